@@ -1,0 +1,24 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+
+// Two entries: the page and the junk add-on, which joins the page through
+// two page-level objects and so ships as its own module script.
+export default defineConfig({
+  root: "src/page",
+  publicDir: resolve(import.meta.dirname, "src/page/public"),
+  envDir: import.meta.dirname,
+  build: {
+    outDir: resolve(import.meta.dirname, "dist"),
+    emptyOutDir: true,
+    target: "es2020",
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, "src/page/index.html"),
+        junk: resolve(import.meta.dirname, "src/junk/junk-module.ts"),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "junk" ? "assets/junk-module-[hash].js" : "assets/[name]-[hash].js"),
+      },
+    },
+  },
+});
