@@ -1,0 +1,100 @@
+// Skins, stableford, quota, races and place awards over one foursome and over
+// a 72-player event (18 foursomes).
+import { buildRound, type FixtureRound } from "../fixtures/round-fixture";
+import { calculateRaceTotals, projectedSettlement, rankedPlaceAwards } from "../src/engines/races";
+import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../src/engines/skins";
+import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../src/engines/stableford";
+import { report } from "./timing";
+
+// Deterministic pseudo-random gross scores: par - 1 to par + 3.
+function event(playerCount: number): FixtureRound {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const pars = [4, 4, 3, 5, 4, 4, 3, 4, 5, 4, 4, 3, 5, 4, 4, 3, 4, 5];
+  return buildRound({
+    players: Array.from({ length: playerCount }, (_, i) => ({
+      id: `p${i + 1}`,
+      name: `Player ${i + 1}`,
+      hcp: Math.floor(next() * 25),
+      group: `g${Math.floor(i / 4) + 1}`,
+      gross: pars.map((par) => par - 1 + Math.floor(next() * 5)),
+    })),
+  });
+}
+
+function run(label: string, r: FixtureRound): void {
+  const groups = [...new Set(r.players.map((p) => p.groupId))].map((id) => ({ id }));
+  const gross = (p: FixtureRound["players"][number], h: number) => r.grossNumber(p, h);
+  const strokes = (p: FixtureRound["players"][number], h: number) => (p.playingHandicap >= r.strokeIndex(h) ? 1 : 0);
+  const net = (p: FixtureRound["players"][number], h: number) => {
+    const g = gross(p, h);
+    return g === null ? null : g - strokes(p, h);
+  };
+  const par = (_p: unknown, h: number) => r.par(h);
+  const base = { players: r.players, holeCount: r.holeCount, sequence: r.order };
+
+  report(`calculateSkins net carry (${label})`, () =>
+    calculateSkins({ ...base, getGross: gross, getNet: net, mode: "net", carryovers: true }),
+  );
+  report(`calculateCanadianSkins (${label})`, () =>
+    calculateCanadianSkins({ ...base, getGross: gross, getStrokes: strokes }),
+  );
+  report(`calculateValidatedNetSkins (${label})`, () =>
+    calculateValidatedNetSkins({ players: r.players, holeCount: r.holeCount, getNet: net, getPar: par }),
+  );
+  report(`calculateStableford (${label})`, () =>
+    calculateStableford({
+      players: r.players,
+      holeCount: r.holeCount,
+      holeNumbers: r.order,
+      getValue: net,
+      getPar: par,
+    }),
+  );
+  report(`calculatePartnerStableford (${label})`, () =>
+    calculatePartnerStableford({
+      players: r.players,
+      groups,
+      holeCount: r.holeCount,
+      holeNumbers: r.order,
+      getGross: gross,
+      getNet: net,
+      getPar: par,
+    }),
+  );
+  report(`calculateQuota (${label})`, () =>
+    calculateQuota({ players: r.players, holeCount: r.holeCount, holeNumbers: r.order, getGross: gross, getPar: par }),
+  );
+  const odd = r.order.filter((h) => h % 2 === 1);
+  const even = r.order.filter((h) => h % 2 === 0);
+  report(`calculateRaceTotals odds/evens (${label})`, () =>
+    calculateRaceTotals({
+      players: r.players,
+      getValue: net,
+      getPar: par,
+      races: [
+        { name: "Odd Holes", holes: odd },
+        { name: "Even Holes", holes: even },
+      ],
+    }),
+  );
+  const rows = calculateStableford({ players: r.players, holeCount: r.holeCount, getValue: net, getPar: par });
+  report(`rankedPlaceAwards 3 places (${label})`, () => rankedPlaceAwards(rows, [50, 30, 20], undefined, "high"));
+  report(`projectedSettlement 50/30/20 (${label})`, () =>
+    projectedSettlement({
+      rows,
+      entryAmount: 20,
+      participantCount: rows.length,
+      payoutMethod: "top_three_50_30_20",
+      resultDirection: "high",
+    }),
+  );
+}
+
+export default function main(): void {
+  run("18 holes, 4 players", event(4));
+  run("18 holes, 72 players", event(72));
+}

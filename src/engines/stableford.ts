@@ -1,0 +1,233 @@
+// Points by score to par: individual stableford (standard or modified table),
+// partner stableford (both partners' points added) and quota (gross points on
+// top of a start equal to the handicap, against a target).
+import {
+  configuredPointTable,
+  MODIFIED_STABLEFORD_DEFAULTS,
+  type PointTable,
+  pointsForDiff,
+  QUOTA_DEFAULTS,
+  STABLEFORD_DEFAULTS,
+} from "./game-engine";
+import { holeList } from "./holes";
+import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
+import { buildTeams } from "./teams";
+import type { HoleDetail, HoleDetailEntry, TeamGroup, TeamPlayer, TeamRow } from "./types";
+
+export interface PointsPlayer {
+  playerId?: string;
+  displayName?: string | null;
+  courseHandicap?: unknown;
+  playingHandicap?: unknown;
+  handicapIndex?: unknown;
+  handicapAdjustment?: unknown;
+}
+
+type HoleValue<P> = (player: P, hole: number) => unknown;
+type Config = Record<string, unknown> | null | undefined;
+
+export interface StablefordHole {
+  hole: number;
+  points: number;
+}
+
+export interface StablefordRow<P> {
+  player: P;
+  name: string;
+  points: number;
+  value: number;
+  /** Number of holes counted (not a hole number). */
+  thru: number;
+  holes: StablefordHole[];
+}
+
+export interface QuotaHole {
+  hole: number;
+  gross: number;
+  toPar: number;
+  points: number;
+  /** `start` plus the points so far. */
+  running: number;
+}
+
+export interface QuotaRow<P> {
+  player: P;
+  name: string;
+  start: number;
+  earned: number;
+  points: number;
+  total: number;
+  value: number;
+  quota: number;
+  beatQuota: boolean;
+  thru: number;
+  holes: QuotaHole[];
+}
+
+export interface StablefordInput<P> {
+  players: readonly P[];
+  holeCount?: unknown;
+  holeNumbers?: readonly unknown[] | null;
+  getValue: HoleValue<P>;
+  getPar: HoleValue<P>;
+  modified?: boolean;
+  config?: Config;
+  pointValues?: PointTable | Record<string, unknown> | null;
+}
+
+export interface PartnerStablefordInput<P extends TeamPlayer> {
+  players: readonly P[];
+  groups: readonly TeamGroup[];
+  config?: Config;
+  holeCount?: unknown;
+  holeNumbers?: readonly unknown[] | null;
+  getGross: HoleValue<P>;
+  getNet: HoleValue<P>;
+  getPar: HoleValue<P>;
+  modified?: boolean;
+}
+
+export interface QuotaInput<P> {
+  players: readonly P[];
+  holeCount?: unknown;
+  holeNumbers?: readonly unknown[] | null;
+  getGross: HoleValue<P>;
+  getPar: HoleValue<P>;
+  target?: unknown;
+  config?: Config;
+  pointValues?: PointTable | Record<string, unknown> | null;
+}
+
+const DEFAULT_QUOTA = 36;
+
+// The round's playing order when given, used whole; else 1..holeCount.
+function holesToWalk(holeNumbers: readonly unknown[] | null | undefined, holeCount: unknown): number[] {
+  if (holeNumbers && holeNumbers.length > 0) return holeList("order", { order: holeNumbers });
+  return holeList("byNumber", { holeCount });
+}
+
+// An explicit table stands in front of every table field of the config.
+function pointTable(config: Config, pointValues: unknown, defaults: PointTable): PointTable {
+  const source = pointValues !== undefined && pointValues !== null ? { pointValues } : config;
+  return configuredPointTable(source as Config, defaults);
+}
+
+// A hole without a readable par is measured against 4, as the net cap does.
+function parOf(value: unknown): number {
+  return numberOr(value, 4);
+}
+
+function displayName(player: unknown): string {
+  const name = (player as PointsPlayer | null | undefined)?.displayName;
+  return typeof name === "string" ? name : "";
+}
+
+export function calculateStableford<P extends PointsPlayer>(input: StablefordInput<P>): StablefordRow<P>[] {
+  const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
+  const table = pointTable(input.config, input.pointValues, defaults);
+  const holes = holesToWalk(input.holeNumbers, input.holeCount);
+  const rows = input.players.map((player): StablefordRow<P> => {
+    let points = 0;
+    const counted: StablefordHole[] = [];
+    for (const hole of holes) {
+      const value = readNumber(input.getValue(player, hole));
+      if (value === null) break;
+      const p = pointsForDiff(value - parOf(input.getPar(player, hole)), table);
+      points += p;
+      counted.push({ hole, points: p });
+    }
+    return { player, name: displayName(player), points, value: points, thru: counted.length, holes: counted };
+  });
+  return rows.sort((a, b) => b.points - a.points || b.thru - a.thru);
+}
+
+export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerStablefordInput<P>): TeamRow<P>[] {
+  const config = input.config ?? {};
+  const useGross = config.scoringMode === "gross";
+  const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
+  const table = configuredPointTable(config, defaults);
+  const holes = holesToWalk(input.holeNumbers, input.holeCount);
+  const teams = buildTeams(input.players, input.groups, { teamSize: 2, ...config });
+
+  const rows = teams.map((team): TeamRow<P> => {
+    let points = 0;
+    const holeDetails: HoleDetail<P>[] = [];
+    for (const hole of holes) {
+      const entries: HoleDetailEntry<P>[] = [];
+      let complete = true;
+      for (const player of team.players) {
+        const gross = readNumber(input.getGross(player, hole));
+        const net = readNumber(input.getNet(player, hole));
+        const score = useGross ? gross : net;
+        if (score === null) {
+          complete = false;
+          break;
+        }
+        const p = pointsForDiff(score - parOf(input.getPar(player, hole)), table);
+        entries.push({ player, value: score, gross, net, points: p, label: `${numberText(p)} pts` });
+      }
+      if (!complete) break;
+      const holePoints = entries.reduce((s, e) => s + (e.points ?? 0), 0);
+      points += holePoints;
+      holeDetails.push({
+        hole,
+        best: holePoints,
+        par: 0,
+        summary: `Group hole total ${numberText(holePoints)}`,
+        counters: entries,
+        allRows: entries,
+      });
+    }
+    return { ...team, points, value: points, thru: holeDetails.length, holeDetails };
+  });
+  return rows.sort((a, b) => (b.points ?? 0) - (a.points ?? 0) || b.thru - a.thru);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && !(typeof value === "string" && value.trim() === "");
+}
+
+/** Quota start points: course handicap, else playing handicap, else index plus adjustment; rounded. */
+export function quotaStart(player: PointsPlayer | null | undefined): number {
+  const p = player ?? {};
+  let raw: unknown;
+  if (present(p.courseHandicap)) raw = p.courseHandicap;
+  else if (present(p.playingHandicap)) raw = p.playingHandicap;
+  else raw = (readNumber(p.handicapIndex) ?? 0) + (readNumber(p.handicapAdjustment) ?? 0);
+  return roundHalfUp(readNumber(raw) ?? 0);
+}
+
+export function calculateQuota<P extends PointsPlayer>(input: QuotaInput<P>): QuotaRow<P>[] {
+  const table = pointTable(input.config, input.pointValues, QUOTA_DEFAULTS);
+  const holes = holesToWalk(input.holeNumbers, input.holeCount);
+  const target = readNumber(input.target);
+  const quota = target === null || target === 0 ? DEFAULT_QUOTA : target;
+  const rows = input.players.map((player): QuotaRow<P> => {
+    const start = quotaStart(player);
+    let earned = 0;
+    const counted: QuotaHole[] = [];
+    for (const hole of holes) {
+      const gross = readNumber(input.getGross(player, hole));
+      if (gross === null) break;
+      const toPar = gross - parOf(input.getPar(player, hole));
+      const points = pointsForDiff(toPar, table);
+      earned += points;
+      counted.push({ hole, gross, toPar, points, running: start + earned });
+    }
+    const total = start + earned;
+    return {
+      player,
+      name: displayName(player),
+      start,
+      earned,
+      points: earned,
+      total,
+      value: total,
+      quota,
+      beatQuota: total > quota,
+      thru: counted.length,
+      holes: counted,
+    };
+  });
+  return rows.sort((a, b) => b.total - a.total || b.earned - a.earned);
+}

@@ -1,0 +1,457 @@
+// Shared-pot team games: building the teams of each group, then the family of
+// engines that pick the counted scores of a team on every hole and sum them
+// against par, and the group averages.
+import { holeList } from "./holes";
+import { readNumber, roundMoney } from "./numbers";
+import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
+
+export interface TeamsOptions {
+  teamSize?: unknown;
+  /** Group id to the id of the player drafted into a short group. */
+  blindDraws?: unknown;
+  /** Group id to "listed_order" (default) or "choose_teams". */
+  teamMethods?: unknown;
+  /** Group id to a record from player id to team key. */
+  customTeams?: unknown;
+  [field: string]: unknown;
+}
+
+function recordOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** A whole team size of at least 1, or none. */
+function readTeamSize(value: unknown): number | null {
+  const n = readNumber(value);
+  if (n === null) return null;
+  const size = Math.floor(n);
+  return size >= 1 ? size : null;
+}
+
+export function displayNameOf(player: TeamPlayer): string {
+  return typeof player.displayName === "string" ? player.displayName : String(player.playerId ?? "");
+}
+
+function teamName(players: readonly TeamPlayer[]): string {
+  return players.map(displayNameOf).join(" / ");
+}
+
+/** The players of a group by `groupPosition` (missing = 0); equal positions keep input order. */
+export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupId: unknown): P[] {
+  return players
+    .filter((p) => sameId(p.groupId, groupId))
+    .map((p, i) => ({ p, i, pos: readNumber(p.groupPosition) ?? 0 }))
+    .sort((a, b) => a.pos - b.pos || a.i - b.i)
+    .map((e) => e.p);
+}
+
+export function buildTeams<P extends TeamPlayer>(
+  players: readonly P[],
+  groups: readonly TeamGroup[],
+  options: TeamsOptions = {},
+): GameTeam<P>[] {
+  const teamSize = readTeamSize(options.teamSize) ?? 2;
+  const blindDraws = recordOf(options.blindDraws);
+  const teamMethods = recordOf(options.teamMethods);
+  const customTeams = recordOf(options.customTeams);
+  const teams: GameTeam<P>[] = [];
+
+  for (const group of groups ?? []) {
+    if (!group) continue;
+    const groupId = String(group.id);
+    const members = groupMembers(players, group.id);
+
+    if (teamMethods[groupId] === "choose_teams") {
+      const chosen = recordOf(customTeams[groupId]);
+      const byKey = new Map<string, P[]>();
+      members.forEach((player, index) => {
+        const stored = chosen[String(player.playerId)];
+        const key =
+          (typeof stored === "string" && stored !== "") || typeof stored === "number"
+            ? String(stored)
+            : String.fromCharCode(65 + Math.floor(index / teamSize));
+        const list = byKey.get(key);
+        if (list) list.push(player);
+        else byKey.set(key, [player]);
+      });
+      for (const [key, list] of byKey) {
+        teams.push({ id: `${groupId}:${key}`, groupId, players: list, name: teamName(list) });
+      }
+      continue;
+    }
+
+    const lineUp: P[] = [...members];
+    if (teamSize === 2 && lineUp.length % teamSize !== 0) {
+      const drawId = blindDraws[groupId];
+      const drawn = players.find((p) => sameId(p.playerId, drawId));
+      if (drawn) lineUp.push({ ...drawn, isBlindDraw: true, targetGroupId: groupId });
+    }
+    // A short last chunk makes no team; its players sit out.
+    for (let n = 0; (n + 1) * teamSize <= lineUp.length; n++) {
+      const list = lineUp.slice(n * teamSize, (n + 1) * teamSize);
+      teams.push({ id: `${groupId}:${n}`, groupId, players: list, name: teamName(list) });
+    }
+  }
+  return teams;
+}
+
+// ── the team engine frame ──
+
+export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
+  players: readonly P[];
+  groups: readonly TeamGroup[];
+  config?: TeamsOptions | null;
+  holeCount?: unknown;
+  getGross?: PlayerHoleValue<P>;
+  getNet?: PlayerHoleValue<P>;
+  getPar?: PlayerHoleValue<P>;
+}
+
+interface MemberScore<P> {
+  player: P;
+  gross: number | null;
+  net: number | null;
+  /** The figure the game ranks by on this hole. */
+  score: number;
+}
+
+interface CountedPick {
+  index: number;
+  value: number;
+  label: string;
+  kind?: "gross" | "net";
+}
+
+interface HoleChoice {
+  picks: CountedPick[];
+  /** How many times the hole's par the counted figure is measured against. */
+  parTimes: number;
+  summary: string;
+}
+
+interface GameRules<P extends TeamPlayer> {
+  defaultSize: number;
+  /** The figure of a member on a hole, or none when the hole cannot count. */
+  scoreOf: (gross: number | null, net: number | null) => number | null;
+  choose: (members: MemberScore<P>[], par: number, hole: number, teamSize: number) => HoleChoice;
+  holes?: number[];
+  withTotal?: boolean;
+  /** `thru` as the number of holes counted instead of the last hole number. */
+  thruAsCount?: boolean;
+}
+
+function parOf<P>(getPar: PlayerHoleValue<P> | undefined, player: P | undefined, hole: number): number {
+  if (player === undefined || !getPar) return 4;
+  return readNumber(getPar(player, hole)) ?? 4;
+}
+
+function ascending<P>(members: MemberScore<P>[], by: (m: MemberScore<P>) => number): number[] {
+  return members
+    .map((m, index) => ({ index, v: by(m) }))
+    .sort((a, b) => a.v - b.v || a.index - b.index)
+    .map((e) => e.index);
+}
+
+function isGrossMode(config: TeamsOptions | null | undefined): boolean {
+  return config?.scoringMode === "gross";
+}
+
+function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
+  const config = input.config ?? {};
+  const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
+  const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
+  const holes = rules.holes ?? holeList("byNumber", { holeCount: input.holeCount });
+
+  const rows = teams.map((team): TeamRow<P> => {
+    let relative = 0;
+    let total = 0;
+    let thru = 0;
+    const holeDetails: HoleDetail<P>[] = [];
+    for (const hole of team.players.length > 0 ? holes : []) {
+      const members: MemberScore<P>[] = [];
+      for (const player of team.players) {
+        const gross = readNumber(input.getGross?.(player, hole));
+        const net = readNumber(input.getNet?.(player, hole));
+        const score = rules.scoreOf(gross, net);
+        if (score === null) break;
+        members.push({ player, gross, net, score });
+      }
+      // A member without a score ends the team's walk, even when later holes are scored.
+      if (members.length < team.players.length) break;
+
+      const par = parOf(input.getPar, team.players[0], hole);
+      const choice = rules.choose(members, par, hole, teamSize);
+      const best = choice.picks.reduce((sum, pick) => sum + pick.value, 0);
+      const holePar = choice.parTimes * par;
+      relative += best - holePar;
+      total += best;
+      thru = rules.thruAsCount ? thru + 1 : hole;
+
+      const entry = (m: MemberScore<P>, pick: CountedPick | undefined): HoleDetailEntry<P> => {
+        const e: HoleDetailEntry<P> = {
+          player: m.player,
+          value: pick ? pick.value : m.score,
+          gross: m.gross,
+          net: m.net,
+          label: pick ? pick.label : "",
+        };
+        if (pick?.kind) e.kind = pick.kind;
+        return e;
+      };
+      holeDetails.push({
+        hole,
+        best,
+        par: holePar,
+        summary: choice.summary,
+        counters: choice.picks.map((pick) => entry(members[pick.index] as MemberScore<P>, pick)),
+        allRows: members.map((m, i) =>
+          entry(
+            m,
+            choice.picks.find((pick) => pick.index === i),
+          ),
+        ),
+      });
+    }
+    const row: TeamRow<P> = { ...team, relative, value: relative, thru, holeDetails };
+    if (rules.withTotal) row.total = total;
+    return row;
+  });
+
+  return rows.sort((a, b) => (a.relative ?? 0) - (b.relative ?? 0) || b.thru - a.thru);
+}
+
+function used(members: MemberScore<unknown>[], indexes: number[]): CountedPick[] {
+  return indexes.map((index) => ({ index, value: (members[index] as MemberScore<unknown>).score, label: "Used" }));
+}
+
+function scoresUsed(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? "" : "s"} used`;
+}
+
+function modeScore(config: TeamsOptions | null | undefined) {
+  const gross = isGrossMode(config);
+  return (g: number | null, n: number | null) => (gross ? g : n);
+}
+
+const netScore = (_g: number | null, n: number | null) => n;
+
+// ── the engines ──
+
+export function calculateBestBall<P extends TeamPlayer>(input: TeamEngineInput<P>): TeamRow<P>[] {
+  return scoreTeams(input, {
+    defaultSize: 2,
+    scoreOf: modeScore(input.config),
+    withTotal: true,
+    choose: (members) => ({
+      picks: used(members, ascending(members, (m) => m.score).slice(0, 1)),
+      parTimes: 1,
+      summary: "Best Ball",
+    }),
+  });
+}
+
+export interface CountingPattern {
+  count?: unknown;
+  requiredIndex?: unknown;
+  worst?: unknown;
+}
+
+export interface TeamCountingInput<P extends TeamPlayer = TeamPlayer> extends TeamEngineInput<P> {
+  pattern?: (hole: number, teamSize: number) => CountingPattern | null | undefined;
+}
+
+export function calculateTeamCounting<P extends TeamPlayer>(input: TeamCountingInput<P>): TeamRow<P>[] {
+  return scoreTeams(input, {
+    defaultSize: 4,
+    scoreOf: modeScore(input.config),
+    withTotal: true,
+    choose: (members, _par, hole, teamSize) => {
+      const n = members.length;
+      const pattern = input.pattern?.(hole, teamSize) ?? {};
+      const count = Math.min(n, Math.max(1, Math.floor(readNumber(pattern.count) ?? 1)));
+      const order = ascending(members, (m) => m.score);
+      const required = readNumber(pattern.requiredIndex);
+      if (required !== null) {
+        const lone = ((Math.floor(required) % n) + n) % n;
+        const others = order.filter((i) => i !== lone).slice(0, count - 1);
+        const loneMember = members[lone] as MemberScore<P>;
+        return {
+          picks: [{ index: lone, value: loneMember.score, label: "Lone Ranger" }, ...used(members, others)],
+          parTimes: count,
+          summary: `Lone Ranger: ${displayNameOf(loneMember.player)}`,
+        };
+      }
+      const chosen = pattern.worst === true ? order.slice(n - count) : order.slice(0, count);
+      return { picks: used(members, chosen), parTimes: count, summary: scoresUsed(count, "score") };
+    },
+  });
+}
+
+export interface GrossNetMixInput<P extends TeamPlayer = TeamPlayer> extends TeamEngineInput<P> {
+  netCount?: unknown;
+}
+
+export function calculateGrossNetMix<P extends TeamPlayer>(input: GrossNetMixInput<P>): TeamRow<P>[] {
+  const netCount = Math.max(0, Math.floor(readNumber(input.netCount) ?? 1));
+  return scoreTeams(input, {
+    defaultSize: 4,
+    // Both figures are needed; the net is what an uncounted member shows.
+    scoreOf: (g, n) => (g === null ? null : n),
+    choose: (members) => {
+      const grossPick = ascending(members, (m) => m.gross as number)[0] as number;
+      const nets = ascending(members, (m) => m.score)
+        .filter((i) => i !== grossPick)
+        .slice(0, netCount);
+      const picks: CountedPick[] = [
+        {
+          index: grossPick,
+          value: (members[grossPick] as MemberScore<P>).gross as number,
+          label: "Used",
+          kind: "gross",
+        },
+        ...nets.map((index) => ({
+          index,
+          value: (members[index] as MemberScore<P>).score,
+          label: "Used",
+          kind: "net" as const,
+        })),
+      ];
+      return { picks, parTimes: picks.length, summary: `1 Gross ${nets.length} Net` };
+    },
+  });
+}
+
+export function calculateGoodBadUgly<P extends TeamPlayer>(input: TeamEngineInput<P>): TeamRow<P>[] {
+  return scoreTeams(input, {
+    defaultSize: 2,
+    scoreOf: netScore,
+    choose: (members, par) => {
+      const order = ascending(members, (m) => m.score);
+      if (par === 4) return { picks: used(members, order.slice(0, 1)), parTimes: 1, summary: "Good" };
+      if (par === 5) {
+        // The highest net; on a tie the first of them in team order.
+        const worst = ascending(members, (m) => -m.score).slice(0, 1);
+        return { picks: used(members, worst), parTimes: 1, summary: "Bad" };
+      }
+      return { picks: used(members, order), parTimes: members.length, summary: "Ugly" };
+    },
+  });
+}
+
+export interface TwoHeadedInput<P extends TeamPlayer = TeamPlayer> extends TeamEngineInput<P> {
+  holeNumbers?: readonly unknown[] | null;
+}
+
+export function calculateTwoHeaded<P extends TeamPlayer>(input: TwoHeadedInput<P>): TeamRow<P>[] {
+  const listed = Array.isArray(input.holeNumbers) ? holeList("numeric", { order: input.holeNumbers }) : [];
+  return scoreTeams(input, {
+    defaultSize: 4,
+    scoreOf: netScore,
+    holes: listed.length > 0 ? listed : holeList("byNumber", { holeCount: input.holeCount }),
+    thruAsCount: true,
+    choose: (members) => {
+      const order = ascending(members, (m) => m.score);
+      // A one-member team counts its net as both heads.
+      const picks = used(members, [order[0] as number, order[order.length - 1] as number]);
+      return { picks, parTimes: 2, summary: "Low + High" };
+    },
+  });
+}
+
+export function calculateOneNetBirdieBonus<P extends TeamPlayer>(input: TeamEngineInput<P>): TeamRow<P>[] {
+  return scoreTeams(input, {
+    defaultSize: 2,
+    scoreOf: netScore,
+    choose: (members, par) => {
+      const order = ascending(members, (m) => m.score);
+      const second = order[1];
+      const chosen =
+        second !== undefined && (members[second] as MemberScore<P>).score <= par - 1
+          ? order.slice(0, 2)
+          : order.slice(0, 1);
+      return {
+        picks: used(members, chosen),
+        parTimes: chosen.length,
+        summary: chosen.length === 2 ? "Best net + birdie bonus" : "Best net",
+      };
+    },
+  });
+}
+
+export function calculateBirdieBonus<P extends TeamPlayer>(input: TeamEngineInput<P>): TeamRow<P>[] {
+  return scoreTeams(input, {
+    defaultSize: 4,
+    scoreOf: netScore,
+    choose: (members, par) => {
+      const order = ascending(members, (m) => m.score);
+      const birdie = (i: number) => (members[i] as MemberScore<P>).score <= par - 1;
+      const twoLowest = order.slice(0, 2);
+      const chosen = twoLowest.length === 2 && twoLowest.every(birdie) ? order.filter(birdie) : twoLowest;
+      return { picks: used(members, chosen), parTimes: chosen.length, summary: scoresUsed(chosen.length, "net score") };
+    },
+  });
+}
+
+// ── group averages ──
+
+export interface AverageRow<P extends TeamPlayer = TeamPlayer> {
+  /** The group id as text. */
+  id: string;
+  groupId: string;
+  players: P[];
+  name: string;
+  total: number;
+  average: number;
+  /** `average` to two decimals, halves up. */
+  value: number;
+  thru: number;
+  kind: string;
+}
+
+export interface AverageInput<P extends TeamPlayer = TeamPlayer> {
+  players: readonly P[];
+  groups: readonly TeamGroup[];
+  holeCount?: unknown;
+  getValue?: PlayerHoleValue<P>;
+  kind?: string;
+  [field: string]: unknown;
+}
+
+export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): AverageRow<P>[] {
+  const kind = typeof input.kind === "string" ? input.kind : "";
+  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  const rows: AverageRow<P>[] = [];
+  for (const group of input.groups ?? []) {
+    if (!group) continue;
+    const members = groupMembers(input.players ?? [], group.id);
+    if (members.length === 0) continue;
+    let total = 0;
+    let thru = 0;
+    for (const hole of holes) {
+      const values = members.map((p) => readNumber(input.getValue?.(p, hole)));
+      if (values.some((v) => v === null)) break;
+      total += (values as number[]).reduce((sum, v) => sum + v, 0);
+      thru = hole;
+    }
+    const average = total / members.length;
+    const groupId = String(group.id);
+    rows.push({
+      id: groupId,
+      groupId,
+      players: members,
+      name: teamName(members),
+      total,
+      average,
+      // Two decimals, halves up, the same rounding as cents.
+      value: roundMoney(average),
+      thru,
+      kind,
+    });
+  }
+  const highWins = kind.includes("stableford");
+  return rows.sort((a, b) => (highWins ? b.value - a.value : a.value - b.value));
+}
