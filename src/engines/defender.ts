@@ -1,0 +1,263 @@
+// Defender: on each hole one player defends against the others; the role
+// walks backwards through the tee order, and with four players the last two
+// holes go to whoever is lowest in points. Every pair of players settles the
+// difference of their points.
+import { holeList } from "./holes";
+import { readNumber } from "./numbers";
+
+export interface DefenderPlayer {
+  playerId?: string;
+  displayName?: string | null;
+}
+
+export type DefenderStatus = "win" | "tie" | "loss";
+
+export interface DefenderHoleRow<P> {
+  hole: number;
+  step: number;
+  defender: P;
+  attackers: P[];
+  values: Record<string, number>;
+  status: DefenderStatus;
+  defenderPoints: number;
+  attackerPoints: number;
+  result: string;
+  /** Running points after this hole. */
+  points: Record<string, number>;
+}
+
+export interface DefenderStanding<P> {
+  player: P;
+  points: number;
+  earned: number;
+  money: number;
+}
+
+export interface DefenderBox<P> {
+  hole: number;
+  player: P;
+  attackers: P[];
+  step: number;
+}
+
+export interface DefenderData<P> {
+  type: "defender";
+  ready: boolean;
+  cfg: Record<string, unknown>;
+  players: readonly P[];
+  order: readonly unknown[];
+  rows: DefenderHoleRow<P>[];
+  standings: DefenderStanding<P>[];
+  points: Record<string, number>;
+  earned: Record<string, number>;
+  money: Record<string, number>;
+  current: DefenderBox<P> | null;
+}
+
+export interface DefenderPointsInput<P> {
+  cfg?: Record<string, unknown> | null;
+  players: readonly P[];
+  order?: readonly unknown[] | null;
+  sequence?: readonly unknown[] | null;
+  scoreFor: (player: P, hole: number) => unknown;
+}
+
+export interface DefenderInput<P> extends DefenderPointsInput<P> {
+  shortName?: (player: P) => string;
+}
+
+export interface DefenderPointsBeforeInput<P> extends DefenderPointsInput<P> {
+  step: unknown;
+}
+
+// Points equal within this margin tie for lowest.
+const POINTS_EPSILON = 0.0001;
+
+const POINTS = {
+  positive: { win: [2, 0], tie: [1, 0], loss: [0, 1] },
+  plusminus: { win: [3, -1], tie: [1.5, -0.5], loss: [-3, 1] },
+} as const;
+
+/** The rotation's defender of a step: the tee order taken backwards. */
+export function normalDef(order: readonly string[], step: number): string | null {
+  const n = order.length;
+  if (n === 0) return null;
+  const s = Number.isFinite(step) ? Math.trunc(step) : 0;
+  const offset = ((s % n) + n) % n;
+  return order[n - 1 - offset] ?? null;
+}
+
+/** The catch-up defender: the normal one when tied for lowest, else the first lowest in tee order. */
+export function lowDef(
+  order: readonly string[],
+  points: Readonly<Record<string, unknown>>,
+  normal: string | null,
+): string | null {
+  if (order.length === 0) return normal;
+  const pointsOf = (id: string) => readNumber(points[id]) ?? 0;
+  const lowest = Math.min(...order.map(pointsOf));
+  const low = order.filter((id) => pointsOf(id) - lowest <= POINTS_EPSILON);
+  if (normal !== null && low.includes(normal)) return normal;
+  return low[0] ?? normal ?? order[0] ?? null;
+}
+
+interface Walk<P> {
+  ready: boolean;
+  order: string[];
+  holes: number[];
+  playerById: Map<string, P>;
+  rows: DefenderHoleRow<P>[];
+  points: Record<string, number>;
+  /** Points before each step, kept for the box of the next hole. */
+  before: Record<string, number>[];
+}
+
+function playerId(player: DefenderPlayer): string {
+  return typeof player.playerId === "string" ? player.playerId : "";
+}
+
+// The tee order the walk uses: the given ids that name a player, once each,
+// then any player the order left out, so everyone takes a turn.
+function teeOrder<P extends DefenderPlayer>(order: readonly unknown[] | null | undefined, players: readonly P[]) {
+  const ids = players.map(playerId).filter((id) => id !== "");
+  const known = new Set(ids);
+  const out: string[] = [];
+  for (const raw of order ?? []) {
+    const id = typeof raw === "string" ? raw : typeof raw === "number" ? String(raw) : "";
+    if (known.has(id) && !out.includes(id)) out.push(id);
+  }
+  for (const id of ids) if (!out.includes(id)) out.push(id);
+  return out;
+}
+
+function defenderIdForStep(order: readonly string[], step: number, holeCount: number, points: Record<string, number>) {
+  const normal = normalDef(order, step);
+  if (order.length === 4 && step >= holeCount - 2) return lowDef(order, points, normal);
+  return normal;
+}
+
+function resultText<P>(status: DefenderStatus, lowAttackers: P[], shortName: (p: P) => string): string {
+  if (status === "win") return "Defender wins outright";
+  const names = lowAttackers.map(shortName).join(" / ");
+  return status === "tie" ? `Defender ties low with ${names}` : `${names} beat the Defender`;
+}
+
+function walk<P extends DefenderPlayer>(
+  input: DefenderPointsInput<P>,
+  stopStep: number,
+  shortName: (p: P) => string,
+): Walk<P> {
+  const players = input.players ?? [];
+  const playerById = new Map<string, P>();
+  for (const p of players) {
+    const id = playerId(p);
+    if (id && !playerById.has(id)) playerById.set(id, p);
+  }
+  const ready = players.length >= 3 && players.length <= 4;
+  const order = teeOrder(input.order, players);
+  const holes = holeList("order", { order: input.sequence ?? [] });
+  const points: Record<string, number> = {};
+  for (const id of playerById.keys()) points[id] = 0;
+  const out: Walk<P> = { ready, order, holes, playerById, rows: [], points, before: [] };
+  if (!ready) return out;
+
+  const scoring = input.cfg?.defenderScoring === "positive" ? POINTS.positive : POINTS.plusminus;
+  const last = Math.min(stopStep, holes.length);
+  for (let step = 0; step < last; step++) {
+    out.before.push({ ...points });
+    const hole = holes[step] as number;
+    const defenderId = defenderIdForStep(order, step, holes.length, points);
+    const defender = defenderId === null ? undefined : playerById.get(defenderId);
+    if (!defender) continue;
+    const attackers = players.filter((p) => p !== defender);
+    const values: Record<string, number> = {};
+    let complete = true;
+    for (const p of players) {
+      const v = readNumber(input.scoreFor(p, hole));
+      if (v === null) {
+        complete = false;
+        break;
+      }
+      values[playerId(p)] = v;
+    }
+    // A hole without every score is passed over; later holes keep their defenders.
+    if (!complete) continue;
+
+    const own = values[playerId(defender)] as number;
+    const lowest = Math.min(...attackers.map((p) => values[playerId(p)] as number));
+    const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
+    const [defenderPoints, attackerPoints] = scoring[status];
+    points[playerId(defender)] = (points[playerId(defender)] ?? 0) + defenderPoints;
+    for (const p of attackers) points[playerId(p)] = (points[playerId(p)] ?? 0) + attackerPoints;
+    const lowAttackers = attackers.filter((p) => values[playerId(p)] === lowest);
+    out.rows.push({
+      hole,
+      step,
+      defender,
+      attackers,
+      values,
+      status,
+      defenderPoints,
+      attackerPoints,
+      result: resultText(status, lowAttackers, shortName),
+      points: { ...points },
+    });
+  }
+  return out;
+}
+
+const plainName = (p: DefenderPlayer) => p.displayName ?? "";
+
+/** Each player's points over the steps before `step`. */
+export function defenderPointsBefore<P extends DefenderPlayer>(
+  input: DefenderPointsBeforeInput<P>,
+): Record<string, number> {
+  const step = readNumber(input.step) ?? 0;
+  return walk(input, Math.max(0, Math.floor(step)), plainName).points;
+}
+
+export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderInput<P>): DefenderData<P> {
+  const cfg = input.cfg ?? {};
+  const players = input.players ?? [];
+  const order = input.order ?? [];
+  const base = { type: "defender" as const, cfg, players, order };
+  const w = walk(input, Number.POSITIVE_INFINITY, input.shortName ?? plainName);
+  if (!w.ready) {
+    return { ...base, ready: false, rows: [], standings: [], points: {}, earned: {}, money: {}, current: null };
+  }
+
+  const rate = readNumber(cfg.dollarsPerPoint) ?? 0;
+  const ids = [...w.playerById.keys()];
+  const sum = ids.reduce((acc, id) => acc + (w.points[id] ?? 0), 0);
+  const points: Record<string, number> = {};
+  const earned: Record<string, number> = {};
+  const money: Record<string, number> = {};
+  for (const id of ids) {
+    const own = w.points[id] ?? 0;
+    points[id] = own;
+    earned[id] = own * rate;
+    // Pairwise settlement: what this player collects from, less pays to, every other player.
+    money[id] = rate * (ids.length * own - sum);
+  }
+  const standings = ids
+    .map((id) => {
+      const player = w.playerById.get(id) as P;
+      return { player, points: points[id] ?? 0, earned: earned[id] ?? 0, money: money[id] ?? 0 };
+    })
+    .sort((a, b) => b.money - a.money || b.points - a.points || plainName(a.player).localeCompare(plainName(b.player)));
+
+  // The next box is the step whose index equals the number of scored holes,
+  // so a cleared hole in between does not move it.
+  let current: DefenderBox<P> | null = null;
+  const step = w.rows.length;
+  if (step < w.holes.length) {
+    const before = w.before[step] ?? w.points;
+    const id = defenderIdForStep(w.order, step, w.holes.length, before);
+    const player = id === null ? undefined : w.playerById.get(id);
+    if (player) {
+      current = { hole: w.holes[step] as number, player, attackers: players.filter((p) => p !== player), step };
+    }
+  }
+
+  return { ...base, ready: true, rows: w.rows, standings, points, earned, money, current };
+}
