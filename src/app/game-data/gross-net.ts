@@ -1,0 +1,175 @@
+// The per-hole values every game reads: the gross a game counts (capped or
+// not by the round's score rule), the net, what an X hole is worth, where a
+// blind entry's score comes from, and round totals.
+import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
+import type { PlayerRecord } from "../session/access-record";
+import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
+import { playerWasXOnHole, scoresForGroupHole } from "../session/saved-rows";
+import { session } from "../session/state";
+
+export interface RoundTotals {
+  gross: number;
+  net: number;
+  holesPlayed: number;
+  hasX: boolean;
+  incomplete: boolean;
+  displayGross: string;
+  displayNet: string;
+}
+
+export interface GrossTotals {
+  total: number;
+  /** Highest hole number with a counted gross; 0 before any. */
+  thru: number;
+  holesPlayed: number;
+  hasX: boolean;
+  incomplete: boolean;
+}
+
+function groupOf(player: PlayerRecord): string | undefined {
+  return player.groupId || session.access?.groupId;
+}
+
+function savedValue(groupId: unknown, hole: unknown, playerId: string): unknown {
+  const value = scoresForGroupHole(groupId, hole)[playerId];
+  return value === undefined ? null : value;
+}
+
+function parOf(player: PlayerRecord, hole: unknown): number {
+  return holeMeta(hole, player).par || 4;
+}
+
+/** Par + 2 + the player's strokes on the hole. */
+function netDoubleBogeyCap(player: PlayerRecord, hole: unknown): number {
+  return parOf(player, hole) + 2 + roundStrokesOnHole(player, hole);
+}
+
+function wasX(player: PlayerRecord, hole: unknown): boolean {
+  return playerWasXOnHole(hole, player.playerId, groupOf(player));
+}
+
+/** A blind entry's gross as its home group saved it; null for anyone else. */
+export function blindGrossFor(player: PlayerRecord | null | undefined, hole: unknown): unknown {
+  if (!player?.isBlind || !player.primaryGroupId) return null;
+  return savedValue(player.primaryGroupId, hole, player.playerId);
+}
+
+/** The gross as saved (not necessarily a number); null when missing. */
+export function rawGrossFor(player: PlayerRecord | null | undefined, hole: unknown): unknown {
+  if (!player) return null;
+  const blind = blindGrossFor(player, hole);
+  if (blind !== null) return blind;
+  return savedValue(groupOf(player), hole, player.playerId);
+}
+
+/** The gross a scorecard posts: never worse than net double bogey. */
+export function postableGrossForScorecard(player: PlayerRecord, hole: unknown, gross: unknown): number | null {
+  const g = readNumber(gross);
+  if (g === null) return null;
+  return Math.min(g, netDoubleBogeyCap(player, hole));
+}
+
+/** The gross a game counts under the round's score rule. */
+export function gameGrossFromRaw(player: PlayerRecord, hole: unknown, gross: unknown): number | null {
+  const g = readNumber(gross);
+  if (g === null) return null;
+  return session.access?.scoreRule === "net_double_bogey" ? Math.min(g, netDoubleBogeyCap(player, hole)) : g;
+}
+
+/** What an X hole is worth in gross. */
+export function xPostableGross(player: PlayerRecord, hole: unknown): number {
+  return netDoubleBogeyCap(player, hole);
+}
+
+export function grossFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
+  if (!player || wasX(player, hole)) return null;
+  return gameGrossFromRaw(player, hole, rawGrossFor(player, hole));
+}
+
+/** Gross minus strokes; an X hole is a net double bogey whatever the strokes. */
+export function netFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
+  if (!player) return null;
+  if (wasX(player, hole)) return parOf(player, hole) + 2;
+  const gross = grossFor(player, hole);
+  return gross === null ? null : gross - roundStrokesOnHole(player, hole);
+}
+
+function diffToPar(value: unknown, par: unknown): number | null {
+  const v = readNumber(value);
+  if (v === null) return null;
+  return v - (readNumber(par) || 4);
+}
+
+export function scoreClass(value: unknown, par: unknown): string {
+  const d = diffToPar(value, par);
+  if (d === null) return "score-empty";
+  if (d <= -2) return "score-eagle";
+  if (d === -1) return "score-birdie";
+  if (d === 0) return "score-par";
+  if (d === 1) return "score-bogey";
+  return "score-double";
+}
+
+export function scoreLabel(value: unknown, par: unknown): string {
+  const d = diffToPar(value, par);
+  if (d === null) return "";
+  if (d <= -2) return "Eagle";
+  if (d === -1) return "Birdie";
+  if (d === 0) return "Par";
+  if (d === 1) return "Bogey";
+  return `+${numberText(d)}`;
+}
+
+function holesByNumber(): number[] {
+  return Array.from({ length: holeCount() }, (_, i) => i + 1);
+}
+
+/** Counted game gross over holes 1..holeCount in number order; X holes are skipped. */
+export function grossTotal(player: PlayerRecord): GrossTotals {
+  const out: GrossTotals = { total: 0, thru: 0, holesPlayed: 0, hasX: false, incomplete: false };
+  for (const hole of holesByNumber()) {
+    if (wasX(player, hole)) {
+      out.hasX = true;
+      continue;
+    }
+    const gross = grossFor(player, hole);
+    if (gross === null) continue;
+    out.total += gross;
+    out.holesPlayed += 1;
+    out.thru = hole;
+  }
+  out.incomplete = out.hasX && out.holesPlayed < holeCount();
+  return out;
+}
+
+/** Totals for posting: always at net double bogey, X holes counted at the cap. */
+export function partialRoundTotals(player: PlayerRecord): RoundTotals {
+  let gross = 0;
+  let net = 0;
+  let played = 0;
+  let hasX = false;
+  for (const hole of holesByNumber()) {
+    if (wasX(player, hole)) {
+      hasX = true;
+      gross += xPostableGross(player, hole);
+      net += parOf(player, hole) + 2;
+      played += 1;
+      continue;
+    }
+    const capped = postableGrossForScorecard(player, hole, rawGrossFor(player, hole));
+    if (capped === null) continue;
+    gross += capped;
+    net += capped - roundStrokesOnHole(player, hole);
+    played += 1;
+  }
+  const text = (n: number) => (played > 0 ? numberText(roundHalfUp(n)) : "—");
+  return {
+    gross,
+    net,
+    holesPlayed: played,
+    hasX,
+    incomplete: played < holeCount(),
+    displayGross: text(gross),
+    displayNet: text(net),
+  };
+}

@@ -1,0 +1,205 @@
+// Who takes part and how players, teams and games are called on a small
+// screen. Pure reads of the open round's access record.
+import { numberText, readNumber } from "../../engines/numbers";
+import type { PlayerRecord } from "../session/access-record";
+import { session } from "../session/state";
+
+/** The team Shared Pot games: played over `gameRoundPlayers`, blind entries kept so teams are full. */
+export const TEAM_SHARED_KEYS: ReadonlySet<string> = new Set([
+  "cha_cha_cha",
+  "lone_ranger_3",
+  "lone_ranger_4",
+  "team_12_point",
+  "gauntlet",
+  "one_gross_one_net",
+  "two_headed_monster",
+  "two_net_one_gross",
+  "two_net_birdie_bonus",
+  "one_net_birdie_bonus",
+  "four_player_team",
+  "two_best_ball_4",
+  "four_man_scramble",
+  "money_ball_scramble",
+  "twenty_seven_scores",
+  "thirty_six_scores",
+  "blind_partner_stableford",
+  "blind_partner_best_ball",
+  "partner_stableford",
+  "partner_stableford_modified",
+  "good_bad_ugly",
+  "two_man_best_ball",
+  "two_man_scramble",
+  "average_stableford",
+  "average_stableford_modified",
+  "average_team_net",
+]);
+
+export interface RoundGroup {
+  id: string;
+  number: number;
+}
+
+export function isDnsPlayer(player: PlayerRecord | null | undefined): boolean {
+  return String(player?.participationStatus ?? "").toLowerCase() === "dns";
+}
+
+function isBlindEntry(player: PlayerRecord | null | undefined): boolean {
+  return player?.isBlind === true;
+}
+
+/** A blind entry, a blind draw of the team builder, or a "(GH)" name. */
+export function isGhostPlayer(player: PlayerRecord | null | undefined): boolean {
+  if (!player) return false;
+  return player.isBlind === true || player.isBlindDraw === true || /\(gh\)\s*$/i.test(String(player.displayName ?? ""));
+}
+
+/** The name without one trailing "(GH)" or "(BL)" mark. */
+export function cleanGhostName(name: unknown): string {
+  if (name === undefined || name === null) return "";
+  return String(name)
+    .replace(/\s*\((gh|bl)\)\s*$/i, "")
+    .trim();
+}
+
+/** Every player of the round; an empty round list counts as given. */
+export function allPlayers(): PlayerRecord[] {
+  const access = session.access;
+  if (!access) return [];
+  if (Array.isArray(access.allRoundPlayers)) return [...access.allRoundPlayers];
+  return Array.isArray(access.players) ? [...access.players] : [];
+}
+
+/** Round players who started; blind entries kept so that teams are full. */
+export function gameRoundPlayers(): PlayerRecord[] {
+  return allPlayers().filter((p) => !isDnsPlayer(p));
+}
+
+export function actualRoundPlayers(): PlayerRecord[] {
+  return allPlayers().filter((p) => !isDnsPlayer(p) && !isBlindEntry(p));
+}
+
+/** The device's own group, without players who did not start and without blind entries. */
+export function actualGroupPlayers(): PlayerRecord[] {
+  const players = session.access?.players;
+  return Array.isArray(players) ? players.filter((p) => !isDnsPlayer(p) && !isBlindEntry(p)) : [];
+}
+
+/** One entry per group of the round in order of group number (first appearance on a tie). */
+export function roundGroups(): RoundGroup[] {
+  const groups: RoundGroup[] = [];
+  const seen = new Set<string>();
+  for (const player of allPlayers()) {
+    const id = player.groupId;
+    if (id === undefined || id === null || id === "" || seen.has(String(id))) continue;
+    seen.add(String(id));
+    const stored = readNumber(player.groupNumber);
+    groups.push({ id: String(id), number: stored ? stored : groups.length + 1 });
+  }
+  return groups.sort((a, b) => a.number - b.number);
+}
+
+function words(name: unknown): string[] {
+  return cleanGhostName(name)
+    .split(/\s+/)
+    .filter((w) => w !== "");
+}
+
+function sameLetters(a: string, b: string): boolean {
+  return a.localeCompare(b, undefined, { sensitivity: "base" }) === 0;
+}
+
+function chars(text: string): string[] {
+  return Array.from(text);
+}
+
+/** "Ash" alone with a last name, "Rob Oak" beside "Rosa Oak". */
+export function shortPlayerName(displayName: unknown): string {
+  const parts = words(displayName);
+  const [first] = parts;
+  const last = parts[parts.length - 1];
+  if (first === undefined || last === undefined) return "";
+  if (parts.length === 1) return first;
+
+  const access = session.access;
+  const roundList = Array.isArray(access?.allRoundPlayers) ? access.allRoundPlayers : (access?.players ?? []);
+  const namesakeFirsts = roundList
+    .filter((p) => !isBlindEntry(p))
+    .map((p) => words(p.displayName))
+    .filter((w) => w.length >= 2 && sameLetters(w[w.length - 1] ?? "", last))
+    .map((w) => (w[0] ?? "").toLowerCase());
+  if (namesakeFirsts.length <= 1) return last;
+
+  const letters = chars(first.toLowerCase());
+  let length = 1;
+  while (length < letters.length) {
+    const prefix = letters.slice(0, length).join("");
+    if (namesakeFirsts.filter((f) => f.startsWith(prefix)).length <= 1) break;
+    length += 1;
+  }
+  const picked = chars(first).slice(0, length);
+  const head = (picked[0] ?? "").toUpperCase() + picked.slice(1).join("").toLowerCase();
+  return `${head} ${last}`;
+}
+
+/** A team's names joined by " / ", with an initial where short names repeat. */
+export function teamDisplayNames(players: readonly (PlayerRecord | null | undefined)[]): string {
+  const list = players.filter((p): p is PlayerRecord => !!p);
+  const shorts = list.map((p) => shortPlayerName(p.displayName));
+  return list
+    .map((player, i) => {
+      const short = shorts[i] ?? "";
+      const parts = words(player.displayName);
+      const repeated = shorts.filter((s) => s === short).length > 1;
+      const initial = chars(parts[0] ?? "")[0] ?? "";
+      const entry = repeated && parts.length >= 2 ? `${initial}. ${short}` : short;
+      return isGhostPlayer(player) ? `${entry} (BL)` : entry;
+    })
+    .join(" / ");
+}
+
+function heldCount(value: unknown, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = readNumber(value);
+  return n === null ? 0 : Math.min(4, Math.max(0, n));
+}
+
+/** "1 Net", "1 Gross + 2 Net", or "Team Gross / Net" when both counts are 0. */
+export function teamGrossNetConfiguredName(config: Record<string, unknown> | null | undefined): string {
+  const gross = heldCount(config?.grossCount, 0);
+  const net = heldCount(config?.netCount, 1);
+  const parts: string[] = [];
+  if (gross !== 0) parts.push(`${numberText(gross)} Gross`);
+  if (net !== 0) parts.push(`${numberText(net)} Net`);
+  return parts.length > 0 ? parts.join(" + ") : "Team Gross / Net";
+}
+
+const GAME_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  fbo_squared: "FBO²",
+  two_best_ball_4: "2 Best Ball",
+  blind_partner_stableford: "Blind Partner Stableford",
+  blind_partner_best_ball: "Blind Partner Best Ball",
+  net_birdie_better_skins: "Net Birdie or Better Skins",
+  two_man_best_ball: "2-Player Best Ball",
+  two_man_scramble: "2-Player Scramble",
+  four_man_scramble: "4-Player Scramble",
+  money_ball_scramble: "Money Ball Scramble",
+  lone_ranger_3: "Lone Ranger (3-Player)",
+  lone_ranger_4: "Lone Ranger (4-Player)",
+  three_four_five: "3-4-5",
+  bingo_bango_bongo: "Bingo Bango Bongo",
+  twenty_seven_scores: "27 Scores",
+  thirty_six_scores: "36 Scores",
+  vegas: "Vegas",
+  match_cards_match_play: "Match Cards (Match Play)",
+  match_cards_nassau: "Match Cards (Nassau)",
+});
+
+/** Display name of a game key; unknown keys read as title-cased words ("net_skins" → "Net Skins"). */
+export function gameName(key: unknown): string {
+  const text = key === undefined || key === null ? "" : String(key);
+  if (text === "four_player_team") {
+    return teamGrossNetConfiguredName(session.access?.sharedGameConfig?.four_player_team ?? {});
+  }
+  if (Object.hasOwn(GAME_NAMES, text)) return GAME_NAMES[text] ?? text;
+  return text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+}

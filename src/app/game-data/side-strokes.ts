@@ -1,0 +1,108 @@
+// Handicap strokes and scores of the group's side games, and the winner of a
+// hole between two teams of two.
+import { playingHandicap } from "../../engines/game-engine";
+import { readNumber } from "../../engines/numbers";
+import type { PlayerRecord } from "../session/access-record";
+import { holeMeta, roundStrokesForHandicap } from "../session/hole-order";
+import { playerWasXOnHole } from "../session/saved-rows";
+import { session } from "../session/state";
+import { grossFor } from "./gross-net";
+import { actualGroupPlayers } from "./players";
+
+export type SideHandicapMode = "full" | "off_low" | "gross";
+
+type SideConfig = { handicapMode?: unknown; teamScoring?: unknown; [field: string]: unknown } | null | undefined;
+
+/** The side-game score of a player who picked up: loses every comparison and counts into sums. */
+export const RAVODA_SIDE_LOSS_SCORE = 9999;
+
+export function sideHandicapMode(cfg: SideConfig): SideHandicapMode {
+  const mode = cfg?.handicapMode;
+  return mode === "off_low" || mode === "gross" ? mode : "full";
+}
+
+export function sideHandicapLabel(cfg: SideConfig): string {
+  const mode = sideHandicapMode(cfg);
+  if (mode === "off_low") return "Off Low";
+  if (mode === "gross") return "Gross";
+  return "All Strokes";
+}
+
+function sideHandicap(player: PlayerRecord): number {
+  if (player.playingHandicap !== undefined) {
+    const stored = readNumber(player.playingHandicap);
+    if (stored !== null) return stored;
+  }
+  return playingHandicap(player);
+}
+
+/** Whole strokes of a player on a round hole; negative when strokes are given back. */
+export function sideStrokesOnHole(player: PlayerRecord, hole: unknown, cfg: SideConfig): number {
+  const mode = sideHandicapMode(cfg);
+  if (mode === "gross") return 0;
+  let handicap = sideHandicap(player);
+  if (mode === "off_low") {
+    // Off the lowest actual player of the own group, whichever game asks.
+    const handicaps = actualGroupPlayers().map(sideHandicap);
+    if (handicaps.length > 0) handicap -= Math.min(...handicaps);
+  }
+  return roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+}
+
+export function sideNetFor(player: PlayerRecord | null | undefined, hole: unknown, cfg: SideConfig): number | null {
+  if (!player) return null;
+  const gross = grossFor(player, hole);
+  if (gross === null) return null;
+  return sideHandicapMode(cfg) === "gross" ? gross : gross - sideStrokesOnHole(player, hole, cfg);
+}
+
+/** 9999 for an X on the hole; else the gross (gross mode) or the side net. */
+export function ravodaSideScore(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  cfg: SideConfig,
+  grossMode: boolean,
+): number | null {
+  if (!player) return null;
+  const group = player.groupId || session.access?.groupId;
+  if (playerWasXOnHole(hole, player.playerId, group)) return RAVODA_SIDE_LOSS_SCORE;
+  return grossMode ? grossFor(player, hole) : sideNetFor(player, hole, cfg);
+}
+
+function finite(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function compare(a: number, b: number): -1 | 0 | 1 {
+  if (a < b) return 1;
+  if (a > b) return -1;
+  return 0;
+}
+
+/**
+ * 1 when side A wins the hole, -1 when side B does, 0 when halved, null while
+ * any score is missing. "combined" compares sums; otherwise low ball, and
+ * "second_ball" breaks a low-ball tie with the second balls.
+ */
+export function teamHoleWinner<P>(
+  sideA: readonly P[],
+  sideB: readonly P[],
+  hole: number,
+  cfg: SideConfig,
+  getScore: (player: P, hole: number) => unknown,
+): -1 | 0 | 1 | null {
+  if (sideA.length === 0 || sideB.length === 0) return null;
+  const read = (side: readonly P[]) => side.map((p) => finite(getScore(p, hole)));
+  const a = read(sideA);
+  const b = read(sideB);
+  if ([...a, ...b].some((s) => s === null)) return null;
+  const sa = (a as number[]).sort((x, y) => x - y);
+  const sb = (b as number[]).sort((x, y) => x - y);
+  const sum = (list: number[]) => list.reduce((t, s) => t + s, 0);
+  if (cfg?.teamScoring === "combined") return compare(sum(sa), sum(sb));
+  const low = compare(sa[0] ?? 0, sb[0] ?? 0);
+  if (low !== 0 || cfg?.teamScoring !== "second_ball") return low;
+  const secondA = sa[1];
+  const secondB = sb[1];
+  return secondA === undefined || secondB === undefined ? 0 : compare(secondA, secondB);
+}

@@ -1,0 +1,205 @@
+// What the round session relies on in the rotation games and match bets.
+// They register their services when they load; until then Wolf, Sixes,
+// Three Up, Defender, Match Play, Nassau and the Match Cards are all off.
+// The side-game stroke helpers are shared and always real.
+import { actualGroupPlayers, allPlayers, shortPlayerName } from "../../game-data/players";
+import type { PlayerRecord } from "../access-record";
+import { viewerTrackers } from "../state";
+
+export { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore, sideNetFor, teamHoleWinner } from "../../game-data/side-strokes";
+
+/** One 2v2 match of a foursome: team A ids, team B ids. */
+export type TeamPairing = [string[], string[]];
+/** The three pairings of a rotating 2v2 game over the same four players. */
+export type SideGameTeams = TeamPairing[];
+
+export type WolfChoice = "partner" | "lone" | "blind" | "pig";
+
+export interface WolfDecision {
+  choice: WolfChoice;
+  partnerId?: string;
+  soloId?: string;
+  potAddition?: number | { low: number; high: number };
+}
+
+export interface WolfConfig {
+  handicapMode: string;
+  dollarsPerPoint: number;
+  blindLoneEnabled: boolean;
+  highLow: boolean;
+  carryRule: string;
+  soloTieRule: string;
+  startingPot: number;
+  carryIncrement: number;
+  catchUp1718: boolean;
+  wolfMayIncreasePot: boolean;
+  maxWinEnabled: boolean;
+  maxWinPoints: number;
+  junkEnabled: boolean;
+  [field: string]: unknown;
+}
+
+export interface NassauPress {
+  matchId: string;
+  hole: number;
+  segment: "front" | "back" | "overall";
+  calledBy: string;
+  calledByName: string;
+  at: string;
+}
+
+export interface MatchPlayPress {
+  matchId: string;
+  hole: number;
+  calledBySide: "A" | "B";
+  calledByName: string;
+  at: string;
+}
+
+export interface MatchListData {
+  type: string;
+  matches: unknown[];
+  cfg?: Record<string, unknown>;
+  me?: unknown;
+}
+
+export interface HoleResultOptions {
+  viewer?: boolean;
+}
+
+export interface RotationServices {
+  defenderShort(player: PlayerRecord | null | undefined): string;
+  matchCardPlayers(): PlayerRecord[];
+  threeUpPlayers(): PlayerRecord[];
+  calculateSixesSide(players: PlayerRecord[], cfg: Record<string, unknown>): unknown;
+  calculateWolf(stopBeforeHole?: number | null): unknown;
+  closeThreeUpPopup(): void;
+  defenderConfig(): Record<string, unknown>;
+  defenderData(): unknown;
+  ensureWolfOrder(): Promise<boolean>;
+  matchCardMatchPlayPair(a: PlayerRecord, b: PlayerRecord, mode?: string): unknown;
+  matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode?: string): unknown;
+  matchCardsData(kind: string): MatchListData;
+  matchCardsVisible(): boolean;
+  matchPlayData(): MatchListData;
+  nassau1v1OverallPressHole(matchId: string): number | null;
+  nassau1v1SideData(): MatchListData;
+  openDefenderOrderEditor(): void;
+  openMatchPlayPressPopup(index: number): void;
+  openNassauPressPopup(segment: string, index: number): void;
+  openSixesOrderEditor(): void;
+  openThreeUpOrderEditor(): void;
+  persistNassauStateOnScore(hole: number, patch: Record<string, unknown>): Promise<void>;
+  repairMissingWolfDecision(hole: number): Promise<boolean>;
+  saveMatchCardMode(kind: string, me: string, opponent: string, mode: string): void;
+  saveMatchCardNassauAutoPress(me: string, opponent: string, on: boolean): void;
+  saveMatchCardsVisible(on: boolean): void;
+  showMatchPlayStrokeGuide(index: number): void;
+  showSixesHoleResult(hole: number, options?: HoleResultOptions): boolean;
+  showThreeUpHoleResult(hole: number, options?: HoleResultOptions): boolean;
+  showWolfHoleResult(hole: number, options?: HoleResultOptions): boolean;
+  threeUpConfig(): Record<string, unknown>;
+  threeUpMoney(data: unknown): { id: string; name: string; amount: number }[];
+  threeUpTeams(): SideGameTeams;
+  wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
+  wolfJunkTeamsForHole(hole: number): [string[], string[]] | null;
+  wolfScore(player: PlayerRecord, hole: number): number | null;
+}
+
+/** Raised by the writes that only the rotation games can carry out. */
+export class RotationUnavailableError extends Error {
+  readonly code = "pimalo/rotation-unavailable";
+  constructor() {
+    super("Match bets are not available on this page.");
+    this.name = "RotationUnavailableError";
+  }
+}
+
+const THREE_UP_DEFAULTS = Object.freeze({
+  handicapMode: "full",
+  scoringMode: "net",
+  stake: 5,
+  skunk: false,
+  addUnit: true,
+});
+
+const noRotation: RotationServices = {
+  defenderShort: (player) => shortPlayerName(player?.displayName) || "Player",
+  matchCardPlayers: () => allPlayers(),
+  threeUpPlayers: () => actualGroupPlayers().slice(0, 4),
+  calculateSixesSide: () => null,
+  calculateWolf: () => null,
+  closeThreeUpPopup: () => {},
+  defenderConfig: () => ({ handicapMode: "full", defenderScoring: "positive", dollarsPerPoint: 1 }),
+  defenderData: () => null,
+  // Wolf is off: nothing to order.
+  ensureWolfOrder: async () => true,
+  matchCardMatchPlayPair: () => null,
+  matchCardNassauPair: () => null,
+  matchCardsData: (kind) => ({ type: kind, matches: [] }),
+  matchCardsVisible: () => true,
+  matchPlayData: () => ({ type: "match_play", matches: [], cfg: {} }),
+  nassau1v1OverallPressHole: () => null,
+  nassau1v1SideData: () => ({ type: "nassau_1v1", matches: [], cfg: {} }),
+  openDefenderOrderEditor: () => {},
+  openMatchPlayPressPopup: () => {},
+  openNassauPressPopup: () => {},
+  openSixesOrderEditor: () => {},
+  openThreeUpOrderEditor: () => {},
+  persistNassauStateOnScore: () => Promise.reject(new RotationUnavailableError()),
+  repairMissingWolfDecision: async () => false,
+  saveMatchCardMode: () => {},
+  saveMatchCardNassauAutoPress: () => {},
+  saveMatchCardsVisible: () => {},
+  showMatchPlayStrokeGuide: () => {},
+  showSixesHoleResult: () => false,
+  showThreeUpHoleResult: () => false,
+  showWolfHoleResult: () => false,
+  threeUpConfig: () => ({ ...THREE_UP_DEFAULTS }),
+  threeUpMoney: () => [],
+  threeUpTeams: () => [],
+  wolfChoiceLabel: () => "Not selected",
+  wolfJunkTeamsForHole: () => null,
+  wolfScore: () => null,
+};
+
+let current: RotationServices = noRotation;
+
+export function registerRotationServices(impl: Partial<RotationServices>): void {
+  current = { ...current, ...impl };
+}
+
+/** Back to a page without the rotation games (tests). */
+export function resetRotationServices(): void {
+  current = noRotation;
+}
+
+export function rotationServices(): RotationServices {
+  return current;
+}
+
+/** Drafts and open-state of the rotation games, declared with the session. */
+export interface RotationState {
+  wolfDecisionDrafts: Map<number, WolfDecision>;
+  knownThreeUpCompletions: Set<string>;
+  pendingThreeUpCompletion: unknown;
+  defenderHoleLedgerOpenIds: Set<string>;
+  matchCardOpenMatchIds: Set<string>;
+  matchPlayOpenMatchIds: Set<string>;
+}
+
+export const rotationState: RotationState = {
+  wolfDecisionDrafts: new Map(),
+  knownThreeUpCompletions: new Set(),
+  pendingThreeUpCompletion: null,
+  defenderHoleLedgerOpenIds: new Set(),
+  matchCardOpenMatchIds: new Set(),
+  matchPlayOpenMatchIds: new Set(),
+};
+
+/** The Three Up completion tracker starts over whenever a round is opened. */
+export function resetThreeUpTracking(): void {
+  rotationState.knownThreeUpCompletions.clear();
+  rotationState.pendingThreeUpCompletion = null;
+  viewerTrackers.threeUpTrackingInitialized = false;
+}

@@ -1,0 +1,255 @@
+// What the round session relies on in hole scoring. Hole scoring registers
+// its services when it loads; until then no game asks anything, no pop-up
+// shows and the markup builders answer empty markup.
+import type { AccessRecord } from "../access-record";
+import { session } from "../state";
+
+/** The score document of one group and round hole (`scores/<code>_<hh>`). */
+export interface ScoreRow {
+  id?: string;
+  accessCode?: string;
+  roundId?: string;
+  groupId?: string;
+  groupNumber?: number;
+  hole: number;
+  /** 1 on the first save, one higher on every re-save. */
+  revision?: number;
+  /** Only a confirmed row gives scores, X marks or decisions. */
+  confirmed?: boolean;
+  cleared?: boolean;
+  /** Player id to gross; an X player has no entry. */
+  values?: Record<string, unknown>;
+  xPlayerIds?: string[];
+  stoppedPlayerIds?: string[];
+  resumedPlayerIds?: string[];
+  enteredByUid?: string;
+  enteredByPlayerId?: string;
+  updatedAt?: unknown;
+  /** Game key to player id to junk item key to dots; kept by a clear. */
+  junkAwards?: Record<string, Record<string, Record<string, number>>>;
+  wolfDecision?: Record<string, unknown> | null;
+  wolfSelectedId?: string | null;
+  bbbAwards?: { bingo?: string; bango?: string; bongo?: string } | null;
+  vegasTeams?: { team1A?: string; team1B?: string; team2A?: string; team2B?: string };
+  vegasKpWinner?: string | null;
+  beRadTeams?: { teamA?: string[]; teamB?: string[] };
+  beRadAwards?: Record<string, unknown>;
+  beRadBackValue?: number;
+  beRadTurnDouble?: boolean;
+  scrambleScores?: Record<string, Record<string, number>>;
+  moneyBallScramble?: { driverId?: string; moneyBallScore?: number; scrambleScore?: number };
+  scotch?: Record<string, unknown>;
+  scotchTeams?: { teamAIds?: string[]; teamBIds?: string[] };
+  countingScoreCount?: number;
+  countingPlayerIds?: string[];
+  testGenerated?: boolean;
+  recordType?: string;
+  [field: string]: unknown;
+}
+
+/** The scorer's own side-game set-up, stored as a score document of its own. */
+export interface ScorerSideGameConfig {
+  recordType: "scorer_side_game_config";
+  groupId: string;
+  games?: string[];
+  gameConfig?: Record<string, Record<string, unknown>>;
+  scorerSideGames?: Record<string, Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
+export interface ScorerSideGameCatalogEntry {
+  key: string;
+  label: string;
+  description: string;
+  detail: string;
+  minPlayers: number;
+  maxPlayers: number;
+  defaults: Record<string, unknown>;
+}
+
+export type JunkAwards = NonNullable<ScoreRow["junkAwards"]>;
+
+export interface PostScoreOptions {
+  skipScotch?: boolean;
+}
+
+export interface ScoringServices {
+  clearCurrentHole(): Promise<void>;
+  collectBingoBangoBongo(hole: number): Promise<ScoreRow["bbbAwards"]>;
+  collectCountingScores(key: string, hole: number): Promise<Partial<ScoreRow>>;
+  collectJunkAwards(gameKey: string, config: Record<string, unknown>, hole: number): Promise<JunkAwards>;
+  collectPointGameJunk(hole: number): Promise<JunkAwards>;
+  ensureFirstTeeSetup(): Promise<boolean>;
+  ensurePendingMatchPlayPartner(): Promise<void>;
+  grossSkinsPopupEnabled(): boolean;
+  maybePromptScorerSideGames(): Promise<"skip" | "no" | "yes">;
+  openChangeJunkEditor(): Promise<void>;
+  openQuickScoreEditor(playerId: string, hole: number): void;
+  openScorerGameOptions(key: string): void;
+  openScorerSideGameSetup(): void;
+  persistScorerSideGame(key: string, config: Record<string, unknown>): Promise<void>;
+  persistScorerSideGameState(): Promise<void>;
+  pimaloHoleResultSummaries(savedHole: number): string[];
+  pointResultRows(key: string): unknown[];
+  renderScoreEntry(readOnly?: boolean): void;
+  renderSideGamePicker(
+    groupNumber: unknown,
+    players: unknown[],
+    selectedKeys: string[],
+    favouriteKeys?: string[],
+  ): string;
+  renderSideGameSetup(key: string, config: Record<string, unknown>): string;
+  collectSideGameSetup(key: string, form: unknown, config: Record<string, unknown>): Record<string, unknown>;
+  resolvePostScoreAction(
+    savedHole: number,
+    nextHole: number,
+    cupSavedState: unknown,
+    options?: PostScoreOptions,
+  ): string | null;
+  completePostScoreFlow(savedHole: number, nextHole: number, cupSavedState: unknown, options?: PostScoreOptions): void;
+  saveHole(): Promise<void>;
+  saveQuickReviewScore(playerId: string, hole: number, value: number): Promise<void>;
+  scorerSideGameCatalog(): ScorerSideGameCatalogEntry[];
+  scotchScoreEntryStatusHtml(): string;
+  showFinalScoreReviewPrompt(): void;
+  showGrossSkinsHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
+  showMoneyBallNextStrokePopup(hole: number): boolean;
+  showSideStrokePopup(hole: number): boolean;
+  sideGameTeamAdjustHtml(): string;
+  mergeScorerSideGameConfig(row: unknown): boolean;
+  preserveScorerSideGamesOnAccessRefresh(nextAccess: AccessRecord): AccessRecord;
+}
+
+/** Raised by the actions that only hole scoring can carry out, so nothing passes for done. */
+export class ScoringUnavailableError extends Error {
+  readonly code = "pimalo/scoring-unavailable";
+  constructor() {
+    super("Score entry is not available on this page.");
+    this.name = "ScoringUnavailableError";
+  }
+}
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new ScoringUnavailableError());
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function keysOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+function union(first: string[], second: string[]): string[] {
+  return [...new Set([...first, ...second])];
+}
+
+/**
+ * The scorer's set-up row merged into `access`: its games join the side games,
+ * its options go over the stored ones. The row itself never enters the score map.
+ */
+export function mergeScorerSideGameConfig(row: unknown): boolean {
+  const access = session.access;
+  if (!access || !isRecord(row) || row.recordType !== "scorer_side_game_config") return false;
+  if (!row.groupId || row.groupId !== access.groupId) return false;
+  const games = keysOf(row.games);
+  const rowConfig = isRecord(row.gameConfig) ? row.gameConfig : {};
+  const gameConfig: Record<string, Record<string, unknown>> = { ...access.sideGameConfig.gameConfig };
+  for (const [key, config] of Object.entries(rowConfig)) {
+    if (isRecord(config)) gameConfig[key] = config;
+  }
+  const rowMeta = isRecord(row.scorerSideGames) ? (row.scorerSideGames as Record<string, Record<string, unknown>>) : {};
+  session.access = {
+    ...access,
+    sideGames: union(access.sideGames, games),
+    sideGameConfig: { ...access.sideGameConfig, games: union(access.sideGameConfig.games, games), gameConfig },
+    scorerSideGames: { ...(access.scorerSideGames ?? {}), ...rowMeta },
+  };
+  return true;
+}
+
+/** A refreshed record keeps the side games the scorer added on the phone, with their options. */
+export function preserveScorerSideGamesOnAccessRefresh(nextAccess: AccessRecord): AccessRecord {
+  const kept = session.access?.scorerSideGames;
+  if (!kept || !session.access) return nextAccess;
+  const keys = Object.keys(kept);
+  const previousConfig = session.access.sideGameConfig.gameConfig;
+  const gameConfig = { ...nextAccess.sideGameConfig.gameConfig };
+  for (const key of keys) {
+    if (previousConfig[key]) gameConfig[key] = previousConfig[key];
+  }
+  return {
+    ...nextAccess,
+    sideGames: union(nextAccess.sideGames, keys),
+    sideGameConfig: {
+      ...nextAccess.sideGameConfig,
+      games: union(nextAccess.sideGameConfig.games, keys),
+      gameConfig,
+    },
+    scorerSideGames: kept,
+  };
+}
+
+const noScoring: ScoringServices = {
+  clearCurrentHole: unavailable,
+  // With no game switched on, the hole's stored answer is written back unchanged.
+  collectBingoBangoBongo: async (hole) =>
+    session.scores.get(`${session.access?.groupId}:${Number(hole)}`)?.bbbAwards ?? null,
+  collectCountingScores: async () => ({}),
+  collectJunkAwards: async (_key, _config, hole) => storedJunk(hole),
+  collectPointGameJunk: async (hole) => storedJunk(hole),
+  ensureFirstTeeSetup: async () => true,
+  ensurePendingMatchPlayPartner: async () => {},
+  grossSkinsPopupEnabled: () => (session.access?.sideGames ?? []).includes("skins"),
+  maybePromptScorerSideGames: async () => "skip",
+  openChangeJunkEditor: async () => {},
+  openQuickScoreEditor: () => {},
+  openScorerGameOptions: () => {},
+  openScorerSideGameSetup: () => {},
+  persistScorerSideGame: unavailable,
+  persistScorerSideGameState: unavailable,
+  pimaloHoleResultSummaries: () => [],
+  pointResultRows: () => [],
+  renderScoreEntry: () => {
+    throw new ScoringUnavailableError();
+  },
+  renderSideGamePicker: () => "",
+  renderSideGameSetup: () => "",
+  collectSideGameSetup: (_key, _form, config) => config,
+  resolvePostScoreAction: () => null,
+  completePostScoreFlow: () => {},
+  saveHole: unavailable,
+  saveQuickReviewScore: unavailable,
+  scorerSideGameCatalog: () => [],
+  scotchScoreEntryStatusHtml: () => "",
+  showFinalScoreReviewPrompt: () => {},
+  showGrossSkinsHoleResult: () => false,
+  showMoneyBallNextStrokePopup: () => false,
+  showSideStrokePopup: () => false,
+  sideGameTeamAdjustHtml: () => "",
+  mergeScorerSideGameConfig,
+  preserveScorerSideGamesOnAccessRefresh,
+};
+
+function storedJunk(hole: number): JunkAwards {
+  return session.scores.get(`${session.access?.groupId}:${Number(hole)}`)?.junkAwards ?? {};
+}
+
+let current: ScoringServices = noScoring;
+
+export function registerScoringServices(impl: Partial<ScoringServices>): void {
+  current = { ...current, ...impl };
+}
+
+/** Back to a page without hole scoring (tests). */
+export function resetScoringServices(): void {
+  current = noScoring;
+}
+
+export function scoringServices(): ScoringServices {
+  return current;
+}
+
+/** Hole scoring's own state, declared with the session. */
+export const scoringState: { returnHole: number | null } = { returnHole: null };

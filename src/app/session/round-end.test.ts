@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { StoreError } from "../../platform/store";
+import { enqueueOperation } from "../../services/offline-queue-service";
+import { registerBoardServices, resetBoardServices } from "./contracts/board";
+import { queueStorage, readDeviceQueue } from "./offline-queue";
+import { ensureRoundOpenBeforeWrite, interceptEndedRoundError, RoundEndedError } from "./round-end";
+import { SESSION_KEY } from "./saved-session";
+import { session } from "./state";
+import { OPEN_CODE, scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
+
+let kit: WriteKit;
+beforeEach(() => {
+  kit = setUpWriteKit({
+    players: [{ playerId: "p1", displayName: "Ann" }],
+    allRoundPlayers: [
+      { playerId: "p1", displayName: "Ann" },
+      { playerId: "p9", displayName: "Zed <GH>" },
+    ],
+  });
+});
+afterEach(() => {
+  kit.close();
+  resetBoardServices();
+  vi.restoreAllMocks();
+});
+
+const aliasPath = `accessAliases/${OPEN_CODE}`;
+
+describe("the write guard", () => {
+  test("offline it lets the write through without reading", async () => {
+    kit.online = false;
+    const get = vi.spyOn(kit.store, "get");
+    await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(true);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  test("an access document that vanished refuses the write and marks the round gone", async () => {
+    kit.engine.commit([{ op: "delete", path: aliasPath }]);
+    await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(false);
+    expect(session.access).toMatchObject({ status: "deleted", postRoundReadOnly: false, spectatorOnly: true });
+  });
+
+  test.each([[{ status: "paused" }], [{ status: "active", roundDeleted: true }]])(
+    "a refreshed record %o refuses the write",
+    async (doc) => {
+      kit.seed(aliasPath, { groupId: "g1", ...doc });
+      await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(false);
+    },
+  );
+
+  test("a refused re-read is tried once more after 150 ms; a second refusal still lets the write go on", async () => {
+    let refusals = 0;
+    kit.store.refuse((p, kind) => kind === "get" && p === aliasPath && refusals++ < 1);
+    await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(true);
+    expect(refusals).toBe(2);
+
+    kit.store.refuse(aliasPath);
+    const started = Date.now();
+    await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  test("a round ended less than 12 hours ago turns the device read-only and keeps who the user is", async () => {
+    session.selectedPlayer = { playerId: "p9", displayName: "Zed <GH>" };
+    session.lease = { status: "active", scorerUid: "u1", scorerPlayerId: "p9" };
+    session.scoreDrafts.set(3, {
+      values: {},
+      confirmed: new Set(),
+      xPlayers: new Set(),
+      stoppedPlayers: new Set(),
+      resumedPlayers: new Set(),
+      dirty: true,
+      saving: false,
+      isSaved: false,
+    });
+    enqueueOperation(queueStorage(), scoreOp(3));
+    kit.seed(aliasPath, { groupId: "g1", status: "completed", completedAt: Date.now() - 3_600_000 });
+    const renderBoard = vi.fn();
+    registerBoardServices({ renderBoard });
+
+    await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(false);
+
+    expect(renderBoard).toHaveBeenCalledOnce();
+    expect(session.access).toMatchObject({ status: "completed", postRoundReadOnly: true, spectatorOnly: true });
+    expect(session.selectedPlayer?.playerId).toBe("p9");
+    expect(session.lease).toBeNull();
+    expect(session.view).toBe("board");
+    expect(session.scoreDrafts.size).toBe(0);
+    expect(readDeviceQueue()).toEqual([]);
+    expect(JSON.parse(kit.local.getItem(SESSION_KEY) ?? "{}")).toMatchObject({ playerId: "p9", role: "viewer" });
+  });
+});
+
+describe("interceptEndedRoundError", () => {
+  test("the guard's own refusal is handled", async () => {
+    await expect(interceptEndedRoundError(new RoundEndedError())).resolves.toBe(true);
+  });
+
+  test("a permission refusal is handled only when the re-read finds the round over", async () => {
+    const refused = new StoreError("permission-denied", "Missing or insufficient permissions.");
+    await expect(interceptEndedRoundError(refused)).resolves.toBe(false);
+    kit.seed(aliasPath, { groupId: "g1", status: "completed" });
+    await expect(interceptEndedRoundError(refused)).resolves.toBe(true);
+  });
+
+  test("any other failure is left to the caller", async () => {
+    await expect(interceptEndedRoundError(new StoreError("invalid-argument", "Bad"))).resolves.toBe(false);
+  });
+});

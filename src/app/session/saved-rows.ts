@@ -1,0 +1,69 @@
+// What the score map says about holes: which rows count as saved, their
+// values, X marks and who stopped or resumed. Only a confirmed row counts;
+// a cleared row and a missing row are alike.
+import type { ScoreRow } from "./contracts/scoring";
+import { holeSequence, scoreKey } from "./hole-order";
+import { session } from "./state";
+
+function ownGroup(): string | undefined {
+  return session.access?.groupId;
+}
+
+export function rowFor(groupId: unknown, hole: unknown): ScoreRow | undefined {
+  return session.scores.get(scoreKey(groupId, hole));
+}
+
+export function isSavedRow(row: ScoreRow | null | undefined): row is ScoreRow {
+  return row?.confirmed === true;
+}
+
+function listHolds(list: unknown, playerId: string): boolean {
+  return Array.isArray(list) && list.includes(playerId);
+}
+
+/** Player id to gross of a group's saved row, else an empty map. */
+export function scoresForGroupHole(groupId: unknown, hole: unknown): Record<string, unknown> {
+  const row = rowFor(groupId, hole);
+  return isSavedRow(row) && row.values && typeof row.values === "object" ? { ...row.values } : {};
+}
+
+export function scoresForHole(hole: unknown): Record<string, unknown> {
+  return scoresForGroupHole(ownGroup(), hole);
+}
+
+/** Saved rows of the own group in the score map. */
+export function confirmedHoles(): number {
+  const prefix = `${ownGroup() ?? ""}:`;
+  let count = 0;
+  for (const [key, row] of session.scores) {
+    if (key.startsWith(prefix) && isSavedRow(row)) count += 1;
+  }
+  return count;
+}
+
+export function playerWasXOnHole(hole: unknown, playerId: string, groupId: unknown = ownGroup()): boolean {
+  const row = rowFor(groupId, hole);
+  return isSavedRow(row) && listHolds(row.xPlayerIds, playerId);
+}
+
+/** Stopped on an earlier hole of the order and not resumed since. */
+export function playerStoppedBeforeHole(hole: unknown, playerId: string): boolean {
+  const order = holeSequence();
+  const at = order.indexOf(Number(hole));
+  if (at <= 0) return false;
+  let stopped = false;
+  for (const earlier of order.slice(0, at)) {
+    const row = rowFor(ownGroup(), earlier);
+    if (!isSavedRow(row)) continue;
+    if (listHolds(row.stoppedPlayerIds, playerId)) stopped = true;
+    if (listHolds(row.resumedPlayerIds, playerId)) stopped = false;
+  }
+  return stopped;
+}
+
+/** The first hole of the order without a saved row; the last one when all are saved. */
+export function nextIncompleteHole(): number {
+  const order = holeSequence();
+  const open = order.find((h) => !isSavedRow(rowFor(ownGroup(), h)));
+  return open ?? order[order.length - 1] ?? 1;
+}
