@@ -1,0 +1,324 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import WS from "ws";
+import { encodeMessage, MAX_MESSAGE_BYTES, storeSocketUrl } from "../src/platform/remote-protocol";
+import { createRemoteStore, type RemoteStore } from "../src/platform/remote-store";
+import { serverTimestamp, Timestamp } from "../src/platform/store";
+import { runStoreContract, waitFor } from "../src/platform/store-contract";
+import type { StoreEngine } from "../src/platform/store-engine";
+import type { RuleRequest, RuleVerdict } from "./rules";
+import { type Authorize, type StoreServer, startStoreServer } from "./store-server";
+
+const Socket = WS as unknown as typeof WebSocket;
+
+function remote(server: StoreServer): RemoteStore {
+  return createRemoteStore({
+    url: storeSocketUrl(server.url),
+    WebSocket: Socket,
+    reconnect: { initialMs: 20, maxMs: 100 },
+  });
+}
+
+runStoreContract("remote", async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "store-contract-"));
+  const refused: string[] = [];
+  const authorize: Authorize = (r) =>
+    refused.some((prefix) => (r.path ?? r.collection ?? "").startsWith(prefix))
+      ? { allow: false, reason: "refused by the test" }
+      : { allow: true };
+  let server = await startStoreServer({ port: 0, dataDir, authorize });
+  const port = server.port;
+  const commits = new Map<string, number>();
+  const count = (engine: StoreEngine) =>
+    engine.subscribe((result) => {
+      for (const { path: p } of result.written) commits.set(p, (commits.get(p) ?? 0) + 1);
+    });
+  count(server.store);
+  const devices: RemoteStore[] = [];
+  return {
+    async device() {
+      const device = remote(server);
+      devices.push(device);
+      await device.signInAnonymously();
+      return device;
+    },
+    seed(p, data) {
+      server.store.commit([{ op: "set", path: p, data }]);
+    },
+    commitsTo: (p) => commits.get(p) ?? 0,
+    async goOffline() {
+      await server.close();
+      await waitFor(() => devices.every((d) => d.connectionState() === "offline"), "devices offline");
+    },
+    async goOnline() {
+      server = await startStoreServer({ port, dataDir, authorize });
+      count(server.store);
+      await waitFor(() => devices.every((d) => d.connectionState() === "online"), "devices online");
+    },
+    refuse(prefix) {
+      refused.push(prefix);
+      return () => {
+        refused.splice(refused.indexOf(prefix), 1);
+      };
+    },
+    async close() {
+      for (const device of devices) device.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+});
+
+/** A bare socket, to speak the protocol without the adapter's help. */
+async function rawSocket(server: StoreServer) {
+  const socket = new WS(storeSocketUrl(server.url));
+  const inbox: Array<Record<string, unknown>> = [];
+  const closed = new Promise<{ code: number }>((resolve) => socket.on("close", (code) => resolve({ code })));
+  socket.on("message", (data) => inbox.push(JSON.parse(String(data))));
+  await new Promise((resolve) => socket.once("open", resolve));
+  let taken = 0;
+  return {
+    socket,
+    closed,
+    send: (message: unknown) => socket.send(typeof message === "string" ? message : JSON.stringify(message)),
+    async next(): Promise<Record<string, unknown>> {
+      await waitFor(() => inbox.length > taken, "a message");
+      return inbox[taken++] as Record<string, unknown>;
+    },
+  };
+}
+
+describe("local store server", () => {
+  const cleanup: Array<() => Promise<void> | void> = [];
+  afterEach(async () => {
+    for (const step of cleanup.splice(0).reverse()) await step();
+  });
+
+  function tempDir(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), "store-server-"));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    return dir;
+  }
+
+  async function start(dataDir: string, options: { authorize?: Authorize; staticDir?: string; port?: number } = {}) {
+    const server = await startStoreServer({ port: 0, dataDir, authorize: () => ({ allow: true }), ...options });
+    cleanup.push(() => server.close());
+    return server;
+  }
+
+  function device(server: StoreServer): RemoteStore {
+    const store = remote(server);
+    cleanup.push(() => store.close());
+    return store;
+  }
+
+  it("keeps documents, versions and sessions in its data folder across a restart", async () => {
+    const dataDir = tempDir();
+    const first = await start(dataDir);
+    const a = device(first);
+    const session = await a.signInAnonymously();
+    await a.set("scores/AB_01", { accessCode: "AB", values: { p1: 4 }, updatedAt: serverTimestamp() });
+    await a.set("scores/AB_02", { accessCode: "AB" });
+    await a.delete("scores/AB_02");
+    const written = (await a.get("scores/AB_01")).data();
+    const version = first.store.read("scores/AB_01")?.version;
+    a.close();
+    await first.close();
+
+    const second = await start(dataDir);
+    const b = device(second);
+    expect((await b.signInAnonymously(session.token)).uid).toBe(session.uid);
+    const back = await b.get("scores/AB_01");
+    expect(back.data()).toEqual(written);
+    expect(back.data()?.updatedAt).toBeInstanceOf(Timestamp);
+    expect(second.store.read("scores/AB_01")?.version).toBe(version);
+    expect((await b.get("scores/AB_02")).exists).toBe(false);
+    // Commit numbers go on from where they stopped, so versions read before the restart stay unique.
+    expect(second.store.seq()).toBeGreaterThan(version ?? 0);
+
+    const c = device(second);
+    const stranger = await c.signInAnonymously("not-a-token-it-issued");
+    expect(stranger.uid).not.toBe(session.uid);
+    await second.close();
+    const db = new Database(path.join(dataDir, "store.sqlite3"), { readonly: true });
+    const rows = db.prepare("SELECT * FROM sessions").all();
+    db.close();
+    expect(rows.length).toBe(2);
+    expect(JSON.stringify(rows)).not.toContain(session.token);
+  });
+
+  it("applies a resent write request once and answers it with the first answer", async () => {
+    const server = await start(tempDir());
+    const socket = await rawSocket(server);
+    socket.send({ t: "auth", id: 1 });
+    const auth = await socket.next();
+    const commit = {
+      t: "commit",
+      rid: "request-1",
+      writes: [{ op: "set", path: "scores/AB_01", data: { n: 1 }, merge: true }],
+      preconditions: [],
+    };
+    socket.send({ ...commit, id: 2 });
+    socket.send({ ...commit, id: 3, writes: [{ op: "set", path: "scores/AB_01", data: { n: 2 }, merge: true }] });
+    expect(await socket.next()).toMatchObject({ t: "committed", id: 2 });
+    expect(await socket.next()).toMatchObject({ t: "committed", id: 3 });
+    const seq = server.store.seq();
+    expect(server.store.read("scores/AB_01")?.data).toEqual({ n: 1 });
+
+    // The same session on a new connection, as after a reconnect.
+    socket.socket.close();
+    const again = await rawSocket(server);
+    again.send({ t: "auth", id: 1, token: auth.token });
+    expect((await again.next()).uid).toBe(auth.uid);
+    again.send({ ...commit, id: 2 });
+    expect(await again.next()).toMatchObject({ t: "committed", id: 2 });
+    expect(server.store.seq()).toBe(seq);
+    again.socket.close();
+  });
+
+  it("answers requests for unsafe paths with invalid-argument before reading or writing", async () => {
+    const server = await start(tempDir());
+    server.store.commit([{ op: "set", path: "accessAliases/AB", data: { status: "active" } }]);
+    const socket = await rawSocket(server);
+    const requests = [
+      { t: "get", path: "scores/../accessAliases/AB" },
+      { t: "get", path: "accessAliases/__AB__" },
+      { t: "query", collection: "scores/x", field: "accessCode", value: "AB" },
+      { t: "commit", rid: "r1", writes: [{ op: "set", path: "accessAliases/..", data: {} }], preconditions: [] },
+      { t: "commit", rid: "r2", writes: [{ op: "delete", path: "accessAliases/AB/x" }], preconditions: [] },
+    ];
+    for (const [i, request] of requests.entries()) {
+      socket.send({ ...request, id: i + 1 });
+      expect(await socket.next()).toMatchObject({ t: "error", id: i + 1, code: "invalid-argument" });
+    }
+    socket.send({ t: "get", id: 99, path: "accessAliases/AB" });
+    expect(await socket.next()).toMatchObject({ t: "doc", id: 99, doc: { data: { status: "active" } } });
+    expect(server.store.seq()).toBe(1);
+    socket.socket.close();
+  });
+
+  it.each([
+    ["text that is not JSON", "{nope"],
+    ["an unknown message", JSON.stringify({ t: "drop", id: 1 })],
+    [
+      "a write list that is not a list",
+      JSON.stringify({ t: "commit", id: 1, rid: "r", writes: {}, preconditions: [] }),
+    ],
+    [
+      "a malformed time stamp",
+      JSON.stringify({
+        t: "commit",
+        id: 1,
+        rid: "r",
+        writes: [{ op: "set", path: "scores/AB_01", data: { at: { __ts__: "soon" } } }],
+        preconditions: [],
+      }),
+    ],
+  ])("closes the connection on %s and changes nothing", async (_label, text) => {
+    const server = await start(tempDir());
+    const socket = await rawSocket(server);
+    socket.send(text);
+    expect(await socket.next()).toMatchObject({ t: "fatal", code: "invalid-argument" });
+    expect((await socket.closed).code).toBe(1008);
+    expect(server.store.seq()).toBe(0);
+  });
+
+  it("closes the connection on an oversized message", async () => {
+    const server = await start(tempDir());
+    const socket = await rawSocket(server);
+    const data = { big: "x".repeat(MAX_MESSAGE_BYTES) };
+    socket.send(
+      encodeMessage({ t: "commit", id: 1, rid: "r", writes: [{ op: "set", path: "a/b", data }], preconditions: [] }),
+    );
+    expect((await socket.closed).code).toBe(1009);
+    expect(server.store.seq()).toBe(0);
+  });
+
+  it("asks the rules before every read, listener and write, with the document before and after", async () => {
+    const seen: RuleRequest[] = [];
+    const authorize = (r: RuleRequest): RuleVerdict => {
+      seen.push(r);
+      return r.uid ? { allow: true } : { allow: false, reason: "sign-in required" };
+    };
+    const server = await start(tempDir(), { authorize });
+    server.store.commit([{ op: "set", path: "scorerLeases/AB", data: { leaseVersion: 1, status: "active" } }]);
+    const a = device(server);
+
+    await expect(a.get("scorerLeases/AB")).rejects.toMatchObject({ code: "permission-denied" });
+    expect(seen.at(-1)).toMatchObject({ uid: null, op: "get", path: "scorerLeases/AB" });
+
+    const { uid } = await a.signInAnonymously();
+    await a.transaction(async (tx) => {
+      const lease = await tx.get("scorerLeases/AB");
+      tx.set(
+        "scorerLeases/AB",
+        { leaseVersion: (lease.data()?.leaseVersion as number) + 1, claimedAt: serverTimestamp() },
+        {
+          merge: true,
+        },
+      );
+      tx.set("scores/AB_01", { accessCode: "AB" });
+    });
+    const leaseWrite = seen.find((r) => r.op === "update" && r.path === "scorerLeases/AB");
+    expect(leaseWrite?.uid).toBe(uid);
+    expect(leaseWrite?.before).toEqual({ leaseVersion: 1, status: "active" });
+    expect(leaseWrite?.after).toMatchObject({ leaseVersion: 2, status: "active" });
+    expect(leaseWrite?.after?.claimedAt).toBeInstanceOf(Timestamp);
+    const scoreWrite = seen.find((r) => r.op === "create" && r.path === "scores/AB_01");
+    // Inside a commit, other documents read as the commit would leave them.
+    expect(scoreWrite?.readDoc("scorerLeases/AB")).toMatchObject({ leaseVersion: 2 });
+
+    const query = new Promise((resolve) => a.watchQuery("scores", "accessCode", "AB", resolve));
+    await query;
+    expect(seen.some((r) => r.op === "watchQuery" && r.collection === "scores" && r.value === "AB")).toBe(true);
+  });
+
+  it("refuses with the house rules by default", async () => {
+    const server = await startStoreServer({ port: 0, dataDir: tempDir() });
+    cleanup.push(() => server.close());
+    server.store.commit([{ op: "set", path: "rounds/R1", data: { lifecycle: "active" } }]);
+    const a = device(server);
+    await expect(a.get("rounds/R1")).rejects.toMatchObject({ code: "permission-denied" });
+    await a.signInAnonymously();
+    expect((await a.get("rounds/R1")).data()).toEqual({ lifecycle: "active" });
+    await expect(a.set("rounds/R1", { lifecycle: "completed" })).rejects.toMatchObject({ code: "permission-denied" });
+    expect(server.store.read("rounds/R1")?.data).toEqual({ lifecycle: "active" });
+  });
+
+  it("serves the built page and nothing outside it", async () => {
+    const base = tempDir();
+    const dist = path.join(base, "dist");
+    mkdirSync(path.join(dist, "assets"), { recursive: true });
+    writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>page</title>");
+    writeFileSync(path.join(dist, "assets", "app-1a2b.js"), "console.log(1)");
+    writeFileSync(path.join(base, "secret.txt"), "SECRET");
+    symlinkSync(path.join(base, "secret.txt"), path.join(dist, "link.txt"));
+    const server = await start(path.join(base, "data"), { staticDir: dist });
+
+    const page = await fetch(`${server.url}/`);
+    expect([page.status, page.headers.get("content-type"), await page.text()]).toEqual([
+      200,
+      "text/html; charset=utf-8",
+      "<!doctype html><title>page</title>",
+    ]);
+    const asset = await fetch(`${server.url}/assets/app-1a2b.js`);
+    expect([asset.status, asset.headers.get("cache-control")]).toEqual([200, "public, max-age=31536000, immutable"]);
+
+    for (const attempt of [
+      "/../secret.txt",
+      "/%2e%2e/secret.txt",
+      "/..%2fsecret.txt",
+      "/assets/..%2f..%2fsecret.txt",
+      "/link.txt",
+      "/%00",
+    ]) {
+      const res = await fetch(`${server.url}${attempt}`);
+      const body = await res.text();
+      expect([attempt, res.status >= 400, body.includes("SECRET")]).toEqual([attempt, true, false]);
+    }
+    expect((await fetch(`${server.url}/`, { method: "POST" })).status).toBe(405);
+  });
+});

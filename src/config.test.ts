@@ -1,0 +1,59 @@
+import { describe, expect, test } from "vitest";
+import { readConfig } from "./config";
+
+describe("readConfig", () => {
+  test("an empty environment gives the local backend and no addresses", () => {
+    expect(readConfig({})).toEqual({
+      backend: "local",
+      backendProblem: null,
+      firebaseConfig: null,
+      firebaseConfigProblem: null,
+      storeUrl: "",
+      growthHost: "",
+      organizerDashboardUrl: "",
+    });
+  });
+
+  test.each([
+    ["firestore", "firestore", null],
+    [" Memory ", "memory", null],
+    ["", "local", null],
+    ["postgres", "local", 'VITE_BACKEND must be one of local, firestore, memory (got "postgres")'],
+  ])("VITE_BACKEND %j", (value, backend, problem) => {
+    const config = readConfig({ VITE_BACKEND: value });
+    expect(config.backend).toBe(backend);
+    expect(config.backendProblem).toBe(problem);
+  });
+
+  test("the hosted configuration is read from JSON, keeping text values only", () => {
+    const config = readConfig({
+      VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: "k", projectId: "p", appId: "a", measurementId: 7 }),
+    });
+    expect(config.firebaseConfig).toEqual({ apiKey: "k", projectId: "p", appId: "a" });
+    expect(config.firebaseConfigProblem).toBeNull();
+  });
+
+  test.each([
+    ["{not json", "VITE_FIREBASE_CONFIG is not valid JSON"],
+    ["[1,2]", "VITE_FIREBASE_CONFIG must be a JSON object"],
+    ['{"apiKey":"k","appId":"a"}', 'VITE_FIREBASE_CONFIG lacks "projectId"'],
+  ])("a hosted configuration %j is refused with a reason", (raw, problem) => {
+    const config = readConfig({ VITE_FIREBASE_CONFIG: raw });
+    expect(config.firebaseConfig).toBeNull();
+    expect(config.firebaseConfigProblem).toBe(problem);
+  });
+
+  test("addresses are trimmed; the growth host loses a trailing slash", () => {
+    const config = readConfig({
+      VITE_GROWTH_HOST: " https://growth.example/ ",
+      VITE_ORGANIZER_DASHBOARD_URL: "https://dash.example/rounds",
+      VITE_STORE_URL: "ws://10.0.0.2:8787/store",
+      VITE_UNRELATED: 5,
+    });
+    expect(config).toMatchObject({
+      growthHost: "https://growth.example",
+      organizerDashboardUrl: "https://dash.example/rounds",
+      storeUrl: "ws://10.0.0.2:8787/store",
+    });
+  });
+});

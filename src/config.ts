@@ -1,0 +1,70 @@
+// Deployment settings, read once from the build environment. Addresses, keys
+// and the hosted project's configuration live in the environment of the build
+// (VITE_* variables, or a git-ignored .env.local), never in the code.
+
+export type BackendKind = "local" | "firestore" | "memory";
+
+/** The hosted project's web configuration, as its console gives it. */
+export type FirebaseWebConfig = Record<string, string>;
+
+export interface AppConfig {
+  backend: BackendKind;
+  /** Set when VITE_BACKEND names no known backend; connecting then fails with this text. */
+  backendProblem: string | null;
+  /** Null when unset; `firebaseConfigProblem` says why it could not be used when it was set. */
+  firebaseConfig: FirebaseWebConfig | null;
+  firebaseConfigProblem: string | null;
+  /** The local server's WebSocket address; empty: the page's own host, path /store. */
+  storeUrl: string;
+  /** Host (origin) of the growth-interest endpoint; empty when not configured. */
+  growthHost: string;
+  /** Address of the organizer dashboard, for the hand-off exit button; empty when not configured. */
+  organizerDashboardUrl: string;
+}
+
+export type EnvRecord = Record<string, unknown>;
+
+const BACKENDS: readonly BackendKind[] = ["local", "firestore", "memory"];
+
+function text(env: EnvRecord, key: string): string {
+  const value = env[key];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function readConfig(env: EnvRecord): AppConfig {
+  const kind = text(env, "VITE_BACKEND").toLowerCase() || "local";
+  const known = BACKENDS.includes(kind as BackendKind);
+  const { config, problem } = parseFirebaseConfig(text(env, "VITE_FIREBASE_CONFIG"));
+  return {
+    backend: known ? (kind as BackendKind) : "local",
+    backendProblem: known ? null : `VITE_BACKEND must be one of ${BACKENDS.join(", ")} (got "${kind}")`,
+    firebaseConfig: config,
+    firebaseConfigProblem: problem,
+    storeUrl: text(env, "VITE_STORE_URL"),
+    growthHost: text(env, "VITE_GROWTH_HOST").replace(/\/+$/, ""),
+    organizerDashboardUrl: text(env, "VITE_ORGANIZER_DASHBOARD_URL"),
+  };
+}
+
+function parseFirebaseConfig(raw: string): { config: FirebaseWebConfig | null; problem: string | null } {
+  if (!raw) return { config: null, problem: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { config: null, problem: "VITE_FIREBASE_CONFIG is not valid JSON" };
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+    return { config: null, problem: "VITE_FIREBASE_CONFIG must be a JSON object" };
+  }
+  const config: FirebaseWebConfig = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === "string") config[key] = value;
+  }
+  for (const key of ["apiKey", "projectId", "appId"]) {
+    if (!config[key]) return { config: null, problem: `VITE_FIREBASE_CONFIG lacks "${key}"` };
+  }
+  return { config, problem: null };
+}
+
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as EnvRecord);

@@ -1,0 +1,288 @@
+// The hosted database adapter: the document store port and the sign-in port
+// mapped onto the official web SDK. The SDK is loaded only when this backend is
+// chosen; the SDK module objects are passed in so the mapping can be tested
+// against a fake of the functions it calls.
+import type * as AppModule from "firebase/app";
+import type * as AuthModule from "firebase/auth";
+import type * as FirestoreModule from "firebase/firestore";
+import type { FirebaseWebConfig } from "../config";
+import { type AuthListener, type AuthPort, type AuthUser, createAuthState } from "./auth";
+import {
+  checkCollection,
+  checkFieldName,
+  checkPath,
+  DEFAULT_TRANSACTION_ATTEMPTS,
+  type DocChange,
+  type DocSnapshot,
+  type DocumentData,
+  type DocumentStore,
+  FieldSentinel,
+  isStoreErrorCode,
+  type QuerySnapshot,
+  type SetOptions,
+  StoreError,
+  type StoreErrorCode,
+  Timestamp,
+  type Transaction,
+  type WriteOptions,
+} from "./store";
+
+type Fs = typeof FirestoreModule;
+type Au = typeof AuthModule;
+
+/** The SDK functions this adapter calls. */
+export interface FirebaseSdk {
+  app: Pick<typeof AppModule, "initializeApp">;
+  auth: Pick<
+    Au,
+    | "initializeAuth"
+    | "signInAnonymously"
+    | "onAuthStateChanged"
+    | "indexedDBLocalPersistence"
+    | "browserLocalPersistence"
+    | "browserSessionPersistence"
+    | "inMemoryPersistence"
+  >;
+  firestore: Pick<
+    Fs,
+    | "getFirestore"
+    | "doc"
+    | "collection"
+    | "query"
+    | "where"
+    | "getDoc"
+    | "getDocs"
+    | "setDoc"
+    | "updateDoc"
+    | "deleteDoc"
+    | "addDoc"
+    | "onSnapshot"
+    | "runTransaction"
+    | "serverTimestamp"
+    | "deleteField"
+    | "Timestamp"
+  >;
+}
+
+export async function loadFirebaseSdk(): Promise<FirebaseSdk> {
+  const [app, auth, firestore] = await Promise.all([
+    import("firebase/app"),
+    import("firebase/auth"),
+    import("firebase/firestore"),
+  ]);
+  return { app, auth, firestore };
+}
+
+export interface FirestoreBackend {
+  store: DocumentStore;
+  auth: AuthPort;
+}
+
+export function connectFirestore(config: FirebaseWebConfig, sdk: FirebaseSdk): FirestoreBackend {
+  const app = sdk.app.initializeApp(config);
+  // The first persistence the device offers is used; the first two keep the user across restarts.
+  const auth = sdk.auth.initializeAuth(app, {
+    persistence: [
+      sdk.auth.indexedDBLocalPersistence,
+      sdk.auth.browserLocalPersistence,
+      sdk.auth.browserSessionPersistence,
+      sdk.auth.inMemoryPersistence,
+    ],
+  });
+  const db = sdk.firestore.getFirestore(app);
+  return { store: createFirestoreStore(db, sdk.firestore), auth: createFirestoreAuth(auth, sdk.auth) };
+}
+
+export function createFirestoreAuth(auth: AuthModule.Auth, sdk: FirebaseSdk["auth"]): AuthPort {
+  const state = createAuthState();
+  const toUser = (u: AuthModule.User | null): AuthUser | null => (u ? { uid: u.uid } : null);
+  sdk.onAuthStateChanged(auth, (u) => state.set(toUser(u)));
+  let pending: Promise<AuthUser> | null = null;
+  return {
+    currentUser: () => toUser(auth.currentUser) ?? state.get(),
+    signInAnonymously: () => {
+      pending ??= (async () => {
+        // The kept user is restored asynchronously; signing in before that would make a new one.
+        await auth.authStateReady();
+        const kept = toUser(auth.currentUser);
+        if (kept) return kept;
+        const credential = await sdk.signInAnonymously(auth);
+        return { uid: credential.user.uid };
+      })().finally(() => {
+        pending = null;
+      });
+      return pending;
+    },
+    onChange: (listener: AuthListener) => state.subscribe(listener),
+  };
+}
+
+/** The hosted database's error codes that the port has no word of its own for. */
+const CODE_MAP: Record<string, StoreErrorCode> = {
+  unauthenticated: "permission-denied",
+  "already-exists": "failed-precondition",
+  "out-of-range": "invalid-argument",
+  unimplemented: "failed-precondition",
+  cancelled: "aborted",
+  "resource-exhausted": "unavailable",
+  internal: "unavailable",
+  unknown: "unavailable",
+  "data-loss": "unavailable",
+};
+
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const raw = error && typeof error === "object" && "code" in error ? String((error as { code: unknown }).code) : "";
+  const code = raw.replace(/^firestore\//, "");
+  const message = error instanceof Error ? error.message : String(error);
+  const mapped: StoreErrorCode = isStoreErrorCode(code) ? code : (CODE_MAP[code] ?? "unavailable");
+  const wrapped = new StoreError(mapped, message);
+  (wrapped as { cause?: unknown }).cause = error;
+  return wrapped;
+}
+
+async function guarded<T>(run: () => Promise<T>, timeoutMs?: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const work = run();
+    if (!timeoutMs || timeoutMs <= 0) return await work;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new StoreError("deadline-exceeded", "The write was not confirmed in time")),
+        timeoutMs,
+      );
+    });
+    return await Promise.race([work, late]);
+  } catch (error) {
+    throw toStoreError(error);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+export function createFirestoreStore(db: FirestoreModule.Firestore, fs: FirebaseSdk["firestore"]): DocumentStore {
+  const ref = (path: string) => fs.doc(db, checkPath(path));
+  const coll = (name: string) => fs.collection(db, checkCollection(name));
+  const equals = (collection: string, field: string, value: unknown) =>
+    fs.query(coll(collection), fs.where(checkFieldName(field), "==", toSdk(value)));
+
+  // Port values to SDK values: sentinels and time stamps, at any depth.
+  function toSdk(value: unknown): unknown {
+    if (value instanceof FieldSentinel) return value.kind === "delete" ? fs.deleteField() : fs.serverTimestamp();
+    if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
+    if (Array.isArray(value)) return value.map(toSdk);
+    if (isPlainRecord(value)) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toSdk(v);
+      return out;
+    }
+    return value;
+  }
+  const data = (value: DocumentData) => toSdk(value) as FirestoreModule.DocumentData;
+
+  function fromSdk(value: unknown): unknown {
+    if (value instanceof fs.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (Array.isArray(value)) return value.map(fromSdk);
+    if (isPlainRecord(value)) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) out[k] = fromSdk(v);
+      return out;
+    }
+    return value;
+  }
+
+  function docSnap(snap: FirestoreModule.DocumentSnapshot): DocSnapshot {
+    const exists = snap.exists();
+    return {
+      id: snap.id,
+      path: snap.ref.path,
+      exists,
+      // Pending server time stamps read as the device's estimate instead of null.
+      data: () => (exists ? (fromSdk(snap.data({ serverTimestamps: "estimate" })) as DocumentData) : undefined),
+      metadata: { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites },
+    };
+  }
+
+  function querySnap(snap: FirestoreModule.QuerySnapshot): QuerySnapshot {
+    const docs = snap.docs.map(docSnap);
+    const changes: DocChange[] = snap.docChanges().map((c) => ({ type: c.type, doc: docSnap(c.doc) }));
+    return {
+      docs,
+      changes,
+      size: docs.length,
+      empty: docs.length === 0,
+      metadata: { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites },
+    };
+  }
+
+  function setOptions(options?: SetOptions): FirestoreModule.SetOptions | undefined {
+    if (options?.mergeFields) return { mergeFields: options.mergeFields.map((f) => checkFieldName(f)) };
+    if (options?.merge) return { merge: true };
+    return undefined;
+  }
+
+  return {
+    get: (path) => guarded(async () => docSnap(await fs.getDoc(ref(path)))),
+    query: (collection, field, value) =>
+      guarded(async () => querySnap(await fs.getDocs(equals(collection, field, value)))),
+    set: (path, value, options) =>
+      guarded(() => {
+        const target = ref(path);
+        const opts = setOptions(options);
+        return opts ? fs.setDoc(target, data(value), opts) : fs.setDoc(target, data(value));
+      }, options?.timeoutMs),
+    update: (path, patch, options?: WriteOptions) =>
+      guarded(() => fs.updateDoc(ref(path), data(patch)), options?.timeoutMs),
+    delete: (path, options?: WriteOptions) => guarded(() => fs.deleteDoc(ref(path)), options?.timeoutMs),
+    add: (collection, value, options?: WriteOptions) =>
+      guarded(async () => (await fs.addDoc(coll(collection), data(value))).id, options?.timeoutMs),
+    watchDoc(path, next, error) {
+      return fs.onSnapshot(
+        ref(path),
+        (snap) => next(docSnap(snap)),
+        (err) => error?.(toStoreError(err)),
+      );
+    },
+    watchQuery(collection, field, value, next, error) {
+      return fs.onSnapshot(
+        equals(collection, field, value),
+        (snap) => next(querySnap(snap)),
+        (err) => error?.(toStoreError(err)),
+      );
+    },
+    transaction(fn, options) {
+      return guarded(() =>
+        fs.runTransaction(
+          db,
+          async (t) => {
+            const tx: Transaction = {
+              get: async (path) => docSnap(await t.get(ref(path))),
+              set(path, value, opts) {
+                const o = setOptions(opts);
+                if (o) t.set(ref(path), data(value), o);
+                else t.set(ref(path), data(value));
+                return tx;
+              },
+              update(path, patch) {
+                t.update(ref(path), data(patch));
+                return tx;
+              },
+              delete(path) {
+                t.delete(ref(path));
+                return tx;
+              },
+            };
+            return fn(tx);
+          },
+          { maxAttempts: options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS },
+        ),
+      );
+    },
+  };
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
