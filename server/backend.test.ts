@@ -90,9 +90,8 @@ describe("a round on the local backend", () => {
     await phone.auth.signInAnonymously();
     const access = await phone.store.get("accessAliases/AB12CD");
     expect(access.exists).toBe(true);
-    expect((access.data()?.players as { displayName: string }[]).map((p) => p.displayName)).toContain(
-      'Bob "Hammer" <Smith> & Sons',
-    );
+    const players = (access.data()?.players ?? []) as { displayName: string }[];
+    expect(players.map((p) => p.displayName)).toContain('Bob "Hammer" <Smith> & Sons');
     await expect(phone.store.query("accessAliases", "roundId", "sample-founders-2026")).rejects.toMatchObject({
       code: "permission-denied",
     });
@@ -153,11 +152,15 @@ describe("a round on the local backend", () => {
     await expect.poll(() => heard.at(-1)?.data()?.lifecycle).toBe("completed");
     stop();
 
-    const access = (await scorer.store.get("accessAliases/AB12CD")).data();
-    expect(access).toMatchObject({ status: "completed", accessClosed: true, roundEndEventId: "sample-founders-2026-end-1" });
-    expect(typeof (access?.completedAt as { toMillis?: unknown }).toMillis).toBe("function");
+    const access = (await scorer.store.get("accessAliases/AB12CD")).data() ?? {};
+    expect(access).toMatchObject({
+      status: "completed",
+      accessClosed: true,
+      roundEndEventId: "sample-founders-2026-end-1",
+    });
+    expect(typeof (access.completedAt as { toMillis?: unknown }).toMillis).toBe("function");
     // The results written before the end are kept.
-    expect(access?.groupConfirmed).toBe(true);
+    expect(access.groupConfirmed).toBe(true);
     await expect(scorer.store.set("scores/AB12CD_02", hole(2), { merge: true })).rejects.toMatchObject({
       code: "permission-denied",
     });

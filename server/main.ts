@@ -23,7 +23,8 @@ export interface Settings {
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const rawPort = (env.PORT ?? "").trim();
   const port = rawPort === "" ? 8787 : Number(rawPort);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number (got "${rawPort}")`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number (got "${rawPort}")`);
   return {
     port,
     host: (env.HOST ?? "").trim() || "0.0.0.0",
@@ -67,9 +68,7 @@ export function openGroups(engine: StoreEngine): GroupLink[] {
       groupNumber: d.data.groupNumber,
       code: d.path.slice("accessAliases/".length),
     }))
-    .sort(
-      (a, b) => a.roundName.localeCompare(b.roundName) || Number(a.groupNumber ?? 0) - Number(b.groupNumber ?? 0),
-    );
+    .sort((a, b) => a.roundName.localeCompare(b.roundName) || Number(a.groupNumber ?? 0) - Number(b.groupNumber ?? 0));
 }
 
 export function seedWhenEmpty(engine: StoreEngine, file = SAMPLE_ROUND): boolean {
@@ -85,7 +84,9 @@ async function main(): Promise<void> {
   }
   const other = runningServer(settings.dataDir);
   if (other) {
-    throw new Error(`Another server (process ${other.pid}${other.url ? `, ${other.url}` : ""}) uses ${settings.dataDir}`);
+    throw new Error(
+      `Another server (process ${other.pid}${other.url ? `, ${other.url}` : ""}) uses ${settings.dataDir}`,
+    );
   }
   const server = await startStoreServer({
     port: settings.port,
@@ -103,7 +104,9 @@ async function main(): Promise<void> {
   const groups = openGroups(server.store);
   if (groups.length) console.log("Group codes:");
   for (const g of groups) {
-    console.log(`  ${g.roundName} · Group ${String(g.groupNumber ?? "?")}: ${g.code}  ${base}?code=${encodeURIComponent(g.code)}`);
+    console.log(
+      `  ${g.roundName} · Group ${String(g.groupNumber ?? "?")}: ${g.code}  ${base}?code=${encodeURIComponent(g.code)}`,
+    );
   }
   console.log(`Data: ${settings.dataDir}. Stop with Ctrl+C.`);
 

@@ -4,8 +4,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createStoreEngine, type StoreEngine } from "../src/platform/store-engine";
 import { holdDataDir, runningServer } from "./data-lock";
-import { changeRoundStatus, main, parseArgs, publishRound } from "./seed-cli";
 import { SeedError } from "./seed";
+import { changeRoundStatus, main, parseArgs, publishRound } from "./seed-cli";
 import { openPersistentStore } from "./store-server";
 
 const SAMPLE = path.resolve(import.meta.dirname, "../fixtures/sample-round.json");
@@ -26,9 +26,12 @@ describe("parseArgs", () => {
     expect(parseArgs(args)).toEqual(command);
   });
 
-  test.each([[["--end"]], [["--delete", "a", "b"]], [["--wipe", "r1"]], [["a.json", "b.json"]]])("refuses %j", (args) => {
-    expect(() => parseArgs(args)).toThrow(SeedError);
-  });
+  test.each([[["--end"]], [["--delete", "a", "b"]], [["--wipe", "r1"]], [["a.json", "b.json"]]])(
+    "refuses %j",
+    (args) => {
+      expect(() => parseArgs(args)).toThrow(SeedError);
+    },
+  );
 });
 
 describe("publishRound", () => {
@@ -59,7 +62,11 @@ describe("changeRoundStatus", () => {
     expect(changeRoundStatus(engine, "end", "sample-founders-2026", () => 42)).toEqual(["AB12CD", "EF34GH"]);
     const round = engine.read("rounds/sample-founders-2026")?.data ?? {};
     const access = engine.read("accessAliases/EF34GH")?.data ?? {};
-    expect(round).toMatchObject({ lifecycle: "completed", roundEnded: true, roundEndEventId: "sample-founders-2026-end-42" });
+    expect(round).toMatchObject({
+      lifecycle: "completed",
+      roundEnded: true,
+      roundEndEventId: "sample-founders-2026-end-42",
+    });
     expect((round.completedAt as { toMillis(): number }).toMillis()).toBe(1_700_000_000_000);
     expect(access).toMatchObject({ status: "completed", accessClosed: true, accessClosedReason: "round_ended" });
     expect(access.completedAt).toEqual(round.completedAt);

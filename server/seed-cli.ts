@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { serverTimestamp } from "../src/platform/store";
 import type { StoreEngine, WriteOp } from "../src/platform/store-engine";
 import { runningServer } from "./data-lock";
-import { roundPath, roundStatusWrites, SeedError, type SeedDocument, seedConflicts, seedDocuments } from "./seed";
+import { roundPath, roundStatusWrites, type SeedDocument, SeedError, seedConflicts, seedDocuments } from "./seed";
 import { openPersistentStore } from "./store-server";
 
 export const USAGE = `Usage:
@@ -21,9 +21,7 @@ export const USAGE = `Usage:
   npm run seed -- --delete <roundId>  delete a round`;
 
 export type SeedCommand =
-  | { kind: "seed"; file: string }
-  | { kind: "end" | "delete"; roundId: string }
-  | { kind: "help" };
+  { kind: "seed"; file: string } | { kind: "end" | "delete"; roundId: string } | { kind: "help" };
 
 export function parseArgs(args: readonly string[]): SeedCommand {
   const [first, second, ...rest] = args;
@@ -60,14 +58,17 @@ export function changeRoundStatus(
   const stored = data(engine.read(roundPath(roundId)));
   const codes = engine.query("accessAliases", "roundId", roundId).map((d) => d.path.slice("accessAliases/".length));
   if (!stored && (change === "end" || !codes.length)) throw new SeedError([`no round ${roundId} in the store`]);
-  if (change === "end" && stored?.lifecycle === "completed") throw new SeedError([`round ${roundId} has already ended`]);
+  if (change === "end" && stored?.lifecycle === "completed")
+    throw new SeedError([`round ${roundId} has already ended`]);
   const writes = roundStatusWrites(change, roundId, codes, {
     completedAt: serverTimestamp(),
     eventId: `${roundId}-${change}-${now()}`,
   });
   engine.commit(
     writes.map<WriteOp>((w) =>
-      w.kind === "delete" ? { op: "delete", path: w.path } : { op: "set", path: w.path, data: w.data ?? {}, merge: true },
+      w.kind === "delete"
+        ? { op: "delete", path: w.path }
+        : { op: "set", path: w.path, data: w.data ?? {}, merge: true },
     ),
   );
   return codes;

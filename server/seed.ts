@@ -338,13 +338,18 @@ export function roundStatusWrites(
  * store holds: a round already there (its groups' results would be lost), or a
  * group code that another round still uses.
  */
-export function seedConflicts(docs: readonly SeedDocument[], read: (path: string) => Record<string, unknown> | null): string[] {
+export function seedConflicts(
+  docs: readonly SeedDocument[],
+  read: (path: string) => Record<string, unknown> | null,
+): string[] {
   const problems: string[] = [];
   for (const doc of docs) {
     const existing = read(doc.path);
     if (!existing) continue;
     if (doc.path.startsWith("rounds/")) {
-      problems.push(`round ${doc.data.roundId} is already in the store; delete it first (--delete ${doc.data.roundId})`);
+      problems.push(
+        `round ${doc.data.roundId} is already in the store; delete it first (--delete ${doc.data.roundId})`,
+      );
       continue;
     }
     const gone = existing.status === "deleted" || existing.roundDeleted === true;
