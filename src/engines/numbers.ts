@@ -25,6 +25,8 @@ function clean(value: number): number {
 /** Nearest whole number, halves toward positive infinity (2.5 → 3, -2.5 → -2). */
 export function roundHalfUp(value: number): number {
   if (!Number.isFinite(value)) return 0;
+  // Whole numbers are the common case (handicaps, strokes): skip the cleaning.
+  if (Number.isInteger(value)) return value === 0 ? 0 : value;
   const r = Math.floor(clean(value) + 0.5);
   return r === 0 ? 0 : r;
 }

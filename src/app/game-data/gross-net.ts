@@ -4,7 +4,7 @@
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
-import { playerWasXOnHole, scoresForGroupHole } from "../session/saved-rows";
+import { playerWasXOnHole, savedGroupHoleValue } from "../session/saved-rows";
 import { session } from "../session/state";
 
 export interface RoundTotals {
@@ -31,7 +31,7 @@ function groupOf(player: PlayerRecord): string | undefined {
 }
 
 function savedValue(groupId: unknown, hole: unknown, playerId: string): unknown {
-  const value = scoresForGroupHole(groupId, hole)[playerId];
+  const value = savedGroupHoleValue(groupId, hole, playerId);
   return value === undefined ? null : value;
 }
 

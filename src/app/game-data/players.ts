@@ -104,8 +104,12 @@ function words(name: unknown): string[] {
     .filter((w) => w !== "");
 }
 
+// One collator for every comparison: building one per call made name lookups
+// grow with the square of the field.
+const baseLetters = new Intl.Collator(undefined, { sensitivity: "base" });
+
 function sameLetters(a: string, b: string): boolean {
-  return a.localeCompare(b, undefined, { sensitivity: "base" }) === 0;
+  return baseLetters.compare(a, b) === 0;
 }
 
 function chars(text: string): string[] {

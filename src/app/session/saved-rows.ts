@@ -22,6 +22,13 @@ function listHolds(list: unknown, playerId: string): boolean {
 }
 
 /** Player id to gross of a group's saved row, else an empty map. */
+/** A saved player value read in place, without copying the row's values. */
+export function savedGroupHoleValue(groupId: unknown, hole: unknown, playerId: string): unknown {
+  const row = rowFor(groupId, hole);
+  if (!isSavedRow(row) || !row.values || typeof row.values !== "object") return undefined;
+  return Object.hasOwn(row.values, playerId) ? (row.values as Record<string, unknown>)[playerId] : undefined;
+}
+
 export function scoresForGroupHole(groupId: unknown, hole: unknown): Record<string, unknown> {
   const row = rowFor(groupId, hole);
   return isSavedRow(row) && row.values && typeof row.values === "object" ? { ...row.values } : {};

@@ -1,0 +1,287 @@
+// Shared Pot games whose result the dispatcher computes itself: the
+// committed-score team games (27 and 36 scores), the group averages and the
+// four FBO races.
+import { readNumber, roundMoney } from "../../engines/numbers";
+import { calculateQuota, calculateStableford } from "../../engines/stableford";
+import { calculateAverage, groupMembers } from "../../engines/teams";
+import type { HoleDetailEntry } from "../../engines/types";
+import type { PlayerRecord } from "../session/access-record";
+import { playerWasXOnHole, rowFor } from "../session/saved-rows";
+import { session } from "../session/state";
+import type { GameDataContext } from "./game-data-registry";
+import type {
+  AverageData,
+  AverageNetData,
+  AverageNetEntry,
+  AverageNetRow,
+  AveragePointsEntry,
+  AveragePointsRow,
+  CommittedScoresRow,
+  FboData,
+  FboRace,
+  FboRow,
+  TeamData,
+} from "./game-data-types";
+import { teamDisplayNames } from "./players";
+
+function twoDecimals(value: number): string {
+  return roundMoney(value).toFixed(2);
+}
+
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => v !== undefined && v !== null && v !== "").map(String);
+}
+
+interface MemberValue {
+  player: PlayerRecord;
+  value: number;
+  gross: number | null;
+  net: number;
+  par: number;
+}
+
+/**
+ * The members a hole counts: the scorer's named players when they match the
+ * stored count, else that many lowest values. A stored count of 0 counts
+ * nobody (the score entry charged nothing to the team's budget for it).
+ */
+function countedMembers(members: MemberValue[], storedIds: unknown, storedCount: unknown): MemberValue[] {
+  const ids = textList(storedIds);
+  const stored = readNumber(storedCount);
+  const count = stored !== null ? Math.max(0, Math.floor(stored)) : ids.length || 1;
+  const named = ids
+    .map((id) => members.find((m) => m.player.playerId === id))
+    .filter((m): m is MemberValue => m !== undefined);
+  if (named.length > 0 && named.length === count) return named;
+  return members
+    .map((m, index) => ({ m, index }))
+    .sort((a, b) => a.m.value - b.m.value || a.index - b.index)
+    .slice(0, count)
+    .map((e) => e.m);
+}
+
+/** 27 scores (teams of three) or 36 scores (teams of four), walked in playing order. */
+export function committedScoresData(ctx: GameDataContext, teamSize: number): TeamData {
+  const rows: CommittedScoresRow[] = [];
+  for (const group of ctx.groups) {
+    const members = groupMembers(ctx.players, group.id);
+    if (members.length !== teamSize) continue;
+    let total = 0;
+    let relative = 0;
+    let thru = 0;
+    const holeDetails: CommittedScoresRow["holeDetails"] = [];
+    for (const hole of ctx.sequence) {
+      const row = rowFor(group.id, hole);
+      if (row?.confirmed !== true) break;
+      const values: MemberValue[] = [];
+      for (const player of members) {
+        const net = ctx.getNet(player, hole);
+        if (net === null) break;
+        values.push({ player, value: net, gross: ctx.getGross(player, hole), net, par: ctx.getPar(player, hole) });
+      }
+      if (values.length < members.length) break;
+
+      const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
+      const best = counted.reduce((sum, m) => sum + m.value, 0);
+      const par = counted.reduce((sum, m) => sum + m.par, 0);
+      total += best;
+      relative += best - par;
+      thru += 1;
+      const entry = (m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> => ({
+        player: m.player,
+        value: m.value,
+        gross: m.gross,
+        net: m.net,
+        label: used ? "Used" : "",
+      });
+      holeDetails.push({
+        hole,
+        best,
+        par,
+        summary: `${counted.length} committed score${counted.length === 1 ? "" : "s"}`,
+        running: relative,
+        counters: counted.map((m) => entry(m, true)),
+        allRows: values.map((m) => entry(m, counted.includes(m))),
+      });
+    }
+    const id = String(group.id);
+    rows.push({
+      id,
+      groupId: id,
+      name: `Group ${group.number || ""}`.trim(),
+      players: members,
+      total,
+      relative,
+      value: relative,
+      thru,
+      holeDetails,
+    });
+  }
+  rows.sort((a, b) => a.relative - b.relative || b.thru - a.thru);
+  return { type: "team", rows };
+}
+
+/** Each group's average net to par, hole by hole. */
+export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
+  const averages = calculateAverage({
+    players: ctx.players,
+    groups: ctx.groups,
+    config: ctx.cfg,
+    holeCount: ctx.holeCount,
+    getValue: ctx.getNet,
+    getPar: ctx.getPar,
+    kind: "net",
+  });
+  const rows: AverageNetRow[] = averages.map((average) => {
+    let running = 0;
+    const holeDetails: AverageNetRow["holeDetails"] = [];
+    const size = Math.max(1, average.players.length);
+    for (let hole = 1; hole <= average.thru; hole++) {
+      const entries: AverageNetEntry[] = average.players.map((player) => {
+        const net = ctx.getNet(player, hole) ?? 0;
+        const par = ctx.getPar(player, hole);
+        return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
+      });
+      const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
+      const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
+      running += avgNet - avgPar;
+      holeDetails.push({
+        hole,
+        best: avgNet,
+        par: avgPar,
+        summary: `Avg ${twoDecimals(avgNet)}`,
+        running,
+        counters: entries,
+        allRows: entries,
+      });
+    }
+    const toPar = roundMoney(running);
+    return { ...average, value: toPar, relative: toPar, holeDetails };
+  });
+  rows.sort((a, b) => a.value - b.value);
+  return { type: "average_net", rows };
+}
+
+interface IndividualPoints {
+  player: PlayerRecord;
+  thru: number;
+  holes: { hole: number; points: number }[];
+}
+
+/** Group averages of stableford or quota points, highest first. */
+export function averagePointsData(ctx: GameDataContext): AverageData {
+  const quota = ctx.key === "average_quota";
+  const individual: IndividualPoints[] = quota
+    ? calculateQuota({
+        players: ctx.players,
+        holeCount: ctx.holeCount,
+        holeNumbers: ctx.sequence,
+        getGross: ctx.getGross,
+        getPar: ctx.getPar,
+        target: ctx.cfg.quotaTarget ?? 36,
+        config: ctx.cfg,
+      })
+    : calculateStableford({
+        players: ctx.players,
+        holeCount: ctx.holeCount,
+        holeNumbers: ctx.sequence,
+        getValue: ctx.getValue,
+        getPar: ctx.getPar,
+        modified: ctx.key === "average_stableford_modified",
+        config: ctx.cfg,
+      });
+
+  const byGroup = new Map<string, IndividualPoints[]>();
+  for (const row of individual) {
+    const id = String(row.player.groupId ?? "");
+    const list = byGroup.get(id);
+    if (list) list.push(row);
+    else byGroup.set(id, [row]);
+  }
+
+  const rows: AveragePointsRow[] = [];
+  for (const [id, members] of byGroup) {
+    const thru = Math.min(...members.map((m) => m.thru));
+    const size = Math.max(1, members.length);
+    let running = 0;
+    const holeDetails: AveragePointsRow["holeDetails"] = [];
+    for (const hole of ctx.sequence.slice(0, thru)) {
+      const entries: AveragePointsEntry[] = members.map((m) => {
+        const points = m.holes.find((h) => h.hole === hole)?.points ?? 0;
+        const gross = ctx.getGross(m.player, hole);
+        const net = ctx.getNet(m.player, hole);
+        return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
+      });
+      const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
+      running += average;
+      holeDetails.push({
+        hole,
+        best: average,
+        par: 0,
+        summary: `Avg ${twoDecimals(average)}`,
+        running: roundMoney(running),
+        counters: entries,
+        allRows: entries,
+      });
+    }
+    const players = members.map((m) => m.player);
+    rows.push({ id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails });
+  }
+  rows.sort((a, b) => b.value - a.value);
+  return { type: "average", rows };
+}
+
+function holeRange(from: number, to: number): number[] {
+  const holes: number[] = [];
+  for (let h = from; h <= to; h++) holes.push(h);
+  return holes;
+}
+
+function wasXInOwnGroup(player: PlayerRecord, hole: number): boolean {
+  return playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId);
+}
+
+/** Front, back and overall net, and overall gross where an X disqualifies. */
+export function fboData(ctx: GameDataContext): FboData {
+  const count = ctx.holeCount;
+  const definitions: { name: string; holes: number[]; gross: boolean }[] = [
+    { name: "Front 9 Net", holes: holeRange(1, Math.min(9, count)), gross: false },
+    { name: "Back 9 Net", holes: holeRange(10, count), gross: false },
+    { name: "Overall Net", holes: holeRange(1, count), gross: false },
+    { name: "Overall Gross", holes: holeRange(1, count), gross: true },
+  ];
+  const races: FboRace[] = definitions.map((race) => {
+    const rows: FboRow[] = ctx.players.map((player) => {
+      let relative = 0;
+      let thru = 0;
+      let disqualified = false;
+      for (const hole of race.holes) {
+        if (race.gross && wasXInOwnGroup(player, hole)) {
+          disqualified = true;
+          thru = hole;
+          break;
+        }
+        const value = race.gross ? ctx.getGross(player, hole) : ctx.getNet(player, hole);
+        if (value === null) break;
+        relative += value - ctx.getPar(player, hole);
+        thru = hole;
+      }
+      const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
+      if (race.gross) row.disqualified = disqualified;
+      return row;
+    });
+    rows.sort(
+      (a, b) =>
+        Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,
+    );
+    return {
+      name: race.name,
+      holes: race.holes,
+      rows,
+      leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
+      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
+    };
+  });
+  return { type: "fbo", races };
+}

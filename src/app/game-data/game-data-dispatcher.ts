@@ -1,0 +1,85 @@
+// `gameData(key, scope)`: chooses the players, options and score accessors of
+// a game, then hands over to the row of the key table that answers the key.
+// Nothing is kept between calls: every call reads the session as it is then.
+
+import { readNumber } from "../../engines/numbers";
+import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
+import type { PlayerRecord } from "../session/access-record";
+import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
+import { playerWasXOnHole } from "../session/saved-rows";
+import { session } from "../session/state";
+import {
+  type GameData,
+  type GameScope,
+  gamePlayersFor,
+  pendingGameData,
+  registerGameDataDispatcher,
+} from "./game-data-door";
+import { findGameDataRow, type GameDataContext, type HoleValue } from "./game-data-registry";
+import { grossFor, netFor } from "./gross-net";
+import { type RoundGroup, roundGroups } from "./players";
+import { ravodaSideScore } from "./side-strokes";
+import "./game-data-rows";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function ownGroup(): RoundGroup {
+  const access = session.access;
+  return { id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 };
+}
+
+function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
+  const access = session.access;
+  if (scope === "side") {
+    const stored = access?.sideGameConfig?.gameConfig?.[key];
+    return normalizeSideGameConfig(key, isRecord(stored) ? stored : {});
+  }
+  const stored = access?.sharedGameConfig?.[key];
+  return isRecord(stored) ? { ...stored } : {};
+}
+
+function playsGross(cfg: Record<string, unknown>): boolean {
+  return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
+}
+
+/** Players, groups, options and accessors of one call. */
+export function gameDataContext(key: string, scope: GameScope): GameDataContext {
+  const side = scope === "side";
+  const cfg = optionsFor(key, scope);
+  const getGross: HoleValue = side
+    ? (player, hole) => ravodaSideScore(player, hole, cfg, true)
+    : (player, hole) => grossFor(player, hole);
+  const getNet: HoleValue = side
+    ? (player, hole) => ravodaSideScore(player, hole, cfg, false)
+    : (player, hole) => netFor(player, hole);
+  return {
+    key,
+    scope,
+    players: gamePlayersFor(key, scope),
+    groups: side ? [ownGroup()] : roundGroups(),
+    cfg,
+    sequence: holeSequence(),
+    holeCount: holeCount(),
+    getGross,
+    getNet,
+    getPar: (player: PlayerRecord, hole: number) => holeMeta(hole, player).par,
+    getValue: playsGross(cfg) ? getGross : getNet,
+    isPlayerComplete: (player: PlayerRecord, hole: number) =>
+      playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId),
+  };
+}
+
+export function dispatchGameData(key: string, scope: GameScope = "shared"): GameData {
+  const k = String(key ?? "");
+  const s: GameScope = scope === "side" ? "side" : "shared";
+  const row = findGameDataRow(k, s);
+  return row ? row.build(gameDataContext(k, s)) : pendingGameData(k, s);
+}
+
+export function installGameDataDispatcher(): void {
+  registerGameDataDispatcher(dispatchGameData);
+}
+
+installGameDataDispatcher();

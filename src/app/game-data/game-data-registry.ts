@@ -1,0 +1,72 @@
+// The key table of the game data dispatcher, as rows that each game layer
+// registers when it loads. A key nobody registered reads as pending.
+import type { PlayerRecord } from "../session/access-record";
+import type { GameData, GameScope } from "./game-data-door";
+import type { RoundGroup } from "./players";
+
+export type GameDataRowScope = GameScope | "any";
+
+/** Score accessors of one call: a number or none. */
+export type HoleValue = (player: PlayerRecord, hole: number) => number | null;
+
+/** What the dispatcher resolved for one call before it hands over to a row's builder. */
+export interface GameDataContext {
+  key: string;
+  scope: GameScope;
+  players: PlayerRecord[];
+  groups: RoundGroup[];
+  /** Shared scope: the stored options; side scope: normalised ones. Never absent. */
+  cfg: Record<string, unknown>;
+  /** The round's holes in playing order. */
+  sequence: number[];
+  holeCount: number;
+  getGross: HoleValue;
+  getNet: HoleValue;
+  getPar: (player: PlayerRecord, hole: number) => number;
+  /** Gross when the options play gross, else net. */
+  getValue: HoleValue;
+  /** The player was marked X on the hole in their own group. */
+  isPlayerComplete: (player: PlayerRecord, hole: number) => boolean;
+}
+
+export type GameDataBuilder = (context: GameDataContext) => GameData;
+
+export interface GameDataRow {
+  keys: readonly string[];
+  scope: GameDataRowScope;
+  build: GameDataBuilder;
+}
+
+const rows: GameDataRow[] = [];
+
+function rowFor(key: string, scope: GameDataRowScope): GameDataRow | undefined {
+  return rows.find((row) => row.scope === scope && row.keys.includes(key));
+}
+
+/**
+ * Adds a row to the table; the returned function takes it out again. A row of
+ * one scope is consulted before the rows of "any" scope, whatever order the
+ * layers load in, so a key can have its own row in one scope and a general
+ * one in the other. One key has at most one row per scope.
+ */
+export function registerGameDataRow(row: GameDataRow): () => void {
+  for (const key of row.keys) {
+    if (rowFor(key, row.scope)) throw new Error(`Game data for "${key}" (${row.scope}) is already registered.`);
+  }
+  const entry: GameDataRow = { keys: [...row.keys], scope: row.scope, build: row.build };
+  rows.push(entry);
+  return () => {
+    const at = rows.indexOf(entry);
+    if (at >= 0) rows.splice(at, 1);
+  };
+}
+
+/** The row that answers a key in a scope, or none when its layer has not landed. */
+export function findGameDataRow(key: string, scope: GameScope): GameDataRow | undefined {
+  return rowFor(key, scope) ?? rowFor(key, "any");
+}
+
+/** Every key with a row, by scope, in table order (benchmarks, diagnostics). */
+export function registeredGameDataKeys(): { key: string; scope: GameDataRowScope }[] {
+  return rows.flatMap((row) => row.keys.map((key) => ({ key, scope: row.scope })));
+}

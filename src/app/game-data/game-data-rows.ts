@@ -1,0 +1,421 @@
+// The rows of the key table whose games run on the engines alone or on the
+// rotation games' layer. The partner and team live layers (Vegas, Be RAD,
+// Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
+// better skins, Bingo Bango Bongo) register their own rows when they land.
+import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
+import { calculateRankingPointGame } from "../../engines/ranking-points";
+import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
+import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../../engines/stableford";
+import {
+  type CountingPattern,
+  calculateBestBall,
+  calculateBirdieBonus,
+  calculateGoodBadUgly,
+  calculateGrossNetMix,
+  calculateOneNetBirdieBonus,
+  calculateTeamCounting,
+  calculateTwoHeaded,
+  type TeamEngineInput,
+} from "../../engines/teams";
+import { calculateThreeUp } from "../../engines/three-up";
+import type { PlayerRecord } from "../session/access-record";
+import { rotationServices } from "../session/contracts/rotation";
+import { holeMeta, roundStrokesOnHole } from "../session/hole-order";
+import { averagePointsData, averageTeamNetData, committedScoresData, fboData } from "./committed-scores";
+import { fourPlayerTeamData } from "./four-player-team";
+import { type GameData, pendingGameData } from "./game-data-door";
+import { type GameDataContext, registerGameDataRow } from "./game-data-registry";
+import type {
+  IndividualPointsData,
+  OddsEvensData,
+  QuotaData,
+  RacesData,
+  RankingPointsData,
+  SkinsData,
+  TeamData,
+  TeamPointsData,
+} from "./game-data-types";
+import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
+import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
+import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A rotation layer's answer; until that layer has loaded it answers nothing, and the game reads as pending. */
+function layerData(value: unknown, ctx: GameDataContext): GameData {
+  return isRecord(value) && typeof value.type === "string" ? (value as GameData) : pendingGameData(ctx.key, ctx.scope);
+}
+
+function playsGross(cfg: Record<string, unknown>): boolean {
+  return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
+}
+
+function teamInput(ctx: GameDataContext, config: Record<string, unknown> = ctx.cfg): TeamEngineInput<PlayerRecord> {
+  return {
+    players: ctx.players,
+    groups: ctx.groups,
+    config,
+    holeCount: ctx.holeCount,
+    getGross: ctx.getGross,
+    getNet: ctx.getNet,
+    getPar: ctx.getPar,
+  };
+}
+
+function team(rows: TeamData["rows"]): TeamData {
+  return { type: "team", rows };
+}
+
+/** `includedPlayerIds` when it lists anyone, else every player. */
+function skinPlayers(ctx: GameDataContext): PlayerRecord[] {
+  const included = ctx.cfg.includedPlayerIds;
+  if (!Array.isArray(included) || included.length === 0) return ctx.players;
+  const ids = new Set(included.map(String));
+  return ctx.players.filter((p) => ids.has(p.playerId));
+}
+
+/** The larger of 3 and the biggest group among the players. */
+function largestTeamSize(players: readonly PlayerRecord[]): number {
+  const sizes = new Map<string, number>();
+  for (const p of players) {
+    const id = String(p.groupId ?? "");
+    sizes.set(id, (sizes.get(id) ?? 0) + 1);
+  }
+  return Math.max(3, ...sizes.values());
+}
+
+function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
+  const holes: number[] = [];
+  for (let h = 1; h <= count; h++) if (keep(h)) holes.push(h);
+  return holes;
+}
+
+function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+  return calculateRaceTotals({ players: ctx.players, getValue: ctx.getValue, getPar: ctx.getPar, races: definitions });
+}
+
+const COUNTING_PATTERNS: Readonly<Record<string, (hole: number) => CountingPattern>> = {
+  cha_cha_cha: (h) => ({ count: ((h - 1) % 3) + 1 }),
+  lone_ranger_3: (h) => ({ count: 2, requiredIndex: (h - 1) % 3 }),
+  lone_ranger_4: (h) => ({ count: 3, requiredIndex: (h - 1) % 4 }),
+  gauntlet: (h) => {
+    if (h <= 4) return { count: 1 };
+    if (h <= 8) return { count: 2 };
+    if (h <= 12) return { count: 3 };
+    if (h <= 16) return { count: 2, worst: true };
+    return { count: 4 };
+  },
+};
+
+// ── the group's side games ──
+
+const rotation = () => rotationServices();
+
+registerGameDataRow({ keys: ["wolf"], scope: "side", build: (ctx) => layerData(rotation().calculateWolf(), ctx) });
+registerGameDataRow({ keys: ["defender"], scope: "side", build: (ctx) => layerData(rotation().defenderData(), ctx) });
+registerGameDataRow({
+  keys: ["nassau_1v1"],
+  scope: "side",
+  build: (ctx) => layerData(rotation().nassau1v1SideData(), ctx),
+});
+registerGameDataRow({
+  keys: ["match_play"],
+  scope: "side",
+  build: (ctx) => layerData(rotation().matchPlayData(), ctx),
+});
+registerGameDataRow({
+  keys: ["match_cards_match_play", "match_cards_nassau"],
+  scope: "side",
+  build: (ctx) => layerData(rotation().matchCardsData(ctx.key), ctx),
+});
+
+registerGameDataRow({
+  keys: ["skins"],
+  scope: "side",
+  build: (ctx): SkinsData => {
+    const cfg = unifiedJunkConfig(ctx.cfg);
+    const result = calculateSkins({
+      players: ctx.players,
+      holeCount: ctx.holeCount,
+      sequence: ctx.sequence,
+      getGross: ctx.getGross,
+      getNet: ctx.getNet,
+      mode: playsGross(cfg) ? "gross" : "net",
+      carryovers: cfg.carryovers !== false,
+      isPlayerComplete: ctx.isPlayerComplete,
+    });
+    return { type: "skins", ...result, side: true, cfg };
+  },
+});
+
+registerGameDataRow({
+  keys: ["sixes"],
+  scope: "side",
+  build: (ctx) => layerData(rotation().calculateSixesSide(ctx.players, ctx.cfg), ctx),
+});
+
+registerGameDataRow({
+  keys: ["three_up"],
+  scope: "side",
+  build: (ctx): GameData => ({
+    ...calculateThreeUp({
+      players: rotation().threeUpPlayers(),
+      holeCount: ctx.holeCount,
+      holeNumbers: ctx.sequence,
+      getNet: ctx.getNet,
+      getGross: ctx.getGross,
+      getPar: ctx.getPar,
+      config: { ...rotation().threeUpConfig(), rotations: rotation().threeUpTeams() },
+    }),
+  }),
+});
+
+// ── games of any scope ──
+
+function rankingPointsData(ctx: GameDataContext): RankingPointsData {
+  // Every key of these rows has a spec.
+  const spec = pointGameSpec(ctx.key) as PointGameSpec;
+  const included = ctx.cfg.includedPlayerIds;
+  let players = ctx.players;
+  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
+    const ids = new Set(included.map(String));
+    players = players.filter((p) => ids.has(p.playerId));
+  }
+  players = players.slice(0, spec.players);
+  const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
+  const rows = calculateRankingPointGame({
+    players,
+    holeCount: ctx.holeCount,
+    holeNumbers: ctx.sequence,
+    getValue: ctx.getValue,
+    getSweepValue: sweepOnGross ? ctx.getGross : null,
+    baseValues: spec.base,
+    sweepTotal: ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep,
+    junkByHole: pointGameJunkMap(ctx.key, ctx.cfg),
+  });
+  return { type: "ranking_points", spec, cfg: ctx.cfg, rows };
+}
+
+// The Shared Pot "team_12_point" is the cross-group team game of its own layer;
+// only the group's side game of that key is a ranking game.
+registerGameDataRow({ keys: ["team_12_point"], scope: "side", build: rankingPointsData });
+registerGameDataRow({
+  keys: POINT_GAME_KEYS.filter((key) => key !== "team_12_point"),
+  scope: "any",
+  build: rankingPointsData,
+});
+
+registerGameDataRow({
+  keys: ["four_player_team"],
+  scope: "any",
+  build: (ctx) => fourPlayerTeamData(ctx.players, ctx.groups, ctx.cfg),
+});
+
+registerGameDataRow({
+  keys: ["two_man_best_ball"],
+  scope: "any",
+  build: (ctx) => team(calculateBestBall(teamInput(ctx))),
+});
+
+registerGameDataRow({
+  keys: ["net_skins_validation"],
+  scope: "any",
+  build: (ctx): SkinsData => {
+    const result = calculateValidatedNetSkins({
+      players: skinPlayers(ctx),
+      holeCount: ctx.holeCount,
+      getNet: sharedNetSkinsNetReader(ctx.cfg),
+      getPar: ctx.getPar,
+    });
+    return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
+  },
+});
+
+registerGameDataRow({
+  keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
+  scope: "any",
+  build: (ctx): SkinsData => {
+    const result = calculateSkins({
+      players: skinPlayers(ctx),
+      holeCount: ctx.holeCount,
+      sequence: ctx.sequence,
+      getGross: ctx.getGross,
+      getNet: ctx.key === "net_skins" ? sharedNetSkinsNetReader(ctx.cfg) : ctx.getNet,
+      mode: ctx.key === "gross_skins" ? "gross" : "net",
+      carryovers: false,
+      isPlayerComplete: ctx.isPlayerComplete,
+    });
+    return { type: "skins", ...result, cfg: ctx.cfg };
+  },
+});
+
+registerGameDataRow({
+  keys: ["canadian_skins"],
+  scope: "any",
+  build: (ctx): SkinsData => {
+    const result = calculateCanadianSkins({
+      players: skinPlayers(ctx),
+      holeCount: ctx.holeCount,
+      sequence: ctx.sequence,
+      getGross: ctx.getGross,
+      getStrokes: (player, hole) => roundStrokesOnHole(player, hole),
+      isPlayerComplete: ctx.isPlayerComplete,
+    });
+    return { type: "skins", ...result, canadian: true };
+  },
+});
+
+registerGameDataRow({
+  keys: ["quota"],
+  scope: "any",
+  build: (ctx): QuotaData => ({
+    type: "quota",
+    cfg: ctx.cfg,
+    rows: calculateQuota({
+      players: ctx.players,
+      holeCount: ctx.holeCount,
+      holeNumbers: ctx.sequence,
+      getGross: ctx.getGross,
+      getPar: ctx.getPar,
+      target: ctx.cfg.quotaTarget ?? 36,
+      config: ctx.cfg,
+    }),
+  }),
+});
+
+registerGameDataRow({
+  keys: ["individual_stableford", "stableford_modified"],
+  scope: "any",
+  build: (ctx): IndividualPointsData => ({
+    type: "individual_points",
+    rows: calculateStableford({
+      players: ctx.players,
+      holeCount: ctx.holeCount,
+      holeNumbers: ctx.sequence,
+      getValue: ctx.getValue,
+      getPar: ctx.getPar,
+      modified: ctx.key === "stableford_modified",
+      config: ctx.cfg,
+    }),
+  }),
+});
+
+registerGameDataRow({
+  keys: ["partner_stableford", "partner_stableford_modified"],
+  scope: "any",
+  build: (ctx): TeamPointsData => ({
+    type: "team_points",
+    rows: calculatePartnerStableford({
+      ...teamInput(ctx),
+      getGross: ctx.getGross,
+      getNet: ctx.getNet,
+      getPar: ctx.getPar,
+      holeNumbers: ctx.sequence,
+      modified: ctx.key.endsWith("_modified"),
+    }),
+  }),
+});
+
+registerGameDataRow({
+  keys: ["twenty_seven_scores", "thirty_six_scores"],
+  scope: "any",
+  build: (ctx) => committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4),
+});
+
+registerGameDataRow({
+  keys: ["cha_cha_cha", "lone_ranger_3", "lone_ranger_4", "gauntlet"],
+  scope: "any",
+  build: (ctx) => {
+    const pattern = COUNTING_PATTERNS[ctx.key];
+    const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
+    return team(calculateTeamCounting({ ...teamInput(ctx, config), pattern: (hole) => pattern?.(hole) }));
+  },
+});
+
+registerGameDataRow({
+  keys: ["one_gross_one_net"],
+  scope: "any",
+  build: (ctx) =>
+    team(
+      calculateGrossNetMix({
+        ...teamInput(ctx, { teamSize: largestTeamSize(ctx.players), ...ctx.cfg }),
+        netCount: 1,
+      }),
+    ),
+});
+
+registerGameDataRow({
+  keys: ["two_net_one_gross"],
+  scope: "any",
+  build: (ctx) => team(calculateGrossNetMix({ ...teamInput(ctx, { teamSize: 4, ...ctx.cfg }), netCount: 2 })),
+});
+
+registerGameDataRow({
+  keys: ["good_bad_ugly"],
+  scope: "any",
+  build: (ctx) => team(calculateGoodBadUgly(teamInput(ctx))),
+});
+
+registerGameDataRow({
+  keys: ["two_headed_monster"],
+  scope: "any",
+  build: (ctx) =>
+    team(
+      calculateTwoHeaded({
+        ...teamInput(ctx, { teamSize: largestTeamSize(ctx.players), ...ctx.cfg }),
+        holeNumbers: ctx.sequence,
+      }),
+    ),
+});
+
+registerGameDataRow({
+  keys: ["two_net_birdie_bonus"],
+  scope: "any",
+  build: (ctx) => team(calculateBirdieBonus(teamInput(ctx))),
+});
+
+registerGameDataRow({
+  keys: ["one_net_birdie_bonus"],
+  scope: "any",
+  build: (ctx) => team(calculateOneNetBirdieBonus(teamInput(ctx))),
+});
+
+registerGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });
+
+registerGameDataRow({
+  keys: ["average_stableford", "average_stableford_modified", "average_quota"],
+  scope: "any",
+  build: averagePointsData,
+});
+
+registerGameDataRow({ keys: ["fbo_squared"], scope: "any", build: fboData });
+
+registerGameDataRow({
+  keys: ["odds_evens"],
+  scope: "any",
+  build: (ctx): OddsEvensData => ({
+    type: "odds_evens",
+    races: races(ctx, [
+      { name: "Odd Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 1) },
+      { name: "Even Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 0) },
+    ]),
+  }),
+});
+
+registerGameDataRow({
+  keys: ["three_four_five"],
+  scope: "any",
+  build: (ctx): RacesData => {
+    const first = ctx.players[0];
+    const parOf = (hole: number) => (first ? ctx.getPar(first, hole) : holeMeta(hole).par);
+    return {
+      type: "races",
+      races: races(
+        ctx,
+        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => parOf(h) === par) })),
+      ),
+    };
+  },
+});

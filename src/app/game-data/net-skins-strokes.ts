@@ -1,0 +1,232 @@
+// Handicap strokes of the Shared Pot games that count them their own way: the
+// net skins games (an allowance and a rule for par 3s, where strokes can be
+// kept, halved, removed or moved to the other holes) and the games played at
+// a handicap allowance with the ordinary allocation.
+import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "../../engines/game-engine";
+import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
+import type { PlayerRecord } from "../session/access-record";
+import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
+import { playerWasXOnHole } from "../session/saved-rows";
+import { session } from "../session/state";
+import { grossFor } from "./gross-net";
+
+export type SharedGameConfig = Record<string, unknown>;
+type Config = SharedGameConfig | null | undefined;
+
+export type Par3StrokeMode = "full" | "half" | "remove" | "none" | "move";
+
+/** Round hole to strokes; whole numbers except in "half" mode, negative for strokes given back. */
+export type StrokeMap = Map<number, number>;
+
+export interface StrokeMoveInfo {
+  /** Par-3 holes whose stroke moved to this hole, once per stroke. */
+  from: number[];
+  /** Holes that received this par 3's strokes, once per stroke. */
+  to: number[];
+}
+
+const NET_SKINS_STROKE_KEYS = new Set(["net_skins", "net_birdie_better_skins"]);
+
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
+}
+
+export function par3StrokeMode(config: Config): Par3StrokeMode {
+  const mode = config?.par3StrokeMode;
+  return mode === "half" || mode === "remove" || mode === "none" || mode === "move" ? mode : "full";
+}
+
+function movesStrokes(mode: Par3StrokeMode): boolean {
+  return mode === "none" || mode === "move";
+}
+
+/** Playing handicap, else course handicap, else the computed one; then the allowance. */
+export function sharedNetSkinsPlayingHandicap(player: PlayerRecord | null | undefined, config: Config): number {
+  if (!player) return 0;
+  let base: unknown;
+  if (!blank(player.playingHandicap)) base = player.playingHandicap;
+  else if (!blank(player.courseHandicap)) base = player.courseHandicap;
+  else base = playingHandicap(player);
+  const handicap = readNumber(base) ?? 0;
+  const allowance = Math.max(0, numberOr(config?.handicapAllowance, 100));
+  return roundHalfUp((handicap * allowance) / 100);
+}
+
+interface HoleFacts {
+  hole: number;
+  par: number;
+  /** Missing or 0 counts as 18. */
+  si: number;
+}
+
+function holeFacts(player: PlayerRecord): HoleFacts[] {
+  return holeSequence().map((hole) => {
+    const meta = holeMeta(hole, player);
+    const si = readNumber(meta.si);
+    return { hole, par: meta.par, si: si === null || si <= 0 ? 18 : si };
+  });
+}
+
+/** Stroke index ascending (descending for a plus handicap), equal indexes by hole number. */
+function byStrokeIndex(holes: readonly HoleFacts[], plus: boolean): HoleFacts[] {
+  return [...holes].sort((a, b) => (plus ? b.si - a.si : a.si - b.si) || a.hole - b.hole);
+}
+
+function normalAllocation(holes: readonly HoleFacts[], handicap: number): StrokeMap {
+  return new Map(holes.map((h) => [h.hole, roundStrokesForHandicap(handicap, h.si)]));
+}
+
+/** The whole handicap dealt round the non-par-3 holes, one stroke at a time. */
+function movedAllocation(holes: readonly HoleFacts[], handicap: number): StrokeMap {
+  const map: StrokeMap = new Map(holes.map((h) => [h.hole, 0]));
+  const plus = handicap < 0;
+  const eligible = byStrokeIndex(
+    holes.filter((h) => h.par !== 3),
+    plus,
+  );
+  if (eligible.length === 0) return map;
+  const step = plus ? -1 : 1;
+  for (let i = 0; i < Math.abs(handicap); i++) {
+    const target = eligible[i % eligible.length] as HoleFacts;
+    map.set(target.hole, (map.get(target.hole) ?? 0) + step);
+  }
+  return map;
+}
+
+function strokeMapFor(player: PlayerRecord, config: Config, holes: readonly HoleFacts[]): StrokeMap {
+  const handicap = sharedNetSkinsPlayingHandicap(player, config);
+  const mode = par3StrokeMode(config);
+  if (handicap === 0 || mode === "full") return normalAllocation(holes, handicap);
+  if (movesStrokes(mode)) return movedAllocation(holes, handicap);
+  const map = normalAllocation(holes, handicap);
+  for (const h of holes) {
+    if (h.par !== 3) continue;
+    map.set(h.hole, mode === "half" ? (map.get(h.hole) ?? 0) / 2 : 0);
+  }
+  return map;
+}
+
+export function sharedNetSkinsStrokeMap(player: PlayerRecord | null | undefined, config: Config): StrokeMap {
+  if (!player) return new Map();
+  return strokeMapFor(player, config, holeFacts(player));
+}
+
+export function sharedNetSkinsStrokesOnHole(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  config: Config,
+): number {
+  const n = readNumber(hole);
+  if (!player || n === null) return 0;
+  return sharedNetSkinsStrokeMap(player, config).get(n) ?? 0;
+}
+
+function xNet(player: PlayerRecord, hole: unknown): number | null {
+  const group = player.groupId || session.access?.groupId;
+  return playerWasXOnHole(hole, player.playerId, group) ? holeMeta(hole, player).par + 2 : null;
+}
+
+export function sharedNetSkinsNetFor(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  config: Config,
+): number | null {
+  if (!player) return null;
+  const x = xNet(player, hole);
+  if (x !== null) return x;
+  const gross = grossFor(player, hole);
+  return gross === null ? null : gross - sharedNetSkinsStrokesOnHole(player, hole, config);
+}
+
+/**
+ * A net reader for one game and many calls: each player's stroke map is worked
+ * out once per reader instead of once per hole.
+ */
+export function sharedNetSkinsNetReader(config: Config): (player: PlayerRecord, hole: number) => number | null {
+  const maps = new Map<PlayerRecord, StrokeMap>();
+  return (player, hole) => {
+    if (!player) return null;
+    const x = xNet(player, hole);
+    if (x !== null) return x;
+    const gross = grossFor(player, hole);
+    if (gross === null) return null;
+    let map = maps.get(player);
+    if (!map) {
+      map = sharedNetSkinsStrokeMap(player, config);
+      maps.set(player, map);
+    }
+    return gross - (map.get(hole) ?? 0);
+  };
+}
+
+function emptyMove(): StrokeMoveInfo {
+  return { from: [], to: [] };
+}
+
+export function sharedNetSkinsStrokeMoves(
+  player: PlayerRecord | null | undefined,
+  config: Config,
+): Map<number, StrokeMoveInfo> {
+  if (!player) return new Map();
+  const holes = holeFacts(player);
+  const moves = new Map(holes.map((h) => [h.hole, emptyMove()]));
+  const handicap = sharedNetSkinsPlayingHandicap(player, config);
+  if (handicap === 0 || !movesStrokes(par3StrokeMode(config))) return moves;
+
+  const normal = normalAllocation(holes, handicap);
+  const moved = movedAllocation(holes, handicap);
+  const d = handicap < 0 ? -1 : 1;
+  const removed: number[] = [];
+  const added: number[] = [];
+  for (const h of byStrokeIndex(holes, handicap < 0)) {
+    const was = normal.get(h.hole) ?? 0;
+    const now = moved.get(h.hole) ?? 0;
+    const list = h.par === 3 ? removed : added;
+    const times = Math.max(0, h.par === 3 ? d * (was - now) : d * (now - was));
+    for (let i = 0; i < times; i++) list.push(h.hole);
+  }
+  for (let i = 0; i < Math.min(removed.length, added.length); i++) {
+    const par3 = removed[i] as number;
+    const receiver = added[i] as number;
+    moves.get(par3)?.to.push(receiver);
+    moves.get(receiver)?.from.push(par3);
+  }
+  return moves;
+}
+
+export function sharedNetSkinsStrokeMoveInfo(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  config: Config,
+): StrokeMoveInfo {
+  const n = readNumber(hole);
+  const info = n === null ? undefined : sharedNetSkinsStrokeMoves(player, config).get(n);
+  return info ? { from: [...info.from], to: [...info.to] } : emptyMove();
+}
+
+/** The config of a played net skins game that moves par-3 strokes; the board then explains the moves. */
+export function sharedNetSkinsNoPar3Config(key: unknown = "net_skins"): SharedGameConfig | null {
+  const k = key === undefined || key === null || key === "" ? "net_skins" : String(key);
+  if (!NET_SKINS_STROKE_KEYS.has(k)) return null;
+  const access = session.access;
+  if (!access?.sharedGames.includes(k)) return null;
+  const config = access.sharedGameConfig[k] ?? {};
+  return movesStrokes(par3StrokeMode(config)) ? config : null;
+}
+
+export function sharedAllowancePlayingHandicap(player: PlayerRecord | null | undefined, config: Config): number {
+  return handicapAtAllowance(player, config?.handicapAllowance ?? 100);
+}
+
+export function sharedAllowanceNetFor(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  config: Config,
+): number | null {
+  if (!player) return null;
+  const x = xNet(player, hole);
+  if (x !== null) return x;
+  const gross = grossFor(player, hole);
+  if (gross === null) return null;
+  return gross - strokesForHandicapOnHole(sharedAllowancePlayingHandicap(player, config), holeMeta(hole, player).si);
+}
