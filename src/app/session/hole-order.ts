@@ -55,8 +55,25 @@ function rotated(count: number, start: number): number[] {
   return Array.from({ length: count }, (_, i) => ((start - 1 + i) % count) + 1);
 }
 
+// Hole order and hole meta depend only on the access record, which a snapshot
+// replaces as a whole; a board pass asks for them thousands of times.
+const sequenceCache = new WeakMap<object, number[]>();
+const EMPTY_TEE: TeeSet = Object.freeze({}) as TeeSet;
+const metaCache = new WeakMap<object, WeakMap<TeeSet, Map<number, HoleMeta>>>();
+
 /** The round holes in playing order. */
 export function holeSequence(): number[] {
+  const access = session.access;
+  if (!access) return computeHoleSequence();
+  let order = sequenceCache.get(access);
+  if (!order) {
+    order = computeHoleSequence();
+    sequenceCache.set(access, order);
+  }
+  return order.slice();
+}
+
+function computeHoleSequence(): number[] {
   const count = holeCount();
   if (repeatedNineLayout()) return rotated(18, 1);
   const shotgun = session.access?.startType === "shotgun";
@@ -83,7 +100,7 @@ export function teeForPlayer(player: PlayerRecord | null | undefined): TeeSet {
   const sets = session.access?.courseSnapshot?.teeSets ?? [];
   const name = player?.teeName;
   const named = name !== undefined && name !== null && name !== "" ? sets.find((t) => t.name === name) : undefined;
-  return named ?? sets[0] ?? {};
+  return named ?? sets[0] ?? EMPTY_TEE;
 }
 
 function defaultPlayer(player: PlayerRecord | null | undefined): PlayerRecord | undefined {
@@ -117,6 +134,27 @@ export function holeMeta(hole: unknown, player?: PlayerRecord | null): HoleMeta 
   const p = defaultPlayer(player);
   const tee = teeForPlayer(p);
   const n = holeNumber(hole);
+  const access = session.access;
+  if (!access) return computeHoleMeta(n, p, tee);
+  let byTee = metaCache.get(access);
+  if (!byTee) {
+    byTee = new WeakMap();
+    metaCache.set(access, byTee);
+  }
+  let byHole = byTee.get(tee);
+  if (!byHole) {
+    byHole = new Map();
+    byTee.set(tee, byHole);
+  }
+  let meta = byHole.get(n);
+  if (!meta) {
+    meta = computeHoleMeta(n, p, tee);
+    byHole.set(n, meta);
+  }
+  return { ...meta };
+}
+
+function computeHoleMeta(n: number, p: PlayerRecord | undefined, tee: TeeSet): HoleMeta {
   const overrides = session.access?.scoringCourseMetaOverrides ?? {};
   if (repeatedNineLayout()) {
     const index = repeatedNinePhysicalIndex(n);
