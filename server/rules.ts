@@ -5,6 +5,8 @@
 // device that holds the group's active scorer lease. firestore.rules states the
 // same rules for the hosted database.
 
+import { ACCESS_WRITABLE_FIELDS } from "../src/platform/access-fields";
+
 export type RuleOp = "get" | "query" | "watchDoc" | "watchQuery" | "create" | "update" | "delete";
 export interface RuleRequest {
   uid: string | null;
@@ -18,18 +20,6 @@ export interface RuleRequest {
   readDoc: (path: string) => Record<string, unknown> | null;
 }
 export type RuleVerdict = { allow: true } | { allow: false; reason: string };
-
-/** The fields of an access document that a player's device may write. */
-export const ACCESS_RESULT_FIELDS: readonly string[] = [
-  "groupConfirmed",
-  "groupConfirmedAt",
-  "groupConfirmedBy",
-  "groupConfirmedEventId",
-  "sharedPotReport",
-  "sharedPotReportUpdatedAt",
-  "cupMatchResult",
-  "updatedAt",
-];
 
 /** What a claim (also "Take Over Scoring") merges into the lease. */
 export const LEASE_CLAIM_FIELDS: readonly string[] = [
@@ -109,7 +99,7 @@ function authorizeQuery(request: RuleRequest): RuleVerdict {
 function authorizeAccessWrite(request: RuleRequest, code: string): RuleVerdict {
   if (request.op !== "update" || !request.before || !request.after)
     return deny("access documents belong to the organizer");
-  const extra = changedFields(request.before, request.after).filter((f) => !ACCESS_RESULT_FIELDS.includes(f));
+  const extra = changedFields(request.before, request.after).filter((f) => !ACCESS_WRITABLE_FIELDS.includes(f));
   if (extra.length) return deny(`field not writable: ${extra.join(", ")}`);
   const lease = leaseHeldBy(request, code);
   if (!lease.allow) return lease;

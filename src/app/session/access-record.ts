@@ -1,5 +1,6 @@
 // The group's view of a round: the access document `accessAliases/<code>`
 // plus the code and a few flags that only this device adds.
+import { ACCESS_WRITABLE_FIELDS } from "../../platform/access-fields";
 import type { CupMatch, CupSession, CupTeam } from "./contracts/team-cup";
 
 export interface PlayerRecord {
@@ -128,17 +129,7 @@ export interface AccessRecord {
   [field: string]: unknown;
 }
 
-/** The only fields of the access document this system writes. */
-export const ACCESS_WRITABLE_FIELDS: readonly string[] = Object.freeze([
-  "groupConfirmed",
-  "groupConfirmedAt",
-  "groupConfirmedBy",
-  "groupConfirmedEventId",
-  "sharedPotReport",
-  "sharedPotReportUpdatedAt",
-  "cupMatchResult",
-  "updatedAt",
-]);
+export { ACCESS_WRITABLE_FIELDS };
 
 /** Fields that only the device adds; a document never supplies them. */
 export const DEVICE_ONLY_ACCESS_FIELDS: readonly string[] = Object.freeze([
