@@ -2,8 +2,8 @@
 // session: the anonymous sign-in every backend operation starts with, and
 // the move to the next hole that still needs a score.
 import { authPort } from "./backend";
-import { saveSession } from "./saved-session";
 import { nextIncompleteHole } from "./saved-rows";
+import { saveSession } from "./saved-session";
 import { session } from "./state";
 import type { SignedInUser } from "./types";
 

@@ -1,0 +1,327 @@
+// The group's scorer lease as this device uses it: whether it is the scorer,
+// taking the lease (claim, resume, take-over), passing it to another player
+// and giving it up when leaving. The transactions themselves live in the
+// lease service; this layer adds the session, the questions and the screens.
+import type { DocumentStore } from "../../platform/store";
+import { StoreError } from "../../platform/store";
+import {
+  claimLeaseTransaction,
+  leaseBelongsToUser,
+  leaseIsActive,
+  leasePath,
+  leaseVersionOf,
+  NOT_SCORER_MESSAGE,
+  NotScorerError,
+  passLeaseTransaction,
+  releaseLeaseTransaction,
+  type ScorerLeaseRecord,
+  scorerEntryDecision,
+  waitForScorerLease,
+} from "../../services/scorer-lease-service";
+import { actualGroupPlayers } from "../game-data/players";
+import type { PlayerRecord } from "./access-record";
+import { boardServices } from "./contracts/board";
+import { rotationServices } from "./contracts/rotation";
+import { scoringServices } from "./contracts/scoring";
+import { demoRoundLinks } from "./demo-links";
+import { pimaloSystemMessageHtml, pimaloVureAlert, pimaloVureChoice, pimaloVureConfirm } from "./dialogs";
+import { requireGroupCode } from "./group-code";
+import { pageElements, sleep } from "./page";
+import { ensureRoundOpenBeforeWrite } from "./round-end";
+import { cacheAccessForOffline, savedSession, saveSession } from "./saved-session";
+import { sessionLinks } from "./session-links";
+import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
+import { session } from "./state";
+import type { ScorerLease } from "./types";
+
+export const CLAIM_STATUS_ID = "scorer-claim-status";
+export const LEASE_VERIFY_TIMEOUT_MS = 3600;
+export const LEASE_VERIFY_INTERVAL_MS = 180;
+
+/** This device and its selected player hold the group's active lease. */
+export function isScorer(): boolean {
+  return leaseBelongsToUser(session.lease as ScorerLeaseRecord | null, {
+    userUid: session.user?.uid,
+    playerId: session.selectedPlayer?.playerId,
+  });
+}
+
+function requireStore(): DocumentStore {
+  const store = sessionLinks().store();
+  if (!store) throw new StoreError("unavailable", "PIMALO is not connected to its backend yet.");
+  return store;
+}
+
+function saveRole(role: "scorer" | "viewer"): void {
+  try {
+    saveSession({ role });
+  } catch (error) {
+    console.warn("Saving the role failed", error);
+  }
+}
+
+/**
+ * What follows every claim, and the lease listener when this device becomes
+ * the scorer: the side-game prompt (the chain stops when the scorer went to
+ * add a game), the first-tee set-up, the Wolf order, editable score entry and
+ * the pending match play partners.
+ */
+export async function runScorerStartupChain(): Promise<void> {
+  const scoring = scoringServices();
+  if ((await scoring.maybePromptScorerSideGames()) === "yes") return;
+  await scoring.ensureFirstTeeSetup();
+  await rotationServices().ensureWolfOrder();
+  scoring.renderScoreEntry(false);
+  await scoring.ensurePendingMatchPlayPartner();
+}
+
+function showClaimStatus(silent: boolean): void {
+  removeClaimStatus();
+  const panel = pageElements.panel;
+  const doc = globalThis.document;
+  if (!panel || !doc) return;
+  const status = doc.createElement("div");
+  status.id = CLAIM_STATUS_ID;
+  status.innerHTML = pimaloSystemMessageHtml(
+    `${silent ? "Restoring" : "Confirming"} scorer control\u2026`,
+    "PIMALO is verifying this device.",
+    { type: "info" },
+  );
+  panel.insertBefore(status, panel.firstChild);
+}
+
+function removeClaimStatus(): void {
+  globalThis.document?.getElementById(CLAIM_STATUS_ID)?.remove();
+}
+
+export interface ClaimOptions {
+  /** The silent restore of a remembered scorer: "Restoring" instead of "Confirming". */
+  silent?: boolean;
+}
+
+async function askTakeover(lease: ScorerLease): Promise<boolean> {
+  const name = lease.scorerName ? String(lease.scorerName) : "the current scorer";
+  return pimaloVureConfirm(`Take scoring control from ${name}? Their device will immediately become read-only.`, {
+    title: "Take Scoring Control",
+    confirmText: "Take Control",
+  });
+}
+
+function claimDemo(player: PlayerRecord, uid: string): Promise<void> | void {
+  const access = session.access;
+  if (!access) return;
+  if (access.teamTestMode) {
+    session.lease = {
+      accessCode: access.code,
+      roundId: access.roundId,
+      groupId: access.groupId,
+      scorerUid: uid,
+      scorerPlayerId: player.playerId,
+      scorerName: player.displayName ?? "",
+      status: "active",
+      leaseVersion: leaseVersionOf(session.lease) + 1,
+    };
+    try {
+      saveSession({ playerId: player.playerId, role: "scorer" });
+    } catch (error) {
+      console.warn("Saving the session failed", error);
+    }
+    restoreNextScoringHole();
+    return;
+  }
+  return demoRoundLinks().resetReviewTestGroupForPlayer(player);
+}
+
+/**
+ * Takes the lease for the selected player and opens score entry. `force`
+ * takes it from another device; that asks first, unless this device's own
+ * saved session says it was this player's scorer (a silent restore). Knowing
+ * only the player's name is not enough to take a phone's scoring quietly.
+ */
+export async function claim(force = false, options: ClaimOptions = {}): Promise<void> {
+  const user = await ensureAnonymous();
+  const player = session.selectedPlayer;
+  if (!player) throw new Error("Select your player name first.");
+  const access = session.access;
+  if (!access) return;
+
+  if (access.testMode) {
+    await claimDemo(player, user.uid);
+    session.view = "score";
+    await runScorerStartupChain();
+    return;
+  }
+  if (session.claimInProgress) return;
+
+  const lease = session.lease;
+  const heldElsewhere = leaseIsActive(lease) && !!lease?.scorerUid && lease.scorerUid !== user.uid;
+  // Force only ever takes the lease from a device the user was asked about (or this phone's own restore).
+  const takeOver = force && heldElsewhere;
+  if (takeOver && lease) {
+    const saved = savedSession();
+    const decision = scorerEntryDecision({
+      lease,
+      userUid: user.uid,
+      playerId: player.playerId,
+      savedPlayerId: saved.playerId ?? null,
+      savedRole: saved.role ?? null,
+    });
+    if (decision.action !== "restore-scorer" && !(await askTakeover(lease))) return;
+    // The question waits for the user; someone may have started a claim or left the round meanwhile.
+    if (session.claimInProgress || session.access?.code !== access.code) return;
+  }
+
+  session.claimInProgress = true;
+  showClaimStatus(options.silent === true);
+  try {
+    const code = requireGroupCode(access.code);
+    const store = requireStore();
+    const claimed = await claimLeaseTransaction(
+      store,
+      {
+        code,
+        roundId: access.roundId,
+        groupId: access.groupId,
+        uid: user.uid,
+        playerId: player.playerId,
+        playerName: player.displayName ?? "",
+        force: takeOver,
+      },
+      { sleep },
+    );
+    session.confirmedLeaseVersion = Math.max(session.confirmedLeaseVersion, claimed.version);
+    const verified = await verifyClaim(store, code, user.uid, player.playerId, claimed);
+
+    session.claimInProgress = false;
+    removeClaimStatus();
+    if (session.access?.code !== access.code) return;
+    session.lease = verified as ScorerLease;
+    cacheAccessForOffline();
+    saveRole("scorer");
+    restoreNextScoringHole();
+    session.view = "score";
+  } catch (error) {
+    session.claimInProgress = false;
+    removeClaimStatus();
+    throw error;
+  }
+  await runScorerStartupChain();
+}
+
+/** The lease read back; never fails: a lagging read-back falls back to what the listener heard, then to the write. */
+async function verifyClaim(
+  store: DocumentStore,
+  code: string,
+  uid: string,
+  playerId: string,
+  claimed: { lease: ScorerLeaseRecord; version: number },
+): Promise<ScorerLeaseRecord> {
+  const expected = { userUid: uid, playerId, minimumVersion: claimed.version };
+  const readLease = async () => {
+    const snapshot = await store.get(leasePath(code));
+    return (snapshot.exists ? snapshot.data() : null) as ScorerLeaseRecord | null;
+  };
+  try {
+    return await waitForScorerLease({
+      readLease,
+      expected,
+      timeoutMs: LEASE_VERIFY_TIMEOUT_MS,
+      intervalMs: LEASE_VERIFY_INTERVAL_MS,
+      sleep,
+    });
+  } catch {
+    const heard = session.lease as ScorerLeaseRecord | null;
+    if (leaseBelongsToUser(heard, expected)) return heard as ScorerLeaseRecord;
+    try {
+      const again = await readLease();
+      if (leaseBelongsToUser(again, expected)) return again as ScorerLeaseRecord;
+    } catch (error) {
+      console.warn("Scorer verification read-back lagged after committed claim", error);
+    }
+    console.warn("Scorer lease read-back timed out after successful transaction; continuing with committed lease");
+    return claimed.lease;
+  }
+}
+
+function heldLease() {
+  const access = session.access;
+  return {
+    code: requireGroupCode(access?.code),
+    uid: session.user?.uid,
+    playerId: session.selectedPlayer?.playerId,
+    knownVersion: leaseVersionOf(session.lease),
+  };
+}
+
+function drawBoard(): void {
+  session.view = "board";
+  boardServices().renderBoard();
+}
+
+/**
+ * The board's "Pass Scoring": offers the lease to another player of the
+ * group. Written only while the stored lease is still this device's at the
+ * version it knows; otherwise another device has taken over meanwhile.
+ */
+export async function passScoring(): Promise<void> {
+  if (!isScorer()) throw new NotScorerError();
+  if (!(await ensureRoundOpenBeforeWrite())) return;
+  const selectedId = session.selectedPlayer?.playerId;
+  const others = actualGroupPlayers().filter((p) => p.playerId !== selectedId);
+  const choice = await pimaloVureChoice(
+    "Choose the player who should take over scoring.",
+    others.map((p) => ({ label: p.displayName ?? "" })),
+    { title: "Pass Scoring" },
+  );
+  if (choice === false) return;
+  const target = others[choice];
+  if (!target) return;
+  // The choice waits for the user; the lease may have moved meanwhile.
+  if (!isScorer()) throw new NotScorerError();
+  const name = target.displayName ?? "";
+
+  if (session.access?.testMode) {
+    session.selectedPlayer = target;
+    session.lease = {
+      ...(session.lease ?? {}),
+      scorerPlayerId: target.playerId,
+      scorerName: name,
+      status: "active",
+      leaseVersion: leaseVersionOf(session.lease) + 1,
+    };
+    try {
+      saveSession({ playerId: target.playerId, role: "scorer" });
+    } catch (error) {
+      console.warn("Saving the session failed", error);
+    }
+    session.view = "score";
+    scoringServices().renderScoreEntry(false);
+    return;
+  }
+
+  const written = await passLeaseTransaction(requireStore(), heldLease(), { playerId: target.playerId, name });
+  const { leaseVersion: _version, ...fields } = written;
+  session.lease = { ...(session.lease ?? {}), ...fields } as ScorerLease;
+  saveRole("viewer");
+  void pimaloVureAlert(
+    `Scoring passed to ${name}. They can select their name and accept scoring.`,
+    "Scoring Passed",
+  ).catch(() => undefined);
+  drawBoard();
+}
+
+/**
+ * Gives the lease up when the device leaves the round. Does nothing when this
+ * device no longer holds it at the version it knows; every failure is ignored.
+ */
+export async function releaseScoring(): Promise<void> {
+  const access = session.access;
+  if (!access || access.testMode || !session.lease || !isScorer()) return;
+  try {
+    await releaseLeaseTransaction(requireStore(), heldLease());
+  } catch {
+    // a lease left behind is taken over by the next scorer
+  }
+}
+
+export { NOT_SCORER_MESSAGE };
