@@ -1,0 +1,229 @@
+// The stored record of one group's hole (`scores/<code>_<hh>`): its id, its
+// key in the score map, which stored rows may enter that map, the latest
+// stored order or team split of the group, and the payload a hole save writes.
+import { readNumber } from "../../engines/numbers";
+import type { AccessRecord, PlayerRecord } from "../session/access-record";
+import type { ScoreRow } from "../session/contracts/scoring";
+import { scoreKey } from "../session/hole-order";
+import { revisionOf } from "../session/score-merge";
+import { session } from "../session/state";
+import type { HoleDraft } from "../session/types";
+
+/** "AB12CD_03": the code, an underscore and the round hole with at least two digits. */
+export function scoreDocumentId(code: unknown, hole: unknown): string {
+  const n = Math.trunc(readNumber(hole) ?? 0);
+  return `${String(code ?? "")}_${String(n).padStart(2, "0")}`;
+}
+
+/** "g1:3": the group id, a colon and the round hole. */
+export function scoreMapKey(groupId: unknown, hole: unknown): string {
+  return scoreKey(groupId, hole);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * The group ids whose codes this device knows for sure: its own group and
+ * every Team Cup match that names both its group and its code.
+ */
+function knownGroupCodes(access: AccessRecord | null | undefined): Map<string, string> {
+  const byGroup = new Map<string, string>();
+  if (!access) return byGroup;
+  for (const match of Array.isArray(access.cupMatches) ? access.cupMatches : []) {
+    const group = text(match?.groupId);
+    const code = text(match?.accessCode);
+    if (group && code && !byGroup.has(group)) byGroup.set(group, code);
+  }
+  // The own pairing wins over anything a match list says.
+  if (access.groupId && access.code) byGroup.set(access.groupId, access.code);
+  return byGroup;
+}
+
+/**
+ * Whether a stored row read for `code` may take its place in the score map.
+ * Every device of a round writes its own code's documents, but the `groupId`
+ * inside is whatever that device wrote; without this check one group's device
+ * could replace another group's holes. A row passes only when it carries the
+ * code it was read for, its id belongs to that code, and its group is not
+ * known to play under another code (nor its code known to belong to another group).
+ */
+export function acceptScoreRow(
+  row: Pick<ScoreRow, "id" | "accessCode" | "groupId"> | null | undefined,
+  code: unknown,
+  access: AccessRecord | null | undefined = session.access,
+): boolean {
+  const listened = text(code);
+  if (!row || !listened || text(row.accessCode) !== listened) return false;
+  const id = text(row.id);
+  if (!id.startsWith(`${listened}_`) && !id.startsWith(`sidecfg_${listened}_`)) return false;
+  const group = text(row.groupId);
+  const known = knownGroupCodes(access);
+  const groupCode = known.get(group);
+  if (groupCode !== undefined && groupCode !== listened) return false;
+  for (const [knownGroup, knownCode] of known) {
+    if (knownCode === listened && knownGroup !== group) return false;
+  }
+  return true;
+}
+
+function holds(row: ScoreRow, field: string): boolean {
+  const value = row[field];
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The group's current value of an order or team field: among the group's rows
+ * holding it (saved or not), the one with the highest revision, ties going to
+ * the higher hole. Undefined when no row holds it.
+ */
+export function latestStoredField(
+  field: string,
+  groupId: unknown = session.access?.groupId,
+  scores: ReadonlyMap<string, ScoreRow> = session.scores,
+): unknown {
+  const prefix = `${text(groupId)}:`;
+  let best: ScoreRow | null = null;
+  for (const [key, row] of scores) {
+    if (!key.startsWith(prefix) || !holds(row, field)) continue;
+    if (
+      !best ||
+      revisionOf(row) > revisionOf(best) ||
+      (revisionOf(row) === revisionOf(best) && Number(row.hole) > Number(best.hole))
+    ) {
+      best = row;
+    }
+  }
+  return best ? best[field] : undefined;
+}
+
+/** How the current hole is entered, decided afresh from the round's games. */
+export type EntryMode = "two_man_scramble" | "money_ball" | "normal";
+
+const SCRAMBLE_KEYS = ["two_man_scramble", "four_man_scramble"];
+
+export function scoreEntryMode(access: AccessRecord | null | undefined = session.access): EntryMode {
+  const shared = access?.sharedGames ?? [];
+  const scrambles = SCRAMBLE_KEYS.filter((key) => shared.includes(key));
+  if (scrambles.length === 1 && scrambles[0] === "two_man_scramble") return "two_man_scramble";
+  const onlyMoneyBall = shared.length === 1 && shared[0] === "money_ball_scramble";
+  if (onlyMoneyBall && (access?.sideGames ?? []).length === 0) return "money_ball";
+  return "normal";
+}
+
+export function moneyBallOn(access: AccessRecord | null | undefined = session.access): boolean {
+  return (access?.sharedGames ?? []).includes("money_ball_scramble");
+}
+
+/**
+ * The gross map of a normal save: every player who is not a blind entry and
+ * not marked X, with the draft value when it is a number. Blind entries are
+ * scored by their own group; an X player is listed in `xPlayerIds` instead.
+ */
+export function normalEntryValues(players: readonly PlayerRecord[], draft: HoleDraft): Record<string, number> {
+  const values: Record<string, number> = {};
+  for (const player of players) {
+    const id = player.playerId;
+    if (player.isBlind === true || draft.xPlayers.has(id)) continue;
+    const value = draft.values[id];
+    if (typeof value === "number" && Number.isFinite(value)) values[id] = value;
+  }
+  return values;
+}
+
+/** Fields no save step may set: the save owns who, which hole, which revision and what was scored. */
+export const SAVE_OWNED_FIELDS: readonly string[] = Object.freeze([
+  "id",
+  "accessCode",
+  "roundId",
+  "groupId",
+  "groupNumber",
+  "hole",
+  "values",
+  "xPlayerIds",
+  "stoppedPlayerIds",
+  "resumedPlayerIds",
+  "scrambleScores",
+  "moneyBallScramble",
+  "confirmed",
+  "cleared",
+  "revision",
+  "enteredByUid",
+  "enteredByPlayerId",
+  "createdAt",
+  "updatedAt",
+]);
+
+export interface SavePayloadInput {
+  access: AccessRecord;
+  hole: number;
+  revision: number;
+  values: Record<string, number>;
+  draft: HoleDraft;
+  /** The hole's row as stored before this save, if any. */
+  stored: ScoreRow | undefined;
+  /** The answers of the save steps, merged in step order. */
+  answers: Partial<ScoreRow>;
+  scrambleScores: Record<string, Record<string, number>>;
+  moneyBall: ScoreRow["moneyBallScramble"] | null;
+  /** The group's current orders and team splits of the games that are on. */
+  orders: Partial<ScoreRow>;
+  /** Wolf is a side game: its order, sides and catch-up pick are written. */
+  wolf: boolean;
+  uid: string;
+  playerId: string;
+}
+
+function positiveOrNull(value: unknown): number | null {
+  const n = readNumber(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/**
+ * The merged `ScoreRow` fields of a save. `createdAt` is not among them: it is
+ * a server time stamp, asked of the write path by name on the first revision.
+ */
+export function buildSavePayload(input: SavePayloadInput): ScoreRow {
+  const { access, answers, stored, draft } = input;
+  const gameFields: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(answers)) {
+    if (!SAVE_OWNED_FIELDS.includes(field) && value !== undefined) gameFields[field] = value;
+  }
+  const payload: ScoreRow = {
+    ...gameFields,
+    ...input.orders,
+    accessCode: access.code,
+    roundId: text(access.roundId),
+    groupId: text(access.groupId),
+    groupNumber: readNumber(access.groupNumber) ?? 0,
+    hole: input.hole,
+    values: { ...input.values },
+    xPlayerIds: [...draft.xPlayers],
+    stoppedPlayerIds: [...draft.stoppedPlayers],
+    resumedPlayerIds: [...draft.resumedPlayers],
+    scrambleScores: input.scrambleScores,
+    confirmed: true,
+    cleared: false,
+    revision: input.revision,
+    enteredByUid: input.uid,
+    enteredByPlayerId: input.playerId,
+    bbbAwards: answers.bbbAwards !== undefined ? answers.bbbAwards : (stored?.bbbAwards ?? null),
+    junkAwards: answers.junkAwards ?? stored?.junkAwards ?? {},
+    wolfDecision: answers.wolfDecision !== undefined ? answers.wolfDecision : (stored?.wolfDecision ?? null),
+    countingPlayerIds: Array.isArray(answers.countingPlayerIds) ? [...answers.countingPlayerIds] : [],
+  };
+  // Null, not absent: a hole without a chosen count must clear an older stored count.
+  (payload as Record<string, unknown>).countingScoreCount = positiveOrNull(answers.countingScoreCount);
+  if (input.moneyBall) payload.moneyBallScramble = input.moneyBall;
+  if (input.wolf) {
+    payload.wolfJunkTeams = answers.wolfJunkTeams ?? null;
+    payload.wolfSelectedId = answers.wolfSelectedId ?? null;
+  } else {
+    // Without wolf these belong to an earlier set-up; a merge keeps whatever is stored.
+    delete payload.wolfOrder;
+    delete payload.wolfJunkTeams;
+    delete payload.wolfSelectedId;
+  }
+  return payload;
+}
