@@ -14,6 +14,7 @@ export function installHoleScoring(): void {
   });
 }
 
+export { acceptScoreRow } from "../session/score-merge";
 export { registerScoreEntryHooks, registerScoreEntrySlot } from "./entry-hooks";
 export {
   registerGroupOrderProvider,
@@ -21,6 +22,6 @@ export {
   registerScoreSaveStep,
   SCORE_SAVE_STEP_ORDER,
 } from "./save-steps";
-export { acceptScoreRow, latestStoredField, scoreDocumentId, scoreMapKey } from "./score-document";
+export { latestStoredField, scoreDocumentId, scoreMapKey } from "./score-document";
 export { scoringActions } from "./scoring-actions";
 export { registerStrokeGuideBuilder, sideGameStrokeGuideHtml, sideGameStrokeGuideSections } from "./stroke-guide";

@@ -3,7 +3,7 @@ import { buildAccessRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
 import { resetSessionState, session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
-import { acceptScoreRow, latestStoredField, scoreDocumentId, scoreEntryMode } from "./score-document";
+import { latestStoredField, scoreDocumentId, scoreEntryMode } from "./score-document";
 
 afterEach(() => resetSessionState());
 
@@ -13,39 +13,6 @@ test.each([
   ["AB12CD", "9", "AB12CD_09"],
 ])("document id of %s hole %s is %s", (code, hole, id) => {
   expect(scoreDocumentId(code, hole)).toBe(id);
-});
-
-describe("which stored rows may enter the score map", () => {
-  // Own group g1 plays as AB12CD; a cup match says group g3 plays as CUP3ZZ.
-  const access = buildAccessRecord(
-    { groupId: "g1", cupMatches: [{ id: "m3", groupId: "g3", accessCode: "CUP3ZZ" }] },
-    "AB12CD",
-  );
-  const row = (id: string, accessCode: string, groupId: string): Pick<ScoreRow, "id" | "accessCode" | "groupId"> => ({
-    id,
-    accessCode,
-    groupId,
-  });
-
-  test.each([
-    ["the own group's row", row("AB12CD_03", "AB12CD", "g1"), "AB12CD", true],
-    ["another group's row of its own code", row("XY99ZZ_03", "XY99ZZ", "g2"), "XY99ZZ", true],
-    ["a cup group's row of its code", row("CUP3ZZ_01", "CUP3ZZ", "g3"), "CUP3ZZ", true],
-    ["another code writing the own group's id", row("XY99ZZ_03", "XY99ZZ", "g1"), "XY99ZZ", false],
-    ["another code writing a cup group's id", row("XY99ZZ_03", "XY99ZZ", "g3"), "XY99ZZ", false],
-    ["the own code naming another group", row("AB12CD_03", "AB12CD", "g2"), "AB12CD", false],
-    ["a row whose accessCode is not the code read", row("AB12CD_03", "AB12CD", "g1"), "XY99ZZ", false],
-    ["an id of another code", row("XY99ZZ_03", "AB12CD", "g1"), "AB12CD", false],
-    ["an id that only starts with the code's letters", row("AB12CDE_03", "AB12CD", "g1"), "AB12CD", false],
-    ["the own scorer set-up row", row("sidecfg_AB12CD_g1", "AB12CD", "g1"), "AB12CD", true],
-  ])("%s: %s", (_, candidate, code, accepted) => {
-    expect(acceptScoreRow(candidate, code, access)).toBe(accepted);
-  });
-
-  test("nothing passes without a code or a row", () => {
-    expect(acceptScoreRow(row("AB12CD_03", "AB12CD", "g1"), "", access)).toBe(false);
-    expect(acceptScoreRow(null, "AB12CD", access)).toBe(false);
-  });
 });
 
 describe("the latest stored order", () => {

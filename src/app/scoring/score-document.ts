@@ -24,50 +24,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-/**
- * The group ids whose codes this device knows for sure: its own group and
- * every Team Cup match that names both its group and its code.
- */
-function knownGroupCodes(access: AccessRecord | null | undefined): Map<string, string> {
-  const byGroup = new Map<string, string>();
-  if (!access) return byGroup;
-  for (const match of Array.isArray(access.cupMatches) ? access.cupMatches : []) {
-    const group = text(match?.groupId);
-    const code = text(match?.accessCode);
-    if (group && code && !byGroup.has(group)) byGroup.set(group, code);
-  }
-  // The own pairing wins over anything a match list says.
-  if (access.groupId && access.code) byGroup.set(access.groupId, access.code);
-  return byGroup;
-}
-
-/**
- * Whether a stored row read for `code` may take its place in the score map.
- * Every device of a round writes its own code's documents, but the `groupId`
- * inside is whatever that device wrote; without this check one group's device
- * could replace another group's holes. A row passes only when it carries the
- * code it was read for, its id belongs to that code, and its group is not
- * known to play under another code (nor its code known to belong to another group).
- */
-export function acceptScoreRow(
-  row: Pick<ScoreRow, "id" | "accessCode" | "groupId"> | null | undefined,
-  code: unknown,
-  access: AccessRecord | null | undefined = session.access,
-): boolean {
-  const listened = text(code);
-  if (!row || !listened || text(row.accessCode) !== listened) return false;
-  const id = text(row.id);
-  if (!id.startsWith(`${listened}_`) && !id.startsWith(`sidecfg_${listened}_`)) return false;
-  const group = text(row.groupId);
-  const known = knownGroupCodes(access);
-  const groupCode = known.get(group);
-  if (groupCode !== undefined && groupCode !== listened) return false;
-  for (const [knownGroup, knownCode] of known) {
-    if (knownCode === listened && knownGroup !== group) return false;
-  }
-  return true;
-}
-
 function holds(row: ScoreRow, field: string): boolean {
   const value = row[field];
   return value !== undefined && value !== null;

@@ -271,7 +271,7 @@ function showViewerPopups(code: string, access: AccessRecord, fresh: ScoreRow[])
 export function handleScoreSnapshot(code: string, snap: QuerySnapshot): void {
   const access = session.access;
   if (!access) return;
-  const rows = scoreRowsFromDocs(snap.docs);
+  const rows = scoreRowsFromDocs(snap.docs, code);
   const removed = snap.changes.filter((c) => c.type === "removed").map((c) => scoreRowFromDoc(c.doc));
   session.scores = mergeScoreSnapshot({ current: session.scores, codes: [code], rows, mode: "replace", removed });
 
@@ -573,7 +573,7 @@ export async function reconcileVure(reason = "periodic"): Promise<void> {
     for (const scoreCode of codes) {
       const snap = await store.query("scores", "accessCode", scoreCode);
       if (!stillOpen()) return;
-      rows.push(...scoreRowsFromDocs(snap.docs));
+      rows.push(...scoreRowsFromDocs(snap.docs, scoreCode));
     }
     // A full re-read keeps no local row, except this device's writes that the backend has not acknowledged.
     session.scores = mergeScoreSnapshot({ current: new Map(), codes, rows, mode: "replace" });

@@ -186,7 +186,7 @@ export async function hydrateScoresOnce(): Promise<void> {
   const snapshots = await Promise.all(codes.map((code) => store.query("scores", "accessCode", code)));
   // The device left or switched rounds while the read ran.
   if (session.access?.code !== access.code) return;
-  const rows = snapshots.flatMap((snapshot) => scoreRowsFromDocs(snapshot.docs));
+  const rows = snapshots.flatMap((snapshot, i) => scoreRowsFromDocs(snapshot.docs, codes[i] ?? ""));
   session.scores = mergeScoreSnapshot({ current: session.scores, codes, rows, mode: "merge" });
 }
 

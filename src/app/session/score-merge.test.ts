@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { OfflineOperation } from "../../services/offline-queue-service";
+import { buildAccessRecord } from "./access-record";
 import type { ScoreRow } from "./contracts/scoring";
 import { holdInFlight } from "./offline-queue";
-import { mergeScoreSnapshot, scoreRowsFromDocs } from "./score-merge";
+import { acceptScoreRow, mergeScoreSnapshot, scoreRowsFromDocs } from "./score-merge";
 import { session } from "./state";
 import { queueOfflineOperation } from "./write-path";
 import { scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
@@ -133,14 +134,64 @@ describe("a one-time read", () => {
 });
 
 test("the own group's scorer set-up row goes into the access record; another group's is kept under hole 0", () => {
-  const setUp = (groupId: string) => ({
-    id: `AB12CD_setup_${groupId}`,
-    data: () => ({ recordType: "scorer_side_game_config", groupId, games: ["skins"] }),
+  const setUp = (code: string, groupId: string) => ({
+    id: `sidecfg_${code}_${groupId}`,
+    data: () => ({ recordType: "scorer_side_game_config", accessCode: code, groupId, games: ["skins"] }),
   });
-  const rows = scoreRowsFromDocs([setUp("g1"), setUp("g2"), { id: "AB12CD_03", data: () => ({ ...row(3, 1) }) }]);
-  expect(rows.map((r) => [r.groupId, r.hole])).toEqual([
-    ["g2", 0],
+  const own = scoreRowsFromDocs(
+    [setUp("AB12CD", "g1"), { id: "AB12CD_03", data: () => ({ ...row(3, 1), accessCode: "AB12CD" }) }],
+    "AB12CD",
+  );
+  const other = scoreRowsFromDocs([setUp("XY99ZZ", "g2")], "XY99ZZ");
+  expect([...own, ...other].map((r) => [r.groupId, r.hole])).toEqual([
     ["g1", 3],
+    ["g2", 0],
   ]);
   expect(session.access?.sideGames).toContain("skins");
+});
+
+describe("which stored rows may enter the score map", () => {
+  // Own group g1 plays as AB12CD; a cup match says group g3 plays as CUP3ZZ.
+  const access = buildAccessRecord(
+    { groupId: "g1", cupMatches: [{ id: "m3", groupId: "g3", accessCode: "CUP3ZZ" }] },
+    "AB12CD",
+  );
+  const row = (id: string, accessCode: string, groupId: string): Pick<ScoreRow, "id" | "accessCode" | "groupId"> => ({
+    id,
+    accessCode,
+    groupId,
+  });
+
+  test.each([
+    ["the own group's row", row("AB12CD_03", "AB12CD", "g1"), "AB12CD", true],
+    ["another group's row of its own code", row("XY99ZZ_03", "XY99ZZ", "g2"), "XY99ZZ", true],
+    ["a cup group's row of its code", row("CUP3ZZ_01", "CUP3ZZ", "g3"), "CUP3ZZ", true],
+    ["another code writing the own group's id", row("XY99ZZ_03", "XY99ZZ", "g1"), "XY99ZZ", false],
+    ["another code writing a cup group's id", row("XY99ZZ_03", "XY99ZZ", "g3"), "XY99ZZ", false],
+    ["the own code naming another group", row("AB12CD_03", "AB12CD", "g2"), "AB12CD", false],
+    ["a row whose accessCode is not the code read", row("AB12CD_03", "AB12CD", "g1"), "XY99ZZ", false],
+    ["an id of another code", row("XY99ZZ_03", "AB12CD", "g1"), "AB12CD", false],
+    ["an id that only starts with the code's letters", row("AB12CDE_03", "AB12CD", "g1"), "AB12CD", false],
+    ["the own scorer set-up row", row("sidecfg_AB12CD_g1", "AB12CD", "g1"), "AB12CD", true],
+  ])("%s: %s", (_, candidate, code, accepted) => {
+    expect(acceptScoreRow(candidate, code, access)).toBe(accepted);
+  });
+
+  test("documents read for a code keep only the rows that belong to it", () => {
+    session.access = access;
+    const doc = (id: string, data: Record<string, unknown>) => ({ id, exists: true, data: () => data });
+    const rows = scoreRowsFromDocs(
+      [
+        doc("XY99ZZ_03", { accessCode: "XY99ZZ", groupId: "g2", hole: 3 }),
+        doc("XY99ZZ_04", { accessCode: "XY99ZZ", groupId: "g1", hole: 4 }),
+      ] as never,
+      "XY99ZZ",
+    );
+    expect(rows.map((r) => r.id)).toEqual(["XY99ZZ_03"]);
+  });
+
+  test("nothing passes without a code or a row", () => {
+    expect(acceptScoreRow(row("AB12CD_03", "AB12CD", "g1"), "", access)).toBe(false);
+    expect(acceptScoreRow(null, "AB12CD", access)).toBe(false);
+  });
 });

@@ -5,9 +5,11 @@
 // those stay over any stored row with a lower revision. A document the
 // backend removed leaves the map unless such a write of its hole is waiting.
 import type { OfflineOperation } from "../../services/offline-queue-service";
+import type { AccessRecord } from "./access-record";
 import { type ScoreRow, scoringServices } from "./contracts/scoring";
 import { scoreKey } from "./hole-order";
 import { unacknowledgedOperations } from "./offline-queue";
+import { session } from "./state";
 
 export interface ScoreSnapshotMerge {
   /** The map as it stands; never changed, a new map is answered. */
@@ -106,11 +108,61 @@ export function scoreRowFromDoc(doc: ScoreDoc): ScoreRow {
  * The rows of the documents, the own group's scorer set-up row merged into
  * the access record instead (another group's set-up row stays, under hole 0).
  */
-export function scoreRowsFromDocs(docs: readonly ScoreDoc[]): ScoreRow[] {
+export function scoreRowsFromDocs(docs: readonly ScoreDoc[], code: string): ScoreRow[] {
   const rows: ScoreRow[] = [];
   for (const doc of docs) {
     const row = scoreRowFromDoc(doc);
+    // Checked before the set-up merge too: that merge trusts the row's group.
+    if (!acceptScoreRow(row, code)) continue;
     if (!scoringServices().mergeScorerSideGameConfig(row)) rows.push(row);
   }
   return rows;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * The group ids whose codes this device knows for sure: its own group and
+ * every Team Cup match that names both its group and its code.
+ */
+function knownGroupCodes(access: AccessRecord | null | undefined): Map<string, string> {
+  const byGroup = new Map<string, string>();
+  if (!access) return byGroup;
+  for (const match of Array.isArray(access.cupMatches) ? access.cupMatches : []) {
+    const group = text(match?.groupId);
+    const code = text(match?.accessCode);
+    if (group && code && !byGroup.has(group)) byGroup.set(group, code);
+  }
+  // The own pairing wins over anything a match list says.
+  if (access.groupId && access.code) byGroup.set(access.groupId, access.code);
+  return byGroup;
+}
+
+/**
+ * Whether a stored row read for `code` may take its place in the score map.
+ * Every device of a round writes its own code's documents, but the `groupId`
+ * inside is whatever that device wrote; without this check one group's device
+ * could replace another group's holes. A row passes only when it carries the
+ * code it was read for, its id belongs to that code, and its group is not
+ * known to play under another code (nor its code known to belong to another group).
+ */
+export function acceptScoreRow(
+  row: Pick<ScoreRow, "id" | "accessCode" | "groupId"> | null | undefined,
+  code: unknown,
+  access: AccessRecord | null | undefined = session.access,
+): boolean {
+  const listened = text(code);
+  if (!row || !listened || text(row.accessCode) !== listened) return false;
+  const id = text(row.id);
+  if (!id.startsWith(`${listened}_`) && !id.startsWith(`sidecfg_${listened}_`)) return false;
+  const group = text(row.groupId);
+  const known = knownGroupCodes(access);
+  const groupCode = known.get(group);
+  if (groupCode !== undefined && groupCode !== listened) return false;
+  for (const [knownGroup, knownCode] of known) {
+    if (knownCode === listened && knownGroup !== group) return false;
+  }
+  return true;
 }
