@@ -116,8 +116,29 @@ function chars(text: string): string[] {
   return Array.from(text);
 }
 
+// Short names depend only on the name and the round's roster, which arrives
+// with the access record; a board draw asks for the same names many times.
+const shortNameCache = new WeakMap<object, Map<string, string>>();
+
 /** "Ash" alone with a last name, "Rob Oak" beside "Rosa Oak". */
 export function shortPlayerName(displayName: unknown): string {
+  const access = session.access;
+  if (!access) return computeShortName(displayName);
+  let byName = shortNameCache.get(access);
+  if (!byName) {
+    byName = new Map();
+    shortNameCache.set(access, byName);
+  }
+  const key = String(displayName ?? "");
+  let short = byName.get(key);
+  if (short === undefined) {
+    short = computeShortName(displayName);
+    byName.set(key, short);
+  }
+  return short;
+}
+
+function computeShortName(displayName: unknown): string {
   const parts = words(displayName);
   const [first] = parts;
   const last = parts[parts.length - 1];

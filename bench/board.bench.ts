@@ -1,0 +1,154 @@
+// One board draw from the session to markup, game data included, as a score
+// snapshot triggers it: the sample round (two foursomes, its own games) and a
+// 72-player event with every Shared Pot game on, all holes saved so every
+// money block is drawn. It has to stay far inside one animation frame (16.7 ms).
+import sample from "../fixtures/sample-round.json";
+import { boardMarkup, boardSharedGames } from "../src/app/board/board-frame";
+import "../src/app/board/index";
+import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
+import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
+import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
+import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
+import { openGameRound, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
+import { session } from "../src/app/session/state";
+import { report, timePerCall } from "./timing";
+
+function randomGross(seed: number): (par: number) => number | "X" {
+  let s = seed;
+  return (par) => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    const r = s / 2147483648;
+    return r < 0.02 ? "X" : par - 1 + Math.floor(r * 5);
+  };
+}
+
+function openSample(): void {
+  const tee = sample.teeSets[0];
+  const pars = (tee?.par ?? []) as number[];
+  const next = randomGross(5);
+  const groups: TestGroup[] = sample.groups.map((g) => ({
+    id: g.groupId,
+    number: g.groupNumber,
+    players: g.players.map((p) => ({
+      id: p.playerId,
+      name: p.displayName,
+      hcp: p.playingHandicap,
+      gross: pars.map((par) => next(par)),
+    })),
+  }));
+  const own = sample.groups[0];
+  openGameRound({
+    groups,
+    pars,
+    strokeIndexes: tee?.si as number[],
+    access: {
+      status: "active",
+      roundId: sample.roundId,
+      roundName: sample.roundName,
+      courseName: sample.courseName,
+      playingFor: sample.playingFor,
+      sharedGames: sample.sharedGames,
+      sharedGameConfig: sample.sharedGameConfig,
+      sideGames: own?.sideGames ?? [],
+      sideGameConfig: { games: own?.sideGames ?? [], gameConfig: own?.sideGameConfig ?? {} },
+    },
+  });
+  session.selectedPlayer = roundPlayer(own?.players[0]?.playerId ?? "");
+}
+
+const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
+
+function openEvent(playerCount: number): void {
+  const next = randomGross(11);
+  const groups: TestGroup[] = [];
+  for (let i = 0; i < playerCount; i++) {
+    const g = Math.floor(i / 4);
+    if (!groups[g]) groups[g] = { id: `g${g + 1}`, number: g + 1, players: [] };
+    groups[g]?.players.push({
+      id: `p${i + 1}`,
+      name: `Player${i + 1} Surname${i % 9}`,
+      hcp: (i * 7) % 25,
+      gross: PARS.map((par) => next(par)),
+    });
+  }
+  const shared = [
+    ...new Set(
+      registeredGameDataKeys()
+        .filter((k) => k.scope !== "side")
+        .map((k) => k.key),
+    ),
+  ];
+  const config = Object.fromEntries(
+    shared.map((key) => [key, { entryAmount: 10, payoutMethod: "top_three_50_30_20" }]),
+  );
+  Object.assign(config, {
+    three_four_five: { racePayouts: { par3: 60, par4: 120, par5: 60 } },
+    fbo_squared: {
+      fboPayouts: { front: { first: 50, second: 25 }, back: { first: 50, second: 25 }, overallNet: { first: 100 } },
+    },
+    odds_evens: { oddsEvensPayouts: { odd: { first: 40, second: 20, third: 10 }, even: { first: 40 } } },
+  });
+  openGameRound({
+    groups,
+    access: {
+      status: "active",
+      roundName: "Member-Guest",
+      sharedGames: shared,
+      sharedGameConfig: config,
+      sideGames: ["skins", "six_point"],
+      sideGameConfig: { games: ["skins", "six_point"], gameConfig: { skins: { dollarsPerSkin: 2 } } },
+    },
+  });
+  session.selectedPlayer = roundPlayer("p1");
+}
+
+function line(label: string, draw: () => unknown): void {
+  report(label, draw, 500);
+  const { microseconds } = timePerCall(draw, 300);
+  const ms = microseconds / 1000;
+  console.log(`${"".padEnd(4)}${ms.toFixed(2)} ms per draw, ${((ms / 16.7) * 100).toFixed(0)}% of a 60 Hz frame`);
+}
+
+function rotatingOpenCard(label: string): () => string {
+  const ids = boardSharedGames().map((key) => `${label}-${key}`);
+  let i = 0;
+  return () => {
+    boardViewState.gameCardsOpen.clear();
+    boardViewState.gameCardsOpen.add(ids[i++ % ids.length] ?? "");
+    return boardMarkup();
+  };
+}
+
+// The board's own share: every game's data computed once beforehand and handed back.
+function withGameDataKept(measure: () => void): void {
+  const kept = new Map<string, GameData>();
+  registerGameDataDispatcher((key, scope) => {
+    const id = `${scope}:${key}`;
+    const known = kept.get(id) ?? dispatchGameData(key, scope);
+    kept.set(id, known);
+    return known;
+  });
+  try {
+    measure();
+  } finally {
+    installGameDataDispatcher();
+  }
+}
+
+export default function run(): void {
+  openSample();
+  resetBoardViewState();
+  line("sample round, cards closed", () => boardMarkup());
+  line("sample round, each Shared Pot card open in turn", rotatingOpenCard("Shared Pot"));
+
+  openEvent(72);
+  resetBoardViewState();
+  console.log(`  72 players, ${boardSharedGames().length} Shared Pot games, 2 side games, all 18 holes saved`);
+  line("72-player event, cards closed", () => boardMarkup());
+  line("72-player event, each Shared Pot card open in turn", rotatingOpenCard("Shared Pot"));
+  withGameDataKept(() => {
+    resetBoardViewState();
+    line("72-player event, board only (game data kept)", () => boardMarkup());
+    line("72-player event, board only, cards open in turn", rotatingOpenCard("Shared Pot"));
+  });
+}

@@ -1,0 +1,75 @@
+// One board draw: how far the whole round is, the money gate (amounts show once
+// the round is completed or every group has confirmed every hole) and the game
+// data of the draw.
+import { roundHalfUp } from "../../engines/numbers";
+import { type GameData, type GameScope, gameData } from "../game-data/game-data-door";
+import { roundGroups } from "../game-data/players";
+import { holeCount } from "../session/hole-order";
+import { session } from "../session/state";
+
+export interface RoundProgress {
+  /** Confirmed score documents of this round. */
+  saved: number;
+  /** Round groups (at least 1) times the hole count. */
+  total: number;
+  /** Whole number 0..100. */
+  percent: number;
+}
+
+export function roundProgress(): RoundProgress {
+  const access = session.access;
+  const roundId = access?.roundId ? String(access.roundId) : "";
+  const groups = roundGroups();
+  const groupIds = new Set(groups.map((g) => g.id));
+  let saved = 0;
+  for (const row of session.scores.values()) {
+    if (row?.confirmed !== true) continue;
+    const rowRound = row.roundId ? String(row.roundId) : "";
+    const counts = roundId && rowRound ? rowRound === roundId : groupIds.has(String(row.groupId ?? ""));
+    if (counts) saved += 1;
+  }
+  const total = Math.max(1, groups.length) * holeCount();
+  return { saved, total, percent: Math.min(100, roundHalfUp((saved / total) * 100)) };
+}
+
+// One board draw computes the progress once, and each game's data at most
+// once: every money gate and every card of that draw reads the same figures.
+// Nothing is kept from one draw to the next.
+interface Draw {
+  progress: RoundProgress;
+  games: Map<string, GameData>;
+}
+
+let draw: Draw | null = null;
+
+/** Runs one board draw; gates and game data inside it are computed once for the draw. */
+export function withBoardDraw<T>(progress: RoundProgress, run: () => T): T {
+  const before = draw;
+  draw = { progress, games: new Map() };
+  try {
+    return run();
+  } finally {
+    draw = before;
+  }
+}
+
+/**
+ * A game's data for the board: computed once per draw and shared by the card,
+ * its money block and the settlement cards. Callers must not change it.
+ */
+export function boardGameData(key: string, scope: GameScope): GameData {
+  if (!draw) return gameData(key, scope);
+  const id = `${scope}:${key}`;
+  const known = draw.games.get(id);
+  if (known) return known;
+  const data = gameData(key, scope);
+  draw.games.set(id, data);
+  return data;
+}
+
+/** The money gate of every amount on the board. */
+export function vureFinancialsVisible(progress?: RoundProgress | null): boolean {
+  if (session.access?.status === "completed") return true;
+  const p = progress ?? draw?.progress ?? roundProgress();
+  return p.percent >= 100;
+}

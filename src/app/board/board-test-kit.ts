@@ -1,0 +1,90 @@
+// A board on a test page: one or two groups with names that need escaping,
+// a live panel, and every board service back to its start.
+import { registerGameDataRow } from "../game-data/game-data-registry";
+import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";
+import { resetBoardServices } from "../session/contracts/board";
+import { resetRotationServices } from "../session/contracts/rotation";
+import { resetScoringServices } from "../session/contracts/scoring";
+import { takePageElements } from "../session/page";
+import { session } from "../session/state";
+import { resetBlindPartnerReveal } from "./blind-partner-reveal";
+import { resetBoardSlots } from "./board-slots";
+import { installBoard } from "./index";
+import { resetBoardViewState } from "./view-state";
+
+export const TRICKY_NAME = `Zoë "Z" O'Neil <b>&amp;</b>`;
+
+export interface BoardRoundOptions {
+  holeCount?: number;
+  /** Holes every player has a saved score on. */
+  holesPlayed?: number;
+  groups?: TestGroup[];
+  access?: Record<string, unknown>;
+  /** The device's player; none when null. */
+  player?: string | null;
+  scorer?: boolean;
+}
+
+function grossFor(holes: number, base: number): number[] {
+  return Array.from({ length: holes }, (_, i) => base + (i % 3));
+}
+
+export function defaultGroups(holes: number): TestGroup[] {
+  return [
+    {
+      id: "g1",
+      number: 1,
+      players: [
+        { id: "a", name: "Amy Ash", gross: grossFor(holes, 3) },
+        { id: "b", name: TRICKY_NAME, gross: grossFor(holes, 4) },
+        { id: "c", name: "Cal Cedar", gross: grossFor(holes, 5) },
+      ],
+    },
+  ];
+}
+
+export function openBoardRound(options: BoardRoundOptions = {}): HTMLElement {
+  const holeCount = options.holeCount ?? 9;
+  const played = options.holesPlayed ?? 0;
+  const groups = (options.groups ?? defaultGroups(holeCount)).map((g) => ({
+    ...g,
+    players: g.players.map((p) => ({ ...p, gross: p.gross?.slice(0, played) })),
+  }));
+  openGameRound({
+    groups,
+    holeCount,
+    access: { status: "active", roundName: "Spring <Open>", courseName: "Oak & Pine", ...options.access },
+  });
+  // The device adds this flag itself; a stored document never carries it.
+  if (session.access && options.access?.postRoundReadOnly) session.access.postRoundReadOnly = true;
+  const playerId = options.player === undefined ? "a" : options.player;
+  session.selectedPlayer = playerId ? roundPlayer(playerId) : null;
+  session.user = { uid: "u1" };
+  if (options.scorer) {
+    session.lease = { status: "active", scorerUid: "u1", scorerPlayerId: playerId, scorerName: "Amy Ash" };
+  }
+  document.body.innerHTML = '<main><div id="vure-panel"></div></main>';
+  takePageElements(document);
+  return document.getElementById("vure-panel") as HTMLElement;
+}
+
+export function resetBoard(): void {
+  resetBoardServices();
+  resetScoringServices();
+  resetRotationServices();
+  resetBoardSlots();
+  resetBoardViewState();
+  resetBlindPartnerReveal();
+  installBoard();
+}
+
+/** A game data row for the test only; answers its removal. */
+export function fakeGameData(key: string, build: () => Record<string, unknown>): () => void {
+  return registerGameDataRow({ keys: [key], scope: "any", build: () => build() as never });
+}
+
+export function sectionOrder(panel: ParentNode): string[] {
+  return Array.from(panel.querySelectorAll("[data-board-section]")).map(
+    (el) => el.getAttribute("data-board-section") ?? "",
+  );
+}

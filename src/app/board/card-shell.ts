@@ -1,0 +1,85 @@
+// The collapsible frame every board card shares. The title's bold element
+// starts with the game name as plain text (the Junk add-on finds its cards by
+// it); the body exists only while the card is open and closes the card, so
+// money blocks can be added at its end.
+import { esc } from "../session/esc";
+import { session } from "../session/state";
+import { boardViewState } from "./view-state";
+
+const BODY_OPEN = '<div class="game-card-body">';
+const BODY_END = "</div></article>";
+
+export interface CardShell {
+  id: string;
+  /** Markup: the escaped game name, then its badge. */
+  titleHtml: string;
+  /** Markup shown under the title. */
+  summaryHtml?: string;
+  open: boolean;
+  bodyHtml?: string;
+  className?: string;
+}
+
+export function gameCardId(label: string, key: string): string {
+  return `${label}-${key}`;
+}
+
+export function cardIsOpen(id: string): boolean {
+  return boardViewState.gameCardsOpen.has(id);
+}
+
+export function gameCardShell(card: CardShell): string {
+  const classes = ["game-card", card.open ? "open" : "", card.className ?? ""].filter(Boolean).join(" ");
+  const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
+  const body = card.open ? `${BODY_OPEN}${card.bodyHtml ?? ""}</div>` : "";
+  return (
+    `<article class="${esc(classes)}" data-card-id="${esc(card.id)}">` +
+    `<button type="button" class="game-card-toggle" data-game-card-toggle="${esc(card.id)}" aria-expanded="${card.open}">` +
+    `<span class="game-card-heading"><b class="game-card-title">${card.titleHtml}</b>${summary}</span>` +
+    `<span class="game-card-sign" aria-hidden="true">${card.open ? "−" : "+"}</span>` +
+    `</button>${body}</article>`
+  );
+}
+
+/** Whether the card markup has an open body. */
+export function cardHasBody(html: string): boolean {
+  return html.includes(BODY_OPEN) && html.endsWith(BODY_END);
+}
+
+/** The card with `extra` at the end of its body; a closed card stays as it is. */
+export function appendToCardBody(html: string, extra: string): string {
+  if (!extra || !cardHasBody(html)) return html;
+  const at = html.length - BODY_END.length;
+  return `${html.slice(0, at)}${extra}${html.slice(at)}`;
+}
+
+/** The small card that stands in for a game that failed to draw: no toggle, no body. */
+export function unavailableCard(name: string): string {
+  return (
+    `<article class="game-card game-card-unavailable">` +
+    `<div class="game-card-heading"><b class="game-card-title">${esc(name)}</b>` +
+    `<span class="game-card-summary">Temporarily unavailable</span></div></article>`
+  );
+}
+
+function ownField(cfg: Record<string, unknown>, field: string): string | null {
+  return Object.hasOwn(cfg, field) && cfg[field] !== undefined && cfg[field] !== null
+    ? String(cfg[field]).toLowerCase()
+    : null;
+}
+
+/** The "GROSS" or "NET" mark after a card's title, from the game's own stored options. */
+export function vureGrossNetBadge(key: string, scope: string): string {
+  const access = session.access;
+  const stored = scope === "side" ? access?.sideGameConfig?.gameConfig?.[key] : access?.sharedGameConfig?.[key];
+  const cfg = stored && typeof stored === "object" ? stored : {};
+  let mode = ownField(cfg, "scoringMode");
+  if (mode !== "gross" && mode !== "net") {
+    const handicap = ownField(cfg, "handicapMode");
+    if (handicap === "gross") mode = "gross";
+    else if (handicap === "full" || handicap === "off_low" || handicap === "net") mode = "net";
+    else mode = null;
+  }
+  if (mode !== "gross" && mode !== "net") return "";
+  return `<span class="gross-net-badge ${mode}">${mode === "gross" ? "GROSS" : "NET"}</span>`;
+}

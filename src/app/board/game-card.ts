@@ -1,0 +1,152 @@
+// Picks the card of a game and guards it: one game that fails to compute or
+// draw shows a small "Temporarily unavailable" card and the board goes on.
+// Games with a card of their own register it here; the rest get the generic
+// leaderboard card.
+import { readNumber, roundHalfUp } from "../../engines/numbers";
+import type { GameData } from "../game-data/game-data-door";
+import { gameName } from "../game-data/players";
+import { esc } from "../session/esc";
+import { session } from "../session/state";
+import { boardGameData } from "./board-draw";
+import { boardSlots } from "./board-slots";
+import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
+import { genericLeaderboardCard } from "./generic-card";
+import { dollarsText } from "./money-format";
+
+export type CardScope = "shared" | "side";
+
+export interface GameCardContext {
+  key: string;
+  /** The result with a type and a `rows` list whenever it had neither rows, races nor matches. */
+  data: GameData;
+  /** The result exactly as the game data gave it. */
+  raw: unknown;
+  label: string;
+  showMoney: boolean;
+  scope: CardScope;
+  /** "<label>-<key>". */
+  id: string;
+  open: boolean;
+}
+
+export type GameCardMatcher = (key: string, data: GameData) => boolean;
+export type GameCardRenderer = (context: GameCardContext) => string;
+
+interface CardEntry {
+  matches: GameCardMatcher;
+  render: GameCardRenderer;
+}
+
+const registry: CardEntry[] = [];
+
+/**
+ * Adds a card to the dispatcher; entries are tried in the order they were
+ * added, before the generic card. Answers the removal of the entry.
+ */
+export function registerGameCard(matches: GameCardMatcher, render: GameCardRenderer): () => void {
+  const entry: CardEntry = { matches, render };
+  registry.push(entry);
+  return () => {
+    const at = registry.indexOf(entry);
+    if (at >= 0) registry.splice(at, 1);
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A missing or malformed result reads as pending, and a result without lists gets an empty row list. */
+function normalized(raw: unknown): GameData {
+  if (!isRecord(raw)) return { type: "pending", rows: [] };
+  const data = raw as GameData;
+  const type = typeof data.type === "string" ? data.type : "pending";
+  const hasList = Array.isArray(data.rows) || Array.isArray(data.races) || Array.isArray(data.matches);
+  if (hasList && type === data.type) return data;
+  return hasList ? { ...data, type } : { ...data, type, rows: [] };
+}
+
+function titleHtml(key: string, scope: string): string {
+  return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+}
+
+function vegasRateText(rate: number): string {
+  if (rate < 1) return `${roundHalfUp(rate * 100)}¢/point`;
+  return `$${dollarsText(rate)}/point`;
+}
+
+function vegasCard(context: GameCardContext): string {
+  const id = "side-vegas";
+  const open = cardIsOpen(id);
+  const fromData = isRecord(context.data.cfg) ? context.data.cfg : {};
+  const stored = session.access?.sideGameConfig?.gameConfig?.vegas ?? {};
+  const mode = String(fromData.handicapMode ?? stored.handicapMode ?? "");
+  const modeText = mode === "gross" ? "Gross" : mode === "off_low" ? "Off Low" : "100%";
+  const rate = Math.max(0, readNumber(fromData.dollarsPerPoint ?? stored.dollarsPerPoint) ?? 0);
+  return gameCardShell({
+    id,
+    titleHtml: "Vegas",
+    summaryHtml: `${modeText} · ${esc(vegasRateText(rate))}`,
+    open,
+    bodyHtml: open ? boardSlots().vegasCardHtml(context.raw) : "",
+  });
+}
+
+function lockedBlindPartnerCard(context: GameCardContext): string {
+  return gameCardShell({
+    id: context.id,
+    titleHtml: titleHtml(context.key, context.scope),
+    summaryHtml: "Leaderboard unlocks after the entire field completes 3 holes.",
+    open: context.open,
+    bodyHtml:
+      `<div class="card-notice locked"><b>Blind leaderboard locked</b>` +
+      `<p>Teams have been drawn. The anonymous leaderboard will appear after every player completes 3 holes. ` +
+      `Partners remain secret until the final reveal.</p></div>`,
+  });
+}
+
+/** The card markup of one game's result. A malformed result never throws here. */
+export function gameCard(
+  key: string,
+  data: unknown,
+  label: string,
+  showMoney: boolean,
+  scope: CardScope | string = "shared",
+): string {
+  const s: CardScope = scope === "side" ? "side" : "shared";
+  const id = gameCardId(label, key);
+  const context: GameCardContext = {
+    key,
+    data: normalized(data),
+    raw: data,
+    label,
+    showMoney,
+    scope: s,
+    id,
+    open: cardIsOpen(id),
+  };
+  if (key === "vegas") return vegasCard(context);
+  for (const entry of registry) {
+    if (entry.matches(key, context.data)) return entry.render(context);
+  }
+  if (context.data.type === "blind_partner" && context.data.leaderboardLocked === true) {
+    return lockedBlindPartnerCard(context);
+  }
+  return genericLeaderboardCard(key, context.data, label, showMoney, s);
+}
+
+/** One card of the board: computed, drawn, with its money block; a failure becomes the small error card. */
+export function safeGameCard(key: string, scope: CardScope | string, label: string, showMoney: boolean): string {
+  const s: CardScope = scope === "side" ? "side" : "shared";
+  try {
+    const data = boardGameData(key, s);
+    let html = gameCard(key, data, label, showMoney, s);
+    const slots = boardSlots();
+    if (s === "shared" && showMoney) html = slots.injectSharedPotFinalPayout(html, key, data);
+    if (s === "side") html = slots.injectSideMoneyFrame(html, key, data);
+    return html;
+  } catch (error) {
+    console.warn("PIMALO game render failed", key, error);
+    return unavailableCard(gameName(key));
+  }
+}

@@ -1,0 +1,160 @@
+// The leaderboard card of every game without a card of its own: the rows of
+// the game, skins banners, and the money summary once the money shows.
+import { numberOr, readNumber } from "../../engines/numbers";
+import { type CardRow, rowsForCard } from "../game-data/card-rows";
+import type { GameData } from "../game-data/game-data-door";
+import { gameName } from "../game-data/players";
+import { boardServices } from "../session/contracts/board";
+import { esc } from "../session/esc";
+import { session } from "../session/state";
+import { vureFinancialsVisible } from "./board-draw";
+import { boardSlots } from "./board-slots";
+import { cardIsOpen, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
+import { dollarsText, floorDollars, skinsText } from "./money-format";
+import { type PotSettlement, settlementFor, sharedGamePlayFor } from "./shared-pot-settlement";
+import { boardViewState } from "./view-state";
+
+type Config = Record<string, unknown>;
+
+const PLACEHOLDER_KEY = "No Shared Pot Games";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The game's options as stored: those of its own scope first, else the other scope's. */
+function cardConfig(key: string, scope: string): Config {
+  const access = session.access;
+  const shared = access?.sharedGameConfig?.[key];
+  const side = access?.sideGameConfig?.gameConfig?.[key];
+  const [first, second] = scope === "side" ? [side, shared] : [shared, side];
+  if (isRecord(first)) return first;
+  return isRecord(second) ? second : {};
+}
+
+function revealHidesMoney(data: GameData): boolean {
+  return data.type === "blind_partner" && (readNumber(data.revealStage) ?? 0) < 3;
+}
+
+function rowMarkup(
+  key: string,
+  data: GameData,
+  row: CardRow,
+  index: number,
+  settlement: PotSettlement | null,
+  moneyShown: boolean,
+): string {
+  const id = `${key}-${index}`;
+  const open = boardViewState.expandedTeamIds.has(id);
+  const skins = data.type === "skins";
+  const thru = `thru ${readNumber(row.thru) ?? 0}`;
+  let sub: string;
+  if (skins) sub = session.access?.status === "completed" ? "" : thru;
+  else sub = row.detail ? `${thru} · ${row.detail}` : thru;
+
+  let inline = "";
+  if (settlement && !moneyShown) {
+    const paid = settlement.rows.find((r) => r.name === row.name);
+    if (paid && paid.payout > 0) inline = ` <span class="inline-money">+$${floorDollars(paid.payout)}</span>`;
+  }
+  const expand = skins
+    ? `<button type="button" class="row-expand" data-team-expand="${esc(id)}" aria-expanded="${open}" aria-label="${esc(
+        `${open ? "Collapse" : "Expand"} ${row.name} skin wins`,
+      )}">${open ? "−" : "+"}</button>`
+    : "";
+  const classes = ["leader-row", index === 0 ? "leader" : "", skins ? "skins-row" : "", open ? "open" : ""]
+    .filter(Boolean)
+    .join(" ");
+  const detail = row.expandable
+    ? `<div class="leader-row-detail" data-team-detail="${esc(id)}"${open ? "" : " hidden"}>${
+        open ? boardSlots().leaderboardRowDetail(key, row, id, data) : ""
+      }</div>`
+    : "";
+  return (
+    `<div class="${classes}">` +
+    `<div class="leader-row-main"><button type="button" class="leader-row-name" data-team-expand="${esc(id)}">${esc(
+      row.name,
+    )}</button>${sub ? `<span class="leader-row-sub">${esc(sub)}</span>` : ""}</div>` +
+    `<div class="leader-row-value"><span class="leader-value">${esc(row.value)}</span>${inline}${expand}</div>` +
+    `</div>${detail}`
+  );
+}
+
+function skinsBanner(data: GameData, scope: string, cfg: Config): string {
+  if (scope === "shared") {
+    const rows = Array.isArray(data.rows) ? data.rows : [];
+    const won = rows.reduce<number>((sum, row) => sum + Math.max(0, numberOr(isRecord(row) ? row.skins : 0, 0)), 0);
+    return `<div class="skins-banner"><span class="banner-label">SKINS WON</span><b class="banner-figure">${esc(
+      skinsText(won),
+    )}</b></div>`;
+  }
+  const next = readNumber(data.nextSkinValue) ?? readNumber(data.carry) ?? 1;
+  const rate = readNumber(cfg.dollarsPerSkin) ?? 0;
+  const money = rate > 0 ? `<b class="banner-money">$${esc(dollarsText(next * rate))}</b>` : "";
+  return (
+    `<div class="skins-banner"><span class="banner-label">${next > 1 ? "CARRYOVER" : "NEXT SKIN"}</span>` +
+    `<b class="banner-figure">${esc(skinsText(next))}</b>${money}</div>`
+  );
+}
+
+function moneySummary(settlement: PotSettlement, pointsGame: boolean, cfg: Config): string {
+  const paid = settlement.rows.filter((row) => row.payout > 0);
+  if (pointsGame) {
+    const lines = paid
+      .map((row) => `<div class="money-line"><span>${esc(row.name)}</span><b>${esc(`${row.payout} pts`)}</b></div>`)
+      .join("");
+    return `<div class="money-summary points"><div class="money-summary-title">Points Awarded</div>${lines}</div>`;
+  }
+  const lines = paid
+    .map((row) => `<div class="money-line"><span>${esc(row.name)}</span><b>$${floorDollars(row.payout)}</b></div>`)
+    .join("");
+  const tip =
+    settlement.tipJar !== 0
+      ? `<div class="money-line tip-jar"><span>Tip Jar</span><b>$${esc(dollarsText(settlement.tipJar))}</b></div>`
+      : "";
+  return (
+    `<div class="money-summary">` +
+    `<div class="money-summary-head"><span>Buy-in $${esc(dollarsText(numberOr(cfg.entryAmount, 0)))}</span>` +
+    `<span>Pot $${esc(dollarsText(settlement.pot))}</span><span>Final payout</span></div>` +
+    `${lines}${tip}</div>`
+  );
+}
+
+function cardBody(key: string, data: GameData, scope: string, showMoney: boolean, cfg: Config): string {
+  const settlement = showMoney && !revealHidesMoney(data) ? settlementFor(key, data) : null;
+  const moneyShown = vureFinancialsVisible();
+  const rows = rowsForCard(key, data);
+  const rowsHtml =
+    rows.length > 0
+      ? `<div class="leader-rows">${rows.map((row, i) => rowMarkup(key, data, row, i, settlement, moneyShown)).join("")}</div>`
+      : `<p class="card-empty">No live results yet.</p>`;
+  const skins = data.type === "skins";
+  const breakdown = skins ? boardServices().skinsHoleBreakdown(key, data, scope) : "";
+  const banner = skins ? skinsBanner(data, scope, cfg) : "";
+  const pending =
+    data.type === "pending" && key !== PLACEHOLDER_KEY
+      ? `<p class="card-notice">Configured for this round. Detailed calculation module is not active yet.</p>`
+      : "";
+  const pointsGame = scope === "shared" && sharedGamePlayFor(key) === "points";
+  const money = settlement && settlement.pot !== 0 && moneyShown ? moneySummary(settlement, pointsGame, cfg) : "";
+  return `${rowsHtml}${breakdown}${banner}${pending}${money}`;
+}
+
+export function genericLeaderboardCard(
+  key: string,
+  data: GameData,
+  label: string,
+  showMoney: boolean,
+  scope: string,
+): string {
+  const id = gameCardId(label, key);
+  const open = cardIsOpen(id);
+  const cfg = cardConfig(key, scope);
+  return gameCardShell({
+    id,
+    titleHtml: `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`,
+    summaryHtml: open ? "" : boardServices().collapsedLeaderSummary(key, data),
+    open,
+    bodyHtml: open ? cardBody(key, data, scope, showMoney, cfg) : "",
+  });
+}

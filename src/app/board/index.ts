@@ -1,0 +1,38 @@
+// The Vevi board. Loading it puts its operations where the round session
+// looks for them, so the shell's view router draws this board.
+import "../game-data/game-data-dispatcher";
+import { type PotSettlement as ContractSettlement, registerBoardServices } from "../session/contracts/board";
+import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
+import { vureFinancialsVisible } from "./board-draw";
+import { renderBoard } from "./board-frame";
+import { gameCard, safeGameCard } from "./game-card";
+import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
+
+export { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
+export { boardGameData, roundProgress, vureFinancialsVisible } from "./board-draw";
+export { bindSynchronizedPlayerScorecardScroll, boardMarkup, renderBoard } from "./board-frame";
+export { registerBoardSlots } from "./board-slots";
+export { BOARD_TOGGLE_ATTRIBUTES, boardToggleActions, runBbbToggle, runBoardToggle } from "./board-toggles";
+export { appendToCardBody, gameCardShell, vureGrossNetBadge } from "./card-shell";
+export { gameCard, registerGameCard, safeGameCard } from "./game-card";
+export * from "./shared-pot-settlement";
+export { boardViewState } from "./view-state";
+
+// The session's record names each payout `amount`; the board's rows call it `payout`.
+function contractSettlement(settlement: PotSettlement): ContractSettlement {
+  return { ...settlement, rows: settlement.rows.map((row) => ({ ...row, amount: row.payout })) };
+}
+
+export function installBoard(): void {
+  registerBoardServices({
+    renderBoard,
+    safeGameCard,
+    gameCard,
+    settlementFor: (key, data) => contractSettlement(settlementFor(key, data)),
+    vureFinancialsVisible: () => vureFinancialsVisible(),
+    blindPartnerPayoutIdentityHidden,
+    showBlindPartnerRevealPopup,
+  });
+}
+
+installBoard();

@@ -1,0 +1,474 @@
+// What one Shared Pot game pays out: the pot, who gets what, and the tip jar
+// that keeps whatever the rules leave unpaid. The system only shows amounts;
+// it never works out who pays whom.
+import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
+import { projectedSettlement, rankedPlaceAwards } from "../../engines/races";
+import { gameMeta } from "../game-data/game-meta";
+import { actualRoundPlayers, gameRoundPlayers, roundGroups, TEAM_SHARED_KEYS } from "../game-data/players";
+import type { PlayerRecord } from "../session/access-record";
+import { session } from "../session/state";
+import { floorDollars } from "./money-format";
+
+type Config = Record<string, unknown>;
+type Row = Record<string, unknown>;
+
+export type PlayFor = "money" | "points";
+
+export interface PotSettlementRow {
+  /** The player's id; the award's name when no player is known. */
+  id: string;
+  name: string;
+  payout: number;
+  /** Skins games only. */
+  skins?: number;
+}
+
+export interface PotSettlement {
+  pot: number;
+  rows: PotSettlementRow[];
+  tipJar: number;
+  skinValue?: number;
+  totalSkins?: number;
+}
+
+function isRecord(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function records(value: unknown): Row[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function nonNegative(value: unknown, fallback = 0): number {
+  return Math.max(0, numberOr(value, fallback));
+}
+
+function storedSharedConfig(key: string): Config {
+  const cfg = session.access?.sharedGameConfig?.[key];
+  return isRecord(cfg) ? cfg : {};
+}
+
+function storedSideConfig(key: string): Config {
+  const cfg = session.access?.sideGameConfig?.gameConfig?.[key];
+  return isRecord(cfg) ? cfg : {};
+}
+
+function playForOf(cfg: Config): PlayFor {
+  if (cfg.playFor === "points") return "points";
+  if (cfg.playFor === "money") return "money";
+  return session.access?.playingFor === "points" ? "points" : "money";
+}
+
+/** Money or points: the game's own `playFor`, else the round's `playingFor`. */
+export function sharedGamePlayFor(key: string, cfg: Config = storedSharedConfig(key)): PlayFor {
+  return playForOf(isRecord(cfg) ? cfg : {});
+}
+
+export function sideGamePlayFor(key: string, cfg: Config = storedSideConfig(key)): PlayFor {
+  return playForOf(isRecord(cfg) ? cfg : {});
+}
+
+const BLIND_PARTNER_KEYS: ReadonlySet<string> = new Set(["blind_partner_stableford", "blind_partner_best_ball"]);
+
+/** 0 (nothing revealed) to 4 (everyone) for the Blind Partner games; 4 for every other game. */
+export function blindPartnerRevealStage(key: string): number {
+  if (!BLIND_PARTNER_KEYS.has(key)) return 4;
+  const stage = readNumber(storedSharedConfig(key).revealStage) ?? 0;
+  return Math.min(4, Math.max(0, Math.trunc(stage)));
+}
+
+/** While true no screen names the game's winners; its payouts are held back as a reserve. */
+export function blindPartnerPayoutIdentityHidden(key: string): boolean {
+  return BLIND_PARTNER_KEYS.has(key) && blindPartnerRevealStage(key) < 3;
+}
+
+/** The per-player buy-in of the 12 Point team game: `buyInPerPlayer`, else `entryAmount`. */
+export function teamTwelveBuyInPerPlayer(cfg: Config): number {
+  const perPlayer = readNumber(cfg.buyInPerPlayer);
+  return perPlayer !== null ? perPlayer : numberOr(cfg.entryAmount, 0);
+}
+
+function playerCount(key: string): number {
+  return (TEAM_SHARED_KEYS.has(key) ? gameRoundPlayers() : actualRoundPlayers()).length;
+}
+
+// ── collecting payouts per player ──
+
+interface Ledger {
+  add(player: unknown, fallbackName: string, amount: number): void;
+  rows(): PotSettlementRow[];
+  total(): number;
+}
+
+function ledger(floorEach: boolean): Ledger {
+  const byId = new Map<string, PotSettlementRow>();
+  return {
+    add(player, fallbackName, amount) {
+      const p = isRecord(player) ? player : null;
+      const id = text(p?.playerId) || fallbackName;
+      const paid = floorEach ? floorDollars(amount) : amount;
+      const row = byId.get(id) ?? { id, name: text(p?.displayName) || fallbackName, payout: 0 };
+      row.payout = floorEach ? floorDollars(row.payout + paid) : row.payout + paid;
+      byId.set(id, row);
+    },
+    rows() {
+      // A share that comes to nothing adds no row.
+      return [...byId.values()].filter((row) => row.payout !== 0);
+    },
+    total() {
+      let sum = 0;
+      for (const row of byId.values()) sum += row.payout;
+      return sum;
+    },
+  };
+}
+
+function finish(rows: PotSettlementRow[], floorEach: boolean): PotSettlementRow[] {
+  return rows.map((row) => ({ ...row, payout: floorEach ? row.payout : roundMoney(row.payout) }));
+}
+
+function tipJarOf(pot: number, paid: number): number {
+  return Math.max(0, roundMoney(pot - paid));
+}
+
+// ── race place money (FBO² and Odds and Evens) ──
+
+interface PlaceShare {
+  row: Row;
+  share: number;
+}
+
+// Rows grouped by equal to-par from the top; a group shares the places it
+// occupies, and a group that reaches past the last place shares only those inside.
+function placeShares(rows: Row[], places: number[]): PlaceShare[] {
+  const shares: PlaceShare[] = [];
+  let position = 0;
+  while (position < places.length && position < rows.length) {
+    const relative = readNumber(rows[position]?.relative) ?? 0;
+    let end = position;
+    while (end + 1 < rows.length && (readNumber(rows[end + 1]?.relative) ?? 0) === relative) end += 1;
+    const group = rows.slice(position, end + 1);
+    let pool = 0;
+    for (let place = position; place <= end && place < places.length; place += 1) pool += places[place] ?? 0;
+    if (pool > 0) for (const row of group) shares.push({ row, share: pool / group.length });
+    position = end + 1;
+  }
+  return shares;
+}
+
+function playedRow(row: Row): boolean {
+  return (readNumber(row.thru) ?? 0) > 0;
+}
+
+function placeAmounts(option: unknown, names: readonly string[]): number[] {
+  const o = isRecord(option) ? option : {};
+  return names.map((name) => nonNegative(o[name]));
+}
+
+export interface RacePayout {
+  playerId: string;
+  name: string;
+  amount: number;
+}
+
+/** First and second place of one FBO² race, shared exactly between tied players. */
+export function fboRaceVurePayouts(race: unknown, placeOptions: unknown): RacePayout[] {
+  const r = isRecord(race) ? race : {};
+  const eligible = records(r.rows).filter((row) => playedRow(row) && row.disqualified !== true);
+  return placeShares(eligible, placeAmounts(placeOptions, ["first", "second"])).map(({ row, share }) => ({
+    playerId: text(isRecord(row.player) ? row.player.playerId : ""),
+    name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
+    amount: share,
+  }));
+}
+
+export interface ContestPayouts {
+  rows: (RacePayout & { name: string; amount: number })[];
+  tipJar: number;
+}
+
+/** Three places of one Odds and Evens race; money mode pays whole dollars and keeps the rest. */
+export function oddsEvensContestPayouts(
+  race: unknown,
+  placeOptions: unknown,
+  pointsMode: boolean = sharedGamePlayFor("odds_evens") === "points",
+): ContestPayouts {
+  const r = isRecord(race) ? race : {};
+  const eligible = records(r.rows).filter(playedRow);
+  const rows: ContestPayouts["rows"] = [];
+  let tipJar = 0;
+  for (const { row, share } of placeShares(eligible, placeAmounts(placeOptions, ["first", "second", "third"]))) {
+    const amount = pointsMode ? share : floorDollars(share);
+    tipJar += share - amount;
+    if (amount <= 0) continue;
+    rows.push({
+      playerId: text(isRecord(row.player) ? row.player.playerId : ""),
+      name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
+      amount,
+    });
+  }
+  return { rows, tipJar: roundMoney(tipJar) };
+}
+
+// ── the game types ──
+
+function teamTwelve(data: Row, cfg: Config, points: boolean): PotSettlement {
+  const paid = ledger(!points);
+  let remainders = 0;
+  const award = (player: unknown, amount: number) => {
+    if (amount > 0) paid.add(player, "", amount);
+  };
+
+  if (cfg.groupWinnerEnabled !== false) {
+    const pool = nonNegative(cfg.groupWinnerPayout);
+    for (const group of records(data.groupRows)) {
+      const started = records(group.rows).filter(playedRow);
+      if (started.length === 0) continue;
+      const best = Math.max(...started.map((row) => numberOr(row.points, 0)));
+      const winners = started.filter((row) => numberOr(row.points, 0) === best);
+      const each = points ? pool : floorDollars(pool / winners.length);
+      if (!points) remainders += pool - each * winners.length;
+      for (const row of winners) award(row.player, each);
+    }
+  }
+
+  if (cfg.teamWinnerEnabled !== false) {
+    const perPlayer = nonNegative(cfg.teamWinnerPayoutPerPlayer);
+    const pool = perPlayer * roundGroups().length;
+    const started = records(data.teamRows).filter(playedRow);
+    if (started.length > 0) {
+      const best = Math.max(...started.map((team) => numberOr(team.points, 0)));
+      const members = started
+        .filter((team) => numberOr(team.points, 0) === best)
+        .flatMap((team) => records(team.members).map((member) => member.player));
+      const each = points ? perPlayer : members.length > 0 ? floorDollars(pool / members.length) : 0;
+      if (!points && members.length > 0) remainders += pool - each * members.length;
+      for (const player of members) award(player, each);
+    }
+  }
+
+  const rows = finish(paid.rows(), !points);
+  const total = paid.total();
+  if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
+  const pot = Math.max(0, roundMoney(actualRoundPlayers().length * teamTwelveBuyInPerPlayer(cfg)));
+  return { pot, rows, tipJar: Math.max(roundMoney(remainders), tipJarOf(pot, total)) };
+}
+
+const ODDS_EVENS_RACES: readonly { name: string; option: string }[] = [
+  { name: "Odd Holes", option: "odd" },
+  { name: "Even Holes", option: "even" },
+];
+
+function raceByName(data: Row, name: string, index: number): Row | undefined {
+  const races = records(data.races);
+  return races.find((race) => race.name === name) ?? races[index];
+}
+
+function sumPlaces(option: unknown, names: readonly string[]): number {
+  return placeAmounts(option, names).reduce((sum, amount) => sum + amount, 0);
+}
+
+function oddsEvens(data: Row, cfg: Config, points: boolean): PotSettlement {
+  const options = isRecord(cfg.oddsEvensPayouts) ? cfg.oddsEvensPayouts : {};
+  const paid = ledger(false);
+  let pot = 0;
+  ODDS_EVENS_RACES.forEach(({ name, option }, index) => {
+    pot += sumPlaces(options[option], ["first", "second", "third"]);
+    const race = raceByName(data, name, index);
+    if (!race) return;
+    const raceRows = records(race.rows);
+    for (const award of oddsEvensContestPayouts(race, options[option], points).rows) {
+      const byId = award.playerId
+        ? raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId)
+        : undefined;
+      const row = byId ?? raceRows.find((r) => text(r.name) === award.name);
+      paid.add(row?.player, award.name, award.amount);
+    }
+  });
+  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+}
+
+const THREE_FOUR_FIVE: readonly { option: "par3" | "par4" | "par5"; name: string }[] = [
+  { option: "par3", name: "Par 3s" },
+  { option: "par4", name: "Par 4s" },
+  { option: "par5", name: "Par 5s" },
+];
+
+function threeFourFive(data: Row, cfg: Config): PotSettlement {
+  const pools = isRecord(cfg.racePayouts) ? cfg.racePayouts : {};
+  const placeLists = isRecord(cfg.racePlacePayouts) ? cfg.racePlacePayouts : {};
+  const paid = ledger(false);
+  let pot = 0;
+  let tipJar = 0;
+  THREE_FOUR_FIVE.forEach(({ option, name }, index) => {
+    const pool = nonNegative(pools[option]);
+    pot += pool;
+    const race = raceByName(data, name, index);
+    // Players who have not started stand at level par; they cannot win a place.
+    const started = race ? records(race.rows).filter(playedRow) : [];
+    if (pool <= 0 || started.length === 0) {
+      tipJar += pool;
+      return;
+    }
+    const list = placeLists[option];
+    const places = Array.isArray(list) ? list.map((amount) => nonNegative(amount)) : [pool];
+    let awarded = 0;
+    for (const { row, amount } of rankedPlaceAwards(started, places, (r) => r.relative, "low")) {
+      awarded += amount;
+      paid.add(row.player, text(row.name), amount);
+    }
+    tipJar += Math.max(0, pool - awarded);
+  });
+  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: roundMoney(tipJar) };
+}
+
+const FBO_RACES: readonly { name: string; option: string }[] = [
+  { name: "Front 9 Net", option: "front" },
+  { name: "Back 9 Net", option: "back" },
+  { name: "Overall Net", option: "overallNet" },
+  { name: "Overall Gross", option: "overallGross" },
+];
+
+function fbo(data: Row, cfg: Config): PotSettlement {
+  const options = isRecord(cfg.fboPayouts) ? cfg.fboPayouts : {};
+  const paid = ledger(false);
+  let pot = 0;
+  FBO_RACES.forEach(({ name, option }, index) => {
+    pot += sumPlaces(options[option], ["first", "second"]);
+    const race = raceByName(data, name, index);
+    if (!race) return;
+    const raceRows = records(race.rows);
+    for (const award of fboRaceVurePayouts(race, options[option])) {
+      const row = raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId);
+      paid.add(row?.player, award.name, award.amount);
+    }
+  });
+  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+}
+
+const QUOTA_MODES: ReadonlySet<string> = new Set(["at_or_above_36", "above_36", "beat_quota"]);
+
+function quotaQualifiers(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
+  const target = numberOr(cfg.quotaTarget, 36);
+  const atOrAbove = cfg.quotaPayoutMode === "at_or_above_36";
+  const qualifiers = records(data.rows).filter((row) => {
+    const total = readNumber(row.total);
+    return total !== null && (atOrAbove ? total >= target : total > target);
+  });
+  let pot: number;
+  let each: number;
+  if (points) {
+    each = nonNegative(cfg.pointsPerQualifier, 10);
+    pot = each * qualifiers.length;
+  } else {
+    pot = roundMoney(numberOr(cfg.entryAmount, 0) * playerCount(key));
+    each = qualifiers.length > 0 ? floorDollars(pot / qualifiers.length) : 0;
+  }
+  const rows = qualifiers.map((row) => {
+    const player = isRecord(row.player) ? row.player : {};
+    return {
+      id: text(player.playerId) || text(row.name),
+      name: text(player.displayName) || text(row.name),
+      payout: each,
+    };
+  });
+  return { pot, rows, tipJar: tipJarOf(pot, each * qualifiers.length) };
+}
+
+/**
+ * How many players bought into a skins game: the listed players who actually
+ * play the round, else every actual round player. Stale or non-starting ids in
+ * the list pay no buy-in, so they must not grow the pot either.
+ */
+export function skinsParticipantCount(key: string, cfg: Config): number {
+  const listed = Array.isArray(cfg.includedPlayerIds) ? cfg.includedPlayerIds.map(String) : [];
+  if (listed.length === 0) return playerCount(key);
+  const playing = new Set(actualRoundPlayers().map((p: PlayerRecord) => p.playerId));
+  return new Set(listed.filter((id) => playing.has(id))).size;
+}
+
+function skins(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
+  const won = records(data.rows).map((row) => ({ row, skins: Math.max(0, numberOr(row.skins, 0)) }));
+  const totalSkins = won.reduce((sum, w) => sum + w.skins, 0);
+  let pot: number;
+  let skinValue: number;
+  if (points) {
+    skinValue = nonNegative(cfg.pointsPerSkin, 1);
+    pot = skinValue * totalSkins;
+  } else {
+    pot = roundMoney(numberOr(cfg.entryAmount, 0) * skinsParticipantCount(key, cfg));
+    skinValue = totalSkins > 0 ? floorDollars(pot / totalSkins) : 0;
+  }
+  const rows: PotSettlementRow[] = won
+    .filter((w) => w.skins > 0)
+    .map(({ row, skins: count }) => {
+      const player = isRecord(row.player) ? row.player : {};
+      return {
+        id: text(player.playerId) || text(row.name),
+        name: text(player.displayName) || text(row.name),
+        payout: count * skinValue,
+        skins: count,
+      };
+    });
+  const paid = rows.reduce((sum, row) => sum + row.payout, 0);
+  return { pot, rows, tipJar: tipJarOf(pot, paid), skinValue, totalSkins };
+}
+
+function resultDirection(key: string, cfg: Config): "high" | "low" {
+  if (key === "blind_partner_stableford") return "high";
+  if (key === "two_best_ball_4" && String(cfg.scoringMode ?? "net") === "stableford") return "high";
+  return gameMeta(key).resultDirection;
+}
+
+function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
+  const resultRows = records(data.rows);
+  // A private id per row, so every award finds its row again even when teams have no id of their own.
+  const tagged = resultRows.map((row, i) => ({ ...row, id: `row:${i}` }));
+  const projection = projectedSettlement({
+    rows: tagged,
+    entryAmount: numberOr(cfg.entryAmount, 0),
+    payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
+    payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
+    manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
+    participantCount: playerCount(key),
+    resultDirection: resultDirection(key, cfg),
+  });
+  const paid = ledger(!points);
+  for (const award of projection.rows) {
+    const index = tagged.findIndex((row) => row.id === award.id);
+    const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
+    const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
+    const single = row && isRecord(row.player) ? [row.player] : [];
+    const players = members.length > 0 ? members : single;
+    if (players.length === 0) {
+      paid.add(null, award.name || award.id, award.payout);
+      continue;
+    }
+    const share = points ? award.payout / players.length : floorDollars(award.payout / players.length);
+    for (const player of players) paid.add(player, text(player.displayName), share);
+  }
+  const rows = finish(paid.rows(), !points);
+  const total = paid.total();
+  if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
+  const pot = floorDollars(projection.pot);
+  return { pot, rows, tipJar: tipJarOf(pot, total) };
+}
+
+/** The settlement of one Shared Pot game from its current result. */
+export function settlementFor(key: string, data: unknown): PotSettlement {
+  const k = text(key);
+  const d = isRecord(data) ? data : {};
+  const cfg = storedSharedConfig(k);
+  const points = sharedGamePlayFor(k, cfg) === "points";
+  if (d.type === "team12") return teamTwelve(d, cfg, points);
+  if (d.type === "odds_evens") return oddsEvens(d, cfg, points);
+  if (d.type === "races" && k === "three_four_five") return threeFourFive(d, cfg);
+  if (d.type === "fbo") return fbo(d, cfg);
+  if (k === "quota" && QUOTA_MODES.has(text(cfg.quotaPayoutMode))) return quotaQualifiers(k, d, cfg, points);
+  if (d.type === "skins" || k.toLowerCase().includes("skins")) return skins(k, d, cfg, points);
+  return projected(k, d, cfg, points);
+}
