@@ -1,6 +1,7 @@
 // The live board: its sections in a fixed order, drawn whole from session
 // state on every change, with scroll positions carried across the redraw.
 import { device } from "../../platform/device";
+import { withScoreReadPass } from "../game-data/gross-net";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { pageElements } from "../session/page";
@@ -147,6 +148,10 @@ function scorerControl(scorer: boolean): string {
 
 /** The whole board as markup, read from the session as it is now. */
 export function boardMarkup(): string {
+  return withScoreReadPass(() => boardMarkupInPass());
+}
+
+function boardMarkupInPass(): string {
   const progress = roundProgress();
   return withBoardDraw(progress, () => {
     const access = session.access;

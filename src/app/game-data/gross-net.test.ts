@@ -12,6 +12,7 @@ import {
   rawGrossFor,
   scoreClass,
   scoreLabel,
+  withScoreReadPass,
   xPostableGross,
 } from "./gross-net";
 
@@ -140,4 +141,16 @@ describe("totals and labels", () => {
     expect(scoreClass(value, par)).toBe(cls);
     expect(scoreLabel(value, par)).toBe(label);
   });
+});
+
+test("a read pass answers each gross and net once; reads after it see new scores", () => {
+  open();
+  putRow("g1", 1, { values: { one: 5 } });
+  const seen = withScoreReadPass(() => {
+    const first = [grossFor(player("one"), 1), netFor(player("one"), 1)];
+    putRow("g1", 1, { values: { one: 7 } });
+    return [...first, grossFor(player("one"), 1), netFor(player("one"), "1")];
+  });
+  expect(seen).toEqual([5, 4, 5, 4]);
+  expect([grossFor(player("one"), 1), netFor(player("one"), 1)]).toEqual([7, 6]);
 });

@@ -82,16 +82,65 @@ export function xPostableGross(player: PlayerRecord, hole: unknown): number {
 }
 
 export function grossFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
-  if (!player || wasX(player, hole)) return null;
+  if (!player) return null;
+  return passRead(grossPass, player, hole, computeGross);
+}
+
+function computeGross(player: PlayerRecord, hole: unknown): number | null {
+  if (wasX(player, hole)) return null;
   return gameGrossFromRaw(player, hole, rawGrossFor(player, hole));
 }
 
 /** Gross minus strokes; an X hole is a net double bogey whatever the strokes. */
 export function netFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
   if (!player) return null;
+  return passRead(netPass, player, hole, computeNet);
+}
+
+function computeNet(player: PlayerRecord, hole: unknown): number | null {
   if (wasX(player, hole)) return parOf(player, hole) + 2;
   const gross = grossFor(player, hole);
   return gross === null ? null : gross - roundStrokesOnHole(player, hole);
+}
+
+// A read pass: while one runs (a whole board draw, which reads the same gross
+// and net many times per game and changes nothing), each player's gross and
+// net of a hole is worked out once. Outside a pass every read is fresh.
+type PassCache = WeakMap<PlayerRecord, Map<number, number | null>>;
+let grossPass: PassCache | null = null;
+let netPass: PassCache | null = null;
+
+function passRead(
+  cache: PassCache | null,
+  player: PlayerRecord,
+  hole: unknown,
+  compute: (player: PlayerRecord, hole: unknown) => number | null,
+): number | null {
+  const n = Number(hole);
+  if (!cache || !Number.isFinite(n)) return compute(player, hole);
+  let byHole = cache.get(player);
+  if (!byHole) {
+    byHole = new Map();
+    cache.set(player, byHole);
+  }
+  const known = byHole.get(n);
+  if (known !== undefined) return known;
+  const value = compute(player, hole);
+  byHole.set(n, value);
+  return value;
+}
+
+/** Runs `read` as one read pass; nested passes share the outer one. */
+export function withScoreReadPass<T>(read: () => T): T {
+  if (grossPass) return read();
+  grossPass = new WeakMap();
+  netPass = new WeakMap();
+  try {
+    return read();
+  } finally {
+    grossPass = null;
+    netPass = null;
+  }
 }
 
 function diffToPar(value: unknown, par: unknown): number | null {
