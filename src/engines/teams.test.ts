@@ -266,6 +266,13 @@ describe("the other counting rules", () => {
     expect(row.holeDetails[0]).toMatchObject({ best: 4 + 3 + 4, par: 12, summary: "1 Gross 2 Net" });
   });
 
+  test("a chosen team too small for the net count counts what it has under the game's summary", () => {
+    const input = netRound([[3], [4]], { gross: [[4], [5]] });
+    const config = { teamMethods: { g1: "choose_teams" }, customTeams: { g1: { p1: "X", p2: "X" } } };
+    const row = only(calculateGrossNetMix({ ...input, holeCount: 1, config, netCount: 2 }));
+    expect(row.holeDetails[0]).toMatchObject({ best: 4 + 4, par: 8, summary: "1 Gross 2 Net" });
+  });
+
   test.each([
     { par: 4, summary: "Good", best: 3, counted: 1 },
     { par: 5, summary: "Bad", best: 6, counted: 1 },

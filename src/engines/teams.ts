@@ -320,7 +320,8 @@ export function calculateGrossNetMix<P extends TeamPlayer>(input: GrossNetMixInp
           kind: "net" as const,
         })),
       ];
-      return { picks, parTimes: picks.length, summary: `1 Gross ${nets.length} Net` };
+      // The summary names the game's format, also for a chosen team too small to fill it.
+      return { picks, parTimes: picks.length, summary: `1 Gross ${netCount} Net` };
     },
   });
 }
