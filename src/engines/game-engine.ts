@@ -23,7 +23,9 @@ export function playingHandicap(player: HandicapSource | null | undefined): numb
 }
 
 export function handicapAtAllowance(player: HandicapSource | null | undefined, allowance?: unknown): number {
-  const pct = allowance === undefined || allowance === null ? 100 : Math.max(0, readNumber(allowance) ?? 0);
+  // Blank or unreadable counts as missing, like every stored number.
+  const n = readNumber(allowance);
+  const pct = n === null ? 100 : Math.max(0, n);
   return roundHalfUp((playingHandicap(player) * pct) / 100);
 }
 

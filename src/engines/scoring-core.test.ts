@@ -47,6 +47,8 @@ describe("playingHandicap", () => {
     expect(handicapAtAllowance({ playingHandicap: 15 }, -20)).toBe(0);
     expect(handicapAtAllowance({ playingHandicap: 15 })).toBe(15);
     expect(handicapAtAllowance({ playingHandicap: 15 }, null)).toBe(15);
+    expect(handicapAtAllowance({ playingHandicap: 15 }, "")).toBe(15);
+    expect(handicapAtAllowance({ playingHandicap: 15 }, "80")).toBe(12);
   });
 });
 

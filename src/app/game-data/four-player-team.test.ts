@@ -63,6 +63,15 @@ describe("four-player team", () => {
     const c = row?.holeDetails[0]?.allRows.find((e) => e.player.playerId === "c");
     expect(c).toMatchObject({ strokes: 1, net: 5 });
     expect(row?.handicapAllowance).toBe(50);
+
+    // a cleared allowance reads as 100 in the row and in the nets alike
+    const cleared = teamData({ netCount: 4, handicapAllowance: "" }).rows[0];
+    expect(cleared?.handicapAllowance).toBe(100);
+    expect(cleared?.holeDetails[0]?.allRows.find((e) => e.player.playerId === "c")).toMatchObject({
+      strokes: 1,
+      net: 5,
+    });
+    expect(cleared?.holeDetails[1]?.allRows.find((e) => e.player.playerId === "c")).toMatchObject({ strokes: 1 });
   });
 
   test("groups outside three or four, or smaller than the counts, get no row", () => {

@@ -125,6 +125,12 @@ describe("other par-3 modes and the allowance", () => {
     const none = sharedNetSkinsStrokeMap(withHandicap(15), { handicapAllowance: -50, par3StrokeMode: "move" });
     expect(strokeList(none)).toEqual([]);
     expect(sharedAllowancePlayingHandicap(withHandicap(15), { handicapAllowance: -50 })).toBe(0);
+    expect(sharedAllowancePlayingHandicap(withHandicap(15), { handicapAllowance: "80" })).toBe(12);
+    // a cleared allowance field is no allowance, in both handicaps alike
+    for (const cleared of ["", "  ", null]) {
+      expect(sharedAllowancePlayingHandicap(withHandicap(15), { handicapAllowance: cleared })).toBe(15);
+      expect(sharedNetSkinsPlayingHandicap(withHandicap(15), { handicapAllowance: cleared })).toBe(15);
+    }
   });
 
   test("net skins fall back to the course handicap; the allowance handicap never reads it", () => {

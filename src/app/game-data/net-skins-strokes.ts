@@ -215,7 +215,9 @@ export function sharedNetSkinsNoPar3Config(key: unknown = "net_skins"): SharedGa
 }
 
 export function sharedAllowancePlayingHandicap(player: PlayerRecord | null | undefined, config: Config): number {
-  return handicapAtAllowance(player, config?.handicapAllowance ?? 100);
+  // A cleared or unreadable allowance is no allowance (full handicap), as the
+  // net skins handicap and the four-player row read the same field.
+  return handicapAtAllowance(player, numberOr(config?.handicapAllowance, 100));
 }
 
 export function sharedAllowanceNetFor(
