@@ -1,4 +1,5 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
+import { resetDevice, setDevice } from "../platform/device";
 import {
   createDiagnosticRecorder,
   DEFAULT_KEY,
@@ -23,6 +24,8 @@ function memoryStorage(): DiagnosticStorage & { data: Map<string, string> } {
 }
 
 const fixedClock = () => new Date("2025-06-01T14:03:07.123Z");
+
+afterEach(() => resetDevice());
 
 describe("the log", () => {
   test("keeps the newest 150 entries, oldest first, with time, type and labels", () => {
@@ -68,6 +71,15 @@ describe("the log", () => {
     expect(() => recorder.record("x", { hole: 1 })).not.toThrow();
     expect(recorder.read()).toEqual([]);
     expect(() => recorder.clear()).not.toThrow();
+  });
+
+  test("without a storage given, the log is kept in the device storage", () => {
+    const storage = memoryStorage();
+    setDevice({ localStorage: () => storage });
+    createDiagnosticRecorder({ build: "b2" }).record("network_offline", { queueDepth: 1 });
+    expect(JSON.parse(storage.data.get(DEFAULT_KEY) ?? "[]")).toEqual([
+      expect.objectContaining({ type: "network_offline", build: "b2", queueDepth: 1 }),
+    ]);
   });
 
   test("a detail field named like an entry field replaces it; clear removes the log", () => {

@@ -1,6 +1,7 @@
 // A small diagnostic log kept on the device: the newest entries, each cut to
 // a bounded size, with fields that look like contact data or credentials
 // dropped. Recording never disturbs the app: every failure is swallowed.
+import { device } from "../platform/device";
 
 export const DEFAULT_KEY = "pimaloVureDiagnosticsV1";
 export const DEFAULT_LIMIT = 150;
@@ -29,7 +30,7 @@ export interface DiagnosticEntry {
 }
 
 export interface DiagnosticRecorderOptions {
-  /** Where the log is kept; null or missing storage records nothing. */
+  /** Where the log is kept: the device storage when not given; null records nothing. */
   storage?: DiagnosticStorage | null;
   key?: string;
   limit?: number;
@@ -79,8 +80,15 @@ export function sanitize(value: unknown, depth = 0): unknown {
   return safeString(value, TEXT_LIMIT);
 }
 
+// Looked up at each call, so a storage that becomes available (or is replaced) is used at once.
+const deviceStorage: DiagnosticStorage = {
+  getItem: (key) => device.localStorage()?.getItem(key) ?? null,
+  setItem: (key, value) => device.localStorage()?.setItem(key, value),
+  removeItem: (key) => device.localStorage()?.removeItem(key),
+};
+
 export function createDiagnosticRecorder(options: DiagnosticRecorderOptions = {}): DiagnosticRecorder {
-  const storage = options.storage ?? null;
+  const storage = options.storage === undefined ? deviceStorage : options.storage;
   const key = options.key ?? DEFAULT_KEY;
   const limit = options.limit ?? DEFAULT_LIMIT;
   const build = options.build ?? "unknown";

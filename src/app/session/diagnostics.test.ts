@@ -42,6 +42,24 @@ test("a failing game calculation leaves one entry and reaches the caller unchang
   ]);
 });
 
+test.each([
+  ["a thrown text", "no sixes teams", "no sixes teams"],
+  ["a record without a prototype", Object.assign(Object.create(null), { reason: "x" }), ""],
+])("%s also reaches the caller unchanged", (_label, failure, message) => {
+  let caught: unknown;
+  try {
+    diagGameCalc("sixes", "calculate", () => {
+      throw failure;
+    });
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toBe(failure);
+  expect(diagnostics.read()).toEqual([
+    expect.objectContaining({ type: "side_game_calculation_failure", game: "sixes", code: "", message }),
+  ]);
+});
+
 test("a calculation that succeeds answers its result and records nothing", () => {
   expect(diagGameCalc("sixes", "calculate", () => ({ type: "sixes" }))).toEqual({ type: "sixes" });
   expect(diagnostics.read()).toEqual([]);

@@ -1,7 +1,7 @@
 // The app's one diagnostic recorder and the helpers every subsystem records
 // through. None of them ever throws into the caller.
 import { device } from "../../platform/device";
-import { createDiagnosticRecorder, type DiagnosticRecorder } from "../../services/diagnostic-recorder";
+import { createDiagnosticRecorder, type DiagnosticRecorder, safeString } from "../../services/diagnostic-recorder";
 import { session } from "./state";
 
 export const DIAGNOSTICS_BUILD = "staging-live-72x";
@@ -38,7 +38,8 @@ export function diagGameCalc<T>(game: string, operation: string, calculation: ()
       game,
       operation,
       code: errorField(error, "code"),
-      message: errorField(error, "message") || String(error),
+      // safeString: a value without a text form must not replace the failure being passed on.
+      message: errorField(error, "message") || safeString(error),
       hole: session.currentHole,
     });
     throw error;

@@ -21,7 +21,6 @@ function listHolds(list: unknown, playerId: string): boolean {
   return Array.isArray(list) && list.includes(playerId);
 }
 
-/** Player id to gross of a group's saved row, else an empty map. */
 /** A saved player value read in place, without copying the row's values. */
 export function savedGroupHoleValue(groupId: unknown, hole: unknown, playerId: string): unknown {
   const row = rowFor(groupId, hole);
@@ -29,6 +28,7 @@ export function savedGroupHoleValue(groupId: unknown, hole: unknown, playerId: s
   return Object.hasOwn(row.values, playerId) ? (row.values as Record<string, unknown>)[playerId] : undefined;
 }
 
+/** Player id to gross of a group's saved row, else an empty map. */
 export function scoresForGroupHole(groupId: unknown, hole: unknown): Record<string, unknown> {
   const row = rowFor(groupId, hole);
   return isSavedRow(row) && row.values && typeof row.values === "object" ? { ...row.values } : {};

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { type KeyValueStorage, resetDevice, setDevice } from "../../../platform/device";
 import { buildAccessRecord } from "../access-record";
 import { session } from "../state";
 import { openTestRound, putRow } from "../test-support";
@@ -29,6 +30,7 @@ beforeEach(() =>
   }),
 );
 afterEach(() => {
+  resetDevice();
   resetScoringServices();
   resetBoardServices();
   resetRotationServices();
@@ -92,5 +94,86 @@ describe("neighbours that are not on the page", () => {
     expect(scoringServices().sideGameTeamAdjustHtml()).toContain("Adjust Teams");
     expect(scoringServices().scotchScoreEntryStatusHtml()).toBe("");
     expect(boardServices().universalStrokeDots(2)).toBe("••");
+  });
+});
+
+describe("the rotation games' plain rules hold without the games on the page", () => {
+  const four = [
+    { playerId: "a", displayName: "Ann Lee", groupId: "g1" },
+    { playerId: "b", displayName: "Bob Ray", groupId: "g1" },
+    { playerId: "c", displayName: "Cy Fox", groupId: "g1" },
+    { playerId: "d", displayName: "Dee Sun", groupId: "g1" },
+  ];
+
+  test.each([
+    [undefined, "Not selected"],
+    [{ choice: "lone" }, "Lone Wolf"],
+    [{ choice: "blind" }, "Blind Lone Wolf"],
+    [{ choice: "pig", soloId: "c" }, "Pig: Fox"],
+    [{ choice: "pig", soloId: "zz" }, "Pig"],
+    [{ choice: "partner", partnerId: "b" }, "Partner: Ray"],
+    [{ choice: "partner" }, "Partner"],
+  ] as const)("the Wolf decision %o reads %s", (decision, label) => {
+    openTestRound({ players: four });
+    expect(rotationServices().wolfChoiceLabel(decision as never)).toBe(label);
+  });
+
+  test("Defender and Three Up options are the stored ones over their defaults", () => {
+    openTestRound({
+      sideGameConfig: {
+        gameConfig: {
+          defender: { handicapMode: "gross", defenderScoring: "negative", dollarsPerPoint: 5, carry: true },
+          three_up: { stake: 10, skunk: true },
+        },
+      },
+    });
+    expect(rotationServices().defenderConfig()).toEqual({
+      handicapMode: "gross",
+      defenderScoring: "positive",
+      dollarsPerPoint: 1,
+      carry: true,
+    });
+    expect(rotationServices().threeUpConfig()).toEqual({
+      handicapMode: "full",
+      scoringMode: "net",
+      stake: 10,
+      skunk: true,
+      addUnit: true,
+    });
+    openTestRound({});
+    expect(rotationServices().defenderConfig()).toMatchObject({ handicapMode: "full" });
+  });
+
+  test("the Match Cards switch is kept per round and player in device storage", () => {
+    const data = new Map<string, string>();
+    const storage: KeyValueStorage = {
+      getItem: (key) => data.get(key) ?? null,
+      setItem: (key, value) => {
+        data.set(key, value);
+      },
+      removeItem: (key) => {
+        data.delete(key);
+      },
+    };
+    setDevice({ localStorage: () => storage });
+    openTestRound({ roundId: "r1", players: four });
+    session.selectedPlayer = session.access?.players[1] ?? null;
+    const rotation = rotationServices();
+    expect(rotation.matchCardsVisible()).toBe(true);
+    rotation.saveMatchCardsVisible(false);
+    expect(data.get("pimaloMatchCardsVisible:r1:b")).toBe("off");
+    expect(rotation.matchCardsVisible()).toBe(false);
+    session.selectedPlayer = null;
+    expect(rotation.matchCardsVisible()).toBe(true); // another viewer's choice
+    rotation.saveMatchCardsVisible(false);
+    expect(data.get("pimaloMatchCardsVisible:r1:viewer")).toBe("off");
+
+    setDevice({
+      localStorage: () => {
+        throw new Error("blocked");
+      },
+    });
+    expect(rotation.matchCardsVisible()).toBe(true);
+    expect(() => rotation.saveMatchCardsVisible(true)).not.toThrow();
   });
 });

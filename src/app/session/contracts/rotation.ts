@@ -1,10 +1,13 @@
 // What the round session relies on in the rotation games and match bets.
 // They register their services when they load; until then Wolf, Sixes,
-// Three Up, Defender, Match Play, Nassau and the Match Cards are all off.
-// The side-game stroke helpers are shared and always real.
+// Three Up, Defender, Match Play, Nassau and the Match Cards compute nothing.
+// Rules that need no game (the Wolf decision label, the stored options over
+// their defaults, the Match Cards switch) and the side-game stroke helpers
+// are always real.
+import { device } from "../../../platform/device";
 import { actualGroupPlayers, allPlayers, shortPlayerName } from "../../game-data/players";
 import type { PlayerRecord } from "../access-record";
-import { viewerTrackers } from "../state";
+import { session, viewerTrackers } from "../state";
 
 export { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore, sideNetFor, teamHoleWinner } from "../../game-data/side-strokes";
 
@@ -123,6 +126,51 @@ const THREE_UP_DEFAULTS = Object.freeze({
   addUnit: true,
 });
 
+function storedOptions(key: string): Record<string, unknown> {
+  const stored = session.access?.sideGameConfig?.gameConfig?.[key];
+  return stored && typeof stored === "object" ? stored : {};
+}
+
+const WOLF_CHOICE_NAMES: Readonly<Record<string, string>> = { lone: "Lone Wolf", blind: "Blind Lone Wolf" };
+
+function wolfChoiceLabel(decision: WolfDecision | null | undefined): string {
+  if (!decision) return "Not selected";
+  const named = WOLF_CHOICE_NAMES[decision.choice];
+  if (named) return named;
+  const pig = decision.choice === "pig";
+  const id = pig ? decision.soloId : decision.partnerId;
+  const player = id
+    ? actualGroupPlayers()
+        .slice(0, 4)
+        .find((p) => p.playerId === id)
+    : undefined;
+  const word = pig ? "Pig" : "Partner";
+  return player ? `${word}: ${shortPlayerName(player.displayName)}` : word;
+}
+
+// The Match Cards switch is the viewer's own: per round and selected player, on unless stored "off".
+function matchCardsVisibleKey(): string {
+  const access = session.access;
+  const round = access?.roundId || access?.code || "round";
+  return `pimaloMatchCardsVisible:${round}:${session.selectedPlayer?.playerId || "viewer"}`;
+}
+
+function matchCardsVisible(): boolean {
+  try {
+    return device.localStorage()?.getItem(matchCardsVisibleKey()) !== "off";
+  } catch {
+    return true;
+  }
+}
+
+function saveMatchCardsVisible(on: boolean): void {
+  try {
+    device.localStorage()?.setItem(matchCardsVisibleKey(), on ? "on" : "off");
+  } catch {
+    // a blocked storage keeps the section as it is
+  }
+}
+
 const noRotation: RotationServices = {
   defenderShort: (player) => shortPlayerName(player?.displayName) || "Player",
   matchCardPlayers: () => allPlayers(),
@@ -130,14 +178,19 @@ const noRotation: RotationServices = {
   calculateSixesSide: () => null,
   calculateWolf: () => null,
   closeThreeUpPopup: () => {},
-  defenderConfig: () => ({ handicapMode: "full", defenderScoring: "positive", dollarsPerPoint: 1 }),
+  defenderConfig: () => ({
+    handicapMode: "full",
+    ...storedOptions("defender"),
+    defenderScoring: "positive",
+    dollarsPerPoint: 1,
+  }),
   defenderData: () => null,
   // Wolf is off: nothing to order.
   ensureWolfOrder: async () => true,
   matchCardMatchPlayPair: () => null,
   matchCardNassauPair: () => null,
   matchCardsData: (kind) => ({ type: kind, matches: [] }),
-  matchCardsVisible: () => true,
+  matchCardsVisible,
   matchPlayData: () => ({ type: "match_play", matches: [], cfg: {} }),
   nassau1v1OverallPressHole: () => null,
   nassau1v1SideData: () => ({ type: "nassau_1v1", matches: [], cfg: {} }),
@@ -150,15 +203,15 @@ const noRotation: RotationServices = {
   repairMissingWolfDecision: async () => false,
   saveMatchCardMode: () => {},
   saveMatchCardNassauAutoPress: () => {},
-  saveMatchCardsVisible: () => {},
+  saveMatchCardsVisible,
   showMatchPlayStrokeGuide: () => {},
   showSixesHoleResult: () => false,
   showThreeUpHoleResult: () => false,
   showWolfHoleResult: () => false,
-  threeUpConfig: () => ({ ...THREE_UP_DEFAULTS }),
+  threeUpConfig: () => ({ ...THREE_UP_DEFAULTS, ...storedOptions("three_up") }),
   threeUpMoney: () => [],
   threeUpTeams: () => [],
-  wolfChoiceLabel: () => "Not selected",
+  wolfChoiceLabel,
   wolfJunkTeamsForHole: () => null,
   wolfScore: () => null,
 };
