@@ -38,7 +38,8 @@ export interface CupContext {
   grossFor(player: PlayerRecord, hole: number): number | null;
 }
 
-export interface CupMatchState {
+/** A type rather than an interface, so it fits the session's open cup result record. */
+export type CupMatchState = {
   /** Overall margin after tie resolution; positive when side A leads. */
   margin: number;
   thru: number;
@@ -58,7 +59,7 @@ export interface CupMatchState {
   tieMode: string;
   tieBreakMethod: string;
   tiebreakUnresolved: boolean;
-}
+};
 
 const CUP_STABLEFORD_DEFAULTS = Object.freeze({
   doubleBogeyOrWorse: 0,

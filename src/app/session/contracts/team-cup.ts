@@ -26,30 +26,46 @@ export interface CupSession {
   [field: string]: unknown;
 }
 
+/** +1 side A, -1 side B, 0 level or halved. */
+export type CupSideSign = 1 | -1 | 0;
+
+/** Front nine, back nine or overall of a match. */
 export interface CupSegmentResult {
+  /** Positive when side A leads. */
   margin: number;
   played: number;
+  /** Absent on the back nine of a round of 9 holes or fewer. */
+  remaining?: number;
   complete: boolean;
-  leader: string | null;
+  leader: CupSideSign;
+  unavailable?: boolean;
+  tiebreak?: boolean;
+  tiebreakMethod?: string;
+  tiebreakUnresolved?: boolean;
 }
 
 export interface CupHoleResultRow {
   h: number;
   a: unknown;
   b: unknown;
-  winner: string | null;
+  winner: CupSideSign;
   details?: unknown;
 }
 
-/** The saved result of one cup match (positive margins mean side A). */
+/**
+ * A cup match result: the record a scorer's device publishes (margin without
+ * sign), or a live match state (margin positive when side A leads, with
+ * `remaining`).
+ */
 export interface CupMatchResult {
   margin: number;
   thru: number;
-  remaining: number;
+  remaining?: number;
   complete: boolean;
   winnerTeamId: string | null;
   tied: boolean;
-  pointsByTeam: Record<string, number>;
+  /** Null while no points are due. */
+  pointsByTeam: Record<string, number> | null;
   display: string;
   front?: CupSegmentResult;
   back?: CupSegmentResult;
@@ -59,8 +75,12 @@ export interface CupMatchResult {
   format?: string;
   tieMode?: string;
   tieBreakMethod?: string;
+  playoffRequired?: boolean;
+  playoffNextHole?: number;
   resultEventId?: string;
-  resultHole?: number;
+  /** The saved hole (save), null (clear), absent otherwise. */
+  resultHole?: number | null;
+  clearedHole?: number;
   [field: string]: unknown;
 }
 
@@ -100,6 +120,8 @@ export interface TeamCup {
   cupMatchPoints?: unknown;
   cupVureTeamAIds?: string[];
   cupVureTeamBIds?: string[];
+  /** Null after a clear without a current match. */
+  cupMatchResult?: CupMatchResult | null;
 }
 
 export interface CupPopupController {
