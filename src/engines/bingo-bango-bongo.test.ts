@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixturePlayer } from "../../fixtures/round-fixture";
-import { type BbbInputHole, type BingoBangoBongoData, calculateBbbGame } from "./bingo-bango-bongo";
+import { type BbbInput, type BbbInputHole, type BingoBangoBongoData, calculateBbbGame } from "./bingo-bango-bongo";
 
 const round = buildRound({
   players: [
@@ -78,6 +78,23 @@ describe("calculateBbbGame", () => {
     expect(data.holes).toHaveLength(1);
     expect(data.rows.reduce((s, r) => s + r.total, 0)).toBe(2);
     expect(data.hasJunk).toBe(false);
+  });
+
+  test("a stored record without its player or hole list gives an empty game, not a crash", () => {
+    const input = { cfg: { junkEnabled: true }, players: undefined, holes: null } as unknown as BbbInput<FixturePlayer>;
+    expect(calculateBbbGame(input)).toEqual({
+      type: "bingo_bango_bongo",
+      cfg: { junkEnabled: true },
+      rows: [],
+      holes: [],
+      hasJunk: true,
+    });
+    const noHoles = calculateBbbGame({ players, holes: undefined as unknown as BbbInputHole[] });
+    expect(noHoles.rows.map((r) => [r.total, r.thru])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
   });
 
   test("rows: highest total first, equal totals by display name", () => {

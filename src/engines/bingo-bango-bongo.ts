@@ -84,7 +84,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function calculateBbbGame<P extends BbbPlayer>(input: BbbInput<P>): BingoBangoBongoData<P> {
   const cfg = input.cfg ?? {};
   const junkByHole = input.junkByHole ?? {};
-  const rows: BbbRow<P>[] = input.players.map((player) => ({
+  // Stored data can lack a list; the game then simply has nothing to count.
+  const players: readonly P[] = Array.isArray(input.players) ? input.players : [];
+  const holes: readonly BbbInputHole[] = Array.isArray(input.holes) ? input.holes : [];
+  const rows: BbbRow<P>[] = players.map((player) => ({
     player,
     name: player.displayName ?? "",
     bingo: 0,
@@ -104,7 +107,7 @@ export function calculateBbbGame<P extends BbbPlayer>(input: BbbInput<P>): Bingo
 
   const counted: BbbCountedHole[] = [];
   let thru = 0;
-  for (const entry of input.holes ?? []) {
+  for (const entry of holes) {
     const hole = readNumber(entry?.hole);
     if (hole === null) continue;
     const award = entry.award ?? {};
