@@ -17,11 +17,11 @@ function isHoleNumber(value: unknown): value is number {
 function countOf(input: HoleListInput): number {
   const n = Number(input.holeCount);
   if (Number.isFinite(n) && n > 0) return Math.floor(n);
-  return (input.order ?? []).length;
+  return Array.isArray(input.order) ? input.order.length : 0;
 }
 
 export function holeList(mode: HoleListMode, input: HoleListInput): number[] {
-  const order = (input.order ?? []).map((h) => (typeof h === "string" && h.trim() !== "" ? Number(h) : h));
+  const order = (Array.isArray(input.order) ? input.order : []).map((h) => (typeof h === "string" && h.trim() !== "" ? Number(h) : h));
   switch (mode) {
     case "first":
       return order.slice(0, countOf(input)).filter(isHoleNumber);

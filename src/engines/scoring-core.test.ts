@@ -108,4 +108,5 @@ test("hole lists by mode", () => {
   expect(holeList("numeric", { order })).toEqual([10, 11, 12, 1]);
   expect(holeList("byNumber", { order, holeCount: 4 })).toEqual([1, 2, 3, 4]);
   expect(holeList("order", { order: [3, 4] })).toEqual([3, 4]);
+  expect(holeList("numeric", { order: {} as never })).toEqual([]);
 });
