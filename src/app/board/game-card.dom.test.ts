@@ -152,6 +152,17 @@ describe("the dispatcher", () => {
     expect(card.querySelector(".game-card-summary")?.textContent).toBe(line);
   });
 
+  test.each([
+    [{}, "Off Low · 10¢/point"],
+    [{ handicapMode: "gross", dollarsPerPoint: "0.25" }, "Gross · 25¢/point"],
+  ])("a Vegas result without options reads the stored %j with the game's defaults as %s", (stored, line) => {
+    openBoardRound({
+      access: { sideGames: ["vegas"], sideGameConfig: { games: ["vegas"], gameConfig: { vegas: stored } } },
+    });
+    const card = fragment(gameCard("vegas", { type: "pending", rows: [] }, "Group 1 Side Game", false, "side"));
+    expect(card.querySelector(".game-card-summary")?.textContent).toBe(line);
+  });
+
   test("a locked Blind Partner leaderboard says when it unlocks", () => {
     openBoardRound();
     boardViewState.gameCardsOpen.add("Shared Pot-blind_partner_best_ball");

@@ -3,6 +3,7 @@
 // Games with a card of their own register it here; the rest get the generic
 // leaderboard card.
 import { readNumber, roundHalfUp } from "../../engines/numbers";
+import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
 import { esc } from "../session/esc";
@@ -78,11 +79,13 @@ function vegasRateText(rate: number): string {
 function vegasCard(context: GameCardContext): string {
   const id = "side-vegas";
   const open = cardIsOpen(id);
-  const fromData = isRecord(context.data.cfg) ? context.data.cfg : {};
-  const stored = session.access?.sideGameConfig?.gameConfig?.vegas ?? {};
-  const mode = String(fromData.handicapMode ?? stored.handicapMode ?? "");
+  // The Vegas result carries its options; until it does, the stored ones with the game's defaults.
+  const cfg = isRecord(context.data.cfg)
+    ? context.data.cfg
+    : normalizeSideGameConfig("vegas", session.access?.sideGameConfig?.gameConfig?.vegas ?? {});
+  const mode = String(cfg.handicapMode ?? "");
   const modeText = mode === "gross" ? "Gross" : mode === "off_low" ? "Off Low" : "100%";
-  const rate = Math.max(0, readNumber(fromData.dollarsPerPoint ?? stored.dollarsPerPoint) ?? 0);
+  const rate = Math.max(0, readNumber(cfg.dollarsPerPoint) ?? 0);
   return gameCardShell({
     id,
     titleHtml: "Vegas",

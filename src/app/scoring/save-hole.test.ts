@@ -439,6 +439,21 @@ describe("moving on", () => {
     expect(postScore.calls).toEqual([]);
   });
 
+  test("a way back to the hole being saved is spent: the save moves on with the post-score flow", async () => {
+    for (const hole of [1, 2, 3]) {
+      session.scores.set(`g1:${hole}`, { hole, groupId: "g1", confirmed: true, revision: 1, values: { ann: 4 } });
+    }
+    session.currentHole = 4;
+    goToHole(2);
+    // A snapshot brings the scorer back to the first open hole, as the score listener does.
+    session.currentHole = 4;
+    enter(4, { ann: 5 });
+    await saveHole();
+    expect(session.currentHole).toBe(5);
+    expect(scoringState.returnHole).toBeNull();
+    expect(postScore.calls).toEqual([[4, 5, null]]);
+  });
+
   test("saving the last unsaved hole opens the board's scorecard and, 80 ms later, the final chain", async () => {
     open({ holeCount: 3 });
     const timers: { ms: number; run: () => void }[] = [];

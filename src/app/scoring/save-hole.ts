@@ -104,9 +104,11 @@ function showFinalBoard(savedHole: number): void {
 }
 
 function moveOn(savedHole: number, cupSavedState: unknown): void {
-  if (scoringState.returnHole !== null) {
-    session.currentHole = scoringState.returnHole;
-    scoringState.returnHole = null;
+  const back = scoringState.returnHole;
+  scoringState.returnHole = null;
+  // The listeners can bring the scorer back to that hole first; saving it then moves on as usual.
+  if (back !== null && back !== savedHole) {
+    session.currentHole = back;
     drawScoreEntry();
     return;
   }
