@@ -1,5 +1,8 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { pageBuildPlugins } from "./src/page/page-build-plugin";
+
+const junkEntry = resolve(import.meta.dirname, "src/junk/junk-module.ts");
 
 // Two entries: the page and the junk add-on, which joins the page through
 // two page-level objects and so ships as its own module script.
@@ -7,6 +10,7 @@ export default defineConfig({
   root: "src/page",
   publicDir: resolve(import.meta.dirname, "src/page/public"),
   envDir: import.meta.dirname,
+  plugins: pageBuildPlugins({ junkEntry, junkChunkName: "junk" }),
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
@@ -14,7 +18,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "src/page/index.html"),
-        junk: resolve(import.meta.dirname, "src/junk/junk-module.ts"),
+        junk: junkEntry,
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === "junk" ? "assets/junk-module-[hash].js" : "assets/[name]-[hash].js"),

@@ -1,3 +1,99 @@
-// Wiring of the page: the only module that knows every subsystem.
-const panel = document.getElementById("vure-panel");
-if (panel) panel.textContent = "Enter your group code to join a round.";
+// The main module: wiring only, in the order the page comes to life. The
+// side-game catalogue is imported first, so it is in place before anything
+// below runs; everything up to the start-up routine's first wait runs in one
+// go, so every listener is registered before any backend answer arrives.
+import "../engines/side-game-system-loader";
+import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
+import { boardToggleActions, installBoard } from "./board/index";
+import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
+import { connectSessionBackend } from "./session/backend";
+import { registerRoundSessionLinks } from "./session/code-loader";
+import { extrasServices } from "./session/contracts/extras";
+import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
+import { diagnostics } from "./session/diagnostics";
+import { publishJunkBridge } from "./session/junk-bridge";
+import {
+  handleNewCodeTap,
+  installAndroidNativeScrollHardening,
+  installLifeCycleHandlers,
+  installPullToRefreshGuard,
+  onRecoveryFailure,
+} from "./session/life-cycle";
+import { takePageElements } from "./session/page";
+import {
+  bingoBangoBongoTap,
+  changeJunkTap,
+  clearCodeTap,
+  defenderDetailsToggle,
+  matchPlayStrokesTap,
+  pageSubmit,
+  pageTap,
+  removePreviousRoundNote,
+  submitCodeForm,
+} from "./session/page-handlers";
+import { createPanelClickHandler, type PanelAction, registerPanelActions } from "./session/panel-dispatcher";
+import { registerRoundEndHooks } from "./session/round-end";
+import { schedulePostRoundExpiry } from "./session/round-end-actions";
+import { shellLinks } from "./session/shell-links";
+import {
+  handOffToUpdateDriver,
+  installStartupFailureCapture,
+  recoveryFailedDuringStartup,
+  startPimaloNativeStartup,
+} from "./session/startup";
+
+// Start-up failure capture: failures before this point are not counted.
+installStartupFailureCapture(window);
+
+// The board's toggles read their value from the control that carries the attribute.
+const boardPanelActions: Record<string, PanelAction> = {};
+for (const [attribute, action] of Object.entries(boardToggleActions)) {
+  boardPanelActions[attribute] = (element) => action(element.getAttribute(attribute) ?? "", element);
+}
+
+// Backend connection, page elements, session state and the junk bridge.
+installBoard();
+installHoleScoring();
+registerPanelActions(boardPanelActions);
+registerPanelActions(scoringActions);
+registerRoundSessionLinks();
+registerRoundEndHooks({ schedulePostRoundExpiry });
+connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
+const elements = takePageElements(document);
+cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
+publishJunkBridge(window);
+installGlobalDiagnosticCapture(diagnostics, window);
+
+// Listeners, first part.
+elements.form?.addEventListener("submit", (event) => {
+  void submitCodeForm(event);
+});
+document.getElementById("clear-code")?.addEventListener("click", () => clearCodeTap());
+if (elements.panel) elements.panel.addEventListener("click", createPanelClickHandler(elements.panel));
+document.addEventListener("submit", (event) => {
+  void pageSubmit(event);
+});
+elements.menuButton?.addEventListener("click", (event) => handleNewCodeTap(event));
+document.addEventListener("click", pageTap);
+onRecoveryFailure(recoveryFailedDuringStartup);
+installLifeCycleHandlers(window, document);
+installPullToRefreshGuard(window);
+installAndroidNativeScrollHardening(window);
+
+// The consent gate adds its overlay when needed; start-up does not wait for it.
+extrasServices().pimaloRequireLegal(false);
+
+const startup = startPimaloNativeStartup();
+
+// Listeners, second part.
+document.addEventListener("click", matchPlayStrokesTap);
+document.addEventListener("toggle", defenderDetailsToggle, true);
+document.addEventListener("click", bingoBangoBongoTap);
+document
+  .getElementById("roundEndedResults")
+  ?.addEventListener("click", () => shellLinks().viewFinalResultsAfterRoundEnd());
+document.getElementById("roundEndedNewCode")?.addEventListener("click", () => shellLinks().enterNewCodeAfterRoundEnd());
+document.addEventListener("click", (event) => changeJunkTap(event));
+elements.input?.addEventListener("input", () => removePreviousRoundNote(document));
+
+void handOffToUpdateDriver(startup);
