@@ -9,7 +9,7 @@ import { createRemoteStore, type RemoteStore } from "../src/platform/remote-stor
 import { serverTimestamp, Timestamp } from "../src/platform/store";
 import { runStoreContract, waitFor } from "../src/platform/store-contract";
 import type { StoreEngine } from "../src/platform/store-engine";
-import type { RuleRequest, RuleVerdict } from "./rules";
+import { authorize as houseRules, type RuleRequest, type RuleVerdict } from "./rules";
 import { type Authorize, type StoreServer, startStoreServer } from "./store-server";
 
 const Socket = WS as unknown as typeof WebSocket;
@@ -150,6 +150,29 @@ describe("local store server", () => {
     expect(JSON.stringify(rows)).not.toContain(session.token);
   });
 
+  it("reconnects as soon as the device reports its network back, not at the end of its back-off", async () => {
+    const dataDir = tempDir();
+    const first = await start(dataDir);
+    const network = new EventTarget();
+    const store = createRemoteStore({
+      url: storeSocketUrl(first.url),
+      WebSocket: Socket,
+      // without the event the next attempt would be a minute away
+      reconnect: { initialMs: 60_000, maxMs: 60_000 },
+      networkEvents: network,
+    });
+    cleanup.push(() => store.close());
+    const session = await store.signInAnonymously();
+    await first.close();
+    await waitFor(() => store.connectionState() === "offline", "the device offline");
+
+    await start(dataDir, { port: first.port });
+    network.dispatchEvent(new Event("online"));
+    await waitFor(() => store.connectionState() === "online", "the device online again", 2000);
+    expect(store.session()?.uid).toBe(session.uid);
+    await store.set("scores/AB_01", { accessCode: "AB" });
+  });
+
   it("applies a resent write request once and answers it with the first answer", async () => {
     const server = await start(tempDir());
     const socket = await rawSocket(server);
@@ -274,6 +297,25 @@ describe("local store server", () => {
     const query = new Promise((resolve) => a.watchQuery("scores", "accessCode", "AB", resolve));
     await query;
     expect(seen.some((r) => r.op === "watchQuery" && r.collection === "scores" && r.value === "AB")).toBe(true);
+  });
+
+  it("refuses a transaction whose read the caller may not make, so no version tells of the document", async () => {
+    const server = await start(tempDir(), { authorize: houseRules });
+    server.store.commit([{ op: "set", path: "growthFeedback/F1", data: { submittedByUid: "someone" } }]);
+    const version = server.store.read("growthFeedback/F1")?.version;
+    const socket = await rawSocket(server);
+    socket.send({ t: "auth", id: 1 });
+    const { uid } = await socket.next();
+    socket.send({
+      t: "commit",
+      id: 2,
+      rid: "r1",
+      writes: [{ op: "set", path: "growthFeedback/F2", data: { submittedByUid: uid } }],
+      preconditions: [{ path: "growthFeedback/F1", version }],
+    });
+    expect(await socket.next()).toMatchObject({ t: "error", id: 2, code: "permission-denied" });
+    expect(server.store.read("growthFeedback/F2")).toBeNull();
+    socket.socket.close();
   });
 
   it("refuses with the house rules by default", async () => {

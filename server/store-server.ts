@@ -93,7 +93,8 @@ export function openPersistentStore(dataDir: string): PersistentStore {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // FULL: a commit is on disk before the device hears it was saved (NORMAL may lose it on a power cut).
+  db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
@@ -374,6 +375,10 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       return;
     }
     try {
+      for (const pre of message.preconditions) {
+        // A transaction's read is a read: its version must not tell of a document the caller may not see.
+        if (!readable(conn, checkPath(pre.path))) throw denied("the transaction read a document it may not read");
+      }
       const result = engine.commit(message.writes, {
         preconditions: message.preconditions,
         check: (change) => {

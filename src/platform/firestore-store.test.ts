@@ -217,7 +217,10 @@ describe("errors", () => {
     ["firestore/unavailable", "unavailable"],
     ["aborted", "aborted"],
     ["unauthenticated", "permission-denied"],
-    ["resource-exhausted", "unavailable"],
+    // Kept as they are: the write path queues them as pending, and a replay moves them to review.
+    ["resource-exhausted", "resource-exhausted"],
+    ["internal", "internal"],
+    ["unknown", "unknown"],
     ["already-exists", "failed-precondition"],
     ["something-new", "unavailable"],
   ])("the SDK's %s arrives as %s, with its message", async (sdkCode, code) => {
@@ -242,6 +245,18 @@ describe("errors", () => {
     expect(failed.mock.calls[0]?.[0]).toMatchObject({ code: "permission-denied" });
     stop();
     expect(listener?.unsubscribe).toHaveBeenCalled();
+  });
+
+  test("a listener of a bad path or filter fails through its handler, before the SDK sees it", async () => {
+    const f = fakeSdk();
+    const failed = vi.fn();
+    const next = vi.fn();
+    expect(() => f.store.watchDoc("scorerLeases/..", next, failed)).not.toThrow();
+    expect(() => f.store.watchQuery("scores", "__name__", "AB12CD", next, failed)).not.toThrow();
+    expect(() => f.store.watchDoc("accessAliases/", next)).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed.mock.calls.map(([e]) => (e as StoreError).code)).toEqual(["invalid-argument", "invalid-argument"]);
+    expect([next.mock.calls, f.calls]).toEqual([[], []]);
   });
 
   test("a document listener without a failure handler ignores failures", () => {
@@ -291,6 +306,31 @@ describe("transactions", () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: "aborted", message: "too much contention" });
     expect(f.calls[0]?.args[0]).toEqual({ maxAttempts: 2 });
+  });
+
+  test("the caller's own failure comes back unchanged; a failed read inside comes back as a store error", async () => {
+    const f = fakeSdk();
+    const refusal = Object.assign(new Error("Ann is already scoring."), { code: "pimalo/already-scoring" });
+    const own = await f.store
+      .transaction(async (tx) => {
+        await tx.get("scorerLeases/AB12CD");
+        throw refusal;
+      })
+      .catch((e: unknown) => e);
+    expect(own).toBe(refusal);
+
+    f.firestore.runTransaction = vi.fn(async (_db: unknown, fn: (t: unknown) => Promise<unknown>) =>
+      fn({
+        get: async () => {
+          throw Object.assign(new Error("Failed to get document because the client is offline."), {
+            code: "unavailable",
+          });
+        },
+      }),
+    );
+    const read = await f.store.transaction(async (tx) => tx.get("scorerLeases/AB12CD")).catch((e: unknown) => e);
+    expect(read).toBeInstanceOf(StoreError);
+    expect(read).toMatchObject({ code: "unavailable" });
   });
 });
 

@@ -124,9 +124,6 @@ const CODE_MAP: Record<string, StoreErrorCode> = {
   "out-of-range": "invalid-argument",
   unimplemented: "failed-precondition",
   cancelled: "aborted",
-  "resource-exhausted": "unavailable",
-  internal: "unavailable",
-  unknown: "unavailable",
   "data-loss": "unavailable",
 };
 
@@ -237,48 +234,98 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
     add: (collection, value, options?: WriteOptions) =>
       guarded(async () => (await fs.addDoc(coll(collection), data(value))).id, options?.timeoutMs),
     watchDoc(path, next, error) {
-      return fs.onSnapshot(
-        ref(path),
-        (snap) => next(docSnap(snap)),
-        (err) => error?.(toStoreError(err)),
+      return listen(
+        () => ref(path),
+        (target) =>
+          fs.onSnapshot(
+            target,
+            (snap) => next(docSnap(snap)),
+            (err) => error?.(toStoreError(err)),
+          ),
+        error,
       );
     },
     watchQuery(collection, field, value, next, error) {
-      return fs.onSnapshot(
-        equals(collection, field, value),
-        (snap) => next(querySnap(snap)),
-        (err) => error?.(toStoreError(err)),
+      return listen(
+        () => equals(collection, field, value),
+        (target) =>
+          fs.onSnapshot(
+            target,
+            (snap) => next(querySnap(snap)),
+            (err) => error?.(toStoreError(err)),
+          ),
+        error,
       );
     },
-    transaction(fn, options) {
-      return guarded(() =>
-        fs.runTransaction(
+    async transaction(fn, options) {
+      // The caller's own failure (a refused claim, say) reaches it unchanged, as on the
+      // other adapters; only what the database answers becomes a store error.
+      const own = new Set<unknown>();
+      try {
+        return await fs.runTransaction(
           db,
           async (t) => {
+            const fromDatabase = new Set<unknown>();
+            const step = async <R>(run: () => R | Promise<R>): Promise<R> => {
+              try {
+                return await run();
+              } catch (error) {
+                fromDatabase.add(error);
+                throw error;
+              }
+            };
+            const now = <R>(run: () => R): R => {
+              try {
+                return run();
+              } catch (error) {
+                fromDatabase.add(error);
+                throw error;
+              }
+            };
             const tx: Transaction = {
-              get: async (path) => docSnap(await t.get(ref(path))),
+              get: async (path) => docSnap(await step(() => t.get(ref(path)))),
               set(path, value, opts) {
                 const o = setOptions(opts);
-                if (o) t.set(ref(path), data(value), o);
-                else t.set(ref(path), data(value));
+                now(() => (o ? t.set(ref(path), data(value), o) : t.set(ref(path), data(value))));
                 return tx;
               },
               update(path, patch) {
-                t.update(ref(path), data(patch));
+                now(() => t.update(ref(path), data(patch)));
                 return tx;
               },
               delete(path) {
-                t.delete(ref(path));
+                now(() => t.delete(ref(path)));
                 return tx;
               },
             };
-            return fn(tx);
+            try {
+              return await fn(tx);
+            } catch (error) {
+              if (!fromDatabase.has(error)) own.add(error);
+              throw error;
+            }
           },
           { maxAttempts: options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS },
-        ),
-      );
+        );
+      } catch (error) {
+        if (own.has(error)) throw error;
+        throw toStoreError(error);
+      }
     },
   };
+}
+
+/** A refused path or filter reaches the listener's failure handler, as on the other adapters, instead of throwing. */
+function listen<T>(target: () => T, start: (target: T) => () => void, error?: (err: StoreError) => void): () => void {
+  let built: T;
+  try {
+    built = target();
+  } catch (err) {
+    const failure = toStoreError(err);
+    queueMicrotask(() => error?.(failure));
+    return () => {};
+  }
+  return start(built);
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -30,6 +30,8 @@ export interface RemoteStoreOptions {
   connectTimeoutMs?: number;
   /** Told when the server hands out a session (sign-in, or a new one when a stored token is unknown). */
   onSession?: (session: RemoteSession) => void;
+  /** Where the device announces "online"; the page's window by default. */
+  networkEvents?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
 }
 
 export interface RemoteStore extends StoreClient {
@@ -262,6 +264,23 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
     };
   }
 
+  // The device says its network is back: connect now rather than at the end of a long back-off,
+  // so the wake recovery that runs on the same event finds the store reachable.
+  const networkEvents =
+    options.networkEvents !== undefined
+      ? options.networkEvents
+      : typeof globalThis.addEventListener === "function"
+        ? globalThis
+        : null;
+  const onNetworkBack = () => {
+    if (stopped || socket || !reconnectTimer) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    delay = initialMs;
+    connect();
+  };
+  networkEvents?.addEventListener("online", onNetworkBack);
+
   const client = createStoreClient(link);
   connect();
 
@@ -278,6 +297,7 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
     close() {
       if (stopped) return;
       stopped = true;
+      networkEvents?.removeEventListener("online", onNetworkBack);
       if (reconnectTimer) clearTimeout(reconnectTimer);
       client.shutdown();
       const ws = socket;

@@ -66,6 +66,12 @@ describe("store engine", () => {
     expect(() =>
       engine.commit([{ op: "set", path: "scores/X_01", data: {} }], { preconditions: [{ path, version: 0 }] }),
     ).toThrow(expect.objectContaining({ code: "aborted" }));
+    // An update of a document deleted since it was read is a stale read too, so the transaction is retried.
+    const read = engine.read(path)?.version ?? -1;
+    engine.commit([{ op: "delete", path }]);
+    expect(() =>
+      engine.commit([{ op: "update", path, data: { v: 3 } }], { preconditions: [{ path, version: read }] }),
+    ).toThrow(expect.objectContaining({ code: "aborted" }));
   });
 
   it("applies several writes of one commit to a document in order, with one time stamp", () => {

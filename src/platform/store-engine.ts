@@ -432,16 +432,18 @@ export function createStoreEngine(options: StoreEngineOptions = {}): StoreEngine
     lastStampMs = Math.max(lastStampMs, now());
     const stamp = Timestamp.fromMillis(lastStampMs);
 
-    const working = new Map<string, DocumentData | null>();
-    for (const write of writes) {
-      const before = working.has(write.path) ? (working.get(write.path) ?? null) : (current(write.path)?.data ?? null);
-      working.set(write.path, applyWrite(before, write, stamp));
-    }
-
+    // Stale reads first: a document deleted since it was read must abort (and be
+    // retried), not fail its update "not-found".
     for (const pre of commitOptions.preconditions ?? []) {
       if ((current(pre.path)?.version ?? 0) !== pre.version) {
         throw new StoreError("aborted", "The transaction's documents changed; try again");
       }
+    }
+
+    const working = new Map<string, DocumentData | null>();
+    for (const write of writes) {
+      const before = working.has(write.path) ? (working.get(write.path) ?? null) : (current(write.path)?.data ?? null);
+      working.set(write.path, applyWrite(before, write, stamp));
     }
 
     for (const [path, data] of working) if (data) checkDocumentSize(path, data);

@@ -13,7 +13,11 @@ export type StoreErrorCode =
   | "aborted"
   | "deadline-exceeded"
   | "invalid-argument"
-  | "failed-precondition";
+  | "failed-precondition"
+  // Only the hosted database answers these; the offline queue tells them apart from "unavailable".
+  | "resource-exhausted"
+  | "internal"
+  | "unknown";
 
 const ERROR_CODES: readonly StoreErrorCode[] = [
   "permission-denied",
@@ -23,6 +27,9 @@ const ERROR_CODES: readonly StoreErrorCode[] = [
   "deadline-exceeded",
   "invalid-argument",
   "failed-precondition",
+  "resource-exhausted",
+  "internal",
+  "unknown",
 ];
 
 export class StoreError extends Error {
