@@ -21,7 +21,9 @@ function countOf(input: HoleListInput): number {
 }
 
 export function holeList(mode: HoleListMode, input: HoleListInput): number[] {
-  const order = (Array.isArray(input.order) ? input.order : []).map((h) => (typeof h === "string" && h.trim() !== "" ? Number(h) : h));
+  const order = (Array.isArray(input.order) ? input.order : []).map((h) =>
+    typeof h === "string" && h.trim() !== "" ? Number(h) : h,
+  );
   switch (mode) {
     case "first":
       return order.slice(0, countOf(input)).filter(isHoleNumber);
