@@ -208,6 +208,22 @@ describe("waitForScorerLease", () => {
     expect(lease.leaseVersion).toBe(3);
   });
 
+  test("stops at once at a newer lease of another device, which the expected one can no longer follow", async () => {
+    let reads = 0;
+    const attempt = waitForScorerLease({
+      readLease: () => {
+        reads += 1;
+        return { status: "active", scorerUid: "uid-b", scorerPlayerId: "p2", leaseVersion: 4 };
+      },
+      expected: { userUid: "uid-a", playerId: "p1", minimumVersion: 3 },
+      sleep: async () => {},
+    });
+    const error = await attempt.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LeaseConfirmError);
+    expect((error as LeaseConfirmError).lastLease).toMatchObject({ scorerUid: "uid-b", leaseVersion: 4 });
+    expect(reads).toBe(1);
+  });
+
   test("times out with the confirmation message, the last read failure and the last lease read", async () => {
     let clock = 0;
     let calls = 0;

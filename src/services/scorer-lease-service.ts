@@ -104,7 +104,11 @@ export interface WaitForLeaseOptions {
   now?: () => number;
 }
 
-/** Polls until the lease belongs to the expected device, player and version. */
+/**
+ * Polls until the lease belongs to the expected device, player and version.
+ * Stops early at a newer lease held by someone else: versions only grow, so
+ * the expected one can no longer appear (`lastLease` of the failure says who).
+ */
 export async function waitForScorerLease(options: WaitForLeaseOptions): Promise<ScorerLeaseRecord> {
   const timeoutMs = options.timeoutMs ?? 5000;
   const intervalMs = options.intervalMs ?? 180;
@@ -113,15 +117,25 @@ export async function waitForScorerLease(options: WaitForLeaseOptions): Promise<
   let lastError: unknown;
   let lastLease: ScorerLeaseRecord | null = null;
   while (now() - started <= timeoutMs) {
+    let read = false;
     try {
       lastLease = (await options.readLease()) ?? null;
-      if (leaseBelongsToUser(lastLease, options.expected)) return lastLease as ScorerLeaseRecord;
+      read = true;
     } catch (error) {
       lastError = error;
+    }
+    if (read) {
+      if (leaseBelongsToUser(lastLease, options.expected)) return lastLease as ScorerLeaseRecord;
+      if (leaseSupersedes(lastLease, options.expected)) throw new LeaseConfirmError(lastError, lastLease);
     }
     await options.sleep(intervalMs);
   }
   throw new LeaseConfirmError(lastError, lastLease);
+}
+
+/** A lease written after the expected version, by another device or for another player. */
+export function leaseSupersedes(lease: ScorerLeaseRecord | null | undefined, expected: LeaseHolder): boolean {
+  return leaseVersionOf(lease) > (expected.minimumVersion ?? 0) && !leaseBelongsToUser(lease, expected);
 }
 
 export interface ClaimRequest {

@@ -184,7 +184,14 @@ export async function choosePlayer(playerId: string): Promise<void> {
 
 /** The role screen's and the board's claim buttons: "Yes, I'm scoring", "Accept Scoring", "Take Over Scoring". */
 export async function claimFromButton(): Promise<void> {
-  await claim(leaseIsActive(session.lease) && !isScorer());
+  const known = session.lease;
+  try {
+    await claim(leaseIsActive(session.lease) && !isScorer());
+  } catch (error) {
+    // A refused claim learnt who holds the lease: show it under the message.
+    if (session.lease !== known && session.view !== "score") renderCurrent();
+    throw error;
+  }
 }
 
 /** "No, view Vevi Board" and the other ways to the board. */

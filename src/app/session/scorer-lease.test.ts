@@ -113,6 +113,45 @@ describe("claiming", () => {
     expect(session.view).toBe("score");
   });
 
+  test("a claim lost to another phone leaves this one knowing who scores, so its next tap is a take-over", async () => {
+    await openAs("p1");
+    // as while this phone's own claim runs: the listener lets the other phone's lease pass by
+    session.subscriptions?.reset();
+    await otherDeviceClaims("p2", false);
+    expect(session.lease).toBeNull();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const claiming = claimFromButton().catch((error: Error) => error);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await claiming).toMatchObject({ message: "Bea is already scoring." });
+    expect(session.lease).toMatchObject({ status: "active", scorerUid: OTHER_UID, leaseVersion: 1 });
+    expect(isScorer()).toBe(false);
+
+    vi.mocked(pimaloVureConfirm).mockResolvedValueOnce(true);
+    await claimFromButton();
+    expect(pimaloVureConfirm).toHaveBeenCalledTimes(1);
+    expect(kit.stored(LEASE)).toMatchObject({ scorerUid: THIS_UID, leaseVersion: 2, takeover: true });
+  });
+
+  test("a claim overtaken by another phone's while it verifies fails, and this phone does not go on as a scorer", async () => {
+    await openAs("p1");
+    const get = kit.store.get.bind(kit.store);
+    let overtaken = false;
+    vi.spyOn(kit.store, "get").mockImplementation(async (path) => {
+      if (path === LEASE && !overtaken) {
+        overtaken = true;
+        await otherDeviceClaims("p2");
+      }
+      return get(path);
+    });
+    await expect(claimFromButton()).rejects.toThrow("Bea is already scoring.");
+    await settle();
+    expect(kit.stored(LEASE)).toMatchObject({ scorerUid: OTHER_UID, leaseVersion: 2 });
+    expect(session.lease).toMatchObject({ scorerUid: OTHER_UID, leaseVersion: 2 });
+    expect(isScorer()).toBe(false);
+    expect(session.view).not.toBe("score");
+    expect(kit.draws).not.toContain("score:edit");
+  });
+
   test("a claim whose read-back never confirms still opens score entry with the committed lease", async () => {
     await openAs("p2");
     session.subscriptions?.reset();

@@ -5,10 +5,13 @@
 import type { DocumentStore } from "../../platform/store";
 import { StoreError } from "../../platform/store";
 import {
+  AlreadyScoringError,
   claimLeaseTransaction,
+  LeaseConfirmError,
   leaseBelongsToUser,
   leaseIsActive,
   leasePath,
+  leaseSupersedes,
   leaseVersionOf,
   NOT_SCORER_MESSAGE,
   NotScorerError,
@@ -33,6 +36,7 @@ import { sessionLinks } from "./session-links";
 import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
 import { session } from "./state";
 import type { ScorerLease } from "./types";
+import { withDeadline } from "./write-deadline";
 
 export const CLAIM_STATUS_ID = "scorer-claim-status";
 export const LEASE_VERIFY_TIMEOUT_MS = 3600;
@@ -203,12 +207,38 @@ export async function claim(force = false, options: ClaimOptions = {}): Promise<
   } catch (error) {
     session.claimInProgress = false;
     removeClaimStatus();
+    await learnLeaseAfterFailedClaim(access.code);
     throw error;
   }
   await runScorerStartupChain();
 }
 
-/** The lease read back; never fails: a lagging read-back falls back to what the listener heard, then to the write. */
+/**
+ * While a claim runs the listener lets only this device's own lease through,
+ * so a claim lost to another phone would leave this one believing nobody
+ * scores until the lease changes again. Read it once instead.
+ */
+async function learnLeaseAfterFailedClaim(code: string): Promise<void> {
+  try {
+    const store = requireStore();
+    // A hanging connection must not hold back the claim's own message.
+    const snapshot = await withDeadline(store.get(leasePath(requireGroupCode(code))), LEASE_VERIFY_TIMEOUT_MS);
+    if (session.claimInProgress || session.access?.code !== code) return;
+    const stored = (snapshot.exists ? snapshot.data() : null) as ScorerLease | null;
+    const version = leaseVersionOf(stored);
+    // The listener may have delivered a newer one meanwhile.
+    if (version < session.confirmedLeaseVersion || version < leaseVersionOf(session.lease)) return;
+    session.lease = stored;
+  } catch {
+    // the next lease snapshot or re-read brings it
+  }
+}
+
+/**
+ * The lease read back. A lagging read-back falls back to what the listener
+ * heard, then to the write; it fails only when a newer claim of another phone
+ * shows up, since this phone then no longer holds the lease.
+ */
 async function verifyClaim(
   store: DocumentStore,
   code: string,
@@ -229,15 +259,20 @@ async function verifyClaim(
       intervalMs: LEASE_VERIFY_INTERVAL_MS,
       sleep,
     });
-  } catch {
+  } catch (error) {
+    // Another phone claimed after this one; the listener let that pass while this claim ran.
+    const seen = error instanceof LeaseConfirmError ? error.lastLease : null;
+    if (leaseSupersedes(seen, expected)) throw new AlreadyScoringError(seen?.scorerName);
     const heard = session.lease as ScorerLeaseRecord | null;
     if (leaseBelongsToUser(heard, expected)) return heard as ScorerLeaseRecord;
+    let again: ScorerLeaseRecord | null = null;
     try {
-      const again = await readLease();
-      if (leaseBelongsToUser(again, expected)) return again as ScorerLeaseRecord;
-    } catch (error) {
-      console.warn("Scorer verification read-back lagged after committed claim", error);
+      again = await readLease();
+    } catch (readError) {
+      console.warn("Scorer verification read-back lagged after committed claim", readError);
     }
+    if (leaseBelongsToUser(again, expected)) return again as ScorerLeaseRecord;
+    if (leaseSupersedes(again, expected)) throw new AlreadyScoringError(again?.scorerName);
     console.warn("Scorer lease read-back timed out after successful transaction; continuing with committed lease");
     return claimed.lease;
   }
