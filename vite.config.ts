@@ -15,6 +15,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2020",
+    // The hosted database's SDK is one large chunk, loaded only when that backend is chosen.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "src/page/index.html"),
