@@ -36,6 +36,7 @@ import { registerRoundEndHooks } from "./session/round-end";
 import { schedulePostRoundExpiry } from "./session/round-end-actions";
 import { shellLinks } from "./session/shell-links";
 import {
+  attachPresentationObserver,
   handOffToUpdateDriver,
   installStartupFailureCapture,
   recoveryFailedDuringStartup,
@@ -63,6 +64,7 @@ const elements = takePageElements(document);
 cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
 publishJunkBridge(window);
 installGlobalDiagnosticCapture(diagnostics, window);
+attachPresentationObserver(document);
 
 // Listeners, first part.
 elements.form?.addEventListener("submit", (event) => {

@@ -9,6 +9,7 @@ import { submitCodeForm } from "./page-handlers";
 import { MANUAL_EXIT_KEY, RESUME_CLASS, SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
 import { registerShellLinks, resetShellLinks } from "./shell-links";
 import {
+  attachPresentationObserver,
   handOffToUpdateDriver,
   pimaloNativeStartupFailed,
   RECEIPT_SHARE_DELAY_MS,
@@ -73,6 +74,7 @@ describe("the page address", () => {
     ["?code=%20ab12cd", "AB12CD"],
     ["?code=ab12cd&cup=zz11", "ZZ11"],
     ["?cup=", ""],
+    ["?cup=&code=ab12cd", "AB12CD"],
     ["", ""],
   ])("%s reads as the code %j", (search, code) => {
     expect(readStartupParams(search).urlCode).toBe(code);
@@ -277,6 +279,33 @@ describe("a code typed while start-up still loads", () => {
     expect(panelText()).toBe("Who are you? EF34GH");
     expect(syncOfflineQueue).not.toHaveBeenCalled();
   });
+
+  test("a code typed while a refused saved code is retried loads after the retry, and the retry's end leaves it alone", async () => {
+    saveSessionRecord({ code: CODE, playerId: "p1" });
+    const retry: { finish: ((loaded: boolean) => void) | null } = { finish: null };
+    registerShellLinks({
+      retrySavedSessionAfterPermissionDenied: () => new Promise<boolean>((resolve) => (retry.finish = resolve)),
+    });
+    const refused = new StoreError("permission-denied", "Missing or insufficient permissions.");
+    const startup = runStartupRoutine(deps({ search: "", loadCode: () => Promise.reject(refused) }));
+    await vi.waitFor(() => expect(retry.finish).not.toBeNull());
+    const typedLoads: string[] = [];
+    (document.getElementById("code") as HTMLInputElement).value = "ef34gh";
+    const typed = submitCodeForm(new Event("submit", { cancelable: true }), {
+      connect: async () => {},
+      loadCode: async (code) => {
+        typedLoads.push(code);
+        document.getElementById("vure-panel")?.replaceChildren("Who are you? EF34GH");
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(typedLoads).toEqual([]);
+    retry.finish?.(false);
+    await Promise.all([startup, typed]);
+    expect(typedLoads).toEqual(["EF34GH"]);
+    expect(panelText()).toBe("Who are you? EF34GH");
+    expect(document.querySelector("[data-previous-round-note]")).toBeNull();
+  });
 });
 
 describe("receipt mode", () => {
@@ -326,6 +355,32 @@ describe("receipt mode", () => {
     const { loadCode } = fakeLoad();
     await runStartupRoutine(deps({ search: "?receipt=1", loadCode }));
     expect(panelText()).not.toContain("Receipt");
+  });
+});
+
+describe("the page's points-wording observer", () => {
+  test("a burst of page changes, text changes included, queues one rewrite of the board's wording", async () => {
+    const applyPlayingForPresentation = vi.fn();
+    registerBoardServices({ applyPlayingForPresentation });
+    const observer = attachPresentationObserver(document);
+    try {
+      const panel = document.getElementById("vure-panel") as HTMLElement;
+      // Observer records arrive as a microtask; the rewrite waits for the next frame.
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+      panel.innerHTML = "<p>$5.00</p>";
+      panel.insertAdjacentHTML("beforeend", "<p>$2.50</p>");
+      await settle();
+      expect(applyPlayingForPresentation).not.toHaveBeenCalled();
+      expect(kit.frames.size).toBe(1);
+      kit.runFrames();
+      expect(applyPlayingForPresentation).toHaveBeenCalledTimes(1);
+      (panel.firstChild?.firstChild as Text).data = "$6.00";
+      await settle();
+      kit.runFrames();
+      expect(applyPlayingForPresentation).toHaveBeenCalledTimes(2);
+    } finally {
+      observer?.disconnect();
+    }
   });
 });
 

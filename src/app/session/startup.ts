@@ -6,9 +6,9 @@
 import { device } from "../../platform/device";
 import { buildAccessRecord } from "./access-record";
 import { connectSessionBackend } from "./backend";
-import { loadInTurn, nextLoadTicket } from "./code-load-queue";
+import { type LoadTicket, loadInTurn, nextLoadTicket } from "./code-load-queue";
 import { type LoadCodeOptions, loadCode } from "./code-loader";
-import { boardServices } from "./contracts/board";
+import { boardServices, boardViewState } from "./contracts/board";
 import { extrasServices } from "./contracts/extras";
 import { teamCupServices } from "./contracts/team-cup";
 import { pimaloSystemMessageHtml, pimaloVureAlert } from "./dialogs";
@@ -65,6 +65,28 @@ export function recoveryFailedDuringStartup(error: unknown, reason: string): voi
   console.warn(`PIMALO recovery "${reason}" failed`, error);
 }
 
+/**
+ * The board's points wording follows every change of the page (new screens,
+ * pop-ups, redrawn texts); a burst of changes asks for one rewrite a frame.
+ */
+export function attachPresentationObserver(doc: Document): MutationObserver | null {
+  if (typeof MutationObserver === "undefined" || !doc.body) return null;
+  boardViewState.playingForObserver?.disconnect();
+  let queued = false;
+  const rewrite = () => {
+    queued = false;
+    boardServices().applyPlayingForPresentation();
+  };
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    if (device.requestAnimationFrame(rewrite) === null) device.setTimeout(rewrite, 0);
+  });
+  observer.observe(doc.body, { subtree: true, childList: true, characterData: true });
+  boardViewState.playingForObserver = observer;
+  return observer;
+}
+
 export interface StartupParams {
   /** `cup`, else `code`, trimmed and upper-cased; empty when neither. */
   urlCode: string;
@@ -75,7 +97,8 @@ export interface StartupParams {
 
 export function readStartupParams(search: string): StartupParams {
   const params = new URLSearchParams(search);
-  const raw = params.get("cup") ?? params.get("code") ?? "";
+  // An empty `cup` names no code; `code` is used then.
+  const raw = params.get("cup")?.trim() || params.get("code") || "";
   const handoff = params.get("source") === "admin_view" && params.get("direct") === "liveboard";
   return {
     urlCode: raw.trim().toUpperCase(),
@@ -192,15 +215,28 @@ async function runReceipt(rawCode: string, deps: StartupDeps): Promise<void> {
   }, RECEIPT_SHARE_DELAY_MS);
 }
 
-/** A failure of opening the saved or address code: the three ways back, in order. */
-async function handleResumeFailure(first: unknown, code: string | null, params: StartupParams): Promise<void> {
+/**
+ * A failure of opening the saved or address code: the three ways back, in
+ * order. The retries and the offline copy open the saved round too, so they
+ * take their turn like any load, and a code typed meanwhile owns the screen.
+ */
+async function handleResumeFailure(
+  first: unknown,
+  code: string | null,
+  params: StartupParams,
+  ticket: LoadTicket,
+): Promise<void> {
   let error = first;
   if (permissionDeniedError(error) && !params.urlCode && code) {
+    let loaded = false;
     try {
-      if (await shellLinks().retrySavedSessionAfterPermissionDenied(code)) return;
+      await loadInTurn(ticket, async () => {
+        loaded = await shellLinks().retrySavedSessionAfterPermissionDenied(code);
+      });
     } catch (retryError) {
       error = retryError;
     }
+    if (!ticket.current() || loaded) return;
     if (permissionDeniedError(error)) {
       resetClosedRoundToCodeEntry();
       return;
@@ -212,7 +248,13 @@ async function handleResumeFailure(first: unknown, code: string | null, params: 
     clearSession();
     clearOfflineAccess();
   }
-  if (offline && code && (await shellLinks().loadCachedAccessForOffline(code))) return;
+  if (offline && code) {
+    let opened = false;
+    await loadInTurn(ticket, async () => {
+      opened = await shellLinks().loadCachedAccessForOffline(code);
+    });
+    if (!ticket.current() || opened) return;
+  }
 
   showEntry();
   if (!offline && roundMissing(error)) {
@@ -286,7 +328,7 @@ export async function runStartupRoutine(overrides: Partial<StartupDeps> = {}): P
   } catch (error) {
     // A code typed meanwhile owns the screen now.
     if (!ticket.current()) return;
-    await handleResumeFailure(error, code, params);
+    await handleResumeFailure(error, code, params, ticket);
   }
 }
 
