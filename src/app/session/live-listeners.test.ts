@@ -166,6 +166,19 @@ describe("the lease listener", () => {
     await settle();
     expect(kit.draws).toEqual(["side-game prompt", "first tee", "score:edit", "partners"]);
   });
+
+  test("on the read-only board after the round's end, this phone's own lease heard late opens no scoring", async () => {
+    kit.seed(`accessAliases/${CODE}`, accessDoc({ status: "completed", completedAt: Date.now() - 60 * 60 * 1000 }));
+    kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "scorer" }));
+    await loadCode(CODE, { silentResume: true });
+    await settle();
+    kit.draws.length = 0;
+    kit.seed(`scorerLeases/${CODE}`, { status: "active", scorerUid: THIS_UID, scorerPlayerId: "p1", leaseVersion: 4 });
+    await settle();
+    expect(session.lease).toBeNull();
+    expect(session.view).toBe("board");
+    expect(kit.draws).toEqual([]);
+  });
 });
 
 describe("viewer pop-ups", () => {

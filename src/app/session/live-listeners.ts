@@ -152,6 +152,8 @@ function later(code: string, ms: number, show: () => void): void {
 // ---- lease ----------------------------------------------------------------
 
 export function handleLeaseSnapshot(snap: DocSnapshot): void {
+  // The read-only board after the round's end holds no lease: a lease left active there must not reopen scoring.
+  if (session.access?.postRoundReadOnly) return;
   const incoming = (snap.exists ? (snap.data() ?? null) : null) as ScorerLease | null;
   const version = leaseVersionOf(incoming);
   const player = session.selectedPlayer;

@@ -52,6 +52,12 @@ export function showRoundEndedNotice(message: string = DEFAULT_ROUND_ENDED_MESSA
   }
 }
 
+/** The notice is on screen. */
+export function roundEndedNoticeShown(): boolean {
+  const modal = byId("roundEndedModal");
+  return !!modal && !modal.classList.contains("hidden");
+}
+
 export function closeRoundEndedModal(): void {
   const modal = byId("roundEndedModal");
   if (!modal) return;

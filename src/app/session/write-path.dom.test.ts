@@ -8,7 +8,7 @@ import { closeRoundEndedModal, showRoundEndedNotice } from "./round-ended-notice
 import { resetClosedRoundToCodeEntry, resetToCodeEntry } from "./saved-session";
 import { session } from "./state";
 import { renderSyncStatusOnly, syncStatusSlotHtml, toggleOfflineReview } from "./sync-status";
-import { discardOfflineOp, offerDiscardForClosedRound } from "./write-path";
+import { discardOfflineOp, offerDiscardForClosedRound, writeScoreOperation } from "./write-path";
 import { scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
 
 let kit: WriteKit;
@@ -126,6 +126,38 @@ test("a notice that says the round is gone marks it deleted, drops its queue and
   expect(session.access?.status).toBe("deleted");
   expect(readDeviceQueue()).toEqual([]);
 });
+
+test.each([
+  ["gone", null, "Round No Longer Available", "This round is no longer available. Enter a new code to continue."],
+  [
+    "past its window",
+    { status: "completed", completedAt: Date.now() - 13 * 60 * 60 * 1000 },
+    "Round Ended",
+    "This completed round\u2019s 12-hour Liveboard access has expired.",
+  ],
+  [
+    "ended within its window",
+    { status: "completed", completedAt: Date.now() - 60_000 },
+    "Round Ended",
+    "This round has been ended by the organizer.",
+  ],
+])(
+  "a write the guard refuses because the round is %s keeps the notice that says why",
+  async (_label, doc, title, text) => {
+    registerBoardServices({ renderBoard: () => {} });
+    const path = "accessAliases/AB12CD";
+    if (doc) kit.seed(path, { groupId: "g1", ...doc });
+    else kit.engine.commit([{ op: "delete", path }]);
+
+    await expect(writeScoreOperation(scoreOp(5))).resolves.toBe("round-ended");
+
+    expect(document.getElementById("roundEndedModal")?.classList.contains("hidden")).toBe(false);
+    expect(document.getElementById("roundEndedTitle")?.textContent).toBe(title);
+    expect(document.querySelector("#roundEndedModal p")?.textContent).toBe(text);
+    expect(kit.stored("scores/AB12CD_05")).toBeNull();
+    resetBoardServices();
+  },
+);
 
 test("the same round end reported by two readers shows the organizer notice once, over a read-only board", () => {
   registerBoardServices({ renderBoard: () => {} });
