@@ -42,6 +42,7 @@ import {
   recoveryFailedDuringStartup,
   startPimaloNativeStartup,
 } from "./session/startup";
+import { installTeamCup } from "./team-cup/index";
 
 // Start-up failure capture: failures before this point are not counted.
 installStartupFailureCapture(window);
@@ -55,6 +56,7 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 // Backend connection, page elements, session state and the junk bridge.
 installBoard();
 installHoleScoring();
+installTeamCup();
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();

@@ -28,7 +28,7 @@ function queued(code: string, hole: number): OfflineOperation {
   };
 }
 
-test("a cold start without a connection shows the holes still waiting in the queue as saved and scores on from there", async () => {
+function cacheScorerRound(currentHole: number): void {
   kit.local.setItem(
     OFFLINE_ACCESS_KEY,
     JSON.stringify({
@@ -39,7 +39,12 @@ test("a cold start without a connection shows the holes still waiting in the que
       savedAt: 1,
     }),
   );
-  kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "scorer", currentHole: 2 }));
+  kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "scorer", currentHole }));
+}
+
+test("a cold start without a connection shows the holes still waiting in the queue as saved and scores on from there", async () => {
+  // Saving hole 3 left the scorer on hole 4.
+  cacheScorerRound(4);
   for (const hole of [1, 2, 3]) enqueueOperation(queueStorage(), queued(CODE, hole));
   // a write of a code this round does not play under stays out of its map
   enqueueOperation(queueStorage(), { ...queued("ZZ77", 5), groupId: "g9" });
@@ -50,4 +55,27 @@ test("a cold start without a connection shows the holes still waiting in the que
   expect(session.currentHole).toBe(4);
   expect(session.view).toBe("score");
   expect(kit.draws.at(-1)).toBe("score");
+});
+
+test.each([
+  // Holes 1 and 2 reached the backend before the connection went: the queue knows only 3 and 4.
+  { name: "a cold start stays on the saved hole", held: [], queuedHoles: [3, 4], savedAt: 5, expected: 5 },
+  // Rows this device still holds from the backend do show which hole comes next.
+  { name: "rows still held move to the next unsaved hole", held: [1, 2], queuedHoles: [3], savedAt: 2, expected: 4 },
+])("$name", async ({ held, queuedHoles, savedAt, expected }) => {
+  cacheScorerRound(savedAt);
+  for (const hole of held) {
+    session.scores.set(`g1:${hole}`, {
+      ...queued(CODE, hole).payload,
+      accessCode: CODE,
+      groupId: "g1",
+      hole,
+      revision: 1,
+    });
+  }
+  for (const hole of queuedHoles) enqueueOperation(queueStorage(), queued(CODE, hole));
+
+  expect(await loadCachedAccessForOffline(CODE)).toBe(true);
+  expect(session.currentHole).toBe(expected);
+  expect(session.view).toBe("score");
 });

@@ -177,6 +177,8 @@ export async function loadCachedAccessForOffline(code: string): Promise<boolean>
     const saved = savedSession();
     const order = holeSequence();
     session.currentHole = savedHole(saved.currentHole, order) ?? order[0] ?? 1;
+    // Queued rows alone are no picture of the round: holes written before may be missing from them.
+    const heldRows = session.scores.size;
     session.scores = mergeScoreSnapshot({
       current: session.scores,
       codes: hydrateCodes(access),
@@ -194,7 +196,7 @@ export async function loadCachedAccessForOffline(code: string): Promise<boolean>
     session.selectedPlayer = playerId ? (access.players.find((p) => p.playerId === playerId) ?? null) : null;
     session.confirmedLeaseVersion = leaseVersionOf(cache.lease);
     const scorer = session.selectedPlayer !== null && saved.role === "scorer";
-    if (scorer && session.scores.size > 0) restoreNextScoringHole();
+    if (scorer && heldRows > 0) restoreNextScoringHole();
     session.view = scorer ? "score" : session.selectedPlayer ? "board" : "players";
     if (scorer) await rotationServices().ensureWolfOrder();
     renderCurrent();

@@ -48,6 +48,23 @@ describe("the write guard", () => {
     },
   );
 
+  test("a re-read that answers after the device left the round refuses the write and leaves the session alone", async () => {
+    const read = kit.store.get.bind(kit.store);
+    const held: { answer?: () => void } = {};
+    vi.spyOn(kit.store, "get").mockImplementation(
+      (path) =>
+        new Promise((resolve, reject) => {
+          held.answer = () => void read(path).then(resolve, reject);
+        }),
+    );
+    const guard = ensureRoundOpenBeforeWrite();
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
+    session.access = null;
+    held.answer?.();
+    await expect(guard).resolves.toBe(false);
+    expect(session.access).toBeNull();
+  });
+
   test("a refused re-read is tried once more after 150 ms; a second refusal still lets the write go on", async () => {
     let refusals = 0;
     kit.store.refuse((p, kind) => kind === "get" && p === aliasPath && refusals++ < 1);

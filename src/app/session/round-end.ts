@@ -12,6 +12,7 @@ import {
   LIVEBOARD_EXPIRED_MESSAGE,
   ORGANIZER_ENDED_MESSAGE,
   ROUND_GONE_MESSAGE,
+  roundEndedNoticeShown,
   SCORING_CLOSED_MESSAGE,
   showRoundEndedNotice,
 } from "./round-ended-notice";
@@ -124,7 +125,8 @@ function markGone(access: AccessRecord): void {
 /**
  * Re-reads the access document and acts on what it says. Answers the fresh
  * record while the round is open, null when it is over (the notice or the
- * final board has been shown). A failure of the read itself is the caller's.
+ * final board has been shown) or the page left it meanwhile. A failure of
+ * the read itself is the caller's.
  */
 export async function refreshRoundAccessState(): Promise<AccessRecord | null> {
   const current = session.access;
@@ -134,6 +136,8 @@ export async function refreshRoundAccessState(): Promise<AccessRecord | null> {
   if (!store) return current;
 
   const snapshot = await withDeadline(store.get(docPath("accessAliases", current.code)));
+  // Left (or switched) while the read ran: the answer belongs to a round this page no longer shows.
+  if (session.access?.code !== current.code) return null;
   if (!snapshot.exists) {
     if (session.access) markGone(session.access);
     showRoundEndedNotice(ROUND_GONE_MESSAGE);
@@ -190,7 +194,8 @@ export async function ensureRoundOpenBeforeWrite(): Promise<boolean> {
 export async function interceptEndedRoundError(error: unknown): Promise<boolean> {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   if (code === ROUND_ENDED_CODE) {
-    showRoundEndedNotice();
+    // The guard that refused the write may have said why already (gone, expired, closed); keep that notice.
+    if (!roundEndedNoticeShown()) showRoundEndedNotice();
     return true;
   }
   if (!permissionDeniedError(error)) return false;
