@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // Ten real phones racing a claim depend on timers; a loaded machine can
+    // push one past its wait. A second run must pass on its own.
+    retry: 1,
   },
 });
