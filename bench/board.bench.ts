@@ -11,13 +11,14 @@ import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 import { openGameRound, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
 import { session } from "../src/app/session/state";
+import { seededRandom } from "./random-round";
 import { report, timePerCall } from "./timing";
 
+/** Par - 1 to par + 3, an occasional pick-up. */
 function randomGross(seed: number): (par: number) => number | "X" {
-  let s = seed;
+  const next = seededRandom(seed);
   return (par) => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    const r = s / 2147483648;
+    const r = next();
     return r < 0.02 ? "X" : par - 1 + Math.floor(r * 5);
   };
 }

@@ -1,29 +1,11 @@
 // Nassau, match play, Vegas and 6's over one foursome and over a 72-player
 // event. Each engine takes one foursome, so the event runs it for 18 foursomes.
-import { buildRound, type FixturePlayer, type FixtureRound } from "../fixtures/round-fixture";
+import type { FixturePlayer, FixtureRound } from "../fixtures/round-fixture";
 import { calculateMatchPlay, calculateNassau, type MatchConfig } from "../src/engines/nassau";
 import { calculateSixesGame, type SixesHoleWinner } from "../src/engines/sixes";
 import { calculateVegasGame, type VegasHoleInput, type VegasRow } from "../src/engines/vegas";
+import { randomEvent } from "./random-round";
 import { report } from "./timing";
-
-// Deterministic pseudo-random gross scores: par - 1 to par + 3.
-function event(playerCount: number): FixtureRound {
-  let seed = 11;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  const pars = [4, 4, 3, 5, 4, 4, 3, 4, 5, 4, 4, 3, 5, 4, 4, 3, 4, 5];
-  return buildRound({
-    players: Array.from({ length: playerCount }, (_, i) => ({
-      id: `p${i + 1}`,
-      name: `Player ${i + 1}`,
-      hcp: Math.floor(next() * 25),
-      group: `g${Math.floor(i / 4) + 1}`,
-      gross: pars.map((par) => par - 1 + Math.floor(next() * 5)),
-    })),
-  });
-}
 
 function foursomes(r: FixtureRound): FixturePlayer[][] {
   const groups: FixturePlayer[][] = [];
@@ -116,6 +98,6 @@ function run(label: string, r: FixtureRound): void {
 }
 
 export default function main(): void {
-  run("18 holes, 4 players", event(4));
-  run("72-player event, 18 foursomes", event(72));
+  run("18 holes, 4 players", randomEvent(4, 11));
+  run("72-player event, 18 foursomes", randomEvent(72, 11));
 }

@@ -1,29 +1,11 @@
 // Skins, stableford, quota, races and place awards over one foursome and over
 // a 72-player event (18 foursomes).
-import { buildRound, type FixtureRound } from "../fixtures/round-fixture";
+import type { FixtureRound } from "../fixtures/round-fixture";
 import { calculateRaceTotals, projectedSettlement, rankedPlaceAwards } from "../src/engines/races";
 import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../src/engines/skins";
 import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../src/engines/stableford";
+import { randomEvent } from "./random-round";
 import { report } from "./timing";
-
-// Deterministic pseudo-random gross scores: par - 1 to par + 3.
-function event(playerCount: number): FixtureRound {
-  let seed = 7;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  const pars = [4, 4, 3, 5, 4, 4, 3, 4, 5, 4, 4, 3, 5, 4, 4, 3, 4, 5];
-  return buildRound({
-    players: Array.from({ length: playerCount }, (_, i) => ({
-      id: `p${i + 1}`,
-      name: `Player ${i + 1}`,
-      hcp: Math.floor(next() * 25),
-      group: `g${Math.floor(i / 4) + 1}`,
-      gross: pars.map((par) => par - 1 + Math.floor(next() * 5)),
-    })),
-  });
-}
 
 function run(label: string, r: FixtureRound): void {
   const groups = [...new Set(r.players.map((p) => p.groupId))].map((id) => ({ id }));
@@ -95,6 +77,6 @@ function run(label: string, r: FixtureRound): void {
 }
 
 export default function main(): void {
-  run("18 holes, 4 players", event(4));
-  run("18 holes, 72 players", event(72));
+  run("18 holes, 4 players", randomEvent(4, 7));
+  run("18 holes, 72 players", randomEvent(72, 7));
 }

@@ -4,16 +4,13 @@
 import { dispatchGameData } from "../src/app/game-data/game-data-dispatcher";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 import { openGameRound, type TestGroup } from "../src/app/game-data/test-round";
+import { seededRandom } from "./random-round";
 import { timePerCall } from "./timing";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 
 function groups(playerCount: number): TestGroup[] {
-  let seed = 11;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const next = seededRandom(11);
   const list: TestGroup[] = [];
   for (let i = 0; i < playerCount; i++) {
     const g = Math.floor(i / 4);

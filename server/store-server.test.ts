@@ -224,6 +224,26 @@ describe("local store server", () => {
   });
 
   it.each([
+    ["an unsafe collection", { collection: "scores/x", field: "accessCode", value: "AB" }, "invalid-argument"],
+    ["a reserved field name", { collection: "scores", field: "__name__", value: "AB" }, "invalid-argument"],
+    ["a query the rules refuse", { collection: "rounds", field: "code", value: "AB" }, "permission-denied"],
+  ])("a one-off query and a listener on %s get the same refusal", async (_label, query, code) => {
+    const authorize = (r: RuleRequest): RuleVerdict =>
+      r.collection === "rounds" ? { allow: false, reason: "closed" } : { allow: true };
+    const server = await start(tempDir(), { authorize });
+    const socket = await rawSocket(server);
+    socket.send({ t: "query", id: 1, ...query });
+    expect(await socket.next()).toMatchObject({ t: "error", id: 1, code });
+    socket.send({ t: "watchQuery", sub: 1, ...query });
+    expect(await socket.next()).toMatchObject({ t: "subError", sub: 1, code });
+    // The refused listener hears nothing of a later match.
+    server.store.commit([{ op: "set", path: "rounds/R1", data: { code: "AB" } }]);
+    socket.send({ t: "get", id: 2, path: "scores/none" });
+    expect(await socket.next()).toMatchObject({ t: "doc", id: 2 });
+    socket.socket.close();
+  });
+
+  it.each([
     ["text that is not JSON", "{nope"],
     ["an unknown message", JSON.stringify({ t: "drop", id: 1 })],
     [

@@ -331,6 +331,26 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     return { path: p, data: doc ? doc.data : null, version: doc?.version ?? 0, at };
   }
 
+  /** A one-off query and a query listener pass the same checks: names, filter value, then the rules. */
+  function checkQuery(
+    conn: Connection,
+    op: "query" | "watchQuery",
+    collection: string,
+    field: string,
+    value: unknown,
+  ): void {
+    checkCollection(collection);
+    checkFieldName(field);
+    checkFilterValue(value);
+    const v = verdict(readRequest(conn, { op, collection, field, value }));
+    if (!v.allow) throw denied(v.reason);
+  }
+
+  function queryDocs(collection: string, field: string, value: unknown): ServerDoc[] {
+    const at = engine.seq();
+    return engine.query(collection, field, value).map((d) => wire(d.path, d, at));
+  }
+
   function reply(conn: Connection, message: ServerMessage): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(encodeMessage(message));
   }
@@ -447,14 +467,8 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       case "query":
         try {
           const { collection, field, value } = message;
-          checkCollection(collection);
-          checkFieldName(field);
-          checkFilterValue(value);
-          const v = verdict(readRequest(conn, { op: "query", collection, field, value }));
-          if (!v.allow) throw denied(v.reason);
-          const at = engine.seq();
-          const docs = engine.query(collection, field, value).map((d) => wire(d.path, d, at));
-          reply(conn, { t: "docs", id: message.id, docs });
+          checkQuery(conn, "query", collection, field, value);
+          reply(conn, { t: "docs", id: message.id, docs: queryDocs(collection, field, value) });
           return;
         } catch (error) {
           fail(conn, message.id, error);
@@ -481,14 +495,9 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
             return;
           }
           const { collection, field, value } = message;
-          checkCollection(collection);
-          checkFieldName(field);
-          checkFilterValue(value);
-          const v = verdict(readRequest(conn, { op: "watchQuery", collection, field, value }));
-          if (!v.allow) throw denied(v.reason);
+          checkQuery(conn, "watchQuery", collection, field, value);
           addWatch(queryWatches, collection, { kind: "query", conn, sub: message.sub, collection, field, value });
-          const at = engine.seq();
-          const docs = engine.query(collection, field, value).map((d) => wire(d.path, d, at));
+          const docs = queryDocs(collection, field, value);
           reply(conn, { t: "querySnap", sub: message.sub, reset: true, docs, removed: [] });
           return;
         } catch (error) {

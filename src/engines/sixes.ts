@@ -1,6 +1,7 @@
 // 6's for one foursome: three back-to-back 2v2 matches of six holes, each with
 // a different pairing, closed out early when it can no longer be caught, with
 // an optional mini match on the holes left after an early finish.
+import { configuredFoursomePairings, type FoursomePairing } from "./foursome-pairings";
 import { holeList } from "./holes";
 import { numberOr, readNumber } from "./numbers";
 
@@ -88,22 +89,6 @@ export interface SixesInput<P extends SixesPlayer = SixesPlayer> {
 
 const MATCH_LENGTH = 6;
 
-/** Places counted from 0: 1 and 2 against 3 and 4; 1 and 3 against 2 and 4; 1 and 4 against 2 and 3. */
-const DEFAULT_PAIRINGS: [number[], number[]][] = [
-  [
-    [0, 1],
-    [2, 3],
-  ],
-  [
-    [0, 2],
-    [1, 3],
-  ],
-  [
-    [0, 3],
-    [1, 2],
-  ],
-];
-
 function placeOf(entry: unknown, players: readonly SixesPlayer[]): number | null {
   if (typeof entry === "number") return Number.isInteger(entry) && entry >= 0 && entry < players.length ? entry : null;
   if (typeof entry !== "string") return null;
@@ -117,17 +102,8 @@ function sideOf(list: unknown, players: readonly SixesPlayer[]): number[] | null
   return places.every((p) => p !== null) ? (places as number[]) : null;
 }
 
-function pairings(rotations: unknown, players: readonly SixesPlayer[]): [number[], number[]][] {
-  if (!Array.isArray(rotations) || rotations.length !== 3) return DEFAULT_PAIRINGS;
-  const read: [number[], number[]][] = [];
-  for (const rotation of rotations) {
-    if (!Array.isArray(rotation) || rotation.length !== 2) return DEFAULT_PAIRINGS;
-    const a = sideOf(rotation[0], players);
-    const b = sideOf(rotation[1], players);
-    if (!a || !b) return DEFAULT_PAIRINGS;
-    read.push([a, b]);
-  }
-  return read;
+function pairings(rotations: unknown, players: readonly SixesPlayer[]): FoursomePairing[] {
+  return configuredFoursomePairings(rotations, (side) => sideOf(side, players));
 }
 
 function holeResult(raw: unknown): 1 | -1 | 0 | null {

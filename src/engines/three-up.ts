@@ -1,6 +1,7 @@
 // 3 Up: back-to-back two-against-two matches over a rotation of pairings. Each
 // hole gives a point for the better low ball and one for the better high ball;
 // a match ends three points up or when the holes run out.
+import { configuredFoursomePairings, type FoursomePairing } from "./foursome-pairings";
 import { holeList } from "./holes";
 import { numberOr, readNumber, roundMoney } from "./numbers";
 import type { PlayerHoleValue, TeamPlayer } from "./types";
@@ -81,23 +82,6 @@ export interface ThreeUpInput<P extends TeamPlayer = TeamPlayer> {
   config?: ThreeUpConfig | null;
 }
 
-type Pairing = [number[], number[]];
-
-const DEFAULT_ROTATIONS: readonly Pairing[] = [
-  [
-    [0, 1],
-    [2, 3],
-  ],
-  [
-    [0, 2],
-    [1, 3],
-  ],
-  [
-    [0, 3],
-    [1, 2],
-  ],
-];
-
 function resolveSide(side: unknown, players: readonly TeamPlayer[]): number[] | null {
   if (!Array.isArray(side)) return null;
   const positions: number[] = [];
@@ -116,21 +100,8 @@ function resolveSide(side: unknown, players: readonly TeamPlayer[]): number[] | 
 }
 
 /** The configured pairings when all three resolve to two positions a side; otherwise the defaults. */
-export function threeUpRotations(configured: unknown, players: readonly TeamPlayer[]): Pairing[] {
-  if (!Array.isArray(configured) || configured.length !== 3) return DEFAULT_ROTATIONS.map(copyPairing);
-  const resolved: Pairing[] = [];
-  for (const pairing of configured) {
-    if (!Array.isArray(pairing) || pairing.length !== 2) return DEFAULT_ROTATIONS.map(copyPairing);
-    const a = resolveSide(pairing[0], players);
-    const b = resolveSide(pairing[1], players);
-    if (!a || !b) return DEFAULT_ROTATIONS.map(copyPairing);
-    resolved.push([a, b]);
-  }
-  return resolved;
-}
-
-function copyPairing([a, b]: Pairing): Pairing {
-  return [[...a], [...b]];
+export function threeUpRotations(configured: unknown, players: readonly TeamPlayer[]): FoursomePairing[] {
+  return configuredFoursomePairings(configured, (side) => resolveSide(side, players));
 }
 
 function pointWinner(a: number, b: number): ThreeUpPointWinner {
@@ -163,7 +134,7 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>): 
   let start = 0;
   let rotationIndex = 0;
   while (start < holes.length) {
-    const [sideA, sideB] = rotations[rotationIndex % 3] as Pairing;
+    const [sideA, sideB] = rotations[rotationIndex % 3] as FoursomePairing;
     const A = sideA.map((i) => players[i]).filter((p): p is P => p !== undefined);
     const B = sideB.map((i) => players[i]).filter((p): p is P => p !== undefined);
     if (A.length < 2 || B.length < 2) break;

@@ -2,6 +2,7 @@
 // redraws the board afterwards, except the scorer tab, which opens score
 // entry instead. The panel's click dispatcher asks `runBoardToggle` first
 // match wins, in the order of BOARD_TOGGLE_ATTRIBUTES.
+import { toggleOnlyGameCard } from "../session/contracts/board";
 import { rotationServices } from "../session/contracts/rotation";
 import { scoringServices } from "../session/contracts/scoring";
 import { pageElements } from "../session/page";
@@ -40,18 +41,6 @@ function matchDetailElement(id: string, near: Element): Element | null {
   );
 }
 
-function openGameCard(id: string): void {
-  const wasOpen = state.gameCardsOpen.has(id);
-  state.gameCardsOpen.clear();
-  state.expandedTeamIds.clear();
-  state.expandedHoleIds.clear();
-  state.pointLedgerOpenIds.clear();
-  state.wolfHoleLedgerOpenIds.clear();
-  state.expandedPlayerScorecardId = null;
-  state.scorecardOpen = false;
-  if (!wasOpen && id) state.gameCardsOpen.add(id);
-}
-
 function redrawn(change: BoardToggleAction): BoardToggleAction {
   return (value, element) => {
     change(value, element);
@@ -62,7 +51,7 @@ function redrawn(change: BoardToggleAction): BoardToggleAction {
 export const boardToggleActions: Readonly<Record<string, BoardToggleAction>> = {
   "data-stableford-team-scorecard-toggle": redrawn((id) => flip(state.stablefordTeamPointsOpenIds, id)),
   "data-stableford-scorecard-toggle": redrawn((id) => flip(boardViewState.stablefordScorecardOpenIds, id)),
-  "data-game-card-toggle": redrawn((id) => openGameCard(id)),
+  "data-game-card-toggle": redrawn((id) => toggleOnlyGameCard(id)),
   "data-scorecard-toggle": redrawn(() => {
     state.scorecardOpen = !state.scorecardOpen;
     state.gameCardsOpen.clear();

@@ -2,7 +2,6 @@
 // committed-score team games (27 and 36 scores), the group averages and the
 // four FBO races.
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { calculateQuota, calculateStableford } from "../../engines/stableford";
 import { calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
@@ -23,6 +22,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { teamDisplayNames } from "./players";
+import { quotaRows, stablefordRows } from "./point-rows";
 
 function twoDecimals(value: number): string {
   return roundMoney(value).toFixed(2);
@@ -173,24 +173,8 @@ interface IndividualPoints {
 export function averagePointsData(ctx: GameDataContext): AverageData {
   const quota = ctx.key === "average_quota";
   const individual: IndividualPoints[] = quota
-    ? calculateQuota({
-        players: ctx.players,
-        holeCount: ctx.holeCount,
-        holeNumbers: ctx.sequence,
-        getGross: ctx.getGross,
-        getPar: ctx.getPar,
-        target: ctx.cfg.quotaTarget ?? 36,
-        config: ctx.cfg,
-      })
-    : calculateStableford({
-        players: ctx.players,
-        holeCount: ctx.holeCount,
-        holeNumbers: ctx.sequence,
-        getValue: ctx.getValue,
-        getPar: ctx.getPar,
-        modified: ctx.key === "average_stableford_modified",
-        config: ctx.cfg,
-      });
+    ? quotaRows(ctx)
+    : stablefordRows(ctx, ctx.key === "average_stableford_modified");
 
   const byGroup = new Map<string, IndividualPoints[]>();
   for (const row of individual) {

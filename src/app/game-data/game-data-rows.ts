@@ -5,7 +5,7 @@
 import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
 import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
-import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../../engines/stableford";
+import { calculatePartnerStableford } from "../../engines/stableford";
 import {
   type CountingPattern,
   calculateBestBall,
@@ -38,6 +38,7 @@ import type {
 import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { quotaRows, stablefordRows } from "./point-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -273,15 +274,7 @@ registerGameDataRow({
   build: (ctx): QuotaData => ({
     type: "quota",
     cfg: ctx.cfg,
-    rows: calculateQuota({
-      players: ctx.players,
-      holeCount: ctx.holeCount,
-      holeNumbers: ctx.sequence,
-      getGross: ctx.getGross,
-      getPar: ctx.getPar,
-      target: ctx.cfg.quotaTarget ?? 36,
-      config: ctx.cfg,
-    }),
+    rows: quotaRows(ctx),
   }),
 });
 
@@ -290,15 +283,7 @@ registerGameDataRow({
   scope: "any",
   build: (ctx): IndividualPointsData => ({
     type: "individual_points",
-    rows: calculateStableford({
-      players: ctx.players,
-      holeCount: ctx.holeCount,
-      holeNumbers: ctx.sequence,
-      getValue: ctx.getValue,
-      getPar: ctx.getPar,
-      modified: ctx.key === "stableford_modified",
-      config: ctx.cfg,
-    }),
+    rows: stablefordRows(ctx, ctx.key === "stableford_modified"),
   }),
 });
 

@@ -126,16 +126,25 @@ function xNet(player: PlayerRecord, hole: unknown): number | null {
   return playerWasXOnHole(hole, player.playerId, group) ? holeMeta(hole, player).par + 2 : null;
 }
 
-export function sharedNetSkinsNetFor(
+/** An X counts par plus two; otherwise gross less the strokes, which are only worked out for a scored hole. */
+function netLessStrokes(
   player: PlayerRecord | null | undefined,
   hole: unknown,
-  config: Config,
+  strokes: (player: PlayerRecord) => number,
 ): number | null {
   if (!player) return null;
   const x = xNet(player, hole);
   if (x !== null) return x;
   const gross = grossFor(player, hole);
-  return gross === null ? null : gross - sharedNetSkinsStrokesOnHole(player, hole, config);
+  return gross === null ? null : gross - strokes(player);
+}
+
+export function sharedNetSkinsNetFor(
+  player: PlayerRecord | null | undefined,
+  hole: unknown,
+  config: Config,
+): number | null {
+  return netLessStrokes(player, hole, (p) => sharedNetSkinsStrokesOnHole(p, hole, config));
 }
 
 /**
@@ -144,19 +153,15 @@ export function sharedNetSkinsNetFor(
  */
 export function sharedNetSkinsNetReader(config: Config): (player: PlayerRecord, hole: number) => number | null {
   const maps = new Map<PlayerRecord, StrokeMap>();
-  return (player, hole) => {
-    if (!player) return null;
-    const x = xNet(player, hole);
-    if (x !== null) return x;
-    const gross = grossFor(player, hole);
-    if (gross === null) return null;
-    let map = maps.get(player);
-    if (!map) {
-      map = sharedNetSkinsStrokeMap(player, config);
-      maps.set(player, map);
-    }
-    return gross - (map.get(hole) ?? 0);
-  };
+  return (player, hole) =>
+    netLessStrokes(player, hole, (p) => {
+      let map = maps.get(p);
+      if (!map) {
+        map = sharedNetSkinsStrokeMap(p, config);
+        maps.set(p, map);
+      }
+      return map.get(hole) ?? 0;
+    });
 }
 
 function emptyMove(): StrokeMoveInfo {
@@ -225,10 +230,7 @@ export function sharedAllowanceNetFor(
   hole: unknown,
   config: Config,
 ): number | null {
-  if (!player) return null;
-  const x = xNet(player, hole);
-  if (x !== null) return x;
-  const gross = grossFor(player, hole);
-  if (gross === null) return null;
-  return gross - strokesForHandicapOnHole(sharedAllowancePlayingHandicap(player, config), holeMeta(hole, player).si);
+  return netLessStrokes(player, hole, (p) =>
+    strokesForHandicapOnHole(sharedAllowancePlayingHandicap(p, config), holeMeta(hole, p).si),
+  );
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { buildAccessRecord } from "../session/access-record";
-import type { ScoreRow } from "../session/contracts/scoring";
 import { resetSessionState, session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
 import { latestStoredField, scoreDocumentId, scoreEntryMode } from "./score-document";

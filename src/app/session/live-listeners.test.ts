@@ -201,6 +201,29 @@ describe("viewer pop-ups", () => {
     expect(shown).toEqual([2]);
   });
 
+  test("3 Up beside Sixes keeps its own note of the newest row and pops up 140 ms later", async () => {
+    const sixes: number[] = [];
+    const threeUp: number[] = [];
+    registerRotationServices({
+      showSixesHoleResult: (hole) => sixes.push(hole) > 0,
+      showThreeUpHoleResult: (hole) => threeUp.push(hole) > 0,
+    });
+    kit.seed(`accessAliases/${CODE}`, accessDoc({ sideGames: ["sixes", "three_up"] }));
+    kit.seed(scorePath(1), scoreDoc(1));
+    await otherHoldsLease();
+    await openAsViewer();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await otherSaves(1, { revision: 2 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect([sixes, threeUp]).toEqual([[], []]);
+
+    await otherSaves(2);
+    await vi.advanceTimersByTimeAsync(139);
+    expect([sixes, threeUp]).toEqual([[2], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([sixes, threeUp]).toEqual([[2], [2]]);
+  });
+
   test("Vegas with skins: the gross skins pop-up and no Vegas pop-up; never on the scorer's own phone", async () => {
     const skins: number[] = [];
     const vegas: number[] = [];

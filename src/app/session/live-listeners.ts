@@ -206,21 +206,42 @@ function newestRow(rows: readonly ScoreRow[]): ScoreRow | undefined {
   return best;
 }
 
+/** Where a game's viewer pop-up notes that it has seen a first snapshot and the newest row it answered. */
+interface NewestRowMark {
+  ready: "sixesSnapshotInitialized" | "threeUpViewerInitialized";
+  last: "lastViewerSixesScoreKey" | "lastViewerThreeUpScoreKey";
+}
+
+const SIXES_MARK: NewestRowMark = { ready: "sixesSnapshotInitialized", last: "lastViewerSixesScoreKey" };
+const THREE_UP_MARK: NewestRowMark = { ready: "threeUpViewerInitialized", last: "lastViewerThreeUpScoreKey" };
+
+/** One pop-up each time the newest row changes; the first snapshot only takes note of it. */
+function popupForNewestRow(
+  code: string,
+  fresh: readonly ScoreRow[],
+  mark: NewestRowMark,
+  delayMs: number,
+  show: (row: ScoreRow) => void,
+): void {
+  const t = viewerTrackers;
+  const latest = newestRow(fresh);
+  const signature = rowSignature(latest);
+  if (t[mark.ready] && latest && signature !== t[mark.last]) {
+    t[mark.last] = signature;
+    later(code, delayMs, () => show(latest));
+  } else if (!t[mark.ready]) {
+    t[mark.last] = signature;
+  }
+  t[mark.ready] = true;
+}
+
 function showViewerPopups(code: string, access: AccessRecord, fresh: ScoreRow[]): void {
   const sideGames = access.sideGames ?? [];
   const rotation = rotationServices();
   const t = viewerTrackers;
 
   if (sideGames.includes("sixes")) {
-    const latest = newestRow(fresh);
-    const signature = rowSignature(latest);
-    if (t.sixesSnapshotInitialized && latest && signature !== t.lastViewerSixesScoreKey) {
-      t.lastViewerSixesScoreKey = signature;
-      later(code, 120, () => rotation.showSixesHoleResult(latest.hole, { viewer: true }));
-    } else if (!t.sixesSnapshotInitialized) {
-      t.lastViewerSixesScoreKey = signature;
-    }
-    t.sixesSnapshotInitialized = true;
+    popupForNewestRow(code, fresh, SIXES_MARK, 120, (row) => rotation.showSixesHoleResult(row.hole, { viewer: true }));
   }
 
   if (sideGames.includes("scotch") || sideGames.includes("vegas") || sideGames.includes("wolf")) {
@@ -253,15 +274,9 @@ function showViewerPopups(code: string, access: AccessRecord, fresh: ScoreRow[])
   }
 
   if (sideGames.includes("three_up")) {
-    const latest = newestRow(fresh);
-    const signature = rowSignature(latest);
-    if (t.threeUpViewerInitialized && latest && signature !== t.lastViewerThreeUpScoreKey) {
-      t.lastViewerThreeUpScoreKey = signature;
-      later(code, 140, () => rotation.showThreeUpHoleResult(latest.hole, { viewer: true }));
-    } else if (!t.threeUpViewerInitialized) {
-      t.lastViewerThreeUpScoreKey = signature;
-    }
-    t.threeUpViewerInitialized = true;
+    popupForNewestRow(code, fresh, THREE_UP_MARK, 140, (row) =>
+      rotation.showThreeUpHoleResult(row.hole, { viewer: true }),
+    );
   }
 }
 

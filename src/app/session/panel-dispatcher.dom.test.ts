@@ -182,6 +182,15 @@ describe("board toggles", () => {
     expect(draws).toEqual(["board", "board"]);
   });
 
+  test("a card control without an id closes the open card and opens nothing", async () => {
+    boardViewState.gameCardsOpen.add("skins");
+    boardViewState.pointLedgerOpenIds.add("l1");
+    draw(`<button id="card" data-game-card-toggle=""></button>`);
+    await tap("#card");
+    expect(boardViewState.gameCardsOpen.size + boardViewState.pointLedgerOpenIds.size).toBe(0);
+    expect(draws).toEqual(["board"]);
+  });
+
   test.each([
     ["single", "data-point-ledger-toggle", () => boardViewState.pointLedgerOpenIds, ["b"], []],
     ["single", "data-berad-nassau-toggle", () => boardViewState.beRadNassauOpenIds, ["b"], []],

@@ -5,7 +5,7 @@
 // The subsystems that draw the controls register their actions by attribute
 // when the page starts; a row without a registered action does what the
 // session can do through the subsystem's services.
-import { boardServices, boardViewState } from "./contracts/board";
+import { boardServices, boardViewState, toggleOnlyGameCard } from "./contracts/board";
 import { extrasServices } from "./contracts/extras";
 import { rotationServices, rotationState } from "./contracts/rotation";
 import { scoringServices } from "./contracts/scoring";
@@ -336,16 +336,7 @@ export const PANEL_ROWS: readonly PanelRow[] = Object.freeze([
   {
     attribute: "data-game-card-toggle",
     run: (el) => {
-      const id = attr(el, "data-game-card-toggle");
-      const open = !boardViewState.gameCardsOpen.has(id);
-      boardViewState.gameCardsOpen.clear();
-      boardViewState.expandedTeamIds.clear();
-      boardViewState.expandedHoleIds.clear();
-      boardViewState.pointLedgerOpenIds.clear();
-      boardViewState.wolfHoleLedgerOpenIds.clear();
-      boardViewState.expandedPlayerScorecardId = null;
-      boardViewState.scorecardOpen = false;
-      if (open) boardViewState.gameCardsOpen.add(id);
+      toggleOnlyGameCard(attr(el, "data-game-card-toggle"));
       renderBoard();
     },
   },

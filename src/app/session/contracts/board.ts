@@ -146,3 +146,21 @@ export const boardViewState: BoardViewState = {
   wolfHoleLedgerOpenIds: new Set(),
   playingForObserver: null,
 };
+
+/**
+ * A tap on a game card: it opens alone, closing the other cards, every
+ * expansion and the scorecards; a tap on the open card closes it. A control
+ * without an id opens nothing.
+ */
+export function toggleOnlyGameCard(id: string): void {
+  const state = boardViewState;
+  const wasOpen = state.gameCardsOpen.has(id);
+  state.gameCardsOpen.clear();
+  state.expandedTeamIds.clear();
+  state.expandedHoleIds.clear();
+  state.pointLedgerOpenIds.clear();
+  state.wolfHoleLedgerOpenIds.clear();
+  state.expandedPlayerScorecardId = null;
+  state.scorecardOpen = false;
+  if (!wasOpen && id) state.gameCardsOpen.add(id);
+}

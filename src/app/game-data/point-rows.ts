@@ -1,0 +1,31 @@
+// Each player's stableford or quota points as one call's context reads them:
+// the point games show these rows, the group averages are built on them.
+import { calculateQuota, calculateStableford, type QuotaRow, type StablefordRow } from "../../engines/stableford";
+import type { PlayerRecord } from "../session/access-record";
+import type { GameDataContext } from "./game-data-registry";
+
+/** Quota plays gross against a target of 36 unless the options set one. */
+export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
+  return calculateQuota({
+    players: ctx.players,
+    holeCount: ctx.holeCount,
+    holeNumbers: ctx.sequence,
+    getGross: ctx.getGross,
+    getPar: ctx.getPar,
+    target: ctx.cfg.quotaTarget ?? 36,
+    config: ctx.cfg,
+  });
+}
+
+/** Stableford on the options' gross or net value, on the modified table when asked. */
+export function stablefordRows(ctx: GameDataContext, modified: boolean): StablefordRow<PlayerRecord>[] {
+  return calculateStableford({
+    players: ctx.players,
+    holeCount: ctx.holeCount,
+    holeNumbers: ctx.sequence,
+    getValue: ctx.getValue,
+    getPar: ctx.getPar,
+    modified,
+    config: ctx.cfg,
+  });
+}
