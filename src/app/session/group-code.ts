@@ -24,6 +24,15 @@ export class RoundMissingError extends Error {
   }
 }
 
+/** Whether a failure says the code matches no round (also when it crossed a module boundary as a plain record). */
+export function isRoundMissing(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { pimaloRoundMissing?: unknown }).pimaloRoundMissing === true
+  );
+}
+
 /** The code, or the unknown-round failure. */
 export function requireGroupCode(raw: unknown): string {
   const code = normalizeGroupCode(raw);

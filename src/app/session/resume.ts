@@ -9,6 +9,7 @@ import { boardServices } from "./contracts/board";
 import { rotationServices } from "./contracts/rotation";
 import { diag } from "./diagnostics";
 import { hasDirtyScoreDraft } from "./drafts";
+import { isRoundMissing } from "./group-code";
 import { holeSequence } from "./hole-order";
 import { readDeviceQueue } from "./offline-queue";
 import { pageElements, setMenuAvailable } from "./page";
@@ -40,14 +41,6 @@ export const resumeState = { vureResumeBusy: false };
 function messageOf(error: unknown): string {
   const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
   return message === undefined || message === null ? String(error ?? "") : String(message);
-}
-
-function roundMissing(error: unknown): boolean {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    (error as { pimaloRoundMissing?: unknown }).pimaloRoundMissing === true
-  );
 }
 
 function typedCode(): string {
@@ -124,7 +117,7 @@ async function reopen(code: string, reason: string): Promise<void> {
     await loadCode(code, { silentResume });
     await syncOfflineQueue(reason);
   } catch (error) {
-    if (roundMissing(error) || messageOf(error).includes("not currently available")) {
+    if (isRoundMissing(error) || messageOf(error).includes("not currently available")) {
       resetClosedRoundToCodeEntry();
       return;
     }

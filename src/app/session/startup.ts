@@ -12,7 +12,7 @@ import { boardServices, boardViewState } from "./contracts/board";
 import { extrasServices } from "./contracts/extras";
 import { teamCupServices } from "./contracts/team-cup";
 import { pimaloSystemMessageHtml, pimaloVureAlert } from "./dialogs";
-import { groupDocPath, normalizeGroupCode, RoundMissingError } from "./group-code";
+import { groupDocPath, isRoundMissing, normalizeGroupCode, RoundMissingError } from "./group-code";
 import { pageElements } from "./page";
 import { permissionDeniedError } from "./round-state";
 import {
@@ -152,14 +152,6 @@ function messageOf(error: unknown): string {
   return message === undefined || message === null ? "" : String(message);
 }
 
-function roundMissing(error: unknown): boolean {
-  return (
-    typeof error === "object" &&
-    error !== null &&
-    (error as { pimaloRoundMissing?: unknown }).pimaloRoundMissing === true
-  );
-}
-
 function manualExitSet(): boolean {
   try {
     return device.sessionStorage()?.getItem(MANUAL_EXIT_KEY) === "1";
@@ -244,7 +236,7 @@ async function handleResumeFailure(
   }
 
   const offline = !sessionLinks().isOnline();
-  if (roundMissing(error) || messageOf(error).includes("not currently available")) {
+  if (isRoundMissing(error) || messageOf(error).includes("not currently available")) {
     clearSession();
     clearOfflineAccess();
   }
@@ -257,7 +249,7 @@ async function handleResumeFailure(
   }
 
   showEntry();
-  if (!offline && roundMissing(error)) {
+  if (!offline && isRoundMissing(error)) {
     place(
       pimaloSystemMessageHtml(
         "Round no longer available",
