@@ -1,7 +1,7 @@
 // The group's view of a round: the access document `accessAliases/<code>`
 // plus the code and a few flags that only this device adds.
 import { ACCESS_WRITABLE_FIELDS } from "../../platform/access-fields";
-import type { CupMatch, CupSession, CupTeam } from "./contracts/team-cup";
+import type { CupMatch, CupSession, CupTeam, TeamCup } from "./contracts/team-cup";
 
 export interface PlayerRecord {
   playerId: string;
@@ -49,7 +49,7 @@ export interface SideGameConfigBlock {
 
 export type RoundStatus = "active" | "completed" | "deleted" | (string & {});
 
-export interface AccessRecord {
+export interface AccessRecord extends TeamCup {
   code: string;
   roundId?: string;
   roundName?: string;
@@ -107,18 +107,9 @@ export interface AccessRecord {
   groupConfirmedEventId?: string;
   sharedPotReport?: Record<string, unknown>;
   sharedPotReportUpdatedAt?: unknown;
-  cupMatchResult?: Record<string, unknown>;
   updatedAt?: unknown;
 
-  competitionType?: string;
-  competitionId?: string;
-  cupName?: string;
-  cupStatus?: string;
-  cupTeams: CupTeam[];
-  cupSessions: CupSession[];
-  cupMatches: CupMatch[];
-  currentCupSessionId?: string;
-  currentCupMatchId?: string;
+  // The Team Cup fields come with `TeamCup`.
   cupGroupMatchIds: string[];
   cupAllAccessCodes: string[];
 

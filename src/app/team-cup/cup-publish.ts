@@ -163,7 +163,7 @@ export function buildCupClearPatch(ctx: CupContext, write: CupHoleWrite): CupPub
  * the session's last cup result event.
  */
 export function applyCupPublication(access: AccessRecord, publication: CupPublication): string | null {
-  (access as Record<string, unknown>).cupMatchResult = publication.aliasPatch.cupMatchResult;
+  access.cupMatchResult = publication.aliasPatch.cupMatchResult;
   access.groupConfirmed = publication.aliasPatch.groupConfirmed;
   if (publication.writer === "save") access.cupMatchResultsById = { ...publication.resultsByMatchId };
   for (const match of cupMatches(access)) {
