@@ -86,7 +86,9 @@ describe("pointGameSettlement", () => {
           const rows = pointGameSettlement(withPoints(...scored), { dollarsPerPoint: rate }).rows;
           rows.forEach((row, i) => {
             const own = scored[i] ?? 0;
-            const pairwise = scored.reduce((total, other) => total + rate * (own - other), 0);
+            // Summed in whole half-point cents so the oracle carries no float noise of its own.
+            const halfPointCents = scored.reduce((total, other) => total + cents * 2 * (own - other), 0);
+            const pairwise = halfPointCents / 200;
             expect(row.amount).toBeCloseTo(roundMoney(pairwise), 9);
           });
           // Cents per point and half points can leave at most half a cent per row.
