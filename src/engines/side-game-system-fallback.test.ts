@@ -311,18 +311,24 @@ describe("orderedSideGames", () => {
     );
   });
 
-  test("favourites match_play alone: Match Play first, the others in display order", () => {
-    expect(keys(orderedSideGames(SIDE_GAMES, ["match_play"]))).toEqual([
-      "match_play",
-      ...SIDE_GAME_DISPLAY_ORDER.filter((k) => k !== "match_play"),
-    ]);
-  });
+  test.each([[["match_play"]], [{ favoriteKeys: ["match_play"] }]])(
+    "favourites %j: Match Play first, the others in display order",
+    (favorites) => {
+      expect(keys(orderedSideGames(SIDE_GAMES, favorites))).toEqual([
+        "match_play",
+        ...SIDE_GAME_DISPLAY_ORDER.filter((k) => k !== "match_play"),
+      ]);
+    },
+  );
 
-  test.each([[[]], [null]])("favourites %j mean none are starred", (favorites) => {
-    expect(keys(orderedSideGames(SIDE_GAMES, favorites))).toEqual(SIDE_GAME_DISPLAY_ORDER);
-    const games = [{ key: "match_play" }, { key: "scotch" }];
-    expect(keys(orderedSideGames(games, favorites))).toEqual(["scotch", "match_play"]);
-  });
+  test.each([[[]], [null], [{ favoriteKeys: [] }], [{ favoriteKeys: null }]])(
+    "favourites %j mean none are starred",
+    (favorites) => {
+      expect(keys(orderedSideGames(SIDE_GAMES, favorites))).toEqual(SIDE_GAME_DISPLAY_ORDER);
+      const games = [{ key: "match_play" }, { key: "scotch" }];
+      expect(keys(orderedSideGames(games, favorites))).toEqual(["scotch", "match_play"]);
+    },
+  );
 
   test("unknown keys come after the listed ones in their given order; the input is not changed", () => {
     const games = [{ key: "zeta" }, { key: "wolf" }, { key: "alpha" }, { key: "junk" }, { key: "scotch" }];

@@ -513,10 +513,14 @@ export function normalizeSideGameConfig(key: unknown, stored?: unknown): SideGam
 /** Starred games first, each part in picker order; unknown keys last, in their given order. */
 export function orderedSideGames<G extends { key: string } = SideGameDefinition>(
   games?: readonly G[] | null,
-  favoriteKeys?: readonly string[] | null,
+  favoriteKeys?: readonly string[] | { favoriteKeys?: readonly string[] | null } | null,
 ): G[] {
   const list = (games ?? SIDE_GAMES) as readonly G[];
-  const favorites = new Set(favoriteKeys === undefined ? SIDE_GAME_DEFAULT_FAVORITES : (favoriteKeys ?? []));
+  // The set-up forms pass their favourites inside an options record.
+  const given = isRecord(favoriteKeys) ? favoriteKeys.favoriteKeys : favoriteKeys;
+  const favorites = new Set(
+    given === undefined ? SIDE_GAME_DEFAULT_FAVORITES : Array.isArray(given) ? (given as readonly string[]) : [],
+  );
   const unlisted = SIDE_GAME_DISPLAY_ORDER.length;
   const position = (game: G) => {
     const at = SIDE_GAME_DISPLAY_ORDER.indexOf(game?.key);
