@@ -117,8 +117,11 @@ describe("points and results", () => {
   test("money per point missing or 0 counts 0", () => {
     const data = game({ P1: [5], P2: [5], P3: [4] }, { dollarsPerPoint: undefined }, 1);
     expect(data.points.P3).toBe(3);
-    expect(Object.values(data.money).every((m) => m === 0)).toBe(true);
-    expect(Object.values(data.earned).every((m) => m === 0)).toBe(true);
+    // Object.is: a -0 would show as "-$0.00".
+    for (const counted of [data.money, data.earned]) {
+      expect(Object.keys(counted)).toEqual(["P1", "P2", "P3"]);
+      expect(Object.values(counted).every((m) => Object.is(m, 0))).toBe(true);
+    }
   });
 
   test("money sums to zero over random rounds", () => {

@@ -235,9 +235,10 @@ export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderI
   for (const id of ids) {
     const own = w.points[id] ?? 0;
     points[id] = own;
-    earned[id] = own * rate;
+    // "+ 0" turns a -0 (no rate, negative points) into 0, so no "-$0.00" is shown.
+    earned[id] = own * rate + 0;
     // Pairwise settlement: what this player collects from, less pays to, every other player.
-    money[id] = rate * (ids.length * own - sum);
+    money[id] = rate * (ids.length * own - sum) + 0;
   }
   const standings = ids
     .map((id) => {

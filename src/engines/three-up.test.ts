@@ -101,7 +101,7 @@ describe("points and units", () => {
   test("addUnit false keeps one unit through lead changes", () => {
     const match = first(play([A_LOW, B_BOTH, A_BOTH], { addUnit: false }).matches);
     expect(match.units).toBe(1);
-    expect(match.holeHistory.every((h) => !h.unitAdded)).toBe(true);
+    expect(match.holeHistory.map((h) => h.unitAdded)).toEqual([false, false, false]);
   });
 });
 

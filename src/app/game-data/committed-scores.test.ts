@@ -263,6 +263,11 @@ describe("FBO", () => {
 
   test("before anyone plays there is no leader", () => {
     const data = openFbo(18, [{ id: "g1", number: 1, players: [{ id: "a" }, { id: "b" }] }]);
-    expect(data.races.every((r) => r.leader === null && r.thru === 0)).toBe(true);
+    expect(data.races.map((r) => [r.name, r.leader, r.thru])).toEqual([
+      ["Front 9 Net", null, 0],
+      ["Back 9 Net", null, 0],
+      ["Overall Net", null, 0],
+      ["Overall Gross", null, 0],
+    ]);
   });
 });

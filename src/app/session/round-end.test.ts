@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setDevice } from "../../platform/device";
 import { StoreError } from "../../platform/store";
 import { enqueueOperation } from "../../services/offline-queue-service";
 import { registerBoardServices, resetBoardServices } from "./contracts/board";
@@ -6,6 +7,7 @@ import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { ensureRoundOpenBeforeWrite, interceptEndedRoundError, RoundEndedError } from "./round-end";
 import { SESSION_KEY } from "./saved-session";
 import { session } from "./state";
+import { WRITE_TIMEOUT_MS } from "./write-deadline";
 import { OPEN_CODE, scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
 
 let kit: WriteKit;
@@ -66,15 +68,23 @@ describe("the write guard", () => {
   });
 
   test("a refused re-read is tried once more after 150 ms; a second refusal still lets the write go on", async () => {
+    // Note each pause the guard asks for, past the deadline every read carries.
+    const waited: number[] = [];
+    setDevice({
+      setTimeout: (run, ms) => {
+        if (ms !== WRITE_TIMEOUT_MS) waited.push(ms);
+        return setTimeout(run, ms);
+      },
+    });
     let refusals = 0;
     kit.store.refuse((p, kind) => kind === "get" && p === aliasPath && refusals++ < 1);
     await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(true);
     expect(refusals).toBe(2);
+    expect(waited).toEqual([150]);
 
     kit.store.refuse(aliasPath);
-    const started = Date.now();
     await expect(ensureRoundOpenBeforeWrite()).resolves.toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(waited).toEqual([150, 150]);
   });
 
   test("a round ended less than 12 hours ago turns the device read-only and keeps who the user is", async () => {

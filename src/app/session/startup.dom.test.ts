@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setDevice, type TimerHandle } from "../../platform/device";
 import { StoreError } from "../../platform/store";
 import { resetLoadQueue } from "./code-load-queue";
 import { registerBoardServices } from "./contracts/board";
@@ -12,7 +13,6 @@ import {
   attachPresentationObserver,
   handOffToUpdateDriver,
   pimaloNativeStartupFailed,
-  RECEIPT_SHARE_DELAY_MS,
   readStartupParams,
   recoveryFailedDuringStartup,
   resetStartupState,
@@ -314,6 +314,9 @@ describe("receipt mode", () => {
     const before = kit.local.getItem(SESSION_KEY);
     const shareRoundReceipt = vi.fn(async () => {});
     registerBoardServices({ shareRoundReceipt });
+    // Hold the page's timers so the delay is read, not waited out.
+    const timers: { ms: number; run: () => void }[] = [];
+    setDevice({ setTimeout: (run, ms) => timers.push({ ms, run }) as unknown as TimerHandle });
     await runStartupRoutine({ search: "?receipt=1&code=ab12cd" });
     expect(session.access?.code).toBe(CODE);
     expect(session.subscriptions?.size() ?? 0).toBe(0);
@@ -321,7 +324,8 @@ describe("receipt mode", () => {
     expect(panelText()).toContain("Round Receipt Ready");
     expect(hidden("entry-card")).toBe(true);
     expect(shareRoundReceipt).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, RECEIPT_SHARE_DELAY_MS + 20));
+    expect(timers.map((t) => t.ms)).toEqual([150]);
+    timers[0]?.run();
     expect(shareRoundReceipt).toHaveBeenCalledTimes(1);
   });
 
