@@ -40,10 +40,11 @@ function storeAcceptance(): void {
   }
 }
 
-function gateMarkup(): string {
+function gateMarkup(logo: string): string {
+  const image = logo ? `<img class="pimalo-legal-logo" src="${esc(logo)}" alt="PIMALO" width="64" height="64">` : "";
   return (
     `<div class="pimalo-legal-card" role="dialog" aria-modal="true" aria-labelledby="pimaloLegalTitle">` +
-    `<img class="pimalo-legal-logo" src="./assets/logo.svg" alt="PIMALO" width="64" height="64">` +
+    image +
     `<div class="eyebrow">First-time agreement</div>` +
     `<h2 id="pimaloLegalTitle">Terms &amp; Privacy</h2>` +
     `<p>Please review and accept before using PIMALO Vevi on this device.</p>` +
@@ -65,7 +66,8 @@ export function pimaloRequireLegal(force = false, doc: Document = globalThis.doc
   const gate = doc.createElement("div");
   gate.id = GATE_ID;
   gate.className = "pimalo-legal-overlay legal-required";
-  gate.innerHTML = gateMarkup();
+  // The built page fingerprints its assets: take the brand logo's address from the page.
+  gate.innerHTML = gateMarkup(doc.querySelector(".brand-logo")?.getAttribute("src") ?? "");
   const check = gate.querySelector<HTMLInputElement>("#pimaloLegalAgreeCheck");
   const agree = gate.querySelector<HTMLButtonElement>("#pimaloLegalAgreeBtn");
   check?.addEventListener("change", () => {
