@@ -339,3 +339,21 @@ function clauseText<P>(which: "Low" | "High", clause: Clause<P>, names: (list: P
   if (clause.kind === "push") return `${which} push`;
   return `${which}: ${names(clause.winners, "/")} +${numberText(clause.amount)}`;
 }
+
+function storedSwitch(value: unknown): boolean {
+  return value === true || value === "true";
+}
+
+/**
+ * Whether Junk counts for Wolf, from the options as stored. The "Add Junk"
+ * switch (`junkEnabled`) decides whenever it is stored; only options saved
+ * without it fall back to the older flags, where Junk stays on unless
+ * `soloIncreasesJunk` is false and `catchUpIncreasesJunk` is not true.
+ */
+export function wolfJunkEnabled(stored: Readonly<Record<string, unknown>> | null | undefined): boolean {
+  const cfg = stored ?? {};
+  const own = cfg.junkEnabled;
+  if (own !== undefined && own !== null && own !== "") return storedSwitch(own);
+  if (storedSwitch(cfg.catchUpIncreasesJunk)) return true;
+  return cfg.soloIncreasesJunk !== false && cfg.soloIncreasesJunk !== "false";
+}

@@ -69,6 +69,14 @@ export interface ScorerSideGameCatalogEntry {
 
 export type JunkAwards = NonNullable<ScoreRow["junkAwards"]>;
 
+/** The scorer's confirmed tee order of a round and group, as the first-tee set-up keeps it. */
+export interface FirstTeeSetup {
+  confirmed?: boolean;
+  order?: string[];
+  games?: string[];
+  at?: number;
+}
+
 export interface PostScoreOptions {
   skipScotch?: boolean;
 }
@@ -91,6 +99,8 @@ export interface ScoringServices {
   persistScorerSideGameState(): Promise<void>;
   pimaloHoleResultSummaries(savedHole: number): string[];
   pointResultRows(key: string): unknown[];
+  /** The stored first-tee set-up of the round and group, or null. */
+  readFirstTeeSetup(): FirstTeeSetup | null;
   renderScoreEntry(readOnly?: boolean): void;
   renderSideGamePicker(
     groupNumber: unknown,
@@ -211,6 +221,7 @@ const noScoring: ScoringServices = {
   persistScorerSideGameState: unavailable,
   pimaloHoleResultSummaries: () => [],
   pointResultRows: () => [],
+  readFirstTeeSetup: () => null,
   renderScoreEntry: () => {
     throw new ScoringUnavailableError();
   },
