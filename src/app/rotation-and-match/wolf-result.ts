@@ -9,7 +9,7 @@ import { pimaloVureAlert } from "../session/dialogs";
 import { esc } from "../session/esc";
 import { holeCount, holeMeta } from "../session/hole-order";
 import { openPopup } from "../session/popup";
-import { confirmedHoles } from "../session/saved-rows";
+import { confirmedHoles, nextIncompleteHole } from "../session/saved-rows";
 import { sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { potLineText, wolfJunkLines } from "./wolf-card";
@@ -71,7 +71,7 @@ function teamJunkHtml(hole: number): string {
   );
 }
 
-function nextCardHtml(data: ReturnType<typeof calculateWolf>): string {
+function nextCardHtml(data: ReturnType<typeof calculateWolf>, viewer: boolean): string {
   const n = holeCount();
   if (confirmedHoles() >= n) {
     return (
@@ -79,7 +79,8 @@ function nextCardHtml(data: ReturnType<typeof calculateWolf>): string {
       `<div class="wolf-next-title">GAME OVER</div><div class="wolf-next-note">Wolf is complete.</div></div>`
     );
   }
-  const hole = session.currentHole;
+  // A viewer's device does not follow the holes being played; its next hole is the first one not yet in.
+  const hole = viewer ? nextIncompleteHole() : session.currentHole;
   if (!hole) return "";
   const points = Object.fromEntries(data.rows.map((r) => [r.player.playerId, r.points]));
   const wolf = wolfPlayerForHoleBasic(hole, points);
@@ -138,7 +139,7 @@ export function showWolfHoleResult(hole: number, options: WolfResultOptions = {}
   const html =
     `${eyebrowHtml(`PIMALO WOLF · HOLE ${holeMeta(hole).number}`)}<div class="wolf-headline">${headline}</div>` +
     `<p class="wolf-result-play">${esc(`${entry.wolf ? short(entry.wolf) : "Wolf"} · ${wolfChoiceLabel(entry.decision as never)}`)}</p>` +
-    `${teamJunkHtml(Number(hole))}${nextCardHtml(data)}` +
+    `${teamJunkHtml(Number(hole))}${nextCardHtml(data, viewer)}` +
     `<div class="pimalo-dialog-actions"><button type="button" class="primary" data-wolf-result-close>Continue</button></div>`;
   const handle = openPopup<boolean>({
     kind: "wolf-result",
