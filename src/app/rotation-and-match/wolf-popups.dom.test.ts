@@ -8,6 +8,7 @@ import { OPEN_CODE, setUpWriteKit, type WriteKit } from "../session/write-test-k
 import { collectWolfDecision, showWolfCatchUpCheckpoint, WOLF_FOUR_PLAYERS_MESSAGE } from "./wolf-decisions";
 import { collectWolfEndgamePotAddition } from "./wolf-raise";
 import { repairMissingWolfDecision } from "./wolf-repair";
+import { showWolfHoleResult } from "./wolf-result";
 
 const FOUR = ["ann", "bob", "cy", "dee"].map((id) => ({
   playerId: id,
@@ -202,6 +203,29 @@ describe("the repair of a missing play", () => {
     putRow("g1", 3, { revision: 1, values: { ann: 4 } });
     kit.scorer = false;
     await expect(repairMissingWolfDecision(3)).resolves.toBe(false);
+    expect(document.querySelector(".junk-popup")).toBeNull();
+  });
+});
+
+describe("the hole result", () => {
+  test("a saved hole without a play: the scorer is asked again, a viewer sees nothing", async () => {
+    putRow("g1", 2, { revision: 1, values: { ann: 4, bob: 4, cy: 4, dee: 4 } });
+    expect(showWolfHoleResult(2, { viewer: true })).toBe(false);
+    kit.scorer = false;
+    expect(showWolfHoleResult(2)).toBe(false);
+    kit.scorer = true;
+    expect(showWolfHoleResult(2)).toBe(true);
+    await shown();
+    expect(document.querySelector('[data-popup-kind="wolf-decision"]')).not.toBeNull();
+  });
+
+  test("Continue runs the follow-up it was given instead of the scorer's own chain", async () => {
+    const afterClose = vi.fn();
+    expect(showWolfHoleResult(1, { afterClose })).toBe(true);
+    expect(card().querySelector(".eyebrow")?.textContent).toBe("PIMALO WOLF · HOLE 1");
+    expect(showWolfHoleResult(9)).toBe(false);
+    tap("[data-wolf-result-close]");
+    await vi.waitFor(() => expect(afterClose).toHaveBeenCalledTimes(1));
     expect(document.querySelector(".junk-popup")).toBeNull();
   });
 });
