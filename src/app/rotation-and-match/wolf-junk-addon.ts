@@ -1,6 +1,7 @@
 // The two operations of the separate Junk add-on that Wolf uses. The add-on
 // loads on its own, so each is looked up at the moment it is needed.
 import type { JunkAwards } from "../session/contracts/scoring";
+import { junkOperation } from "../session/junk-addon";
 
 export interface JunkLedgerEntryLike {
   hole?: unknown;
@@ -17,20 +18,10 @@ export interface JunkDataLike {
   ledger?: JunkLedgerEntryLike[];
 }
 
-interface JunkAddOn {
-  junkData?: (key: string, config: Record<string, unknown>) => unknown;
-  collectAwards?: (hole: number, existing: JunkAwards) => Promise<JunkAwards>;
-}
-
-function addOn(): JunkAddOn | null {
-  const found = (globalThis as { PIMALOJunkModule?: JunkAddOn }).PIMALOJunkModule;
-  return found && typeof found === "object" ? found : null;
-}
-
 /** The add-on's Wolf Junk, or null when it is not loaded or answers nothing usable. */
 export function wolfJunkData(config: Record<string, unknown>): JunkDataLike | null {
-  const junkData = addOn()?.junkData;
-  if (typeof junkData !== "function") return null;
+  const junkData = junkOperation("junkData");
+  if (!junkData) return null;
   try {
     const data = junkData("wolf", config);
     return data && typeof data === "object" ? (data as JunkDataLike) : null;
@@ -42,7 +33,7 @@ export function wolfJunkData(config: Record<string, unknown>): JunkDataLike | nu
 
 /** The add-on's Junk pop-ups for a hole, starting from `existing`; without the add-on, `existing`. */
 export async function collectJunkAwardsAgain(hole: number, existing: JunkAwards): Promise<JunkAwards> {
-  const collect = addOn()?.collectAwards;
-  if (typeof collect !== "function") return existing;
+  const collect = junkOperation("collectAwards");
+  if (!collect) return existing;
   return collect(hole, existing);
 }

@@ -86,6 +86,12 @@ export interface HoleResultOptions {
   afterClose?: (() => void) | null;
 }
 
+/** The two texts of a match bet's standing after a saved hole. */
+export interface BetStatusText {
+  main: string;
+  sub: string;
+}
+
 export interface RotationServices {
   defenderShort(player: PlayerRecord | null | undefined): string;
   matchCardPlayers(): PlayerRecord[];
@@ -131,6 +137,14 @@ export interface RotationServices {
   wolfConfig(): WolfConfig;
   wolfJunkTeamsForHole(hole: number): WolfJunkTeams | null;
   wolfScore(player: PlayerRecord, hole: number): number | null;
+  /** The first Nassau match still owed its turn offer, -1 when none. */
+  pendingNassauTurnIndex(): number;
+  /** Opens the next turn offer and answers true, else false. */
+  openNextPendingNassauTurnPress(): boolean;
+  nassauManualPostScoreMatches(savedHole: number): unknown[];
+  showNassauManualPressPostScore(savedHole: number, nextHole: number): boolean;
+  nassauPostScoreStatus(data: unknown, bet: unknown): BetStatusText;
+  matchPlayStatus(data: unknown, bet: unknown): string;
 }
 
 /** Raised by the writes that only the rotation games can carry out. */
@@ -299,6 +313,12 @@ const noRotation: RotationServices = {
   wolfConfig: () => buildWolfConfig(storedOptions("wolf")),
   wolfJunkTeamsForHole: () => null,
   wolfScore: () => null,
+  pendingNassauTurnIndex: () => -1,
+  openNextPendingNassauTurnPress: () => false,
+  nassauManualPostScoreMatches: () => [],
+  showNassauManualPressPostScore: () => false,
+  nassauPostScoreStatus: () => ({ main: "", sub: "" }),
+  matchPlayStatus: () => "",
 };
 
 let current: RotationServices = noRotation;
