@@ -17,7 +17,7 @@ import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
-import { wolfCatchUpSelectionForHole, wolfOrder, wolfPlayers, wolfSideGameOn, wolfStep } from "./wolf-order";
+import { wolfCatchUpSelectionForHole, wolfOrder, wolfPlayers, wolfStep } from "./wolf-order";
 
 /** The engine's result for the group; its options are the effective Wolf options. */
 export type GroupWolfData = Omit<WolfData<PlayerRecord>, "cfg"> & { cfg: WolfConfig };
@@ -179,9 +179,4 @@ export function wolfJunkTeamsFromDecision(
   if (wolfPlayers().length !== 4 || !decision || !hasChoice(decision)) return null;
   const wolf = wolfPlayerForHoleBasic(hole, wolfPointsBeforeHole(hole));
   return wolf ? sidesOf(wolf, decision) : null;
-}
-
-/** Wolf is played by this group. */
-export function wolfOn(): boolean {
-  return wolfSideGameOn();
 }
