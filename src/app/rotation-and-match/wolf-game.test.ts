@@ -1,14 +1,22 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { resetDevice, setDevice } from "../../platform/device";
 import { buildWolfConfig, resetWolfRoundState, rotationState } from "../session/contracts/rotation";
-import type { ScoreRow } from "../session/contracts/scoring";
+import { registerScoringServices, resetScoringServices, type ScoreRow } from "../session/contracts/scoring";
 import { draftForHole } from "../session/drafts";
+import { runRoundResetSteps } from "../session/session-links";
 import { resetSessionState, session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
 import { memoryKeyValue } from "../session/write-test-kit";
 import { calculateWolf, wolfEscalationLabel, wolfJunkTeamsForHole, wolfPlayerForHole } from "./wolf-game";
 import { wolfSaveStep } from "./wolf-install";
-import { saveWolfCatchUpSelection, wolfOrderIds, wolfPlayers } from "./wolf-order";
+import {
+  ensureWolfOrder,
+  localWolfStoredOrder,
+  saveWolfCatchUpSelection,
+  wolfOrderIds,
+  wolfOrderReady,
+  wolfPlayers,
+} from "./wolf-order";
 
 const PLAYERS = ["ann", "bob", "cy", "dee", "eve"].map((id) => ({
   playerId: id,
@@ -30,10 +38,13 @@ function open(wolf: Record<string, unknown> = {}, holeCount = 9): void {
 const even = { ann: 4, bob: 4, cy: 4, dee: 4 };
 
 beforeEach(() => {
-  setDevice({ localStorage: () => memoryKeyValue(), sessionStorage: () => memoryKeyValue() });
+  const local = memoryKeyValue();
+  const page = memoryKeyValue();
+  setDevice({ localStorage: () => local, sessionStorage: () => page });
 });
 
 afterEach(() => {
+  resetScoringServices();
   resetWolfRoundState();
   resetSessionState();
   resetDevice();
@@ -46,6 +57,36 @@ describe("the Wolf players and the tee order", () => {
     // Eve is the fifth; Zed has left the group; Cy is missing and goes to the end.
     putRow("g1", 1, { wolfOrder: ["dee", "zed", "bob", "eve", "ann"], values: even });
     expect(wolfOrderIds()).toEqual(["dee", "bob", "ann", "cy"]);
+  });
+
+  test("leaving the round forgets the order draft, the picks and the play drafts", () => {
+    open();
+    rotationState.wolfOrderDraft = ["bob", "ann", "dee", "cy"];
+    rotationState.wolfOrderAccepted = true;
+    rotationState.wolfCatchUpSelections.set(8, "cy");
+    rotationState.wolfPotAdditionDrafts.set(8, 2);
+    runRoundResetSteps();
+    expect(rotationState).toMatchObject({ wolfOrderDraft: null, wolfOrderAccepted: false });
+    expect(rotationState.wolfCatchUpSelections.size + rotationState.wolfPotAdditionDrafts.size).toBe(0);
+  });
+
+  test("settling the order: a first-tee record naming Wolf, else a stored order, else the first-tee set-up", async () => {
+    open();
+    const setUp = vi.fn(async () => true);
+    registerScoringServices({ ensureFirstTeeSetup: setUp, readFirstTeeSetup: () => null });
+    await expect(ensureWolfOrder()).resolves.toBe(true);
+    expect(setUp).toHaveBeenCalledTimes(1);
+    expect(wolfOrderReady()).toBe(false);
+
+    registerScoringServices({
+      readFirstTeeSetup: () => ({ confirmed: true, games: ["wolf"], order: ["cy", "eve", "ann"] }),
+    });
+    await expect(ensureWolfOrder()).resolves.toBe(true);
+    expect(wolfOrderReady()).toBe(true);
+    // Eve plays in the group, not in Wolf; the group's missing players follow in group order.
+    expect(wolfOrderIds()).toEqual(["cy", "ann", "bob", "dee"]);
+    expect(localWolfStoredOrder()).toEqual(["cy", "eve", "ann", "bob", "dee"]);
+    expect(setUp).toHaveBeenCalledTimes(1);
   });
 
   test("a first-tee draft wins over the stored order", () => {

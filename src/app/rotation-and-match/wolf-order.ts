@@ -65,8 +65,8 @@ export function saveLocalWolfOrder(order: readonly string[]): void {
 /** The order saved with the group's holes, else the device copy; a found order is kept on the device. */
 export function latestWolfStoredOrder(): string[] | null {
   const stored = latestStoredRowField("wolfOrder");
-  const fromRows = Array.isArray(stored) ? idList(stored) : null;
-  const found = fromRows ?? localWolfStoredOrder();
+  const fromRows = idList(stored);
+  const found = fromRows.length > 0 ? fromRows : localWolfStoredOrder();
   if (found && found.length > 0) saveLocalWolfOrder(found);
   return found;
 }
