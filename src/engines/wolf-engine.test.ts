@@ -338,6 +338,8 @@ describe("whether Junk counts for Wolf", () => {
     [{ soloIncreasesJunk: false }, false],
     [{ soloIncreasesJunk: false, catchUpIncreasesJunk: true }, true],
     [{ junkEnabled: false, catchUpIncreasesJunk: true }, false],
+    [{ soloIncreasesJunk: false, addJunk: true }, true],
+    [{ soloIncreasesJunk: false, junk: { enabled: true } }, true],
   ])("stored %j: %s", (stored, on) => {
     expect(wolfJunkEnabled(stored)).toBe(on);
   });
