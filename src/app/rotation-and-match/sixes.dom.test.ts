@@ -29,7 +29,11 @@ function open(gross: Record<keyof typeof NAMES, TestGross[]>, sixes: Record<stri
       {
         id: "g1",
         number: 1,
-        players: (Object.keys(NAMES) as (keyof typeof NAMES)[]).map((id) => ({ id, name: NAMES[id], gross: gross[id] })),
+        players: (Object.keys(NAMES) as (keyof typeof NAMES)[]).map((id) => ({
+          id,
+          name: NAMES[id],
+          gross: gross[id],
+        })),
       },
     ],
     access: {
