@@ -25,6 +25,7 @@ import {
   sixesMatchHoles,
   sixesMatchResultText,
   sixesMiniResultText,
+  sixesOrderedPlayers,
   sixesPlayers,
   sixesRunningMoney,
   sixesSideGameOn,
@@ -199,7 +200,7 @@ export function openSixesOrderEditor(): void {
   const players = sixesPlayers();
   if (!sessionLinks().isScorer() || players.length !== 4) return;
   openTeamEditor({
-    players,
+    players: sixesOrderedPlayers(),
     teams: sixesTeams(),
     title: "Choose Actual Teams",
     eyebrow: "PIMALO SIXES · ADJUST TEAMS",

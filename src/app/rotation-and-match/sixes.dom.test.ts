@@ -185,7 +185,7 @@ describe("Sixes teams", () => {
     const access = session.access;
     if (!access) throw new Error("no round");
     const fields = currentGroupOrders(access);
-    expect(fields.sixesTeams?.[0]).toEqual({ teamAIds: ["a", "d"], teamBIds: ["b", "c"] });
+    expect((fields.sixesTeams as unknown[] | undefined)?.[0]).toEqual({ teamAIds: ["a", "d"], teamBIds: ["b", "c"] });
     putRow("g1", 1, { values: { a: 4, b: 4, c: 4, d: 4 }, ...fields });
     resetRotationGameDrafts();
     localStorage.clear();
