@@ -1,5 +1,5 @@
-// What the panel's taps need of the partner games (scrambles, Money Ball,
-// Scotch, Be RAD). Their live layers register the drafts and editors when
+// What the rest of the page needs of the partner games (scrambles, Money
+// Ball, Scotch, Vegas, Be RAD). Their live layers register the drafts and editors when
 // they load; until then no scramble or Money Ball entry is drawn, so there is
 // no draft to change, and the team editors answer as not available.
 
@@ -22,6 +22,15 @@ export interface PartnerGameLinks {
   /** Answers true when a pairing was chosen. */
   openScotchTeamEditor(options?: { firstSetup?: boolean }): Promise<boolean>;
   openBeRadTeamEditor(): Promise<void>;
+  /** First-tee set-up of the Scotch teams; answers whether they are complete. */
+  ensureScotchTeams(): Promise<boolean>;
+  /** The Be RAD teams of this device, picking a partner first when none is kept. */
+  ensureBeRadTeams(): Promise<string[][] | null>;
+  /** True when the pop-up was shown; `afterClose` runs shortly after it closes. */
+  showScotchHoleResult(hole: number, options?: { afterClose?: () => void; viewer?: boolean }): boolean;
+  showVegasHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
+  showBeRadTurnDoublePrompt(): void;
+  showBeRadInternationalPrompt(): void;
 }
 
 /** Raised by a team editor whose game is not on this page. */
@@ -39,6 +48,12 @@ const noPartnerGames: PartnerGameLinks = {
   moneyBallDraft: () => null,
   openScotchTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Scotch")),
   openBeRadTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Be RAD")),
+  ensureScotchTeams: async () => true,
+  ensureBeRadTeams: async () => null,
+  showScotchHoleResult: () => false,
+  showVegasHoleResult: () => false,
+  showBeRadTurnDoublePrompt: () => {},
+  showBeRadInternationalPrompt: () => {},
 };
 
 let current: PartnerGameLinks = noPartnerGames;
