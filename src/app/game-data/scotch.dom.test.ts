@@ -31,6 +31,11 @@ afterEach(() => {
   closePartnerRound();
 });
 
+function orders() {
+  if (!session.access) throw new Error("no round");
+  return currentGroupOrders(session.access);
+}
+
 const NONE = { kp: "none", holePress: "none", gamePressTeam: "none" };
 
 function scotch(gross: Record<string, TestGross[]>, config: Record<string, unknown> = {}, teams = true) {
@@ -138,12 +143,12 @@ describe("Scotch teams and the hole pop-up", () => {
     scotch({});
     patchHole(1, { revision: 3, scotchTeams: { teamAIds: ["a", "b"], teamBIds: ["c", "d"] } });
     scotchDraftState.scotchTeamsDraft = null;
-    expect(currentGroupOrders(session.access!).scotchTeams).toEqual({ teamAIds: ["a", "b"], teamBIds: ["c", "d"] });
+    expect(orders().scotchTeams).toEqual({ teamAIds: ["a", "b"], teamBIds: ["c", "d"] });
     saveScotchTeamsLocal([
       ["a", "c"],
       ["b", "d"],
     ]);
-    expect(currentGroupOrders(session.access!).scotchTeams).toEqual({ teamAIds: ["a", "c"], teamBIds: ["b", "d"] });
+    expect(orders().scotchTeams).toEqual({ teamAIds: ["a", "c"], teamBIds: ["b", "d"] });
   });
 
   test("score entry asks the scorer to choose teams until they are ready", () => {
