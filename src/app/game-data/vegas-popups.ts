@@ -33,7 +33,7 @@ function closest(event: Event, selector: string): Element | null {
 }
 
 function frame(eyebrow: string, title: string, line: string): string {
-  return `<p class="popup-eyebrow">${esc(eyebrow)}</p><h2>${esc(title)}</h2>` + (line ? `<p>${esc(line)}</p>` : "");
+  return `<p class="popup-eyebrow">${esc(eyebrow)}</p><h2>${esc(title)}</h2>${line ? `<p>${esc(line)}</p>` : ""}`;
 }
 
 /** The three pairings of the foursome: 1+2 v 3+4, 1+3 v 2+4, 1+4 v 2+3. */
@@ -85,12 +85,9 @@ export function pickVegasTeams(title: string, line: string): Promise<VegasTeamDo
 
 function pickVegasKp(hole: number): Promise<string | null> {
   const players = vegasPlayers();
-  const buttons =
-    players
-      .map(
-        (p) => `<button type="button" class="secondary" data-vegas-kp="${esc(p.playerId)}">${esc(short(p))}</button>`,
-      )
-      .join("") + `<button type="button" class="secondary" data-vegas-kp="">No KP</button>`;
+  const buttons = `${players
+    .map((p) => `<button type="button" class="secondary" data-vegas-kp="${esc(p.playerId)}">${esc(short(p))}</button>`)
+    .join("")}<button type="button" class="secondary" data-vegas-kp="">No KP</button>`;
   return openPopup<string | null>({
     kind: "vegas-kp",
     html:
@@ -178,7 +175,7 @@ function tagsHtml(entry: VegasHole<PlayerRecord>): string {
 function matchUp(entry: VegasHole<PlayerRecord>, vs: string): string {
   return (
     `<div class="vegas-matchup"><span>${esc(pairNames(entry.teams[0]))}</span><b>${esc(numberText(entry, 0))}</b>` +
-    `<span class="vs">${esc(vs)}</span><b>${esc(numberText(entry, 1))}</b><span>${esc(pairNames(entry.teams[1]))}</span></div>`
+    `<span class="vs">${esc(vs)}</span><b>${esc(numberText(entry, 1))}</b><span class="vegas-side-b">${esc(pairNames(entry.teams[1]))}</span></div>`
   );
 }
 
