@@ -32,7 +32,8 @@ function gameSoFar() {
   }
 }
 
-export function showBeRadTurnDoublePrompt(): void {
+/** Answers once the prompt is closed, or at once when nothing is asked. */
+export async function showBeRadTurnDoublePrompt(): Promise<void> {
   const cfg = beRadConfig();
   const seq = holeSequence();
   if (cfg.allowTurnDouble === false || !isScorer() || seq.length < 18) return;
@@ -47,7 +48,7 @@ export function showBeRadTurnDoublePrompt(): void {
   }
   const trailing = t0.dots < t1.dots ? t0 : t1;
   const ninth = seq[8] as number;
-  void openPopup<"keep" | "double" | null>({
+  await openPopup<"keep" | "double" | null>({
     kind: "be-rad-turn",
     html:
       `<p class="popup-eyebrow">${esc(`PIMALO · BE RAD · AFTER HOLE ${holeMeta(ninth).number}`)}</p><h2>Back 9 Double</h2>` +
@@ -70,7 +71,7 @@ export function showBeRadTurnDoublePrompt(): void {
   });
 }
 
-export function showBeRadInternationalPrompt(): void {
+export async function showBeRadInternationalPrompt(): Promise<void> {
   const cfg = beRadConfig();
   const seq = holeSequence();
   if (cfg.allowInternational === false || !isScorer() || seq.length < 18) return;
@@ -88,7 +89,7 @@ export function showBeRadInternationalPrompt(): void {
   const a = holeMeta(offerHole).number;
   const b = holeMeta(lastHole).number;
   const names = teamDisplayNames((trailingTeam === 0 ? t0 : t1).players as PlayerRecord[]);
-  void openPopup<boolean | null>({
+  await openPopup<boolean | null>({
     kind: "be-rad-international",
     html:
       `<p class="popup-eyebrow">${esc(`PIMALO · BE RAD · AFTER HOLE ${a}`)}</p><h2>International</h2>` +

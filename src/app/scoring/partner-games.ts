@@ -2,16 +2,17 @@
 // the score-entry screen and the links the rest of the page calls.
 import { collectBeRadHole, ensureBeRadTeams, openBeRadTeamEditor } from "../game-data/be-rad-layer";
 import { showBeRadInternationalPrompt, showBeRadTurnDoublePrompt } from "../game-data/be-rad-prompts";
-import { scotchData, scotchTeamIds, scotchTeams } from "../game-data/scotch-ledger";
+import { type ScotchData, scotchData, scotchTeamIds, scotchTeamName, scotchTeams } from "../game-data/scotch-ledger";
 import {
   collectScotchHole,
   ensureScotchTeams,
   openScotchTeamEditor,
   showScotchHoleResult,
 } from "../game-data/scotch-popups";
+import { vegasData } from "../game-data/vegas-layer";
 import { collectVegasHole, showVegasHoleResult } from "../game-data/vegas-popups";
 import type { ScoreRow } from "../session/contracts/scoring";
-import { registerPartnerGameLinks } from "../session/partner-game-links";
+import { registerPartnerGameLinks, type VegasStanding } from "../session/partner-game-links";
 import { registerScoreEntryHooks } from "./entry-hooks";
 import { registerGroupOrderProvider, registerScoreSaveStep } from "./save-steps";
 
@@ -46,5 +47,11 @@ export function installPartnerGames(): void {
     showVegasHoleResult,
     showBeRadTurnDoublePrompt,
     showBeRadInternationalPrompt,
+    scotchData: (hole) => {
+      const data = scotchData(hole);
+      return { ...data, baseline: data.baseline ?? 1 };
+    },
+    scotchTeamName: (data, side) => scotchTeamName(data as unknown as ScotchData, side),
+    vegasData: () => vegasData() as unknown as VegasStanding,
   });
 }

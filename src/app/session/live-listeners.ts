@@ -24,7 +24,7 @@ import { hasDirtyScoreDraft } from "./drafts";
 import { groupDocPath, normalizeGroupCode, requireGroupCode, roundDocPath } from "./group-code";
 import { scoreKey } from "./hole-order";
 import { CUP_SITE_MODE, pageElements } from "./page";
-import { partnerGameLinks } from "./partner-game-links";
+import { type PartnerGameLinks, partnerGameLinks, registerPartnerGameLinks } from "./partner-game-links";
 import { renderCurrent, scheduleCurrentRender } from "./role-screens";
 import { handleOrganizerRoundEnded, refreshRoundAccessState } from "./round-end";
 import { LIVEBOARD_EXPIRED_MESSAGE, ROUND_GONE_MESSAGE, showRoundEndedNotice } from "./round-ended-notice";
@@ -50,6 +50,18 @@ export const LIVE_RESULTS_WARNING =
 export const ROUND_NOT_AVAILABLE_MESSAGE = "This round is no longer available.";
 
 const BLIND_PARTNER_KEYS = ["blind_partner_stableford", "blind_partner_best_ball"] as const;
+
+/** The Scotch and Vegas hole results, as the partner games' links hold them. */
+export type { PartnerHoleResultOptions } from "./partner-game-links";
+export type PartnerHoleResults = Pick<PartnerGameLinks, "showScotchHoleResult" | "showVegasHoleResult">;
+
+export function registerPartnerHoleResults(impl: Partial<PartnerHoleResults>): void {
+  registerPartnerGameLinks(impl);
+}
+
+export function partnerHoleResults(): PartnerHoleResults {
+  return partnerGameLinks();
+}
 
 /** The session's registry of listener stops, made on first use. */
 export function subscriptionRegistry(): SubscriptionRegistry {

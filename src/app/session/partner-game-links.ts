@@ -1,7 +1,8 @@
 // What the rest of the page needs of the partner games (scrambles, Money
-// Ball, Scotch, Vegas, Be RAD). Their live layers register the drafts and editors when
-// they load; until then no scramble or Money Ball entry is drawn, so there is
+// Ball, Scotch, Vegas, Be RAD). Their live layers register the drafts,
+// editors, prompts and hole results when they load; until then no scramble or Money Ball entry is drawn, so there is
 // no draft to change, and the team editors answer as not available.
+import type { PlayerRecord } from "./access-record";
 
 /** Team id to the team's gross on one hole; changed in place by the taps. */
 export type ScrambleDraft = Record<string, number>;
@@ -12,6 +13,40 @@ export interface MoneyBallDraft {
   moneyBallScore: number;
   scrambleScore: number;
   confirmed: boolean;
+}
+
+/** The Scotch standing at a hole: points ahead (positive for team A) and the ledger. */
+export interface ScotchStanding {
+  running: number;
+  baseline: number;
+  ledger: { hole: number; diff: number }[];
+  [field: string]: unknown;
+}
+
+/** One Vegas hole of the ledger. */
+export interface VegasLedgerRow {
+  hole: number;
+  winner?: string | null;
+  teams?: unknown;
+  award?: number;
+  points?: number;
+  diff?: number;
+  carryAward?: number;
+  kpAward?: number;
+  maxWinApplied?: boolean;
+  [field: string]: unknown;
+}
+
+export interface VegasStanding {
+  ledger: VegasLedgerRow[];
+  cfg: { maxWinPoints?: number; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface PartnerHoleResultOptions {
+  viewer?: boolean;
+  /** Runs once the pop-up has closed. */
+  afterClose?: () => void;
 }
 
 export interface PartnerGameLinks {
@@ -27,10 +62,21 @@ export interface PartnerGameLinks {
   /** The Be RAD teams of this device, picking a partner first when none is kept. */
   ensureBeRadTeams(): Promise<string[][] | null>;
   /** True when the pop-up was shown; `afterClose` runs shortly after it closes. */
-  showScotchHoleResult(hole: number, options?: { afterClose?: () => void; viewer?: boolean }): boolean;
-  showVegasHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
-  showBeRadTurnDoublePrompt(): void;
-  showBeRadInternationalPrompt(): void;
+  showScotchHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
+  showVegasHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
+  /** Forgets a hole's scramble drafts and confirmations and its Money Ball draft. */
+  dropHoleDrafts(hole: number): void;
+  /** Each decides itself whether to ask; answers once the prompt is closed or skipped. */
+  showBeRadTurnDoublePrompt(): Promise<void>;
+  showBeRadInternationalPrompt(): Promise<void>;
+  scotchData(hole: number): ScotchStanding | null;
+  scotchTeamName(data: ScotchStanding, side: "A" | "B"): string;
+  vegasData(): VegasStanding | null;
+  moneyBallActive(): boolean;
+  /** Scored net unless the game says gross. */
+  moneyBallNetMode(): boolean;
+  /** Strokes the player would get on the hole with their ball as the Money Ball. */
+  moneyBallPlayerStrokes(player: PlayerRecord, hole: number): number;
 }
 
 /** Raised by a team editor whose game is not on this page. */
@@ -52,8 +98,15 @@ const noPartnerGames: PartnerGameLinks = {
   ensureBeRadTeams: async () => null,
   showScotchHoleResult: () => false,
   showVegasHoleResult: () => false,
-  showBeRadTurnDoublePrompt: () => {},
-  showBeRadInternationalPrompt: () => {},
+  dropHoleDrafts: () => {},
+  showBeRadTurnDoublePrompt: async () => {},
+  showBeRadInternationalPrompt: async () => {},
+  scotchData: () => null,
+  scotchTeamName: () => "",
+  vegasData: () => null,
+  moneyBallActive: () => false,
+  moneyBallNetMode: () => true,
+  moneyBallPlayerStrokes: () => 0,
 };
 
 let current: PartnerGameLinks = noPartnerGames;
