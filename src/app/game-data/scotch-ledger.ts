@@ -120,8 +120,15 @@ function storedPairing(value: unknown): unknown {
   return null;
 }
 
-/** The pairing chosen on this device in the team editor. */
-export const scotchDraftState: { scotchTeamsDraft: ScotchPairing | null } = { scotchTeamsDraft: null };
+/** The pairing chosen on this device in the team editor, for the round and group it was chosen in. */
+export const scotchDraftState: { scotchTeamsDraft: ScotchPairing | null; key: string } = {
+  scotchTeamsDraft: null,
+  key: "",
+};
+
+function currentDraft(): ScotchPairing | null {
+  return scotchDraftState.key === scotchStorageKey() ? scotchDraftState.scotchTeamsDraft : null;
+}
 
 export function scotchStorageKey(): string {
   const access = session.access;
@@ -159,12 +166,7 @@ export function legacyScotchTeams(): unknown {
 }
 
 export function scotchTeamIds(): ScotchPairing | null {
-  const sources = [
-    scotchDraftState.scotchTeamsDraft,
-    latestScotchStoredTeams(),
-    deviceScotchTeams(),
-    legacyScotchTeams(),
-  ];
+  const sources = [currentDraft(), latestScotchStoredTeams(), deviceScotchTeams(), legacyScotchTeams()];
   const found = sources.find(validScotchTeams);
   return found
     ? [
@@ -182,6 +184,7 @@ export function saveScotchTeamsLocal(pairing: unknown): boolean {
     [pairing[1][0], pairing[1][1]],
   ];
   scotchDraftState.scotchTeamsDraft = copy;
+  scotchDraftState.key = scotchStorageKey();
   try {
     device.localStorage()?.setItem(scotchStorageKey(), JSON.stringify(copy));
   } catch {

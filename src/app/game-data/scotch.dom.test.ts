@@ -151,6 +151,14 @@ describe("Scotch teams and the hole pop-up", () => {
     expect(orders().scotchTeams).toEqual({ teamAIds: ["a", "c"], teamBIds: ["b", "d"] });
   });
 
+  test("a pairing chosen in another round is not this round's", () => {
+    scotch({});
+    expect(scotchTeams().ready).toBe(true);
+    openFoursome({ games: ["scotch"] });
+    if (session.access) session.access = { ...session.access, roundId: "r2" };
+    expect(scotchTeams().ready).toBe(false);
+  });
+
   test("score entry asks the scorer to choose teams until they are ready", () => {
     installPartnerGames();
     scotch({}, {}, false);
