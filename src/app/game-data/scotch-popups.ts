@@ -1,6 +1,7 @@
 // What Scotch asks and shows on the scorer's phone: the team editor, the
 // hole's choices during a save and the hole result.
 
+import { defaultFoursomePairings } from "../../engines/foursome-pairings";
 import { device } from "../../platform/device";
 import type { PlayerRecord } from "../session/access-record";
 import { boardServices } from "../session/contracts/board";
@@ -51,21 +52,10 @@ function rerender(): void {
 export async function openScotchTeamEditor(options: { firstSetup?: boolean } = {}): Promise<boolean> {
   const players = scotchPlayers();
   if (!isScorer() || players.length !== 4) return false;
-  const [a, b, c, d] = players as [PlayerRecord, PlayerRecord, PlayerRecord, PlayerRecord];
-  const pairings: [PlayerRecord[], PlayerRecord[]][] = [
-    [
-      [a, b],
-      [c, d],
-    ],
-    [
-      [a, c],
-      [b, d],
-    ],
-    [
-      [a, d],
-      [b, c],
-    ],
-  ];
+  const pairings: [PlayerRecord[], PlayerRecord[]][] = defaultFoursomePairings().map(([one, two]) => [
+    one.map((i) => players[i] as PlayerRecord),
+    two.map((i) => players[i] as PlayerRecord),
+  ]);
   const first = options.firstSetup === true;
   const buttons = pairings
     .map(

@@ -1,5 +1,6 @@
 // What Vegas asks and shows around a save: the team and KP pickers of the
 // in-hole step, the card body of the board and the hole-result pop-up.
+import { defaultFoursomePairings } from "../../engines/foursome-pairings";
 import { roundMoney } from "../../engines/numbers";
 import type { VegasHole } from "../../engines/vegas";
 import type { PlayerRecord } from "../session/access-record";
@@ -37,22 +38,11 @@ function frame(eyebrow: string, title: string, line: string): string {
 }
 
 /** The three pairings of the foursome: 1+2 v 3+4, 1+3 v 2+4, 1+4 v 2+3. */
-export function foursomePairings<P>(players: readonly P[]): [[P, P], [P, P]][] {
-  const [a, b, c, d] = players as P[];
-  return [
-    [
-      [a as P, b as P],
-      [c as P, d as P],
-    ],
-    [
-      [a as P, c as P],
-      [b as P, d as P],
-    ],
-    [
-      [a as P, d as P],
-      [b as P, c as P],
-    ],
-  ];
+export function foursomePairings<P>(players: readonly P[]): [P[], P[]][] {
+  return defaultFoursomePairings().map(([one, two]) => [
+    one.map((i) => players[i] as P),
+    two.map((i) => players[i] as P),
+  ]);
 }
 
 /** Answers the chosen pairing in stored form; null when the foursome is not complete. */
