@@ -122,13 +122,13 @@ describe("resume", () => {
 
   test("with a round open the run re-reads the round; a failure is recorded and passed on, and the run ends", async () => {
     openTestRound({ players: PLAYERS });
-    const reconcile = vi.fn(() => Promise.reject(new Error("re-read failed")));
+    const reconcile = vi.fn(() => Promise.reject(Object.assign(new Error("re-read failed"), { code: "unavailable" })));
     registerSessionLinks({ reconcileVure: reconcile });
     await expect(resumeVureSession("visibility-final")).rejects.toThrow("re-read failed");
     expect(reconcile).toHaveBeenCalledWith("visibility-final");
     expect(diagnostics.read().find((entry) => entry.type === "recovery_failure")).toMatchObject({
       reason: "visibility-final",
-      code: CODE,
+      code: "unavailable",
       message: "re-read failed",
     });
     expect(resumeState.vureResumeBusy).toBe(false);

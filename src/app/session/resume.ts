@@ -7,7 +7,7 @@ import { authPort } from "./backend";
 import { loadCode } from "./code-loader";
 import { boardServices } from "./contracts/board";
 import { rotationServices } from "./contracts/rotation";
-import { diag } from "./diagnostics";
+import { diag, errorField } from "./diagnostics";
 import { hasDirtyScoreDraft } from "./drafts";
 import { isRoundMissing } from "./group-code";
 import { holeSequence } from "./hole-order";
@@ -93,7 +93,7 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
       await syncOfflineQueue(reason);
       if (session.selectedPlayer && session.view === "score" && !hasDirtyScoreDraft()) restoreNextScoringHole();
     } catch (error) {
-      diag("recovery_failure", { reason, code, message: messageOf(error) });
+      diag("recovery_failure", { reason, code: errorField(error, "code"), message: messageOf(error) });
       throw error;
     }
   } finally {
