@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { enqueueOperation } from "../../services/offline-queue-service";
+import { diagnostics } from "./diagnostics";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
 import {
   cacheAccessForOffline,
@@ -63,6 +64,18 @@ describe("the saved session", () => {
     expect(savedSession()).toEqual({});
   });
 
+  test("a full storage does not stop the caller of a save; the failure is recorded", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const setItem = kit.local.setItem.bind(kit.local);
+    vi.spyOn(kit.local, "setItem").mockImplementation((key: string, value: string) => {
+      if (key === SESSION_KEY) throw Object.assign(new Error("quota"), { code: "QuotaExceededError" });
+      setItem(key, value);
+    });
+    expect(() => saveSession({ role: "scorer" })).not.toThrow();
+    expect(warn).toHaveBeenCalled();
+    expect(diagnostics.read().some((entry) => entry.type === "session_save_failure")).toBe(true);
+  });
+
   test("the offline copy holds the record, lease, user and player, and storage errors are ignored", () => {
     session.user = { uid: "u1" };
     session.selectedPlayer = { playerId: "p1" };
@@ -90,8 +103,12 @@ describe("the one-time load of the scores", () => {
   const seedRow = (code: string, groupId: string, hole: number, revision: number) =>
     kit.seed(`scores/${code}_${groupId}_${hole}`, { accessCode: code, groupId, hole, revision, confirmed: true });
 
-  test("reads every code of the round and keeps what the listeners and the device hold that is newer", async () => {
-    if (session.access) session.access.roundAccessCodes = [` ${OPEN_CODE}`, "ZZ99", "", "ZZ99"];
+  test("reads every code the listeners follow and keeps what the listeners and the device hold that is newer", async () => {
+    if (session.access) {
+      session.access.roundAccessCodes = [` ${OPEN_CODE}`, "ZZ99", "", "ZZ99"];
+      session.access.cupAllAccessCodes = ["CC33"];
+    }
+    seedRow("CC33", "g4", 1, 1);
     seedRow(OPEN_CODE, "g1", 1, 1);
     seedRow(OPEN_CODE, "g1", 2, 2);
     seedRow("ZZ99", "g2", 1, 1);
@@ -104,10 +121,12 @@ describe("the one-time load of the scores", () => {
     expect(session.scores.get("g1:1")?.revision).toBe(2);
     expect(session.scores.get("g1:2")?.revision).toBe(3);
     expect(session.scores.get("g2:1")?.revision).toBe(1);
+    expect(session.scores.get("g4:1")?.revision).toBe(1);
     expect(session.scores.has("g3:1")).toBe(false);
   });
 
-  test("without round codes it reads the own code; a read failure reaches the loader", async () => {
+  test("without round codes, or with an empty list, it reads the own code; a read failure reaches the loader", async () => {
+    if (session.access) session.access.roundAccessCodes = [];
     seedRow(OPEN_CODE, "g1", 5, 1);
     await hydrateScoresOnce();
     expect(session.scores.get("g1:5")?.revision).toBe(1);

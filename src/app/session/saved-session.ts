@@ -7,7 +7,8 @@ import { StoreError } from "../../platform/store";
 import type { AccessRecord } from "./access-record";
 import { resetThreeUpTracking, rotationServices, rotationState } from "./contracts/rotation";
 import { scoringState } from "./contracts/scoring";
-import { diag } from "./diagnostics";
+import { diag, errorField } from "./diagnostics";
+import { eventCodes } from "./event-codes";
 import { pimaloSystemMessageHtml } from "./dialogs";
 import { pageElements, setMenuAvailable } from "./page";
 import { closeRoundEndedModal } from "./round-ended-notice";
@@ -84,19 +85,28 @@ export function savedSession(): SavedSession {
   return {};
 }
 
-/** Merges the open round's code, the selected player and the hole, then the caller's fields, under the current key. */
+/**
+ * Merges the open round's code, the selected player and the hole, then the
+ * caller's fields, under the current key. Every draw calls it, so a full or
+ * blocked storage is recorded and the draw goes on.
+ */
 export function saveSession(extra: Partial<SavedSession> = {}): void {
-  const storage = local();
-  if (!storage) return;
-  const record: SavedSession = {
-    ...savedSession(),
-    code: session.access?.code || typedCode(),
-    playerId: session.selectedPlayer?.playerId ?? null,
-    currentHole: session.currentHole,
-    ...extra,
-    updatedAt: Date.now(),
-  };
-  storage.setItem(SESSION_KEY, JSON.stringify(record));
+  try {
+    const storage = local();
+    if (!storage) return;
+    const record: SavedSession = {
+      ...savedSession(),
+      code: session.access?.code || typedCode(),
+      playerId: session.selectedPlayer?.playerId ?? null,
+      currentHole: session.currentHole,
+      ...extra,
+      updatedAt: Date.now(),
+    };
+    storage.setItem(SESSION_KEY, JSON.stringify(record));
+  } catch (error) {
+    console.warn("Saving the session failed", error);
+    diag("session_save_failure", { code: errorField(error, "code"), message: errorField(error, "message") });
+  }
 }
 
 function quietly(step: () => void): void {
@@ -162,14 +172,9 @@ export function readOfflineAccessCache(): OfflineAccessCache | null {
   return record as unknown as OfflineAccessCache;
 }
 
-/** The codes whose scores the one-time load reads: the round's codes, else the own code. */
+/** The codes whose scores the one-time load reads: the same as the live listeners'. */
 export function hydrateCodes(access: AccessRecord): string[] {
-  const listed = [...new Set((access.roundAccessCodes ?? []).map((code) => String(code ?? "").trim()))].filter(
-    (code) => code !== "",
-  );
-  // The record builder turns a missing list into an empty one; either way the own scores are read.
-  if (listed.length > 0) return listed;
-  return access.code ? [access.code] : [];
+  return eventCodes(access);
 }
 
 /**
