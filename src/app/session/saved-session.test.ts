@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { enqueueOperation } from "../../services/offline-queue-service";
+import { scoringState } from "./contracts/scoring";
 import { diagnostics } from "./diagnostics";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
+import { activeScoreSaveAbortController, beginScoreSaveToken } from "./save-cancel";
 import {
   cacheAccessForOffline,
   clearSession,
@@ -9,7 +11,9 @@ import {
   MANUAL_EXIT_KEY,
   OFFLINE_ACCESS_KEY,
   PAGE_SESSION_KEY,
+  RELEASE_TIMEOUT_MS,
   readOfflineAccessCache,
+  resetClosedRoundToCodeEntry,
   resetToCodeEntry,
   SAVED_CODE_KEY,
   SESSION_KEY,
@@ -17,7 +21,7 @@ import {
   saveSession,
 } from "./saved-session";
 import { registerRoundResetStep, registerSessionLinks } from "./session-links";
-import { session } from "./state";
+import { session, viewerTrackers } from "./state";
 import { putRow } from "./test-support";
 import { OPEN_CODE, scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
 
@@ -170,4 +174,36 @@ test("leaving the round releases the lease, stops the listeners and forgets the 
   expect(session.scores.size).toBe(0);
   expect(kit.local.getItem(SESSION_KEY)).toBeNull();
   expect(readDeviceQueue()).toHaveLength(1);
+});
+
+test("a closed round is forgotten as leaving forgets it: the waiting save is cancelled, drafts, trackers and reset steps too", () => {
+  const resetDrafts = vi.fn();
+  const unregister = registerRoundResetStep(resetDrafts);
+  const token = beginScoreSaveToken();
+  scoringState.returnHole = 7;
+  viewerTrackers.skinsPopupSnapshotInitialized = true;
+  viewerTrackers.seenViewerSkinsScoreKeys.add("g1:3");
+  putRow("g1", 1);
+
+  resetClosedRoundToCodeEntry();
+  unregister();
+
+  expect(token.signal.aborted).toBe(true);
+  expect(activeScoreSaveAbortController()).toBeNull();
+  expect(resetDrafts).toHaveBeenCalledOnce();
+  expect(scoringState.returnHole).toBeNull();
+  expect(viewerTrackers.skinsPopupSnapshotInitialized).toBe(false);
+  expect(viewerTrackers.seenViewerSkinsScoreKeys.size).toBe(0);
+  expect(session).toMatchObject({ access: null, lease: null, selectedPlayer: null, view: "players" });
+  expect(session.scores.size).toBe(0);
+});
+
+test("leaving does not wait on a release that never answers", async () => {
+  vi.useFakeTimers();
+  registerSessionLinks({ releaseScoring: () => new Promise<void>(() => {}) });
+  const leaving = resetToCodeEntry();
+  await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUT_MS);
+  await leaving;
+  vi.useRealTimers();
+  expect(session).toMatchObject({ access: null, view: "entry" });
 });

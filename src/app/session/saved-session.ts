@@ -8,8 +8,8 @@ import type { AccessRecord } from "./access-record";
 import { resetThreeUpTracking, rotationServices, rotationState } from "./contracts/rotation";
 import { scoringState } from "./contracts/scoring";
 import { diag, errorField } from "./diagnostics";
-import { eventCodes } from "./event-codes";
 import { pimaloSystemMessageHtml } from "./dialogs";
+import { eventCodes } from "./event-codes";
 import { pageElements, setMenuAvailable } from "./page";
 import { closeRoundEndedModal } from "./round-ended-notice";
 import { cancelActiveScoreSave } from "./save-cancel";
@@ -17,6 +17,7 @@ import { mergeScoreSnapshot, scoreRowsFromDocs } from "./score-merge";
 import { runRoundResetSteps, sessionLinks } from "./session-links";
 import { clearRoundState, resetViewerTrackers, session } from "./state";
 import type { ScorerLease } from "./types";
+import { withDeadline } from "./write-deadline";
 
 export const SESSION_KEY = "pimaloVureSessionV10";
 /** Older keys: read when the current one is empty, never written, removed with it. */
@@ -27,6 +28,8 @@ export const MANUAL_EXIT_KEY = "pimaloVureManualExit";
 export const PAGE_SESSION_KEY = "pimaloVureSession";
 export const RESUME_CLASS = "pimalo-resume-session";
 export const DEFAULT_CLOSED_NOTE = "Previous round closed.";
+/** How long leaving waits for the lease to be given up. */
+export const RELEASE_TIMEOUT_MS = 2000;
 
 export interface SavedSession {
   code?: string;
@@ -213,10 +216,32 @@ function showCodeEntry(): void {
   if (pageElements.input) pageElements.input.value = "";
 }
 
-function forgetRoundDrafts(): void {
+/**
+ * What both returns to code entry do: the waiting save is cancelled (its
+ * pop-up would otherwise answer into a round that is gone), the listeners
+ * stop, the session and the offline copy are cleared, and the round, its
+ * drafts, every layer's registered reset step and the viewer trackers are
+ * forgotten.
+ */
+function forgetRound(): void {
+  cancelActiveScoreSave();
+  session.subscriptions?.reset();
+  stopRecovery();
+  clearSession();
+  clearOfflineAccess();
+
+  clearRoundState();
   scoringState.returnHole = null;
   rotationState.wolfDecisionDrafts.clear();
   runRoundResetSteps();
+  resetViewerTrackers();
+  resetThreeUpTracking();
+  try {
+    rotationServices().closeThreeUpPopup();
+  } catch (error) {
+    console.warn("Closing the Three Up pop-up failed", error);
+  }
+  showCodeEntry();
 }
 
 /** Leaves the round for code entry. The offline queue keeps the round's writes for the next time the code is opened. */
@@ -224,23 +249,13 @@ export async function resetToCodeEntry(): Promise<void> {
   cancelActiveScoreSave();
   diag("round_session_reset", { hole: session.currentHole, hadAccess: !!session.access });
   try {
-    await sessionLinks().releaseScoring();
+    // Leaving never waits on a dead connection.
+    await withDeadline(sessionLinks().releaseScoring(), RELEASE_TIMEOUT_MS);
   } catch {
     // a lease left behind is taken over by the next scorer
   }
-  session.subscriptions?.reset();
-  stopRecovery();
-  clearSession();
-  clearOfflineAccess();
-
-  clearRoundState();
-  forgetRoundDrafts();
+  forgetRound();
   session.view = "entry";
-  resetViewerTrackers();
-  resetThreeUpTracking();
-  rotationServices().closeThreeUpPopup();
-
-  showCodeEntry();
   if (pageElements.panel) {
     pageElements.panel.innerHTML = pimaloSystemMessageHtml(
       "Ready for your next round",
@@ -255,16 +270,9 @@ export async function resetToCodeEntry(): Promise<void> {
 
 /** Back to code entry after a round turned out closed, deleted or refused; the lease is not released. */
 export function resetClosedRoundToCodeEntry(note: string = DEFAULT_CLOSED_NOTE): void {
-  session.subscriptions?.reset();
-  stopRecovery();
   closeRoundEndedModal();
-  clearSession();
-  clearOfflineAccess();
-
-  clearRoundState();
-  forgetRoundDrafts();
+  forgetRound();
   session.view = "players";
-  showCodeEntry();
 
   const doc = globalThis.document;
   for (const old of Array.from(doc?.querySelectorAll("[data-previous-round-note]") ?? [])) old.remove();
