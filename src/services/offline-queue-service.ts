@@ -78,6 +78,8 @@ export interface SyncOptions {
    * null to perform it. Asked just before each entry is performed.
    */
   hold?: (op: QueuedOperation) => string | null;
+  /** True to leave the entry pending, untried, for a later replay. Asked before `hold`. */
+  wait?: (op: QueuedOperation) => boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -282,6 +284,10 @@ export async function syncQueue(
     .map(({ op }) => op);
 
   for (const op of targets) {
+    if (options.wait?.(op) === true) {
+      result.stillPending.push(op.opId);
+      continue;
+    }
     const held = options.hold?.(op) ?? null;
     if (held !== null) {
       const moved = updateStored(storage, op.opId, (stored) => ({ ...stored, status: "review", lastError: held }));

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { enqueueOperation } from "../../services/offline-queue-service";
 import { friendlyCodeErrorMessage, loadCode } from "./code-loader";
 import { accessDoc, CODE, type LiveKit, OTHER_UID, setUpLiveKit, THIS_UID } from "./live-test-kit";
+import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { pageElements } from "./page";
 import { SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
 import { session } from "./state";
+import { syncOfflineQueue } from "./write-path";
+import { scoreOp } from "./write-test-kit";
 
 let kit: LiveKit;
 
@@ -165,6 +169,21 @@ describe("hand-over", () => {
       takeover: true,
     });
     expect(kit.draws).toEqual(["side-game prompt", "first tee", "score:edit", "partners"]);
+  });
+
+  test("the restored scorer's queued holes wait for the claim instead of going to review, and go after it", async () => {
+    kit.seed(`scorerLeases/${CODE}`, { status: "active", scorerUid: OTHER_UID, scorerPlayerId: "p1", leaseVersion: 2 });
+    saveSessionRecord({ playerId: "p1", role: "scorer" });
+    enqueueOperation(queueStorage(), { ...scoreOp(3), accessCode: CODE, scoreId: `${CODE}_03` });
+    enqueueOperation(queueStorage(), { ...scoreOp(4), accessCode: CODE, scoreId: `${CODE}_04` });
+
+    await loadCode(CODE, { silentResume: true });
+    await syncOfflineQueue("resume"); // as the resume does right after the load
+    expect(readDeviceQueue().map((op) => op.status)).toEqual(["pending", "pending"]);
+
+    await vi.waitFor(() => expect(readDeviceQueue()).toEqual([]));
+    expect(kit.stored(`scores/${CODE}_03`)).toMatchObject({ hole: 3 });
+    expect(kit.stored(`scores/${CODE}_04`)).toMatchObject({ hole: 4 });
   });
 });
 

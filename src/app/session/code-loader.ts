@@ -239,11 +239,18 @@ async function handOver(code: string): Promise<void> {
   }
   if (decision === "restore-scorer") {
     renderRole();
+    // Until the claim runs, the replay keeps this code's queued changes waiting instead of setting them aside.
+    session.scorerRestorePending = true;
     device.setTimeout(() => {
-      claim(true, { silent: true }).catch((error: unknown) => {
-        console.warn("Automatic scorer restore failed", error);
-        if (session.access?.code === code) renderRole();
-      });
+      if (session.access?.code !== code) return;
+      claim(true, { silent: true })
+        .catch((error: unknown) => {
+          console.warn("Automatic scorer restore failed", error);
+          if (session.access?.code === code) renderRole();
+        })
+        .finally(() => {
+          session.scorerRestorePending = false;
+        });
     }, 0);
     return;
   }

@@ -35,7 +35,7 @@ import {
 } from "./round-state";
 import { resetClosedRoundToCodeEntry, saveSession } from "./saved-session";
 import { mergeScoreSnapshot, rowKey, scoreRowFromDoc, scoreRowsFromDocs } from "./score-merge";
-import { isScorer, runScorerStartupChain } from "./scorer-lease";
+import { adoptOwnLeaseDuringClaim, isScorer, runScorerStartupChain } from "./scorer-lease";
 import { sessionLinks } from "./session-links";
 import { restoreNextScoringHole } from "./session-services";
 import { rowSignature, session, viewerTrackers } from "./state";
@@ -139,8 +139,18 @@ export function handleLeaseSnapshot(snap: DocSnapshot): void {
     session.confirmedLeaseVersion = Math.max(session.confirmedLeaseVersion, version);
     saveRole("scorer");
   }
-  // The running claim verifies its lease and then draws and runs the scorer's set-up itself.
-  if (claiming || !player) return;
+  if (!player) return;
+  if (claiming && now) {
+    // The claim's own lease arrived: the claim is over for the screen; whichever comes first runs the set-up.
+    if (adoptOwnLeaseDuringClaim()) {
+      restoreNextScoringHole();
+      session.view = "score";
+      runScorerStartupChain().catch((error: unknown) => console.warn("Scorer startup setup failed", error));
+    } else {
+      renderCurrent();
+    }
+    return;
+  }
 
   if (!prior && now) {
     session.view = "score";

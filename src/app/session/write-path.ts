@@ -240,6 +240,10 @@ function releaseHeldOperations(code: string): void {
   }
 }
 
+function claimUnderWay(): boolean {
+  return session.claimInProgress || session.scorerRestorePending;
+}
+
 // Claimed before the sign-in is awaited, so a second call meanwhile returns at once.
 let syncClaimed = false;
 
@@ -269,6 +273,8 @@ export async function syncOfflineQueue(reason = "online"): Promise<SyncResult | 
       result = await syncQueue(queueStorage(), code, replayOfflineOperation, () => links.isOnline(), {
         // The backend refuses a write from a device without the lease; say why instead of failing three times.
         hold: (op) => (code && op.accessCode === code && !links.isScorer() ? NOT_SCORER_REVIEW_REASON : null),
+        // A claim on its way decides; the replay after it sends them.
+        wait: (op) => !!code && op.accessCode === code && !links.isScorer() && claimUnderWay(),
       });
       if (result.nowReview.length > 0) {
         diag("offline_sync_review", { reason, count: result.nowReview.length });
