@@ -4,6 +4,7 @@
 import { leaseVersionOf } from "../../services/scorer-lease-service";
 import type { AccessRecord } from "./access-record";
 import { authPort } from "./backend";
+import { loadInTurn, nextLoadTicket } from "./code-load-queue";
 import { loadCode } from "./code-loader";
 import { boardServices } from "./contracts/board";
 import { rotationServices } from "./contracts/rotation";
@@ -89,8 +90,9 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
       return;
     }
     try {
-      await links.reconcileVure(reason);
-      await syncOfflineQueue(reason);
+      // The replay first: it ends with a re-read, and a re-read before it would show the round without the queued holes.
+      const replayed = await syncOfflineQueue(reason);
+      if (!replayed) await links.reconcileVure(reason);
       if (session.selectedPlayer && session.view === "score" && !hasDirtyScoreDraft()) restoreNextScoringHole();
     } catch (error) {
       diag("recovery_failure", { reason, code: errorField(error, "code"), message: messageOf(error) });
@@ -113,10 +115,13 @@ async function reopen(code: string, reason: string): Promise<void> {
   const saved = savedSession();
   // A saved player coming back to the same code gets no "Finding round…" card, as at start-up.
   const silentResume = !!saved.playerId && String(saved.code ?? "").toUpperCase() === code;
+  // In turn with the code form: a code typed meanwhile is newer and wins.
+  const ticket = nextLoadTicket();
   try {
-    await loadCode(code, { silentResume });
+    if (!(await loadInTurn(ticket, () => loadCode(code, { silentResume })))) return;
     await syncOfflineQueue(reason);
   } catch (error) {
+    if (!ticket.current()) return;
     if (isRoundMissing(error) || messageOf(error).includes("not currently available")) {
       resetClosedRoundToCodeEntry();
       return;

@@ -200,6 +200,18 @@ export function queueOfflineOperation(op: OfflineOperation): QueuedOperation {
   return entry;
 }
 
+/** The longest a scorer waits for a direct write before it is queued. */
+export const SAVE_TIMEOUT_MS = 3000;
+
+/** The backend has this revision of the hole: its queued copies (and older ones) go. */
+function acknowledge(op: OfflineOperation): void {
+  try {
+    if (dropSupersededOperations(queueStorage(), op, Number(op.revision)) > 0) renderSyncStatusOnly();
+  } catch {
+    // a stale entry left behind is dropped by its replay
+  }
+}
+
 /** How a write ended for the caller: on the backend, queued, kept on the device only, or stopped by the round's end. */
 export type WriteOutcome = "written" | "queued" | "local" | "round-ended";
 
@@ -213,12 +225,14 @@ export async function writeScoreOperation(op: OfflineOperation): Promise<WriteOu
   const release = holdInFlight(op);
   try {
     if (!sessionLinks().isOnline()) throw new StoreError("unavailable", "The device is offline.");
-    await performOfflineOperation(op);
-    try {
-      dropSupersededOperations(queueStorage(), op, Number(op.revision));
-    } catch {
-      // a stale entry left behind is dropped by its replay
-    }
+    const sending = performOfflineOperation(op);
+    // On a weak signal the scorer does not wait: the change is queued, and if this write still
+    // lands later its queue entry goes at once and the status line says so.
+    sending.then(
+      () => acknowledge(op),
+      () => {},
+    );
+    await withDeadline(sending, SAVE_TIMEOUT_MS);
     return "written";
   } catch (error) {
     if (await interceptEndedRoundError(error)) return "round-ended";
