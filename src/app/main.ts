@@ -13,6 +13,7 @@ import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { diagnostics } from "./session/diagnostics";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
+  followStoreConnection,
   handleNewCodeTap,
   installAndroidNativeScrollHardening,
   installLifeCycleHandlers,
@@ -61,7 +62,9 @@ registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
 registerRoundEndHooks({ schedulePostRoundExpiry });
-connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
+connectSessionBackend()
+  .then(({ store }) => followStoreConnection(store))
+  .catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
 const elements = takePageElements(document);
 cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
 publishJunkBridge(window);

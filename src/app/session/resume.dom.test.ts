@@ -180,13 +180,20 @@ describe("resume", () => {
 
   test("a second run while one is busy returns at once", async () => {
     openTestRound({ players: PLAYERS });
-    let finish: (() => void) | null = null;
-    registerSessionLinks({ reconcileVure: () => new Promise<void>((resolve) => (finish = resolve)) });
+    let started = false;
+    let finish: () => void = () => {};
+    registerSessionLinks({
+      reconcileVure: () =>
+        new Promise<void>((resolve) => {
+          started = true;
+          finish = resolve;
+        }),
+    });
     const first = resumeVureSession("focus");
     await resumeVureSession("pageshow");
     expect(types().filter((type) => type === "recovery_start")).toHaveLength(1);
-    await vi.waitFor(() => expect(finish).not.toBeNull());
-    finish?.();
+    await vi.waitFor(() => expect(started).toBe(true));
+    finish();
     await first;
   });
 });
