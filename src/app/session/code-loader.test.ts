@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { enqueueOperation } from "../../services/offline-queue-service";
-import { friendlyCodeErrorMessage, loadCode } from "./code-loader";
+import { friendlyCodeErrorMessage, LOAD_READ_TIMEOUT_MS, loadCode } from "./code-loader";
 import { accessDoc, CODE, type LiveKit, OTHER_UID, setUpLiveKit, THIS_UID } from "./live-test-kit";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { pageElements } from "./page";
@@ -245,4 +245,14 @@ test.each([
   ["socket closed", "PIMALO could not open that round. Check the code and try again."],
 ])("friendlyCodeErrorMessage(%j)", (message, shown) => {
   expect(friendlyCodeErrorMessage(new Error(message))).toBe(shown);
+});
+
+test("a load whose read never answers fails at its deadline instead of hanging", async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(kit.store, "get").mockImplementation(() => new Promise(() => {}));
+  const loading = loadCode(CODE, { silentResume: true });
+  const failed = expect(loading).rejects.toMatchObject({ code: "deadline-exceeded" });
+  await vi.advanceTimersByTimeAsync(LOAD_READ_TIMEOUT_MS);
+  await failed;
+  vi.useRealTimers();
 });

@@ -28,6 +28,8 @@ export const MANUAL_EXIT_KEY = "pimaloVureManualExit";
 export const PAGE_SESSION_KEY = "pimaloVureSession";
 export const RESUME_CLASS = "pimalo-resume-session";
 export const DEFAULT_CLOSED_NOTE = "Previous round closed.";
+/** The one-time score load on a connection that never answers. */
+export const HYDRATE_TIMEOUT_MS = 8000;
 /** How long leaving waits for the lease to be given up. */
 export const RELEASE_TIMEOUT_MS = 2000;
 
@@ -191,7 +193,10 @@ export async function hydrateScoresOnce(): Promise<void> {
   if (codes.length === 0) return;
   const store = sessionLinks().store();
   if (!store) throw new StoreError("unavailable", "PIMALO is not connected to the scores yet.");
-  const snapshots = await Promise.all(codes.map((code) => store.query("scores", "accessCode", code)));
+  const snapshots = await withDeadline(
+    Promise.all(codes.map((code) => store.query("scores", "accessCode", code))),
+    HYDRATE_TIMEOUT_MS,
+  );
   // The device left or switched rounds while the read ran.
   if (session.access?.code !== access.code) return;
   const rows = snapshots.flatMap((snapshot, i) => scoreRowsFromDocs(snapshot.docs, codes[i] ?? ""));
