@@ -306,6 +306,8 @@ export async function syncQueue(
       (outcome === SUPERSEDED ? result.superseded : result.synced).push(op.opId);
     } catch (error) {
       const changed = updateStored(storage, op.opId, (stored) => {
+        // Set aside for review while it was being sent (the round ended): it stays there, with its reason.
+        if (stored.status === "review") return stored;
         const attempts = stored.attempts + 1;
         const review = !transientFirestoreError(error) && attempts >= MAX_AUTO_ATTEMPTS;
         return { ...stored, attempts, lastError: errorText(error), status: review ? "review" : "pending" };

@@ -38,7 +38,7 @@ import { revisionOf } from "./score-merge";
 import { sessionLinks } from "./session-links";
 import { session } from "./state";
 import { renderSyncStatusOnly } from "./sync-status";
-import { withDeadline } from "./write-deadline";
+import { withDeadline, writeTimeoutMs } from "./write-deadline";
 
 export const NOT_SCORER_REVIEW_REASON =
   "Not sent: this device no longer holds scoring for this group. Retry after taking over scoring, or discard it.";
@@ -232,7 +232,7 @@ export async function writeScoreOperation(op: OfflineOperation): Promise<WriteOu
       () => acknowledge(op),
       () => {},
     );
-    await withDeadline(sending, SAVE_TIMEOUT_MS);
+    await withDeadline(sending, Math.min(SAVE_TIMEOUT_MS, writeTimeoutMs()));
     return "written";
   } catch (error) {
     if (await interceptEndedRoundError(error)) return "round-ended";
