@@ -3,6 +3,7 @@
 // below runs; everything up to the start-up routine's first wait runs in one
 // go, so every listener is registered before any backend answer arrives.
 import "../engines/side-game-system-loader";
+import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { boardToggleActions, installBoard } from "./board/index";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
@@ -62,6 +63,7 @@ registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
 registerRoundEndHooks({ schedulePostRoundExpiry });
+void registerOfflinePage();
 connectSessionBackend()
   .then(({ store }) => followStoreConnection(store))
   .catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
