@@ -3,7 +3,7 @@ import { enqueueOperation } from "../../services/offline-queue-service";
 import { loadInTurn, nextLoadTicket, resetLoadQueue } from "./code-load-queue";
 import { loadCode } from "./code-loader";
 import { diagnostics } from "./diagnostics";
-import { accessDoc, CODE, type LiveKit, PLAYERS, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
+import { accessDoc, CODE, type LiveKit, OTHER_UID, PLAYERS, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { pageElements, takePageElements } from "./page";
 import { loadCachedAccessForOffline, persistVureResumeState, resumeState, resumeVureSession } from "./resume";
@@ -153,6 +153,23 @@ describe("resume", () => {
     await resumeVureSession("visibility");
     expect(seenAtReread).toHaveLength(1);
     expect(seenAtReread[0]).toMatchObject({ hole: 2 });
+    expect(readDeviceQueue()).toEqual([]);
+  });
+
+  test("a round opened from the copy that wakes under a new sign-in takes its scorer lease back before the replay", async () => {
+    openTestRound({ ...accessDoc(), players: PLAYERS });
+    session.selectedPlayer = PLAYERS[0] ?? null;
+    const oldLease = { status: "active", scorerUid: OTHER_UID, scorerPlayerId: "p1", leaseVersion: 2 };
+    kit.seed(`scorerLeases/${CODE}`, oldLease);
+    session.lease = oldLease;
+    kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "scorer" }));
+    enqueueOperation(queueStorage(), { ...scoreOp(6), accessCode: CODE, scoreId: `${CODE}_06` });
+    registerSessionLinks({ reconcileVure: async () => {} });
+
+    await resumeVureSession("online");
+
+    expect(kit.stored(`scorerLeases/${CODE}`)).toMatchObject({ scorerUid: THIS_UID, scorerPlayerId: "p1" });
+    await vi.waitFor(() => expect(kit.stored(`scores/${CODE}_06`)).toMatchObject({ hole: 6 }));
     expect(readDeviceQueue()).toEqual([]);
   });
 

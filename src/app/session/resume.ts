@@ -1,7 +1,7 @@
 // Coming back to the same place: what is saved when the page is hidden or
 // goes, the resume when it wakes, and the start from the device's own copy of
 // the round when there is no connection.
-import { leaseVersionOf } from "../../services/scorer-lease-service";
+import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
 import type { AccessRecord } from "./access-record";
 import { authPort } from "./backend";
 import { loadInTurn, nextLoadTicket } from "./code-load-queue";
@@ -30,8 +30,9 @@ import {
   storeSavedCode,
 } from "./saved-session";
 import { mergeScoreSnapshot } from "./score-merge";
+import { claim } from "./scorer-lease";
 import { sessionLinks } from "./session-links";
-import { restoreNextScoringHole } from "./session-services";
+import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
 import { session } from "./state";
 import type { SignedInUser } from "./types";
 import { syncOfflineQueue } from "./write-path";
@@ -90,6 +91,7 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
       return;
     }
     try {
+      await restoreRememberedScorer();
       // The replay first: it ends with a re-read, and a re-read before it would show the round without the queued holes.
       const replayed = await syncOfflineQueue(reason);
       if (!replayed) await links.reconcileVure(reason);
@@ -106,6 +108,32 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
       hole: session.currentHole,
     });
     resumeState.vureResumeBusy = false;
+  }
+}
+
+/**
+ * A round opened from the device's copy comes back online under a new
+ * sign-in: the lease still names this player's scorer on the old one. The
+ * device takes it back quietly, as a start-up would, so its queued holes go
+ * out instead of being set aside for want of the lease.
+ */
+async function restoreRememberedScorer(): Promise<void> {
+  const player = session.selectedPlayer;
+  if (!player || !session.access || session.access.testMode || !sessionLinks().isOnline()) return;
+  if (sessionLinks().isScorer() || session.claimInProgress) return;
+  try {
+    const user = await ensureAnonymous();
+    const saved = savedSession();
+    const decision = scorerEntryDecision({
+      lease: session.lease,
+      userUid: user.uid,
+      playerId: player.playerId,
+      savedPlayerId: saved.playerId ?? null,
+      savedRole: saved.role ?? null,
+    });
+    if (decision.action === "restore-scorer") await claim(true, { silent: true });
+  } catch (error) {
+    console.warn("Restoring the scorer after the wake failed", error);
   }
 }
 
