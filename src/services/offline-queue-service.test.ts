@@ -182,6 +182,7 @@ describe("replay", () => {
     const storage = memoryStorage();
     const waiting = enqueueOperation(storage, op(1));
     const sent = enqueueOperation(storage, op(2));
+    const later = enqueueOperation(storage, op(3));
     const performed: number[] = [];
     const result = await syncQueue(
       storage,
@@ -191,7 +192,9 @@ describe("replay", () => {
         // the round ended while this write was on its way
         writeQueue(
           storage,
-          readQueue(storage).map((q) => (q.opId === sent.opId ? { ...q, status: "review", lastError: "Ended" } : q)),
+          readQueue(storage).map((q) =>
+            q.opId === sent.opId || q.opId === later.opId ? { ...q, status: "review", lastError: "Ended" } : q,
+          ),
         );
         throw Object.assign(new Error("round over"), { code: "pimalo/round-ended" });
       },
@@ -203,6 +206,7 @@ describe("replay", () => {
     expect(readQueue(storage).map((o) => [o.hole, o.status, o.attempts, o.lastError ?? null])).toEqual([
       [1, "pending", 0, null],
       [2, "review", 0, "Ended"],
+      [3, "review", 0, "Ended"],
     ]);
   });
 

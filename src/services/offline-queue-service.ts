@@ -284,6 +284,9 @@ export async function syncQueue(
     .map(({ op }) => op);
 
   for (const op of targets) {
+    // An earlier step of this replay may have set it aside or removed it (a round's end does).
+    const now = readQueue(storage).find((stored) => stored.opId === op.opId);
+    if (!now || now.status === "review") continue;
     if (options.wait?.(op) === true) {
       result.stillPending.push(op.opId);
       continue;
