@@ -184,6 +184,7 @@ describe("replay", () => {
     const sent = enqueueOperation(storage, op(2));
     const later = enqueueOperation(storage, op(3));
     const performed: number[] = [];
+    const settled: number[] = [];
     const result = await syncQueue(
       storage,
       "AB12CD",
@@ -199,9 +200,10 @@ describe("replay", () => {
         throw Object.assign(new Error("round over"), { code: "pimalo/round-ended" });
       },
       () => true,
-      { wait: (o) => o.hole === 1 },
+      { wait: (o) => o.hole === 1, onSettled: (o) => settled.push(o.hole) },
     );
     expect(performed).toEqual([2]);
+    expect(settled).toEqual([2]);
     expect(result.stillPending).toEqual([waiting.opId]);
     expect(readQueue(storage).map((o) => [o.hole, o.status, o.attempts, o.lastError ?? null])).toEqual([
       [1, "pending", 0, null],

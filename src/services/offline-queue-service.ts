@@ -80,6 +80,8 @@ export interface SyncOptions {
   hold?: (op: QueuedOperation) => string | null;
   /** True to leave the entry pending, untried, for a later replay. Asked before `hold`. */
   wait?: (op: QueuedOperation) => boolean;
+  /** Told after each tried entry's outcome is stored (removed, or kept with its attempt). */
+  onSettled?: (op: QueuedOperation) => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -307,6 +309,7 @@ export async function syncQueue(
         );
       }
       (outcome === SUPERSEDED ? result.superseded : result.synced).push(op.opId);
+      options.onSettled?.(op);
     } catch (error) {
       const changed = updateStored(storage, op.opId, (stored) => {
         // Set aside for review while it was being sent (the round ended): it stays there, with its reason.
@@ -316,6 +319,7 @@ export async function syncQueue(
         return { ...stored, attempts, lastError: errorText(error), status: review ? "review" : "pending" };
       });
       if (changed) (changed.status === "review" ? result.nowReview : result.stillPending).push(op.opId);
+      options.onSettled?.(op);
     }
   }
   return result;

@@ -289,6 +289,8 @@ export async function syncOfflineQueue(reason = "online"): Promise<SyncResult | 
         hold: (op) => (code && op.accessCode === code && !links.isScorer() ? NOT_SCORER_REVIEW_REASON : null),
         // A claim on its way decides; the replay after it sends them.
         wait: (op) => !!code && op.accessCode === code && !links.isScorer() && claimUnderWay(),
+        // Each acknowledgement shows at once on the status line.
+        onSettled: () => renderSyncStatusOnly(),
       });
       if (result.nowReview.length > 0) {
         diag("offline_sync_review", { reason, count: result.nowReview.length });
