@@ -5,8 +5,11 @@
 import "../engines/side-game-system-loader";
 import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
+import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
+import { holeSavedChat, installExtras } from "./extras/index";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
+import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
 import { registerRoundSessionLinks } from "./session/code-loader";
 import { extrasServices } from "./session/contracts/extras";
@@ -59,6 +62,9 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installExtras(document);
+registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
+registerScoreSaveHooks({ holeSavedChat });
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();

@@ -238,6 +238,7 @@ function forgetRound(): void {
   clearRoundState();
   scoringState.returnHole = null;
   rotationState.wolfDecisionDrafts.clear();
+  rotationState.wolfPotAdditionDrafts.clear();
   runRoundResetSteps();
   resetViewerTrackers();
   resetThreeUpTracking();
