@@ -3,7 +3,7 @@
 // the organizer while holes wait on the phone.
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { SESSION_TOKEN_KEY } from "../src/platform/auth";
 import { launchBrowser, phoneContext } from "./support/browser";
 import {
@@ -57,6 +57,12 @@ async function forgetSignIn(page: Page): Promise<void> {
 
 const statusText = (page: Page) => syncStatus(page).textContent();
 
+let copies = 0;
+/** A fresh copy of the round for each test and each retry of it. */
+function freshCopy(kit: PhoneKit, base: string): RoundDescription {
+  return kit.publishCopy(SAMPLE, `${base}${String.fromCharCode(65 + (copies++ % 26))}`);
+}
+
 describe("the scorer's phone against the in-process server", () => {
   let kit: PhoneKit;
   beforeAll(async () => {
@@ -70,7 +76,7 @@ describe("the scorer's phone against the in-process server", () => {
   });
 
   test("offline, two holes queued and a reload: the page and round open from the device, and back online both holes land, none in review", async () => {
-    const round = kit.publishCopy(SAMPLE, "RLD");
+    const round = freshCopy(kit, "RLD");
     const g = groupOf(round);
     const phone = await kit.openRound(g.code);
     await startScoring(phone.page, playerOf(g, 0));
@@ -96,7 +102,7 @@ describe("the scorer's phone against the in-process server", () => {
   });
 
   test("the organizer ends the round while two holes wait offline: the scorer is told which two were not saved", async () => {
-    const round = kit.publishCopy(SAMPLE, "END");
+    const round = freshCopy(kit, "END");
     const g = groupOf(round);
     const phone = await kit.openRound(g.code);
     await startScoring(phone.page, playerOf(g, 0));
@@ -134,13 +140,19 @@ describe("the scorer's phone against the in-process server", () => {
 
 describe("the scorer's phone against a server process that stops or freezes", () => {
   let browser: Browser;
+  // A server of its own for each test and each retry, so every run starts from an empty store.
   let server: ServerProcess;
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startServerProcess()]);
+    browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    server = await startServerProcess();
+  });
+  afterEach(async () => {
+    await server?.close();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   async function scorerPhone(code: string) {

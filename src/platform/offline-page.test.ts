@@ -3,23 +3,24 @@ import { registerOfflinePage } from "./offline-page";
 
 describe("registering the offline page", () => {
   test.each([
-    ["a production page on the web", true, "https:", true],
-    ["a plain http page (local server)", true, "http:", true],
-    ["a development server", false, "http:", false],
-    ["an app's own files", true, "file:", false],
-  ])("%s: registered %s", async (_label, production, protocol, expected) => {
+    ["a production page on the web", true, false, "https:", true],
+    ["a plain http page (local server)", true, false, "http:", true],
+    ["a development server", false, false, "http:", false],
+    ["the phone app's web view", true, true, "https:", false],
+    ["an app's own files", true, false, "file:", false],
+  ])("%s: registered %s", async (_label, production, native, protocol, expected) => {
     const register = vi.fn(async () => ({}));
-    expect(await registerOfflinePage({ production, protocol, serviceWorker: { register } })).toBe(expected);
+    expect(await registerOfflinePage({ production, native, protocol, serviceWorker: { register } })).toBe(expected);
     expect(register).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 
   test("a browser without service workers, or a refused registration, goes on without", async () => {
-    expect(await registerOfflinePage({ production: true, protocol: "https:", serviceWorker: undefined })).toBe(false);
+    expect(await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: undefined })).toBe(false);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const register = vi.fn(async () => {
       throw new Error("refused");
     });
-    expect(await registerOfflinePage({ production: true, protocol: "https:", serviceWorker: { register } })).toBe(
+    expect(await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: { register } })).toBe(
       false,
     );
   });
