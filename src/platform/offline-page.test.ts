@@ -15,13 +15,15 @@ describe("registering the offline page", () => {
   });
 
   test("a browser without service workers, or a refused registration, goes on without", async () => {
-    expect(await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: undefined })).toBe(false);
+    expect(
+      await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: undefined }),
+    ).toBe(false);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const register = vi.fn(async () => {
       throw new Error("refused");
     });
-    expect(await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: { register } })).toBe(
-      false,
-    );
+    expect(
+      await registerOfflinePage({ production: true, native: false, protocol: "https:", serviceWorker: { register } }),
+    ).toBe(false);
   });
 });

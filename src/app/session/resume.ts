@@ -2,7 +2,7 @@
 // goes, the resume when it wakes, and the start from the device's own copy of
 // the round when there is no connection.
 import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
-import type { AccessRecord } from "./access-record";
+import { type AccessRecord, overlayAccessRecord } from "./access-record";
 import { authPort } from "./backend";
 import { loadInTurn, nextLoadTicket } from "./code-load-queue";
 import { loadCode } from "./code-loader";
@@ -185,7 +185,9 @@ export async function loadCachedAccessForOffline(code: string): Promise<boolean>
   try {
     const cache = readOfflineAccessCache();
     if (!cache || String(cache.access.code ?? "") !== code) return false;
-    const access = cache.access as AccessRecord;
+    // Rebuilt as a fresh read would be (stored keys cannot reach a prototype), device flags kept.
+    const cached = cache.access as AccessRecord;
+    const access = overlayAccessRecord(cached, cached, String(cached.code));
     const ended = accessShowsRoundEnded(access);
     if (accessShowsRoundDeleted(access) || (ended && !postRoundLiveboardAvailable(access))) {
       clearSession();
