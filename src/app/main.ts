@@ -5,6 +5,7 @@
 import "../engines/side-game-system-loader";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { boardToggleActions, installBoard } from "./board/index";
+import { installMatchBets } from "./rotation-and-match/match-bets-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { connectSessionBackend } from "./session/backend";
 import { registerRoundSessionLinks } from "./session/code-loader";
@@ -57,6 +58,7 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installMatchBets();
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
