@@ -4,13 +4,13 @@ import { DEMO_SI, openGameRound, roundPlayer, type TestGross } from "../game-dat
 import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
 import {
+  matchCardLeaderText,
   matchCardMatchPlayPair,
   matchCardMode,
   matchCardNassauFinalWaysText,
   matchCardNassauPair,
-  matchCardsData,
   matchCardStrokeCount,
-  matchCardLeaderText,
+  matchCardsData,
   saveMatchCardMode,
   saveMatchCardNassauAutoPress,
 } from "./match-cards-data";
@@ -40,7 +40,7 @@ function strokeTable(hcp: number, low: number): Record<number, number[]> {
   for (let hole = 1; hole <= 18; hole++) {
     const n = matchCardStrokeCount(player, hole, low);
     const si = DEMO_SI[hole - 1] as number;
-    if (n > 0) (table[n] ??= []).push(si);
+    if (n > 0) table[n] = [...(table[n] ?? []), si];
   }
   for (const list of Object.values(table)) list.sort((x, y) => x - y);
   return table;

@@ -135,14 +135,18 @@ describe("called presses", () => {
   });
 
   test("match play presses of two matches at one hole are both kept and drawn from the rows", async () => {
-    open({}, {}, {
-      match_play: {
-        matches: [
-          { playerA1Id: "ann", playerB1Id: "bob", pressMode: "manual" },
-          { playerA1Id: "cy", playerB1Id: "dee", pressMode: "manual" },
-        ],
+    open(
+      {},
+      {},
+      {
+        match_play: {
+          matches: [
+            { playerA1Id: "ann", playerB1Id: "bob", pressMode: "manual" },
+            { playerA1Id: "cy", playerB1Id: "dee", pressMode: "manual" },
+          ],
+        },
       },
-    });
+    );
     putRow("g1", 6, {});
     session.currentHole = 7;
     await callMatchPlayPress(0, "B");
