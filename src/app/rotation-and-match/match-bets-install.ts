@@ -79,7 +79,11 @@ function nassauStrokesOnHole(data: Nassau1v1MatchData | MatchPlayMatchData, play
   return entry ? entry.strokes : 0;
 }
 
+// The card entries of the last install, so installing again replaces them.
+let removeCards: (() => void)[] = [];
+
 export function installMatchBets(): void {
+  for (const remove of removeCards.splice(0)) remove();
   registerRotationServices({
     matchCardMatchPlayPair,
     matchCardNassauPair,
@@ -103,12 +107,14 @@ export function installMatchBets(): void {
     showMatchPlayStrokeGuide,
     showNassauManualPressPostScore,
   });
-  registerGameCard((key, data) => key === "nassau_1v1" && data.type === "nassau_1v1", nassauGameCard);
-  registerGameCard((key, data) => key === "match_play" && data.type === "match_play", matchPlayGameCard);
-  registerGameCard(
-    (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
-    matchCardsGameCard,
-  );
+  removeCards = [
+    registerGameCard((key, data) => key === "nassau_1v1" && data.type === "nassau_1v1", nassauGameCard),
+    registerGameCard((key, data) => key === "match_play" && data.type === "match_play", matchPlayGameCard),
+    registerGameCard(
+      (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
+      matchCardsGameCard,
+    ),
+  ];
   registerStrokeGuideBuilder("nassau_1v1", (hole) =>
     matchSections("Nassau", nassau1v1SideData().matches, nassauStrokesOnHole, hole),
   );

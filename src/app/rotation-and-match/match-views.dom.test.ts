@@ -167,3 +167,32 @@ describe("the Match Play card", () => {
     expect(lines).toEqual(["Ash-$10", "Birch+$10"]);
   });
 });
+
+describe("the Match Cards", () => {
+  function cardsRound(): HTMLElement {
+    return openBoardRound({
+      holeCount: 18,
+      holesPlayed: 1,
+      groups: [
+        { id: "g1", number: 1, players: [{ id: "a", name: "Amy Ash", hcp: 10, gross: [5] }] },
+        { id: "g2", number: 2, players: [{ id: "z", name: "Zed Zinc", hcp: 4, gross: [4] }] },
+      ],
+    });
+  }
+
+  test("a pair row per other round player, its mode toggle, and the pair's strokes on the grid", () => {
+    const panel = cardsRound();
+    const id = "Match Cards-match_cards_match_play";
+    boardViewState.gameCardsOpen.add(id);
+    rotationState.matchCardOpenMatchIds.add(`${id}-pair-z`);
+    renderBoard();
+    const card = panel.querySelector(`[data-card-id="${id}"]`) as HTMLElement;
+    expect(card.querySelector(".match-row-title")?.textContent).toBe("vs Zinc");
+    // Amy gets 6 strokes off Zed's 4, on stroke indexes 1 to 6: none on hole 1 (index 7).
+    expect(card.querySelector(".match-row-status")?.textContent).toBe("Zinc 1 UP");
+    expect(card.querySelector(".mc-mode.active")?.getAttribute("data-match-card-mode")).toBe("off_low");
+    expect(Array.from(card.querySelectorAll(".mc-side-label small")).map((el) => el.textContent)).toEqual(["6", "0"]);
+    expect(card.querySelector(".mc-legend")?.textContent).toContain("Stroke");
+    rotationState.matchCardOpenMatchIds.clear();
+  });
+});
