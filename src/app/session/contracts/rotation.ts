@@ -66,12 +66,6 @@ export interface MatchListData {
   me?: unknown;
 }
 
-/** The two texts of a Nassau bet's state. */
-export interface BetStatusText {
-  main: string;
-  sub: string;
-}
-
 /** Fields a press or turn answer writes on a score document; a hole save keeps them. */
 export const MATCH_PRESS_FIELDS: readonly string[] = Object.freeze([
   "nassau1v1Presses",
@@ -110,12 +104,6 @@ export interface RotationServices {
   matchCardsData(kind: string): MatchListData;
   matchCardsVisible(): boolean;
   matchPlayData(): MatchListData;
-  matchPlayStatus(data: unknown, bet: unknown): string;
-  nassauManualPostScoreMatches(savedHole: number): unknown[];
-  nassauPostScoreStatus(data: unknown, bet: unknown): BetStatusText;
-  openNextPendingNassauTurnPress(): boolean;
-  pendingNassauTurnIndex(): number;
-  showNassauManualPressPostScore(savedHole: number, nextHole: number): boolean;
   nassau1v1OverallPressHole(matchId: string): number | null;
   nassau1v1SideData(): MatchListData;
   openDefenderOrderEditor(): void;
@@ -236,12 +224,6 @@ const noRotation: RotationServices = {
   matchCardsData: (kind) => ({ type: kind, matches: [] }),
   matchCardsVisible,
   matchPlayData: () => ({ type: "match_play", matches: [], cfg: {} }),
-  matchPlayStatus: () => "",
-  nassauManualPostScoreMatches: () => [],
-  nassauPostScoreStatus: () => ({ main: "", sub: "" }),
-  openNextPendingNassauTurnPress: () => false,
-  pendingNassauTurnIndex: () => -1,
-  showNassauManualPressPostScore: () => false,
   nassau1v1OverallPressHole: () => null,
   nassau1v1SideData: () => ({ type: "nassau_1v1", matches: [], cfg: {} }),
   openDefenderOrderEditor: () => {},
