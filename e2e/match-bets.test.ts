@@ -54,7 +54,7 @@ function boxTexts(page: Page): Promise<string[]> {
   );
 }
 
-describe("Nassau presses", () => {
+describe("match bets", () => {
   test("a press called on the scorer's phone shows on the viewer's Nassau card", async () => {
     const round = kit.publishCopy(SAMPLE, "NAS");
     const g = groupOf(round);
@@ -82,6 +82,11 @@ describe("Nassau presses", () => {
     await popup.locator('[data-press-side="B"]').click();
     await popup.waitFor({ state: "detached" });
     await a.page.locator(`[data-card-id="${NASSAU}"] .match-box-label`, { hasText: "FRONT PRESS 1" }).waitFor();
+    // Back on score entry, hole 2 (stroke index 1): the guide gives Seán his Nassau stroke.
+    await a.page.locator("[data-score]").first().click();
+    const nassauGuide = a.page.locator(".stroke-guide-section", { hasText: "Nassau" });
+    await expect(nassauGuide.textContent()).resolves.toBe("NassauOff LowO'Brien1 stroke");
+    await keepScreen(a.page, "nassau-stroke-guide.png");
 
     await openNassauDetail(b.page);
     await b.page.locator(`[data-card-id="${NASSAU}"] .match-box-label`, { hasText: "FRONT PRESS 1" }).waitFor();
@@ -111,5 +116,69 @@ describe("Nassau presses", () => {
     await detail.locator("[data-match-card-auto-press]").check();
     await detail.locator("b", { hasText: "ON" }).waitFor();
     await keepScreen(b.page, "match-cards-viewer.png");
+  });
+  test("a 2v2 Match Play match: the card shows the standing and a press from the board on the viewer's phone", async () => {
+    const g0 = groupOf(SAMPLE);
+    const [jose, sean, zoe, bob] = [0, 1, 2, 3].map((i) => playerOf(g0, i)) as [
+      ReturnType<typeof playerOf>,
+      ReturnType<typeof playerOf>,
+      ReturnType<typeof playerOf>,
+      ReturnType<typeof playerOf>,
+    ];
+    const withMatchPlay = {
+      ...SAMPLE,
+      groups: [
+        {
+          ...g0,
+          sideGames: ["match_play"],
+          sideGameConfig: {
+            match_play: {
+              format: "2v2",
+              playerA1Id: jose.playerId,
+              playerA2Id: zoe.playerId,
+              playerB1Id: sean.playerId,
+              playerB2Id: bob.playerId,
+              handicapMode: "gross",
+              teamScoring: "best_ball",
+              pressMode: "manual",
+              stake: 2,
+            },
+          },
+        },
+        ...SAMPLE.groups.slice(1),
+      ],
+    };
+    const round = kit.publishCopy(withMatchPlay, "MPL");
+    const g = groupOf(round);
+    const a = await kit.openRound(g.code);
+    await startScoring(a.page, jose);
+    const b = await kit.openRound(g.code);
+    await followBoard(b.page, bob);
+
+    // Hole 1: Seán's birdie beats the A side's pars.
+    await scoreHole(a.page, 1, { [jose.playerId]: 0, [sean.playerId]: -1, [zoe.playerId]: 0, [bob.playerId]: 1 });
+    await a.page.locator("[data-view-board]").first().click();
+    const MATCH = "Group 1 Side Game-match_play";
+    await a.page.locator(`[data-game-card-toggle="${MATCH}"]`).click();
+    await a.page.locator(`[data-matchplay-match-detail="${MATCH}-match-0"]`).click();
+    await a.page.locator('[data-matchplay-call-press="0"]').click();
+    const popup = a.page.locator('[data-popup-kind="match-play-call-press"]');
+    await expect(popup.textContent()).resolves.toContain("Which side is calling the press starting Hole 2?");
+    await popup.locator('[data-press-side="A"]').click();
+    await a.page.locator(`[data-card-id="${MATCH}"] .match-box-label`, { hasText: "PRESS 1" }).waitFor();
+
+    await b.page.locator(`[data-game-card-toggle="${MATCH}"]`).click();
+    await b.page.locator(`[data-matchplay-match-detail="${MATCH}-match-0"]`).click();
+    await b.page.locator(`[data-card-id="${MATCH}"] .match-box-label`, { hasText: "PRESS 1" }).waitFor();
+    const texts = await b.page
+      .locator(`[data-card-id="${MATCH}"] .match-box`)
+      .evaluateAll((boxes) =>
+        boxes.map((x) => Array.from(x.children, (c) => (c.textContent ?? "").trim()).join(" | ")),
+      );
+    expect(texts).toEqual(["MATCH | O'Brien / Sons 1 UP | Thru 1", "PRESS 1 | Not started | Starts H2"]);
+    await expect(b.page.locator(`[data-card-id="${MATCH}"] .game-card-summary`).textContent()).resolves.toBe(
+      "1 match · 1 active",
+    );
+    await keepScreen(b.page, "match-play-viewer.png");
   });
 });
