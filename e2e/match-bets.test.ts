@@ -19,6 +19,12 @@ const SAMPLE = readRound("sample-round.json");
 const NASSAU = "Group 1 Side Game-nassau_1v1";
 
 let kit: PhoneKit;
+let copies = 0;
+
+/** A fresh tag per copy, so a retry of a test starts from an empty round too. */
+function freshTag(base: string): string {
+  return `${base}${String.fromCharCode(65 + (copies++ % 26))}`;
+}
 
 beforeAll(async () => {
   kit = await startPhoneKit();
@@ -56,7 +62,7 @@ function boxTexts(page: Page): Promise<string[]> {
 
 describe("match bets", () => {
   test("a press called on the scorer's phone shows on the viewer's Nassau card", async () => {
-    const round = kit.publishCopy(SAMPLE, "NAS");
+    const round = kit.publishCopy(SAMPLE, freshTag("NAS"));
     const g = groupOf(round);
     const [jose, sean, zoe, bob] = [0, 1, 2, 3].map((i) => playerOf(g, i)) as [
       ReturnType<typeof playerOf>,
@@ -148,7 +154,7 @@ describe("match bets", () => {
         ...SAMPLE.groups.slice(1),
       ],
     };
-    const round = kit.publishCopy(withMatchPlay, "MPL");
+    const round = kit.publishCopy(withMatchPlay, freshTag("MPL"));
     const g = groupOf(round);
     const a = await kit.openRound(g.code);
     await startScoring(a.page, jose);
