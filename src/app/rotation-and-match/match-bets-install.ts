@@ -8,6 +8,7 @@ import { shortPlayerName } from "../game-data/players";
 import { registerStrokeGuideBuilder, type StrokeGuideSection } from "../scoring/stroke-guide";
 import type { PlayerRecord } from "../session/access-record";
 import { registerRotationServices } from "../session/contracts/rotation";
+import { registerRoundResetStep } from "../session/session-links";
 import {
   matchCardMatchPlayPair,
   matchCardNassauPair,
@@ -40,6 +41,7 @@ import {
   nassauPostScoreStatus,
   openNextPendingNassauTurnPress,
   pendingNassauTurnIndex,
+  resetNassauTurnChain,
   showNassauManualPressPostScore,
 } from "./nassau-post-score";
 import { nassauGameCard } from "./nassau-views";
@@ -79,11 +81,12 @@ function nassauStrokesOnHole(data: Nassau1v1MatchData | MatchPlayMatchData, play
   return entry ? entry.strokes : 0;
 }
 
-// The card entries of the last install, so installing again replaces them.
-let removeCards: (() => void)[] = [];
+// What the last install added, so installing again replaces it.
+const uninstall: (() => void)[] = [];
 
 export function installMatchBets(): void {
-  for (const remove of removeCards.splice(0)) remove();
+  for (const remove of uninstall.splice(0)) remove();
+  uninstall.push(registerRoundResetStep(resetNassauTurnChain));
   registerRotationServices({
     matchCardMatchPlayPair,
     matchCardNassauPair,
@@ -107,14 +110,14 @@ export function installMatchBets(): void {
     showMatchPlayStrokeGuide,
     showNassauManualPressPostScore,
   });
-  removeCards = [
+  uninstall.push(
     registerGameCard((key, data) => key === "nassau_1v1" && data.type === "nassau_1v1", nassauGameCard),
     registerGameCard((key, data) => key === "match_play" && data.type === "match_play", matchPlayGameCard),
     registerGameCard(
       (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
       matchCardsGameCard,
     ),
-  ];
+  );
   registerStrokeGuideBuilder("nassau_1v1", (hole) =>
     matchSections("Nassau", nassau1v1SideData().matches, nassauStrokesOnHole, hole),
   );

@@ -115,6 +115,17 @@ describe("the turn offer", () => {
     expect(openNextPendingNassauTurnPress()).toBe(true);
   });
 
+  test("a round left while an answer is recorded ends the chain with nothing more shown", async () => {
+    open([M1, M2]);
+    openNextPendingNassauTurnPress();
+    tap('[data-turn-answer="no"]');
+    await settle();
+    session.access = null;
+    await settle(TURN_CHAIN_DELAY_MS);
+    expect(document.querySelector(".junk-popup")).toBeNull();
+    expect(strokePopups).toEqual([]);
+  });
+
   test("a 2v2 match without its partner gets no offer", () => {
     open([{ format: "2v2", playerA1Id: "ann", playerB1Id: "bob", playerB2Id: "cy" }]);
     expect(pendingNassauTurnIndex()).toBe(-1);

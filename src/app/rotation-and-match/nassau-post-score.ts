@@ -148,7 +148,13 @@ export function openNassauTurnPressPopup(index = 0): void {
   });
 }
 
+/** Forgets the running chain (a round left or reset). */
+export function resetNassauTurnChain(): void {
+  unrecordedThisChain.clear();
+}
+
 async function answerTurnOffer(index: number, matchId: string, accept: boolean): Promise<void> {
+  const code = session.access?.code;
   let recorded = false;
   try {
     recorded = await callNassauOverallPress(accept, index);
@@ -158,6 +164,11 @@ async function answerTurnOffer(index: number, matchId: string, accept: boolean):
   // Offered once more in this chain, an answer that cannot be recorded would keep the scorer here.
   if (!recorded) unrecordedThisChain.add(matchId);
   device.setTimeout(() => {
+    // A round left meanwhile has no chain to go on with.
+    if (!session.access || session.access.code !== code) {
+      resetNassauTurnChain();
+      return;
+    }
     openNextPendingNassauTurnPress();
   }, TURN_CHAIN_DELAY_MS);
 }
