@@ -8,6 +8,7 @@ import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
 import { installMatchBets } from "./rotation-and-match/match-bets-install";
+import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
@@ -61,6 +62,7 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installWolf();
 installMatchBets();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
