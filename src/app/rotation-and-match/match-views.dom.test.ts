@@ -143,6 +143,13 @@ describe("the Nassau card", () => {
     expect(boxes(panel).slice(3)).toEqual(["OVERALL PRESS 1 | Not started | Starts H10"]);
   });
 
+  test("a 9-hole round keeps its BACK box not started once the front is final", () => {
+    const nassau = { playerA1Id: "a", playerB1Id: "b", handicapMode: "gross" };
+    const panel = nassauRound({ nassau, holeCount: 9, gross: [Array(9).fill(4), Array(9).fill(4)], holesPlayed: 9 });
+    openCard(panel, "nassau_1v1");
+    expect(boxes(panel)).toEqual(["FRONT FINAL | $0 | PUSH", "BACK | Not started | ", "OVERALL FINAL | $0 | PUSH"]);
+  });
+
   test("two matches, the second not ready: the summary counts one", () => {
     const panel = nassauRound({ nassau: { matches: [{ playerA1Id: "a", playerB1Id: "b" }, { playerA1Id: "a" }] } });
     openCard(panel, "nassau_1v1", 1);
