@@ -103,7 +103,7 @@ describe("the universal gross scorecard", () => {
 
   test("the TEAM row: to par per counted hole, '—' where the team has no detail even with member scores", () => {
     const { players } = twoPlayerRound();
-    const entry = (p: (typeof players)[0], gross: number) => ({
+    const entry = (p: unknown, gross: number) => ({
       player: p,
       gross,
       net: gross,
