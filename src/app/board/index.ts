@@ -20,11 +20,36 @@ export { gameCard, registerGameCard, safeGameCard } from "./game-card";
 export { collapsedLeaderSummary } from "./leader-summary";
 export { fboCard, oddsEvensCard, playerRaceScorecard, racesCard } from "./race-cards";
 export { bbbKindLabel, bbbShortName, bingoBangoBongoCard, rankingPointCard } from "./ranking-cards";
-export * from "./row-details";
-export * from "./scorecard-parts";
+export {
+  individualPointsDetail,
+  leaderboardRowDetail,
+  quotaPlayerDetail,
+  skinsPlayerDetail,
+  teamHoleDetailRows,
+  teamScorecardEligible,
+} from "./row-details";
+export {
+  averageNetScore,
+  stablefordPointText,
+  teamScorecardHandicapMode,
+  teamScorecardHandicapText,
+  teamScorecardPlayerLabel,
+  teamScorecardRowForPlayer,
+  teamScorecardStrokeCount,
+  teamScorecardUsedHandicap,
+  universalStrokeDots,
+} from "./scorecard-parts";
 export * from "./shared-pot-settlement";
 export { skinsHoleBreakdown } from "./skins-breakdown";
-export * from "./team-scorecards";
+export {
+  moneyBallTeamScorecard,
+  scrambleTeamScorecard,
+  stablefordTeamPointsScorecard,
+  stablefordTeamScorecardGame,
+  teamScorecardCellDisplay,
+  teamScorecardTeamHole,
+  universalTeamScorecard,
+} from "./team-scorecards";
 export { boardViewState } from "./view-state";
 
 // The session's record names each payout `amount`; the board's rows call it `payout`.
