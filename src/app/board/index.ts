@@ -7,6 +7,7 @@ import { installBoardCards } from "./board-cards";
 import { vureFinancialsVisible } from "./board-draw";
 import { renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
+import { installPartnerCards } from "./partner-cards";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
 export { beRadCard } from "./be-rad-card";
@@ -58,6 +59,7 @@ function contractSettlement(settlement: PotSettlement): ContractSettlement {
 }
 
 export function installBoard(): void {
+  installPartnerCards();
   registerBoardServices({
     renderBoard,
     safeGameCard,
