@@ -285,7 +285,8 @@ describe("local store server", () => {
     const leaseSeen: unknown[] = [];
     const authorize = (r: RuleRequest): RuleVerdict => {
       seen.push(r);
-      if (r.op === "create" && r.path === "scores/AB_01") leaseSeen.push(r.readDoc("scorerLeases/AB"), r.readDocAfter?.("scorerLeases/AB"));
+      if (r.op === "create" && r.path === "scores/AB_01")
+        leaseSeen.push(r.readDoc("scorerLeases/AB"), r.readDocAfter?.("scorerLeases/AB"));
       return r.uid ? { allow: true } : { allow: false, reason: "sign-in required" };
     };
     const server = await start(tempDir(), { authorize });
