@@ -6,7 +6,7 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StoreEngine } from "../src/platform/store-engine";
-import { holdDataDir, runningServer } from "./data-lock";
+import { lockDataDir, runningServer } from "./data-lock";
 import { publishRound } from "./seed-cli";
 import { startStoreServer } from "./store-server";
 
@@ -82,11 +82,11 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(settings.staticDir, "index.html"))) {
     throw new Error("The page is not built yet: run `npm run build` first (`npm start` does both).");
   }
-  const other = runningServer(settings.dataDir);
-  if (other) {
-    throw new Error(
-      `Another server (process ${other.pid}${other.url ? `, ${other.url}` : ""}) uses ${settings.dataDir}`,
-    );
+  const lock = lockDataDir(settings.dataDir);
+  if (!lock) {
+    const other = runningServer(settings.dataDir);
+    const who = [other?.pid ? `process ${other.pid}` : "", other?.url ?? ""].filter(Boolean).join(", ");
+    throw new Error(`Another server or the seeding tool${who ? ` (${who})` : ""} uses ${settings.dataDir}`);
   }
   const server = await startStoreServer({
     port: settings.port,
@@ -94,7 +94,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     staticDir: settings.staticDir,
   });
-  const release = holdDataDir(settings.dataDir, server.url);
+  lock.announce(server.url);
+  const release = () => lock.release();
 
   const seeded = seedWhenEmpty(server.store);
   const urls = pageAddresses(settings.host, server.port, lanAddress());
