@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { pageBuildPlugins } from "./src/page/page-build-plugin";
+import { pageBuildPlugins } from "./src/page/page-build-plugin.ts";
 
 const junkEntry = resolve(import.meta.dirname, "src/junk/junk-module.ts");
 

@@ -56,7 +56,7 @@ function publishCopy(tag: string): SampleRound {
   const copy: SampleRound = {
     ...SAMPLE,
     roundId: `${SAMPLE.roundId}-${tag.toLowerCase()}`,
-    groups: SAMPLE.groups.map((g, i) => ({ ...g, code: `${tag}${i + 1}` })),
+    groups: SAMPLE.groups.map((g, i) => ({ ...g, code: `${tag}0${i + 1}` })),
   };
   publishRound(local.server.store, copy);
   return copy;

@@ -47,12 +47,12 @@ describe("publishRound", () => {
   test("a refused round writes nothing at all", () => {
     const engine = engineAt(1000);
     const other = { ...sample(), roundId: "other" };
-    other.groups = [{ ...other.groups[0], code: "ZZ1" }, other.groups[1]];
+    other.groups = [{ ...other.groups[0], code: "ZZ1ZZ1" }, other.groups[1]];
     publishRound(engine, sample());
     const before = engine.seq();
     expect(() => publishRound(engine, other)).toThrow(/EF34GH is in use by round sample-founders-2026/);
     expect(engine.seq()).toBe(before);
-    expect(engine.read("accessAliases/ZZ1")).toBeNull();
+    expect(engine.read("accessAliases/ZZ1ZZ1")).toBeNull();
   });
 });
 

@@ -93,7 +93,7 @@ export async function startPhoneKit(): Promise<PhoneKit> {
       const copy: RoundDescription = {
         ...round,
         roundId: `${round.roundId}-${tag.toLowerCase()}`,
-        groups: round.groups.map((g, i) => ({ ...g, code: `${tag}${i + 1}` })),
+        groups: round.groups.map((g, i) => ({ ...g, code: `${tag}0${i + 1}` })),
       };
       publishRound(local.server.store, copy);
       return copy;
