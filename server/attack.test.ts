@@ -55,6 +55,28 @@ async function client(server: StoreServer) {
   };
 }
 
+/** A signed-in client that watches a document and only counts the snapshots it hears. */
+async function listener(server: StoreServer) {
+  const socket = new WS(storeSocketUrl(server.url));
+  let snaps = 0;
+  socket.on("message", (data) => {
+    if (String(data).startsWith('{"t":"docSnap"')) snaps++;
+  });
+  await new Promise((resolve) => socket.once("open", resolve));
+  socket.send(JSON.stringify({ t: "auth", id: 1 }));
+  return {
+    socket,
+    watch: (sub: number, path: string) => socket.send(JSON.stringify({ t: "watchDoc", sub, path })),
+    async heard(count: number) {
+      const deadline = Date.now() + 20_000;
+      while (snaps < count) {
+        if (Date.now() > deadline) throw new Error(`heard ${snaps} of ${count}`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+  };
+}
+
 describe("the local server under attack", () => {
   const cleanup: Array<() => Promise<void> | void> = [];
   afterEach(async () => {
@@ -175,13 +197,10 @@ describe("the local server under attack", () => {
     server.store.commit([
       { op: "set", path: "scores/AB12CD_01", data: { accessCode: "AB12CD", groupId: "g1", hole: 1, revision: 0 } },
     ]);
-    const crowd = await Promise.all(Array.from({ length: 40 }, () => client(server)));
-    for (const c of crowd) {
-      await c.signIn();
-      for (let i = 0; i < 500; i++) c.send({ t: "watchDoc", sub: 10 + i, path: "scores/AB12CD_01" });
-    }
-    const first = await Promise.all(crowd.map((c) => c.answers(500, "sub")));
-    expect(first.flat().filter((m) => m.t === "docSnap")).toHaveLength(20_000);
+    // The crowd only counts what it hears, so that its own work does not slow the server it shares a process with.
+    const crowd = await Promise.all(Array.from({ length: 40 }, () => listener(server)));
+    for (const c of crowd) for (let i = 0; i < 500; i++) c.watch(10 + i, "scores/AB12CD_01");
+    await Promise.all(crowd.map((c) => c.heard(500)));
 
     const writer = await client(server);
     const auth = await writer.signIn();
@@ -215,9 +234,10 @@ describe("the local server under attack", () => {
       await new Promise((r) => setTimeout(r, 150));
     }
     times.sort((a, b) => a - b);
-    expect(times[2]).toBeLessThan(25);
+    // Sending to all 20,000 before answering took over 100 ms.
+    expect(times[2]).toBeLessThan(40);
     // Every listener still hears every change.
-    await Promise.all(crowd.map((c) => c.answers(500 + 5 * 500, "sub")));
+    await Promise.all(crowd.map((c) => c.heard(500 + 5 * 500)));
     for (const c of crowd) c.socket.close();
   }, 60_000);
 

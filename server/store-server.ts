@@ -520,6 +520,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       });
       const paths = result.written.map((w) => w.path);
       rememberAnswer(conn.key, message.rid, { ok: true, paths });
+      serveWriter(conn, result);
       const docs = result.written.filter((w) => readable(conn, w.path)).map((w) => wire(w.path, w.doc, result.seq));
       reply(conn, { t: "committed", id: message.id, docs });
     } catch (error) {
@@ -642,15 +643,23 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     }
   }
 
-  // The writer hears its answer first: commits reach listeners from a queue, worked
-  // through in slices so that a crowd of listeners never stalls the server for long.
+  // A crowd of listeners never delays a writer's answer: a commit reaches the listeners of
+  // other connections from a queue, worked through in slices so that the server never
+  // stalls for long. The writer's own listeners hear it just before its answer.
   // One commit reaches each listener as one message; a document is encoded once for all of them.
-  const feed: CommitResult[] = [];
+  const feed: Array<{ result: CommitResult; served: Connection | null }> = [];
   let feedTimer: ReturnType<typeof setImmediate> | null = null;
   const stopFeed = engine.subscribe((result) => {
-    feed.push(result);
+    feed.push({ result, served: null });
     feedTimer ??= setImmediate(drainFeed);
   });
+
+  function serveWriter(conn: Connection, result: CommitResult): void {
+    const entry = feed.find((e) => e.result === result);
+    if (!entry) return;
+    entry.served = conn;
+    for (const item of fanOut(result, (c) => c === conn)) send(item.conn, item.text);
+  }
 
   /** Messages of the commit being delivered, and how far delivery got. */
   let outbox: Array<{ conn: Connection; text: string }> = [];
@@ -663,7 +672,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       if (sent >= outbox.length) {
         const next = feed.shift();
         if (!next) break;
-        outbox = fanOut(next);
+        outbox = fanOut(next.result, (c) => c !== next.served);
         sent = 0;
         continue;
       }
@@ -680,7 +689,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     if (feed.length || outbox.length) feedTimer = setImmediate(drainFeed);
   }
 
-  function fanOut(result: CommitResult): Array<{ conn: Connection; text: string }> {
+  function fanOut(result: CommitResult, to: (conn: Connection) => boolean): Array<{ conn: Connection; text: string }> {
     const out: Array<{ conn: Connection; text: string }> = [];
     const encoded = new Map<string, string>();
     const docJson = (change: CommittedChange) => {
@@ -694,11 +703,11 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     const perQuery = new Map<Watch, { docs: string[]; removed: string[] }>();
     for (const change of result.changes) {
       for (const watch of docWatches.get(change.path) ?? []) {
-        if (watch.since >= result.seq) continue;
+        if (watch.since >= result.seq || !to(watch.conn)) continue;
         out.push({ conn: watch.conn, text: `{"t":"docSnap","sub":${watch.sub},"doc":${docJson(change)}}` });
       }
       for (const watch of queryWatches.get(collectionOf(change.path)) ?? []) {
-        if (watch.kind !== "query" || watch.since >= result.seq) continue;
+        if (watch.kind !== "query" || watch.since >= result.seq || !to(watch.conn)) continue;
         const type = queryChangeType(change, watch.collection, watch.field, watch.value);
         if (!type) continue;
         let entry = perQuery.get(watch);
