@@ -241,6 +241,29 @@ describe("the local server under attack", () => {
     for (const c of crowd) c.socket.close();
   }, 60_000);
 
+  it("a writer's own listener hears its commit just before the answer; other connections after", async () => {
+    const { server } = await start({ authorize: () => ({ allow: true }) });
+    const other = await client(server);
+    await other.signIn();
+    other.send({ t: "watchDoc", sub: 7, path: "rounds/r1" });
+    const writer = await client(server);
+    await writer.signIn();
+    writer.send({ t: "watchDoc", sub: 9, path: "rounds/r1" });
+    await Promise.all([other.answers(1, "sub"), writer.answers(1, "sub")]);
+    const mid = writer.send({
+      t: "commit",
+      rid: "w1",
+      preconditions: [],
+      writes: [{ op: "set", path: "rounds/r1", data: { lifecycle: "completed" } }],
+    });
+    await writer.answers(2);
+    expect(writer.inbox.slice(-2)).toMatchObject([
+      { t: "docSnap", sub: 9 },
+      { t: "committed", id: mid },
+    ]);
+    expect((await other.answers(2, "sub")).at(-1)).toMatchObject({ t: "docSnap", sub: 7 });
+  });
+
   it("closes a connection that does not read what it is sent", async () => {
     const { server } = await start({ limits: { maxBufferedBytes: 256 * 1024 } });
     server.store.commit([{ op: "set", path: "rounds/big", data: { blob: "x".repeat(200_000) } }]);
