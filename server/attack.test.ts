@@ -207,6 +207,8 @@ describe("the local server under attack", () => {
     server.store.commit([
       { op: "set", path: "scorerLeases/AB12CD", data: { status: "active", scorerUid: auth.uid, leaseVersion: 2 } },
     ]);
+    writer.send({ t: "watchDoc", sub: 1, path: "scores/AB12CD_01" });
+    await writer.answers(1, "sub");
     const times: number[] = [];
     for (let hole = 1; hole <= 5; hole++) {
       const started = performance.now();
@@ -226,6 +228,11 @@ describe("the local server under attack", () => {
         const answer = writer.inbox.find((m) => m.id === mid);
         if (answer) {
           expect(answer).toMatchObject({ t: "committed" });
+          // The writer's own listener heard the change just before the answer.
+          expect(writer.inbox[writer.inbox.indexOf(answer) - 1]).toMatchObject({
+            t: "docSnap",
+            doc: { data: { revision: hole } },
+          });
           break;
         }
         await new Promise((r) => setImmediate(r));
@@ -241,7 +248,7 @@ describe("the local server under attack", () => {
     for (const c of crowd) c.socket.close();
   }, 60_000);
 
-  it("a writer's own listener hears its commit just before the answer; other connections after", async () => {
+  it("with few listeners, every listener hears a commit before the writer's answer", async () => {
     const { server } = await start({ authorize: () => ({ allow: true }) });
     const other = await client(server);
     await other.signIn();

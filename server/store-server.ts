@@ -363,6 +363,8 @@ type Answer = { ok: true; paths: string[] } | { ok: false; code: StoreErrorCode;
 const RECENT_ANSWERS = 500;
 /** How long one turn of listener delivery may hold the server. */
 const FEED_SLICE_MS = 5;
+/** Up to this many listeners of a commit hear it before the writer's answer. */
+const SYNC_FANOUT_LIMIT = 1000;
 
 export async function startStoreServer(options: StoreServerOptions): Promise<StoreServer> {
   const authorize = options.authorize ?? defaultAuthorize;
@@ -643,16 +645,31 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     }
   }
 
-  // A crowd of listeners never delays a writer's answer: a commit reaches the listeners of
-  // other connections from a queue, worked through in slices so that the server never
-  // stalls for long. The writer's own listeners hear it just before its answer.
+  // A crowd of listeners never delays a writer's answer. A commit with few listeners reaches
+  // them at once; one with a crowd waits in a queue, worked through in slices so that the
+  // server never stalls for long, and only the writer's own listeners hear it before the answer.
   // One commit reaches each listener as one message; a document is encoded once for all of them.
   const feed: Array<{ result: CommitResult; served: Connection | null }> = [];
   let feedTimer: ReturnType<typeof setImmediate> | null = null;
+  /** Messages of the commit being delivered, and how far delivery got. */
+  let outbox: Array<{ conn: Connection; text: string }> = [];
+  let sent = 0;
   const stopFeed = engine.subscribe((result) => {
+    if (!feed.length && sent >= outbox.length && listenersOf(result) <= SYNC_FANOUT_LIMIT) {
+      for (const item of fanOut(result, () => true)) send(item.conn, item.text);
+      return;
+    }
     feed.push({ result, served: null });
     feedTimer ??= setImmediate(drainFeed);
   });
+
+  function listenersOf(result: CommitResult): number {
+    let count = 0;
+    for (const change of result.changes) {
+      count += (docWatches.get(change.path)?.size ?? 0) + (queryWatches.get(collectionOf(change.path))?.size ?? 0);
+    }
+    return count;
+  }
 
   function serveWriter(conn: Connection, result: CommitResult): void {
     const entry = feed.find((e) => e.result === result);
@@ -660,10 +677,6 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     entry.served = conn;
     for (const item of fanOut(result, (c) => c === conn)) send(item.conn, item.text);
   }
-
-  /** Messages of the commit being delivered, and how far delivery got. */
-  let outbox: Array<{ conn: Connection; text: string }> = [];
-  let sent = 0;
 
   function drainFeed(): void {
     feedTimer = null;
