@@ -3,7 +3,9 @@
 // the key to its group, so rounds, access documents and leases are read by id
 // and never listed. Writes to a group's scores and result fields belong to the
 // device that holds the group's active scorer lease. firestore.rules states the
-// same rules for the hosted database.
+// same rules for the hosted database; like its `get`, every rule here reads the
+// store as it was before the request, and server/rule-cases.ts holds every case
+// of both.
 
 import { ACCESS_WRITABLE_FIELDS } from "../src/platform/access-fields";
 import { documentBytes } from "../src/platform/store-engine";
