@@ -24,6 +24,7 @@ import { hasDirtyScoreDraft } from "./drafts";
 import { groupDocPath, normalizeGroupCode, requireGroupCode, roundDocPath } from "./group-code";
 import { scoreKey } from "./hole-order";
 import { CUP_SITE_MODE, pageElements } from "./page";
+import { type PartnerGameLinks, partnerGameLinks, registerPartnerGameLinks } from "./partner-game-links";
 import { renderCurrent, scheduleCurrentRender } from "./role-screens";
 import { handleOrganizerRoundEnded, refreshRoundAccessState } from "./round-end";
 import { LIVEBOARD_EXPIRED_MESSAGE, ROUND_GONE_MESSAGE, showRoundEndedNotice } from "./round-ended-notice";
@@ -50,24 +51,16 @@ export const ROUND_NOT_AVAILABLE_MESSAGE = "This round is no longer available.";
 
 const BLIND_PARTNER_KEYS = ["blind_partner_stableford", "blind_partner_best_ball"] as const;
 
-/** The Scotch and Vegas hole results belong to their game layers, which register them when they load. */
-export interface PartnerHoleResults {
-  showScotchHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
-  showVegasHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
-}
-
-const noPartnerResults: PartnerHoleResults = {
-  showScotchHoleResult: () => false,
-  showVegasHoleResult: () => false,
-};
-let partnerResults: PartnerHoleResults = noPartnerResults;
+/** The Scotch and Vegas hole results, as the partner games' links hold them. */
+export type { PartnerHoleResultOptions } from "./partner-game-links";
+export type PartnerHoleResults = Pick<PartnerGameLinks, "showScotchHoleResult" | "showVegasHoleResult">;
 
 export function registerPartnerHoleResults(impl: Partial<PartnerHoleResults>): void {
-  partnerResults = { ...partnerResults, ...impl };
+  registerPartnerGameLinks(impl);
 }
 
-export function resetPartnerHoleResults(): void {
-  partnerResults = noPartnerResults;
+export function partnerHoleResults(): PartnerHoleResults {
+  return partnerGameLinks();
 }
 
 /** The session's registry of listener stops, made on first use. */
@@ -251,9 +244,9 @@ function showViewerPopups(code: string, access: AccessRecord, fresh: ScoreRow[])
       if (hit) {
         const skins = sideGames.includes("skins");
         if (sideGames.includes("scotch")) {
-          later(code, 135, () => partnerResults.showScotchHoleResult(hit.hole, { viewer: true }));
+          later(code, 135, () => partnerGameLinks().showScotchHoleResult(hit.hole, { viewer: true }));
         } else if (sideGames.includes("vegas") && !skins) {
-          later(code, 135, () => partnerResults.showVegasHoleResult(hit.hole, { viewer: true }));
+          later(code, 135, () => partnerGameLinks().showVegasHoleResult(hit.hole, { viewer: true }));
         } else if (sideGames.includes("wolf") && !skins && !sideGames.includes("vegas")) {
           later(code, 135, () => rotation.showWolfHoleResult(hit.hole, { viewer: true }));
         }
@@ -511,6 +504,9 @@ export function subscribe(): void {
       ),
     );
   }
+
+  const extras = extrasServices();
+  if (extras.trashEnabled()) subscriptions.add(extras.watchTrashMessages(code));
 
   if (isTeamCup(access)) {
     for (const peer of peerCodes(access)) {
