@@ -1,5 +1,6 @@
 // The local server tried as a stranger would: guessing group codes, signing in
 // by the thousand, opening listeners without end, and not reading its socket.
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -9,7 +10,13 @@ import WS from "ws";
 import { storeSocketUrl } from "../src/platform/remote-protocol";
 import { TOO_MANY_ATTEMPTS } from "../src/platform/store";
 import { authorize } from "./rules";
-import { SESSION_IDLE_MS, type StoreServer, type StoreServerOptions, startStoreServer } from "./store-server";
+import {
+  openPersistentStore,
+  SESSION_IDLE_MS,
+  type StoreServer,
+  type StoreServerOptions,
+  startStoreServer,
+} from "./store-server";
 
 type Message = Record<string, unknown>;
 
@@ -270,6 +277,57 @@ describe("the local server under attack", () => {
     ]);
     expect((await other.answers(2, "sub")).at(-1)).toMatchObject({ t: "docSnap", sub: 7 });
   });
+
+  it("keeps every acknowledged write when the server is killed with SIGKILL mid-stream", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "store-kill-"));
+    cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "-e",
+        `import("./server/store-server.ts").then(async (m) => {
+          const s = await m.startStoreServer({ port: 0, dataDir: ${JSON.stringify(dataDir)}, authorize: () => ({ allow: true }) });
+          console.log("URL " + s.url);
+        })`,
+      ],
+      { cwd: path.resolve(import.meta.dirname, ".."), stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const gone = new Promise((resolve) => child.once("exit", resolve));
+    cleanup.push(async () => {
+      child.kill("SIGKILL");
+      await gone;
+    });
+    const url = await new Promise<string>((resolve) =>
+      child.stdout?.on("data", (d) => {
+        const found = /URL (\S+)/.exec(String(d));
+        if (found?.[1]) resolve(found[1]);
+      }),
+    );
+    const writer = await client({ url } as StoreServer);
+    await writer.signIn();
+    const paths = new Map<number, string>();
+    for (let i = 0; i < 2000; i++) {
+      const p = `rounds/k${i}`;
+      paths.set(
+        writer.send({ t: "commit", rid: `k${i}`, preconditions: [], writes: [{ op: "set", path: p, data: { i } }] }),
+        p,
+      );
+    }
+    await writer.answers(150);
+    child.kill("SIGKILL");
+    await gone;
+    const acknowledged = writer.inbox.filter((m) => m.t === "committed").map((m) => paths.get(m.id as number));
+    expect(acknowledged.length).toBeGreaterThan(100);
+    expect(acknowledged.length).toBeLessThan(2000);
+    const reopened = openPersistentStore(dataDir);
+    try {
+      expect(acknowledged.filter((p) => !p || !reopened.engine.read(p))).toEqual([]);
+    } finally {
+      reopened.close();
+    }
+  }, 30_000);
 
   it("closes a connection that does not read what it is sent", async () => {
     const { server } = await start({ limits: { maxBufferedBytes: 256 * 1024 } });
