@@ -3,11 +3,13 @@
 // below runs; everything up to the start-up routine's first wait runs in one
 // go, so every listener is registered before any backend answer arrives.
 import "../engines/side-game-system-loader";
+import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
 import { installRotationGames } from "./rotation-and-match/rotation-games-install";
+import { installMatchBets } from "./rotation-and-match/match-bets-install";
 import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
@@ -18,6 +20,7 @@ import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { diagnostics } from "./session/diagnostics";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
+  followStoreConnection,
   handleNewCodeTap,
   installAndroidNativeScrollHardening,
   installLifeCycleHandlers,
@@ -64,6 +67,7 @@ installHoleScoring();
 installTeamCup();
 installWolf();
 installRotationGames();
+installMatchBets();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat });
@@ -71,7 +75,10 @@ registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
 registerRoundEndHooks({ schedulePostRoundExpiry });
-connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
+void registerOfflinePage();
+connectSessionBackend()
+  .then(({ store }) => followStoreConnection(store))
+  .catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
 const elements = takePageElements(document);
 cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
 publishJunkBridge(window);

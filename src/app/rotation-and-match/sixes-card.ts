@@ -12,7 +12,7 @@ import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { holeMeta } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
-import { matchCardResultMarker, vureXScoreHtml } from "./match-grid-cells";
+import { matchCardResultMarker, vureXScoreHtml } from "./match-grids";
 import { moneyClass, settlementMoney } from "./rotation-games-kit";
 import {
   type GroupSixesData,
@@ -217,7 +217,7 @@ export function sixesArrowScorecard(match: GroupSixesMatch, detailId: string, op
     const label = `<th ${toggle}>${esc(teamDisplayNames(players))}</th>`;
     const other = side === "A" ? match.B : match.A;
     return (
-      `<tr class="sixes-team-row ${side === "A" ? "top" : "bottom"}">${label}${cells}</tr>` +
+      `<tr class="sixes-team-row ${side === "A" ? "top mc-row-top" : "bottom mc-row-bottom"}">${label}${cells}</tr>` +
       (open ? playerRows(players, other, side, holes, results, detailId, cfg) : "")
     );
   };
@@ -226,8 +226,8 @@ export function sixesArrowScorecard(match: GroupSixesMatch, detailId: string, op
     `<table class="sixes-grid" style="--columns:${holes.length}"><tbody>` +
     `<tr class="sixes-hole-row"><th>HOLE</th>${holeRow}</tr><tr class="sixes-match-row"><th>MATCH</th>${statusRow}</tr>` +
     `${sideRow("A")}${sideRow("B")}</tbody></table></div>` +
-    `<div class="match-legend"><span><span class="mc-up">▲</span> Top wins</span><span><span class="mc-down">▼</span> Bottom wins</span>` +
-    `<span><b>T</b> Tie</span><span><span class="mc-stroke-dot"></span> Stroke</span>` +
+    `<div class="mc-legend"><span><span class="mc-up">▲</span> Top wins</span><span><span class="mc-down">▼</span> Bottom wins</span>` +
+    `<span><b>T</b> Tie</span><span><span class="mc-dot"></span> Stroke</span>` +
     `<span>Swipe through this 6-hole match · Tap the arrow results to show or hide scores</span></div>`
   );
 }

@@ -12,7 +12,7 @@ import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
-import { vureXScoreHtml } from "./match-grid-cells";
+import { vureXScoreHtml } from "./match-grids";
 import {
   type GroupThreeUpData,
   type GroupThreeUpMatch,
@@ -152,7 +152,7 @@ export function threeUpMatchHistory(
     );
   };
   const legend =
-    `<div class="match-legend"><span><span class="mc-up">▲</span> Top point</span><span><span class="mc-down">▼</span> Bottom point</span>` +
+    `<div class="mc-legend"><span><span class="mc-up">▲</span> Top point</span><span><span class="mc-down">▼</span> Bottom point</span>` +
     `<span><b>T</b> Tie</span><span>L = Low · H = High</span>` +
     (open ? "" : `<span>Tap the arrow results to show individual scores</span>`) +
     `</div>`;
