@@ -8,8 +8,8 @@ import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder"
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
-import { installRotationGames } from "./rotation-and-match/rotation-games-install";
 import { installMatchBets } from "./rotation-and-match/match-bets-install";
+import { installRotationGames } from "./rotation-and-match/rotation-games-install";
 import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
