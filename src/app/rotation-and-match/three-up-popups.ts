@@ -130,7 +130,8 @@ export function showThreeUpHoleResult(savedHole: number, options: ThreeUpPopupOp
 /** One entry per complete match of every Three Up side game of the group. */
 export function threeUpCompletionEntries(): ThreeUpCompletionEntry[] {
   const entries: ThreeUpCompletionEntry[] = [];
-  for (const key of session.access?.sideGames ?? []) {
+  // Only the Three Up key answers Three Up data; computing every other side game here would double each draw.
+  for (const key of (session.access?.sideGames ?? []).filter((k) => k === "three_up")) {
     let data: GroupThreeUpData | null = null;
     try {
       const raw = gameData(key, "side") as unknown as GroupThreeUpData;

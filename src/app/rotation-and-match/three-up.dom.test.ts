@@ -111,6 +111,24 @@ describe("a Three Up skunk", () => {
   });
 });
 
+describe("a Three Up unit", () => {
+  test("a direct lead change adds a unit: the VALUE row rises from $5 to $10 and the hole result names the reason", () => {
+    open();
+    play(1, [3, 4, 4, 4]);
+    play(2, [5, 5, 4, 4]);
+    boardViewState.gameCardsOpen.add(CARD);
+    const card = cardDom();
+    const value = [...card.querySelectorAll(".three-up-grid tr")].find(
+      (row) => text(row.querySelector("th")) === "VALUE",
+    );
+    expect([...(value?.querySelectorAll("td") ?? [])].slice(0, 2).map(text)).toEqual(["$5", "$10 +1 UNIT"]);
+    expect(text(card.querySelector(".three-up-scoreboard"))).toContain("1-2 through Hole 2 MATCH VALUE · $10/player");
+    expect(showThreeUpHoleResult(2)).toBe(true);
+    const result = document.querySelector('[data-popup-kind="three-up-result"] .junk-popup');
+    expect(text(result)).toContain("Play by play Cole / Dunn 1 UP +1 unit · Direct lead change");
+  });
+});
+
 describe("the Three Up completion pop-up", () => {
   test("matches complete before the first look show nothing; the next completion shows exactly once", async () => {
     open();
