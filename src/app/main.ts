@@ -17,6 +17,7 @@ import { connectSessionBackend } from "./session/backend";
 import { registerRoundSessionLinks } from "./session/code-loader";
 import { extrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
+import { afterDemoSave, installDemoRounds } from "./session/demo-rounds";
 import { diagnostics } from "./session/diagnostics";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
@@ -70,7 +71,8 @@ installRotationGames();
 installMatchBets();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
-registerScoreSaveHooks({ holeSavedChat });
+registerScoreSaveHooks({ holeSavedChat, afterDemoSave });
+installDemoRounds();
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
