@@ -42,9 +42,9 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 /** Confirms every player's score as shown (par) and adds `over` strokes for the named ones. */
 async function scoreAtPar(page: Page, over: Record<string, number> = {}): Promise<void> {
-  const ids = await page.locator("[data-confirm-score]").evaluateAll((els) =>
-    els.map((el) => el.getAttribute("data-confirm-score") ?? ""),
-  );
+  const ids = await page
+    .locator("[data-confirm-score]")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("data-confirm-score") ?? ""));
   for (const id of ids) {
     for (let i = 0; i < (over[id] ?? 0); i++) await page.locator(`[data-plus="${id}"]`).click();
     await page.locator(`[data-confirm-score="${id}"]`).click();
@@ -54,7 +54,9 @@ async function scoreAtPar(page: Page, over: Record<string, number> = {}): Promis
 /** Closes whatever pop-up a saved hole raised. */
 async function dismissPopups(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
-    const close = page.locator(".junk-popup-backdrop button, .pimalo-system-dialog [data-pimalo-dialog-confirm]").first();
+    const close = page
+      .locator(".junk-popup-backdrop button, .pimalo-system-dialog [data-pimalo-dialog-confirm]")
+      .first();
     if (!(await close.isVisible().catch(() => false))) return;
     await close.click();
     await page.waitForTimeout(100);

@@ -296,7 +296,14 @@ describe("no backend on any path", () => {
     await playHole(() => 4);
 
     const row = session.scores.get("review-test-g1:1");
-    session.scores.set("review-test-g1:1", { ...row, hole: 1, values: {}, confirmed: false, cleared: true, revision: 2 });
+    session.scores.set("review-test-g1:1", {
+      ...row,
+      hole: 1,
+      values: {},
+      confirmed: false,
+      cleared: true,
+      revision: 2,
+    });
     expect(await writeScoreOperation(scoreOp(1, { action: "clear", revision: 2 }))).toBe("local");
     const stored = () => JSON.parse(local.getItem(REVIEW_TEST_SCORE_KEY) ?? "[]") as Record<string, unknown>[];
     expect(stored().find((r) => r.groupId === "review-test-g1")).toMatchObject({ cleared: true, revision: 2 });
