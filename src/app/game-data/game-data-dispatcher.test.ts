@@ -129,10 +129,11 @@ const SHARED: [string, string, (data: GameData) => void][] = [
   [
     "team_12_point",
     "team12",
-    (d) => expect((d.groupRows as { id: string; thru: number }[]).map((g) => [g.id, g.thru])).toEqual([
-      ["g1", 4],
-      ["g2", 2],
-    ]),
+    (d) =>
+      expect((d.groupRows as { id: string; thru: number }[]).map((g) => [g.id, g.thru])).toEqual([
+        ["g1", 4],
+        ["g2", 2],
+      ]),
   ],
   // the X of b on hole 2 does not stop the foursome; the cleared hole 3 of g2 does
   ["two_best_ball_4", "team", (d) => expect(thruById(d)).toEqual({ g1: 4, g2: 2 })],
