@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { resetScoreEntryHooks } from "../scoring/entry-hooks";
-import { TEAM_SCORE_MESSAGE } from "../scoring/hole-complete";
+import { MONEY_BALL_MESSAGE, TEAM_SCORE_MESSAGE } from "../scoring/hole-complete";
 import { installHoleScoring } from "../scoring/hole-scoring";
 import { saveHole } from "../scoring/save-hole";
 import { renderScoreEntry } from "../scoring/score-entry";
@@ -11,6 +11,7 @@ import { createPanelClickHandler } from "../session/panel-dispatcher";
 import { resetPartnerGameLinks } from "../session/partner-game-links";
 import { session } from "../session/state";
 import { OPEN_CODE, setUpWriteKit, type WriteKit } from "../session/write-test-kit";
+import { resetMoneyBallDrafts } from "./money-ball-layer";
 import { resetScrambleDrafts } from "./scramble-layer";
 
 // Six players of g1 make three two-player teams; par 4 everywhere.
@@ -57,6 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetScrambleDrafts();
+  resetMoneyBallDrafts();
   resetScoreEntryHooks();
   resetScoringServices();
   resetPartnerGameLinks();
@@ -125,6 +127,40 @@ describe("four-player scramble beside other games", () => {
     expect(kit.stored(`scores/${OPEN_CODE}_01`)).toMatchObject({
       values: { a: 5, f: 5 },
       scrambleScores: { four_man_scramble: { "g1:0": 4 } },
+    });
+  });
+});
+
+describe("Money Ball", () => {
+  test("Money Ball alone: no player rows; a chosen drive confirms the hole, which saves no player scores", async () => {
+    open({ sharedGames: ["money_ball_scramble"] });
+    expect(panel().querySelectorAll("[data-player-row]")).toHaveLength(0);
+    await expect(saveHole()).rejects.toThrow(MONEY_BALL_MESSAGE);
+    await tap('[data-money-ball-driver="c"]');
+    expect(panel().querySelector('[data-money-ball-driver="c"]')?.classList.contains("selected")).toBe(true);
+    expect(panel().querySelector('[data-money-ball-row="money"]')?.textContent).toContain("Money Ball · <Cedar>");
+    await tap('[data-money-ball-minus="scramble"]', 4);
+    await tap('[data-money-ball-plus="money"]');
+    expect(panel().querySelector('[data-money-ball-row="scramble"] .score-number')?.textContent).toBe("1");
+    await saveHole();
+    const stored = kit.stored(`scores/${OPEN_CODE}_01`) as Record<string, unknown>;
+    expect(stored.values).toEqual({});
+    expect(stored.moneyBallScramble).toEqual({ driverId: "c", moneyBallScore: 5, scrambleScore: 1 });
+  });
+
+  test("beside other games the players are confirmed as usual and the drive is still needed", async () => {
+    open({ sharedGames: ["money_ball_scramble", "gross_skins"] });
+    const draft = draftForHole(1);
+    for (const p of PLAYERS) {
+      draft.values[p.playerId] = 4;
+      draft.confirmed.add(p.playerId);
+    }
+    await expect(saveHole()).rejects.toThrow(MONEY_BALL_MESSAGE);
+    await tap('[data-money-ball-driver="a"]');
+    await saveHole();
+    expect(kit.stored(`scores/${OPEN_CODE}_01`)).toMatchObject({
+      values: { a: 4, f: 4 },
+      moneyBallScramble: { driverId: "a", moneyBallScore: 4, scrambleScore: 4 },
     });
   });
 });
