@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { SkinsRow } from "../../engines/skins";
 import type { PlayerRecord } from "../session/access-record";
 import { session as state } from "../session/state";
 import { bbbAwardsForHole, type bingoBangoBongoData } from "./bingo-bango-bongo-layer";
@@ -38,7 +39,7 @@ describe("Bingo Bango Bongo", () => {
     patchRow("g1", 3, awards("c", "c", "c"));
     patchRow("g1", 2, { confirmed: false, cleared: true });
     expect(bbbAwardsForHole(2)).toBeNull();
-    const data = gameData("bingo_bango_bongo", "side") as ReturnType<typeof bingoBangoBongoData>;
+    const data = gameData("bingo_bango_bongo", "side") as unknown as ReturnType<typeof bingoBangoBongoData>;
     const total = Object.fromEntries(data.rows.map((r) => [r.player.playerId, r.total]));
     // hole 1: three to a and b's Junk point; hole 3: three to c
     expect(total).toEqual({ a: 3, b: 1, c: 3 });
@@ -121,6 +122,10 @@ function session(): Record<string, Record<string, unknown>> {
   return (state.access?.sharedGameConfig ?? {}) as Record<string, Record<string, unknown>>;
 }
 
+function skinRows(data: SkinsData): SkinsRow<PlayerRecord>[] {
+  return data.rows as unknown as SkinsRow<PlayerRecord>[];
+}
+
 describe("net-birdie-better skins", () => {
   function play(gross: Record<string, TestGross[]>, cfg: Record<string, unknown> = {}, holeCount = 1) {
     open([group("g1", gross)], { sharedGameConfig: { net_birdie_better_skins: cfg } }, holeCount);
@@ -137,18 +142,18 @@ describe("net-birdie-better skins", () => {
   ])("%s", (_, gross, status, explanation) => {
     const data = play(gross as Record<string, TestGross[]>);
     expect(first(data)).toMatchObject({ status, explanation });
-    const skins = Object.fromEntries(data.rows.map((r) => [(r.player as PlayerRecord).playerId, r.skins]));
+    const skins = Object.fromEntries(skinRows(data).map((r) => [r.player.playerId, r.skins]));
     expect(skins.a).toBe(status === "won" ? 1 : 0);
     expect(data).toMatchObject({ carry: 1, nextSkinValue: 1 });
   });
 
   test("nothing carries; only the listed players play", () => {
     const data = play({ a: [4, 3], b: [4, 5], c: [2, 2] }, { includedPlayerIds: ["a", "b"] }, 2);
-    expect(data.rows.map((r) => [(r.player as PlayerRecord).playerId, r.skins])).toEqual([
+    expect(skinRows(data).map((r) => [r.player.playerId, r.skins])).toEqual([
       ["a", 1],
       ["b", 0],
     ]);
-    expect(data.rows[0]?.holes).toEqual([{ hole: 2, skins: 1, value: 3, explanation: "a · Net Birdie" }]);
+    expect(skinRows(data)[0]?.holes).toEqual([{ hole: 2, skins: 1, value: 3, explanation: "a · Net Birdie" }]);
     expect(data.thru).toBe(2);
   });
 
