@@ -9,6 +9,7 @@ import {
   resetScrambleDrafts,
   scrambleHoleDraft,
   scrambleTeamHandicap,
+  scrambleTeamsFor,
 } from "./scramble-layer";
 import { openGameRound, patchRow } from "./test-round";
 
@@ -115,5 +116,30 @@ describe("drafts", () => {
     patchRow("g1", 1, { confirmed: false, cleared: true });
     dropScrambleDrafts(1);
     expect(scrambleHoleDraft("two_man_scramble", 1)).toEqual({ "g1:0": 4, "g1:1": 4 });
+  });
+});
+
+describe("a player who did not start", () => {
+  test("is in no team on either side, so a saved team id names the same players on the board", () => {
+    openGameRound({
+      holeCount: 2,
+      groups: [
+        {
+          id: "g1",
+          players: [{ id: "a" }, { id: "b", dns: true }, { id: "c" }, { id: "d" }, { id: "e" }],
+        },
+      ],
+      access: { sharedGames: ["two_man_scramble"], sharedGameConfig: {} },
+    });
+    expect(scrambleTeamsFor("two_man_scramble").map((t) => t.players.map((p) => p.playerId))).toEqual([
+      ["a", "c"],
+      ["d", "e"],
+    ]);
+    patchRow("g1", 1, { confirmed: true, scrambleScores: currentScrambleScores(1) });
+    const data = gameData("two_man_scramble") as ScrambleData;
+    expect(data.rows.map((r) => [r.id, r.players.map((p) => p.playerId), r.thru])).toEqual([
+      ["g1:0", ["a", "c"], 1],
+      ["g1:1", ["d", "e"], 1],
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import type { ScrambleDraft } from "../session/partner-game-links";
 import { session } from "../session/state";
 import type { TeamData } from "./game-data-types";
 import { scoreLabel } from "./gross-net";
-import { allPlayers, gameName, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
+import { gameName, gameRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
 
 export const SCRAMBLE_KEYS: readonly string[] = Object.freeze(["two_man_scramble", "four_man_scramble"]);
 
@@ -45,9 +45,13 @@ export function twoManScrambleOnlyEntry(): boolean {
   return keys.length === 1 && keys[0] === "two_man_scramble";
 }
 
-/** The teams of every group as score entry and the save see them. */
+/**
+ * The teams of every group as score entry and the save see them. Built from
+ * the same players as the board's (no one who did not start), so a team id
+ * names the same players on both sides.
+ */
 export function scrambleTeamsFor(key: string): GameTeam<PlayerRecord>[] {
-  return buildTeams(allPlayers(), roundGroups(), { teamSize: sizeOf(key), ...storedOptions(key) });
+  return buildTeams(gameRoundPlayers(), roundGroups(), { teamSize: sizeOf(key), ...storedOptions(key) });
 }
 
 function ownTeams(key: string): GameTeam<PlayerRecord>[] {
