@@ -110,7 +110,7 @@ describe("the entry block", () => {
     registerBoardServices({ universalStrokeDots: (n) => "•".repeat(n) });
     open();
     session.currentHole = 1;
-    expect(moneyBallScoreEntryHtml()).toContain("Gross 4 · Net 4 · 0 CH");
+    expect(moneyBallScoreEntryHtml()).toContain("Gross 4 · Net 4 · 5 CH");
     moneyBallDraft(1).driverId = "a";
     const html = moneyBallScoreEntryHtml();
     expect(html).toContain("Money Ball · Ash");

@@ -214,7 +214,8 @@ export function moneyBallScoreEntryHtml(readOnly = false, hole: number = session
 
   const moneyStrokes = driver ? moneyBallPlayerStrokes(driver, hole) : 0;
   const scrambleStrokes = driver ? moneyBallScrambleStrokes(players, driver.playerId, hole) : 0;
-  const scrambleHcp = driver ? moneyBallScrambleHandicap(players, driver.playerId) : 0;
+  // Before a drive is picked the three lowest count, and no stroke is given yet.
+  const scrambleHcp = moneyBallScrambleHandicap(players, draft.driverId);
   const moneyNet = moneyBallNetScore(draft.moneyBallScore, moneyStrokes);
   const scrambleNet = moneyBallNetScore(draft.scrambleScore, scrambleStrokes);
   const moneyTitle = `Money Ball${driver ? ` · ${shortPlayerName(driver.displayName)}` : ""}`;
