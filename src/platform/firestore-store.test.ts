@@ -483,10 +483,6 @@ describe("sign-in and set-up", () => {
       auth: { host: "127.0.0.1", port: 9099 },
     });
     expect(sdk.firestore.connectFirestoreEmulator).toHaveBeenCalledWith({ db: true }, "127.0.0.1", 8080);
-    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(
-      expect.anything(),
-      "http://127.0.0.1:9099",
-      expect.anything(),
-    );
+    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), "http://127.0.0.1:9099");
   });
 });

@@ -99,9 +99,8 @@ export function connectFirestore(
   const db = sdk.firestore.getFirestore(app);
   if (emulator) {
     sdk.firestore.connectFirestoreEmulator(db, emulator.database.host, emulator.database.port);
-    sdk.auth.connectAuthEmulator(auth, `http://${emulator.auth.host}:${emulator.auth.port}`, {
-      disableWarnings: true,
-    });
+    // The SDK's own banner stays on: a build pointed at an emulator must not pass for a live one.
+    sdk.auth.connectAuthEmulator(auth, `http://${emulator.auth.host}:${emulator.auth.port}`);
   }
   return { store: createFirestoreStore(db, sdk.firestore), auth: createFirestoreAuth(auth, sdk.auth) };
 }
