@@ -331,7 +331,8 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
                 throw error;
               }
             };
-            // The SDK refuses an update of a document it read as missing with "invalid-argument".
+            // The SDK refuses an update of a document it read as missing (and has not written
+            // since) with "invalid-argument"; the port says "not-found".
             const readMissing = new Set<string>();
             const tx: Transaction = {
               get: async (path) => {
@@ -342,7 +343,9 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
               },
               set(path, value, opts) {
                 const o = setOptions(opts);
-                now(() => (o ? t.set(ref(path), data(value), o) : t.set(ref(path), data(value))));
+                const target = now(() => ref(path));
+                now(() => (o ? t.set(target, data(value), o) : t.set(target, data(value))));
+                readMissing.delete(target.path);
                 return tx;
               },
               update(path, patch) {
@@ -358,7 +361,9 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
                 return tx;
               },
               delete(path) {
-                now(() => t.delete(ref(path)));
+                const target = now(() => ref(path));
+                now(() => t.delete(target));
+                readMissing.delete(target.path);
                 return tx;
               },
             };

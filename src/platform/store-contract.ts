@@ -300,6 +300,13 @@ export function runStoreContract(
         false,
         false,
       ]);
+
+      // Written earlier in the same transaction, it is there to update.
+      await a.transaction(async (tx) => {
+        await tx.get("scorerLeases/EF");
+        tx.set("scorerLeases/EF", { status: "active" }).update("scorerLeases/EF", { leaseVersion: 1 });
+      });
+      expect((await b.get("scorerLeases/EF")).data()).toEqual({ status: "active", leaseVersion: 1 });
     });
 
     it(
