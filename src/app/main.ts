@@ -11,6 +11,7 @@ import { registerRoundSessionLinks } from "./session/code-loader";
 import { extrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { diagnostics } from "./session/diagnostics";
+import { installGroupConfirmation } from "./session/group-confirm";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
   handleNewCodeTap,
@@ -60,6 +61,7 @@ installTeamCup();
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
+installGroupConfirmation();
 registerRoundEndHooks({ schedulePostRoundExpiry });
 connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
 const elements = takePageElements(document);

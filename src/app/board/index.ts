@@ -6,6 +6,7 @@ import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 import { vureFinancialsVisible } from "./board-draw";
 import { renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
+import { installSettlementViews } from "./settlement-install";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
 export { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
@@ -15,7 +16,14 @@ export { registerBoardSlots } from "./board-slots";
 export { BOARD_TOGGLE_ATTRIBUTES, boardToggleActions, runBbbToggle, runBoardToggle } from "./board-toggles";
 export { appendToCardBody, gameCardShell, vureGrossNetBadge } from "./card-shell";
 export { gameCard, registerGameCard, safeGameCard } from "./game-card";
+export * from "./player-scorecards";
+export * from "./pot-payout-cards";
+export * from "./pot-payouts";
+export * from "./receipt-lines";
+export * from "./receipt-pdf";
+export * from "./receipt-share";
 export * from "./shared-pot-settlement";
+export * from "./side-settlement";
 export { boardViewState } from "./view-state";
 
 // The session's record names each payout `amount`; the board's rows call it `payout`.
@@ -33,6 +41,7 @@ export function installBoard(): void {
     blindPartnerPayoutIdentityHidden,
     showBlindPartnerRevealPopup,
   });
+  installSettlementViews();
 }
 
 installBoard();

@@ -4,6 +4,7 @@
 // Rules that need no game (the Wolf decision label, the stored options over
 // their defaults, the Match Cards switch) and the side-game stroke helpers
 // are always real.
+import { roundMoney } from "../../../engines/numbers";
 import { device } from "../../../platform/device";
 import { actualGroupPlayers, allPlayers, shortPlayerName } from "../../game-data/players";
 import type { PlayerRecord } from "../access-record";
@@ -103,6 +104,8 @@ export interface RotationServices {
   showWolfHoleResult(hole: number, options?: HoleResultOptions): boolean;
   threeUpConfig(): Record<string, unknown>;
   threeUpMoney(data: unknown): { id: string; name: string; amount: number }[];
+  /** What each player is up or down in Wolf, Junk folded in when it counts for Wolf. */
+  wolfAuthoritativeSettlementRows(data: unknown): { id: string; name: string; amount: number }[];
   threeUpTeams(): SideGameTeams;
   wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
   wolfJunkTeamsForHole(hole: number): [string[], string[]] | null;
@@ -129,6 +132,20 @@ const THREE_UP_DEFAULTS = Object.freeze({
 function storedOptions(key: string): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.[key];
   return stored && typeof stored === "object" ? stored : {};
+}
+
+// Until the Wolf layer adds its Junk, the Wolf rows' own money.
+function wolfMoneyRows(data: unknown): { id: string; name: string; amount: number }[] {
+  const rows = data && typeof data === "object" ? (data as { rows?: unknown }).rows : undefined;
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    .map((row) => {
+      const player = (row.player ?? {}) as Record<string, unknown>;
+      const id = String(player.playerId ?? row.id ?? row.name ?? "");
+      const name = String(player.displayName ?? row.name ?? "Player");
+      return { id, name, amount: roundMoney(row.money) };
+    });
 }
 
 const WOLF_CHOICE_NAMES: Readonly<Record<string, string>> = { lone: "Lone Wolf", blind: "Blind Lone Wolf" };
@@ -210,6 +227,7 @@ const noRotation: RotationServices = {
   showWolfHoleResult: () => false,
   threeUpConfig: () => ({ ...THREE_UP_DEFAULTS, ...storedOptions("three_up") }),
   threeUpMoney: () => [],
+  wolfAuthoritativeSettlementRows: wolfMoneyRows,
   threeUpTeams: () => [],
   wolfChoiceLabel,
   wolfJunkTeamsForHole: () => null,
