@@ -119,10 +119,11 @@ function cardOpen(id: string): boolean {
 
 function expandable(id: string, label: string, amount: string, inner: string): string {
   const open = boardViewState.expandedTeamIds.has(id);
+  const zero = amount === "$0.00";
   return (
     `<div class="payout-entry${open ? " open" : ""}">` +
     `<button type="button" class="payout-entry-head" data-team-expand="${esc(id)}" aria-expanded="${open}">` +
-    `<span>${esc(label)}</span><b>${esc(amount)}</b><span class="payout-entry-sign" aria-hidden="true">${
+    `<span>${esc(label)}</span><b${zero ? ' class="zero"' : ""}>${esc(amount)}</b><span class="payout-entry-sign" aria-hidden="true">${
       open ? "−" : "+"
     }</span></button>` +
     (open ? `<div class="payout-entry-body">${inner}</div>` : "") +

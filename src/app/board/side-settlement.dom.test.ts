@@ -104,6 +104,21 @@ describe("side-game settlement", () => {
     expect(amounts(rawSideGameSettlementRows("nassau_1v1"))).toEqual(expected);
   });
 
+  test("match play with no ready match: the frame shows zeros, the totals record nothing", () => {
+    open(["match_play"], { match_play: {} });
+    registerRotationServices({
+      matchPlayData: () => ({ type: "match_play", matches: [{ ready: false, A: [], B: [], totalToA: 0 }] }),
+    });
+    expect(amounts(sideSettlementRows("match_play", gameData("match_play", "side")))).toEqual({
+      a: 0,
+      b: 0,
+      c: 0,
+      d: 0,
+    });
+    expect(rawSideGameSettlementRows("match_play")).toEqual([]);
+    expect(groupSettlementCardHtml()).toBe("");
+  });
+
   test("Be RAD before its two teams are set: the frame shows everyone at $0.00, the totals leave it out", () => {
     open(["be_rad"], { be_rad: {} });
     fake("be_rad", () => ({ type: "be_rad", ready: false, teams: [], settlement: 0 }));

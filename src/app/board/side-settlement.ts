@@ -125,7 +125,8 @@ function sideIds(side: unknown): Set<string> {
   return new Set(list.map((p: unknown) => (isRecord(p) ? text(p.playerId) : text(p))).filter((id) => id !== ""));
 }
 
-function matchRows(data: GameData, nassau: boolean): SideSettlementRow[] {
+// The frame lists every group player; the totals only the members of a ready match.
+function matchRows(data: GameData, nassau: boolean, everyone = true): SideSettlementRow[] {
   const totals = new Map<string, number>();
   for (const match of records(data.matches)) {
     if (match.ready === false) continue;
@@ -134,11 +135,9 @@ function matchRows(data: GameData, nassau: boolean): SideSettlementRow[] {
     for (const id of sideIds(match.A ?? match.sideA ?? match.teamA)) totals.set(id, (totals.get(id) ?? 0) + toA);
     for (const id of sideIds(match.B ?? match.sideB ?? match.teamB)) totals.set(id, (totals.get(id) ?? 0) + toB);
   }
-  return actualGroupPlayers().map((p) => ({
-    id: p.playerId,
-    name: text(p.displayName),
-    amount: roundMoney(totals.get(p.playerId) ?? 0),
-  }));
+  return actualGroupPlayers()
+    .filter((p) => everyone || totals.has(p.playerId))
+    .map((p) => ({ id: p.playerId, name: text(p.displayName), amount: roundMoney(totals.get(p.playerId) ?? 0) }));
 }
 
 function perPointRows(data: GameData, cfg: Row): SideSettlementRow[] {
@@ -228,9 +227,9 @@ function groupRowsFrom(key: string, data: GameData): SideSettlementRow[] {
     case "be_rad":
       return beRadRows(data, false);
     case "match_play":
-      return matchRows(data, false);
+      return matchRows(data, false, false);
     case "nassau_1v1":
-      return matchRows(data, true);
+      return matchRows(data, true, false);
     case "vegas":
       return records(data.settlement ?? data.rows).map((row) => ({
         id: text(row.id) || text(playerOf(row)?.playerId),
