@@ -3,6 +3,7 @@
 // scorecards, the second phone sees the group confirmed and the lease free,
 // and the round receipt downloads as a PDF.
 import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
@@ -17,6 +18,7 @@ import {
   playerOf,
   type RoundDescription,
   readRound,
+  SCREENS,
   saveHole,
   scoreHole,
   startPhoneKit,
@@ -119,7 +121,9 @@ describe("the end of a round", () => {
     expect(await own.locator("tr.sc-player").first().locator("td").first().innerText()).toBe("5");
     await keepScreen(a.page, "scorecards-final-review.png");
     await own.locator("[data-confirm-group]").click();
-    await dialog(a.page).getByText("Confirm this group scorecard? Normal player scoring will close for this group.").waitFor();
+    await dialog(a.page)
+      .getByText("Confirm this group scorecard? Normal player scoring will close for this group.")
+      .waitFor();
     await dialog(a.page).locator("[data-pimalo-dialog-confirm]").click();
 
     // The lease is released last, after the group is marked and the report stored.
@@ -155,6 +159,8 @@ describe("the end of a round", () => {
     expect(bytes).toContain("(SE\\301N O'BRIEN) Tj");
     expect(bytes).toMatch(/\(NET {22}\+\$10\.00\) Tj/);
     await dialog(phone.page).getByText("Receipt PDF downloaded. Use Share to text it to the players.").waitFor();
+    await file.saveAs(path.join(SCREENS, "round-receipt.pdf"));
+    await phone.page.locator("#pimaloLaunchSplash").waitFor({ state: "detached" });
     await keepScreen(phone.page, "receipt-downloaded.png");
   });
 });
