@@ -113,6 +113,17 @@ describe("the end of a round", () => {
     );
     await keepScreen(b.page, "settlement-payouts.png");
 
+    // Net skins at $2 with carries: Seán 1 skin, Zoë 7 (holes 2, 3, then 2 and 3 carried onto 5 and 8).
+    const expectedSide = ["-$16.00", "-$8.00", "+$40.00", "-$16.00"];
+    await openCard(b.page, "Group 1 Side Game-skins");
+    const frame = card(b.page, "Group 1 Side Game-skins").locator(".side-money-frame");
+    expect(await frame.locator(".money-summary-title").textContent()).toBe("Current Settlement");
+    expect(await frame.locator(".money-line b").allTextContents()).toEqual([...expectedSide, "$0.00"]);
+    const results = b.page.locator('[data-card-id="group-results"]');
+    expect(await results.locator(".group-result-line b").allTextContents()).toEqual(expectedSide);
+    await results.locator(".by-game-block summary").click();
+    await keepScreen(b.page, "settlement-side-frame.png");
+
     // The scorer reviews the group's scorecard and confirms it.
     await openScorecards(a.page);
     const own = a.page.locator(".player-scorecard-group.current-group");
