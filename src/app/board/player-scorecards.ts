@@ -162,7 +162,8 @@ function reviewBanner(): string {
 function groupBlock(groupId: string, number: number, own: boolean, scorer: boolean): string {
   const { front, back } = scorecardHoles();
   const players = groupPlayers(groupId);
-  const first = players[0];
+  // PAR and SI follow the round's default tee: the device's group's first player.
+  const first = session.access?.players?.[0];
   const review = own && groupReadyToConfirm();
   const rows = players.map((p) => playerRow(p, front, back, own && scorer)).join("");
   return (

@@ -274,7 +274,7 @@ function frameTitle(): string {
 }
 
 function moneyClass(amount: number): string {
-  return amount > 0 ? "positive" : amount < 0 ? "negative" : "";
+  return amount > 0 ? "positive" : amount < 0 ? "negative" : "zero";
 }
 
 export function sideMoneyFrame(key: string, data: GameData): string {
@@ -289,7 +289,7 @@ export function sideMoneyFrame(key: string, data: GameData): string {
     .join("");
   return (
     `<div class="side-money-frame settlement-block"><div class="money-summary-title">${esc(frameTitle())}</div>` +
-    `${lines}<div class="money-line net"><span>Net</span><b>$0.00</b></div></div>`
+    `${lines}<div class="money-line net"><span>Net</span><b class="zero">$0.00</b></div></div>`
   );
 }
 
@@ -390,7 +390,7 @@ function byGameBlock(): string {
     const lines = rows
       .map((row) => {
         const amount = points ? `${Math.max(0, row.amount)} pts` : sideMoneyText(row.amount);
-        const cls = points ? (row.amount > 0 ? "positive" : "") : moneyClass(row.amount);
+        const cls = points ? (row.amount > 0 ? "positive" : "zero") : moneyClass(row.amount);
         return `<div class="money-line"><span>${esc(row.name)}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amount)}</b></div>`;
       })
       .join("");
@@ -415,12 +415,12 @@ export function groupSettlementCardHtml(): string {
     body +=
       `<div class="group-results-block"><div class="money-summary-title">MONEY</div>` +
       money.map((r) => resultLine(r, sideMoneyText(r.amount), moneyClass(r.amount))).join("") +
-      `<div class="money-line net${off ? " error" : ""}"><span>Net</span><b>${esc(Math.abs(net).toFixed(2))}</b></div></div>`;
+      `<div class="money-line net${off ? " error" : ""}"><span>Net</span><b class="zero">${esc(Math.abs(net).toFixed(2))}</b></div></div>`;
   }
   if (hasPoints) {
     body +=
       `<div class="group-results-block"><div class="money-summary-title">POINTS AWARDED</div>` +
-      points.map((r) => resultLine(r, `${r.amount} pts`, r.amount > 0 ? "positive" : "")).join("") +
+      points.map((r) => resultLine(r, `${r.amount} pts`, r.amount > 0 ? "positive" : "zero")).join("") +
       `</div>`;
   }
   return (

@@ -81,9 +81,9 @@ describe("the shared-pot report", () => {
       buyInItems: [{ name: "Test Skins", amount: 10 }],
       payoutItems: [{ name: "Test Skins", amount: 20 }],
     });
-    expect((amy?.streakRuns as { type: string; holes: number[] }[]).find((r) => r.type === "grossParOrBetter")).toEqual(
-      { type: "grossParOrBetter", length: 9, startHole: 1, endHole: 9, holes: [1, 2, 3, 4, 5, 6, 7, 8, 9] },
-    );
+    expect(
+      ((amy?.streakRuns ?? []) as { type: string; holes: number[] }[]).find((r) => r.type === "grossParOrBetter"),
+    ).toEqual({ type: "grossParOrBetter", length: 9, startHole: 1, endHole: 9, holes: [1, 2, 3, 4, 5, 6, 7, 8, 9] });
   });
 
   test("a player with no played hole: every sum is none and the quota is the handicap alone", () => {
