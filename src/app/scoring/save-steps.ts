@@ -170,6 +170,7 @@ const defaultHooks: ScoreSaveHooks = {
   holeSavedChat: async () => {},
   dropHoleDecisionDrafts: (hole) => {
     rotationState.wolfDecisionDrafts.delete(hole);
+    rotationState.wolfPotAdditionDrafts.delete(hole);
   },
   finalChain: () => scoringServices().showFinalScoreReviewPrompt(),
 };

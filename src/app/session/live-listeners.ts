@@ -51,9 +51,15 @@ export const ROUND_NOT_AVAILABLE_MESSAGE = "This round is no longer available.";
 const BLIND_PARTNER_KEYS = ["blind_partner_stableford", "blind_partner_best_ball"] as const;
 
 /** The Scotch and Vegas hole results belong to their game layers, which register them when they load. */
+export interface PartnerHoleResultOptions {
+  viewer?: boolean;
+  /** Runs once the pop-up has closed. */
+  afterClose?: () => void;
+}
+
 export interface PartnerHoleResults {
-  showScotchHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
-  showVegasHoleResult(hole: number, options?: { viewer?: boolean }): boolean;
+  showScotchHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
+  showVegasHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
 }
 
 const noPartnerResults: PartnerHoleResults = {
@@ -68,6 +74,10 @@ export function registerPartnerHoleResults(impl: Partial<PartnerHoleResults>): v
 
 export function resetPartnerHoleResults(): void {
   partnerResults = noPartnerResults;
+}
+
+export function partnerHoleResults(): PartnerHoleResults {
+  return partnerResults;
 }
 
 /** The session's registry of listener stops, made on first use. */
@@ -511,6 +521,9 @@ export function subscribe(): void {
       ),
     );
   }
+
+  const extras = extrasServices();
+  if (extras.trashEnabled()) subscriptions.add(extras.watchTrashMessages(code));
 
   if (isTeamCup(access)) {
     for (const peer of peerCodes(access)) {

@@ -2,6 +2,7 @@
 // Scotch, Be RAD). Their live layers register the drafts and editors when
 // they load; until then no scramble or Money Ball entry is drawn, so there is
 // no draft to change, and the team editors answer as not available.
+import type { PlayerRecord } from "./access-record";
 
 /** Team id to the team's gross on one hole; changed in place by the taps. */
 export type ScrambleDraft = Record<string, number>;
@@ -14,6 +15,34 @@ export interface MoneyBallDraft {
   confirmed: boolean;
 }
 
+/** The Scotch standing at a hole: points ahead (positive for team A) and the ledger. */
+export interface ScotchStanding {
+  running: number;
+  baseline: number;
+  ledger: { hole: number; diff: number }[];
+  [field: string]: unknown;
+}
+
+/** One Vegas hole of the ledger. */
+export interface VegasLedgerRow {
+  hole: number;
+  winner?: string | null;
+  teams?: unknown;
+  award?: number;
+  points?: number;
+  diff?: number;
+  carryAward?: number;
+  kpAward?: number;
+  maxWinApplied?: boolean;
+  [field: string]: unknown;
+}
+
+export interface VegasStanding {
+  ledger: VegasLedgerRow[];
+  cfg: { maxWinPoints?: number; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
 export interface PartnerGameLinks {
   /** The scramble draft of a game and round hole; null while the game's layer is not on the page. */
   scrambleHoleDraft(key: string, hole: number): ScrambleDraft | null;
@@ -22,6 +51,19 @@ export interface PartnerGameLinks {
   /** Answers true when a pairing was chosen. */
   openScotchTeamEditor(options?: { firstSetup?: boolean }): Promise<boolean>;
   openBeRadTeamEditor(): Promise<void>;
+  /** Forgets a hole's scramble drafts and confirmations and its Money Ball draft. */
+  dropHoleDrafts(hole: number): void;
+  /** Each decides itself whether to ask; answers once the prompt is closed or skipped. */
+  showBeRadTurnDoublePrompt(): Promise<void>;
+  showBeRadInternationalPrompt(): Promise<void>;
+  scotchData(hole: number): ScotchStanding | null;
+  scotchTeamName(data: ScotchStanding, side: "A" | "B"): string;
+  vegasData(): VegasStanding | null;
+  moneyBallActive(): boolean;
+  /** Scored net unless the game says gross. */
+  moneyBallNetMode(): boolean;
+  /** Strokes the player would get on the hole with their ball as the Money Ball. */
+  moneyBallPlayerStrokes(player: PlayerRecord, hole: number): number;
 }
 
 /** Raised by a team editor whose game is not on this page. */
@@ -39,6 +81,15 @@ const noPartnerGames: PartnerGameLinks = {
   moneyBallDraft: () => null,
   openScotchTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Scotch")),
   openBeRadTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Be RAD")),
+  dropHoleDrafts: () => {},
+  showBeRadTurnDoublePrompt: async () => {},
+  showBeRadInternationalPrompt: async () => {},
+  scotchData: () => null,
+  scotchTeamName: () => "",
+  vegasData: () => null,
+  moneyBallActive: () => false,
+  moneyBallNetMode: () => true,
+  moneyBallPlayerStrokes: () => 0,
 };
 
 let current: PartnerGameLinks = noPartnerGames;

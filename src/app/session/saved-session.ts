@@ -211,6 +211,7 @@ function showCodeEntry(): void {
 function forgetRoundDrafts(): void {
   scoringState.returnHole = null;
   rotationState.wolfDecisionDrafts.clear();
+  rotationState.wolfPotAdditionDrafts.clear();
   runRoundResetSteps();
 }
 

@@ -69,7 +69,18 @@ export interface MatchListData {
 
 export interface HoleResultOptions {
   viewer?: boolean;
+  /** Runs once the pop-up has closed (the closing chain after the last hole). */
+  afterClose?: () => void;
 }
+
+/** The two texts of a match bet's standing after a saved hole. */
+export interface BetStatusText {
+  main: string;
+  sub: string;
+}
+
+/** The end-game raise of the Wolf pot, in Wolf points. */
+export type WolfPotAddition = number | { low: number; high: number };
 
 export interface RotationServices {
   defenderShort(player: PlayerRecord | null | undefined): string;
@@ -110,6 +121,19 @@ export interface RotationServices {
   wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
   wolfJunkTeamsForHole(hole: number): [string[], string[]] | null;
   wolfScore(player: PlayerRecord, hole: number): number | null;
+  wolfConfig(): WolfConfig;
+  /** True after the scorer confirmed a catch-up Wolf; false at once when the checkpoint does not apply. */
+  showWolfCatchUpCheckpoint(hole: number): Promise<boolean>;
+  /** The raise for the hole, or 0 at once when the raise does not apply. */
+  collectWolfEndgamePotAddition(hole: number): Promise<WolfPotAddition>;
+  /** The first Nassau match still owed its turn offer, -1 when none. */
+  pendingNassauTurnIndex(): number;
+  /** Opens the next turn offer and answers true, else false. */
+  openNextPendingNassauTurnPress(): boolean;
+  nassauManualPostScoreMatches(savedHole: number): unknown[];
+  showNassauManualPressPostScore(savedHole: number, nextHole: number): boolean;
+  nassauPostScoreStatus(data: unknown, bet: unknown): BetStatusText;
+  matchPlayStatus(data: unknown, bet: unknown): string;
 }
 
 /** Raised by the writes that only the rotation games can carry out. */
@@ -232,6 +256,30 @@ const noRotation: RotationServices = {
   wolfChoiceLabel,
   wolfJunkTeamsForHole: () => null,
   wolfScore: () => null,
+  wolfConfig: () => ({
+    handicapMode: "full",
+    dollarsPerPoint: 1,
+    blindLoneEnabled: true,
+    highLow: false,
+    carryRule: "push",
+    soloTieRule: "push",
+    startingPot: 1,
+    carryIncrement: 1,
+    catchUp1718: false,
+    wolfMayIncreasePot: false,
+    maxWinEnabled: false,
+    maxWinPoints: 8,
+    junkEnabled: false,
+    ...storedOptions("wolf"),
+  }),
+  showWolfCatchUpCheckpoint: async () => false,
+  collectWolfEndgamePotAddition: async () => 0,
+  pendingNassauTurnIndex: () => -1,
+  openNextPendingNassauTurnPress: () => false,
+  nassauManualPostScoreMatches: () => [],
+  showNassauManualPressPostScore: () => false,
+  nassauPostScoreStatus: () => ({ main: "", sub: "" }),
+  matchPlayStatus: () => "",
 };
 
 let current: RotationServices = noRotation;
@@ -252,6 +300,8 @@ export function rotationServices(): RotationServices {
 /** Drafts and open-state of the rotation games, declared with the session. */
 export interface RotationState {
   wolfDecisionDrafts: Map<number, WolfDecision>;
+  /** Hole to the end-game raise chosen and not yet saved. */
+  wolfPotAdditionDrafts: Map<number, WolfPotAddition>;
   knownThreeUpCompletions: Set<string>;
   pendingThreeUpCompletion: unknown;
   defenderHoleLedgerOpenIds: Set<string>;
@@ -261,6 +311,7 @@ export interface RotationState {
 
 export const rotationState: RotationState = {
   wolfDecisionDrafts: new Map(),
+  wolfPotAdditionDrafts: new Map(),
   knownThreeUpCompletions: new Set(),
   pendingThreeUpCompletion: null,
   defenderHoleLedgerOpenIds: new Set(),

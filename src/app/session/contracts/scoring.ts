@@ -73,11 +73,38 @@ export interface PostScoreOptions {
   skipScotch?: boolean;
 }
 
+/** One game's lines in the "HOLE RESULTS" pop-up. */
+export interface HoleResultSummary {
+  name: string;
+  text: string;
+  resultLines?: string[];
+  /** Three Up only: the two teams' points of the hole. */
+  teamScores?: { name: string; score: number | string }[];
+}
+
+/** Players who get side-game strokes on a hole, for one game. */
+export interface SideStrokeSection {
+  game: string;
+  mode: string;
+  /** A negative count gives strokes back. */
+  rows: { name: string; strokes: number }[];
+  note?: string;
+}
+
+export interface RankingPointResultOptions {
+  afterClose?: () => void;
+}
+
 export interface ScoringServices {
   clearCurrentHole(): Promise<void>;
   collectBingoBangoBongo(hole: number): Promise<ScoreRow["bbbAwards"]>;
   collectCountingScores(key: string, hole: number): Promise<Partial<ScoreRow>>;
-  collectJunkAwards(gameKey: string, config: Record<string, unknown>, hole: number): Promise<JunkAwards>;
+  collectJunkAwards(
+    gameKey: string,
+    config: Record<string, unknown>,
+    hole: number,
+    awards?: JunkAwards,
+  ): Promise<JunkAwards>;
   collectPointGameJunk(hole: number): Promise<JunkAwards>;
   ensureFirstTeeSetup(): Promise<boolean>;
   ensurePendingMatchPlayPartner(): Promise<void>;
@@ -89,7 +116,11 @@ export interface ScoringServices {
   openScorerSideGameSetup(): void;
   persistScorerSideGame(key: string, config: Record<string, unknown>): Promise<void>;
   persistScorerSideGameState(): Promise<void>;
-  pimaloHoleResultSummaries(savedHole: number): string[];
+  pimaloHoleResultSummaries(savedHole: number): HoleResultSummary[];
+  showAllSideGameHoleResults(savedHole: number): boolean;
+  showRankingPointHoleResult(gameKey: string, savedHole: number, options?: RankingPointResultOptions): boolean;
+  showActiveRankingPointHoleResult(savedHole: number, options?: RankingPointResultOptions): boolean;
+  sideStrokePopupSections(hole: number): SideStrokeSection[];
   pointResultRows(key: string): unknown[];
   renderScoreEntry(readOnly?: boolean): void;
   renderSideGamePicker(
@@ -197,7 +228,7 @@ const noScoring: ScoringServices = {
   collectBingoBangoBongo: async (hole) =>
     session.scores.get(`${session.access?.groupId}:${Number(hole)}`)?.bbbAwards ?? null,
   collectCountingScores: async () => ({}),
-  collectJunkAwards: async (_key, _config, hole) => storedJunk(hole),
+  collectJunkAwards: async (_key, _config, hole, awards) => awards ?? storedJunk(hole),
   collectPointGameJunk: async (hole) => storedJunk(hole),
   ensureFirstTeeSetup: async () => true,
   ensurePendingMatchPlayPartner: async () => {},
@@ -210,6 +241,10 @@ const noScoring: ScoringServices = {
   persistScorerSideGame: unavailable,
   persistScorerSideGameState: unavailable,
   pimaloHoleResultSummaries: () => [],
+  showAllSideGameHoleResults: () => false,
+  showRankingPointHoleResult: () => false,
+  showActiveRankingPointHoleResult: () => false,
+  sideStrokePopupSections: () => [],
   pointResultRows: () => [],
   renderScoreEntry: () => {
     throw new ScoringUnavailableError();
