@@ -106,6 +106,26 @@ describe("the round receipt", () => {
     expect(t.find((x) => x.startsWith("BALANCE"))).toBe(`BALANCE${" ".repeat(19)}-$4.00`);
   });
 
+  test("a blind entry is its own line and never repeats its player's buy-in", () => {
+    open([
+      {
+        id: "g1",
+        players: [
+          { id: "a", name: "Amy Ash" },
+          { id: "b", name: "Ben Birch" },
+        ],
+      },
+      { id: "g2", players: [{ id: "a", name: "Amy Ash", blindOf: "g1" }] },
+    ]);
+    skins({ a: 1 });
+    const rows = receiptGameAccounting().map((r) => [r.player.playerId, r.player.isBlind === true, r.buyIn, r.payout]);
+    expect(rows).toEqual([
+      ["a", false, 20, 40],
+      ["a", true, 0, 0],
+      ["b", false, 20, 0],
+    ]);
+  });
+
   test("names are mapped to the receipt's font before they are cut, padded and centred", () => {
     open([{ id: "g1", players: [{ id: "j", name: "José Ñúñez O’Brien the Third of Lisbon" }] }], {
       roundName: "Cup 🏆 Day",

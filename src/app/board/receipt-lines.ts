@@ -57,7 +57,8 @@ export function receiptGameAccounting(): ReceiptAccounting[] {
     .sort(byName)
     .map((player) => {
       const games: ReceiptGameLine[] = [];
-      const buyIn = buyIns.get(player.playerId);
+      // A blind entry carries its player's id; the buy-in is the player's own.
+      const buyIn = player.isBlind === true ? undefined : buyIns.get(player.playerId);
       for (const item of buyIn?.items ?? []) games.push({ name: item.name, amount: -item.amount, kind: "entry" });
       // A player's id appears once among the payout rows; a blind entry under the same id is a separate record.
       const payout = payouts.find((row) => row.player === player);
