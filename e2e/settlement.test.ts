@@ -66,9 +66,12 @@ async function openScorecards(page: Page): Promise<void> {
   await page.locator(".player-scorecard-table").first().waitFor();
 }
 
+let copies = 0;
+
 /** Plays the 9 holes: Seán alone under par on hole 1, Zoë alone under par on hole 3. */
-async function playRound(tag: string) {
-  const round = kit.publishCopy(ROUND, tag);
+async function playRound(base: string) {
+  // A fresh copy for each test and each retry of it, so every run starts from an empty lease.
+  const round = kit.publishCopy(ROUND, `${base}${String.fromCharCode(65 + (copies++ % 26))}`);
   const g = groupOf(round);
   const ids = [0, 1, 2, 3].map((i) => playerOf(g, i).playerId) as [string, string, string, string];
   const [jose, sean, zoe, bob] = ids;
