@@ -3,10 +3,13 @@
 // below runs; everything up to the start-up routine's first wait runs in one
 // go, so every listener is registered before any backend answer arrives.
 import "../engines/side-game-system-loader";
+import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
+import { installMatchBets } from "./rotation-and-match/match-bets-install";
+import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
@@ -17,6 +20,7 @@ import { diagnostics } from "./session/diagnostics";
 import { installGroupConfirmation } from "./session/group-confirm";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
+  followStoreConnection,
   handleNewCodeTap,
   installAndroidNativeScrollHardening,
   installLifeCycleHandlers,
@@ -61,6 +65,8 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installWolf();
+installMatchBets();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat });
@@ -69,7 +75,10 @@ registerPanelActions(scoringActions);
 registerRoundSessionLinks();
 installGroupConfirmation();
 registerRoundEndHooks({ schedulePostRoundExpiry });
-connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
+void registerOfflinePage();
+connectSessionBackend()
+  .then(({ store }) => followStoreConnection(store))
+  .catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
 const elements = takePageElements(document);
 cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
 publishJunkBridge(window);

@@ -6,6 +6,7 @@ import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 import { vureFinancialsVisible } from "./board-draw";
 import { renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
+import { installPartnerCards } from "./partner-cards";
 import { installSettlementViews } from "./settlement-install";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
@@ -32,6 +33,7 @@ function contractSettlement(settlement: PotSettlement): ContractSettlement {
 }
 
 export function installBoard(): void {
+  installPartnerCards();
   registerBoardServices({
     renderBoard,
     safeGameCard,

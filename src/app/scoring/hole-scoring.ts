@@ -2,6 +2,7 @@
 // session's scoring services, so the shell, the listeners and the dispatcher
 // call them. The main module calls `installHoleScoring` once at start-up.
 import { registerScoringServices } from "../session/contracts/scoring";
+import { installPartnerGames } from "./partner-games";
 import { saveHole } from "./save-hole";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
 
@@ -12,6 +13,7 @@ export function installHoleScoring(): void {
     scotchScoreEntryStatusHtml: () => scotchScoreEntryStatusHtml(),
     sideGameTeamAdjustHtml,
   });
+  installPartnerGames();
 }
 
 export { acceptScoreRow } from "../session/score-merge";

@@ -5,6 +5,7 @@
 import { device } from "../../platform/device";
 import type { OfflineOperation } from "../../services/offline-queue-service";
 import { boardServices, boardViewState } from "../session/contracts/board";
+import { MATCH_PRESS_FIELDS } from "../session/contracts/rotation";
 import { type ScoreRow, scoringServices, scoringState } from "../session/contracts/scoring";
 import { diag } from "../session/diagnostics";
 import { draftForHole } from "../session/drafts";
@@ -103,6 +104,20 @@ function showFinalBoard(savedHole: number): void {
   }, 80);
 }
 
+/**
+ * The save button sits at the bottom of a long card; the hole drawn next is
+ * shown from its top, so its number, par and the sync line are in sight.
+ */
+export function showScoreEntryFromTop(): void {
+  const card = globalThis.document?.querySelector<HTMLElement>("[data-score-entry]");
+  if (!card || typeof card.scrollIntoView !== "function") return;
+  try {
+    card.scrollIntoView({ block: "start", behavior: "auto" });
+  } catch (error) {
+    console.warn("Scrolling to the hole failed", error);
+  }
+}
+
 function moveOn(savedHole: number, cupSavedState: unknown): void {
   const back = scoringState.returnHole;
   scoringState.returnHole = null;
@@ -110,6 +125,7 @@ function moveOn(savedHole: number, cupSavedState: unknown): void {
   if (back !== null && back !== savedHole) {
     session.currentHole = back;
     drawScoreEntry();
+    showScoreEntryFromTop();
     return;
   }
   if (confirmedHoles() >= holeCount()) {
@@ -125,7 +141,14 @@ function moveOn(savedHole: number, cupSavedState: unknown): void {
   }
   // The flow mounts its pop-up over the screen and draws it again underneath.
   drawScoreEntry();
+  showScoreEntryFromTop();
   scoringServices().completePostScoreFlow(savedHole, next, cupSavedState);
+}
+
+function pressFieldsOf(row: ScoreRow | undefined): Partial<ScoreRow> {
+  const kept: Partial<ScoreRow> = {};
+  for (const field of MATCH_PRESS_FIELDS) if (row?.[field] !== undefined) kept[field] = row[field];
+  return kept;
 }
 
 /** Lays the new row into the map; answers how to put the previous one back. */
@@ -222,7 +245,8 @@ export async function saveHole(): Promise<void> {
       uid: session.user?.uid ?? "",
       playerId: session.selectedPlayer?.playerId ?? "",
     });
-    const putBack = placeRow(key, { ...payload, id: scoreId });
+    // A press stored on this hole before its first save stays on the row, as the merge write keeps it.
+    const putBack = placeRow(key, { ...pressFieldsOf(stored), ...payload, id: scoreId });
     if (access.testMode) scoreSaveHooks().afterDemoSave(hole);
 
     let cupSavedState: unknown = null;
