@@ -135,18 +135,24 @@ describe("side-game settlement", () => {
   });
 
   test("Vegas never gets the frame, a closed card stays as it is, but Vegas money enters the totals", () => {
-    open(["vegas"], { vegas: {} });
-    const players = () => ["a", "b", "c", "d"].map((id) => roundPlayer(id));
-    fake("vegas", () => ({
-      type: "vegas",
-      rows: [],
-      settlement: players().map((p, i) => ({ player: p, money: [6, -2, -2, -2][i] })),
-    }));
+    open(["vegas"], { vegas: { dollarsPerPoint: 1 } });
+    const data = gameData("vegas", "side");
     const card = openCard();
-    expect(injectSideMoneyFrame(card, "vegas", gameData("vegas", "side"))).toBe(card);
+    expect(injectSideMoneyFrame(card, "vegas", data)).toBe(card);
     const closed = gameCardShell({ id: "x", titleHtml: "Skins", open: false });
-    expect(injectSideMoneyFrame(closed, "skins", gameData("vegas", "side"))).toBe(closed);
-    expect(amounts(rawSideGameSettlementRows("vegas"))).toEqual({ a: 6, b: -2, c: -2, d: -2 });
+    expect(injectSideMoneyFrame(closed, "skins", data)).toBe(closed);
+    // The Vegas result's own settlement rows, by player: two against two, zero-sum.
+    const rows = amounts(rawSideGameSettlementRows("vegas"));
+    const own = (Array.isArray(data.settlement) ? data.settlement : []) as {
+      player?: { playerId: string };
+      id?: string;
+      money?: number;
+      amount?: number;
+    }[];
+    expect(own.length).toBe(4);
+    expect(rows).toEqual(Object.fromEntries(own.map((r) => [r.id ?? r.player?.playerId, r.money ?? r.amount])));
+    expect(Object.values(rows).reduce((sum, v) => sum + v, 0)).toBe(0);
+    expect(Object.values(rows).some((v) => v !== 0)).toBe(true);
   });
 
   test("the frame: titled by the round's status, short names, signs, and a zero net", () => {
