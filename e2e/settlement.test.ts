@@ -123,7 +123,13 @@ describe("the end of a round", () => {
     expect(await frame.locator(".money-summary-title").textContent()).toBe("Current Settlement");
     expect(await frame.locator(".money-line b").allTextContents()).toEqual([...expectedSide, "$0.00"]);
     const results = b.page.locator('[data-card-id="group-results"]');
-    expect(await results.locator(".group-result-line b").allTextContents()).toEqual(expectedSide);
+    // Group Results add the $5 Nassau, José against Seán (6 strokes off the low): Seán 3 up, front and overall.
+    expect(await results.locator(".group-result-line b").allTextContents()).toEqual([
+      "-$26.00",
+      "+$2.00",
+      "+$40.00",
+      "-$16.00",
+    ]);
     await results.locator(".by-game-block summary").click();
     await keepScreen(b.page, "settlement-side-frame.png");
 
