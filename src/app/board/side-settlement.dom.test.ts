@@ -155,6 +155,14 @@ describe("side-game settlement", () => {
     expect(Object.values(rows).some((v) => v !== 0)).toBe(true);
   });
 
+  test("a game still pending (its layer not on the page) gets no frame: its gross totals are not money", () => {
+    open(["junk"], { junk: { dollarsPerPoint: 1 } });
+    const card = openCard();
+    expect(
+      injectSideMoneyFrame(card, "junk", { type: "pending", rows: [{ name: "Amy Ash", value: 37, thru: 9 }] }),
+    ).toBe(card);
+  });
+
   test("the frame: titled by the round's status, short names, signs, and a zero net", () => {
     open(["skins"], { skins: { dollarsPerSkin: 2 } }, { status: "completed" });
     const frame = parse(injectSideMoneyFrame(openCard(), "skins", gameData("skins", "side")));

@@ -315,6 +315,8 @@ function hasOwnBlock(html: string): boolean {
 
 export function injectSideMoneyFrame(html: string, key: string, data: GameData): string {
   if (MATCH_CARD_KEYS.has(key) || OWN_BLOCK_KEYS.has(key) || data?.type === "ranking_points") return html;
+  // A game whose layer is not on the page has only gross totals: nothing to settle.
+  if (data?.type === "pending") return html;
   if (!cardHasBody(html) || hasOwnBlock(html)) return html;
   return appendToCardBody(html, sideMoneyFrame(key, data));
 }
