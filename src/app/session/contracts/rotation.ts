@@ -355,6 +355,13 @@ export interface RotationState {
   wolfOrderAccepted: boolean;
   /** Hole to the player picked at the catch-up checkpoint. */
   wolfCatchUpSelections: Map<number, string>;
+  /** Partner and tee orders set at the first tee; each game reads its draft first. */
+  threeUpOrderDraft: string[] | null;
+  sixesOrderDraft: string[] | null;
+  defenderOrderDraft: string[] | null;
+  /** Teams chosen in the first-tee team builder. */
+  threeUpTeamsDraft: SideGameTeams | null;
+  sixesTeamsDraft: SideGameTeams | null;
   knownThreeUpCompletions: Set<string>;
   pendingThreeUpCompletion: unknown;
   defenderHoleLedgerOpenIds: Set<string>;
@@ -368,6 +375,11 @@ export const rotationState: RotationState = {
   wolfOrderDraft: null,
   wolfOrderAccepted: false,
   wolfCatchUpSelections: new Map(),
+  threeUpOrderDraft: null,
+  sixesOrderDraft: null,
+  defenderOrderDraft: null,
+  threeUpTeamsDraft: null,
+  sixesTeamsDraft: null,
   knownThreeUpCompletions: new Set(),
   pendingThreeUpCompletion: null,
   defenderHoleLedgerOpenIds: new Set(),
@@ -392,3 +404,14 @@ export function resetWolfRoundState(): void {
 }
 
 registerRoundResetStep(resetWolfRoundState);
+
+/** The first-tee drafts belong to the round that is left. */
+export function resetFirstTeeDrafts(): void {
+  rotationState.threeUpOrderDraft = null;
+  rotationState.sixesOrderDraft = null;
+  rotationState.defenderOrderDraft = null;
+  rotationState.threeUpTeamsDraft = null;
+  rotationState.sixesTeamsDraft = null;
+}
+
+registerRoundResetStep(resetFirstTeeDrafts);

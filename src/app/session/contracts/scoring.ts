@@ -1,7 +1,7 @@
 // What the round session relies on in hole scoring. Hole scoring registers
 // its services when it loads; until then no game asks anything, no pop-up
 // shows and the markup builders answer empty markup.
-import type { AccessRecord } from "../access-record";
+import type { AccessRecord, PlayerRecord } from "../access-record";
 import { session } from "../state";
 
 /** The score document of one group and round hole (`scores/<code>_<hh>`). */
@@ -120,7 +120,10 @@ export interface ScoringServices {
   maybePromptScorerSideGames(): Promise<"skip" | "no" | "yes">;
   openChangeJunkEditor(): Promise<void>;
   openQuickScoreEditor(playerId: string, hole: number): void;
-  openScorerGameOptions(key: string): void;
+  openScorerGameOptions(
+    spec: ScorerSideGameCatalogEntry | string | null | undefined,
+    options?: { returnToPicker?: boolean },
+  ): void;
   openScorerSideGameSetup(): void;
   persistScorerSideGame(key: string, config: Record<string, unknown>): Promise<void>;
   persistScorerSideGameState(): Promise<void>;
@@ -133,14 +136,20 @@ export interface ScoringServices {
   /** The stored first-tee set-up of the round and group, or null. */
   readFirstTeeSetup(): FirstTeeSetup | null;
   renderScoreEntry(readOnly?: boolean): void;
-  renderSideGamePicker(
-    groupNumber: unknown,
-    players: unknown[],
-    selectedKeys: string[],
-    favouriteKeys?: string[],
-  ): string;
-  renderSideGameSetup(key: string, config: Record<string, unknown>): string;
-  collectSideGameSetup(key: string, form: unknown, config: Record<string, unknown>): Record<string, unknown>;
+  renderSideGamePicker(options?: {
+    groupNumber?: unknown;
+    players?: readonly unknown[];
+    selectedKeys?: readonly string[];
+    favoriteKeys?: readonly string[];
+  }): string;
+  renderSideGameSetup(options: {
+    gameKey: string;
+    groupNumber?: unknown;
+    config?: Record<string, unknown>;
+    players?: readonly PlayerRecord[];
+  }): string;
+  collectSideGameSetup(root: ParentNode, gameKey: string, base?: Record<string, unknown>): Record<string, unknown>;
+  bindSideGameUi(root: HTMLElement | null | undefined): void;
   resolvePostScoreAction(
     savedHole: number,
     nextHole: number,
@@ -315,7 +324,8 @@ const noScoring: ScoringServices = {
   },
   renderSideGamePicker: () => "",
   renderSideGameSetup: () => "",
-  collectSideGameSetup: (_key, _form, config) => config,
+  collectSideGameSetup: (_root, _key, base) => base ?? {},
+  bindSideGameUi: () => {},
   resolvePostScoreAction: () => null,
   completePostScoreFlow: () => {},
   saveHole: unavailable,
