@@ -101,16 +101,11 @@ describe("2v2 partner picks", () => {
     await tap('[data-pimalo-dialog-option="1"]');
     await tap('[data-pimalo-dialog-option="0"]');
     await done;
-    const matches = kit.stored(`scores/sidecfg_${OPEN_CODE}_g1`)?.gameConfig.nassau_1v1.matches;
-    expect(
-      matches.map((m: Record<string, string>) => [
-        m.playerA1Id,
-        m.playerA2Id,
-        m.playerB1Id,
-        m.playerB2Id,
-        m.teamSelectionMode,
-      ]),
-    ).toEqual([
+    const stored = kit.stored(`scores/sidecfg_${OPEN_CODE}_g1`) as {
+      gameConfig: Record<string, { matches: Record<string, string>[] }>;
+    };
+    const matches = stored.gameConfig.nassau_1v1?.matches ?? [];
+    expect(matches.map((m) => [m.playerA1Id, m.playerA2Id, m.playerB1Id, m.playerB2Id, m.teamSelectionMode])).toEqual([
       ["p1", "p3", "p2", "p4", "resolved"],
       ["p1", "p2", "p3", "p4", "resolved"],
     ]);
