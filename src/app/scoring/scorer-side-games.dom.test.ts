@@ -8,7 +8,12 @@ import { syncOfflineQueue } from "../session/write-path";
 import { OPEN_CODE, setUpWriteKit, type WriteKit } from "../session/write-test-kit";
 import { ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
 import { ensurePendingMatchPlayPartner, openChangeJunkEditor } from "./partner-picks";
-import { customJunkKey, matchPlayersProblem } from "./scorer-side-game-dialogs";
+import {
+  customJunkKey,
+  matchPlayersProblem,
+  maybePromptScorerSideGames,
+  openScorerSideGameSetup,
+} from "./scorer-side-game-dialogs";
 import { NOT_SCORER_SIDE_GAME_MESSAGE, persistScorerSideGame } from "./scorer-side-game-record";
 
 const PLAYERS = ["p1", "p2", "p3", "p4"].map((playerId, i) => ({ playerId, displayName: `Player ${i + 1}` }));
@@ -59,6 +64,49 @@ describe("the scorer's record", () => {
     kit.scorer = false;
     await expect(persistScorerSideGame("skins", {})).rejects.toThrow(NOT_SCORER_SIDE_GAME_MESSAGE);
     expect(session.access?.sideGames).toEqual([]);
+  });
+});
+
+describe("the prompt", () => {
+  it("Yes opens the picker, and closing it runs the rest of the start-up once", async () => {
+    open({ sideGames: ["skins"] });
+    const steps: string[] = [];
+    registerScoringServices({
+      ensureFirstTeeSetup: async () => {
+        steps.push("first tee");
+        return true;
+      },
+      ensurePendingMatchPlayPartner: async () => {
+        steps.push("partners");
+      },
+    });
+    const answer = maybePromptScorerSideGames();
+    expect(document.querySelector(".junk-popup p")?.textContent).toBe(
+      "You are set up for Skins. Do you want to add another Side Game before scoring?",
+    );
+    await tap('[data-psg-prompt="yes"]');
+    expect(await answer).toBe("yes");
+    expect(await maybePromptScorerSideGames()).toBe("skip");
+    await tap("[data-sheet-done]");
+    await tick();
+    expect(steps).toEqual(["first tee", "partners"]);
+    openScorerSideGameSetup();
+    await tap("[data-sheet-done]");
+    expect(steps).toEqual(["first tee", "partners"]);
+  });
+
+  it("an organizer's game cannot be switched off in the picker", async () => {
+    open({ sideGames: ["skins"] });
+    openScorerSideGameSetup();
+    const box = document.querySelector<HTMLInputElement>('[data-psg-toggle="skins"]') as HTMLInputElement;
+    box.checked = false;
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(box.checked).toBe(true);
+    expect(session.access?.sideGames).toEqual(["skins"]);
+    await tick();
+    expect(document.querySelector(".pimalo-dialog-message")?.textContent).toBe(
+      "This side game was set by the organizer and cannot be removed by the scorer.",
+    );
   });
 });
 
@@ -178,6 +226,15 @@ describe("first tee", () => {
     });
     expect(rotationState.wolfOrderDraft).toEqual(["p2", "p1", "p3", "p4"]);
     expect(rotationState.defenderOrderDraft).toEqual(["p2", "p1", "p3", "p4"]);
+  });
+
+  it("the pop-up starts from the order this device already keeps", async () => {
+    open({ sideGames: ["wolf"] });
+    kit.local.setItem("pimaloWolfOrder:r1:g1", JSON.stringify(["p4", "p3"]));
+    const run = ensureFirstTeeSetup();
+    await tap("[data-first-tee-confirm]");
+    await run;
+    expect(readFirstTeeSetup()?.order).toEqual(["p4", "p3", "p1", "p2"]);
   });
 
   it("a cancelled 3 Up team builder leaves no default teams behind", async () => {
