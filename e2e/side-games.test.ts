@@ -95,13 +95,15 @@ describe("the scorer's side games", () => {
       games: ["skins", "nassau_1v1", "junk", "six_point"],
       scorerSideGames: { six_point: { createdBy: "scorer", createdByPlayerId: playerOf(g, 0).playerId, startHole: 1 } },
     });
-    const six = (record?.gameConfig as Record<string, Record<string, unknown>>).six_point;
+    const six = (record?.gameConfig as Record<string, Record<string, unknown>> | undefined)?.six_point;
     expect(six).toMatchObject({ dollarsPerPoint: "2", createdBy: "scorer", startHole: 1 });
     expect(six?.includedPlayerIds).toEqual([0, 1, 2].map((i) => playerOf(g, i).playerId));
 
     const b = await kit.openRound(g.code);
     await followBoard(b.page, playerOf(g, 1));
-    await expect.poll(() => accessFieldOnPhone(b.page, "sideGames")).toEqual(["skins", "nassau_1v1", "junk", "six_point"]);
+    await expect
+      .poll(() => accessFieldOnPhone(b.page, "sideGames"))
+      .toEqual(["skins", "nassau_1v1", "junk", "six_point"]);
     expect(await accessFieldOnPhone(b.page, "scorerSideGames")).toMatchObject({ six_point: { createdBy: "scorer" } });
     await keepScreen(b.page, "side-game-phone-b-board.png");
   });
