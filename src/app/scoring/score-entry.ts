@@ -261,7 +261,7 @@ export function saveControlLabel(hole: number, draft: HoleDraft): string {
   return "Save & Next";
 }
 
-function actionsHtml(access: AccessRecord, hole: number, draft: HoleDraft, readOnly: boolean): string {
+function actionsHtml(hole: number, draft: HoleDraft, readOnly: boolean): string {
   if (readOnly) {
     return `<div class="score-actions"><button type="button" class="primary score-save" data-claim>Take Over Scoring</button></div>`;
   }
@@ -329,7 +329,7 @@ export function scoreEntryHtml(readOnly: boolean): string {
     (readOnly ? readOnlyNotice() : "") +
     GAME_STRIPS.map(slot).join("") +
     playerRowsHtml(access, hole, draft, readOnly) +
-    actionsHtml(access, hole, draft, readOnly) +
+    actionsHtml(hole, draft, readOnly) +
     `</section>`
   );
 }

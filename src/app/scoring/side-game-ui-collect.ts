@@ -104,7 +104,7 @@ function readMatches(root: ParentNode, gameKey: string, base: Options, cfg: Opti
   // Team 2 is always the two players left after Team 1, as the form reads now.
   for (const section of all(root, "[data-psg-match]")) {
     const match = matches[Number(section.getAttribute("data-psg-match"))];
-    if (!match || match.format !== "2v2") continue;
+    if (match?.format !== "2v2") continue;
     const players = (section.getAttribute("data-psg-match-players") ?? "")
       .split(",")
       .filter((id) => id !== "")

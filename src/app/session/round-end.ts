@@ -7,7 +7,6 @@ import { docPath } from "../../platform/store";
 import { type AccessRecord, overlayAccessRecord, type PlayerRecord } from "./access-record";
 import { adoptRefreshedAccess } from "./access-refresh";
 import { boardServices } from "./contracts/board";
-import { scoringServices } from "./contracts/scoring";
 import { setMenuAvailable, sleep } from "./page";
 import {
   discardQueuedScoresForEndedRound,

@@ -224,7 +224,7 @@ function withPartnerPicks(
   const matches = own.map((match, i) => {
     const found =
       picked.find((p) => p.id !== undefined && p.id === match.id) ?? (match.id === undefined ? picked[i] : undefined);
-    if (!found || found.teamSelectionMode !== "resolved" || match.teamSelectionMode !== "scorer") return match;
+    if (found?.teamSelectionMode !== "resolved" || match.teamSelectionMode !== "scorer") return match;
     changed = true;
     const out = { ...match };
     for (const field of PICK_FIELDS) out[field] = found[field];
