@@ -138,12 +138,21 @@ export async function declineSideGamePrompt(page: Page): Promise<boolean> {
 
 /**
  * A new scorer's start-up questions, answered plainly: no more side games,
- * and the first-tee order as the group is listed. Ends on editable score entry.
+ * the default partner teams, and the first-tee order as the group is listed.
+ * Ends on editable score entry.
  */
 export async function settleScorerStart(page: Page): Promise<void> {
   const firstTee = page.locator('[data-popup-kind="first-tee-setup"] [data-first-tee-confirm]');
+  const teams = page.locator('[data-popup-kind^="team-builder"] [data-team-builder-save]');
   for (let i = 0; i < 100; i++) {
     if (await declineSideGamePrompt(page)) continue;
+    if ((await teams.count()) > 0) {
+      await teams
+        .first()
+        .click()
+        .catch(() => {});
+      continue;
+    }
     if ((await firstTee.count()) > 0) {
       await firstTee.click().catch(() => {});
       continue;
