@@ -1,8 +1,34 @@
-// Hole scoring on the page: puts this folder's screen and save into the
-// session's scoring services, so the shell, the listeners and the dispatcher
-// call them. The main module calls `installHoleScoring` once at start-up.
+// Hole scoring on the page: puts this folder's screen, save, in-hole steps,
+// post-score flow, clear and correction into the session's scoring services,
+// so the shell, the listeners and the dispatcher call them. The main module
+// calls `installHoleScoring` once at start-up.
 import { registerScoringServices } from "../session/contracts/scoring";
+import { clearCurrentHole, openQuickScoreEditor, saveQuickReviewScore } from "./clear-correct";
+import { showFinalScoreReviewPrompt } from "./final-review";
+import { pimaloHoleResultSummaries } from "./hole-summaries";
+import {
+  collectBingoBangoBongo,
+  collectCountingScores,
+  collectJunkAwards,
+  collectPointGameJunk,
+} from "./in-hole-popups";
+import {
+  completePostScoreFlow,
+  resolvePostScoreAction,
+  runFinalChain,
+  showAllSideGameHoleResults,
+} from "./post-score-flow";
+import {
+  pointResultRows,
+  showActiveRankingPointHoleResult,
+  showGrossSkinsHoleResult,
+  showMoneyBallNextStrokePopup,
+  showRankingPointHoleResult,
+  showSideStrokePopup,
+  sideStrokePopupSections,
+} from "./result-popups";
 import { saveHole } from "./save-hole";
+import { registerScoreSaveHooks } from "./save-steps";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
 
 export function installHoleScoring(): void {
@@ -11,7 +37,29 @@ export function installHoleScoring(): void {
     saveHole,
     scotchScoreEntryStatusHtml: () => scotchScoreEntryStatusHtml(),
     sideGameTeamAdjustHtml,
+    collectBingoBangoBongo,
+    collectPointGameJunk,
+    collectJunkAwards,
+    collectCountingScores,
+    resolvePostScoreAction,
+    completePostScoreFlow,
+    pimaloHoleResultSummaries,
+    showAllSideGameHoleResults,
+    showRankingPointHoleResult,
+    showActiveRankingPointHoleResult,
+    pointResultRows,
+    showGrossSkinsHoleResult,
+    showSideStrokePopup,
+    sideStrokePopupSections,
+    showMoneyBallNextStrokePopup,
+    clearCurrentHole,
+    openQuickScoreEditor,
+    saveQuickReviewScore,
+    showFinalScoreReviewPrompt: () => {
+      showFinalScoreReviewPrompt();
+    },
   });
+  registerScoreSaveHooks({ finalChain: runFinalChain });
 }
 
 export { acceptScoreRow } from "../session/score-merge";
