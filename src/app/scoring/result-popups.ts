@@ -137,7 +137,8 @@ export function skinsCarryAtHole(skinsData: unknown, savedHole: number): SkinsCa
   if (!result) return { award: 0, next: 0, result: null };
   const wonHole = (hole: number, winner: unknown) =>
     list(list(data.rows).find((r) => r.player === winner)?.holes).find((h) => Number(h.hole) === hole);
-  const award = result.status === "won" ? (readNumber(wonHole(savedHole, result.winner)?.skins) ?? 1) : 0;
+  const won = (r: Loose) => r.isTie !== true && !!r.winner;
+  const award = won(result) ? (readNumber(wonHole(savedHole, result.winner)?.skins) ?? 1) : 0;
   // The worth of the next hole: what the next decided hole paid, or the engine's
   // running value when the saved hole is the latest one with a result.
   const order = holeSequence();
@@ -163,7 +164,7 @@ export function showGrossSkinsHoleResult(savedHole: number, options: { viewer?: 
   }
   const { award, next, result } = skinsCarryAtHole(data, savedHole);
   if (!result) return false;
-  const tie = result.status !== "won";
+  const tie = result.isTie === true || !result.winner;
   const skins = (n: number) => `${n} SKIN${n === 1 ? "" : "S"}`;
   const title = tie ? "CARRYOVER" : `${nameOf(result.winner)} WINS ${skins(award)}`;
   const rows = list(result.rows)
