@@ -156,8 +156,25 @@ export async function currentHole(page: Page): Promise<string | null> {
   return page.locator('[data-hole-link][aria-current="step"]').getAttribute("data-hole-link");
 }
 
+/** The result pop-ups a saved hole leads to (hole results, strokes of the next hole), each closed in turn. */
+export const resultPopupClose = (page: Page) => page.locator(".junk-popup-backdrop [data-popup-close]");
+
+export async function continuePastResults(page: Page): Promise<void> {
+  const close = resultPopupClose(page);
+  for (let shown = 0; shown < 6; shown++) {
+    if ((await close.count()) === 0) {
+      // A follow-up pop-up opens just after the one before closes.
+      await page.waitForTimeout(80);
+      if ((await close.count()) === 0) return;
+    }
+    await close.first().click();
+  }
+}
+
+/** Waits until the hole is current, then taps through the result pop-ups over it. */
 export async function waitForHole(page: Page, hole: number): Promise<void> {
   await page.locator(`[data-hole-link="${hole}"][aria-current="step"]`).waitFor();
+  await continuePastResults(page);
 }
 
 /** One player's entry on the hole: strokes from par (0 confirms par as shown), or "X". */
