@@ -14,7 +14,12 @@ import { setUpWriteKit, type WriteKit } from "../session/write-test-kit";
 import { showFinalScoreReviewPrompt } from "./final-review";
 import { installHoleScoring } from "./hole-scoring";
 import { resolvePostScoreAction } from "./post-score-flow";
-import { postScoreKeys, showGrossSkinsHoleResult, showSideStrokePopup } from "./result-popups";
+import {
+  postScoreKeys,
+  showGrossSkinsHoleResult,
+  showRankingPointHoleResult,
+  showSideStrokePopup,
+} from "./result-popups";
 import { saveHole } from "./save-hole";
 import { resetScoreSaveHooks, resetScoreSaveSteps } from "./save-steps";
 
@@ -159,6 +164,33 @@ describe("result pop-ups", () => {
     expect(showGrossSkinsHoleResult(3)).toBe(true);
     expect(popup("gross-skins")?.querySelector("h2")?.textContent).toBe(title);
     expect(popup("gross-skins")?.textContent).toContain(next);
+  });
+
+  test("6 Point: a two-stroke win is a sweep; a hole with a missing score shows nothing", () => {
+    const three = PLAYERS.slice(0, 3).map((p) => ({ ...p, playingHandicap: 0 }));
+    open(
+      {
+        sideGames: ["six_point"],
+        sideGameConfig: {
+          games: ["six_point"],
+          gameConfig: { six_point: { scoringMode: "gross", winByTwoSweep: true } },
+        },
+      },
+      three,
+    );
+    saveRow(1, { ann: 3, bob: 5, cy: 6 });
+    saveRow(2, { ann: 4, bob: 5 });
+    expect(showRankingPointHoleResult("six_point", 2)).toBe(false);
+    expect(showRankingPointHoleResult("six_point", 1)).toBe(true);
+    const shown = popup("ranking-points");
+    expect(shown?.querySelector(".game-popup-eyebrow")?.textContent).toBe("PIMALO 6 POINT · HOLE 1");
+    expect(shown?.querySelector("h2")?.textContent).toBe("SWEEP");
+    expect(shown?.textContent).toContain("6 POINT SWEEP");
+    expect(Array.from(shown?.querySelectorAll(".popup-result-row") ?? []).map((r) => r.textContent)).toEqual([
+      "LeeGROSS 3+6",
+      "RayGROSS 5+0",
+      "MossGROSS 6+0",
+    ]);
   });
 
   test("the side strokes of one hole show once for the same strokes", () => {
