@@ -51,8 +51,14 @@ afterAll(async () => {
   await local?.close();
 });
 
-/** A fresh copy of the sample round under its own id and codes, so each test starts from an empty lease. */
-function publishCopy(tag: string): SampleRound {
+let copies = 0;
+
+/**
+ * A fresh copy of the sample round under its own id and codes, so each test
+ * (and each retry of it) starts from an empty lease.
+ */
+function publishCopy(base: string): SampleRound {
+  const tag = `${base}${String.fromCharCode(65 + (copies++ % 26))}`;
   const copy: SampleRound = {
     ...SAMPLE,
     roundId: `${SAMPLE.roundId}-${tag.toLowerCase()}`,

@@ -10,7 +10,11 @@ describe("readConfig", () => {
       firebaseConfigProblem: null,
       storeUrl: "",
       growthHost: "",
+      growthHostProblem: null,
       organizerDashboardUrl: "",
+      chatEnabled: false,
+      legalCompanyName: "",
+      legalContactEmail: "",
     });
   });
 
@@ -55,5 +59,20 @@ describe("readConfig", () => {
       organizerDashboardUrl: "https://dash.example/rounds",
       storeUrl: "ws://10.0.0.2:8787/store",
     });
+  });
+
+  test.each([
+    ["http://growth.example", "VITE_GROWTH_HOST must use https"],
+    ["https://growth.example/api?x=1", "VITE_GROWTH_HOST must be an origin such as https://example.org"],
+    ["growth.example", "VITE_GROWTH_HOST is not a valid address"],
+  ])("a growth host %j is not used", (raw, problem) => {
+    expect(readConfig({ VITE_GROWTH_HOST: raw })).toMatchObject({ growthHost: "", growthHostProblem: problem });
+  });
+
+  test("the chat switch is on only when the deployment says so; a contact address must look like one", () => {
+    expect(readConfig({ VITE_CHAT_ENABLED: "true" }).chatEnabled).toBe(true);
+    expect(readConfig({ VITE_CHAT_ENABLED: "no" }).chatEnabled).toBe(false);
+    expect(readConfig({ VITE_LEGAL_CONTACT_EMAIL: "legal@example.org" }).legalContactEmail).toBe("legal@example.org");
+    expect(readConfig({ VITE_LEGAL_CONTACT_EMAIL: 'x"@y.z' }).legalContactEmail).toBe("");
   });
 });

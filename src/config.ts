@@ -18,8 +18,15 @@ export interface AppConfig {
   storeUrl: string;
   /** Host (origin) of the growth-interest endpoint; empty when not configured. */
   growthHost: string;
+  /** Set when VITE_GROWTH_HOST was given but is not an https origin (it is then not used). */
+  growthHostProblem: string | null;
   /** Address of the organizer dashboard, for the hand-off exit button; empty when not configured. */
   organizerDashboardUrl: string;
+  /** The group chat; off unless the deployment switches it on. */
+  chatEnabled: boolean;
+  /** The operating company named in the legal documents, and its contact address. */
+  legalCompanyName: string;
+  legalContactEmail: string;
 }
 
 export type EnvRecord = Record<string, unknown>;
@@ -41,9 +48,30 @@ export function readConfig(env: EnvRecord): AppConfig {
     firebaseConfig: config,
     firebaseConfigProblem: problem,
     storeUrl: text(env, "VITE_STORE_URL"),
-    growthHost: text(env, "VITE_GROWTH_HOST").replace(/\/+$/, ""),
+    ...growthHostSetting(text(env, "VITE_GROWTH_HOST")),
     organizerDashboardUrl: text(env, "VITE_ORGANIZER_DASHBOARD_URL"),
+    chatEnabled: ["1", "true", "on", "yes"].includes(text(env, "VITE_CHAT_ENABLED").toLowerCase()),
+    legalCompanyName: text(env, "VITE_LEGAL_COMPANY_NAME"),
+    legalContactEmail: /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/.test(text(env, "VITE_LEGAL_CONTACT_EMAIL"))
+      ? text(env, "VITE_LEGAL_CONTACT_EMAIL")
+      : "",
   };
+}
+
+/** The growth endpoint's host is sent names and e-mail addresses: https only, and only an origin. */
+function growthHostSetting(raw: string): { growthHost: string; growthHostProblem: string | null } {
+  if (!raw) return { growthHost: "", growthHostProblem: null };
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { growthHost: "", growthHostProblem: "VITE_GROWTH_HOST is not a valid address" };
+  }
+  if (url.protocol !== "https:") return { growthHost: "", growthHostProblem: "VITE_GROWTH_HOST must use https" };
+  if ((url.pathname !== "/" && url.pathname !== "") || url.search || url.hash || url.username || url.password) {
+    return { growthHost: "", growthHostProblem: "VITE_GROWTH_HOST must be an origin such as https://example.org" };
+  }
+  return { growthHost: url.origin, growthHostProblem: null };
 }
 
 function parseFirebaseConfig(raw: string): { config: FirebaseWebConfig | null; problem: string | null } {

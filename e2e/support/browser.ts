@@ -33,12 +33,25 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 390×844 portrait, touch, mobile. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** The device storage key of the accepted terms; tests of other screens start past the consent gate. */
+export const LEGAL_ACCEPTANCE_KEY = "pimalo_legal_acceptance_2026-06-terms-privacy-v1";
+
+/** A phone-sized context: 390×844 portrait, touch, mobile; the terms already accepted unless `consent` is false. */
+export async function phoneContext(browser: Browser, options: { consent?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  if (options.consent !== false) {
+    await context.addInitScript((key) => {
+      try {
+        localStorage.setItem(key, "accepted");
+      } catch {
+        // a page without storage shows the gate
+      }
+    }, LEGAL_ACCEPTANCE_KEY);
+  }
+  return context;
 }

@@ -4,8 +4,11 @@
 // go, so every listener is registered before any backend answer arrives.
 import "../engines/side-game-system-loader";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
+import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
+import { holeSavedChat, installExtras } from "./extras/index";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
+import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
 import { registerRoundSessionLinks } from "./session/code-loader";
 import { extrasServices } from "./session/contracts/extras";
@@ -57,6 +60,9 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installExtras(document);
+registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
+registerScoreSaveHooks({ holeSavedChat });
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();

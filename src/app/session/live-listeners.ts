@@ -522,6 +522,9 @@ export function subscribe(): void {
     );
   }
 
+  const extras = extrasServices();
+  if (extras.trashEnabled()) subscriptions.add(extras.watchTrashMessages(code));
+
   if (isTeamCup(access)) {
     for (const peer of peerCodes(access)) {
       subscriptions.add(

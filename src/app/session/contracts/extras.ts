@@ -30,6 +30,10 @@ export interface ExtrasServices {
   /** True when the referral sign-up pop-up was shown (page parameter `refer` = "1"). */
   showReferralSignup(): boolean;
   trashEnabled(): boolean;
+  /** The chat launcher for the board; empty while the chat is off. */
+  trashButtonHtml(): string;
+  /** Follows the group's chat messages; only called with the chat on. */
+  watchTrashMessages(code: string): () => void;
 }
 
 /** The chat's state: emptied whenever a round is opened. */
@@ -59,6 +63,8 @@ const noExtras: ExtrasServices = {
   sendTrashMessage: async () => {},
   showReferralSignup: () => false,
   trashEnabled: () => false,
+  trashButtonHtml: () => "",
+  watchTrashMessages: () => () => {},
 };
 
 let current: ExtrasServices = noExtras;
