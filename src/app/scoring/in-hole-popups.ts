@@ -26,6 +26,7 @@ import { junkOperation } from "../session/junk-addon";
 import { openPopup } from "../session/popup";
 import { isSavedRow, rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
+import { courseHole, popupHeader as header } from "./popup-parts";
 
 type BbbAnswer = { bingo: string; bango: string; bongo: string };
 type BbbKey = keyof BbbAnswer;
@@ -35,14 +36,6 @@ const BBB_ROWS: readonly { key: BbbKey; label: string; hint: string }[] = [
   { key: "bango", label: "Bango", hint: "Closest To" },
   { key: "bongo", label: "Bongo", hint: "First In" },
 ];
-
-function courseHole(hole: number): number {
-  return holeMeta(hole).number;
-}
-
-function header(eyebrow: string, title: string): string {
-  return `<p class="game-popup-eyebrow">${esc(eyebrow)}</p><h2 class="game-popup-title">${esc(title)}</h2>`;
-}
 
 function actionButton(attr: string, label: string, enabled: boolean): string {
   return `<div class="pimalo-dialog-actions"><button type="button" class="primary" ${attr}${enabled ? "" : " disabled"}>${esc(label)}</button></div>`;
