@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { pageBuildPlugins } from "./src/page/page-build-plugin";
+import { serviceWorkerPlugin } from "./src/page/service-worker-build";
 
 const junkEntry = resolve(import.meta.dirname, "src/junk/junk-module.ts");
 
@@ -10,7 +11,7 @@ export default defineConfig({
   root: "src/page",
   publicDir: resolve(import.meta.dirname, "src/page/public"),
   envDir: import.meta.dirname,
-  plugins: pageBuildPlugins({ junkEntry, junkChunkName: "junk" }),
+  plugins: [...pageBuildPlugins({ junkEntry, junkChunkName: "junk" }), serviceWorkerPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,

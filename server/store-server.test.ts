@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import WS from "ws";
+import WS, { WebSocketServer } from "ws";
 import { encodeMessage, MAX_MESSAGE_BYTES, storeSocketUrl } from "../src/platform/remote-protocol";
 import { createRemoteStore, type RemoteStore } from "../src/platform/remote-store";
 import { serverTimestamp, Timestamp } from "../src/platform/store";
@@ -382,5 +382,51 @@ describe("local store server", () => {
       expect([attempt, res.status >= 400, body.includes("SECRET")]).toEqual([attempt, true, false]);
     }
     expect((await fetch(`${server.url}/`, { method: "POST" })).status).toBe(405);
+  });
+});
+
+describe("the adapter's heartbeat", () => {
+  it("gives up a connection that stays open but answers nothing, and keeps one that answers", async () => {
+    const silent = new WebSocketServer({ port: 0 });
+    await new Promise((resolve) => silent.once("listening", resolve));
+    const port = (silent.address() as { port: number }).port;
+    const dead = createRemoteStore({
+      url: `ws://127.0.0.1:${port}/store`,
+      WebSocket: Socket,
+      reconnect: { initialMs: 5000, maxMs: 5000 },
+      heartbeat: { intervalMs: 50, timeoutMs: 200 },
+      networkEvents: null,
+    });
+    const changes: string[] = [];
+    dead.onConnectionChange((state) => changes.push(state));
+    try {
+      await waitFor(() => dead.connectionState() === "online", "connected");
+      const read = dead.get("scores/AB_01").catch((error: unknown) => error);
+      await waitFor(() => dead.connectionState() === "offline", "given up", 2000);
+      expect(await read).toMatchObject({ code: "unavailable" });
+      expect(changes).toEqual(["online", "offline"]);
+    } finally {
+      dead.close();
+      for (const client of silent.clients) client.terminate();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+
+    const dataDir = mkdtempSync(path.join(tmpdir(), "store-heartbeat-"));
+    const server = await startStoreServer({ port: 0, dataDir, authorize: () => ({ allow: true }) });
+    const alive = createRemoteStore({
+      url: storeSocketUrl(server.url),
+      WebSocket: Socket,
+      heartbeat: { intervalMs: 30, timeoutMs: 120 },
+      networkEvents: null,
+    });
+    try {
+      await alive.signInAnonymously();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(alive.connectionState()).toBe("online");
+    } finally {
+      alive.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -511,6 +511,9 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
         if (watch) removeWatch(watch);
         return;
       }
+      case "ping":
+        reply(conn, { t: "pong", id: message.id });
+        return;
     }
   }
 

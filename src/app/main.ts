@@ -3,10 +3,12 @@
 // below runs; everything up to the start-up routine's first wait runs in one
 // go, so every listener is registered before any backend answer arrives.
 import "../engines/side-game-system-loader";
+import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
+import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
@@ -16,6 +18,7 @@ import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { diagnostics } from "./session/diagnostics";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
+  followStoreConnection,
   handleNewCodeTap,
   installAndroidNativeScrollHardening,
   installLifeCycleHandlers,
@@ -60,6 +63,7 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 installBoard();
 installHoleScoring();
 installTeamCup();
+installWolf();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat });
@@ -67,7 +71,10 @@ registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
 registerRoundEndHooks({ schedulePostRoundExpiry });
-connectSessionBackend().catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
+void registerOfflinePage();
+connectSessionBackend()
+  .then(({ store }) => followStoreConnection(store))
+  .catch((error: unknown) => console.warn("PIMALO could not connect to its backend", error));
 const elements = takePageElements(document);
 cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
 publishJunkBridge(window);

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { buildRound } from "../../fixtures/round-fixture";
-import { calculateWolfGame, type WolfDecision, wolfForStep } from "./wolf-engine";
+import { calculateWolfGame, type WolfDecision, wolfForStep, wolfJunkEnabled } from "./wolf-engine";
 
 const round = buildRound({ players: ["A", "B", "C", "D"].map((id) => ({ id })) });
 const players = round.players;
@@ -326,5 +326,21 @@ describe("wolfForStep", () => {
       { catchUp1718: true, soloTieRule: "push" },
     );
     expect(data.ledger.map((e) => e.wolf?.playerId)).toEqual(["A", "B", "A", "C"]);
+  });
+});
+
+describe("whether Junk counts for Wolf", () => {
+  test.each([
+    [{}, true],
+    [{ junkEnabled: false }, false],
+    [{ junkEnabled: "false" }, false],
+    [{ junkEnabled: true, soloIncreasesJunk: false }, true],
+    [{ soloIncreasesJunk: false }, false],
+    [{ soloIncreasesJunk: false, catchUpIncreasesJunk: true }, true],
+    [{ junkEnabled: false, catchUpIncreasesJunk: true }, false],
+    [{ soloIncreasesJunk: false, addJunk: true }, true],
+    [{ soloIncreasesJunk: false, junk: { enabled: true } }, true],
+  ])("stored %j: %s", (stored, on) => {
+    expect(wolfJunkEnabled(stored)).toBe(on);
   });
 });

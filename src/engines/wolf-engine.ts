@@ -339,3 +339,24 @@ function clauseText<P>(which: "Low" | "High", clause: Clause<P>, names: (list: P
   if (clause.kind === "push") return `${which} push`;
   return `${which}: ${names(clause.winners, "/")} +${numberText(clause.amount)}`;
 }
+
+function storedSwitch(value: unknown): boolean {
+  return value === true || value === "true";
+}
+
+/**
+ * Whether Junk counts for Wolf, from the options as stored. The "Add Junk"
+ * switch (`junkEnabled`) decides whenever it is stored; only options saved
+ * without it fall back to the older flags, where Junk stays on unless
+ * `soloIncreasesJunk` is false and no other Junk switch is on.
+ */
+export function wolfJunkEnabled(stored: Readonly<Record<string, unknown>> | null | undefined): boolean {
+  const cfg = stored ?? {};
+  const own = cfg.junkEnabled;
+  if (own !== undefined && own !== null && own !== "") return storedSwitch(own);
+  const junk = cfg.junk && typeof cfg.junk === "object" ? (cfg.junk as Record<string, unknown>) : {};
+  // Older set-ups name the switch differently.
+  if ([cfg.enableJunk, cfg.trashEnabled, cfg.addJunk, junk.enabled].some(storedSwitch)) return true;
+  if (storedSwitch(cfg.catchUpIncreasesJunk)) return true;
+  return cfg.soloIncreasesJunk !== false && cfg.soloIncreasesJunk !== "false";
+}

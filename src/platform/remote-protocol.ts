@@ -21,7 +21,9 @@ export type ClientMessage =
   | { t: "commit"; id: number; rid: string; writes: WriteOp[]; preconditions: Precondition[] }
   | { t: "watchDoc"; sub: number; path: string }
   | { t: "watchQuery"; sub: number; collection: string; field: string; value: unknown }
-  | { t: "unwatch"; sub: number };
+  | { t: "unwatch"; sub: number }
+  /** The client's heartbeat: answered at once, so a connection that went silent is noticed. */
+  | { t: "ping"; id: number };
 
 export interface QueryRemoval {
   path: string;
@@ -38,7 +40,8 @@ export type ServerMessage =
   | { t: "docSnap"; sub: number; doc: ServerDoc }
   | { t: "querySnap"; sub: number; reset: boolean; docs: ServerDoc[]; removed: QueryRemoval[] }
   | { t: "subError"; sub: number; code: StoreErrorCode; message: string }
-  | { t: "fatal"; code: StoreErrorCode; message: string };
+  | { t: "fatal"; code: StoreErrorCode; message: string }
+  | { t: "pong"; id: number };
 
 export class ProtocolError extends Error {
   constructor(message: string) {
@@ -174,6 +177,8 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       };
     case "unwatch":
       return { t: "unwatch", sub: counter(m.sub, "sub") };
+    case "ping":
+      return { t: "ping", id: counter(m.id, "id") };
     default:
       fail("Unknown message");
   }
@@ -228,6 +233,8 @@ export function parseServerMessage(raw: unknown): ServerMessage {
       };
     case "fatal":
       return { t: "fatal", code: errorCode(m.code), message: text(m.message, "message") };
+    case "pong":
+      return { t: "pong", id: counter(m.id, "id") };
     default:
       fail("Unknown message");
   }

@@ -30,6 +30,12 @@ export interface RemoteStoreOptions {
   connectTimeoutMs?: number;
   /** Told when the server hands out a session (sign-in, or a new one when a stored token is unknown). */
   onSession?: (session: RemoteSession) => void;
+  /**
+   * While connected, a ping every `intervalMs`; a connection from which
+   * nothing arrives for `timeoutMs` after a ping is given up as dead, even
+   * when the socket still looks open.
+   */
+  heartbeat?: { intervalMs?: number; timeoutMs?: number };
   /** Where the device announces "online"; the page's window by default. */
   networkEvents?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
 }
@@ -40,6 +46,8 @@ export interface RemoteStore extends StoreClient {
   session(): RemoteSession | null;
   /** "connecting" until the first connection attempt ends, then "online" or "offline". */
   connectionState(): LinkState;
+  /** Told after every change of `connectionState`; answers its removal. */
+  onConnectionChange(listener: (state: LinkState) => void): () => void;
   /** Stops for good: no reconnection, listeners end, waiting writes fail. */
   close(): void;
 }
@@ -61,6 +69,8 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
   const initialMs = options.reconnect?.initialMs ?? 250;
   const maxMs = options.reconnect?.maxMs ?? 5000;
   const connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
+  const heartbeatMs = options.heartbeat?.intervalMs ?? 2000;
+  const heartbeatTimeoutMs = options.heartbeat?.timeoutMs ?? 3000;
 
   let state: LinkState = "connecting";
   let socket: WebSocket | null = null;
@@ -72,6 +82,9 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
   const requests = new Map<number, Pending>();
   const subs = new Map<number, Sub>();
   const stateListeners: Array<() => void> = [];
+  let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  let lastHeard = 0;
+  let pingSentAt = 0;
   let settledWaiters: Array<() => void> = [];
 
   function setState(next: LinkState): void {
@@ -169,6 +182,8 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
       case "fatal":
         from.close(1000, "Closed by the server");
         return;
+      case "pong":
+        return;
     }
   }
 
@@ -187,6 +202,7 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
     ws.onopen = () => {
       clearTimeout(openTimer);
       const resume = session;
+      startHeartbeat(ws);
       if (!resume) {
         delay = initialMs;
         setState("online");
@@ -203,7 +219,9 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
       );
     };
     ws.onmessage = (event) => {
-      if (socket === ws) handle(ws, event.data);
+      if (socket !== ws) return;
+      lastHeard = Date.now();
+      handle(ws, event.data);
     };
     ws.onerror = () => {
       // A close event follows; reconnection is handled there.
@@ -211,11 +229,58 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
     ws.onclose = () => {
       clearTimeout(openTimer);
       if (socket !== ws) return;
-      socket = null;
-      dropConnection();
-      setState("offline");
-      scheduleReconnect();
+      lose(ws);
     };
+  }
+
+  /** The connection is gone (closed, or silent past the heartbeat): fail what waits on it and reconnect. */
+  function lose(ws: WebSocket): void {
+    if (socket !== ws) return;
+    socket = null;
+    stopHeartbeat();
+    dropConnection();
+    setState("offline");
+    scheduleReconnect();
+  }
+
+  function startHeartbeat(ws: WebSocket): void {
+    stopHeartbeat();
+    if (!(heartbeatMs > 0)) return;
+    lastHeard = Date.now();
+    pingSentAt = 0;
+    heartbeatTimer = setInterval(
+      () => {
+        if (socket !== ws) {
+          stopHeartbeat();
+          return;
+        }
+        const now = Date.now();
+        if (pingSentAt > lastHeard && now - pingSentAt >= heartbeatTimeoutMs) {
+          // A dead link's close handshake can take minutes; give it up now.
+          lose(ws);
+          try {
+            ws.close(4000, "No answer to the heartbeat");
+          } catch {
+            // already closing
+          }
+          return;
+        }
+        if (pingSentAt <= lastHeard && ws.readyState === OPEN) {
+          pingSentAt = now;
+          try {
+            send(ws, { t: "ping", id: nextId++ });
+          } catch {
+            lose(ws);
+          }
+        }
+      },
+      Math.min(heartbeatMs, Math.max(250, Math.floor(heartbeatTimeoutMs / 3))),
+    );
+  }
+
+  function stopHeartbeat(): void {
+    if (heartbeatTimer) clearInterval(heartbeatTimer);
+    heartbeatTimer = null;
   }
 
   const link: StoreLink = {
@@ -294,11 +359,20 @@ export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
     },
     session: () => session,
     connectionState: () => state,
+    onConnectionChange(listener) {
+      const wrapped = () => listener(state);
+      stateListeners.push(wrapped);
+      return () => {
+        const at = stateListeners.indexOf(wrapped);
+        if (at >= 0) stateListeners.splice(at, 1);
+      };
+    },
     close() {
       if (stopped) return;
       stopped = true;
       networkEvents?.removeEventListener("online", onNetworkBack);
       if (reconnectTimer) clearTimeout(reconnectTimer);
+      stopHeartbeat();
       client.shutdown();
       const ws = socket;
       socket = null;

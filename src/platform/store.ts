@@ -192,7 +192,12 @@ export interface DocumentStore {
   ): Unsubscribe;
   /** Runs `fn` and commits its writes; retried when a document it read changed meanwhile. */
   transaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Adapters that know it: whether the backend can be reached now (the device's own flag may say online). */
+  connectionState?(): StoreConnectionState;
+  onConnectionChange?(listener: (state: StoreConnectionState) => void): Unsubscribe;
 }
+
+export type StoreConnectionState = "connecting" | "online" | "offline";
 
 /** Largest document accepted, measured as JSON text. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

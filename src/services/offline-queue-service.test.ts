@@ -12,6 +12,7 @@ import {
   retryOperation,
   syncQueue,
   transientFirestoreError,
+  writeQueue,
 } from "./offline-queue-service";
 
 function memoryStorage(initial?: string): QueueStorage & { raw(): string | null } {
@@ -175,6 +176,40 @@ describe("replay", () => {
     );
     expect(calls).toBe(0);
     expect(result).toEqual({ synced: [], stillPending: [], nowReview: [], superseded: [] });
+  });
+
+  test("an entry told to wait is left pending and untried; one set aside while it is sent stays aside", async () => {
+    const storage = memoryStorage();
+    const waiting = enqueueOperation(storage, op(1));
+    const sent = enqueueOperation(storage, op(2));
+    const later = enqueueOperation(storage, op(3));
+    const performed: number[] = [];
+    const settled: number[] = [];
+    const result = await syncQueue(
+      storage,
+      "AB12CD",
+      async (o) => {
+        performed.push(o.hole);
+        // the round ended while this write was on its way
+        writeQueue(
+          storage,
+          readQueue(storage).map((q) =>
+            q.opId === sent.opId || q.opId === later.opId ? { ...q, status: "review", lastError: "Ended" } : q,
+          ),
+        );
+        throw Object.assign(new Error("round over"), { code: "pimalo/round-ended" });
+      },
+      () => true,
+      { wait: (o) => o.hole === 1, onSettled: (o) => settled.push(o.hole) },
+    );
+    expect(performed).toEqual([2]);
+    expect(settled).toEqual([2]);
+    expect(result.stillPending).toEqual([waiting.opId]);
+    expect(readQueue(storage).map((o) => [o.hole, o.status, o.attempts, o.lastError ?? null])).toEqual([
+      [1, "pending", 0, null],
+      [2, "review", 0, "Ended"],
+      [3, "review", 0, "Ended"],
+    ]);
   });
 
   test("review items, other codes, held and superseded entries", async () => {

@@ -78,6 +78,10 @@ export interface SyncOptions {
    * null to perform it. Asked just before each entry is performed.
    */
   hold?: (op: QueuedOperation) => string | null;
+  /** True to leave the entry pending, untried, for a later replay. Asked before `hold`. */
+  wait?: (op: QueuedOperation) => boolean;
+  /** Told after each tried entry's outcome is stored (removed, or kept with its attempt). */
+  onSettled?: (op: QueuedOperation) => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -282,6 +286,13 @@ export async function syncQueue(
     .map(({ op }) => op);
 
   for (const op of targets) {
+    // An earlier step of this replay may have set it aside or removed it (a round's end does).
+    const now = readQueue(storage).find((stored) => stored.opId === op.opId);
+    if (!now || now.status === "review") continue;
+    if (options.wait?.(op) === true) {
+      result.stillPending.push(op.opId);
+      continue;
+    }
     const held = options.hold?.(op) ?? null;
     if (held !== null) {
       const moved = updateStored(storage, op.opId, (stored) => ({ ...stored, status: "review", lastError: held }));
@@ -298,13 +309,17 @@ export async function syncQueue(
         );
       }
       (outcome === SUPERSEDED ? result.superseded : result.synced).push(op.opId);
+      options.onSettled?.(op);
     } catch (error) {
       const changed = updateStored(storage, op.opId, (stored) => {
+        // Set aside for review while it was being sent (the round ended): it stays there, with its reason.
+        if (stored.status === "review") return stored;
         const attempts = stored.attempts + 1;
         const review = !transientFirestoreError(error) && attempts >= MAX_AUTO_ATTEMPTS;
         return { ...stored, attempts, lastError: errorText(error), status: review ? "review" : "pending" };
       });
       if (changed) (changed.status === "review" ? result.nowReview : result.stillPending).push(op.opId);
+      options.onSettled?.(op);
     }
   }
   return result;

@@ -21,8 +21,6 @@ export interface BoardSlots {
   injectSideMoneyFrame(html: string, key: string, data: GameData): string;
   /** The inside of a leaderboard row's detail block. */
   leaderboardRowDetail(key: string, row: CardRow, rowId: string, data: GameData): string;
-  /** The body of the open Vegas card. */
-  vegasCardHtml(data: unknown): string;
   /** Runs after every board draw. */
   checkThreeUpCompletions(): void;
 }
@@ -38,7 +36,6 @@ const emptySlots: BoardSlots = {
   injectSharedPotFinalPayout: (html) => html,
   injectSideMoneyFrame: (html) => html,
   leaderboardRowDetail: () => "",
-  vegasCardHtml: () => "",
   checkThreeUpCompletions: () => {},
 };
 

@@ -153,9 +153,9 @@ describe("the dispatcher", () => {
   });
 
   test.each([
-    [{}, "Off Low · 10¢/point"],
+    [{}, "Off Low · $1/point"],
     [{ handicapMode: "gross", dollarsPerPoint: "0.25" }, "Gross · 25¢/point"],
-  ])("a Vegas result without options reads the stored %j with the game's defaults as %s", (stored, line) => {
+  ])("a Vegas result without options reads the stored %j over the game's own defaults as %s", (stored, line) => {
     openBoardRound({
       access: { sideGames: ["vegas"], sideGameConfig: { games: ["vegas"], gameConfig: { vegas: stored } } },
     });

@@ -2,17 +2,13 @@
 // draw shows a small "Temporarily unavailable" card and the board goes on.
 // Games with a card of their own register it here; the rest get the generic
 // leaderboard card.
-import { readNumber, roundHalfUp } from "../../engines/numbers";
-import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
 import { esc } from "../session/esc";
-import { session } from "../session/state";
 import { boardGameData } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
 import { genericLeaderboardCard } from "./generic-card";
-import { dollarsText } from "./money-format";
 
 export type CardScope = "shared" | "side";
 
@@ -71,30 +67,6 @@ function titleHtml(key: string, scope: string): string {
   return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
 }
 
-function vegasRateText(rate: number): string {
-  if (rate < 1) return `${roundHalfUp(rate * 100)}¢/point`;
-  return `$${dollarsText(rate)}/point`;
-}
-
-function vegasCard(context: GameCardContext): string {
-  const id = "side-vegas";
-  const open = cardIsOpen(id);
-  // The Vegas result carries its options; until it does, the stored ones with the game's defaults.
-  const cfg = isRecord(context.data.cfg)
-    ? context.data.cfg
-    : normalizeSideGameConfig("vegas", session.access?.sideGameConfig?.gameConfig?.vegas ?? {});
-  const mode = String(cfg.handicapMode ?? "");
-  const modeText = mode === "gross" ? "Gross" : mode === "off_low" ? "Off Low" : "100%";
-  const rate = Math.max(0, readNumber(cfg.dollarsPerPoint) ?? 0);
-  return gameCardShell({
-    id,
-    titleHtml: "Vegas",
-    summaryHtml: `${modeText} · ${esc(vegasRateText(rate))}`,
-    open,
-    bodyHtml: open ? boardSlots().vegasCardHtml(context.raw) : "",
-  });
-}
-
 function lockedBlindPartnerCard(context: GameCardContext): string {
   return gameCardShell({
     id: context.id,
@@ -128,7 +100,6 @@ export function gameCard(
     id,
     open: cardIsOpen(id),
   };
-  if (key === "vegas") return vegasCard(context);
   for (const entry of registry) {
     if (entry.matches(key, context.data)) return entry.render(context);
   }

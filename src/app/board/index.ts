@@ -6,6 +6,7 @@ import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 import { vureFinancialsVisible } from "./board-draw";
 import { renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
+import { installPartnerCards } from "./partner-cards";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
 export { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
@@ -24,6 +25,7 @@ function contractSettlement(settlement: PotSettlement): ContractSettlement {
 }
 
 export function installBoard(): void {
+  installPartnerCards();
   registerBoardServices({
     renderBoard,
     safeGameCard,

@@ -136,6 +136,9 @@ const SIDE: [string, string][] = [
   ["match_play", "match_play"],
   ["match_cards_match_play", "match_cards_match_play"],
   ["match_cards_nassau", "match_cards_nassau"],
+  ["vegas", "vegas"],
+  ["be_rad", "be_rad"],
+  ["scotch", "scotch"],
   // the rotation layer has not loaded in these tests
   ["wolf", "pending"],
   ["defender", "pending"],
@@ -265,7 +268,6 @@ describe("pending keys and the rotation layer", () => {
     }
     const pending = gameData("mystery_game").rows as { player: PlayerRecord; value: number | null; thru: number }[];
     expect(pending.find((r) => r.player.playerId === "b")).toMatchObject({ value: 15, thru: 4 });
-    expect(gameData("vegas", "side").type).toBe("pending");
   });
 
   test("wolf, defender and sixes answer the rotation layer's data once it has loaded", () => {

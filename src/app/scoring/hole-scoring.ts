@@ -12,6 +12,7 @@ import {
   collectJunkAwards,
   collectPointGameJunk,
 } from "./in-hole-popups";
+import { installPartnerGames } from "./partner-games";
 import {
   completePostScoreFlow,
   resolvePostScoreAction,
@@ -60,6 +61,7 @@ export function installHoleScoring(): void {
     },
   });
   registerScoreSaveHooks({ finalChain: runFinalChain });
+  installPartnerGames();
 }
 
 export { acceptScoreRow } from "../session/score-merge";

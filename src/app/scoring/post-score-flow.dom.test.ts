@@ -5,7 +5,7 @@ import { boardViewState, registerBoardServices, resetBoardServices } from "../se
 import { registerRotationServices, resetRotationServices } from "../session/contracts/rotation";
 import { resetScoringServices } from "../session/contracts/scoring";
 import { draftForHole } from "../session/drafts";
-import { registerPartnerHoleResults, resetPartnerHoleResults } from "../session/live-listeners";
+import { registerPartnerHoleResults } from "../session/live-listeners";
 import { takePageElements } from "../session/page";
 import { registerPartnerGameLinks, resetPartnerGameLinks } from "../session/partner-game-links";
 import { cancelActiveScoreSave } from "../session/save-cancel";
@@ -63,7 +63,6 @@ afterEach(() => {
   resetBoardServices();
   resetRotationServices();
   resetPartnerGameLinks();
-  resetPartnerHoleResults();
   registerGameDataDispatcher(null);
   kit.close();
   document.body.innerHTML = "";

@@ -314,7 +314,7 @@ describe("the save steps", () => {
     expect(diagTypes()).toContain("score_save_failure");
   });
 
-  test("with wolf a drafted play is saved with the latest stored wolf order", async () => {
+  test("with wolf a drafted play is saved with the wolf order stored latest in the hole order", async () => {
     open({ sideGames: ["wolf"] });
     session.scores.set("g1:5", { hole: 5, groupId: "g1", revision: 2, wolfOrder: ["cy", "bob", "ann"] });
     session.scores.set("g1:6", { hole: 6, groupId: "g1", revision: 1, wolfOrder: ["ann", "bob", "cy"] });
@@ -323,7 +323,7 @@ describe("the save steps", () => {
     await saveHole();
     expect(storedScore(1)).toMatchObject({
       wolfDecision: { choice: "partner", partnerId: "bob" },
-      wolfOrder: ["cy", "bob", "ann"],
+      wolfOrder: ["ann", "bob", "cy"],
       wolfJunkTeams: null,
       wolfSelectedId: null,
     });

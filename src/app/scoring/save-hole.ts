@@ -103,6 +103,20 @@ function showFinalBoard(savedHole: number): void {
   }, 80);
 }
 
+/**
+ * The save button sits at the bottom of a long card; the hole drawn next is
+ * shown from its top, so its number, par and the sync line are in sight.
+ */
+export function showScoreEntryFromTop(): void {
+  const card = globalThis.document?.querySelector<HTMLElement>("[data-score-entry]");
+  if (!card || typeof card.scrollIntoView !== "function") return;
+  try {
+    card.scrollIntoView({ block: "start", behavior: "auto" });
+  } catch (error) {
+    console.warn("Scrolling to the hole failed", error);
+  }
+}
+
 function moveOn(savedHole: number, cupSavedState: unknown): void {
   const back = scoringState.returnHole;
   scoringState.returnHole = null;
@@ -110,6 +124,7 @@ function moveOn(savedHole: number, cupSavedState: unknown): void {
   if (back !== null && back !== savedHole) {
     session.currentHole = back;
     drawScoreEntry();
+    showScoreEntryFromTop();
     return;
   }
   if (confirmedHoles() >= holeCount()) {
@@ -125,6 +140,7 @@ function moveOn(savedHole: number, cupSavedState: unknown): void {
   }
   // The flow mounts its pop-up over the screen and draws it again underneath.
   drawScoreEntry();
+  showScoreEntryFromTop();
   scoringServices().completePostScoreFlow(savedHole, next, cupSavedState);
 }
 

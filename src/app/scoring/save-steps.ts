@@ -7,6 +7,7 @@ import type { AccessRecord } from "../session/access-record";
 import { rotationServices, rotationState } from "../session/contracts/rotation";
 import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
 import { awaitScoreSaveStep } from "../session/save-cancel";
+import { latestStoredRowField } from "../session/saved-rows";
 import type { HoleDraft } from "../session/types";
 import { latestStoredField } from "./score-document";
 
@@ -53,7 +54,7 @@ const answerNothing: ScoreSaveStep = async () => ({});
 
 function wolfJunkTeams(hole: number): ScoreRow["wolfJunkTeams"] {
   const sides = rotationServices().wolfJunkTeamsForHole(hole);
-  return sides ? { teamA: [...sides[0]], teamB: [...sides[1]] } : null;
+  return sides ? { teamA: [...sides.teamA], teamB: [...sides.teamB] } : null;
 }
 
 const defaultSteps: Record<ScoreSaveStepKey, ScoreSaveStep> = {
@@ -111,24 +112,25 @@ export async function runScoreSaveSteps(ctx: ScoreSaveContext, signal: AbortSign
 /** The group's current order or teams of one game, as the row stores them. */
 export type GroupOrderProvider = (access: AccessRecord) => Partial<ScoreRow>;
 
-function latest(fields: readonly string[]): GroupOrderProvider {
+function latest(fields: readonly string[], read = latestStoredRowField): GroupOrderProvider {
   return (access) => {
     const out: Record<string, unknown> = {};
     for (const field of fields) {
-      const value = latestStoredField(field, access.groupId);
+      const value = read(field, access.groupId);
       if (value !== undefined) out[field] = value;
     }
     return out as Partial<ScoreRow>;
   };
 }
 
-// Until a game's live layer says otherwise, the group's current order is the latest stored one.
+// Until a game's live layer says otherwise, the group's current order is the latest stored one;
+// Scotch ranks its stored teams by revision alone.
 const defaultOrders: Record<string, GroupOrderProvider> = {
   wolf: latest(["wolfOrder"]),
   defender: latest(["defenderOrder"]),
   three_up: latest(["threeUpOrder", "threeUpTeams"]),
   sixes: latest(["sixesOrder", "sixesTeams"]),
-  scotch: latest(["scotchTeams"]),
+  scotch: latest(["scotchTeams"], latestStoredField),
 };
 
 let orders: Record<string, GroupOrderProvider> = { ...defaultOrders };

@@ -65,6 +65,21 @@ afterEach(() => {
 });
 
 describe("a hole from the first tap to the stored document", () => {
+  test("after a save the next hole is shown from its top", async () => {
+    const scrolled: Array<{ hole: string | null; options: unknown }> = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement, options?: unknown) {
+      scrolled.push({ hole: this.getAttribute("data-hole"), options });
+    };
+    try {
+      for (const id of ["ann", "bob", "cy", "dee"]) await tap(`[data-confirm-score="${id}"]`);
+      await tap("[data-save-hole]");
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
+    expect(scrolled).toEqual([{ hole: "2", options: { block: "start", behavior: "auto" } }]);
+  });
+
   test("four players, an X, then the stop question on the next hole", async () => {
     await tap('[data-confirm-score="ann"]');
     await tap('[data-plus="bob"]');

@@ -83,3 +83,24 @@ test("a patch of the access document keeps only the fields this system writes", 
     writableAccessPatch({ groupConfirmed: true, cupMatchResult: { margin: 1 }, status: "deleted", players: [] }),
   ).toEqual({ groupConfirmed: true, cupMatchResult: { margin: 1 } });
 });
+
+describe("stored records with a __proto__ key", () => {
+  test("the key is dropped and never becomes a prototype", () => {
+    const doc = JSON.parse(
+      '{"__proto__":{"status":"active"},"sharedGameConfig":{"__proto__":{"polluted":true},"skins":{"__proto__":{"stake":9},"stake":2}},' +
+        '"scoringCourseMetaOverrides":{"__proto__":{"par":[3]}}}',
+    );
+    const record = buildAccessRecord(doc, "AB12");
+    const overlaid = overlayAccessRecord(record, doc, "AB12");
+    for (const built of [record, overlaid]) {
+      expect(built.status).toBeUndefined();
+      expect(Object.getPrototypeOf(built.sharedGameConfig)).toBeNull();
+      expect(Object.keys(built.sharedGameConfig)).toEqual(["skins"]);
+      expect(built.sharedGameConfig.skins).toEqual({ stake: 2 });
+      expect(Object.getPrototypeOf(built.sharedGameConfig.skins)).toBeNull();
+      expect((built.sharedGameConfig as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.keys(built.scoringCourseMetaOverrides)).toEqual([]);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

@@ -140,6 +140,17 @@ function recordOr(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
+// Stored records are parsed JSON, where "__proto__" is an ordinary key; copied
+// by assignment it would become the copy's prototype.
+const PROTO_KEY = "__proto__";
+
+/** A prototype-free copy of a stored record, without a "__proto__" key. */
+function storedRecord(value: unknown): Record<string, unknown> {
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const [key, inner] of Object.entries(recordOr(value))) if (key !== PROTO_KEY) out[key] = inner;
+  return out;
+}
+
 function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((v): v is string => typeof v === "string");
@@ -157,8 +168,8 @@ function playerList(value: unknown): PlayerRecord[] {
 }
 
 function configMap(value: unknown): Record<string, Record<string, unknown>> {
-  const out: Record<string, Record<string, unknown>> = {};
-  for (const [key, config] of Object.entries(recordOr(value))) out[key] = recordOr(config);
+  const out = Object.create(null) as Record<string, Record<string, unknown>>;
+  for (const [key, config] of Object.entries(recordOr(value))) if (key !== PROTO_KEY) out[key] = storedRecord(config);
   return out;
 }
 
@@ -175,6 +186,7 @@ export interface AccessBuildOptions {
 export function buildAccessRecord(doc: unknown, code: string, options: AccessBuildOptions = {}): AccessRecord {
   const source = recordOr(doc);
   const rest: Record<string, unknown> = { ...source };
+  delete rest[PROTO_KEY];
   for (const field of DEVICE_ONLY_ACCESS_FIELDS) delete rest[field];
 
   const sideConfig = recordOr(source.sideGameConfig);
@@ -219,7 +231,7 @@ export function overlayAccessRecord(
   const fresh = recordOr(doc);
   const merged: Record<string, unknown> = { ...(previous ?? {}) };
   for (const [field, value] of Object.entries(fresh)) {
-    if (!DEVICE_ONLY_ACCESS_FIELDS.includes(field)) merged[field] = value;
+    if (field !== PROTO_KEY && !DEVICE_ONLY_ACCESS_FIELDS.includes(field)) merged[field] = value;
   }
   const built = buildAccessRecord(merged, code);
   for (const field of DEVICE_ONLY_ACCESS_FIELDS) {

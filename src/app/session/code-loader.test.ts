@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { friendlyCodeErrorMessage, loadCode } from "./code-loader";
+import { enqueueOperation } from "../../services/offline-queue-service";
+import { friendlyCodeErrorMessage, LOAD_READ_TIMEOUT_MS, loadCode } from "./code-loader";
 import { accessDoc, CODE, type LiveKit, OTHER_UID, setUpLiveKit, THIS_UID } from "./live-test-kit";
+import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { pageElements } from "./page";
 import { SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
 import { session } from "./state";
+import { syncOfflineQueue } from "./write-path";
+import { scoreOp } from "./write-test-kit";
 
 let kit: LiveKit;
 
@@ -166,6 +170,21 @@ describe("hand-over", () => {
     });
     expect(kit.draws).toEqual(["side-game prompt", "first tee", "score:edit", "partners"]);
   });
+
+  test("the restored scorer's queued holes wait for the claim instead of going to review, and go after it", async () => {
+    kit.seed(`scorerLeases/${CODE}`, { status: "active", scorerUid: OTHER_UID, scorerPlayerId: "p1", leaseVersion: 2 });
+    saveSessionRecord({ playerId: "p1", role: "scorer" });
+    enqueueOperation(queueStorage(), { ...scoreOp(3), accessCode: CODE, scoreId: `${CODE}_03` });
+    enqueueOperation(queueStorage(), { ...scoreOp(4), accessCode: CODE, scoreId: `${CODE}_04` });
+
+    await loadCode(CODE, { silentResume: true });
+    await syncOfflineQueue("resume"); // as the resume does right after the load
+    expect(readDeviceQueue().map((op) => op.status)).toEqual(["pending", "pending"]);
+
+    await vi.waitFor(() => expect(readDeviceQueue()).toEqual([]));
+    expect(kit.stored(`scores/${CODE}_03`)).toMatchObject({ hole: 3 });
+    expect(kit.stored(`scores/${CODE}_04`)).toMatchObject({ hole: 4 });
+  });
 });
 
 describe("the lookup notice", () => {
@@ -226,4 +245,14 @@ test.each([
   ["socket closed", "PIMALO could not open that round. Check the code and try again."],
 ])("friendlyCodeErrorMessage(%j)", (message, shown) => {
   expect(friendlyCodeErrorMessage(new Error(message))).toBe(shown);
+});
+
+test("a load whose read never answers fails at its deadline instead of hanging", async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(kit.store, "get").mockImplementation(() => new Promise(() => {}));
+  const loading = loadCode(CODE, { silentResume: true });
+  const failed = expect(loading).rejects.toMatchObject({ code: "deadline-exceeded" });
+  await vi.advanceTimersByTimeAsync(LOAD_READ_TIMEOUT_MS);
+  await failed;
+  vi.useRealTimers();
 });

@@ -40,6 +40,7 @@ import { registerSessionLinks, sessionLinks } from "./session-links";
 import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
 import { resetViewerTrackers, session } from "./state";
 import type { ScorerLease } from "./types";
+import { withDeadline } from "./write-deadline";
 import { offerDiscardForClosedRound } from "./write-path";
 
 export { ensureAnonymous, restoreNextScoringHole };
@@ -47,6 +48,8 @@ export { ensureAnonymous, restoreNextScoringHole };
 export const STALE_HANDOFF_MESSAGE = "PIMALO blocked a stale Vevi handoff. Return to Admin and tap View Vevi again.";
 export const NOT_AVAILABLE_MESSAGE = "This round is not currently available.";
 export const SLOW_LOOKUP_MS = 1800;
+/** A read of the load on a connection that looks open but never answers; a wake recovery must not hang on it. */
+export const LOAD_READ_TIMEOUT_MS = 8000;
 
 export interface LoadCodeOptions {
   /** A saved player resumes the same code: no "Finding round…" card. */
@@ -145,7 +148,7 @@ export async function loadCode(rawCode: unknown, options: LoadCodeOptions = {}):
 async function openRound(code: string, options: LoadCodeOptions): Promise<void> {
   await ensureAnonymous();
   const documents = store();
-  const snapshot = await documents.get(groupDocPath("accessAliases", code));
+  const snapshot = await withDeadline(documents.get(groupDocPath("accessAliases", code)), LOAD_READ_TIMEOUT_MS);
   if (!snapshot.exists) {
     offerDiscard(code);
     throw new RoundMissingError();
@@ -182,7 +185,7 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   let lease: ScorerLease | null = null;
   if (!postRound) {
-    const leaseSnap = await documents.get(groupDocPath("scorerLeases", code));
+    const leaseSnap = await withDeadline(documents.get(groupDocPath("scorerLeases", code)), LOAD_READ_TIMEOUT_MS);
     lease = (leaseSnap.exists ? (leaseSnap.data() ?? null) : null) as ScorerLease | null;
   }
   session.lease = lease;
@@ -239,11 +242,18 @@ async function handOver(code: string): Promise<void> {
   }
   if (decision === "restore-scorer") {
     renderRole();
+    // Until the claim runs, the replay keeps this code's queued changes waiting instead of setting them aside.
+    session.scorerRestorePending = true;
     device.setTimeout(() => {
-      claim(true, { silent: true }).catch((error: unknown) => {
-        console.warn("Automatic scorer restore failed", error);
-        if (session.access?.code === code) renderRole();
-      });
+      if (session.access?.code !== code) return;
+      claim(true, { silent: true })
+        .catch((error: unknown) => {
+          console.warn("Automatic scorer restore failed", error);
+          if (session.access?.code === code) renderRole();
+        })
+        .finally(() => {
+          session.scorerRestorePending = false;
+        });
     }, 0);
     return;
   }

@@ -24,7 +24,8 @@ export function diag(type: string, details: Record<string, unknown> = {}): void 
   }
 }
 
-function errorField(error: unknown, field: "code" | "message"): string {
+/** The error's own code or message for a diagnostic record; empty text when it has none. */
+export function errorField(error: unknown, field: "code" | "message"): string {
   const value = typeof error === "object" && error !== null ? (error as Record<string, unknown>)[field] : undefined;
   return value === undefined || value === null ? "" : String(value);
 }

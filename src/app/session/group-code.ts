@@ -8,10 +8,13 @@ export const UNKNOWN_ROUND_MESSAGE = "This code does not match a PIMALO round.";
 
 const GROUP_CODE = /^[A-Z0-9]{1,8}$/;
 
-/** The code trimmed and upper-cased, or null when it is not 1 to 8 letters A–Z and digits. */
+// Printed codes are often read out in blocks ("AB 12CD", "AB-12CD").
+const BLANKS_AND_DASHES = /[\s\-\u2010-\u2015\u2212]+/g;
+
+/** The code without blanks and dashes, upper-cased, or null when it is not 1 to 8 letters A–Z and digits. */
 export function normalizeGroupCode(raw: unknown): string | null {
   if (typeof raw !== "string" && typeof raw !== "number") return null;
-  const code = String(raw).trim().toUpperCase();
+  const code = String(raw).replace(BLANKS_AND_DASHES, "").toUpperCase();
   return GROUP_CODE.test(code) ? code : null;
 }
 

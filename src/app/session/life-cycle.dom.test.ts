@@ -5,6 +5,7 @@ import { registerScoringServices, resetScoringServices } from "./contracts/scori
 import { diagnostics } from "./diagnostics";
 import {
   cancelWakeRecovery,
+  followStoreConnection,
   handleNewCodeTap,
   handleOffline,
   installAndroidNativeScrollHardening,
@@ -58,6 +59,40 @@ afterEach(() => {
   resetScoringServices();
   resetLoadQueue();
   document.body.innerHTML = "";
+});
+
+describe("the store's own connection", () => {
+  test("losing the backend redraws the sync line; getting it back recovers, though the browser stayed online", async () => {
+    let state: "connecting" | "online" | "offline" = "online";
+    const listeners: Array<(next: typeof state) => void> = [];
+    const store = {
+      connectionState: () => state,
+      onConnectionChange: (listener: (next: typeof state) => void) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const emit = (next: typeof state) => {
+      state = next;
+      for (const listener of listeners) listener(next);
+    };
+    document.body.innerHTML = `<div data-sync-status><div class="sync-status online">Online</div></div>`;
+    let reachable = true;
+    registerSessionLinks({ isOnline: () => reachable });
+    followStoreConnection(store as never);
+
+    reachable = false;
+    emit("offline");
+    expect(document.querySelector("[data-sync-status] .sync-status")?.className).toContain("offline");
+    expect(recoveries).toEqual([]);
+
+    emit("connecting");
+    expect(recoveries).toEqual([]);
+    reachable = true;
+    emit("online");
+    expect(recoveries).toEqual(["online"]);
+    expect(document.querySelector("[data-sync-status] .sync-status")?.className).toContain("online");
+  });
 });
 
 describe("wake recovery", () => {

@@ -3,6 +3,7 @@
 // and twice more while the connection and the backend settle. Also the two
 // touch guards that keep native scrolling on phones, and the New Code button.
 import { device, type TimerHandle } from "../../platform/device";
+import type { DocumentStore } from "../../platform/store";
 import { codeLoadInFlight } from "./code-load-queue";
 import { scoringServices } from "./contracts/scoring";
 import { diag } from "./diagnostics";
@@ -106,6 +107,28 @@ export function handleOffline(): void {
   renderSyncStatusOnly();
   // Read-only unless this device holds the lease: a viewer never gets editable entry.
   if (session.view === "score") scoringServices().renderScoreEntry();
+}
+
+/**
+ * The store's own view of its backend: losing it redraws as going offline
+ * does, getting it back recovers as coming online does (the browser's flag
+ * may never have changed).
+ */
+export function followStoreConnection(store: DocumentStore): () => void {
+  if (!store.onConnectionChange) return () => {};
+  let lost = store.connectionState?.() === "offline";
+  return store.onConnectionChange((state) => {
+    if (state === "offline" && !lost) {
+      lost = true;
+      diag("store_offline", { queueDepth: queueDepth(), hole: session.currentHole });
+      renderSyncStatusOnly();
+    } else if (state === "online" && lost) {
+      lost = false;
+      diag("store_online", { queueDepth: queueDepth() });
+      renderSyncStatusOnly();
+      scheduleVureWakeRecovery("online");
+    }
+  });
 }
 
 /** Registers the nine life-cycle handlers in their order. */

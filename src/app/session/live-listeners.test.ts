@@ -9,10 +9,11 @@ import { registerExtrasServices } from "./contracts/extras";
 import { registerRotationServices } from "./contracts/rotation";
 import { registerScoringServices } from "./contracts/scoring";
 import { registerTeamCupServices } from "./contracts/team-cup";
-import { eventCodes, peerCodes, reconcileVure, registerPartnerHoleResults } from "./live-listeners";
+import { eventCodes, peerCodes, reconcileVure } from "./live-listeners";
 import { accessDoc, CODE, type LiveKit, OTHER_CODE, OTHER_UID, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
 import { queueStorage } from "./offline-queue";
 import { pageElements } from "./page";
+import { registerPartnerGameLinks } from "./partner-game-links";
 import { choosePlayer, claimFromButton, renderCurrent, scheduleCurrentRender } from "./role-screens";
 import { resetToCodeEntry, SESSION_KEY } from "./saved-session";
 import { session } from "./state";
@@ -201,6 +202,43 @@ describe("viewer pop-ups", () => {
     expect(shown).toEqual([2]);
   });
 
+  test("a second round opened in the same page seeds its pop-ups from its own first snapshot", async () => {
+    const shown: string[] = [];
+    registerRotationServices({ showSixesHoleResult: (hole) => shown.push(`${session.access?.code}:${hole}`) > 0 });
+    kit.seed(`accessAliases/${CODE}`, accessDoc({ sideGames: ["sixes"] }));
+    kit.seed(scorePath(1), scoreDoc(1));
+    await otherHoldsLease();
+    await openAsViewer();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await otherSaves(1, { revision: 2 });
+    await otherSaves(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown).toEqual([`${CODE}:2`]);
+    vi.useRealTimers();
+
+    await resetToCodeEntry();
+    const second = "ZZ88";
+    kit.seed(`accessAliases/${second}`, accessDoc({ sideGames: ["sixes"], roundId: "round-2", roundAccessCodes: [] }));
+    kit.seed("rounds/round-2", { lifecycle: "active" });
+    kit.seed(scorePath(5, second), scoreDoc(5, { accessCode: second }));
+    await loadCode(second);
+    await settle();
+    await choosePlayer("p2");
+    await settle();
+    session.view = "board";
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The first snapshot this viewer hears of the new round only takes note, as in the first round.
+    await kit.other.set(scorePath(5, second), scoreDoc(5, { accessCode: second, revision: 2 }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown).toEqual([`${CODE}:2`]);
+
+    await kit.other.set(scorePath(6, second), scoreDoc(6, { accessCode: second }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown).toEqual([`${CODE}:2`, `${second}:6`]);
+  });
+
   test("3 Up beside Sixes keeps its own note of the newest row and pops up 140 ms later", async () => {
     const sixes: number[] = [];
     const threeUp: number[] = [];
@@ -228,7 +266,7 @@ describe("viewer pop-ups", () => {
     const skins: number[] = [];
     const vegas: number[] = [];
     registerScoringServices({ showGrossSkinsHoleResult: (hole) => skins.push(hole) > 0 });
-    registerPartnerHoleResults({ showVegasHoleResult: (hole) => vegas.push(hole) > 0 });
+    registerPartnerGameLinks({ showVegasHoleResult: (hole) => vegas.push(hole) > 0 });
     kit.seed(`accessAliases/${CODE}`, accessDoc({ sideGames: ["vegas", "skins"] }));
     await otherHoldsLease();
     await openAsViewer();

@@ -7,11 +7,7 @@
 import { device } from "../../platform/device";
 import type { DocSnapshot, DocumentStore, QuerySnapshot, StoreError } from "../../platform/store";
 import { StoreError as StoreFailure } from "../../platform/store";
-import {
-  createSubscriptionRegistry,
-  type SubscriptionRegistry,
-  uniqueSubscriptionKeys,
-} from "../../services/realtime-subscription-service";
+import { createSubscriptionRegistry, type SubscriptionRegistry } from "../../services/realtime-subscription-service";
 import { leaseBelongsToUser, leaseVersionOf, type ScorerLeaseRecord } from "../../services/scorer-lease-service";
 import { type AccessRecord, buildAccessRecord } from "./access-record";
 import { type BlindPartnerRevealEvent, boardServices } from "./contracts/board";
@@ -21,9 +17,11 @@ import { type ScoreRow, scoringServices } from "./contracts/scoring";
 import { teamCupServices } from "./contracts/team-cup";
 import { diag } from "./diagnostics";
 import { hasDirtyScoreDraft } from "./drafts";
-import { groupDocPath, normalizeGroupCode, requireGroupCode, roundDocPath } from "./group-code";
+import { eventCodes, peerCodes } from "./event-codes";
+import { groupDocPath, requireGroupCode, roundDocPath } from "./group-code";
 import { scoreKey } from "./hole-order";
 import { CUP_SITE_MODE, pageElements } from "./page";
+import { type PartnerGameLinks, partnerGameLinks, registerPartnerGameLinks } from "./partner-game-links";
 import { renderCurrent, scheduleCurrentRender } from "./role-screens";
 import { handleOrganizerRoundEnded, refreshRoundAccessState } from "./round-end";
 import { LIVEBOARD_EXPIRED_MESSAGE, ROUND_GONE_MESSAGE, showRoundEndedNotice } from "./round-ended-notice";
@@ -38,11 +36,13 @@ import {
 } from "./round-state";
 import { resetClosedRoundToCodeEntry, saveSession } from "./saved-session";
 import { mergeScoreSnapshot, rowKey, scoreRowFromDoc, scoreRowsFromDocs } from "./score-merge";
-import { isScorer, runScorerStartupChain } from "./scorer-lease";
+import { adoptOwnLeaseDuringClaim, isScorer, runScorerStartupChain } from "./scorer-lease";
 import { sessionLinks } from "./session-links";
 import { restoreNextScoringHole } from "./session-services";
 import { rowSignature, session, viewerTrackers } from "./state";
 import type { ScorerLease } from "./types";
+
+export { eventCodes, peerCodes };
 
 export const LIVE_RESULTS_WARNING =
   "Some live results are temporarily unavailable. Check the current Firestore score-read permissions.";
@@ -50,75 +50,22 @@ export const ROUND_NOT_AVAILABLE_MESSAGE = "This round is no longer available.";
 
 const BLIND_PARTNER_KEYS = ["blind_partner_stableford", "blind_partner_best_ball"] as const;
 
-/** The Scotch and Vegas hole results belong to their game layers, which register them when they load. */
-export interface PartnerHoleResultOptions {
-  viewer?: boolean;
-  /** Runs once the pop-up has closed. */
-  afterClose?: () => void;
-}
-
-export interface PartnerHoleResults {
-  showScotchHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
-  showVegasHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
-}
-
-const noPartnerResults: PartnerHoleResults = {
-  showScotchHoleResult: () => false,
-  showVegasHoleResult: () => false,
-};
-let partnerResults: PartnerHoleResults = noPartnerResults;
+/** The Scotch and Vegas hole results, as the partner games' links hold them. */
+export type { PartnerHoleResultOptions } from "./partner-game-links";
+export type PartnerHoleResults = Pick<PartnerGameLinks, "showScotchHoleResult" | "showVegasHoleResult">;
 
 export function registerPartnerHoleResults(impl: Partial<PartnerHoleResults>): void {
-  partnerResults = { ...partnerResults, ...impl };
-}
-
-export function resetPartnerHoleResults(): void {
-  partnerResults = noPartnerResults;
+  registerPartnerGameLinks(impl);
 }
 
 export function partnerHoleResults(): PartnerHoleResults {
-  return partnerResults;
+  return partnerGameLinks();
 }
 
 /** The session's registry of listener stops, made on first use. */
 export function subscriptionRegistry(): SubscriptionRegistry {
   if (!session.subscriptions) session.subscriptions = createSubscriptionRegistry();
   return session.subscriptions as SubscriptionRegistry;
-}
-
-/** The score codes of the event: cup codes, round codes, the matches' codes and the own code, each once. */
-export function eventCodes(access: AccessRecord | null | undefined): string[] {
-  if (!access) return [];
-  const all = [
-    ...(access.cupAllAccessCodes ?? []),
-    ...(access.roundAccessCodes ?? []),
-    ...(access.cupMatches ?? []).map((m) => m?.accessCode),
-    access.code,
-  ];
-  const out: string[] = [];
-  for (const value of all) {
-    if (value === undefined || value === null || value === "") continue;
-    const code = String(value);
-    if (!out.includes(code)) out.push(code);
-  }
-  return out;
-}
-
-/** The other groups of a Team Cup event; each becomes a document path, so only real codes pass. */
-export function peerCodes(access: AccessRecord | null | undefined): string[] {
-  if (!access) return [];
-  const keys = uniqueSubscriptionKeys([
-    ...(access.cupAllAccessCodes ?? []),
-    ...(access.roundAccessCodes ?? []),
-    ...(access.cupMatches ?? []).map((m) => m?.accessCode),
-  ]);
-  const own = normalizeGroupCode(access.code);
-  const out: string[] = [];
-  for (const key of keys) {
-    const code = normalizeGroupCode(key);
-    if (code && code !== own && !out.includes(code)) out.push(code);
-  }
-  return out;
 }
 
 function requireStore(): DocumentStore {
@@ -185,8 +132,18 @@ export function handleLeaseSnapshot(snap: DocSnapshot): void {
     session.confirmedLeaseVersion = Math.max(session.confirmedLeaseVersion, version);
     saveRole("scorer");
   }
-  // The running claim verifies its lease and then draws and runs the scorer's set-up itself.
-  if (claiming || !player) return;
+  if (!player) return;
+  if (claiming && now) {
+    // The claim's own lease arrived: the claim is over for the screen; whichever comes first runs the set-up.
+    if (adoptOwnLeaseDuringClaim()) {
+      restoreNextScoringHole();
+      session.view = "score";
+      runScorerStartupChain().catch((error: unknown) => console.warn("Scorer startup setup failed", error));
+    } else {
+      renderCurrent();
+    }
+    return;
+  }
 
   if (!prior && now) {
     session.view = "score";
@@ -261,9 +218,9 @@ function showViewerPopups(code: string, access: AccessRecord, fresh: ScoreRow[])
       if (hit) {
         const skins = sideGames.includes("skins");
         if (sideGames.includes("scotch")) {
-          later(code, 135, () => partnerResults.showScotchHoleResult(hit.hole, { viewer: true }));
+          later(code, 135, () => partnerGameLinks().showScotchHoleResult(hit.hole, { viewer: true }));
         } else if (sideGames.includes("vegas") && !skins) {
-          later(code, 135, () => partnerResults.showVegasHoleResult(hit.hole, { viewer: true }));
+          later(code, 135, () => partnerGameLinks().showVegasHoleResult(hit.hole, { viewer: true }));
         } else if (sideGames.includes("wolf") && !skins && !sideGames.includes("vegas")) {
           later(code, 135, () => rotation.showWolfHoleResult(hit.hole, { viewer: true }));
         }

@@ -16,8 +16,8 @@ import { resetRotationServices } from "./contracts/rotation";
 import { registerScoringServices, resetScoringServices } from "./contracts/scoring";
 import { resetTeamCupServices } from "./contracts/team-cup";
 import { resetDemoRoundLinks } from "./demo-links";
-import { resetPartnerHoleResults } from "./live-listeners";
 import { resetOfflineQueueState } from "./offline-queue";
+import { resetPartnerGameLinks } from "./partner-game-links";
 import { cancelScheduledRender } from "./role-screens";
 import { resetRoundEndHooks, roundEndState } from "./round-end";
 import { registerSessionLinks, resetSessionLinks } from "./session-links";
@@ -77,7 +77,7 @@ export async function setUpLiveKit(): Promise<LiveKit> {
   resetOfflineQueueState();
   resetRoundEndHooks();
   resetDemoRoundLinks();
-  resetPartnerHoleResults();
+  resetPartnerGameLinks();
   resetExtrasServices();
   resetTeamCupServices();
   resetRotationServices();

@@ -1,6 +1,6 @@
-// What the panel's taps need of the partner games (scrambles, Money Ball,
-// Scotch, Be RAD). Their live layers register the drafts and editors when
-// they load; until then no scramble or Money Ball entry is drawn, so there is
+// What the rest of the page needs of the partner games (scrambles, Money
+// Ball, Scotch, Vegas, Be RAD). Their live layers register the drafts,
+// editors, prompts and hole results when they load; until then no scramble or Money Ball entry is drawn, so there is
 // no draft to change, and the team editors answer as not available.
 import type { PlayerRecord } from "./access-record";
 
@@ -43,6 +43,12 @@ export interface VegasStanding {
   [field: string]: unknown;
 }
 
+export interface PartnerHoleResultOptions {
+  viewer?: boolean;
+  /** Runs once the pop-up has closed. */
+  afterClose?: () => void;
+}
+
 export interface PartnerGameLinks {
   /** The scramble draft of a game and round hole; null while the game's layer is not on the page. */
   scrambleHoleDraft(key: string, hole: number): ScrambleDraft | null;
@@ -51,6 +57,13 @@ export interface PartnerGameLinks {
   /** Answers true when a pairing was chosen. */
   openScotchTeamEditor(options?: { firstSetup?: boolean }): Promise<boolean>;
   openBeRadTeamEditor(): Promise<void>;
+  /** First-tee set-up of the Scotch teams; answers whether they are complete. */
+  ensureScotchTeams(): Promise<boolean>;
+  /** The Be RAD teams of this device, picking a partner first when none is kept. */
+  ensureBeRadTeams(): Promise<string[][] | null>;
+  /** True when the pop-up was shown; `afterClose` runs shortly after it closes. */
+  showScotchHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
+  showVegasHoleResult(hole: number, options?: PartnerHoleResultOptions): boolean;
   /** Forgets a hole's scramble drafts and confirmations and its Money Ball draft. */
   dropHoleDrafts(hole: number): void;
   /** Each decides itself whether to ask; answers once the prompt is closed or skipped. */
@@ -81,6 +94,10 @@ const noPartnerGames: PartnerGameLinks = {
   moneyBallDraft: () => null,
   openScotchTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Scotch")),
   openBeRadTeamEditor: () => Promise.reject(new PartnerGameUnavailableError("Be RAD")),
+  ensureScotchTeams: async () => true,
+  ensureBeRadTeams: async () => null,
+  showScotchHoleResult: () => false,
+  showVegasHoleResult: () => false,
   dropHoleDrafts: () => {},
   showBeRadTurnDoublePrompt: async () => {},
   showBeRadInternationalPrompt: async () => {},

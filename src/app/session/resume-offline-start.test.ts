@@ -79,3 +79,17 @@ test.each([
   expect(session.currentHole).toBe(expected);
   expect(session.view).toBe("score");
 });
+
+test("the device's copy is read as a fresh record would be: a stored __proto__ key sets no prototype", async () => {
+  const raw =
+    `{"access":${JSON.stringify({ ...accessDoc(), code: CODE, players: PLAYERS }).slice(0, -1)},` +
+    `"sharedGameConfig":{"__proto__":{"polluted":true},"skins":{"stake":2}}},` +
+    `"lease":null,"userUid":"${THIS_UID}","selectedPlayerId":"p1","savedAt":1}`;
+  kit.local.setItem(OFFLINE_ACCESS_KEY, raw);
+  kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "viewer" }));
+  expect(await loadCachedAccessForOffline(CODE)).toBe(true);
+  const config = session.access?.sharedGameConfig as Record<string, unknown>;
+  expect(Object.keys(config)).toEqual(["skins"]);
+  expect(config.polluted).toBeUndefined();
+  expect(session.access?.players.map((p) => p.playerId)).toEqual(PLAYERS.map((p) => p.playerId));
+});

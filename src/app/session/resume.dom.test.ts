@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { resetLoadQueue } from "./code-load-queue";
+import { enqueueOperation } from "../../services/offline-queue-service";
+import { loadInTurn, nextLoadTicket, resetLoadQueue } from "./code-load-queue";
+import { loadCode } from "./code-loader";
 import { diagnostics } from "./diagnostics";
-import { accessDoc, CODE, type LiveKit, PLAYERS, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
+import { accessDoc, CODE, type LiveKit, OTHER_UID, PLAYERS, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
+import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { pageElements, takePageElements } from "./page";
 import { loadCachedAccessForOffline, persistVureResumeState, resumeState, resumeVureSession } from "./resume";
 import { OFFLINE_ACCESS_KEY, SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
 import { registerSessionLinks } from "./session-links";
 import { session } from "./state";
 import { openTestRound } from "./test-support";
+import { scoreOp } from "./write-test-kit";
 
 let kit: LiveKit;
 let hidden = false;
@@ -122,25 +126,90 @@ describe("resume", () => {
 
   test("with a round open the run re-reads the round; a failure is recorded and passed on, and the run ends", async () => {
     openTestRound({ players: PLAYERS });
-    const reconcile = vi.fn(() => Promise.reject(new Error("re-read failed")));
+    const reconcile = vi.fn(() => Promise.reject(Object.assign(new Error("re-read failed"), { code: "unavailable" })));
     registerSessionLinks({ reconcileVure: reconcile });
     await expect(resumeVureSession("visibility-final")).rejects.toThrow("re-read failed");
     expect(reconcile).toHaveBeenCalledWith("visibility-final");
     expect(diagnostics.read().find((entry) => entry.type === "recovery_failure")).toMatchObject({
       reason: "visibility-final",
-      code: CODE,
+      code: "unavailable",
       message: "re-read failed",
     });
     expect(resumeState.vureResumeBusy).toBe(false);
   });
 
+  test("with a round open the queue is replayed before the round is re-read", async () => {
+    openTestRound({ ...accessDoc(), players: PLAYERS });
+    session.user = { uid: THIS_UID };
+    session.selectedPlayer = PLAYERS[0] ?? null;
+    session.lease = { status: "active", scorerUid: THIS_UID, scorerPlayerId: "p1", leaseVersion: 1 };
+    enqueueOperation(queueStorage(), { ...scoreOp(2), accessCode: CODE, scoreId: `${CODE}_02` });
+    const seenAtReread: unknown[] = [];
+    registerSessionLinks({
+      reconcileVure: async () => {
+        seenAtReread.push(kit.stored(`scores/${CODE}_02`));
+      },
+    });
+    await resumeVureSession("visibility");
+    expect(seenAtReread).toHaveLength(1);
+    expect(seenAtReread[0]).toMatchObject({ hole: 2 });
+    expect(readDeviceQueue()).toEqual([]);
+  });
+
+  test("a round opened from the copy that wakes under a new sign-in takes its scorer lease back before the replay", async () => {
+    openTestRound({ ...accessDoc(), players: PLAYERS });
+    session.selectedPlayer = PLAYERS[0] ?? null;
+    const oldLease = { status: "active", scorerUid: OTHER_UID, scorerPlayerId: "p1", leaseVersion: 2 };
+    kit.seed(`scorerLeases/${CODE}`, oldLease);
+    session.lease = oldLease;
+    kit.local.setItem(SESSION_KEY, JSON.stringify({ code: CODE, playerId: "p1", role: "scorer" }));
+    enqueueOperation(queueStorage(), { ...scoreOp(6), accessCode: CODE, scoreId: `${CODE}_06` });
+    registerSessionLinks({ reconcileVure: async () => {} });
+
+    await resumeVureSession("online");
+
+    expect(kit.stored(`scorerLeases/${CODE}`)).toMatchObject({ scorerUid: THIS_UID, scorerPlayerId: "p1" });
+    await vi.waitFor(() => expect(kit.stored(`scores/${CODE}_06`)).toMatchObject({ hole: 6 }));
+    expect(readDeviceQueue()).toEqual([]);
+  });
+
+  test("a code typed while the wake reopens the saved one waits its turn and wins", async () => {
+    kit.local.setItem(SAVED_CODE_KEY, CODE);
+    kit.seed("accessAliases/ZZ99", accessDoc({ groupId: "g2" }));
+    const get = kit.store.get.bind(kit.store);
+    let releaseFirst: () => void = () => {};
+    const firstRead = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    vi.spyOn(kit.store, "get").mockImplementation(async (path) => {
+      if (path === `accessAliases/${CODE}`) await firstRead;
+      return get(path);
+    });
+    const waking = resumeVureSession("visibility");
+    await settle();
+    const typed = loadInTurn(nextLoadTicket(), () => loadCode("ZZ99"));
+    await settle();
+    releaseFirst();
+    await Promise.all([waking, typed]);
+    await settle();
+    expect(session.access?.code).toBe("ZZ99");
+  });
+
   test("a second run while one is busy returns at once", async () => {
     openTestRound({ players: PLAYERS });
+    let started = false;
     let finish: () => void = () => {};
-    registerSessionLinks({ reconcileVure: () => new Promise<void>((resolve) => (finish = resolve)) });
+    registerSessionLinks({
+      reconcileVure: () =>
+        new Promise<void>((resolve) => {
+          started = true;
+          finish = resolve;
+        }),
+    });
     const first = resumeVureSession("focus");
     await resumeVureSession("pageshow");
     expect(types().filter((type) => type === "recovery_start")).toHaveLength(1);
+    await vi.waitFor(() => expect(started).toBe(true));
     finish();
     await first;
   });

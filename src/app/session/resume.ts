@@ -1,13 +1,14 @@
 // Coming back to the same place: what is saved when the page is hidden or
 // goes, the resume when it wakes, and the start from the device's own copy of
 // the round when there is no connection.
-import { leaseVersionOf } from "../../services/scorer-lease-service";
-import type { AccessRecord } from "./access-record";
+import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
+import { type AccessRecord, overlayAccessRecord } from "./access-record";
 import { authPort } from "./backend";
+import { loadInTurn, nextLoadTicket } from "./code-load-queue";
 import { loadCode } from "./code-loader";
 import { boardServices } from "./contracts/board";
 import { rotationServices } from "./contracts/rotation";
-import { diag } from "./diagnostics";
+import { diag, errorField } from "./diagnostics";
 import { hasDirtyScoreDraft } from "./drafts";
 import { isRoundMissing } from "./group-code";
 import { holeSequence } from "./hole-order";
@@ -29,8 +30,9 @@ import {
   storeSavedCode,
 } from "./saved-session";
 import { mergeScoreSnapshot } from "./score-merge";
+import { claim } from "./scorer-lease";
 import { sessionLinks } from "./session-links";
-import { restoreNextScoringHole } from "./session-services";
+import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
 import { session } from "./state";
 import type { SignedInUser } from "./types";
 import { syncOfflineQueue } from "./write-path";
@@ -89,11 +91,13 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
       return;
     }
     try {
-      await links.reconcileVure(reason);
-      await syncOfflineQueue(reason);
+      await restoreRememberedScorer();
+      // The replay first: it ends with a re-read, and a re-read before it would show the round without the queued holes.
+      const replayed = await syncOfflineQueue(reason);
+      if (!replayed) await links.reconcileVure(reason);
       if (session.selectedPlayer && session.view === "score" && !hasDirtyScoreDraft()) restoreNextScoringHole();
     } catch (error) {
-      diag("recovery_failure", { reason, code, message: messageOf(error) });
+      diag("recovery_failure", { reason, code: errorField(error, "code"), message: messageOf(error) });
       throw error;
     }
   } finally {
@@ -107,16 +111,45 @@ export async function resumeVureSession(reason = "resume"): Promise<void> {
   }
 }
 
+/**
+ * A round opened from the device's copy comes back online under a new
+ * sign-in: the lease still names this player's scorer on the old one. The
+ * device takes it back quietly, as a start-up would, so its queued holes go
+ * out instead of being set aside for want of the lease.
+ */
+async function restoreRememberedScorer(): Promise<void> {
+  const player = session.selectedPlayer;
+  if (!player || !session.access || session.access.testMode || !sessionLinks().isOnline()) return;
+  if (sessionLinks().isScorer() || session.claimInProgress) return;
+  try {
+    const user = await ensureAnonymous();
+    const saved = savedSession();
+    const decision = scorerEntryDecision({
+      lease: session.lease,
+      userUid: user.uid,
+      playerId: player.playerId,
+      savedPlayerId: saved.playerId ?? null,
+      savedRole: saved.role ?? null,
+    });
+    if (decision.action === "restore-scorer") await claim(true, { silent: true });
+  } catch (error) {
+    console.warn("Restoring the scorer after the wake failed", error);
+  }
+}
+
 /** No round open: load the code; a round that is gone returns to code entry, offline the device's copy is tried. */
 async function reopen(code: string, reason: string): Promise<void> {
   if (pageElements.input) pageElements.input.value = code;
   const saved = savedSession();
   // A saved player coming back to the same code gets no "Finding round…" card, as at start-up.
   const silentResume = !!saved.playerId && String(saved.code ?? "").toUpperCase() === code;
+  // In turn with the code form: a code typed meanwhile is newer and wins.
+  const ticket = nextLoadTicket();
   try {
-    await loadCode(code, { silentResume });
+    if (!(await loadInTurn(ticket, () => loadCode(code, { silentResume })))) return;
     await syncOfflineQueue(reason);
   } catch (error) {
+    if (!ticket.current()) return;
     if (isRoundMissing(error) || messageOf(error).includes("not currently available")) {
       resetClosedRoundToCodeEntry();
       return;
@@ -152,7 +185,9 @@ export async function loadCachedAccessForOffline(code: string): Promise<boolean>
   try {
     const cache = readOfflineAccessCache();
     if (!cache || String(cache.access.code ?? "") !== code) return false;
-    const access = cache.access as AccessRecord;
+    // Rebuilt as a fresh read would be (stored keys cannot reach a prototype), device flags kept.
+    const cached = cache.access as AccessRecord;
+    const access = overlayAccessRecord(cached, cached, String(cached.code));
     const ended = accessShowsRoundEnded(access);
     if (accessShowsRoundDeleted(access) || (ended && !postRoundLiveboardAvailable(access))) {
       clearSession();

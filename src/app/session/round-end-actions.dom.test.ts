@@ -108,9 +108,9 @@ describe("retrying a refused saved session", () => {
     expect(await result).toBe(true);
     expect(session.access?.code).toBe(CODE);
     const records = diagnostics.read().filter((entry) => entry.type.startsWith("session_restore_retry"));
-    expect(records.map((entry) => [entry.type, entry.attempt])).toEqual([
-      ["session_restore_retry_failure", 1],
-      ["session_restore_retry_success", 2],
+    expect(records.map((entry) => [entry.type, entry.attempt, entry.code ?? null])).toEqual([
+      ["session_restore_retry_failure", 1, "permission-denied"],
+      ["session_restore_retry_success", 2, null],
     ]);
   });
 

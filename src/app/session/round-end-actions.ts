@@ -4,7 +4,7 @@
 import { device, type TimerHandle } from "../../platform/device";
 import { loadCode } from "./code-loader";
 import { boardServices } from "./contracts/board";
-import { diag } from "./diagnostics";
+import { diag, errorField } from "./diagnostics";
 import { sleep } from "./page";
 import { closeRoundEndedModal, LIVEBOARD_EXPIRED_MESSAGE, showRoundEndedNotice } from "./round-ended-notice";
 import { permissionDeniedError, postRoundLiveboardAvailable, postRoundLiveboardRemainingMs } from "./round-state";
@@ -87,7 +87,7 @@ export async function retrySavedSessionAfterPermissionDenied(code: string, attem
       diag("session_restore_retry_success", { attempt });
       return true;
     } catch (error) {
-      diag("session_restore_retry_failure", { attempt, code, message: message(error) });
+      diag("session_restore_retry_failure", { attempt, code: errorField(error, "code"), message: message(error) });
       if (!permissionDeniedError(error)) throw error;
     }
   }

@@ -5,6 +5,7 @@ import { enqueueOperation } from "../../services/offline-queue-service";
 import { registerBoardServices, resetBoardServices } from "./contracts/board";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { ensureRoundOpenBeforeWrite, interceptEndedRoundError, RoundEndedError } from "./round-end";
+import { ROUND_ENDED_REVIEW_REASON } from "./round-ended-notice";
 import { SESSION_KEY } from "./saved-session";
 import { session } from "./state";
 import { WRITE_TIMEOUT_MS } from "./write-deadline";
@@ -113,7 +114,10 @@ describe("the write guard", () => {
     expect(session.lease).toBeNull();
     expect(session.view).toBe("board");
     expect(session.scoreDrafts.size).toBe(0);
-    expect(readDeviceQueue()).toEqual([]);
+    // Never sent, and never silently gone: set aside for the scorer to review.
+    expect(readDeviceQueue().map((op) => [op.hole, op.status, op.lastError])).toEqual([
+      [3, "review", ROUND_ENDED_REVIEW_REASON],
+    ]);
     expect(JSON.parse(kit.local.getItem(SESSION_KEY) ?? "{}")).toMatchObject({ playerId: "p9", role: "viewer" });
   });
 });

@@ -74,3 +74,45 @@ export function nextIncompleteHole(): number {
   const open = order.find((h) => !isSavedRow(rowFor(ownGroup(), h)));
   return open ?? order[order.length - 1] ?? 1;
 }
+
+function holdsField(row: ScoreRow, field: string): boolean {
+  const value = row[field];
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The group's current order or team split of a rotation game: among the
+ * group's rows holding the field, a saved row before any other, then the row
+ * latest in the round's hole order, then the higher revision, then the higher
+ * hole. A hole corrected twice early in the round therefore never outranks an
+ * order or team change made on a later hole. Undefined when no row holds it.
+ */
+export function latestStoredRowField(
+  field: string,
+  groupId: unknown = ownGroup(),
+  scores: ReadonlyMap<string, ScoreRow> = session.scores,
+): unknown {
+  const prefix = `${groupId ?? ""}:`;
+  const order = holeSequence();
+  const rank = (row: ScoreRow): number[] => [
+    isSavedRow(row) ? 1 : 0,
+    order.indexOf(Number(row.hole)),
+    Number(row.revision) || 0,
+    Number(row.hole) || 0,
+  ];
+  const ahead = (a: number[], b: number[]): boolean => {
+    const at = a.findIndex((v, i) => v !== b[i]);
+    return at >= 0 && (a[at] as number) > (b[at] as number);
+  };
+  let best: ScoreRow | null = null;
+  let bestRank: number[] = [];
+  for (const [key, row] of scores) {
+    if (!key.startsWith(prefix) || !holdsField(row, field)) continue;
+    const r = rank(row);
+    if (!best || ahead(r, bestRank)) {
+      best = row;
+      bestRank = r;
+    }
+  }
+  return best ? best[field] : undefined;
+}

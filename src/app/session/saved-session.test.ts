@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { enqueueOperation } from "../../services/offline-queue-service";
+import { scoringState } from "./contracts/scoring";
+import { diagnostics } from "./diagnostics";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
+import { activeScoreSaveAbortController, beginScoreSaveToken } from "./save-cancel";
 import {
   cacheAccessForOffline,
   clearSession,
@@ -8,7 +11,9 @@ import {
   MANUAL_EXIT_KEY,
   OFFLINE_ACCESS_KEY,
   PAGE_SESSION_KEY,
+  RELEASE_TIMEOUT_MS,
   readOfflineAccessCache,
+  resetClosedRoundToCodeEntry,
   resetToCodeEntry,
   SAVED_CODE_KEY,
   SESSION_KEY,
@@ -16,7 +21,7 @@ import {
   saveSession,
 } from "./saved-session";
 import { registerRoundResetStep, registerSessionLinks } from "./session-links";
-import { session } from "./state";
+import { session, viewerTrackers } from "./state";
 import { putRow } from "./test-support";
 import { OPEN_CODE, scoreOp, setUpWriteKit, type WriteKit } from "./write-test-kit";
 
@@ -63,6 +68,18 @@ describe("the saved session", () => {
     expect(savedSession()).toEqual({});
   });
 
+  test("a full storage does not stop the caller of a save; the failure is recorded", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const setItem = kit.local.setItem.bind(kit.local);
+    vi.spyOn(kit.local, "setItem").mockImplementation((key: string, value: string) => {
+      if (key === SESSION_KEY) throw Object.assign(new Error("quota"), { code: "QuotaExceededError" });
+      setItem(key, value);
+    });
+    expect(() => saveSession({ role: "scorer" })).not.toThrow();
+    expect(warn).toHaveBeenCalled();
+    expect(diagnostics.read().some((entry) => entry.type === "session_save_failure")).toBe(true);
+  });
+
   test("the offline copy holds the record, lease, user and player, and storage errors are ignored", () => {
     session.user = { uid: "u1" };
     session.selectedPlayer = { playerId: "p1" };
@@ -90,8 +107,12 @@ describe("the one-time load of the scores", () => {
   const seedRow = (code: string, groupId: string, hole: number, revision: number) =>
     kit.seed(`scores/${code}_${groupId}_${hole}`, { accessCode: code, groupId, hole, revision, confirmed: true });
 
-  test("reads every code of the round and keeps what the listeners and the device hold that is newer", async () => {
-    if (session.access) session.access.roundAccessCodes = [` ${OPEN_CODE}`, "ZZ99", "", "ZZ99"];
+  test("reads every code the listeners follow and keeps what the listeners and the device hold that is newer", async () => {
+    if (session.access) {
+      session.access.roundAccessCodes = [` ${OPEN_CODE}`, "ZZ99", "", "ZZ99"];
+      session.access.cupAllAccessCodes = ["CC33"];
+    }
+    seedRow("CC33", "g4", 1, 1);
     seedRow(OPEN_CODE, "g1", 1, 1);
     seedRow(OPEN_CODE, "g1", 2, 2);
     seedRow("ZZ99", "g2", 1, 1);
@@ -104,10 +125,12 @@ describe("the one-time load of the scores", () => {
     expect(session.scores.get("g1:1")?.revision).toBe(2);
     expect(session.scores.get("g1:2")?.revision).toBe(3);
     expect(session.scores.get("g2:1")?.revision).toBe(1);
+    expect(session.scores.get("g4:1")?.revision).toBe(1);
     expect(session.scores.has("g3:1")).toBe(false);
   });
 
-  test("without round codes it reads the own code; a read failure reaches the loader", async () => {
+  test("without round codes, or with an empty list, it reads the own code; a read failure reaches the loader", async () => {
+    if (session.access) session.access.roundAccessCodes = [];
     seedRow(OPEN_CODE, "g1", 5, 1);
     await hydrateScoresOnce();
     expect(session.scores.get("g1:5")?.revision).toBe(1);
@@ -151,4 +174,36 @@ test("leaving the round releases the lease, stops the listeners and forgets the 
   expect(session.scores.size).toBe(0);
   expect(kit.local.getItem(SESSION_KEY)).toBeNull();
   expect(readDeviceQueue()).toHaveLength(1);
+});
+
+test("a closed round is forgotten as leaving forgets it: the waiting save is cancelled, drafts, trackers and reset steps too", () => {
+  const resetDrafts = vi.fn();
+  const unregister = registerRoundResetStep(resetDrafts);
+  const token = beginScoreSaveToken();
+  scoringState.returnHole = 7;
+  viewerTrackers.skinsPopupSnapshotInitialized = true;
+  viewerTrackers.seenViewerSkinsScoreKeys.add("g1:3");
+  putRow("g1", 1);
+
+  resetClosedRoundToCodeEntry();
+  unregister();
+
+  expect(token.signal.aborted).toBe(true);
+  expect(activeScoreSaveAbortController()).toBeNull();
+  expect(resetDrafts).toHaveBeenCalledOnce();
+  expect(scoringState.returnHole).toBeNull();
+  expect(viewerTrackers.skinsPopupSnapshotInitialized).toBe(false);
+  expect(viewerTrackers.seenViewerSkinsScoreKeys.size).toBe(0);
+  expect(session).toMatchObject({ access: null, lease: null, selectedPlayer: null, view: "players" });
+  expect(session.scores.size).toBe(0);
+});
+
+test("leaving does not wait on a release that never answers", async () => {
+  vi.useFakeTimers();
+  registerSessionLinks({ releaseScoring: () => new Promise<void>(() => {}) });
+  const leaving = resetToCodeEntry();
+  await vi.advanceTimersByTimeAsync(RELEASE_TIMEOUT_MS);
+  await leaving;
+  vi.useRealTimers();
+  expect(session).toMatchObject({ access: null, view: "entry" });
 });

@@ -7,8 +7,9 @@ import { StoreError } from "../../platform/store";
 import type { AccessRecord } from "./access-record";
 import { resetThreeUpTracking, rotationServices, rotationState } from "./contracts/rotation";
 import { scoringState } from "./contracts/scoring";
-import { diag } from "./diagnostics";
+import { diag, errorField } from "./diagnostics";
 import { pimaloSystemMessageHtml } from "./dialogs";
+import { eventCodes } from "./event-codes";
 import { pageElements, setMenuAvailable } from "./page";
 import { closeRoundEndedModal } from "./round-ended-notice";
 import { cancelActiveScoreSave } from "./save-cancel";
@@ -16,6 +17,7 @@ import { mergeScoreSnapshot, scoreRowsFromDocs } from "./score-merge";
 import { runRoundResetSteps, sessionLinks } from "./session-links";
 import { clearRoundState, resetViewerTrackers, session } from "./state";
 import type { ScorerLease } from "./types";
+import { withDeadline } from "./write-deadline";
 
 export const SESSION_KEY = "pimaloVureSessionV10";
 /** Older keys: read when the current one is empty, never written, removed with it. */
@@ -26,6 +28,10 @@ export const MANUAL_EXIT_KEY = "pimaloVureManualExit";
 export const PAGE_SESSION_KEY = "pimaloVureSession";
 export const RESUME_CLASS = "pimalo-resume-session";
 export const DEFAULT_CLOSED_NOTE = "Previous round closed.";
+/** The one-time score load on a connection that never answers. */
+export const HYDRATE_TIMEOUT_MS = 8000;
+/** How long leaving waits for the lease to be given up. */
+export const RELEASE_TIMEOUT_MS = 2000;
 
 export interface SavedSession {
   code?: string;
@@ -84,19 +90,28 @@ export function savedSession(): SavedSession {
   return {};
 }
 
-/** Merges the open round's code, the selected player and the hole, then the caller's fields, under the current key. */
+/**
+ * Merges the open round's code, the selected player and the hole, then the
+ * caller's fields, under the current key. Every draw calls it, so a full or
+ * blocked storage is recorded and the draw goes on.
+ */
 export function saveSession(extra: Partial<SavedSession> = {}): void {
-  const storage = local();
-  if (!storage) return;
-  const record: SavedSession = {
-    ...savedSession(),
-    code: session.access?.code || typedCode(),
-    playerId: session.selectedPlayer?.playerId ?? null,
-    currentHole: session.currentHole,
-    ...extra,
-    updatedAt: Date.now(),
-  };
-  storage.setItem(SESSION_KEY, JSON.stringify(record));
+  try {
+    const storage = local();
+    if (!storage) return;
+    const record: SavedSession = {
+      ...savedSession(),
+      code: session.access?.code || typedCode(),
+      playerId: session.selectedPlayer?.playerId ?? null,
+      currentHole: session.currentHole,
+      ...extra,
+      updatedAt: Date.now(),
+    };
+    storage.setItem(SESSION_KEY, JSON.stringify(record));
+  } catch (error) {
+    console.warn("Saving the session failed", error);
+    diag("session_save_failure", { code: errorField(error, "code"), message: errorField(error, "message") });
+  }
 }
 
 function quietly(step: () => void): void {
@@ -162,14 +177,9 @@ export function readOfflineAccessCache(): OfflineAccessCache | null {
   return record as unknown as OfflineAccessCache;
 }
 
-/** The codes whose scores the one-time load reads: the round's codes, else the own code. */
+/** The codes whose scores the one-time load reads: the same as the live listeners'. */
 export function hydrateCodes(access: AccessRecord): string[] {
-  const listed = [...new Set((access.roundAccessCodes ?? []).map((code) => String(code ?? "").trim()))].filter(
-    (code) => code !== "",
-  );
-  // The record builder turns a missing list into an empty one; either way the own scores are read.
-  if (listed.length > 0) return listed;
-  return access.code ? [access.code] : [];
+  return eventCodes(access);
 }
 
 /**
@@ -183,7 +193,10 @@ export async function hydrateScoresOnce(): Promise<void> {
   if (codes.length === 0) return;
   const store = sessionLinks().store();
   if (!store) throw new StoreError("unavailable", "PIMALO is not connected to the scores yet.");
-  const snapshots = await Promise.all(codes.map((code) => store.query("scores", "accessCode", code)));
+  const snapshots = await withDeadline(
+    Promise.all(codes.map((code) => store.query("scores", "accessCode", code))),
+    HYDRATE_TIMEOUT_MS,
+  );
   // The device left or switched rounds while the read ran.
   if (session.access?.code !== access.code) return;
   const rows = snapshots.flatMap((snapshot, i) => scoreRowsFromDocs(snapshot.docs, codes[i] ?? ""));
@@ -208,11 +221,33 @@ function showCodeEntry(): void {
   if (pageElements.input) pageElements.input.value = "";
 }
 
-function forgetRoundDrafts(): void {
+/**
+ * What both returns to code entry do: the waiting save is cancelled (its
+ * pop-up would otherwise answer into a round that is gone), the listeners
+ * stop, the session and the offline copy are cleared, and the round, its
+ * drafts, every layer's registered reset step and the viewer trackers are
+ * forgotten.
+ */
+function forgetRound(): void {
+  cancelActiveScoreSave();
+  session.subscriptions?.reset();
+  stopRecovery();
+  clearSession();
+  clearOfflineAccess();
+
+  clearRoundState();
   scoringState.returnHole = null;
   rotationState.wolfDecisionDrafts.clear();
   rotationState.wolfPotAdditionDrafts.clear();
   runRoundResetSteps();
+  resetViewerTrackers();
+  resetThreeUpTracking();
+  try {
+    rotationServices().closeThreeUpPopup();
+  } catch (error) {
+    console.warn("Closing the Three Up pop-up failed", error);
+  }
+  showCodeEntry();
 }
 
 /** Leaves the round for code entry. The offline queue keeps the round's writes for the next time the code is opened. */
@@ -220,23 +255,13 @@ export async function resetToCodeEntry(): Promise<void> {
   cancelActiveScoreSave();
   diag("round_session_reset", { hole: session.currentHole, hadAccess: !!session.access });
   try {
-    await sessionLinks().releaseScoring();
+    // Leaving never waits on a dead connection.
+    await withDeadline(sessionLinks().releaseScoring(), RELEASE_TIMEOUT_MS);
   } catch {
     // a lease left behind is taken over by the next scorer
   }
-  session.subscriptions?.reset();
-  stopRecovery();
-  clearSession();
-  clearOfflineAccess();
-
-  clearRoundState();
-  forgetRoundDrafts();
+  forgetRound();
   session.view = "entry";
-  resetViewerTrackers();
-  resetThreeUpTracking();
-  rotationServices().closeThreeUpPopup();
-
-  showCodeEntry();
   if (pageElements.panel) {
     pageElements.panel.innerHTML = pimaloSystemMessageHtml(
       "Ready for your next round",
@@ -251,16 +276,9 @@ export async function resetToCodeEntry(): Promise<void> {
 
 /** Back to code entry after a round turned out closed, deleted or refused; the lease is not released. */
 export function resetClosedRoundToCodeEntry(note: string = DEFAULT_CLOSED_NOTE): void {
-  session.subscriptions?.reset();
-  stopRecovery();
   closeRoundEndedModal();
-  clearSession();
-  clearOfflineAccess();
-
-  clearRoundState();
-  forgetRoundDrafts();
+  forgetRound();
   session.view = "players";
-  showCodeEntry();
 
   const doc = globalThis.document;
   for (const old of Array.from(doc?.querySelectorAll("[data-previous-round-note]") ?? [])) old.remove();

@@ -5,7 +5,14 @@ import { pimaloVureAlert, pimaloVureChoice, pimaloVureConfirm } from "./dialogs"
 import { CODE, type LiveKit, OTHER_UID, settle, setUpLiveKit, THIS_UID } from "./live-test-kit";
 import { choosePlayer, claimFromButton } from "./role-screens";
 import { SESSION_KEY } from "./saved-session";
-import { claim, isScorer, passScoring, releaseScoring } from "./scorer-lease";
+import {
+  CLAIM_TIMEOUT_MS,
+  claim,
+  isScorer,
+  LEASE_VERIFY_TIMEOUT_MS,
+  passScoring,
+  releaseScoring,
+} from "./scorer-lease";
 import { session } from "./state";
 
 vi.mock("./dialogs", async (importOriginal) => ({
@@ -87,31 +94,38 @@ describe("claiming", () => {
   });
 
   test.each([
-    ["the same player (picked by name on this phone)", "p1"],
-    ["another player", "p2"],
-  ])("a lease held by %s on another phone is taken only after the takeover question", async (_label, holder) => {
-    await otherDeviceClaims(holder);
-    await openAs("p1");
-    const before = kit.stored(LEASE);
+    [
+      "the same player (picked by name on this phone)",
+      "p1",
+      `Scoring for Ann <"A"> & Co is open on another device. Continue scoring here?`,
+    ],
+    ["another player", "p2", "Take scoring control from Bea? Their device will immediately become read-only."],
+  ])(
+    "a lease held by %s on another phone is taken only after the takeover question",
+    async (_label, holder, question) => {
+      await otherDeviceClaims(holder);
+      await openAs("p1");
+      const before = kit.stored(LEASE);
 
-    await claimFromButton();
-    expect(pimaloVureConfirm).toHaveBeenCalledWith(
-      "Take scoring control from Bea? Their device will immediately become read-only.",
-      { title: "Take Scoring Control", confirmText: "Take Control" },
-    );
-    expect(kit.stored(LEASE)).toEqual(before);
-    expect(session.claimInProgress).toBe(false);
+      await claimFromButton();
+      expect(pimaloVureConfirm).toHaveBeenCalledWith(question, {
+        title: "Take Scoring Control",
+        confirmText: "Take Control",
+      });
+      expect(kit.stored(LEASE)).toEqual(before);
+      expect(session.claimInProgress).toBe(false);
 
-    vi.mocked(pimaloVureConfirm).mockResolvedValueOnce(true);
-    await claimFromButton();
-    expect(kit.stored(LEASE)).toMatchObject({
-      scorerUid: THIS_UID,
-      scorerPlayerId: "p1",
-      leaseVersion: 2,
-      takeover: true,
-    });
-    expect(session.view).toBe("score");
-  });
+      vi.mocked(pimaloVureConfirm).mockResolvedValueOnce(true);
+      await claimFromButton();
+      expect(kit.stored(LEASE)).toMatchObject({
+        scorerUid: THIS_UID,
+        scorerPlayerId: "p1",
+        leaseVersion: 2,
+        takeover: true,
+      });
+      expect(session.view).toBe("score");
+    },
+  );
 
   test("a claim lost to another phone leaves this one knowing who scores, so its next tap is a take-over", async () => {
     await openAs("p1");
@@ -132,7 +146,7 @@ describe("claiming", () => {
     expect(kit.stored(LEASE)).toMatchObject({ scorerUid: THIS_UID, leaseVersion: 2, takeover: true });
   });
 
-  test("a claim overtaken by another phone's while it verifies fails, and this phone does not go on as a scorer", async () => {
+  test("a claim overtaken by another phone's while it verifies ends quietly, and this phone shows the board", async () => {
     await openAs("p1");
     const get = kit.store.get.bind(kit.store);
     let overtaken = false;
@@ -143,13 +157,52 @@ describe("claiming", () => {
       }
       return get(path);
     });
-    await expect(claimFromButton()).rejects.toThrow("Bea is already scoring.");
+    await expect(claimFromButton()).resolves.toBeUndefined();
     await settle();
+    expect(session.claimInProgress).toBe(false);
+    expect(session.view).toBe("board");
+    expect(kit.draws.at(-1)).toBe("board");
     expect(kit.stored(LEASE)).toMatchObject({ scorerUid: OTHER_UID, leaseVersion: 2 });
     expect(session.lease).toMatchObject({ scorerUid: OTHER_UID, leaseVersion: 2 });
     expect(isScorer()).toBe(false);
-    expect(session.view).not.toBe("score");
-    expect(kit.draws).not.toContain("score:edit");
+    expect(savedRole()).toBe("viewer");
+  });
+
+  test("a claim on a connection that never answers ends at its deadline, and the next tap is heard", async () => {
+    await openAs("p2");
+    const transaction = vi.spyOn(kit.store, "transaction").mockImplementation(() => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const claiming = claimFromButton();
+    const failed = expect(claiming).rejects.toMatchObject({ code: "deadline-exceeded" });
+    await vi.advanceTimersByTimeAsync(CLAIM_TIMEOUT_MS + LEASE_VERIFY_TIMEOUT_MS);
+    await failed;
+    expect(session.claimInProgress).toBe(false);
+    transaction.mockRestore();
+    vi.useRealTimers();
+    await claimFromButton();
+    expect(session.view).toBe("score");
+  });
+
+  test("the listener hearing the claim's own lease ends the claim for the screen; the set-up runs once", async () => {
+    await openAs("p2");
+    const get = kit.store.get.bind(kit.store);
+    let releaseRead: () => void = () => {};
+    const readBack = new Promise<void>((resolve) => {
+      releaseRead = resolve;
+    });
+    vi.spyOn(kit.store, "get").mockImplementation(async (path) => {
+      if (path === LEASE) await readBack;
+      return get(path);
+    });
+    kit.draws.length = 0;
+    const claiming = claimFromButton();
+    await vi.waitFor(() => expect(kit.draws).toContain("partners"));
+    expect(session.claimInProgress).toBe(false);
+    expect(session.view).toBe("score");
+    releaseRead();
+    await claiming;
+    expect(kit.draws.filter((draw) => draw === "side-game prompt")).toHaveLength(1);
+    expect(isScorer()).toBe(true);
   });
 
   test("a claim whose read-back never confirms still opens score entry with the committed lease", async () => {

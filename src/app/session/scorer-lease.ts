@@ -5,7 +5,6 @@
 import type { DocumentStore } from "../../platform/store";
 import { StoreError } from "../../platform/store";
 import {
-  AlreadyScoringError,
   claimLeaseTransaction,
   LeaseConfirmError,
   leaseBelongsToUser,
@@ -37,10 +36,16 @@ import { ensureAnonymous, restoreNextScoringHole } from "./session-services";
 import { session } from "./state";
 import type { ScorerLease } from "./types";
 import { withDeadline } from "./write-deadline";
+import { syncOfflineQueue } from "./write-path";
 
 export const CLAIM_STATUS_ID = "scorer-claim-status";
 export const LEASE_VERIFY_TIMEOUT_MS = 3600;
 export const LEASE_VERIFY_INTERVAL_MS = 180;
+/** A claim's transaction with its retries, and a pass, on a connection that never answers. */
+export const CLAIM_TIMEOUT_MS = 8000;
+export const PASS_TIMEOUT_MS = 5000;
+/** One read of the lease while verifying a claim. */
+export const LEASE_READ_TIMEOUT_MS = 1500;
 
 /** This device and its selected player hold the group's active lease. */
 export function isScorer(): boolean {
@@ -103,12 +108,14 @@ export interface ClaimOptions {
   silent?: boolean;
 }
 
-async function askTakeover(lease: ScorerLease): Promise<boolean> {
+async function askTakeover(lease: ScorerLease, player: PlayerRecord): Promise<boolean> {
   const name = lease.scorerName ? String(lease.scorerName) : "the current scorer";
-  return pimaloVureConfirm(`Take scoring control from ${name}? Their device will immediately become read-only.`, {
-    title: "Take Scoring Control",
-    confirmText: "Take Control",
-  });
+  // The same golfer on a second phone is not taking anything from someone else.
+  const question =
+    lease.scorerPlayerId === player.playerId
+      ? `Scoring for ${player.displayName || name} is open on another device. Continue scoring here?`
+      : `Take scoring control from ${name}? Their device will immediately become read-only.`;
+  return pimaloVureConfirm(question, { title: "Take Scoring Control", confirmText: "Take Control" });
 }
 
 function claimDemo(player: PlayerRecord, uid: string): Promise<void> | void {
@@ -170,47 +177,89 @@ export async function claim(force = false, options: ClaimOptions = {}): Promise<
       savedPlayerId: saved.playerId ?? null,
       savedRole: saved.role ?? null,
     });
-    if (decision.action !== "restore-scorer" && !(await askTakeover(lease))) return;
+    if (decision.action !== "restore-scorer" && !(await askTakeover(lease, player))) return;
     // The question waits for the user; someone may have started a claim or left the round meanwhile.
     if (session.claimInProgress || session.access?.code !== access.code) return;
   }
 
   session.claimInProgress = true;
+  session.scorerRestorePending = false;
+  claimChain.started = false;
   showClaimStatus(options.silent === true);
+  let verified: { lease: ScorerLeaseRecord; superseded: boolean };
   try {
     const code = requireGroupCode(access.code);
     const store = requireStore();
-    const claimed = await claimLeaseTransaction(
-      store,
-      {
-        code,
-        roundId: access.roundId,
-        groupId: access.groupId,
-        uid: user.uid,
-        playerId: player.playerId,
-        playerName: player.displayName ?? "",
-        force: takeOver,
-      },
-      { sleep },
+    const claimed = await withDeadline(
+      claimLeaseTransaction(
+        store,
+        {
+          code,
+          roundId: access.roundId,
+          groupId: access.groupId,
+          uid: user.uid,
+          playerId: player.playerId,
+          playerName: player.displayName ?? "",
+          force: takeOver,
+        },
+        { sleep },
+      ),
+      CLAIM_TIMEOUT_MS,
     );
     session.confirmedLeaseVersion = Math.max(session.confirmedLeaseVersion, claimed.version);
-    const verified = await verifyClaim(store, code, user.uid, player.playerId, claimed);
-
-    session.claimInProgress = false;
-    removeClaimStatus();
-    if (session.access?.code !== access.code) return;
-    session.lease = verified as ScorerLease;
-    cacheAccessForOffline();
-    saveRole("scorer");
-    restoreNextScoringHole();
-    session.view = "score";
+    verified = await verifyClaim(store, code, user.uid, player.playerId, claimed);
   } catch (error) {
     session.claimInProgress = false;
     removeClaimStatus();
     await learnLeaseAfterFailedClaim(access.code);
     throw error;
+  } finally {
+    // Every outcome ends the claim, so a later tap is heard.
+    session.claimInProgress = false;
   }
+
+  removeClaimStatus();
+  if (session.access?.code !== access.code) return;
+  if (verified.superseded) {
+    // A newer claim of another phone won: this one quietly shows the role it has now.
+    session.lease = verified.lease as ScorerLease;
+    session.confirmedLeaseVersion = Math.max(session.confirmedLeaseVersion, leaseVersionOf(verified.lease));
+    saveRole("viewer");
+    drawBoard();
+    return;
+  }
+  session.lease = verified.lease as ScorerLease;
+  cacheAccessForOffline();
+  saveRole("scorer");
+  // Changes queued while the lease was not confirmed on this device go now.
+  replayAfterClaim();
+  if (claimChain.started) return;
+  claimChain.started = true;
+  restoreNextScoringHole();
+  session.view = "score";
   await runScorerStartupChain();
+}
+
+/** Whether the scorer's start-up chain already ran for the running claim (the lease listener may start it). */
+const claimChain = { started: false };
+
+/**
+ * The lease listener heard this device's own lease while a claim runs: the
+ * claim is over as far as the screen goes. Answers false when the chain was
+ * already started for this claim.
+ */
+export function adoptOwnLeaseDuringClaim(): boolean {
+  session.claimInProgress = false;
+  removeClaimStatus();
+  if (claimChain.started) return false;
+  claimChain.started = true;
+  return true;
+}
+
+function replayAfterClaim(): void {
+  syncOfflineQueue("claim").catch((error: unknown) =>
+    console.warn("Replaying the queue after the claim failed", error),
+  );
 }
 
 /**
@@ -236,8 +285,8 @@ async function learnLeaseAfterFailedClaim(code: string): Promise<void> {
 
 /**
  * The lease read back. A lagging read-back falls back to what the listener
- * heard, then to the write; it fails only when a newer claim of another phone
- * shows up, since this phone then no longer holds the lease.
+ * heard, then to the write. This step never fails: a newer claim of another
+ * phone that shows up wins, and the claim answers it as superseded.
  */
 async function verifyClaim(
   store: DocumentStore,
@@ -245,36 +294,42 @@ async function verifyClaim(
   uid: string,
   playerId: string,
   claimed: { lease: ScorerLeaseRecord; version: number },
-): Promise<ScorerLeaseRecord> {
+): Promise<{ lease: ScorerLeaseRecord; superseded: boolean }> {
   const expected = { userUid: uid, playerId, minimumVersion: claimed.version };
   const readLease = async () => {
-    const snapshot = await store.get(leasePath(code));
+    const snapshot = await withDeadline(store.get(leasePath(code)), LEASE_READ_TIMEOUT_MS);
     return (snapshot.exists ? snapshot.data() : null) as ScorerLeaseRecord | null;
   };
+  const own = (lease: ScorerLeaseRecord) => ({ lease, superseded: false });
+  const newer = (lease: ScorerLeaseRecord | null | undefined) =>
+    lease && leaseSupersedes(lease, expected) ? { lease, superseded: true } : null;
   try {
-    return await waitForScorerLease({
-      readLease,
-      expected,
-      timeoutMs: LEASE_VERIFY_TIMEOUT_MS,
-      intervalMs: LEASE_VERIFY_INTERVAL_MS,
-      sleep,
-    });
+    return own(
+      await waitForScorerLease({
+        readLease,
+        expected,
+        timeoutMs: LEASE_VERIFY_TIMEOUT_MS,
+        intervalMs: LEASE_VERIFY_INTERVAL_MS,
+        sleep,
+      }),
+    );
   } catch (error) {
-    // Another phone claimed after this one; the listener let that pass while this claim ran.
     const seen = error instanceof LeaseConfirmError ? error.lastLease : null;
-    if (leaseSupersedes(seen, expected)) throw new AlreadyScoringError(seen?.scorerName);
     const heard = session.lease as ScorerLeaseRecord | null;
-    if (leaseBelongsToUser(heard, expected)) return heard as ScorerLeaseRecord;
+    const lost = newer(seen) ?? newer(heard);
+    if (lost) return lost;
+    if (leaseBelongsToUser(heard, expected)) return own(heard as ScorerLeaseRecord);
     let again: ScorerLeaseRecord | null = null;
     try {
       again = await readLease();
     } catch (readError) {
       console.warn("Scorer verification read-back lagged after committed claim", readError);
     }
-    if (leaseBelongsToUser(again, expected)) return again as ScorerLeaseRecord;
-    if (leaseSupersedes(again, expected)) throw new AlreadyScoringError(again?.scorerName);
+    if (leaseBelongsToUser(again, expected)) return own(again as ScorerLeaseRecord);
+    const lostLate = newer(again);
+    if (lostLate) return lostLate;
     console.warn("Scorer lease read-back timed out after successful transaction; continuing with committed lease");
-    return claimed.lease;
+    return own(claimed.lease);
   }
 }
 
@@ -334,7 +389,10 @@ export async function passScoring(): Promise<void> {
     return;
   }
 
-  const written = await passLeaseTransaction(requireStore(), heldLease(), { playerId: target.playerId, name });
+  const written = await withDeadline(
+    passLeaseTransaction(requireStore(), heldLease(), { playerId: target.playerId, name }),
+    PASS_TIMEOUT_MS,
+  );
   const { leaseVersion: _version, ...fields } = written;
   session.lease = { ...(session.lease ?? {}), ...fields } as ScorerLease;
   saveRole("viewer");
@@ -353,7 +411,7 @@ export async function releaseScoring(): Promise<void> {
   const access = session.access;
   if (!access || access.testMode || !session.lease || !isScorer()) return;
   try {
-    await releaseLeaseTransaction(requireStore(), heldLease());
+    await withDeadline(releaseLeaseTransaction(requireStore(), heldLease()), PASS_TIMEOUT_MS);
   } catch {
     // a lease left behind is taken over by the next scorer
   }

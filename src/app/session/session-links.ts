@@ -10,7 +10,7 @@ import { session } from "./state";
 export interface SessionLinks {
   /** The document store of the page; null before the backend connection is made. */
   store(): DocumentStore | null;
-  /** What the device reports about its connection. */
+  /** What the device reports about its connection, and the store about its backend. */
   isOnline(): boolean;
   pageHidden(): boolean;
   /** This device and its selected player hold the group's active lease. */
@@ -40,9 +40,23 @@ function connectedStore(): DocumentStore | null {
   }
 }
 
+/**
+ * A phone can report "online" while nothing reaches the backend; the store
+ * knows better. While its first connection is being made it counts as online,
+ * so the first load waits for it.
+ */
+function deviceAndStoreOnline(): boolean {
+  if (globalThis.navigator?.onLine === false) return false;
+  try {
+    return connectedStore()?.connectionState?.() !== "offline";
+  } catch {
+    return true;
+  }
+}
+
 const defaults: SessionLinks = {
   store: connectedStore,
-  isOnline: () => globalThis.navigator?.onLine !== false,
+  isOnline: deviceAndStoreOnline,
   pageHidden: () => globalThis.document?.visibilityState === "hidden",
   isScorer: leaseHeldHere,
   ensureAnonymous: async () => session.user,

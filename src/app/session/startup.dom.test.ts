@@ -7,7 +7,7 @@ import { type NativePatchOptions, registerExtrasServices, resetExtrasServices } 
 import { CODE, type LiveKit, setUpLiveKit } from "./live-test-kit";
 import { pageElements, takePageElements } from "./page";
 import { submitCodeForm } from "./page-handlers";
-import { MANUAL_EXIT_KEY, RESUME_CLASS, SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
+import { HYDRATE_TIMEOUT_MS, MANUAL_EXIT_KEY, RESUME_CLASS, SAVED_CODE_KEY, SESSION_KEY } from "./saved-session";
 import { registerShellLinks, resetShellLinks } from "./shell-links";
 import {
   attachPresentationObserver,
@@ -324,8 +324,10 @@ describe("receipt mode", () => {
     expect(panelText()).toContain("Round Receipt Ready");
     expect(hidden("entry-card")).toBe(true);
     expect(shareRoundReceipt).not.toHaveBeenCalled();
-    expect(timers.map((t) => t.ms)).toEqual([150]);
-    timers[0]?.run();
+    // Besides the score read's deadline, one timer: the share.
+    const shares = timers.filter((t) => t.ms !== HYDRATE_TIMEOUT_MS);
+    expect(shares.map((t) => t.ms)).toEqual([150]);
+    shares[0]?.run();
     expect(shareRoundReceipt).toHaveBeenCalledTimes(1);
   });
 

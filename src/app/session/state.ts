@@ -25,6 +25,8 @@ export interface SessionState {
   scoreDrafts: Map<number, HoleDraft>;
   lastCupResultEventId: string | null;
   claimInProgress: boolean;
+  /** The silent restore of a remembered scorer is scheduled and has not started its claim yet. */
+  scorerRestorePending: boolean;
   confirmedLeaseVersion: number;
 }
 
@@ -43,6 +45,7 @@ function freshState(): SessionState {
     scoreDrafts: new Map(),
     lastCupResultEventId: null,
     claimInProgress: false,
+    scorerRestorePending: false,
     confirmedLeaseVersion: 0,
   };
 }
@@ -96,6 +99,7 @@ export function clearRoundState(): void {
   session.selectedPlayer = null;
   session.scores = new Map();
   session.scoreDrafts = new Map();
+  session.scorerRestorePending = false;
 }
 
 /** Every variable back to its start value, the signed-in user included (tests, page start). */

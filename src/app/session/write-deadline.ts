@@ -14,6 +14,11 @@ export function setWriteTimeoutMs(ms: number): void {
   timeoutMs = ms > 0 ? ms : WRITE_TIMEOUT_MS;
 }
 
+/** The deadline in force (a test may have shortened it). */
+export function writeTimeoutMs(): number {
+  return timeoutMs;
+}
+
 export function withDeadline<T>(step: Promise<T>, ms: number = timeoutMs): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = device.setTimeout(() => {

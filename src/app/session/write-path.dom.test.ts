@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { enqueueOperation } from "../../services/offline-queue-service";
+import { discardOperation, enqueueOperation } from "../../services/offline-queue-service";
 import { registerBoardServices, resetBoardServices } from "./contracts/board";
+import { diagnostics } from "./diagnostics";
 import { offlineQueueState, queueStorage, readDeviceQueue } from "./offline-queue";
 import { takePageElements } from "./page";
 import { handleOrganizerRoundEnded } from "./round-end";
@@ -114,7 +115,7 @@ describe("the sync status line", () => {
   });
 });
 
-test("a notice that says the round is gone marks it deleted, drops its queue and hides View Vevi Board", () => {
+test("a notice that says the round is gone marks it deleted, sets its queue aside and hides View Vevi Board", () => {
   enqueueOperation(queueStorage(), scoreOp(1));
   showRoundEndedNotice("This round was DELETED by the organizer.");
   const modal = document.getElementById("roundEndedModal");
@@ -124,7 +125,34 @@ test("a notice that says the round is gone marks it deleted, drops its queue and
   expect(modal?.querySelector("p")?.textContent).toBe("This round was DELETED by the organizer.");
   expect((document.getElementById("roundEndedResults") as HTMLButtonElement).hidden).toBe(true);
   expect(session.access?.status).toBe("deleted");
-  expect(readDeviceQueue()).toEqual([]);
+  expect(readDeviceQueue().map((op) => op.status)).toEqual(["review"]);
+});
+
+test("the notice tells the scorer which queued holes were not saved, once recorded, and keeps them for review", () => {
+  enqueueOperation(queueStorage(), scoreOp(5));
+  enqueueOperation(queueStorage(), scoreOp(4, { action: "clear" }));
+  enqueueOperation(queueStorage(), scoreOp(2, { accessCode: "ZZ99" }));
+  showRoundEndedNotice();
+  showRoundEndedNotice();
+  const note = document.querySelector("#roundEndedModal [data-round-ended-unsaved]");
+  expect(note?.textContent).toBe(
+    "2 hole changes were not saved: Hole 4 · Clear, Hole 5. They stay on this device for review until you discard them.",
+  );
+  expect(document.querySelectorAll("#roundEndedModal [data-round-ended-unsaved]")).toHaveLength(1);
+  expect(document.querySelector("#roundEndedModal p")?.textContent).toBe("This round has been ended by the organizer.");
+  expect(readDeviceQueue().map((op) => [op.accessCode, op.hole, op.status])).toEqual([
+    ["AB12CD", 5, "review"],
+    ["AB12CD", 4, "review"],
+    ["ZZ99", 2, "pending"],
+  ]);
+  const recorded = diagnostics.read().filter((entry) => entry.type === "round_end_unsaved_changes");
+  expect(recorded).toHaveLength(1);
+  expect(recorded[0]).toMatchObject({ count: 2, holes: [5, 4] });
+
+  discardOperation(queueStorage(), readDeviceQueue()[0]?.opId ?? "");
+  discardOperation(queueStorage(), readDeviceQueue()[0]?.opId ?? "");
+  showRoundEndedNotice();
+  expect(document.querySelector("#roundEndedModal [data-round-ended-unsaved]")).toBeNull();
 });
 
 test.each([

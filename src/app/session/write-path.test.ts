@@ -75,7 +75,7 @@ describe("a direct write", () => {
     expect(readDeviceQueue()).toEqual([expect.objectContaining({ hole: 6, status: "review", attempts: 0 })]);
   });
 
-  test("a round the organizer ended stops the write quietly and drops that round's queue only", async () => {
+  test("a round the organizer ended stops the write quietly and sets that round's queue aside for review", async () => {
     enqueueOperation(queueStorage(), scoreOp(8));
     enqueueOperation(queueStorage(), scoreOp(8, { accessCode: "ZZ99" }));
     kit.seed(`accessAliases/${OPEN_CODE}`, { status: "completed", groupId: "g1" });
@@ -83,7 +83,10 @@ describe("a direct write", () => {
     await expect(writeScoreOperation(scoreOp(9))).resolves.toBe("round-ended");
 
     expect(kit.stored(path(9))).toBeNull();
-    expect(readDeviceQueue().map((op) => op.accessCode)).toEqual(["ZZ99"]);
+    expect(readDeviceQueue().map((op) => [op.accessCode, op.status])).toEqual([
+      [OPEN_CODE, "review"],
+      ["ZZ99", "pending"],
+    ]);
   });
 
   test("a write that never gets an answer while the device claims to be online is queued after the deadline", async () => {

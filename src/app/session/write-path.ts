@@ -38,7 +38,7 @@ import { revisionOf } from "./score-merge";
 import { sessionLinks } from "./session-links";
 import { session } from "./state";
 import { renderSyncStatusOnly } from "./sync-status";
-import { withDeadline } from "./write-deadline";
+import { withDeadline, writeTimeoutMs } from "./write-deadline";
 
 export const NOT_SCORER_REVIEW_REASON =
   "Not sent: this device no longer holds scoring for this group. Retry after taking over scoring, or discard it.";
@@ -200,6 +200,18 @@ export function queueOfflineOperation(op: OfflineOperation): QueuedOperation {
   return entry;
 }
 
+/** The longest a scorer waits for a direct write before it is queued. */
+export const SAVE_TIMEOUT_MS = 3000;
+
+/** The backend has this revision of the hole: its queued copies (and older ones) go. */
+function acknowledge(op: OfflineOperation): void {
+  try {
+    if (dropSupersededOperations(queueStorage(), op, Number(op.revision)) > 0) renderSyncStatusOnly();
+  } catch {
+    // a stale entry left behind is dropped by its replay
+  }
+}
+
 /** How a write ended for the caller: on the backend, queued, kept on the device only, or stopped by the round's end. */
 export type WriteOutcome = "written" | "queued" | "local" | "round-ended";
 
@@ -213,12 +225,14 @@ export async function writeScoreOperation(op: OfflineOperation): Promise<WriteOu
   const release = holdInFlight(op);
   try {
     if (!sessionLinks().isOnline()) throw new StoreError("unavailable", "The device is offline.");
-    await performOfflineOperation(op);
-    try {
-      dropSupersededOperations(queueStorage(), op, Number(op.revision));
-    } catch {
-      // a stale entry left behind is dropped by its replay
-    }
+    const sending = performOfflineOperation(op);
+    // On a weak signal the scorer does not wait: the change is queued, and if this write still
+    // lands later its queue entry goes at once and the status line says so.
+    sending.then(
+      () => acknowledge(op),
+      () => {},
+    );
+    await withDeadline(sending, Math.min(SAVE_TIMEOUT_MS, writeTimeoutMs()));
     return "written";
   } catch (error) {
     if (await interceptEndedRoundError(error)) return "round-ended";
@@ -238,6 +252,10 @@ function releaseHeldOperations(code: string): void {
   for (const op of pendingOpsForAccess(readDeviceQueue(), code)) {
     if (op.status === "review" && op.lastError === NOT_SCORER_REVIEW_REASON) retryOperation(queueStorage(), op.opId);
   }
+}
+
+function claimUnderWay(): boolean {
+  return session.claimInProgress || session.scorerRestorePending;
 }
 
 // Claimed before the sign-in is awaited, so a second call meanwhile returns at once.
@@ -269,6 +287,10 @@ export async function syncOfflineQueue(reason = "online"): Promise<SyncResult | 
       result = await syncQueue(queueStorage(), code, replayOfflineOperation, () => links.isOnline(), {
         // The backend refuses a write from a device without the lease; say why instead of failing three times.
         hold: (op) => (code && op.accessCode === code && !links.isScorer() ? NOT_SCORER_REVIEW_REASON : null),
+        // A claim on its way decides; the replay after it sends them.
+        wait: (op) => !!code && op.accessCode === code && !links.isScorer() && claimUnderWay(),
+        // Each acknowledgement shows at once on the status line.
+        onSettled: () => renderSyncStatusOnly(),
       });
       if (result.nowReview.length > 0) {
         diag("offline_sync_review", { reason, count: result.nowReview.length });

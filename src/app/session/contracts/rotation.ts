@@ -4,9 +4,13 @@
 // Rules that need no game (the Wolf decision label, the stored options over
 // their defaults, the Match Cards switch) and the side-game stroke helpers
 // are always real.
+
+import { readNumber } from "../../../engines/numbers";
+import { wolfJunkEnabled } from "../../../engines/wolf-engine";
 import { device } from "../../../platform/device";
 import { actualGroupPlayers, allPlayers, shortPlayerName } from "../../game-data/players";
 import type { PlayerRecord } from "../access-record";
+import { registerRoundResetStep } from "../session-links";
 import { session, viewerTrackers } from "../state";
 
 export { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore, sideNetFor, teamHoleWinner } from "../../game-data/side-strokes";
@@ -18,11 +22,21 @@ export type SideGameTeams = TeamPairing[];
 
 export type WolfChoice = "partner" | "lone" | "blind" | "pig";
 
+/** Points the Wolf adds on one of the last two holes: one number, or per pot with high-low. */
+export type WolfPotAddition = number | { low: number; high: number };
+
 export interface WolfDecision {
   choice: WolfChoice;
   partnerId?: string;
   soloId?: string;
-  potAddition?: number | { low: number; high: number };
+  potAddition?: WolfPotAddition;
+  [field: string]: unknown;
+}
+
+/** The two sides of a Wolf hole for Junk credit: the side the decision made, and the others. */
+export interface WolfJunkTeams {
+  teamA: string[];
+  teamB: string[];
 }
 
 export interface WolfConfig {
@@ -68,8 +82,8 @@ export interface MatchListData {
 
 export interface HoleResultOptions {
   viewer?: boolean;
-  /** Runs once the pop-up has closed (the closing chain after the last hole). */
-  afterClose?: () => void;
+  /** What runs when the pop-up closes, in place of the pop-up's own follow-up. */
+  afterClose?: (() => void) | null;
 }
 
 /** The two texts of a match bet's standing after a saved hole. */
@@ -78,15 +92,14 @@ export interface BetStatusText {
   sub: string;
 }
 
-/** The end-game raise of the Wolf pot, in Wolf points. */
-export type WolfPotAddition = number | { low: number; high: number };
-
 export interface RotationServices {
   defenderShort(player: PlayerRecord | null | undefined): string;
   matchCardPlayers(): PlayerRecord[];
   threeUpPlayers(): PlayerRecord[];
   calculateSixesSide(players: PlayerRecord[], cfg: Record<string, unknown>): unknown;
   calculateWolf(stopBeforeHole?: number | null): unknown;
+  /** The end-game pot raise of the hole in points; 0 when it does not apply. */
+  collectWolfEndgamePotAddition(hole: number): Promise<WolfPotAddition>;
   closeThreeUpPopup(): void;
   defenderConfig(): Record<string, unknown>;
   defenderData(): unknown;
@@ -104,25 +117,26 @@ export interface RotationServices {
   openSixesOrderEditor(): void;
   openThreeUpOrderEditor(): void;
   persistNassauStateOnScore(hole: number, patch: Record<string, unknown>): Promise<void>;
-  repairMissingWolfDecision(hole: number): Promise<boolean>;
+  repairMissingWolfDecision(hole: number, options?: { afterClose?: (() => void) | null }): Promise<boolean>;
   saveMatchCardMode(kind: string, me: string, opponent: string, mode: string): void;
   saveMatchCardNassauAutoPress(me: string, opponent: string, on: boolean): void;
   saveMatchCardsVisible(on: boolean): void;
+  /** Keeps a Wolf tee order on the device for the round and group. */
+  saveLocalWolfOrder(order: string[]): void;
   showMatchPlayStrokeGuide(index: number): void;
   showSixesHoleResult(hole: number, options?: HoleResultOptions): boolean;
   showThreeUpHoleResult(hole: number, options?: HoleResultOptions): boolean;
+  /** The catch-up pick before one of the last two holes; true once the scorer confirmed a Wolf. */
+  showWolfCatchUpCheckpoint(hole: number): Promise<boolean>;
   showWolfHoleResult(hole: number, options?: HoleResultOptions): boolean;
   threeUpConfig(): Record<string, unknown>;
   threeUpMoney(data: unknown): { id: string; name: string; amount: number }[];
   threeUpTeams(): SideGameTeams;
   wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
-  wolfJunkTeamsForHole(hole: number): [string[], string[]] | null;
-  wolfScore(player: PlayerRecord, hole: number): number | null;
+  /** The effective Wolf options: the stored ones over the defaults. */
   wolfConfig(): WolfConfig;
-  /** True after the scorer confirmed a catch-up Wolf; false at once when the checkpoint does not apply. */
-  showWolfCatchUpCheckpoint(hole: number): Promise<boolean>;
-  /** The raise for the hole, or 0 at once when the raise does not apply. */
-  collectWolfEndgamePotAddition(hole: number): Promise<WolfPotAddition>;
+  wolfJunkTeamsForHole(hole: number): WolfJunkTeams | null;
+  wolfScore(player: PlayerRecord, hole: number): number | null;
   /** The first Nassau match still owed its turn offer, -1 when none. */
   pendingNassauTurnIndex(): number;
   /** Opens the next turn offer and answers true, else false. */
@@ -153,6 +167,63 @@ const THREE_UP_DEFAULTS = Object.freeze({
 function storedOptions(key: string): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.[key];
   return stored && typeof stored === "object" ? stored : {};
+}
+
+const WOLF_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+  handicapMode: "full",
+  dollarsPerPoint: 1,
+  loneIncreaseType: "multiply",
+  loneIncreaseValue: 2,
+  blindLoneIncreaseType: "multiply",
+  blindLoneIncreaseValue: 3,
+  pigIncreaseType: "multiply",
+  pigIncreaseValue: 4,
+  blindLoneEnabled: true,
+  highLow: false,
+  carryRule: "carry",
+  soloTieRule: "field",
+  startingPot: 1,
+  carryIncrement: 1,
+  catchUp1718: false,
+  wolfMayIncreasePot: false,
+  maxWinEnabled: false,
+  maxWinPoints: 8,
+});
+
+const WOLF_NUMBERS = [
+  "dollarsPerPoint",
+  "loneIncreaseValue",
+  "blindLoneIncreaseValue",
+  "pigIncreaseValue",
+  "startingPot",
+  "carryIncrement",
+  "maxWinPoints",
+];
+const WOLF_SWITCHES = ["blindLoneEnabled", "highLow", "catchUp1718", "wolfMayIncreasePot", "maxWinEnabled"];
+
+/**
+ * The Wolf options of a stored record over the defaults. Forms store numbers
+ * as text and switches may come back as "true"/"false", so both are read here.
+ * The set-up form stores the cap as a dollar amount (`maxWinAmount`); when no
+ * cap in points is stored, the amount becomes points at the game's rate.
+ */
+export function buildWolfConfig(stored: Readonly<Record<string, unknown>>): WolfConfig {
+  const cfg: Record<string, unknown> = { ...WOLF_DEFAULTS, ...stored };
+  for (const field of WOLF_NUMBERS) {
+    const n = readNumber(cfg[field]);
+    cfg[field] = n === null ? WOLF_DEFAULTS[field] : n;
+  }
+  for (const field of WOLF_SWITCHES) {
+    const value = cfg[field];
+    cfg[field] = value === "true" ? true : value === "false" ? false : value;
+  }
+  const amount = readNumber(stored.maxWinAmount);
+  if (readNumber(stored.maxWinPoints) === null && amount !== null) {
+    const rate = Number(cfg.dollarsPerPoint) > 0 ? Number(cfg.dollarsPerPoint) : 1;
+    cfg.maxWinPoints = Math.max(1, Math.round(amount / rate));
+  }
+  cfg.junkEnabled = wolfJunkEnabled(stored);
+  return cfg as WolfConfig;
 }
 
 const WOLF_CHOICE_NAMES: Readonly<Record<string, string>> = { lone: "Lone Wolf", blind: "Blind Lone Wolf" };
@@ -201,6 +272,7 @@ const noRotation: RotationServices = {
   threeUpPlayers: () => actualGroupPlayers().slice(0, 4),
   calculateSixesSide: () => null,
   calculateWolf: () => null,
+  collectWolfEndgamePotAddition: async () => 0,
   closeThreeUpPopup: () => {},
   defenderConfig: () => ({
     handicapMode: "full",
@@ -228,34 +300,19 @@ const noRotation: RotationServices = {
   saveMatchCardMode: () => {},
   saveMatchCardNassauAutoPress: () => {},
   saveMatchCardsVisible,
+  saveLocalWolfOrder: () => {},
   showMatchPlayStrokeGuide: () => {},
   showSixesHoleResult: () => false,
   showThreeUpHoleResult: () => false,
+  showWolfCatchUpCheckpoint: async () => false,
   showWolfHoleResult: () => false,
   threeUpConfig: () => ({ ...THREE_UP_DEFAULTS, ...storedOptions("three_up") }),
   threeUpMoney: () => [],
   threeUpTeams: () => [],
   wolfChoiceLabel,
+  wolfConfig: () => buildWolfConfig(storedOptions("wolf")),
   wolfJunkTeamsForHole: () => null,
   wolfScore: () => null,
-  wolfConfig: () => ({
-    handicapMode: "full",
-    dollarsPerPoint: 1,
-    blindLoneEnabled: true,
-    highLow: false,
-    carryRule: "push",
-    soloTieRule: "push",
-    startingPot: 1,
-    carryIncrement: 1,
-    catchUp1718: false,
-    wolfMayIncreasePot: false,
-    maxWinEnabled: false,
-    maxWinPoints: 8,
-    junkEnabled: false,
-    ...storedOptions("wolf"),
-  }),
-  showWolfCatchUpCheckpoint: async () => false,
-  collectWolfEndgamePotAddition: async () => 0,
   pendingNassauTurnIndex: () => -1,
   openNextPendingNassauTurnPress: () => false,
   nassauManualPostScoreMatches: () => [],
@@ -282,8 +339,14 @@ export function rotationServices(): RotationServices {
 /** Drafts and open-state of the rotation games, declared with the session. */
 export interface RotationState {
   wolfDecisionDrafts: Map<number, WolfDecision>;
-  /** Hole to the end-game raise chosen and not yet saved. */
+  /** Raise drafts of the last two holes, in points. */
   wolfPotAdditionDrafts: Map<number, WolfPotAddition>;
+  /** The first-tee Wolf order once applied; null until then. */
+  wolfOrderDraft: string[] | null;
+  /** An order was applied, or a stored order was found. */
+  wolfOrderAccepted: boolean;
+  /** Hole to the player picked at the catch-up checkpoint. */
+  wolfCatchUpSelections: Map<number, string>;
   knownThreeUpCompletions: Set<string>;
   pendingThreeUpCompletion: unknown;
   defenderHoleLedgerOpenIds: Set<string>;
@@ -294,6 +357,9 @@ export interface RotationState {
 export const rotationState: RotationState = {
   wolfDecisionDrafts: new Map(),
   wolfPotAdditionDrafts: new Map(),
+  wolfOrderDraft: null,
+  wolfOrderAccepted: false,
+  wolfCatchUpSelections: new Map(),
   knownThreeUpCompletions: new Set(),
   pendingThreeUpCompletion: null,
   defenderHoleLedgerOpenIds: new Set(),
@@ -307,3 +373,14 @@ export function resetThreeUpTracking(): void {
   rotationState.pendingThreeUpCompletion = null;
   viewerTrackers.threeUpTrackingInitialized = false;
 }
+
+/** Wolf's in-memory orders, picks and drafts belong to the round that is left. */
+export function resetWolfRoundState(): void {
+  rotationState.wolfDecisionDrafts.clear();
+  rotationState.wolfPotAdditionDrafts.clear();
+  rotationState.wolfOrderDraft = null;
+  rotationState.wolfOrderAccepted = false;
+  rotationState.wolfCatchUpSelections.clear();
+}
+
+registerRoundResetStep(resetWolfRoundState);

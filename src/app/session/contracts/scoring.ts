@@ -69,6 +69,14 @@ export interface ScorerSideGameCatalogEntry {
 
 export type JunkAwards = NonNullable<ScoreRow["junkAwards"]>;
 
+/** The scorer's confirmed tee order of a round and group, as the first-tee set-up keeps it. */
+export interface FirstTeeSetup {
+  confirmed?: boolean;
+  order?: string[];
+  games?: string[];
+  at?: number;
+}
+
 export interface PostScoreOptions {
   skipScotch?: boolean;
 }
@@ -128,6 +136,8 @@ export interface ScoringServices {
   showActiveRankingPointHoleResult(savedHole: number, options?: RankingPointResultOptions): boolean;
   sideStrokePopupSections(hole: number): SideStrokeSection[];
   pointResultRows(key: string): unknown[];
+  /** The stored first-tee set-up of the round and group, or null. */
+  readFirstTeeSetup(): FirstTeeSetup | null;
   renderScoreEntry(readOnly?: boolean): void;
   renderSideGamePicker(
     groupNumber: unknown,
@@ -252,6 +262,7 @@ const noScoring: ScoringServices = {
   showActiveRankingPointHoleResult: () => false,
   sideStrokePopupSections: () => [],
   pointResultRows: () => [],
+  readFirstTeeSetup: () => null,
   renderScoreEntry: () => {
     throw new ScoringUnavailableError();
   },

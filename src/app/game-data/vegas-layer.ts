@@ -1,0 +1,215 @@
+// Vegas for the own foursome: the options, each player's Vegas handicap and
+// hole score, the two pairs of every hole and the round fed to the engine.
+// Nothing is kept between calls: every call reads the session as it is.
+import { numberOr, readNumber } from "../../engines/numbers";
+import { type VegasSettlementRow, vegasIndividualSettlement } from "../../engines/settlement-engine";
+import { calculateVegasGame, type VegasData, type VegasHoleInput, type VegasRow } from "../../engines/vegas";
+import { device } from "../../platform/device";
+import type { PlayerRecord } from "../session/access-record";
+import type { ScoreRow } from "../session/contracts/scoring";
+import { diagGameCalc } from "../session/diagnostics";
+import { holeMeta, holeSequence, roundStrokesForHandicap, scoreKey } from "../session/hole-order";
+import { session } from "../session/state";
+import { grossFor } from "./gross-net";
+import { actualGroupPlayers } from "./players";
+
+export const VEGAS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+  handicapMode: "off_low",
+  teamMode: "fixed",
+  fixedTeams: null,
+  dollarsPerPoint: 1,
+  tieCarry: false,
+  carryPoints: 20,
+  maxWinEnabled: false,
+  maxWinPoints: 50,
+  birdieFlip: true,
+  eagleFlipDouble: true,
+  kpBonus: false,
+  kpPoints: 10,
+  kpCarry: false,
+});
+
+export interface VegasTeamDoc {
+  team1A: string;
+  team1B: string;
+  team2A: string;
+  team2B: string;
+}
+
+export type VegasPairIds = [[string, string], [string, string]];
+export type VegasTeams = [[PlayerRecord, PlayerRecord], [PlayerRecord, PlayerRecord]];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The stored options over the game's own defaults; a stored option wins. */
+export function vegasConfig(): Record<string, unknown> {
+  const stored = session.access?.sideGameConfig?.gameConfig?.vegas;
+  return { ...VEGAS_DEFAULTS, ...(isRecord(stored) ? stored : {}) };
+}
+
+/** The first four actual players of the group, in list order. */
+export function vegasPlayers(): PlayerRecord[] {
+  return actualGroupPlayers().slice(0, 4);
+}
+
+/** A value as a number, 0 when it is not one. */
+export function cnum(value: unknown): number {
+  return numberOr(value, 0);
+}
+
+function rawHandicap(player: PlayerRecord): number {
+  const stored = player.playingHandicap ?? player.courseHandicap;
+  return cnum(stored);
+}
+
+export function vegasPlayingHandicap(player: PlayerRecord): number {
+  const mode = vegasConfig().handicapMode;
+  if (mode === "gross") return 0;
+  const raw = rawHandicap(player);
+  if (mode === "off_low") {
+    const all = vegasPlayers().map(rawHandicap);
+    return all.length > 0 ? raw - Math.min(...all) : raw;
+  }
+  return raw;
+}
+
+export function vegasScore(player: PlayerRecord, hole: number): number | null {
+  const gross = grossFor(player, hole);
+  if (gross === null) return null;
+  if (vegasConfig().handicapMode === "gross") return gross;
+  return gross - roundStrokesForHandicap(vegasPlayingHandicap(player), holeMeta(hole, player).si);
+}
+
+function idOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
+}
+
+function listPair(value: unknown): [string, string] | null {
+  if (!Array.isArray(value)) return null;
+  return [idOf(value[0]), idOf(value[1])];
+}
+
+/** [[a, b], [c, d]] from any accepted pairing form, else null. */
+export function vegasTeamIdPairs(value: unknown): VegasPairIds | null {
+  if (Array.isArray(value)) {
+    if (value.length !== 2) return null;
+    const one = listPair(value[0]);
+    const two = listPair(value[1]);
+    return one && two ? [one, two] : null;
+  }
+  if (!isRecord(value)) return null;
+  if (Array.isArray(value.team1) && Array.isArray(value.team2)) {
+    const one = listPair(value.team1);
+    const two = listPair(value.team2);
+    return one && two ? [one, two] : null;
+  }
+  const ids = [value.team1A, value.team1B, value.team2A, value.team2B].map(idOf);
+  if (ids.some((id) => id === "")) return null;
+  return [
+    [ids[0] as string, ids[1] as string],
+    [ids[2] as string, ids[3] as string],
+  ];
+}
+
+export function vegasTeamDocValue(value: unknown): VegasTeamDoc | null {
+  const pairs = vegasTeamIdPairs(value);
+  if (!pairs) return null;
+  return { team1A: pairs[0][0], team1B: pairs[0][1], team2A: pairs[1][0], team2B: pairs[1][1] };
+}
+
+/** Both pairs of the foursome, four different players; anything else is not a pairing. */
+export function vegasTeamsFromPairing(
+  value: unknown,
+  players: readonly PlayerRecord[] = vegasPlayers(),
+): VegasTeams | null {
+  const pairs = vegasTeamIdPairs(value);
+  if (!pairs) return null;
+  const ids = [...pairs[0], ...pairs[1]];
+  if (new Set(ids).size !== 4) return null;
+  const found = ids.map((id) => players.find((p) => p.playerId === id));
+  if (found.some((p) => !p)) return null;
+  const [a, b, c, d] = found as PlayerRecord[];
+  return [
+    [a as PlayerRecord, b as PlayerRecord],
+    [c as PlayerRecord, d as PlayerRecord],
+  ];
+}
+
+export function vegasFixedTeamsKey(): string {
+  const access = session.access;
+  const round = access?.roundId || access?.code || "round";
+  const group = access?.groupId || "group";
+  return `pimaloVegasFixedTeams:${round}:${group}`;
+}
+
+export function readVegasFixedTeams(): VegasTeamDoc | null {
+  try {
+    const text = device.localStorage()?.getItem(vegasFixedTeamsKey());
+    return text ? vegasTeamDocValue(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveVegasFixedTeams(pairing: unknown): void {
+  try {
+    device.localStorage()?.setItem(vegasFixedTeamsKey(), JSON.stringify(vegasTeamDocValue(pairing)));
+  } catch {
+    // A full or blocked storage keeps the teams on the saved holes only.
+  }
+}
+
+function ownRow(hole: number): ScoreRow | undefined {
+  return session.scores.get(scoreKey(session.access?.groupId, hole));
+}
+
+/** The pairing the first hole of the round stored, confirmed or not. */
+export function firstHoleVegasTeams(): unknown {
+  const first = holeSequence()[0];
+  return first === undefined ? undefined : ownRow(first)?.vegasTeams;
+}
+
+export function vegasTeamsForHole(hole: number): VegasTeams {
+  const players = vegasPlayers();
+  const cfg = vegasConfig();
+  // A pairing that does not fit the foursome is passed over for the next source.
+  const sources: unknown[] = [ownRow(hole)?.vegasTeams];
+  if (cfg.teamMode === "fixed") sources.push(cfg.fixedTeams, readVegasFixedTeams(), firstHoleVegasTeams());
+  for (const source of sources) {
+    const teams = vegasTeamsFromPairing(source, players);
+    if (teams) return teams;
+  }
+  const [a, b, c, d] = players;
+  return [
+    [a as PlayerRecord, b as PlayerRecord],
+    [c as PlayerRecord, d as PlayerRecord],
+  ];
+}
+
+export type VegasGameData = VegasData<PlayerRecord, VegasSettlementRow<VegasRow<PlayerRecord>>[]>;
+
+export function vegasData(): VegasGameData {
+  const cfg = vegasConfig();
+  const players = vegasPlayers();
+  const holes: VegasHoleInput<PlayerRecord>[] = [];
+  if (players.length === 4) {
+    for (const hole of holeSequence()) {
+      const row = ownRow(hole);
+      const teams = vegasTeamsForHole(hole);
+      holes.push({
+        hole,
+        confirmed: row?.confirmed === true,
+        teams,
+        vals: teams.map((team) => team.map((p) => vegasScore(p, hole))),
+        pars: teams.map((team) => team.map((p) => readNumber(holeMeta(hole, p).par) ?? 4)),
+        isPar3: holeMeta(hole, players[0]).par === 3,
+        kpWinner: typeof row?.vegasKpWinner === "string" ? row.vegasKpWinner : null,
+      });
+    }
+  }
+  return diagGameCalc("vegas", "calculate", () =>
+    calculateVegasGame({ cfg, players, holes, settlement: vegasIndividualSettlement }),
+  );
+}
