@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
-  continuePastResults,
+  closeViewerResults,
   type Entry,
   enterScores,
   followBoard,
@@ -15,7 +15,6 @@ import {
   playerOf,
   type RoundDescription,
   readRound,
-  resultPopupClose,
   saveHole,
   scoreHole,
   startPhoneKit,
@@ -24,20 +23,6 @@ import {
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
-
-/**
- * The viewer sees the group's skins result of a new hole 130 ms after the
- * snapshot (not for the rows of its first snapshot); OK closes it.
- */
-async function closeSkinsResult(page: Page, screen?: string): Promise<void> {
-  const shown = await resultPopupClose(page)
-    .first()
-    .waitFor({ timeout: 2000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown && screen) await keepScreen(page, screen);
-  await continuePastResults(page);
-}
 
 const GROSS_SKINS = "Shared Pot-gross_skins";
 const BEST_BALL = "Shared Pot-two_man_best_ball";
@@ -162,7 +147,7 @@ describe("the live board on a second phone", () => {
       await scoreHole(a.page, hole, holes(hole));
       // The open skins card follows the saved hole by itself.
       await expect.poll(() => progress(b.page)).toBe(want.progress);
-      await closeSkinsResult(b.page, hole === 3 ? "board-viewer-skins-result.png" : undefined);
+      await closeViewerResults(b.page, hole === 3 ? "board-viewer-skins-result.png" : undefined);
       expect(await cardRows(b.page, GROSS_SKINS)).toEqual(want.skins);
       expect(await card(b.page, GROSS_SKINS).locator(".skins-banner .banner-figure").textContent()).toBe(want.won);
       await openCard(b.page, BEST_BALL);
@@ -184,7 +169,7 @@ describe("the live board on a second phone", () => {
     await openCard(b.page, GROSS_SKINS);
     for (let hole = 1; hole <= 8; hole++) await scoreHole(a.page, hole, holes(hole));
     await expect.poll(() => progress(b.page)).toBe("89%");
-    await closeSkinsResult(b.page);
+    await closeViewerResults(b.page);
 
     const settlement = b.page.locator('[data-board-section="settlement"]');
     const money = card(b.page, GROSS_SKINS).locator(".money-summary");
@@ -204,7 +189,7 @@ describe("the live board on a second phone", () => {
     expect(await a.page.locator(".board-status .status-text").textContent()).toBe("You are scoring");
 
     await expect.poll(() => progress(b.page)).toBe("100%");
-    await closeSkinsResult(b.page);
+    await closeViewerResults(b.page);
     expect(await b.page.locator(".round-progress-done").textContent()).toBe("Complete");
     expect(await settlement.locator(".section-title").textContent()).toBe("Final Results & Settlement");
     // Four players at $20 a head; the team of Zoë and Bob wins and splits the pot.

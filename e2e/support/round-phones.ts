@@ -171,6 +171,17 @@ export async function continuePastResults(page: Page): Promise<void> {
   }
 }
 
+/** A viewer's result pop-up comes shortly after the snapshot (none for the rows of its first one); closes it if it comes. */
+export async function closeViewerResults(page: Page, screen?: string): Promise<void> {
+  const shown = await resultPopupClose(page)
+    .first()
+    .waitFor({ timeout: 2000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown && screen) await keepScreen(page, screen);
+  await continuePastResults(page);
+}
+
 /** Waits until the hole is current, then taps through the result pop-ups over it. */
 export async function waitForHole(page: Page, hole: number): Promise<void> {
   await page.locator(`[data-hole-link="${hole}"][aria-current="step"]`).waitFor();

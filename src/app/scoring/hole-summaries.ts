@@ -120,11 +120,13 @@ function wolfLines(hole: number): string[] {
   return lines.length ? lines : ["Hole complete"];
 }
 
+/** The winning pair: `winner` is the index of the winning team in `teams` (0 or 1). */
 function vegasWinners(row: Loose): string {
   const winner = row.winner;
+  const teams = row.teams as unknown;
   let players: unknown = winner;
-  if (!Array.isArray(winner) && isRecord(row.teams) && (typeof winner === "string" || typeof winner === "number")) {
-    players = row.teams[String(winner)];
+  if (!Array.isArray(winner) && (typeof winner === "number" || typeof winner === "string")) {
+    players = Array.isArray(teams) ? teams[Number(winner)] : isRecord(teams) ? teams[String(winner)] : undefined;
   }
   const names = Array.isArray(players) ? players.map(nameOf).filter(Boolean) : [];
   return names.length ? names.join(" + ") : String(winner);
@@ -134,7 +136,8 @@ function vegasLines(hole: number): string[] {
   const data = safe(() => partnerGameLinks().vegasData());
   const row = data ? list(data.ledger).find((r) => Number(r.hole) === hole) : undefined;
   if (!data || !row) return [];
-  const lines = [row.winner ? `${vegasWinners(row)} +${formatPointAward(row.points)}` : "Tie"];
+  const won = row.winner !== null && row.winner !== undefined;
+  const lines = [won ? `${vegasWinners(row)} +${formatPointAward(row.points ?? row.diff)}` : "Tie"];
   const carry = readNumber(row.carryAward) ?? 0;
   const kp = readNumber(row.kpAward) ?? 0;
   if (carry) lines.push(`Tie Carry +${formatPointAward(carry)}`);

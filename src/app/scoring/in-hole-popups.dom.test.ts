@@ -154,6 +154,16 @@ describe("junk without the add-on", () => {
     expect((await asking).skins).toMatchObject({ ann: { kp: 3 }, bob: { give_back: -3 } });
   });
 
+  test("a game whose junk has no items on the hole asks nothing and keeps only the automatic dots", async () => {
+    open({
+      sideGames: ["bingo_bango_bongo"],
+      sideGameConfig: { games: ["bingo_bango_bongo"], gameConfig: { bingo_bango_bongo: { junkEnabled: true } } },
+    });
+    enter(1, { ann: 3, bob: 4, cy: 4, dee: 4 });
+    await expect(collectPointGameJunk(1)).resolves.toEqual({ bingo_bango_bongo: { ann: { birdie: 1 } } });
+    expect(popup("junk")).toBeNull();
+  });
+
   test("with the add-on on the page its collect answers and no pop-up of the page shows", async () => {
     open({ sideGames: ["skins"], sideGameConfig: { games: ["skins"], gameConfig: { skins: junkOn } } });
     session.scores.set("g1:2", { hole: 2, groupId: "g1", confirmed: true, revision: 1, junkAwards: { skins: {} } });

@@ -246,6 +246,13 @@ export async function collectJunkAwards(
   const items = junkItemsForHole(gameKey, config, hole);
   const players = junkPlayers(gameKey, config);
   const picks: Record<string, Record<string, number>> = copyAwards(base)[gameKey] ?? {};
+  const finish = (): JunkAwards => {
+    addAutomaticJunk(hole, config, players, picks);
+    for (const [id, entry] of Object.entries(picks)) if (!Object.keys(entry).length) delete picks[id];
+    return { ...base, [gameKey]: picks };
+  };
+  // Nothing to tap on this hole: only the automatic dots, without a pop-up.
+  if (!items.length) return finish();
   const draw = () => junkMarkup(hole, items, players, picks);
   return openPopup<JunkAwards>({
     kind: "junk",
@@ -266,11 +273,7 @@ export async function collectJunkAwards(
           else delete picks[id];
           return;
         }
-        if (target.closest("[data-junk-save]")) {
-          addAutomaticJunk(hole, config, players, picks);
-          for (const [id, entry] of Object.entries(picks)) if (!Object.keys(entry).length) delete picks[id];
-          answer({ ...base, [gameKey]: picks });
-        }
+        if (target.closest("[data-junk-save]")) answer(finish());
       }),
   }).answer;
 }

@@ -13,6 +13,7 @@ import { session } from "../session/state";
 import { setUpWriteKit, type WriteKit } from "../session/write-test-kit";
 import { showFinalScoreReviewPrompt } from "./final-review";
 import { installHoleScoring } from "./hole-scoring";
+import { pimaloHoleResultSummaries } from "./hole-summaries";
 import { resolvePostScoreAction } from "./post-score-flow";
 import {
   postScoreKeys,
@@ -129,6 +130,30 @@ describe("choosing the post-score action", () => {
     registerRotationServices({ showWolfHoleResult: () => shown.push("wolf") > 0 });
     resolvePostScoreAction(4, 5, null)?.mount();
     expect(shown).toEqual(["scotch", "wolf"]);
+  });
+});
+
+describe("hole result summaries", () => {
+  test("Vegas names the winning pair of team 1 or 2, with its carry and KP; a tie reads Tie", () => {
+    open({ sideGames: ["vegas"] });
+    const [ann, bob, cy, dee] = session.access?.players ?? [];
+    const teams = [
+      [ann, bob],
+      [cy, dee],
+    ];
+    registerPartnerGameLinks({
+      vegasData: () => ({
+        ledger: [
+          { hole: 1, winner: 0, teams, diff: 3, carryAward: 2, kpAward: 1 },
+          { hole: 2, winner: null, teams, diff: 0 },
+        ],
+        cfg: {},
+      }),
+    });
+    expect(pimaloHoleResultSummaries(1)).toEqual([
+      { name: "Vegas", text: "Lee + Ray +3", resultLines: ["Lee + Ray +3", "Tie Carry +2", "KP +1"] },
+    ]);
+    expect(pimaloHoleResultSummaries(2)).toEqual([{ name: "Vegas", text: "Tie", resultLines: ["Tie"] }]);
   });
 });
 
