@@ -3,6 +3,7 @@
 // cancelled by leaving the round, and a viewer that cannot write.
 import type { WebSocketRoute } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { WAKE_FINAL_MS } from "../src/app/session/life-cycle";
 import {
   accessFieldOnPhone,
   currentHole,
@@ -223,6 +224,8 @@ describe("hole scoring on two phones", () => {
     );
     await startScoring(a.page, playerOf(g, 0));
     await enterScores(a.page, { [jose]: 0, [sean]: 0, [zoe]: 0, [bob]: 0 });
+    // The page's last wake recovery after loading re-reads the round too: let it pass first.
+    await a.page.waitForTimeout(WAKE_FINAL_MS + 300);
 
     holding = true;
     await saveHole(a.page);

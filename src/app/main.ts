@@ -8,6 +8,7 @@ import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder"
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
+import { installMatchBets } from "./rotation-and-match/match-bets-install";
 import { installWolf } from "./rotation-and-match/wolf-install";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
@@ -64,6 +65,7 @@ installBoard();
 installHoleScoring();
 installTeamCup();
 installWolf();
+installMatchBets();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat });

@@ -68,7 +68,9 @@ export interface NassauResult<P extends MatchPlayer = MatchPlayer> extends Match
   strokeHoles: StrokeHole[];
 }
 
-type Kind = "nassau" | "match";
+/** Which engine's handicap fallback: Nassau falls back to the index, match play to 0. */
+export type MatchKind = "nassau" | "match";
+type Kind = MatchKind;
 
 const MODES: readonly string[] = ["gross", "full", "off_low"];
 
@@ -76,7 +78,8 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 
-function baseHandicap(player: MatchPlayer, kind: Kind): number {
+/** A player's whole handicap in a match of that kind, as the engines count strokes from it. */
+export function matchHandicap(player: MatchPlayer, kind: MatchKind): number {
   let value: unknown;
   if (isSet(player.playingHandicap)) value = player.playingHandicap;
   else if (isSet(player.courseHandicap)) value = player.courseHandicap;
@@ -93,7 +96,7 @@ function handicapMode(config: MatchConfig, kind: Kind): MatchHandicapMode {
 }
 
 /** At most two strokes on a hole, whatever the handicap. */
-function strokesOnMatchHole(allowance: number, strokeIndex: unknown): number {
+export function strokesOnMatchHole(allowance: number, strokeIndex: unknown): number {
   if (allowance <= 0) return 0;
   const read = readNumber(strokeIndex);
   const si = read === null || read === 0 ? 18 : read;
@@ -332,7 +335,7 @@ function prepare<P extends MatchPlayer>(input: MatchInput<P>, kind: Kind): Setup
   const config: MatchConfig = input.config && typeof input.config === "object" ? input.config : {};
   const mode = handicapMode(config, kind);
   const everyone = [...teamA, ...teamB];
-  const bases = new Map(everyone.map((p) => [p, baseHandicap(p, kind)] as const));
+  const bases = new Map(everyone.map((p) => [p, matchHandicap(p, kind)] as const));
   const lowest = everyone.length > 0 ? Math.min(...bases.values()) : 0;
   const allowance = new Map<P, number>();
   for (const [p, base] of bases) {

@@ -99,6 +99,18 @@ afterEach(() => {
 });
 
 describe("saving a hole", () => {
+  test("a press stored on the hole before its first save stays on the row, here and in the backend", async () => {
+    const press = { matchId: "mp-1", hole: 1, calledBySide: "A", calledByName: "Ann", at: "t" };
+    // What the press write leaves: a row with no revision and no values.
+    kit.seed(`scores/${OPEN_CODE}_01`, { accessCode: OPEN_CODE, groupId: "g1", hole: 1, matchPlayPresses: [press] });
+    session.scores.set("g1:1", { accessCode: OPEN_CODE, groupId: "g1", hole: 1, matchPlayPresses: [press] });
+    enter(1, { ann: 4, bob: 5, cy: 3 });
+    await saveHole();
+
+    expect(session.scores.get("g1:1")).toMatchObject({ revision: 1, confirmed: true, matchPlayPresses: [press] });
+    expect(storedScore(1)).toMatchObject({ revision: 1, matchPlayPresses: [press] });
+  });
+
   test("a first save writes revision 1 under <code>_01 and moves on in the hole order", async () => {
     enter(1, { ann: 4, bob: 5, cy: 3 }, ["cy"]);
     await saveHole();

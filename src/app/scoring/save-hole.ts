@@ -5,6 +5,7 @@
 import { device } from "../../platform/device";
 import type { OfflineOperation } from "../../services/offline-queue-service";
 import { boardServices, boardViewState } from "../session/contracts/board";
+import { MATCH_PRESS_FIELDS } from "../session/contracts/rotation";
 import { type ScoreRow, scoringServices, scoringState } from "../session/contracts/scoring";
 import { diag } from "../session/diagnostics";
 import { draftForHole } from "../session/drafts";
@@ -144,6 +145,12 @@ function moveOn(savedHole: number, cupSavedState: unknown): void {
   scoringServices().completePostScoreFlow(savedHole, next, cupSavedState);
 }
 
+function pressFieldsOf(row: ScoreRow | undefined): Partial<ScoreRow> {
+  const kept: Partial<ScoreRow> = {};
+  for (const field of MATCH_PRESS_FIELDS) if (row?.[field] !== undefined) kept[field] = row[field];
+  return kept;
+}
+
 /** Lays the new row into the map; answers how to put the previous one back. */
 function placeRow(key: string, row: ScoreRow): () => void {
   const previous = session.scores.get(key);
@@ -238,7 +245,8 @@ export async function saveHole(): Promise<void> {
       uid: session.user?.uid ?? "",
       playerId: session.selectedPlayer?.playerId ?? "",
     });
-    const putBack = placeRow(key, { ...payload, id: scoreId });
+    // A press stored on this hole before its first save stays on the row, as the merge write keeps it.
+    const putBack = placeRow(key, { ...pressFieldsOf(stored), ...payload, id: scoreId });
     if (access.testMode) scoreSaveHooks().afterDemoSave(hole);
 
     let cupSavedState: unknown = null;

@@ -80,6 +80,14 @@ export interface MatchListData {
   me?: unknown;
 }
 
+/** Fields a press or turn answer writes on a score document; a hole save keeps them. */
+export const MATCH_PRESS_FIELDS: readonly string[] = Object.freeze([
+  "nassau1v1Presses",
+  "nassau1v1OverallPressHoles",
+  "nassau1v1OverallPressDeclinedByMatch",
+  "matchPlayPresses",
+]);
+
 export interface HoleResultOptions {
   viewer?: boolean;
   /** What runs when the pop-up closes, in place of the pop-up's own follow-up. */

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { resetDevice, setDevice } from "../../platform/device";
+import { DEMO_SI, openGameRound, roundPlayer, type TestGross } from "../game-data/test-round";
+import { session } from "../session/state";
+import { memoryKeyValue } from "../session/write-test-kit";
+import {
+  matchCardLeaderText,
+  matchCardMatchPlayPair,
+  matchCardMode,
+  matchCardNassauFinalWaysText,
+  matchCardNassauPair,
+  matchCardStrokeCount,
+  matchCardsData,
+  saveMatchCardMode,
+  saveMatchCardNassauAutoPress,
+} from "./match-cards-data";
+
+beforeEach(() => {
+  const storage = memoryKeyValue();
+  setDevice({ localStorage: () => storage });
+});
+afterEach(() => resetDevice());
+
+function round(a: TestGross[], b: TestGross[], holeCount = 18, hcps: [number, number] = [0, 0]): void {
+  openGameRound({
+    holeCount,
+    groups: [
+      { id: "g1", players: [{ id: "amy", name: "Amy Ash", hcp: hcps[0], gross: a }] },
+      { id: "g2", players: [{ id: "ben", name: "Ben Birch", hcp: hcps[1], gross: b }] },
+    ],
+  });
+  session.selectedPlayer = roundPlayer("amy");
+}
+
+/** Stroke indexes that get n strokes for a player of the handicap against the low. */
+function strokeTable(hcp: number, low: number): Record<number, number[]> {
+  openGameRound({ groups: [{ id: "g1", players: [{ id: "p", hcp }] }] });
+  const player = roundPlayer("p");
+  const table: Record<number, number[]> = {};
+  for (let hole = 1; hole <= 18; hole++) {
+    const n = matchCardStrokeCount(player, hole, low);
+    const si = DEMO_SI[hole - 1] as number;
+    if (n > 0) table[n] = [...(table[n] ?? []), si];
+  }
+  for (const list of Object.values(table)) list.sort((x, y) => x - y);
+  return table;
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("Match Card strokes", () => {
+  test.each([
+    [10, 4, { 1: range(1, 6) }],
+    [30, 4, { 1: range(9, 18), 2: range(1, 8) }],
+    [4, 4, {}],
+  ])("handicap %i against %i", (hcp, low, expected) => {
+    expect(strokeTable(hcp, low)).toEqual(expected);
+  });
+});
+
+describe("Match Card pairs", () => {
+  test("a hole counts only once both have completed it; a pick-up loses, two pick-ups halve", () => {
+    round([4, 4, "X", "X", 5], [5, null, 4, "X", 5]);
+    const pair = matchCardMatchPlayPair(roundPlayer("amy"), roundPlayer("ben"));
+    expect(pair.holes.map((h) => [h.hole, h.winner])).toEqual([
+      [1, "A"],
+      [3, "B"],
+      [4, null],
+      [5, null],
+    ]);
+    expect(pair.match).toMatchObject({ played: 4, margin: 0, complete: false });
+    expect(matchCardLeaderText(pair, pair.match)).toBe("AS");
+  });
+
+  test("a front won 5 & 4 shows its result while the match row keeps counting", () => {
+    round([3, 3, 3, 3, 3, 4, 4, 4, 4], [4, 4, 4, 4, 4, 4, 4, 4, 4]);
+    const pair = matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben"));
+    expect(pair.front).toMatchObject({ complete: true, resultText: "5 & 4", unitToA: 1, played: 5 });
+    expect(matchCardLeaderText(pair, pair.front)).toBe("Ash 5 & 4");
+    expect(pair.overall).toMatchObject({ complete: false, played: 9, margin: 5 });
+  });
+
+  test("the 2-down chain: a press after hole 4, another after hole 7, none from a trigger on 9", () => {
+    // Amy wins 1 and 4 (2 up after 4); the press from 5 goes 2 either way on 7; the press from 8
+    // reaches 2 only on 9, the bet's last hole, and starts nothing.
+    const amy: TestGross[] = [3, 4, 4, 3, 3, 4, 3, 3, 3];
+    const ben: TestGross[] = [4, 4, 4, 4, 4, 4, 4, 4, 4];
+    round(amy, ben);
+    saveMatchCardNassauAutoPress("amy", "ben", true);
+    const pair = matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben"));
+    expect(pair.pressChains.front.map((w) => [w.triggerHole, w.start, w.end])).toEqual([
+      [4, 5, 9],
+      [7, 8, 9],
+    ]);
+    expect(pair.presses.front).toMatchObject({ start: 5 });
+    expect(pair.pressChains.overall).toEqual([]);
+    // Front, overall (open, led by A) and both presses: units won count complete bets only.
+    expect(pair.totalUnitsToA).toBe(3);
+    saveMatchCardNassauAutoPress("ben", "amy", false);
+    expect(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")).pressChains.front).toEqual([]);
+  });
+
+  test("a 9-hole round: the back is a halved push from the start and the ways text follows front and overall", () => {
+    round([3, 4, 4, 4, 4, 4, 4, 4, 4], [4, 4, 4, 4, 4, 4, 4, 4, 4], 9);
+    const pair = matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben"));
+    expect(pair.back).toMatchObject({ complete: true, resultText: "PUSH", played: 0, unitToA: 0 });
+    expect(matchCardNassauFinalWaysText(pair)).toBe("Ash won 2 ways");
+  });
+
+  test("CURRENT counts the leaders of open bets", () => {
+    round([3, 3, 4, 4, 4, 4, 4, 4, 4, 5], [4, 4, 4, 4, 4, 4, 4, 4, 4, 4]);
+    const pair = matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben"));
+    expect([pair.front.leader, pair.back.leader, pair.overall.leader]).toEqual(["A", "B", "A"]);
+    expect(pair.currentUnitsToA).toBe(1);
+    expect(pair.totalUnitsToA).toBe(1);
+  });
+
+  test("the mode is stored per pair and kind, the same whichever player views the pair", () => {
+    round([4], [5], 18, [10, 4]);
+    saveMatchCardMode("match_cards_match_play", "ben", "amy", "gross");
+    expect(matchCardMode("match_cards_match_play", "amy", "ben")).toBe("gross");
+    expect(matchCardMode("match_cards_nassau", "amy", "ben")).toBe("off_low");
+    const [play] = matchCardsData("match_cards_match_play").matches;
+    const [nassau] = matchCardsData("match_cards_nassau").matches;
+    expect([play?.mode, play?.holes[0]?.strokesA]).toEqual(["gross", 0]);
+    expect(nassau?.mode).toBe("off_low");
+    session.selectedPlayer = { playerId: "nobody" };
+    expect(matchCardsData("match_cards_nassau").matches).toEqual([]);
+  });
+});

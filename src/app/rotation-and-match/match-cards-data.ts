@@ -1,0 +1,366 @@
+// Match Cards: the selected player against every other player of the round,
+// as a one-bet match play card and a Nassau card with optional 2-down
+// presses. Each pair's scoring mode and press switch live in device storage;
+// nothing is written to the database.
+import { readNumber, roundHalfUp } from "../../engines/numbers";
+import { device } from "../../platform/device";
+import { grossFor } from "../game-data/gross-net";
+import { allPlayers, shortPlayerName } from "../game-data/players";
+import type { PlayerRecord } from "../session/access-record";
+import { holeCount, holeMeta } from "../session/hole-order";
+import { playerWasXOnHole } from "../session/saved-rows";
+import { session } from "../session/state";
+
+export type MatchCardKind = "match_cards_match_play" | "match_cards_nassau";
+export type MatchCardMode = "off_low" | "gross";
+
+export interface MatchCardHole {
+  hole: number;
+  grossA: number | null;
+  grossB: number | null;
+  strokesA: number;
+  strokesB: number;
+  netA: number | null;
+  netB: number | null;
+  xA: boolean;
+  xB: boolean;
+  winner: "A" | "B" | null;
+}
+
+export interface MatchCardWindow {
+  start: number;
+  end: number;
+  total: number;
+  played: number;
+  margin: number;
+  remaining: number;
+  complete: boolean;
+  leader: "A" | "B" | null;
+  resultText: string | null;
+  unitToA: number;
+  isPress?: boolean;
+  triggerHole?: number;
+}
+
+export interface MatchCardPairBase {
+  a: PlayerRecord;
+  b: PlayerRecord;
+  low: number;
+  diff: number;
+  mode: MatchCardMode;
+  holes: MatchCardHole[];
+}
+
+export interface MatchCardMatchPlayPair extends MatchCardPairBase {
+  type: "match_cards_match_play_pair";
+  match: MatchCardWindow;
+  totalUnitsToA: number;
+  currentUnitsToA: number;
+}
+
+export interface MatchCardNassauPair extends MatchCardPairBase {
+  type: "match_cards_nassau_pair";
+  front: MatchCardWindow;
+  back: MatchCardWindow;
+  overall: MatchCardWindow;
+  autoPress: boolean;
+  pressChains: { front: MatchCardWindow[]; back: MatchCardWindow[]; overall: MatchCardWindow[] };
+  presses: { front: MatchCardWindow | null; back: MatchCardWindow | null; overall: null };
+  totalUnitsToA: number;
+  currentUnitsToA: number;
+}
+
+export type MatchCardPair = MatchCardMatchPlayPair | MatchCardNassauPair;
+
+export interface MatchCardsData {
+  type: string;
+  me?: PlayerRecord;
+  matches: MatchCardPair[];
+}
+
+export function matchCardPlayers(): PlayerRecord[] {
+  return allPlayers();
+}
+
+export function matchCardHcp(player: PlayerRecord | null | undefined): number {
+  const pick = (v: unknown) => (v === undefined || v === null || v === "" ? null : readNumber(v));
+  const value = pick(player?.playingHandicap) ?? pick(player?.courseHandicap) ?? 0;
+  return roundHalfUp(value);
+}
+
+export function matchCardStrokeCount(player: PlayerRecord, hole: number, low: number): number {
+  const d = Math.max(0, matchCardHcp(player) - low);
+  if (d === 0) return 0;
+  const read = readNumber(holeMeta(hole, player).si);
+  const si = Math.min(18, Math.max(1, read === null || read === 0 ? 18 : read));
+  return Math.floor(d / 18) + (si <= d % 18 ? 1 : 0);
+}
+
+// ── stored choices ──
+
+function storage() {
+  try {
+    return device.localStorage();
+  } catch {
+    return null;
+  }
+}
+
+function readStored(key: string): string | null {
+  try {
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    storage()?.setItem(key, value);
+  } catch {
+    // a blocked storage keeps the choice as it was
+  }
+}
+
+function roundKey(): string {
+  const access = session.access;
+  return String(access?.roundId || access?.code || "round");
+}
+
+/** The two ids sorted as text, so both players of a pair share the key. */
+export function matchCardPairStorageIds(a: PlayerRecord | string, b: PlayerRecord | string): [string, string] {
+  const idOf = (p: PlayerRecord | string, fallback: string) => (typeof p === "string" ? p : p?.playerId) || fallback;
+  const ids = [idOf(a, "player-a"), idOf(b, "player-b")].sort();
+  return [ids[0] as string, ids[1] as string];
+}
+
+export function matchCardModeStorageKey(kind: string, a: PlayerRecord | string, b: PlayerRecord | string): string {
+  const [x, y] = matchCardPairStorageIds(a, b);
+  return `pimaloMatchCardMode:${roundKey()}:${x}:${y}:${kind}`;
+}
+
+export function matchCardMode(kind: string, a: PlayerRecord | string, b: PlayerRecord | string): MatchCardMode {
+  return readStored(matchCardModeStorageKey(kind, a, b)) === "gross" ? "gross" : "off_low";
+}
+
+export function saveMatchCardMode(
+  kind: string,
+  a: PlayerRecord | string,
+  b: PlayerRecord | string,
+  mode: string,
+): void {
+  writeStored(matchCardModeStorageKey(kind, a, b), mode === "gross" ? "gross" : "off_low");
+}
+
+export function matchCardNassauAutoPressStorageKey(a: PlayerRecord | string, b: PlayerRecord | string): string {
+  const [x, y] = matchCardPairStorageIds(a, b);
+  return `pimaloMatchCardNassauAutoPress:${roundKey()}:${x}:${y}`;
+}
+
+export function matchCardNassauAutoPress(a: PlayerRecord | string, b: PlayerRecord | string): boolean {
+  return readStored(matchCardNassauAutoPressStorageKey(a, b)) === "on";
+}
+
+export function saveMatchCardNassauAutoPress(a: PlayerRecord | string, b: PlayerRecord | string, on: boolean): void {
+  writeStored(matchCardNassauAutoPressStorageKey(a, b), on ? "on" : "off");
+}
+
+export function matchCardsVisibleStorageKey(): string {
+  return `pimaloMatchCardsVisible:${roundKey()}:${session.selectedPlayer?.playerId || "viewer"}`;
+}
+
+export function matchCardsVisible(): boolean {
+  return readStored(matchCardsVisibleStorageKey()) !== "off";
+}
+
+export function saveMatchCardsVisible(on: boolean): void {
+  writeStored(matchCardsVisibleStorageKey(), on ? "on" : "off");
+}
+
+// ── pair computations ──
+
+export function matchCardPairBase(a: PlayerRecord, b: PlayerRecord, mode: string = "off_low"): MatchCardPairBase {
+  const m: MatchCardMode = mode === "gross" ? "gross" : "off_low";
+  const ha = matchCardHcp(a);
+  const hb = matchCardHcp(b);
+  const low = Math.min(ha, hb);
+  const holes: MatchCardHole[] = [];
+  const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
+  for (let hole = 1; hole <= holeCount(); hole++) {
+    const xA = playerWasXOnHole(hole, a.playerId, own(a));
+    const xB = playerWasXOnHole(hole, b.playerId, own(b));
+    const grossA = xA ? null : grossFor(a, hole);
+    const grossB = xB ? null : grossFor(b, hole);
+    if ((!xA && grossA === null) || (!xB && grossB === null)) continue;
+    const strokesA = m === "gross" ? 0 : matchCardStrokeCount(a, hole, low);
+    const strokesB = m === "gross" ? 0 : matchCardStrokeCount(b, hole, low);
+    const netA = grossA === null ? null : grossA - strokesA;
+    const netB = grossB === null ? null : grossB - strokesB;
+    let winner: "A" | "B" | null = null;
+    if (xA && !xB) winner = "B";
+    else if (xB && !xA) winner = "A";
+    else if (netA !== null && netB !== null && netA !== netB) winner = netA < netB ? "A" : "B";
+    holes.push({ hole, grossA, grossB, strokesA, strokesB, netA, netB, xA, xB, winner });
+  }
+  return { a, b, low, diff: Math.abs(ha - hb), mode: m, holes };
+}
+
+export function matchCardWindow(base: MatchCardPairBase, start: number, end: number): MatchCardWindow {
+  const total = Math.max(0, end - start + 1);
+  let played = 0;
+  let margin = 0;
+  let complete = false;
+  for (const row of base.holes) {
+    if (row.hole < start || row.hole > end) continue;
+    played += 1;
+    if (row.winner === "A") margin += 1;
+    else if (row.winner === "B") margin -= 1;
+    if (Math.abs(margin) > total - played) {
+      complete = true;
+      break;
+    }
+  }
+  const remaining = total - played;
+  if (played === total) complete = true;
+  const leader = margin > 0 ? "A" : margin < 0 ? "B" : null;
+  let resultText: string | null = null;
+  if (complete) {
+    if (!leader) resultText = "PUSH";
+    else if (remaining > 0) resultText = `${Math.abs(margin)} & ${remaining}`;
+    else resultText = `${Math.abs(margin)} UP`;
+  }
+  const unitToA = complete && leader ? (leader === "A" ? 1 : -1) : 0;
+  return { start, end, total, played, margin, remaining, complete, leader, resultText, unitToA };
+}
+
+function leaderUnit(w: MatchCardWindow): number {
+  return w.leader === "A" ? 1 : w.leader === "B" ? -1 : 0;
+}
+
+export function matchCardMatchPlayPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardMatchPlayPair {
+  const base = matchCardPairBase(a, b, mode);
+  const match = matchCardWindow(base, 1, holeCount());
+  return {
+    ...base,
+    type: "match_cards_match_play_pair",
+    match,
+    totalUnitsToA: match.unitToA,
+    currentUnitsToA: leaderUnit(match),
+  };
+}
+
+/** The 2-down press of a bet: from the hole after the first 2-either-way margin to the bet's end. */
+export function matchCardNassauAutoPressBet(base: MatchCardPairBase, bet: MatchCardWindow): MatchCardWindow | null {
+  if (bet.played === 0) return null;
+  let margin = 0;
+  let trigger: number | null = null;
+  for (const row of base.holes) {
+    if (row.hole < bet.start || row.hole > bet.end) continue;
+    if (row.winner === "A") margin += 1;
+    else if (row.winner === "B") margin -= 1;
+    if (Math.abs(margin) >= 2) {
+      trigger = row.hole;
+      break;
+    }
+  }
+  if (trigger === null || trigger >= bet.end) return null;
+  return { ...matchCardWindow(base, trigger + 1, bet.end), isPress: true, triggerHole: trigger };
+}
+
+export function matchCardNassauAutoPressChain(base: MatchCardPairBase, bet: MatchCardWindow): MatchCardWindow[] {
+  const chain: MatchCardWindow[] = [];
+  let latest = bet;
+  for (let next = matchCardNassauAutoPressBet(base, latest); next; next = matchCardNassauAutoPressBet(base, latest)) {
+    chain.push(next);
+    latest = next;
+  }
+  return chain;
+}
+
+function pushedBack(): MatchCardWindow {
+  return {
+    start: 10,
+    end: 18,
+    total: 0,
+    played: 0,
+    margin: 0,
+    remaining: 0,
+    complete: true,
+    leader: null,
+    resultText: "PUSH",
+    unitToA: 0,
+  };
+}
+
+export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardNassauPair {
+  const base = matchCardPairBase(a, b, mode);
+  const n = holeCount();
+  const front = matchCardWindow(base, 1, Math.min(9, n));
+  const back = n >= 10 ? matchCardWindow(base, 10, n) : pushedBack();
+  const overall = matchCardWindow(base, 1, n);
+  const autoPress = matchCardNassauAutoPress(a, b);
+  const frontChain = autoPress ? matchCardNassauAutoPressChain(base, front) : [];
+  const backChain = autoPress && n >= 10 ? matchCardNassauAutoPressChain(base, back) : [];
+  const all = [front, back, overall, ...frontChain, ...backChain];
+  return {
+    ...base,
+    type: "match_cards_nassau_pair",
+    front,
+    back,
+    overall,
+    autoPress,
+    pressChains: { front: frontChain, back: backChain, overall: [] },
+    presses: { front: frontChain[0] ?? null, back: backChain[0] ?? null, overall: null },
+    totalUnitsToA: all.reduce((t, w) => t + w.unitToA, 0),
+    currentUnitsToA: all.reduce((t, w) => t + leaderUnit(w), 0),
+  };
+}
+
+export function matchCardsData(kind: string): MatchCardsData {
+  const players = matchCardPlayers();
+  const id = session.selectedPlayer?.playerId;
+  const me = id ? players.find((p) => p.playerId === id) : undefined;
+  if (!me) return { type: kind, matches: [] };
+  const build = kind === "match_cards_nassau" ? matchCardNassauPair : matchCardMatchPlayPair;
+  const matches = players
+    .filter((p) => p.playerId !== me.playerId)
+    .map((other) => build(me, other, matchCardMode(kind, me, other)));
+  return { type: kind, me, matches };
+}
+
+// ── texts ──
+
+export function matchCardLeaderText(pair: MatchCardPairBase, w: MatchCardWindow): string {
+  const name = (side: "A" | "B") => shortPlayerName((side === "A" ? pair.a : pair.b).displayName);
+  if (w.complete) return w.leader ? `${name(w.leader)} ${w.resultText}` : "PUSH";
+  if (w.played === 0) return "Not started";
+  if (w.margin === 0) return "AS";
+  return `${name(w.margin > 0 ? "A" : "B")} ${Math.abs(w.margin)} UP`;
+}
+
+export function matchCardWindowSub(w: MatchCardWindow): string {
+  if (w.complete) return "Final";
+  if (w.played > 0) return `${w.played} ${w.played === 1 ? "hole" : "holes"} matched`;
+  return "Not started";
+}
+
+export function matchCardNassauFinalWaysText(pair: MatchCardNassauPair): string {
+  if (!pair.front.complete || !pair.back.complete || !pair.overall.complete) return "";
+  const total = pair.totalUnitsToA;
+  if (total === 0) return "All Square · 0 ways";
+  const name = shortPlayerName((total > 0 ? pair.a : pair.b).displayName);
+  const n = Math.abs(total);
+  return `${name} won ${n} ${n === 1 ? "way" : "ways"}`;
+}
+
+export function matchCardWindowStatusByHole(pair: MatchCardPairBase, start: number, end: number): Map<number, string> {
+  const status = new Map<number, string>();
+  let margin = 0;
+  for (const row of pair.holes) {
+    if (row.hole < start || row.hole > end) continue;
+    if (row.winner === "A") margin += 1;
+    else if (row.winner === "B") margin -= 1;
+    status.set(row.hole, margin > 0 ? `${margin} UP` : margin < 0 ? `${-margin} DN` : "AS");
+  }
+  return status;
+}
