@@ -157,8 +157,12 @@ export async function currentHole(page: Page): Promise<string | null> {
   return page.locator('[data-hole-link][aria-current="step"]').getAttribute("data-hole-link");
 }
 
-/** The result pop-ups a saved hole leads to (hole results, strokes of the next hole), each closed in turn. */
-export const resultPopupClose = (page: Page) => page.locator(".junk-popup-backdrop [data-popup-close]");
+/**
+ * The pop-ups a saved hole leads to (hole results, a game's result, the Nassau
+ * press prompt, strokes of the next hole), each passed by its closing control.
+ */
+export const resultPopupClose = (page: Page) =>
+  page.locator(".junk-popup-backdrop :is([data-popup-close], [data-wolf-result-close], [data-post-press-continue])");
 
 export async function continuePastResults(page: Page): Promise<void> {
   const close = resultPopupClose(page);
