@@ -19,6 +19,7 @@ import { extrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { afterDemoSave, installDemoRounds } from "./session/demo-rounds";
 import { diagnostics } from "./session/diagnostics";
+import { installGroupConfirmation } from "./session/group-confirm";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
   followStoreConnection,
@@ -76,6 +77,7 @@ installDemoRounds();
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
+installGroupConfirmation();
 registerRoundEndHooks({ schedulePostRoundExpiry });
 void registerOfflinePage();
 connectSessionBackend()
