@@ -99,7 +99,7 @@ describe("demonstration rounds with the backend stopped", () => {
     await close();
   });
 
-  test("the practice round and a Team Cup session open at their player lists", async () => {
+  test("the practice round ends in the final review after three holes; a Team Cup session plays its first hole", async () => {
     const { page, errors, close } = await phoneWithoutBackend();
     await typeCode(page, DEFAULT_PRACTICE_ROUND_CODE);
     expect(await panel(page).textContent()).toContain("3-Hole Practice Round");
@@ -108,6 +108,21 @@ describe("demonstration rounds with the backend stopped", () => {
     await dismissPopups(page);
     expect(await panel(page).textContent()).toContain("Just score the hole.");
     await keepScreen(page, "demo-practice-hole-1.png");
+    for (const hole of [1, 2]) {
+      await scoreAtPar(page);
+      await saveHole(page);
+      await dismissPopups(page);
+      await waitForHole(page, hole + 1);
+    }
+    await scoreAtPar(page, { "review-test-p4": 2 });
+    await saveHole(page);
+    // The round's third hole is its last: the final review follows.
+    await page.locator("[data-final-review]").waitFor();
+    await keepScreen(page, "demo-practice-final-review.png");
+    await page.locator("[data-final-review]").click();
+    await page.locator('[data-board-section="player-scorecards"]').waitFor();
+    await keepScreen(page, "demo-practice-scorecards.png");
+    expect(await rowOnPhone(page, "review-test-g2", 1)).toBeNull();
 
     await page.locator("#vure-menu-button").click();
     await page.locator(".pimalo-system-dialog [data-pimalo-dialog-confirm]").click();
