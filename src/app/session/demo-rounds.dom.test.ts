@@ -26,7 +26,7 @@ import { resetOfflineQueueState } from "./offline-queue";
 import { pageElements, takePageElements } from "./page";
 import { submitCodeForm } from "./page-handlers";
 import { choosePlayer } from "./role-screens";
-import { MANUAL_EXIT_KEY, SAVED_CODE_KEY } from "./saved-session";
+import { MANUAL_EXIT_KEY, resetToCodeEntry, SAVED_CODE_KEY } from "./saved-session";
 import { claim } from "./scorer-lease";
 import { registerSessionLinks, resetSessionLinks } from "./session-links";
 import { resetStartupState, runStartupRoutine } from "./startup";
@@ -288,6 +288,9 @@ describe("no backend on any path", () => {
       status: "active",
     });
     expect(session.view).toBe("score");
+
+    await resetToCodeEntry();
+    expect(session.user).toBeNull();
   });
 
   test("every score-row writer keeps the device's copy current: the write path and the press write", async () => {

@@ -32,7 +32,7 @@ import { renderPlayers } from "./role-screens";
 import { cancelActiveScoreSave } from "./save-cancel";
 import { clearOfflineAccess, clearSession, saveSession, stopRecovery, storeSavedCode } from "./saved-session";
 import { revisionOf } from "./score-merge";
-import { runRoundResetSteps } from "./session-links";
+import { registerRoundResetStep, runRoundResetSteps } from "./session-links";
 import { resetViewerTrackers, session } from "./state";
 import type { SignedInUser } from "./types";
 
@@ -66,11 +66,18 @@ const TEAM_SCORER_ID = "automatic-team-test-scorer";
 
 // The in-page sign-in: a uid this device keeps, never sent anywhere.
 let localAuth: AuthPort | null = null;
+let localUid: string | null = null;
 
 export async function demoLocalUser(): Promise<SignedInUser> {
   localAuth ??= createMemoryAuth();
   const user = await localAuth.signInAnonymously();
+  localUid = user.uid;
   return { uid: user.uid };
+}
+
+/** Leaving a demonstration round: its user must not pass for the backend's sign-in in the next round. */
+function forgetLocalUser(): void {
+  if (localUid !== null && session.user?.uid === localUid) session.user = null;
 }
 
 // ── device storage ──
@@ -161,8 +168,9 @@ function forgetPreviousRound(): void {
 }
 
 async function openDemoRound(access: AccessRecord, discardStoredCopy: () => void): Promise<void> {
-  session.user = await demoLocalUser();
+  const user = await demoLocalUser();
   forgetPreviousRound();
+  session.user = user;
   session.access = access;
   session.lease = null;
   discardStoredCopy();
@@ -319,6 +327,8 @@ export function afterDemoSave(hole: number): void {
   else addReviewTestPeerScores(hole);
 }
 
+let removeResetStep: (() => void) | null = null;
+
 /** Puts the demonstration rounds behind their codes. */
 export function installDemoRounds(): void {
   if (config.demoCodesProblem) console.warn(`${config.demoCodesProblem}; the built-in codes are used.`);
@@ -331,4 +341,7 @@ export function installDemoRounds(): void {
     localUser: demoLocalUser,
     persistDemoRows: persistDemoScores,
   });
+  removeResetStep?.();
+  removeResetStep = registerRoundResetStep(forgetLocalUser);
 }
+
