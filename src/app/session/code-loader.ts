@@ -5,6 +5,7 @@
 import { device } from "../../platform/device";
 import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
 import { buildAccessRecord } from "./access-record";
+import { adoptRefreshedAccess } from "./access-refresh";
 import { db } from "./backend";
 import { boardServices } from "./contracts/board";
 import { resetTrashStateOnRoundOpen } from "./contracts/extras";
@@ -176,8 +177,8 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   const fresh = buildAccessRecord(doc, code, { postRound });
   // Only a re-read of the same round keeps the scorer's own side games.
-  session.access =
-    session.access?.code === code ? scoringServices().preserveScorerSideGamesOnAccessRefresh(fresh) : fresh;
+  if (session.access?.code === code) adoptRefreshedAccess(fresh);
+  else session.access = fresh;
   resetTrashStateOnRoundOpen();
 
   await teamCupServices().hydrateCupPeerResults();

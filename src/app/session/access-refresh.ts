@@ -1,0 +1,17 @@
+// The one place a refreshed access record of the open round is taken over:
+// the snapshot listener, the full re-read, the load of the same code and the
+// round-state check all pass through it, so what the device added to the
+// record (the scorer's own side games, the results merged from the other
+// groups of a Team Cup) survives every refresh alike.
+import type { AccessRecord } from "./access-record";
+import { scoringServices } from "./contracts/scoring";
+import { teamCupServices } from "./contracts/team-cup";
+import { session } from "./state";
+
+/** Makes `next` the session's record, with the device's own additions carried over. */
+export function adoptRefreshedAccess(next: AccessRecord): AccessRecord {
+  const kept = scoringServices().preserveScorerSideGamesOnAccessRefresh(next);
+  teamCupServices().reapplyCupPeerResults(kept);
+  session.access = kept;
+  return kept;
+}

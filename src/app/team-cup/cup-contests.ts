@@ -1,0 +1,4 @@
+// Event contests across all matches of a Team Cup.
+export function cupEventContestsHtml(): string {
+  return "";
+}
