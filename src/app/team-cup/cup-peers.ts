@@ -6,6 +6,7 @@
 // change.
 import { serverTimestamp } from "../../platform/store";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
+import type { CupMatch } from "../session/contracts/team-cup";
 import { eventCodes } from "../session/event-codes";
 import { groupDocPath, normalizeGroupCode } from "../session/group-code";
 import { cacheAccessForOffline } from "../session/saved-session";
@@ -61,6 +62,13 @@ function eventIdOf(result: unknown): string {
   return isRecord(result) ? text(result.resultEventId) : "";
 }
 
+/** A new match record with the result: the stored record the match came from stays as it was. */
+function replaceResult(access: AccessRecord, index: number, result: unknown): void {
+  const list = access.cupMatches;
+  const match = list[index];
+  if (match) list[index] = { ...match, result: copyOf(result) as CupMatch["result"] };
+}
+
 /** The results one access document carries, per match id of the device's list. */
 function documentResults(aliasData: Record<string, unknown>, access: AccessRecord): Map<string, unknown> {
   const primary = isRecord(aliasData.cupMatchResult) ? aliasData.cupMatchResult : null;
@@ -91,24 +99,24 @@ export function mergeCupPeerAliasResult(
   }
   const results = documentResults(aliasData, access);
   let changed = false;
-  for (const match of cupMatches(access)) {
+  cupMatches(access).forEach((match, index) => {
     const id = text(match.id);
     const result = results.get(id);
-    if (!result || eventIdOf(result) === eventIdOf(match.result)) continue;
-    match.result = copyOf(result);
+    if (!result || eventIdOf(result) === eventIdOf(match.result)) return;
+    replaceResult(access, index, result);
     kept.byMatch.set(id, copyOf(result) as Record<string, unknown>);
     changed = true;
-  }
+  });
   return changed;
 }
 
 /** A refreshed record of the same round gets back every result merged before. */
 export function reapplyCupPeerResults(access: AccessRecord): void {
   if (!isTeamCup(access) || access.code !== kept.code) return;
-  for (const match of cupMatches(access)) {
+  cupMatches(access).forEach((match, index) => {
     const result = kept.byMatch.get(text(match.id));
-    if (result && eventIdOf(result) !== eventIdOf(match.result)) match.result = copyOf(result);
-  }
+    if (result && eventIdOf(result) !== eventIdOf(match.result)) replaceResult(access, index, result);
+  });
 }
 
 /** Reads the access document of every code of the event once and merges it. Never fails. */
