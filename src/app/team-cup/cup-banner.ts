@@ -117,7 +117,8 @@ export function captainDashboardHtml(standings: CupStandings): string {
   const [a, b] = cupTeamsOf(access);
   const side = team === a ? 1 : -1;
   const opponent = side === 1 ? b : a;
-  const needed = need(cupWinTarget(access), standings.official[text(team.id)] ?? 0);
+  const target = cupWinTarget(access);
+  const needed = need(target, standings.official[text(team.id)] ?? 0);
   const matches = cupMatches(access);
   const currentId = text(access.currentCupMatchId);
   const completed = matches.filter(cupMatchIsFinal).length;
@@ -126,10 +127,14 @@ export function captainDashboardHtml(standings: CupStandings): string {
   ).length;
   const notStarted = Math.max(0, matches.length - completed - inProgress);
   const name = cupTeamName(team, side);
-  const headline =
-    needed === 0
-      ? `${name} has clinched the Team Cup`
-      : `Needs ${cupPoints(needed)} ${needed === 1 ? "point" : "points"} to win`;
+  // Without matches there is nothing to win yet, so nobody has clinched.
+  let headline = "";
+  if (target > 0) {
+    headline =
+      needed === 0
+        ? `${name} has clinched the Team Cup`
+        : `Needs ${cupPoints(needed)} ${needed === 1 ? "point" : "points"} to win`;
+  }
   const score =
     `${name} ${cupPoints(standings.official[text(team.id)] ?? 0)} · ` +
     `${text(opponent?.name) || "Opponent"} ${cupPoints(standings.official[text(opponent?.id)] ?? 0)}`;
@@ -141,7 +146,8 @@ export function captainDashboardHtml(standings: CupStandings): string {
   ).join("");
   return (
     `<section class="cup-captain"><div class="cup-eyebrow">CAPTAIN · ${esc(name)}</div>` +
-    `<div class="cup-captain-headline">${esc(headline)}</div><div class="cup-captain-score">${esc(score)}</div>` +
+    (headline ? `<div class="cup-captain-headline">${esc(headline)}</div>` : "") +
+    `<div class="cup-captain-score">${esc(score)}</div>` +
     `<div class="cup-captain-counts">${count("Completed", completed)}${count("In Progress", inProgress)}${count("Not Started", notStarted)}</div>` +
     `<div class="cup-filters">${filters}</div></section>`
   );
