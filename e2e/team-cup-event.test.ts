@@ -73,6 +73,8 @@ describe("a Team Cup event", () => {
     await startScoring(scorer.page, playerOf(g1, 0));
     const other = await kit.openRound(g2.code);
     await followBoard(other.page, playerOf(g2, 0));
+    const partner = await kit.openRound(g1.code);
+    await followBoard(partner.page, playerOf(g1, 2));
 
     const banner = other.page.locator("[data-cup-banner]");
     const tiles = banner.locator(".cup-team-tile");
@@ -86,6 +88,17 @@ describe("a Team Cup event", () => {
     await expect.poll(() => banner.locator(".cup-score-centre").textContent()).toBe("OFFICIAL1 pending");
     expect(await tiles.nth(0).textContent()).toBe("Harbour & <Sons>0Projected 1.5");
     expect(await tiles.nth(1).textContent()).toBe('Ridge "Runners"0Projected 0.5');
+    // The other phone of group 1 gets the hole's result pop-up from the published result.
+    const popup = partner.page.locator("#cup-result-overlay.show");
+    await popup.waitFor();
+    expect(await popup.locator("h2").textContent()).toBe("Harbour & <Sons> Wins Hole 1");
+    expect(await popup.textContent()).toContain("HOLE 2 · STROKES");
+    await keepScreen(partner.page, "team-cup-result-popup.png");
+    await popup.locator("[data-close-cup-overlay]").click();
+    await popup.waitFor({ state: "hidden" });
+    expect(await scorer.page.locator("[data-cup-strip]").textContent()).toContain("Harbour & <Sons> 1 Up through 1");
+    await keepScreen(scorer.page, "team-cup-score-entry.png");
+
     // Group 1's two matches show as running on group 2's phone.
     const cards = banner.locator("[data-cup-match-toggle]");
     await expect.poll(() => cards.nth(0).textContent()).toContain("VURE · THRU 1");

@@ -209,7 +209,10 @@ export function cupScoreEntrySummaryHtml(): string {
   } else {
     const margin = readNumber(state?.overall?.margin ?? state?.margin) ?? 0;
     const display = state ? text(state.display) : "Match not started";
-    body = `<div class="cup-strip-status ${margin === 0 ? "all-square" : "led"}" style="color:${esc(leaderColor(access, margin))}">${esc(display || "Match not started")}</div>`;
+    // The leader's colour as the background, with text that stays readable on it in sunlight.
+    const colors = cupCardColors(leaderColor(access, margin), "#d2dee6");
+    const style = `background:${colors.background};color:${colors.text}`;
+    body = `<div class="cup-strip-status ${margin === 0 ? "all-square" : "led"}" style="${esc(style)}">${esc(display || "Match not started")}</div>`;
   }
   return `<section class="cup-strip" data-cup-strip><div class="cup-strip-heading">${esc(heading)}</div>${body}</section>`;
 }

@@ -129,6 +129,25 @@ describe("sudden death", () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain("Playoff Hole 1 was tied. Continue to Hole 2."));
   });
 
+  test("a decided playoff hole completes the match; the outcome's text reaches the page escaped", async () => {
+    registerBoardServices({ renderBoard: () => {} });
+    const writes: Record<string, unknown>[] = [];
+    scorer(async (_path, data) => {
+      writes.push(data);
+    });
+    openCup(SUDDEN);
+    play(18, []);
+    await enter(["3", "4"]);
+    expect(writes[0]).toMatchObject({
+      groupConfirmed: true,
+      cupMatchResult: { complete: true, winnerTeamId: "tA", pointsByTeam: { tA: 1, tB: 0 } },
+    });
+    await vi.waitFor(() => expect(document.querySelector(".cup-overlay-message")).not.toBeNull());
+    const message = document.querySelector(".cup-overlay-message");
+    expect(message?.textContent).toBe("Eagles <A> wins sudden death on playoff Hole 1");
+    expect(message?.querySelector("a")).toBeNull();
+  });
+
   test("a failed write leaves the record as it was; only whole numbers from 1 to 20 pass", async () => {
     scorer(async () => {
       throw Object.assign(new Error("Missing or insufficient permissions"), { code: "permission-denied" });
