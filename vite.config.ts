@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { pageBuildPlugins } from "./src/page/page-build-plugin";
-import { serviceWorkerPlugin } from "./src/page/service-worker-build";
+import { pageBuildPlugins } from "./src/page/page-build-plugin.ts";
+import { serviceWorkerPlugin } from "./src/page/service-worker-build.ts";
 
 const junkEntry = resolve(import.meta.dirname, "src/junk/junk-module.ts");
 

@@ -31,7 +31,13 @@ async function until(test: () => boolean, timeoutMs: number): Promise<boolean> {
 
 export default async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "store-bench-"));
-  const server = await startStoreServer({ port: 0, dataDir, authorize: () => ({ allow: true }) });
+  // Every device of the bench signs in from this one address; on a course they come from many.
+  const server = await startStoreServer({
+    port: 0,
+    dataDir,
+    authorize: () => ({ allow: true }),
+    limits: { signInsPerAddress: { burst: FOLLOWERS + SCORERS, perSecond: 10 } },
+  });
   const url = storeSocketUrl(server.url);
   const Socket = WS as unknown as typeof WebSocket;
   const stores: RemoteStore[] = [];

@@ -62,7 +62,7 @@ function publishCopy(base: string): SampleRound {
   const copy: SampleRound = {
     ...SAMPLE,
     roundId: `${SAMPLE.roundId}-${tag.toLowerCase()}`,
-    groups: SAMPLE.groups.map((g, i) => ({ ...g, code: `${tag}${i + 1}` })),
+    groups: SAMPLE.groups.map((g, i) => ({ ...g, code: `${tag.padEnd(5, "0")}${i + 1}` })),
   };
   publishRound(local.server.store, copy);
   return copy;

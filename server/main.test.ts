@@ -1,7 +1,16 @@
 import path from "node:path";
 import { describe, expect, test } from "vitest";
 import { createStoreEngine } from "../src/platform/store-engine";
-import { lanAddress, openGroups, pageAddresses, readSettings, seedWhenEmpty } from "./main";
+import {
+  lanAddress,
+  openGroups,
+  pageAddresses,
+  parseStartArgs,
+  readSettings,
+  resetSampleRound,
+  seedWhenEmpty,
+  startBanner,
+} from "./main";
 import { changeRoundStatus } from "./seed-cli";
 
 describe("readSettings", () => {
@@ -61,10 +70,51 @@ describe("the store at start", () => {
     const engine = createStoreEngine();
     seedWhenEmpty(engine);
     expect(openGroups(engine)).toEqual([
-      { roundName: "Founders' Day Skins & Nassau", groupNumber: 1, code: "AB12CD" },
-      { roundName: "Founders' Day Skins & Nassau", groupNumber: 2, code: "EF34GH" },
+      { roundId: "sample-founders-2026", roundName: "Founders' Day Skins & Nassau", groupNumber: 1, code: "AB12CD" },
+      { roundId: "sample-founders-2026", roundName: "Founders' Day Skins & Nassau", groupNumber: 2, code: "EF34GH" },
     ]);
     changeRoundStatus(engine, "end", "sample-founders-2026");
     expect(openGroups(engine)).toEqual([]);
+  });
+
+  test("the banner names each round's id beside its codes, and how to end it or start afresh", () => {
+    const engine = createStoreEngine();
+    seedWhenEmpty(engine);
+    const lines = startBanner(openGroups(engine), "http://192.168.1.20:8787/");
+    expect(lines.slice(0, 3)).toEqual([
+      "Founders' Day Skins & Nassau (round id sample-founders-2026):",
+      "  Group 1: AB12CD  http://192.168.1.20:8787/?code=AB12CD",
+      "  Group 2: EF34GH  http://192.168.1.20:8787/?code=EF34GH",
+    ]);
+    expect(lines[3]).toContain("npm run seed -- --end <round id>");
+    expect(lines[3]).toContain("npm start -- --fresh");
+  });
+
+  test("--fresh publishes the sample round anew and leaves other rounds alone", () => {
+    const engine = createStoreEngine();
+    seedWhenEmpty(engine);
+    engine.commit([
+      { op: "set", path: "scores/AB12CD_01", data: { accessCode: "AB12CD", hole: 1, revision: 3 } },
+      { op: "set", path: "scorerLeases/AB12CD", data: { status: "active", scorerUid: "u1", leaseVersion: 2 } },
+      { op: "set", path: "scores/OTHER1_01", data: { accessCode: "OTHER1", hole: 1 } },
+    ]);
+    changeRoundStatus(engine, "end", "sample-founders-2026");
+    resetSampleRound(engine);
+    expect(engine.read("scores/AB12CD_01")).toBeNull();
+    expect(engine.read("scorerLeases/AB12CD")).toBeNull();
+    expect(engine.read("scores/OTHER1_01")).not.toBeNull();
+    expect(engine.read("accessAliases/AB12CD")?.data.status).toBe("active");
+    expect(engine.read("rounds/sample-founders-2026")?.data.lifecycle).toBe("active");
+  });
+
+  test.each([
+    [[], { fresh: false }],
+    [["--fresh"], { fresh: true }],
+  ])("start options %j", (args, options) => {
+    expect(parseStartArgs(args)).toEqual(options);
+  });
+
+  test("an unknown start option is refused with the one that exists", () => {
+    expect(() => parseStartArgs(["--frsh"])).toThrow(/--frsh.*npm start -- --fresh/);
   });
 });

@@ -1,12 +1,14 @@
 // `npm start`: the local backend with the built page. Settings come from the
 // environment: PORT (8787), HOST (0.0.0.0, so phones on the network can join)
-// and DATA_DIR (./data). A new, empty store gets the sample round.
+// and DATA_DIR (./data). A new, empty store gets the sample round;
+// `npm start -- --fresh` publishes the sample round anew, its scores and leases gone.
 import { existsSync, readFileSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { StoreEngine } from "../src/platform/store-engine";
-import { holdDataDir, runningServer } from "./data-lock";
+import { lockDataDir, runningServer } from "./data-lock";
+import { roundPath } from "./seed";
 import { publishRound } from "./seed-cli";
 import { startStoreServer } from "./store-server";
 
@@ -53,6 +55,7 @@ export function pageAddresses(host: string, port: number, lan: string | null): s
 }
 
 export interface GroupLink {
+  roundId: string;
   roundName: string;
   groupNumber: unknown;
   code: string;
@@ -64,6 +67,7 @@ export function openGroups(engine: StoreEngine): GroupLink[] {
     .all()
     .filter((d) => d.path.startsWith("accessAliases/") && d.data.status === "active")
     .map((d) => ({
+      roundId: String(d.data.roundId ?? ""),
       roundName: String(d.data.roundName ?? d.data.roundId ?? ""),
       groupNumber: d.data.groupNumber,
       code: d.path.slice("accessAliases/".length),
@@ -77,16 +81,63 @@ export function seedWhenEmpty(engine: StoreEngine, file = SAMPLE_ROUND): boolean
   return true;
 }
 
+/** Publishes the sample round anew: its round, codes, leases and scores go first; other rounds stay. */
+export function resetSampleRound(engine: StoreEngine, file = SAMPLE_ROUND): void {
+  const sample = JSON.parse(readFileSync(file, "utf8")) as { roundId?: unknown; groups?: Array<{ code?: unknown }> };
+  const roundId = typeof sample.roundId === "string" ? sample.roundId : null;
+  const paths = new Set<string>(roundId ? [roundPath(roundId)] : []);
+  for (const group of sample.groups ?? []) {
+    if (typeof group.code !== "string") continue;
+    const access = engine.read(`accessAliases/${group.code}`);
+    // A code another round has taken is left to it; publishing then says so.
+    if (access && access.data.roundId !== roundId) continue;
+    paths.add(`accessAliases/${group.code}`);
+    paths.add(`scorerLeases/${group.code}`);
+    for (const doc of engine.query("scores", "accessCode", group.code)) paths.add(doc.path);
+  }
+  const gone = [...paths].filter((p) => engine.read(p));
+  if (gone.length) engine.commit(gone.map((p) => ({ op: "delete", path: p })));
+  publishRound(engine, sample);
+}
+
+export function parseStartArgs(args: readonly string[]): { fresh: boolean } {
+  const unknown = args.filter((a) => a !== "--fresh");
+  if (unknown.length)
+    throw new Error(`Unknown option ${unknown[0]}. \`npm start -- --fresh\` starts the sample round afresh.`);
+  return { fresh: args.includes("--fresh") };
+}
+
+/** What the terminal shows: each open round with its id, its group codes and their links. */
+export function startBanner(groups: readonly GroupLink[], base: string): string[] {
+  const lines: string[] = [];
+  let round: string | null = null;
+  for (const g of groups) {
+    if (g.roundId !== round) {
+      round = g.roundId;
+      lines.push(`${g.roundName} (round id ${g.roundId}):`);
+    }
+    lines.push(`  Group ${String(g.groupNumber ?? "?")}: ${g.code}  ${base}?code=${encodeURIComponent(g.code)}`);
+  }
+  if (groups.length) {
+    lines.push(
+      "End a round with `npm run seed -- --end <round id>` (server stopped); " +
+        "start the sample round afresh with `npm start -- --fresh`.",
+    );
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
+  const { fresh } = parseStartArgs(process.argv.slice(2));
   const settings = readSettings(process.env);
   if (!existsSync(path.join(settings.staticDir, "index.html"))) {
     throw new Error("The page is not built yet: run `npm run build` first (`npm start` does both).");
   }
-  const other = runningServer(settings.dataDir);
-  if (other) {
-    throw new Error(
-      `Another server (process ${other.pid}${other.url ? `, ${other.url}` : ""}) uses ${settings.dataDir}`,
-    );
+  const lock = lockDataDir(settings.dataDir);
+  if (!lock) {
+    const other = runningServer(settings.dataDir);
+    const who = [other?.pid ? `process ${other.pid}` : "", other?.url ?? ""].filter(Boolean).join(", ");
+    throw new Error(`Another server or the seeding tool${who ? ` (${who})` : ""} uses ${settings.dataDir}`);
   }
   const server = await startStoreServer({
     port: settings.port,
@@ -94,20 +145,17 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     staticDir: settings.staticDir,
   });
-  const release = holdDataDir(settings.dataDir, server.url);
+  lock.announce(server.url);
+  const release = () => lock.release();
 
-  const seeded = seedWhenEmpty(server.store);
+  const seeded = fresh ? false : seedWhenEmpty(server.store);
+  if (fresh) resetSampleRound(server.store);
   const urls = pageAddresses(settings.host, server.port, lanAddress());
   const base = urls[urls.length - 1] ?? server.url;
   console.log(`PIMALO Vevi is running. Open ${urls.join(" or ")}`);
   if (seeded) console.log("The store was empty: the sample round was published.");
-  const groups = openGroups(server.store);
-  if (groups.length) console.log("Group codes:");
-  for (const g of groups) {
-    console.log(
-      `  ${g.roundName} · Group ${String(g.groupNumber ?? "?")}: ${g.code}  ${base}?code=${encodeURIComponent(g.code)}`,
-    );
-  }
+  if (fresh) console.log("The sample round was published afresh: no scores, no scorer yet.");
+  for (const line of startBanner(openGroups(server.store), base)) console.log(line);
   console.log(`Data: ${settings.dataDir}. Stop with Ctrl+C.`);
 
   let stopping = false;

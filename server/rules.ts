@@ -3,9 +3,12 @@
 // the key to its group, so rounds, access documents and leases are read by id
 // and never listed. Writes to a group's scores and result fields belong to the
 // device that holds the group's active scorer lease. firestore.rules states the
-// same rules for the hosted database.
+// same rules for the hosted database; like its `get`, every rule here reads the
+// store as it was before the request, and server/rule-cases.ts holds every case
+// of both.
 
 import { ACCESS_WRITABLE_FIELDS } from "../src/platform/access-fields";
+import { documentBytes } from "../src/platform/store-engine";
 
 export type RuleOp = "get" | "query" | "watchDoc" | "watchQuery" | "create" | "update" | "delete";
 export interface RuleRequest {
@@ -17,7 +20,10 @@ export interface RuleRequest {
   value?: unknown;
   before: Record<string, unknown> | null;
   after: Record<string, unknown> | null;
+  /** A document as stored before the request (the hosted rules' `get`). */
   readDoc: (path: string) => Record<string, unknown> | null;
+  /** A document as a commit would leave it (`getAfter`); no rule reads it today. */
+  readDocAfter?: (path: string) => Record<string, unknown> | null;
   /** The server's clock; now when absent. */
   now?: Date;
 }
@@ -55,7 +61,7 @@ export const LEASE_PASS_FIELDS: readonly string[] = [
 export const LEASE_RELEASE_FIELDS: readonly string[] = ["status", "releasedAt", "releasedByUid", "leaseVersion"];
 
 const CODE = /^[A-Z0-9]{1,8}$/;
-const SCORE_ID = /^([A-Z0-9]{1,8})_\d{2,}$/;
+const SCORE_ID = /^([A-Z0-9]{1,8})_(\d{2,})$/;
 const SIDE_CONFIG_ID = /^sidecfg_([A-Z0-9]{1,8})_.+$/;
 const FEEDBACK_ID = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -86,15 +92,20 @@ export function authorize(request: RuleRequest): RuleVerdict {
       return authorizeScore(request, id, read);
     case "growthFeedback":
       return authorizeFeedback(request, id);
+    case "trashMessages":
+      return authorizeChatMessage(request, id, read);
     default:
       return deny("unknown collection");
   }
 }
 
 function authorizeQuery(request: RuleRequest): RuleVerdict {
-  if (request.collection !== "scores") return deny("this collection cannot be listed");
-  if (request.field !== "accessCode") return deny("scores are listed by access code only");
+  if (request.collection !== "scores" && request.collection !== "trashMessages") {
+    return deny("this collection cannot be listed");
+  }
+  if (request.field !== "accessCode") return deny(`${request.collection} are listed by access code only`);
   if (typeof request.value !== "string" || !request.value) return deny("an access code is required");
+  if (!request.readDoc(`accessAliases/${request.value}`)) return deny("no such group code");
   return ALLOW;
 }
 
@@ -120,13 +131,89 @@ function authorizeScore(request: RuleRequest, id: string, read: boolean): RuleVe
   if (!request.after || request.after.accessCode !== code) return deny("accessCode must match the document's code");
   const lease = leaseHeldBy(request, code);
   if (!lease.allow) return lease;
-  return roundOpen(request.readDoc(`accessAliases/${code}`));
+  const access = request.readDoc(`accessAliases/${code}`);
+  const open = roundOpen(access);
+  if (!open.allow) return open;
+  return validScore(id, code, access ?? {}, request.before, request.after);
+}
+
+/** Score documents hold only what the page can read back. */
+export const MAX_SCORE_FIELDS = 64;
+export const MAX_SCORE_PLAYERS = 40;
+/** Well under the store's 1 MiB document limit; a full hole of every game is a few KiB. */
+export const MAX_SCORE_BYTES = 64 * 1024;
+const GROSS_MAX = 20;
+
+function wholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/** The id the page writes for a round hole: the code, "_" and the hole with at least two digits. */
+export function scoreIdFor(code: string, hole: number): string {
+  return `${code}_${String(hole).padStart(2, "0")}`;
+}
+
+function validScore(
+  id: string,
+  code: string,
+  access: Record<string, unknown>,
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown>,
+): RuleVerdict {
+  if (typeof access.groupId !== "string" || after.groupId !== access.groupId)
+    return deny("groupId must be the code's own group");
+  const sideConfig = id.startsWith("sidecfg_");
+  if (sideConfig) {
+    if (id !== `sidecfg_${code}_${access.groupId}`) return deny("a side-game record is named by its group");
+    if (after.hole !== 0) return deny("a side-game record has hole 0");
+  } else {
+    const holeCount = wholeNumber(access.holeCount) ? access.holeCount : 18;
+    if (!wholeNumber(after.hole) || after.hole < 1 || after.hole > holeCount)
+      return deny("hole must be a hole of the round");
+    if (id !== scoreIdFor(code, after.hole)) return deny("the document id must be the code and its hole");
+  }
+  if (after.values !== undefined) {
+    if (!isMap(after.values)) return deny("values must map players to scores");
+    const entries = Object.values(after.values);
+    if (entries.length > MAX_SCORE_PLAYERS) return deny("too many players in values");
+    if (!entries.every((v) => v === "X" || (wholeNumber(v) && v >= 1 && v <= GROSS_MAX)))
+      return deny(`values must be whole numbers from 1 to ${GROSS_MAX} or "X"`);
+  }
+  const storedRevision = before?.revision;
+  if (!Object.is(storedRevision, after.revision)) {
+    const floor = wholeNumber(storedRevision) ? storedRevision : 0;
+    if (!wholeNumber(after.revision) || after.revision <= floor) return deny("revision must rise");
+  }
+  if (Object.keys(after).length > MAX_SCORE_FIELDS) return deny("too many fields");
+  if (documentBytes(after) > MAX_SCORE_BYTES) return deny("the score document is too large");
+  return ALLOW;
 }
 
 function authorizeFeedback(request: RuleRequest, id: string): RuleVerdict {
   if (request.op !== "create") return deny("feedback is write-once");
   if (!FEEDBACK_ID.test(id)) return deny("bad feedback id");
   if (request.after?.submittedByUid !== request.uid) return deny("submittedByUid must be the caller");
+  return ALLOW;
+}
+
+/** Chat messages: created once, in the sender's own name, as a player; read only by listing a group's code. */
+function authorizeChatMessage(request: RuleRequest, id: string, read: boolean): RuleVerdict {
+  if (read) return deny("chat messages are listed by group code only");
+  if (request.op !== "create") return deny("chat messages are write-once");
+  if (!FEEDBACK_ID.test(id)) return deny("bad message id");
+  const after = request.after ?? {};
+  if (after.senderUid !== request.uid) return deny("senderUid must be the caller");
+  if (after.type !== "player") return deny("only players' messages are written by devices");
+  if (typeof after.text !== "string" || after.text.length < 1 || after.text.length > 280) {
+    return deny("a message is 1 to 280 characters");
+  }
+  if (typeof after.accessCode !== "string" || !request.readDoc(`accessAliases/${after.accessCode}`)) {
+    return deny("no such group code");
+  }
   return ALLOW;
 }
 

@@ -1,9 +1,10 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createStoreEngine, type StoreEngine } from "../src/platform/store-engine";
-import { holdDataDir, runningServer } from "./data-lock";
+import { lockDataDir, runningServer } from "./data-lock";
 import { SeedError } from "./seed";
 import { changeRoundStatus, main, parseArgs, publishRound } from "./seed-cli";
 import { openPersistentStore } from "./store-server";
@@ -46,12 +47,12 @@ describe("publishRound", () => {
   test("a refused round writes nothing at all", () => {
     const engine = engineAt(1000);
     const other = { ...sample(), roundId: "other" };
-    other.groups = [{ ...other.groups[0], code: "ZZ1" }, other.groups[1]];
+    other.groups = [{ ...other.groups[0], code: "ZZ1ZZ1" }, other.groups[1]];
     publishRound(engine, sample());
     const before = engine.seq();
     expect(() => publishRound(engine, other)).toThrow(/EF34GH is in use by round sample-founders-2026/);
     expect(engine.seq()).toBe(before);
-    expect(engine.read("accessAliases/ZZ1")).toBeNull();
+    expect(engine.read("accessAliases/ZZ1ZZ1")).toBeNull();
   });
 });
 
@@ -126,23 +127,49 @@ describe("the command", () => {
     expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain("holeCount must be 9 or 18");
   });
 
-  test("refuses to write while a server holds the folder", () => {
-    const other = { pid: process.ppid, url: "http://localhost:8787/" };
-    writeFileSync(path.join(dataDir, "server.lock"), JSON.stringify(other));
-    expect(runningServer(dataDir)).toEqual(other);
-    expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(1);
-    expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain(`process ${process.ppid}`);
+  test("refuses to write while another process holds the folder, and not once it is killed", async () => {
+    const holder = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "-e",
+        `import("./server/data-lock.ts").then((m) => { m.lockDataDir(${JSON.stringify(dataDir)}, "http://localhost:8787/"); console.log("held"); setInterval(() => {}, 1000); })`,
+      ],
+      { cwd: path.resolve(import.meta.dirname, ".."), stdio: ["ignore", "pipe", "inherit"] },
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout?.on("data", (d) => String(d).includes("held") && resolve());
+        holder.once("exit", () => reject(new Error("the lock holder ended")));
+      });
+      expect(runningServer(dataDir)).toEqual({ pid: holder.pid, url: "http://localhost:8787/" });
+      expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(1);
+      expect(vi.mocked(console.error).mock.calls.flat().join("\n")).toContain(`process ${holder.pid}`);
+    } finally {
+      const gone = new Promise((resolve) => holder.once("exit", resolve));
+      holder.kill("SIGKILL");
+      await gone;
+    }
+    // The system let the lock go with the process; what it left on disk does not matter.
+    expect(runningServer(dataDir)).toBeNull();
+    expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(0);
+  }, 20_000);
+
+  test("a file naming a live process that is no server does not block", () => {
+    const alive = JSON.stringify({ pid: process.ppid, url: "" });
+    writeFileSync(path.join(dataDir, "server.lock"), alive);
+    writeFileSync(path.join(dataDir, "data-owner.json"), alive);
+    expect(runningServer(dataDir)).toBeNull();
+    expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(0);
   });
 
-  test("a lock left behind by a server that is gone does not block", () => {
-    writeFileSync(path.join(dataDir, "server.lock"), JSON.stringify({ pid: 2 ** 22 + 12345, url: "" }));
-    expect(runningServer(dataDir)).toBeNull();
-    writeFileSync(path.join(dataDir, "server.lock"), "garbage");
-    expect(runningServer(dataDir)).toBeNull();
-    const release = holdDataDir(dataDir, "http://x/");
-    // This process's own lock never blocks itself.
-    expect(runningServer(dataDir)).toBeNull();
-    release();
+  test("within one process the folder has one owner until it lets go", () => {
+    const lock = lockDataDir(dataDir, "http://x/");
+    expect(lock).not.toBeNull();
+    expect(lockDataDir(dataDir)).toBeNull();
+    expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(1);
+    lock?.release();
     expect(main([SAMPLE], { DATA_DIR: dataDir })).toBe(0);
   });
 });

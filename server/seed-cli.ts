@@ -11,7 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serverTimestamp } from "../src/platform/store";
 import type { StoreEngine, WriteOp } from "../src/platform/store-engine";
-import { runningServer } from "./data-lock";
+import { lockDataDir, runningServer } from "./data-lock";
 import { roundPath, roundStatusWrites, type SeedDocument, SeedError, seedConflicts, seedDocuments } from "./seed";
 import { openPersistentStore } from "./store-server";
 
@@ -87,14 +87,6 @@ export function main(args: readonly string[], env: NodeJS.ProcessEnv = process.e
     return 0;
   }
   const dataDir = path.resolve(env.DATA_DIR || "data");
-  const server = runningServer(dataDir);
-  if (server) {
-    console.error(
-      `The server (process ${server.pid}) is using ${dataDir}. Stop it first, then run this again; ` +
-        "open pages reconnect when it is back.",
-    );
-    return 1;
-  }
 
   let description: unknown;
   if (command.kind === "seed") {
@@ -106,6 +98,15 @@ export function main(args: readonly string[], env: NodeJS.ProcessEnv = process.e
     }
   }
 
+  const lock = lockDataDir(dataDir);
+  if (!lock) {
+    const owner = runningServer(dataDir);
+    console.error(
+      `The server${owner?.pid ? ` (process ${owner.pid})` : ""} is using ${dataDir}. Stop it first, then run this ` +
+        "again; open pages reconnect when it is back.",
+    );
+    return 1;
+  }
   const store = openPersistentStore(dataDir);
   try {
     if (command.kind === "seed") {
@@ -126,6 +127,7 @@ export function main(args: readonly string[], env: NodeJS.ProcessEnv = process.e
     return 1;
   } finally {
     store.close();
+    lock.release();
   }
 }
 

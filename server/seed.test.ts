@@ -35,8 +35,9 @@ describe("seedDocuments on the sample round", () => {
       status: "active",
       roundEnded: false,
       date: "2026-05-16",
-      accessCodes: ["AB12CD", "EF34GH"],
     });
+    // Any signed-in device may read the round by its id: no group code is on it.
+    expect(JSON.stringify(byPath.get("rounds/sample-founders-2026"))).not.toMatch(/AB12CD|EF34GH/);
     // An open round carries nothing the devices read as an end.
     expect(byPath.get("rounds/sample-founders-2026")).not.toHaveProperty("completedAt");
     expect(byPath.get("rounds/sample-founders-2026")).not.toHaveProperty("roundEndEventId");
@@ -119,10 +120,10 @@ describe("seedDocuments refuses bad descriptions with a clear list", () => {
   };
 
   test.each([
-    ["a lower-case code", (r: typeof sample) => (r.groups[0].code = "ab12cd"), "groups[0].code must be 1-8"],
-    ["a code of nine characters", (r: typeof sample) => (r.groups[0].code = "ABCDE1234"), "groups[0].code must be 1-8"],
-    ["an empty code", (r: typeof sample) => (r.groups[0].code = ""), "groups[0].code must be 1-8"],
-    ["a code with a slash", (r: typeof sample) => (r.groups[0].code = "AB/12"), "groups[0].code must be 1-8"],
+    ["a lower-case code", (r: typeof sample) => (r.groups[0].code = "ab12cd"), "groups[0].code must be 6-8"],
+    ["a code of nine characters", (r: typeof sample) => (r.groups[0].code = "ABCDE1234"), "groups[0].code must be 6-8"],
+    ["an empty code", (r: typeof sample) => (r.groups[0].code = ""), "groups[0].code must be 6-8"],
+    ["a code with a slash", (r: typeof sample) => (r.groups[0].code = "AB/12"), "groups[0].code must be 6-8"],
     ["a repeated code", (r: typeof sample) => (r.groups[1].code = "AB12CD"), "code AB12CD is used twice"],
     ["a repeated player", (r: typeof sample) => (r.groups[1].players[0].playerId = "p-jose"), "p-jose is used twice"],
     ["a round id with a slash", (r: typeof sample) => (r.roundId = "a/b"), "roundId must be"],
@@ -167,15 +168,28 @@ describe("seedDocuments refuses bad descriptions with a clear list", () => {
     expect(() => seedDocuments(input)).toThrow(SeedError);
   });
 
-  test("codes of 1 and 8 characters are accepted", () => {
+  test("codes of 6 and 8 characters are accepted, a shorter one is refused", () => {
     const docs = seedDocuments(
       mutate((r) => {
-        r.groups[0].code = "Z";
+        r.groups[0].code = "Z12345";
         r.groups[1].code = "ABCD1234";
       }),
     );
-    expect(docs.map((d) => d.path)).toContain("accessAliases/Z");
+    expect(docs.map((d) => d.path)).toContain("accessAliases/Z12345");
     expect(docs.map((d) => d.path)).toContain("accessAliases/ABCD1234");
+    expect(problemsOf(mutate((r) => (r.groups[0].code = "Z1234")))).toEqual([
+      'groups[0].code must be 6-8 upper-case letters or digits (got "Z1234")',
+    ]);
+  });
+
+  test("a round without an id gets a random one, different each time", () => {
+    const ids = [1, 2].map(() => {
+      const [round, access] = seedDocuments(mutate((r) => delete r.roundId));
+      expect(access?.data.roundId).toBe(round?.data.roundId);
+      return String(round?.data.roundId);
+    });
+    expect(ids[0]).toMatch(/^[a-z0-9]{20}$/);
+    expect(ids[1]).not.toBe(ids[0]);
   });
 });
 

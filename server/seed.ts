@@ -3,6 +3,8 @@
 // one access document per group code — and builds the round-status changes
 // the dashboard makes when a round is ended or deleted.
 
+import { randomBytes } from "node:crypto";
+
 export interface SeedDocument {
   path: string;
   data: Record<string, unknown>;
@@ -16,7 +18,16 @@ export class SeedError extends Error {
 }
 
 const CODE = /^[A-Z0-9]{1,8}$/;
+/** A new group code: short codes are guessed too easily. */
+const NEW_CODE = /^[A-Z0-9]{6,8}$/;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ID_ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+/** A round id nobody can guess from the round's name: 20 random letters and digits. */
+export function randomRoundId(): string {
+  const bytes = randomBytes(20);
+  return Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join("");
+}
 const START_TYPES = ["front_nine", "back_nine", "shotgun", "tee_times"];
 const PLAYER_NUMBERS = ["handicapIndex", "handicapAdjustment", "playingHandicap", "courseHandicap"] as const;
 const PLAYER_TEXTS = ["teeName", "participationStatus"] as const;
@@ -51,7 +62,8 @@ export function seedDocuments(input: unknown): SeedDocument[] {
   const problems: string[] = [];
   if (!isRecord(input)) throw new SeedError(["the description must be a JSON object"]);
 
-  const roundId = input.roundId;
+  // Without an id of its own the round gets a random one.
+  const roundId = input.roundId === undefined ? randomRoundId() : input.roundId;
   if (typeof roundId !== "string" || !ID.test(roundId)) {
     problems.push("roundId must be 1-64 letters, digits, '-' or '_'");
   }
@@ -93,8 +105,8 @@ export function seedDocuments(input: unknown): SeedDocument[] {
       return;
     }
     const code = raw.code;
-    if (typeof code !== "string" || !CODE.test(code)) {
-      problems.push(`${where}.code must be 1-8 upper-case letters or digits (got ${JSON.stringify(code)})`);
+    if (typeof code !== "string" || !NEW_CODE.test(code)) {
+      problems.push(`${where}.code must be 6-8 upper-case letters or digits (got ${JSON.stringify(code)})`);
     } else if (codes.has(code)) {
       problems.push(`${where}.code ${code} is used twice`);
     } else codes.add(code);
@@ -142,7 +154,7 @@ export function seedDocuments(input: unknown): SeedDocument[] {
       date: input.roundDate ?? "",
       courseName: input.courseName ?? "",
       holeCount,
-      accessCodes: roundAccessCodes,
+      // No group codes here: any signed-in device may read this document by its id.
       lifecycle: "active",
       status: "active",
       roundEnded: false,

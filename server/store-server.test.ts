@@ -282,8 +282,11 @@ describe("local store server", () => {
 
   it("asks the rules before every read, listener and write, with the document before and after", async () => {
     const seen: RuleRequest[] = [];
+    const leaseSeen: unknown[] = [];
     const authorize = (r: RuleRequest): RuleVerdict => {
       seen.push(r);
+      if (r.op === "create" && r.path === "scores/AB_01")
+        leaseSeen.push(r.readDoc("scorerLeases/AB"), r.readDocAfter?.("scorerLeases/AB"));
       return r.uid ? { allow: true } : { allow: false, reason: "sign-in required" };
     };
     const server = await start(tempDir(), { authorize });
@@ -311,8 +314,9 @@ describe("local store server", () => {
     expect(leaseWrite?.after).toMatchObject({ leaseVersion: 2, status: "active" });
     expect(leaseWrite?.after?.claimedAt).toBeInstanceOf(Timestamp);
     const scoreWrite = seen.find((r) => r.op === "create" && r.path === "scores/AB_01");
-    // Inside a commit, other documents read as the commit would leave them.
-    expect(scoreWrite?.readDoc("scorerLeases/AB")).toMatchObject({ leaseVersion: 2 });
+    expect(scoreWrite).toBeDefined();
+    // Inside a commit, other documents read as stored before it; as the commit leaves them only on request.
+    expect(leaseSeen).toMatchObject([{ leaseVersion: 1 }, { leaseVersion: 2 }]);
 
     const query = new Promise((resolve) => a.watchQuery("scores", "accessCode", "AB", resolve));
     await query;

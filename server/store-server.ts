@@ -26,9 +26,11 @@ import {
   type DocumentData,
   StoreError,
   type StoreErrorCode,
+  TOO_MANY_ATTEMPTS,
 } from "../src/platform/store";
 import type { ServerDoc } from "../src/platform/store-client";
 import {
+  type CommitResult,
   type CommittedChange,
   checkFilterValue,
   cloneData,
@@ -42,6 +44,7 @@ import {
   toJson,
 } from "../src/platform/store-engine";
 import { authorize as defaultAuthorize, type RuleRequest, type RuleVerdict } from "./rules";
+import { type BucketLimit, createAddressBuckets, createTokenBucket, type TokenBucket } from "./throttle";
 
 export type Authorize = (request: RuleRequest) => RuleVerdict;
 
@@ -55,7 +58,34 @@ export interface StoreServerOptions {
   staticDir?: string | null;
   /** The access rules; the house rules by default. */
   authorize?: Authorize;
+  /** What one client may ask of the server; the defaults below by default. */
+  limits?: Partial<ServerLimits>;
 }
+
+export interface ServerLimits {
+  /** Reads of missing documents and refused requests: the cost of guessing a group code. */
+  missesPerConnection: BucketLimit;
+  missesPerAddress: BucketLimit;
+  /** New anonymous sessions. */
+  signInsPerConnection: BucketLimit;
+  signInsPerAddress: BucketLimit;
+  /** Listeners open at once on one connection; a page needs a few dozen. */
+  listenersPerConnection: number;
+  /** A connection whose unsent messages pass this is closed; its client reconnects and reads again. */
+  maxBufferedBytes: number;
+}
+
+// A page opening a round misses a handful of documents (a lease not yet taken); a phone
+// group on one club network shares an address. Guessing a code of 6 characters at these
+// rates takes years.
+export const DEFAULT_LIMITS: ServerLimits = {
+  missesPerConnection: { burst: 30, perSecond: 2 },
+  missesPerAddress: { burst: 120, perSecond: 5 },
+  signInsPerConnection: { burst: 5, perSecond: 0.2 },
+  signInsPerAddress: { burst: 60, perSecond: 1 },
+  listenersPerConnection: 500,
+  maxBufferedBytes: 16 * 1024 * 1024,
+};
 
 export interface StoreServer {
   url: string;
@@ -82,7 +112,12 @@ interface RequestTag {
 }
 
 const DB_FILE = "store.sqlite3";
-const REQUEST_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const REQUEST_MEMORY_MS = 7 * DAY_MS;
+/** An anonymous session unused this long is forgotten; its device signs in afresh. */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** A session's last use is written at most this often. */
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
 function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
@@ -99,7 +134,9 @@ export function openPersistentStore(dataDir: string): PersistentStore {
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL, last_used_at INTEGER
+    );
     CREATE TABLE IF NOT EXISTS requests (
       session TEXT NOT NULL, rid TEXT NOT NULL, paths TEXT NOT NULL, at INTEGER NOT NULL,
       PRIMARY KEY (session, rid)
@@ -117,8 +154,22 @@ export function openPersistentStore(dataDir: string): PersistentStore {
   const findRequest = db.prepare<[string, string], { paths: string }>(
     "SELECT paths FROM requests WHERE session = ? AND rid = ?",
   );
-  const insertSession = db.prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)");
-  const findSession = db.prepare<[string], { uid: string }>("SELECT uid FROM sessions WHERE token_hash = ?");
+  // Folders from before sessions expired: their sessions count as used when they were made.
+  const sessionColumns = db.prepare<[], { name: string }>("PRAGMA table_info(sessions)").all();
+  if (!sessionColumns.some((c) => c.name === "last_used_at")) {
+    db.exec("ALTER TABLE sessions ADD COLUMN last_used_at INTEGER");
+  }
+  db.exec("UPDATE sessions SET last_used_at = created_at WHERE last_used_at IS NULL");
+  const insertSession = db.prepare(
+    "INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+  );
+  const findSession = db.prepare<[string], { uid: string; last_used_at: number }>(
+    "SELECT uid, last_used_at FROM sessions WHERE token_hash = ?",
+  );
+  const touchSession = db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?");
+  const pruneSessions = db.prepare("DELETE FROM sessions WHERE last_used_at < ?");
+  pruneSessions.run(Date.now() - SESSION_IDLE_MS);
+  let sessionsSincePrune = 0;
 
   const docs: StoredDoc[] = [];
   for (const row of db
@@ -174,12 +225,21 @@ export function openPersistentStore(dataDir: string): PersistentStore {
       create() {
         const uid = autoId();
         const token = randomBytes(32).toString("base64url");
-        insertSession.run(sha256(token), uid, Date.now());
+        const now = Date.now();
+        insertSession.run(sha256(token), uid, now, now);
+        if (++sessionsSincePrune >= 1000) {
+          sessionsSincePrune = 0;
+          pruneSessions.run(now - SESSION_IDLE_MS);
+        }
         return { uid, token };
       },
       resume(token) {
-        const row = findSession.get(sha256(token));
-        return row ? { uid: row.uid, token } : null;
+        const hash = sha256(token);
+        const row = findSession.get(hash);
+        const now = Date.now();
+        if (!row || row.last_used_at < now - SESSION_IDLE_MS) return null;
+        if (row.last_used_at < now - SESSION_TOUCH_MS) touchSession.run(now, hash);
+        return { uid: row.uid, token };
       },
     },
     requests: {
@@ -281,18 +341,36 @@ interface Connection {
   /** Whose write requests these are, for answering a resend with the first answer. */
   key: string;
   subs: Map<number, Watch>;
+  misses: TokenBucket[];
+  signIns: TokenBucket[];
 }
 
+/** `since`: the commit the listener's first snapshot already showed. */
 type Watch =
-  | { kind: "doc"; conn: Connection; sub: number; path: string }
-  | { kind: "query"; conn: Connection; sub: number; collection: string; field: string; value: unknown };
+  | { kind: "doc"; conn: Connection; sub: number; since: number; path: string }
+  | {
+      kind: "query";
+      conn: Connection;
+      sub: number;
+      since: number;
+      collection: string;
+      field: string;
+      value: unknown;
+    };
 
 type Answer = { ok: true; paths: string[] } | { ok: false; code: StoreErrorCode; message: string };
 
 const RECENT_ANSWERS = 500;
+/** How long one turn of listener delivery may hold the server. */
+const FEED_SLICE_MS = 5;
+/** Up to this many listeners of a commit hear it before the writer's answer. */
+const SYNC_FANOUT_LIMIT = 1000;
 
 export async function startStoreServer(options: StoreServerOptions): Promise<StoreServer> {
   const authorize = options.authorize ?? defaultAuthorize;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const missesByAddress = createAddressBuckets(limits.missesPerAddress);
+  const signInsByAddress = createAddressBuckets(limits.signInsPerAddress);
   const persistent = openPersistentStore(options.dataDir);
   const engine = persistent.engine;
   const root = options.staticDir ? realpathSync(path.resolve(options.staticDir)) : null;
@@ -312,6 +390,25 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
 
   function denied(reason: string): StoreError {
     return new StoreError("permission-denied", `Missing or insufficient permissions: ${reason}`);
+  }
+
+  function tooMany(): StoreError {
+    return new StoreError("resource-exhausted", TOO_MANY_ATTEMPTS);
+  }
+
+  /** While a bucket is empty every probing request is refused, hits as well as misses. */
+  function throttled(buckets: TokenBucket[]): boolean {
+    return !buckets.every((b) => b.ready());
+  }
+
+  function charge(buckets: TokenBucket[]): void {
+    for (const b of buckets) b.take();
+  }
+
+  /** A failure that could tell a guess apart from a code costs a token. */
+  function chargeFailure(conn: Connection, error: unknown): void {
+    const code = error instanceof StoreError ? error.code : "unavailable";
+    if (code !== "aborted" && code !== "unavailable" && code !== "resource-exhausted") charge(conn.misses);
   }
 
   function committedData(p: string): DocumentData | null {
@@ -352,7 +449,18 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   }
 
   function reply(conn: Connection, message: ServerMessage): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(encodeMessage(message));
+    send(conn, encodeMessage(message));
+  }
+
+  /** A client that does not read what it is sent is dropped rather than buffered without end. */
+  function send(conn: Connection, text: string): void {
+    const socket = conn.socket;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.maxBufferedBytes) {
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
   }
 
   function fail(conn: Connection, id: number, error: unknown): void {
@@ -394,10 +502,15 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       reply(conn, { t: "committed", id: message.id, docs: committedDocs(conn, paths) });
       return;
     }
+    if (throttled(conn.misses)) {
+      fail(conn, message.id, tooMany());
+      return;
+    }
     try {
       for (const pre of message.preconditions) {
         // A transaction's read is a read: its version must not tell of a document the caller may not see.
         if (!readable(conn, checkPath(pre.path))) throw denied("the transaction read a document it may not read");
+        if (!engine.read(pre.path)) charge(conn.misses);
       }
       const result = engine.commit(message.writes, {
         preconditions: message.preconditions,
@@ -409,10 +522,12 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       });
       const paths = result.written.map((w) => w.path);
       rememberAnswer(conn.key, message.rid, { ok: true, paths });
+      serveWriter(conn, result);
       const docs = result.written.filter((w) => readable(conn, w.path)).map((w) => wire(w.path, w.doc, result.seq));
       reply(conn, { t: "committed", id: message.id, docs });
     } catch (error) {
       const e = error instanceof StoreError ? error : new StoreError("unavailable", "The write failed");
+      chargeFailure(conn, e);
       // A transient failure may succeed when sent again; any other answer stands.
       if (e.code !== "unavailable")
         rememberAnswer(conn.key, message.rid, { ok: false, code: e.code, message: e.message });
@@ -442,7 +557,13 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   function handle(conn: Connection, message: ClientMessage): void {
     switch (message.t) {
       case "auth": {
-        const session = (message.token && persistent.sessions.resume(message.token)) || persistent.sessions.create();
+        const resumed = message.token ? persistent.sessions.resume(message.token) : null;
+        if (!resumed && throttled(conn.signIns)) {
+          fail(conn, message.id, tooMany());
+          return;
+        }
+        if (!resumed) charge(conn.signIns);
+        const session = resumed ?? persistent.sessions.create();
         if (conn.uid === null) recent.delete(conn.key);
         conn.uid = session.uid;
         conn.key = `uid:${session.uid}`;
@@ -451,26 +572,28 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       }
       case "get":
         try {
+          if (throttled(conn.misses)) throw tooMany();
           checkPath(message.path);
           const v = verdict(readRequest(conn, { op: "get", path: message.path }));
           if (!v.allow) throw denied(v.reason);
-          reply(conn, {
-            t: "doc",
-            id: message.id,
-            doc: wire(message.path, engine.read(message.path), engine.seq()),
-          });
+          const doc = engine.read(message.path);
+          if (!doc) charge(conn.misses);
+          reply(conn, { t: "doc", id: message.id, doc: wire(message.path, doc, engine.seq()) });
           return;
         } catch (error) {
+          chargeFailure(conn, error);
           fail(conn, message.id, error);
           return;
         }
       case "query":
         try {
+          if (throttled(conn.misses)) throw tooMany();
           const { collection, field, value } = message;
           checkQuery(conn, "query", collection, field, value);
           reply(conn, { t: "docs", id: message.id, docs: queryDocs(collection, field, value) });
           return;
         } catch (error) {
+          chargeFailure(conn, error);
           fail(conn, message.id, error);
           return;
         }
@@ -485,22 +608,30 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
           return;
         }
         try {
+          if (conn.subs.size >= limits.listenersPerConnection) {
+            throw new StoreError("resource-exhausted", "Too many listeners on one connection");
+          }
+          if (throttled(conn.misses)) throw tooMany();
+          const since = engine.seq();
           if (message.t === "watchDoc") {
             checkPath(message.path);
             const v = verdict(readRequest(conn, { op: "watchDoc", path: message.path }));
             if (!v.allow) throw denied(v.reason);
-            addWatch(docWatches, message.path, { kind: "doc", conn, sub: message.sub, path: message.path });
-            const doc = wire(message.path, engine.read(message.path), engine.seq());
-            reply(conn, { t: "docSnap", sub: message.sub, doc });
+            const stored = engine.read(message.path);
+            if (!stored) charge(conn.misses);
+            addWatch(docWatches, message.path, { kind: "doc", conn, sub: message.sub, since, path: message.path });
+            reply(conn, { t: "docSnap", sub: message.sub, doc: wire(message.path, stored, since) });
             return;
           }
           const { collection, field, value } = message;
           checkQuery(conn, "watchQuery", collection, field, value);
-          addWatch(queryWatches, collection, { kind: "query", conn, sub: message.sub, collection, field, value });
+          const watch: Watch = { kind: "query", conn, sub: message.sub, since, collection, field, value };
+          addWatch(queryWatches, collection, watch);
           const docs = queryDocs(collection, field, value);
           reply(conn, { t: "querySnap", sub: message.sub, reset: true, docs, removed: [] });
           return;
         } catch (error) {
+          chargeFailure(conn, error);
           const e = error instanceof StoreError ? error : new StoreError("unavailable", "The listener failed");
           reply(conn, { t: "subError", sub: message.sub, code: e.code, message: e.message });
           return;
@@ -517,8 +648,65 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     }
   }
 
+  // A crowd of listeners never delays a writer's answer. A commit with few listeners reaches
+  // them at once; one with a crowd waits in a queue, worked through in slices so that the
+  // server never stalls for long, and only the writer's own listeners hear it before the answer.
   // One commit reaches each listener as one message; a document is encoded once for all of them.
+  const feed: Array<{ result: CommitResult; served: Connection | null }> = [];
+  let feedTimer: ReturnType<typeof setImmediate> | null = null;
+  /** Messages of the commit being delivered, and how far delivery got. */
+  let outbox: Array<{ conn: Connection; text: string }> = [];
+  let sent = 0;
   const stopFeed = engine.subscribe((result) => {
+    if (!feed.length && sent >= outbox.length && listenersOf(result) <= SYNC_FANOUT_LIMIT) {
+      for (const item of fanOut(result, () => true)) send(item.conn, item.text);
+      return;
+    }
+    feed.push({ result, served: null });
+    feedTimer ??= setImmediate(drainFeed);
+  });
+
+  function listenersOf(result: CommitResult): number {
+    let count = 0;
+    for (const change of result.changes) {
+      count += (docWatches.get(change.path)?.size ?? 0) + (queryWatches.get(collectionOf(change.path))?.size ?? 0);
+    }
+    return count;
+  }
+
+  function serveWriter(conn: Connection, result: CommitResult): void {
+    const entry = feed.find((e) => e.result === result);
+    if (!entry) return;
+    entry.served = conn;
+    for (const item of fanOut(result, (c) => c === conn)) send(item.conn, item.text);
+  }
+
+  function drainFeed(): void {
+    feedTimer = null;
+    const stopAt = performance.now() + FEED_SLICE_MS;
+    while (performance.now() < stopAt) {
+      if (sent >= outbox.length) {
+        const next = feed.shift();
+        if (!next) break;
+        outbox = fanOut(next.result, (c) => c !== next.served);
+        sent = 0;
+        continue;
+      }
+      const end = Math.min(outbox.length, sent + 256);
+      for (; sent < end; sent++) {
+        const item = outbox[sent];
+        if (item) send(item.conn, item.text);
+      }
+    }
+    if (sent >= outbox.length) {
+      outbox = [];
+      sent = 0;
+    }
+    if (feed.length || outbox.length) feedTimer = setImmediate(drainFeed);
+  }
+
+  function fanOut(result: CommitResult, to: (conn: Connection) => boolean): Array<{ conn: Connection; text: string }> {
+    const out: Array<{ conn: Connection; text: string }> = [];
     const encoded = new Map<string, string>();
     const docJson = (change: CommittedChange) => {
       let json = encoded.get(change.path);
@@ -531,10 +719,11 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     const perQuery = new Map<Watch, { docs: string[]; removed: string[] }>();
     for (const change of result.changes) {
       for (const watch of docWatches.get(change.path) ?? []) {
-        send(watch.conn, `{"t":"docSnap","sub":${watch.sub},"doc":${docJson(change)}}`);
+        if (watch.since >= result.seq || !to(watch.conn)) continue;
+        out.push({ conn: watch.conn, text: `{"t":"docSnap","sub":${watch.sub},"doc":${docJson(change)}}` });
       }
       for (const watch of queryWatches.get(collectionOf(change.path)) ?? []) {
-        if (watch.kind !== "query") continue;
+        if (watch.kind !== "query" || watch.since >= result.seq || !to(watch.conn)) continue;
         const type = queryChangeType(change, watch.collection, watch.field, watch.value);
         if (!type) continue;
         let entry = perQuery.get(watch);
@@ -548,22 +737,27 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       }
     }
     for (const [watch, entry] of perQuery) {
-      send(
-        watch.conn,
-        `{"t":"querySnap","sub":${watch.sub},"reset":false,"docs":[${entry.docs.join(",")}],"removed":[${entry.removed.join(",")}]}`,
-      );
+      out.push({
+        conn: watch.conn,
+        text: `{"t":"querySnap","sub":${watch.sub},"reset":false,"docs":[${entry.docs.join(",")}],"removed":[${entry.removed.join(",")}]}`,
+      });
     }
-  });
-
-  function send(conn: Connection, text: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+    return out;
   }
 
   const http = createServer((req, res) => serveStatic(root, req, res));
   const sockets = new WebSocketServer({ server: http, path: STORE_SOCKET_PATH, maxPayload: MAX_MESSAGE_BYTES });
 
-  sockets.on("connection", (socket) => {
-    const conn: Connection = { socket, uid: null, key: `conn:${autoId()}`, subs: new Map() };
+  sockets.on("connection", (socket, request) => {
+    const address = request.socket.remoteAddress ?? "unknown";
+    const conn: Connection = {
+      socket,
+      uid: null,
+      key: `conn:${autoId()}`,
+      subs: new Map(),
+      misses: [createTokenBucket(limits.missesPerConnection), missesByAddress.get(address)],
+      signIns: [createTokenBucket(limits.signInsPerConnection), signInsByAddress.get(address)],
+    };
     socket.on("message", (data: RawData, isBinary: boolean) => {
       let message: ClientMessage;
       try {
@@ -610,6 +804,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     close() {
       closing ??= (async () => {
         stopFeed();
+        if (feedTimer) clearImmediate(feedTimer);
         for (const client of sockets.clients) client.terminate();
         await new Promise<void>((resolve) => sockets.close(() => resolve()));
         http.closeAllConnections();

@@ -93,7 +93,8 @@ export async function startPhoneKit(): Promise<PhoneKit> {
       const copy: RoundDescription = {
         ...round,
         roundId: `${round.roundId}-${tag.toLowerCase()}`,
-        groups: round.groups.map((g, i) => ({ ...g, code: `${tag}${i + 1}` })),
+        // Group codes have at least 6 characters.
+        groups: round.groups.map((g, i) => ({ ...g, code: `${tag.padEnd(5, "0")}${i + 1}` })),
       };
       publishRound(local.server.store, copy);
       return copy;

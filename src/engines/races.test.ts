@@ -25,6 +25,17 @@ describe("calculateRaceTotals", () => {
     expect(race?.thru).toBe(5);
   });
 
+  test("a player who has not played the race ranks after every player who has, even over par", () => {
+    // Hole 3 is a par 3: a bogeys it, b has no score yet, c birdies it.
+    const [race] = races({ b: [], a: [4, 4, 4], c: [4, 4, 2] }, [{ name: "Par 3s", holes: [3] }]);
+    expect(race?.rows.map((row) => [row.name, row.relative, row.thru])).toEqual([
+      ["c", -1, 3],
+      ["a", 1, 3],
+      ["b", 0, 0],
+    ]);
+    expect(race?.leader?.name).toBe("c");
+  });
+
   test("nobody scored: every row at 0 and the first player leads", () => {
     const holes = [2, 4];
     const [race] = races({ a: [], b: [] }, [{ name: "Even Holes", holes }]);

@@ -70,7 +70,9 @@ export function calculateRaceTotals<P extends RacePlayer>({
       }
       return { player, name: displayName(player), total, relative, value: relative, thru };
     });
-    rows.sort((a, b) => a.relative - b.relative);
+    // A player who has not reached the race's first hole stands at level par
+    // without having played it: every played row ranks ahead of them.
+    rows.sort((a, b) => Number(a.thru === 0) - Number(b.thru === 0) || a.relative - b.relative);
     return {
       name: String(race.name ?? ""),
       holes,

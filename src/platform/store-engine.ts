@@ -50,8 +50,10 @@ export interface CommitCheck {
   op: CommitOp;
   before: DocumentData | null;
   after: DocumentData | null;
-  /** The state the whole commit would leave a document in. */
+  /** A document as stored before the commit, as the hosted rules' `get` reads it. */
   readDoc(path: string): DocumentData | null;
+  /** The state the whole commit would leave a document in (the hosted rules' `getAfter`). */
+  readDocAfter(path: string): DocumentData | null;
 }
 
 export interface CommitOptions {
@@ -450,6 +452,10 @@ export function createStoreEngine(options: StoreEngineOptions = {}): StoreEngine
 
     if (commitOptions.check) {
       const readDoc = (path: string): DocumentData | null => {
+        const data = current(path)?.data ?? null;
+        return data ? cloneData(data) : null;
+      };
+      const readDocAfter = (path: string): DocumentData | null => {
         const data = working.has(path) ? (working.get(path) ?? null) : (current(path)?.data ?? null);
         return data ? cloneData(data) : null;
       };
@@ -462,6 +468,7 @@ export function createStoreEngine(options: StoreEngineOptions = {}): StoreEngine
           before: before ? cloneData(before) : null,
           after: after ? cloneData(after) : null,
           readDoc,
+          readDocAfter,
         });
       }
     }

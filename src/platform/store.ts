@@ -14,7 +14,8 @@ export type StoreErrorCode =
   | "deadline-exceeded"
   | "invalid-argument"
   | "failed-precondition"
-  // Only the hosted database answers these; the offline queue tells them apart from "unavailable".
+  // The local server answers "resource-exhausted" to a flood of attempts; the other two come only from the
+  // hosted database. The offline queue tells all three apart from "unavailable".
   | "resource-exhausted"
   | "internal"
   | "unknown";
@@ -39,6 +40,15 @@ export class StoreError extends Error {
     this.name = "StoreError";
     this.code = code;
   }
+}
+
+/** What the page shows when the backend refuses a flood of attempts ("resource-exhausted"). */
+export const TOO_MANY_ATTEMPTS = "Too many attempts, wait a moment.";
+
+/** True for a refusal of too many attempts, from any adapter (the hosted SDK may prefix its codes). */
+export function isTooManyAttempts(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === "string" && code.toLowerCase().replace(/^firestore\//, "") === "resource-exhausted";
 }
 
 export function isStoreErrorCode(value: unknown): value is StoreErrorCode {

@@ -122,21 +122,3 @@ export function runBoardToggle(target: Element | null): boolean {
   }
   return false;
 }
-
-/**
- * The Bingo Bango Bongo ledgers have a document-level click handler of their
- * own; a failing redraw there is swallowed so a tap never raises an alert.
- */
-export function runBbbToggle(target: Element | null): boolean {
-  const ledger = target?.closest("[data-bbb-ledger-toggle]");
-  const player = ledger ? null : target?.closest("[data-bbb-player-toggle]");
-  if (!ledger && !player) return false;
-  if (ledger) flip(state.bbbLedgerOpenIds, ledger.getAttribute("data-bbb-ledger-toggle") ?? "");
-  else if (player) flip(state.bbbPlayerOpenIds, player.getAttribute("data-bbb-player-toggle") ?? "");
-  try {
-    renderBoard();
-  } catch (error) {
-    console.warn("Board redraw after a ledger toggle failed", error);
-  }
-  return true;
-}

@@ -129,7 +129,7 @@ function cardBody(key: string, data: GameData, scope: string, showMoney: boolean
       ? `<div class="leader-rows">${rows.map((row, i) => rowMarkup(key, data, row, i, settlement, moneyShown)).join("")}</div>`
       : `<p class="card-empty">No live results yet.</p>`;
   const skins = data.type === "skins";
-  const breakdown = skins ? boardServices().skinsHoleBreakdown(key, data, scope) : "";
+  const breakdown = skins ? boardServices().skinsHoleBreakdown(data, key) : "";
   const banner = skins ? skinsBanner(data, scope, cfg) : "";
   const pending =
     data.type === "pending" && key !== PLACEHOLDER_KEY

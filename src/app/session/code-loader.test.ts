@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { StoreError } from "../../platform/store";
 import { enqueueOperation } from "../../services/offline-queue-service";
 import { friendlyCodeErrorMessage, LOAD_READ_TIMEOUT_MS, loadCode } from "./code-loader";
 import { accessDoc, CODE, type LiveKit, OTHER_UID, setUpLiveKit, THIS_UID } from "./live-test-kit";
@@ -245,6 +246,13 @@ test.each([
   ["socket closed", "PIMALO could not open that round. Check the code and try again."],
 ])("friendlyCodeErrorMessage(%j)", (message, shown) => {
   expect(friendlyCodeErrorMessage(new Error(message))).toBe(shown);
+});
+
+test.each([
+  new StoreError("resource-exhausted", "Too many attempts, wait a moment."),
+  Object.assign(new Error("Quota exceeded. accessAliases"), { code: "firestore/resource-exhausted" }),
+])("a refusal of too many attempts says to wait: %s", (error) => {
+  expect(friendlyCodeErrorMessage(error)).toBe("Too many attempts, wait a moment.");
 });
 
 test("a load whose read never answers fails at its deadline instead of hanging", async () => {

@@ -3,6 +3,7 @@
 // or closed one, sets the session up for the round, starts the live
 // listeners, loads the scores once and hands over to the first screen.
 import { device } from "../../platform/device";
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from "../../platform/store";
 import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
 import { buildAccessRecord } from "./access-record";
 import { adoptRefreshedAccess } from "./access-refresh";
@@ -268,6 +269,7 @@ function scorerEntryDecisionFor(playerId: string, savedPlayerId: string | null, 
 
 /** The short text the code form shows for a failed `loadCode`. */
 export function friendlyCodeErrorMessage(error: unknown): string {
+  if (isTooManyAttempts(error)) return TOO_MANY_ATTEMPTS;
   const raw = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : error;
   const message = String(raw ?? "").toLowerCase();
   if (

@@ -79,6 +79,7 @@ describe("the code form", () => {
       "PIMALO could not verify that code. Please try again.",
     ],
     [new RoundMissingError(), "Round not found", "We could not find that round. Check the code and try again."],
+    [new StoreError("resource-exhausted", "Quota exceeded."), "Unable to connect", "Too many attempts, wait a moment."],
     [new Error("This round is not currently available."), "Round not found", "That round is not currently available."],
   ])("a failure shows its card: %s", async (error, title, text) => {
     await submitCodeForm(new Event("submit", { cancelable: true }), {

@@ -2,6 +2,7 @@
 // the clear-code button, the code field, and the page-wide taps, submits and
 // details toggles of controls that live outside the panel or in pop-ups.
 
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from "../../platform/store";
 import { connectSessionBackend } from "./backend";
 import { loadInTurn, nextLoadTicket } from "./code-load-queue";
 import { friendlyCodeErrorMessage, loadCode } from "./code-loader";
@@ -53,7 +54,9 @@ export async function submitCodeForm(event: Event, deps: CodeFormDeps = codeForm
     });
   } catch (error) {
     if (!ticket.current()) return;
-    if (permissionDeniedError(error)) {
+    if (isTooManyAttempts(error)) {
+      place(pimaloSystemMessageHtml("Unable to connect", TOO_MANY_ATTEMPTS, { type: "error" }));
+    } else if (permissionDeniedError(error)) {
       place(
         pimaloSystemMessageHtml("Unable to connect", "PIMALO could not verify that code. Please try again.", {
           type: "error",

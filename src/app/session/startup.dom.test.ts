@@ -205,6 +205,13 @@ describe("when the saved round does not open", () => {
     expect(panelText()).toContain("The store server cannot be reached");
   });
 
+  test("a refusal of too many attempts says to wait, whatever the backend's own words", async () => {
+    const { loadCode } = fakeLoad(() => Promise.reject(new StoreError("resource-exhausted", "Quota exceeded.")));
+    await runStartupRoutine(deps({ search: "?code=AB12CD", loadCode }));
+    expect(panelText()).toContain("Unable to connect");
+    expect(panelText()).toContain("Too many attempts, wait a moment.");
+  });
+
   test("a refused address code is not retried", async () => {
     const retry = vi.fn(async () => true);
     registerShellLinks({ retrySavedSessionAfterPermissionDenied: retry });

@@ -4,6 +4,7 @@
 // update driver reads.
 
 import { device } from "../../platform/device";
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from "../../platform/store";
 import { buildAccessRecord } from "./access-record";
 import { connectSessionBackend } from "./backend";
 import { type LoadTicket, loadInTurn, nextLoadTicket } from "./code-load-queue";
@@ -148,6 +149,7 @@ function setInput(code: string): void {
 }
 
 function messageOf(error: unknown): string {
+  if (isTooManyAttempts(error)) return TOO_MANY_ATTEMPTS;
   const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : undefined;
   return message === undefined || message === null ? "" : String(message);
 }

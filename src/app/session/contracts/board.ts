@@ -48,8 +48,8 @@ export interface BoardServices {
   blindPartnerPayoutIdentityHidden(key: string): boolean;
   collapsedLeaderSummary(key: string, data: unknown): string;
   gameCard(key: string, data: unknown, label: string, showMoney: boolean, scope: string): string;
-  moneyBallTeamScorecard(...args: unknown[]): string;
-  racesCard(...args: unknown[]): string;
+  moneyBallTeamScorecard(teamRow: unknown, teamId: string): string;
+  racesCard(gameKey: string, data: unknown, sectionLabel: string): string;
   receiptGameAccounting(): ReceiptAccountingRow[];
   renderBoard(): void;
   safeGameCard(key: string, scope: string, label: string, showMoney: boolean): string;
@@ -57,7 +57,7 @@ export interface BoardServices {
   shareRoundReceipt(): Promise<void>;
   showBlindPartnerRevealPopup(event: BlindPartnerRevealEvent): void;
   sixesRunningMoney(data: unknown): RunningMoneyRow[];
-  skinsHoleBreakdown(...args: unknown[]): string;
+  skinsHoleBreakdown(skinsData: unknown, gameKey: string): string;
   universalStrokeDots(count: number): string;
   vureFinancialsVisible(): boolean;
 }
