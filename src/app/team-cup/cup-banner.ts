@@ -29,7 +29,6 @@ import {
   cupTeamName,
   cupTeamsOf,
   currentCupMatch,
-  idList,
   isRecord,
   isTeamCup,
   text,
@@ -224,10 +223,4 @@ export function cupTintStyle(player: PlayerRecord): string {
   const color = cupPlayerTeamColor(player, access);
   if (!team || !color) return "";
   return ` style="${esc(`--cup-team:${color};--cup-team-tint:${color}1f`)}" data-cup-team="${esc(text(team.id))}"`;
-}
-
-/** Whether the selected player plays in a match's pairing. */
-export function cupPlayerInPairing(match: { teamAPlayerIds?: unknown; teamBPlayerIds?: unknown }): boolean {
-  const id = session.selectedPlayer?.playerId;
-  return !!id && [...idList(match.teamAPlayerIds), ...idList(match.teamBPlayerIds)].includes(id);
 }

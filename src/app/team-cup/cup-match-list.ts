@@ -7,7 +7,6 @@ import type { AccessRecord } from "../session/access-record";
 import { cupViewState } from "../session/contracts/team-cup";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
-import { cupPlayerInPairing } from "./cup-banner";
 import { CUP_SIDE_A_COLOR, CUP_SIDE_B_COLOR, cupTeamColorHex } from "./cup-colors";
 import { sessionCupContext } from "./cup-context";
 import { cupHoleBreakdownHtml, cupMatchVisualGrid } from "./cup-grid";
@@ -31,6 +30,12 @@ import {
 import { cupMatchIsFinal, cupSessionPoints, cupSessionState } from "./cup-standings";
 
 const NEUTRAL = "#758999";
+
+/** Whether the selected player plays in a match's pairing. */
+export function cupPlayerInPairing(match: { teamAPlayerIds?: unknown; teamBPlayerIds?: unknown }): boolean {
+  const id = session.selectedPlayer?.playerId;
+  return !!id && [...idList(match.teamAPlayerIds), ...idList(match.teamBPlayerIds)].includes(id);
+}
 
 function isLive(status: unknown): boolean {
   const s = text(status).toLowerCase();
