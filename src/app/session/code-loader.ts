@@ -2,6 +2,7 @@
 // group's access document, refuses codes of no round or of a stale, expired
 // or closed one, sets the session up for the round, starts the live
 // listeners, loads the scores once and hands over to the first screen.
+
 import { device } from "../../platform/device";
 import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from "../../platform/store";
 import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
@@ -178,8 +179,7 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   const fresh = buildAccessRecord(doc, code, { postRound });
   // Only a re-read of the same round keeps the scorer's own side games.
-  if (session.access?.code === code) adoptRefreshedAccess(fresh);
-  else session.access = fresh;
+  adoptRefreshedAccess(fresh);
   resetTrashStateOnRoundOpen();
 
   await teamCupServices().hydrateCupPeerResults();

@@ -2,6 +2,7 @@
 // the organizer ended the round, the re-read of the round's state, the guard
 // every write passes first, and the filter that turns a refused write into the
 // round-ended notice.
+
 import { docPath } from "../../platform/store";
 import { type AccessRecord, overlayAccessRecord, type PlayerRecord } from "./access-record";
 import { adoptRefreshedAccess } from "./access-refresh";
