@@ -137,6 +137,9 @@ describe("demonstration rounds with the backend stopped", () => {
     await waitForHole(page, 2);
     expect(await rowOnPhone(page, "teamtest-s1-g4", 1)).toMatchObject({ testGenerated: true, revision: 1 });
     await keepScreen(page, "demo-team-hole-2.png");
+    await page.locator("[data-view-board]").first().click();
+    await page.waitForTimeout(300);
+    await keepScreen(page, "demo-team-board.png");
     expect(errors).toEqual([]);
     await close();
   });
