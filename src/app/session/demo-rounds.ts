@@ -344,4 +344,3 @@ export function installDemoRounds(): void {
   removeResetStep?.();
   removeResetStep = registerRoundResetStep(forgetLocalUser);
 }
-
