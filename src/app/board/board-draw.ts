@@ -34,7 +34,8 @@ export function roundProgress(): RoundProgress {
 
 // One board draw computes the progress once, and each game's data at most
 // once: every money gate and every card of that draw reads the same figures.
-// Nothing is kept from one draw to the next.
+// Across draws only the dispatcher keeps anything, and only while its inputs
+// stay the same objects.
 interface Draw {
   progress: RoundProgress;
   games: Map<string, GameData>;
