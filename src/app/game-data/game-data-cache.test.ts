@@ -77,11 +77,11 @@ describe("game data kept between calls", () => {
   });
 
   test.each<[string, () => void]>([
-    ["another group's row replaced", () => patchRow("g2", 2, { values: { c: { gross: 3 } } })],
+    ["another group's row replaced", () => patchRow("g2", 2, { values: { c: 3, d: 4 } })],
     ["a row added", () => patchRow("g1", 3, { confirmed: true })],
     ["a row removed", () => session.scores.delete("g2:1")],
     ["the score map replaced", () => (session.scores = new Map(session.scores))],
-    ["the access record replaced", () => (session.access = { ...session.access })],
+    ["the access record replaced", () => (session.access = session.access && { ...session.access })],
     ["another player selected", () => (session.selectedPlayer = roundPlayer("c"))],
   ])("%s: built again", (_label, change) => {
     gameData("test_kept");
@@ -95,8 +95,7 @@ describe("game data kept between calls", () => {
   test("after a save elsewhere the kept skins equal a fresh build", () => {
     const before = gameData("gross_skins");
     // c makes a 2 on hole 2: a skin that was not there before
-    const row = session.scores.get("g2:2");
-    patchRow("g2", 2, { values: { ...row?.values, c: { ...row?.values?.c, gross: 2 } } });
+    patchRow("g2", 2, { values: { c: 2, d: 4 } });
     const after = gameData("gross_skins");
     expect(after).not.toEqual(before);
     forgetGameData();
