@@ -1,0 +1,61 @@
+// The built page's weight: a fresh production build into artifacts/, then the
+// gzip size of every script chunk, and of the main page script (the page
+// entry with every chunk it imports statically, which the page waits for).
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { goalLine } from "./goal";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const ROOT = path.resolve(import.meta.dirname, "..", "..");
+const OUT = path.join(ROOT, "artifacts", "bench-dist");
+
+const kb = (bytes: number) => bytes / 1024;
+const gzipOf = (file: string) => gzipSync(readFileSync(path.join(OUT, file)), { level: 9 }).length;
+
+export default function run(): void {
+  const vite = path.join(ROOT, "node_modules", ".bin", "vite");
+  const built = spawnSync(vite, ["build", "--outDir", OUT, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
+  if (built.status !== 0) {
+    console.log(`build failed: ${built.stderr}`);
+    return;
+  }
+  const manifest = JSON.parse(readFileSync(path.join(OUT, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const scripts = readdirSync(path.join(OUT, "assets")).filter((f) => f.endsWith(".js"));
+  for (const file of scripts.sort()) {
+    console.log(
+      `  ${file.padEnd(44)} ${kb(gzipOf(`assets/${file}`))
+        .toFixed(1)
+        .padStart(7)} KB gzip`,
+    );
+  }
+  const entry = Object.entries(manifest).find(([key, chunk]) => chunk.isEntry && key.endsWith("index.html"));
+  if (!entry) {
+    console.log("no page entry in the manifest");
+    return;
+  }
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(entry[0]);
+  const total = [...files].reduce((sum, file) => sum + gzipOf(file), 0);
+  console.log(`  main page script: ${[...files].join(" + ")}`);
+  goalLine("main page script, gzip", kb(total), 100, "KB");
+}
