@@ -1,10 +1,10 @@
 // The built page's weight: a fresh production build into artifacts/, then the
 // gzip size of every script chunk, and of the main page script (the page
 // entry with every chunk it imports statically, which the page waits for).
-import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { BENCH_DIST, benchBuild } from "./bench-build";
 import { goalLine } from "./goal";
 
 interface ManifestChunk {
@@ -14,22 +14,13 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-const ROOT = path.resolve(import.meta.dirname, "..", "..");
-const OUT = path.join(ROOT, "artifacts", "bench-dist");
+const OUT = BENCH_DIST;
 
 const kb = (bytes: number) => bytes / 1024;
 const gzipOf = (file: string) => gzipSync(readFileSync(path.join(OUT, file)), { level: 9 }).length;
 
 export default function run(): void {
-  const vite = path.join(ROOT, "node_modules", ".bin", "vite");
-  const built = spawnSync(vite, ["build", "--outDir", OUT, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-    cwd: ROOT,
-    encoding: "utf8",
-  });
-  if (built.status !== 0) {
-    console.log(`build failed: ${built.stderr}`);
-    return;
-  }
+  if (!benchBuild()) return;
   const manifest = JSON.parse(readFileSync(path.join(OUT, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk

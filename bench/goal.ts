@@ -15,3 +15,9 @@ export function goalLine(
     `GOAL ${label.padEnd(54)} ${value.toFixed(digits).padStart(8)} ${unit}  goal ≤ ${goal} ${unit}  ${ratio}  ${met ? "met" : "NOT MET"}${options.complete === false ? " (incomplete run)" : ""}`,
   );
 }
+
+/** The p-th percentile of ascending figures (nearest rank). */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}

@@ -12,7 +12,7 @@ import { Worker } from "node:worker_threads";
 import WS from "ws";
 import { storeSocketUrl } from "../src/platform/remote-protocol";
 import { createRemoteStore, type RemoteStore } from "../src/platform/remote-store";
-import { goalLine } from "./goal";
+import { goalLine, percentile } from "./goal";
 
 const FOLLOWERS = 200;
 const THREADS = 4;
@@ -23,11 +23,6 @@ const CODE = "BENCH1";
 // more than a real event): the figure is delivery time, not a queue's length.
 const PACE_MS = 250;
 const here = import.meta.dirname;
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 

@@ -1,0 +1,98 @@
+// A save on one phone to the board of another, as golfers see it: the local
+// server serving the built page on loopback, two phone-sized Chromium pages on
+// one group, the scorer saving 18 holes. The figure runs from the save tap on
+// phone A to phone B's board holding the new hole, on the machine's clock
+// (both pages are on this machine).
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "../e2e/support/browser";
+import { followBoard, type RoundPlayer, startScoring, waitForHole } from "../e2e/support/round-phones";
+import { authorize } from "../server/rules";
+import { publishRound } from "../server/seed-cli";
+import { startStoreServer } from "../server/store-server";
+import { BENCH_DIST, benchBuild, ROOT } from "./bench-build";
+import { goalLine, percentile } from "./goal";
+
+type Player = RoundPlayer;
+interface Round {
+  roundId: string;
+  groups: { code: string; players: Player[] }[];
+  [field: string]: unknown;
+}
+
+const HOLES = 18;
+
+/** Arms phone B: resolves with the time its board's progress line first differs from now. */
+function armBoard(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { benchShown?: Promise<number> };
+    const read = () => document.querySelector(".round-progress-head b")?.textContent ?? "";
+    const before = read();
+    w.benchShown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (read() === before) return;
+        observer.disconnect();
+        resolve(performance.timeOrigin + performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  });
+}
+
+/** Confirms par for every player and taps save; answers the time of the tap. */
+function tapSave(page: Page, players: Player[]): Promise<number> {
+  return page.evaluate(
+    (ids) => {
+      for (const id of ids) (document.querySelector(`[data-confirm-score="${id}"]`) as HTMLElement | null)?.click();
+      const save = document.querySelector("[data-save-hole]:not([disabled])") as HTMLElement | null;
+      const at = performance.timeOrigin + performance.now();
+      save?.click();
+      return at;
+    },
+    players.map((p) => p.playerId),
+  );
+}
+
+export default async function run(): Promise<void> {
+  if (!benchBuild()) return;
+  const sample = JSON.parse(readFileSync(path.join(ROOT, "fixtures", "sample-round.json"), "utf8")) as Round;
+  const first = sample.groups[0];
+  if (!first) return;
+  const round: Round = { ...sample, roundId: `${sample.roundId}-bench`, groups: [{ ...first, code: "BENCH01" }] };
+  const dataDir = mkdtempSync(path.join(tmpdir(), "save-bench-"));
+  const server = await startStoreServer({ port: 0, host: "127.0.0.1", dataDir, staticDir: BENCH_DIST, authorize });
+  publishRound(server.store, round);
+  const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    const open = async () => {
+      const page = await (await phoneContext(browser)).newPage();
+      await page.goto(`${url}?code=BENCH01`);
+      await page.getByRole("heading", { name: "Who are you?" }).waitFor();
+      return page;
+    };
+    const [a, b] = [await open(), await open()];
+    const [scorer, viewer] = first.players as [Player, Player];
+    await startScoring(a, scorer);
+    await followBoard(b, viewer);
+    for (let hole = 1; hole <= HOLES; hole++) {
+      await waitForHole(a, hole);
+      await armBoard(b);
+      const tapped = await tapSave(a, first.players);
+      const shown = await b.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
+      times.push(shown - tapped);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const sorted = [...times].sort((x, y) => x - y);
+  console.log(`  ${times.length} saves, tap on A → B's board: p50 ${percentile(sorted, 50).toFixed(1)} ms`);
+  goalLine("save tap on phone A → phone B's board, p95", percentile(sorted, 95), 20, "ms", {
+    complete: times.length === HOLES,
+  });
+}
