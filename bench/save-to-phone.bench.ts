@@ -24,6 +24,25 @@ interface Round {
 
 const HOLES = 18;
 
+type Wire = { sent: number[]; received: number[] };
+
+// Marks when a score write leaves the page and when a score snapshot arrives, for the breakdown.
+function watchWire(): void {
+  const now = () => performance.timeOrigin + performance.now();
+  const w = window as unknown as { benchWire: Wire };
+  w.benchWire = { sent: [], received: [] };
+  const send = WebSocket.prototype.send;
+  const wired = new WeakSet<WebSocket>();
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    if (typeof data === "string" && data.includes("scores/")) w.benchWire.sent.push(now());
+    if (!wired.has(this)) {
+      wired.add(this);
+      this.addEventListener("message", () => w.benchWire.received.push(now()));
+    }
+    return send.call(this, data);
+  };
+}
+
 /** Arms phone B: resolves with the time its board's progress line first differs from now. */
 function armBoard(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -67,9 +86,13 @@ export default async function run(): Promise<void> {
   const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
   const browser = await launchBrowser();
   const times: number[] = [];
+  const leave: number[] = [];
+  const draw: number[] = [];
   try {
     const open = async () => {
-      const page = await (await phoneContext(browser)).newPage();
+      const context = await phoneContext(browser);
+      await context.addInitScript(watchWire);
+      const page = await context.newPage();
       await page.goto(`${url}?code=BENCH01`);
       await page.getByRole("heading", { name: "Who are you?" }).waitFor();
       return page;
@@ -84,6 +107,14 @@ export default async function run(): Promise<void> {
       const tapped = await tapSave(a, first.players);
       const shown = await b.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
       times.push(shown - tapped);
+
+      const wireOf = (page: Page) => page.evaluate(() => (window as unknown as { benchWire: Wire }).benchWire);
+      const sent = (await wireOf(a)).sent.find((t) => t >= tapped);
+      // the last message before the board changed carried the save
+      const arrived = (await wireOf(b)).received.filter((t) => t >= tapped && t <= shown).pop();
+      if (sent !== undefined) leave.push(sent - tapped);
+      if (arrived !== undefined) draw.push(shown - arrived);
+      if (process.env.BENCH_DEBUG) console.log(hole, (shown - tapped).toFixed(1), sent && (sent - tapped).toFixed(1), arrived && (shown - arrived).toFixed(1));
     }
   } finally {
     await browser.close();
@@ -91,6 +122,8 @@ export default async function run(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const sorted = [...times].sort((x, y) => x - y);
+  const p50 = (list: number[]) => percentile([...list].sort((x, y) => x - y), 50).toFixed(1);
+  console.log(`  tap → the write leaves A: p50 ${p50(leave)} ms; a snapshot reaches B → B's board: p50 ${p50(draw)} ms`);
   console.log(`  ${times.length} saves, tap on A → B's board: p50 ${percentile(sorted, 50).toFixed(1)} ms`);
   goalLine("save tap on phone A → phone B's board, p95", percentile(sorted, 95), 20, "ms", {
     complete: times.length === HOLES,

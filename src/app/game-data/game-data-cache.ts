@@ -10,6 +10,7 @@ import type { ScoreRow } from "../session/contracts/scoring";
 import { session } from "../session/state";
 import type { GameData } from "./game-data-door";
 import type { GameDataRow } from "./game-data-registry";
+import { scoreReadPass } from "./gross-net";
 
 interface ScoresSeen {
   scores: Map<string, ScoreRow> | null;
@@ -27,10 +28,19 @@ interface Kept {
 }
 
 let seen: ScoresSeen = { scores: null, keys: [], rows: [], version: 0 };
+// A read pass changes no score, so one look at the rows does for all of it.
+let checkedInPass: object | null = null;
 const kept = new Map<string, Kept>();
 
 /** A number that changes whenever the score map or any row in it is another object. */
 export function scoreRowsVersion(): number {
+  const pass = scoreReadPass();
+  if (pass !== null && pass === checkedInPass && seen.scores === session.scores) return seen.version;
+  checkedInPass = pass;
+  return lookAtRows();
+}
+
+function lookAtRows(): number {
   const scores = session.scores;
   let same = seen.scores === scores && seen.rows.length === scores.size;
   if (same) {
@@ -67,7 +77,7 @@ export function keptGameData(id: string, row: GameDataRow, build: () => GameData
   }
   const data = build();
   // a build that saved or repaired a row has changed its own input: keep nothing
-  if (scoreRowsVersion() === version && session.access === access) {
+  if (lookAtRows() === version && session.access === access) {
     kept.set(id, { row, access, selected, version, data });
   } else {
     kept.delete(id);
@@ -79,4 +89,5 @@ export function keptGameData(id: string, row: GameDataRow, build: () => GameData
 export function forgetGameData(): void {
   kept.clear();
   seen = { scores: null, keys: [], rows: [], version: seen.version + 1 };
+  checkedInPass = null;
 }
