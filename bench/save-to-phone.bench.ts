@@ -1,18 +1,16 @@
 // A save on one phone to the board of another, as golfers see it: the local
 // server serving the built page on loopback, two phone-sized Chromium pages on
-// one group, the scorer saving 18 holes. The figure runs from the save tap on
+// one group, the scorer saving 18 holes; the server runs in its own process. The figure runs from the save tap on
 // phone A to phone B's board holding the new hole, on the machine's clock
 // (both pages are on this machine).
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { followBoard, type RoundPlayer, startScoring, waitForHole } from "../e2e/support/round-phones";
-import { authorize } from "../server/rules";
-import { publishRound } from "../server/seed-cli";
-import { startStoreServer } from "../server/store-server";
 import { BENCH_DIST, benchBuild, ROOT } from "./bench-build";
+import { startChildServer } from "./child-server";
 import { goalLine, percentile } from "./goal";
 
 type Player = RoundPlayer;
@@ -81,8 +79,14 @@ export default async function run(): Promise<void> {
   if (!first) return;
   const round: Round = { ...sample, roundId: `${sample.roundId}-bench`, groups: [{ ...first, code: "BENCH01" }] };
   const dataDir = mkdtempSync(path.join(tmpdir(), "save-bench-"));
-  const server = await startStoreServer({ port: 0, host: "127.0.0.1", dataDir, staticDir: BENCH_DIST, authorize });
-  publishRound(server.store, round);
+  const roundFile = path.join(dataDir, "round.json");
+  writeFileSync(roundFile, JSON.stringify(round));
+  // its own process, so the browser driver in this one does not hold up its answers
+  const server = await startChildServer("page-server.child.mjs", {
+    DATA_DIR: path.join(dataDir, "store"),
+    STATIC_DIR: BENCH_DIST,
+    ROUND_FILE: roundFile,
+  });
   const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
   const browser = await launchBrowser();
   const times: number[] = [];
@@ -114,7 +118,13 @@ export default async function run(): Promise<void> {
       const arrived = (await wireOf(b)).received.filter((t) => t >= tapped && t <= shown).pop();
       if (sent !== undefined) leave.push(sent - tapped);
       if (arrived !== undefined) draw.push(shown - arrived);
-      if (process.env.BENCH_DEBUG) console.log(hole, (shown - tapped).toFixed(1), sent && (sent - tapped).toFixed(1), arrived && (shown - arrived).toFixed(1));
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          hole,
+          (shown - tapped).toFixed(1),
+          sent && (sent - tapped).toFixed(1),
+          arrived && (shown - arrived).toFixed(1),
+        );
     }
   } finally {
     await browser.close();
@@ -122,8 +132,14 @@ export default async function run(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const sorted = [...times].sort((x, y) => x - y);
-  const p50 = (list: number[]) => percentile([...list].sort((x, y) => x - y), 50).toFixed(1);
-  console.log(`  tap → the write leaves A: p50 ${p50(leave)} ms; a snapshot reaches B → B's board: p50 ${p50(draw)} ms`);
+  const p50 = (list: number[]) =>
+    percentile(
+      [...list].sort((x, y) => x - y),
+      50,
+    ).toFixed(1);
+  console.log(
+    `  tap → the write leaves A: p50 ${p50(leave)} ms; a snapshot reaches B → B's board: p50 ${p50(draw)} ms`,
+  );
   console.log(`  ${times.length} saves, tap on A → B's board: p50 ${percentile(sorted, 50).toFixed(1)} ms`);
   goalLine("save tap on phone A → phone B's board, p95", percentile(sorted, 95), 20, "ms", {
     complete: times.length === HOLES,

@@ -4,7 +4,6 @@
 // a steady pace.
 // The figure is the time from a scorer's send to a follower's snapshot holding
 // the save, on one clock shared by every thread and process of this machine.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -12,6 +11,7 @@ import { Worker } from "node:worker_threads";
 import WS from "ws";
 import { storeSocketUrl } from "../src/platform/remote-protocol";
 import { createRemoteStore, type RemoteStore } from "../src/platform/remote-store";
+import { startChildServer } from "./child-server";
 import { goalLine, percentile } from "./goal";
 
 const FOLLOWERS = 200;
@@ -25,25 +25,6 @@ const PACE_MS = 250;
 const here = import.meta.dirname;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(here, "fanout-server.child.mjs")], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let out = "";
-    const timer = setTimeout(() => reject(new Error("the server process did not start")), 20_000);
-    child.once("exit", (code) => reject(new Error(`the server process ended (${code})`)));
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split("\n").find((l) => l.startsWith("{"));
-      if (!line) return;
-      clearTimeout(timer);
-      resolve({ child, url: (JSON.parse(line) as { url: string }).url });
-    });
-  });
-}
 
 function follower(url: string, followers: number): { worker: Worker; ready: Promise<void> } {
   const worker = new Worker(path.join(here, "fanout-follower.child.mjs"), {
@@ -69,7 +50,7 @@ function collect(worker: Worker): Promise<number[]> {
 
 export default async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "store-bench-"));
-  const server = await startServer(dataDir);
+  const server = await startChildServer("fanout-server.child.mjs", { DATA_DIR: dataDir });
   const url = storeSocketUrl(server.url);
   const threads = Array.from({ length: THREADS }, () => follower(url, FOLLOWERS / THREADS));
   await Promise.all(threads.map((t) => t.ready));
@@ -104,8 +85,7 @@ export default async function main(): Promise<void> {
   const latencies = (await Promise.all(threads.map((t) => collect(t.worker)))).flat();
   for (const t of threads) await t.worker.terminate();
   for (const store of scorers) store.close();
-  server.child.kill("SIGTERM");
-  await new Promise((resolve) => server.child.once("exit", resolve));
+  await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 
   const expected = SCORERS * HOLES * FOLLOWERS;
