@@ -125,11 +125,49 @@ export async function pickPlayer(page: Page, who: RoundPlayer): Promise<void> {
   await page.getByRole("heading", { name: `${who.displayName}, are you scoring?` }).waitFor();
 }
 
+export const sideGamePrompt = (page: Page) =>
+  page.locator('.junk-popup-backdrop[data-popup-kind="scorer-side-game-prompt"]');
+
+/** Answers "No" to "More Side Games?" when it is shown; true when it was. */
+export async function declineSideGamePrompt(page: Page): Promise<boolean> {
+  const no = sideGamePrompt(page).locator('[data-psg-prompt="no"]');
+  if ((await no.count()) === 0) return false;
+  await no.click().catch(() => {});
+  return true;
+}
+
+/**
+ * A new scorer's start-up questions, answered plainly: no more side games,
+ * the default partner teams, and the first-tee order as the group is listed.
+ * Ends on editable score entry.
+ */
+export async function settleScorerStart(page: Page): Promise<void> {
+  const firstTee = page.locator('[data-popup-kind="first-tee-setup"] [data-first-tee-confirm]');
+  const teams = page.locator('[data-popup-kind^="team-builder"] [data-team-builder-save]');
+  for (let i = 0; i < 100; i++) {
+    if (await declineSideGamePrompt(page)) continue;
+    if ((await teams.count()) > 0) {
+      await teams
+        .first()
+        .click()
+        .catch(() => {});
+      continue;
+    }
+    if ((await firstTee.count()) > 0) {
+      await firstTee.click().catch(() => {});
+      continue;
+    }
+    if ((await saveControl(page).count()) > 0) return;
+    await page.waitForTimeout(100);
+  }
+  await saveControl(page).waitFor();
+}
+
 /** Picks the player and takes the scorer lease: the phone shows editable score entry. */
 export async function startScoring(page: Page, who: RoundPlayer): Promise<void> {
   await pickPlayer(page, who);
   await page.getByRole("button", { name: "Yes, I’m scoring" }).click();
-  await saveControl(page).waitFor();
+  await settleScorerStart(page);
 }
 
 /** Picks the player and follows the round on the board. */
@@ -157,8 +195,42 @@ export async function currentHole(page: Page): Promise<string | null> {
   return page.locator('[data-hole-link][aria-current="step"]').getAttribute("data-hole-link");
 }
 
+/**
+ * The pop-ups a saved hole leads to (hole results, a game's result, the Nassau
+ * press prompt, strokes of the next hole), each passed by its closing control.
+ */
+export const resultPopupClose = (page: Page) =>
+  page.locator(
+    ".junk-popup-backdrop :is([data-popup-close], [data-wolf-result-close], [data-sixes-close], [data-three-up-close], [data-post-press-continue])",
+  );
+
+export async function continuePastResults(page: Page): Promise<void> {
+  const close = resultPopupClose(page);
+  for (let shown = 0; shown < 6; shown++) {
+    if ((await close.count()) === 0) {
+      // A follow-up pop-up opens just after the one before closes.
+      await page.waitForTimeout(80);
+      if ((await close.count()) === 0) return;
+    }
+    await close.first().click();
+  }
+}
+
+/** A viewer's result pop-up comes shortly after the snapshot (none for the rows of its first one); closes it if it comes. */
+export async function closeViewerResults(page: Page, screen?: string): Promise<void> {
+  const shown = await resultPopupClose(page)
+    .first()
+    .waitFor({ timeout: 2000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown && screen) await keepScreen(page, screen);
+  await continuePastResults(page);
+}
+
+/** Waits until the hole is current, then taps through the result pop-ups over it. */
 export async function waitForHole(page: Page, hole: number): Promise<void> {
   await page.locator(`[data-hole-link="${hole}"][aria-current="step"]`).waitFor();
+  await continuePastResults(page);
 }
 
 /** One player's entry on the hole: strokes from par (0 confirms par as shown), or "X". */
