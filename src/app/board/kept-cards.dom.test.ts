@@ -3,6 +3,7 @@ import { patchRow } from "../game-data/test-round";
 import { session } from "../session/state";
 import { boardMarkup } from "./board-frame";
 import { openBoardRound, resetBoard } from "./board-test-kit";
+import { sharedPotPayoutRows } from "./pot-payouts";
 import { boardViewState } from "./view-state";
 
 beforeEach(() => resetBoard());
@@ -46,5 +47,38 @@ describe("a closed card between draws", () => {
     const host = document.createElement("div");
     host.innerHTML = boardMarkup();
     expect(host.querySelector(`[data-card-id="${CARD}"] .game-card-body`)).not.toBeNull();
+  });
+});
+
+describe("the settlement between draws", () => {
+  function moneyLine(label: string): string {
+    const host = document.createElement("div");
+    host.innerHTML = boardMarkup();
+    const lines = [...host.querySelectorAll(".money-line")];
+    return lines.find((l) => l.querySelector("span")?.textContent === label)?.querySelector("b")?.textContent ?? "";
+  }
+
+  test("buy-ins follow a refreshed access record, payouts a save", () => {
+    openBoardRound({
+      holeCount: 3,
+      holesPlayed: 3,
+      access: { sharedGames: ["gross_skins"], sharedGameConfig: { gross_skins: { entryAmount: 10 } } },
+    });
+    boardViewState.gameCardsOpen.add("shared-pot-buy-in");
+    expect(moneyLine("Total Buy-In Collected")).toBe("$30.00");
+    expect(moneyLine("Total Buy-In Collected")).toBe("$30.00");
+    const access = session.access;
+    if (!access) throw new Error("no round");
+    session.access = { ...access, sharedGameConfig: { gross_skins: { entryAmount: 20 } } };
+    expect(moneyLine("Total Buy-In Collected")).toBe("$60.00");
+
+    const paidTo = () =>
+      sharedPotPayoutRows()
+        .filter((r) => r.total > 0)
+        .map((r) => r.player.playerId);
+    // Amy's low scores take every skin, then Cal's 1, 1, 1 take them from her
+    expect(paidTo()).toEqual(["a"]);
+    for (const hole of [1, 2, 3]) patchRow("g1", hole, { values: { a: 5, b: 5, c: 1 } });
+    expect(paidTo()).toEqual(["c"]);
   });
 });

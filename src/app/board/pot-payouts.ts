@@ -6,7 +6,7 @@ import type { GameData } from "../game-data/game-data-door";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
-import { boardGameData } from "./board-draw";
+import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
 import { floorDollars } from "./money-format";
 import {
   blindPartnerPayoutIdentityHidden,
@@ -77,7 +77,7 @@ function moneyGames(): string[] {
 export function safeSettlement(key: string, warning: string): { data: GameData; settlement: PotSettlement } | null {
   try {
     const data = boardGameData(key, "shared");
-    return { data, settlement: settlementFor(key, data) };
+    return { data, settlement: keptWithGameData(data, `settlement:${key}`, () => settlementFor(key, data)) };
   } catch (error) {
     console.warn(warning, key, error);
     return null;
@@ -89,6 +89,10 @@ function blindEntriesOf(playerId: string): number {
 }
 
 export function sharedPotBuyInRows(): PlayerBuyIn[] {
+  return keptWithAccess("shared-pot-buy-ins", buyInRows);
+}
+
+function buyInRows(): PlayerBuyIn[] {
   const games = moneyGames();
   return actualRoundPlayers().map((player) => {
     const items: PotItem[] = [];
