@@ -110,3 +110,25 @@ export function keptWithAccess<T>(id: string, compute: () => T): T {
   values.set(id, value);
   return value;
 }
+
+const withInputs = new Map<string, { access: unknown; inputs: unknown[]; value: unknown }>();
+
+/**
+ * A value computed from several games' data (and the access record), kept
+ * while every one of them is the same object as last time.
+ */
+export function keptWithInputs<T>(id: string, inputs: unknown[], compute: () => T): T {
+  const access = session.access;
+  const known = withInputs.get(id);
+  if (
+    known &&
+    known.access === access &&
+    known.inputs.length === inputs.length &&
+    known.inputs.every((input, i) => input === inputs[i])
+  ) {
+    return known.value as T;
+  }
+  const value = compute();
+  withInputs.set(id, { access, inputs, value });
+  return value;
+}
