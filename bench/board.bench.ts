@@ -9,8 +9,9 @@ import { boardViewState, resetBoardViewState } from "../src/app/board/view-state
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
-import { openGameRound, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
+import { openGameRound, patchRow, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
 import { session } from "../src/app/session/state";
+import { goalLine } from "./goal";
 import { seededRandom } from "./random-round";
 import { report, timePerCall } from "./timing";
 
@@ -59,7 +60,7 @@ function openSample(): void {
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 
-function openEvent(playerCount: number): void {
+function openEvent(playerCount: number, sideGames = ["skins", "six_point"]): void {
   const next = randomGross(11);
   const groups: TestGroup[] = [];
   for (let i = 0; i < playerCount; i++) {
@@ -96,8 +97,8 @@ function openEvent(playerCount: number): void {
       roundName: "Member-Guest",
       sharedGames: shared,
       sharedGameConfig: config,
-      sideGames: ["skins", "six_point"],
-      sideGameConfig: { games: ["skins", "six_point"], gameConfig: { skins: { dollarsPerSkin: 2 } } },
+      sideGames,
+      sideGameConfig: { games: sideGames, gameConfig: { skins: { dollarsPerSkin: 2 } } },
     },
   });
   session.selectedPlayer = roundPlayer("p1");
@@ -136,6 +137,58 @@ function withGameDataKept(measure: () => void): void {
   }
 }
 
+// A save as the score listener hands it over: one hole's row of one group
+// replaced by a new object (here the first player's score moves by one).
+function afterASave(groupCount: number): () => string {
+  let n = 0;
+  return () => {
+    n += 1;
+    const group = `g${(n % groupCount) + 1}`;
+    const hole = (n % 18) + 1;
+    const row = session.scores.get(`${group}:${hole}`);
+    const values = { ...(row?.values ?? {}) };
+    const first = Object.keys(values)[0];
+    if (first) values[first] = (Number(values[first]) || 4) + (n % 2 === 0 ? 1 : -1);
+    patchRow(group, hole, { values, revision: n });
+    return boardMarkup();
+  };
+}
+
+function msPerCall(fn: () => unknown, minMs = 400): number {
+  return timePerCall(fn, minMs).microseconds / 1000;
+}
+
+/** The board's figures against their goals, with every kept result live. */
+export function goals(): void {
+  openEvent(72);
+  resetBoardViewState();
+  const games = `${boardSharedGames().length} Shared Pot games + 2 side games`;
+  goalLine(`board draw after a save, 72 players, ${games}`, msPerCall(afterASave(18)), 4, "ms");
+  boardMarkup();
+  goalLine(
+    "board redraw, no new data (a card opened), same event",
+    msPerCall(rotatingOpenCard("Shared Pot")),
+    0.5,
+    "ms",
+  );
+  const side = [
+    ...new Set([
+      ...registeredGameDataKeys()
+        .filter((k) => k.scope === "side")
+        .map((k) => k.key),
+      "six_point",
+    ]),
+  ];
+  openEvent(16, side);
+  resetBoardViewState();
+  goalLine(
+    `board draw after a save, 16 players, every game on (${side.length} side)`,
+    msPerCall(afterASave(4)),
+    1,
+    "ms",
+  );
+}
+
 export default function run(): void {
   openSample();
   resetBoardViewState();
@@ -152,4 +205,5 @@ export default function run(): void {
     line("72-player event, board only (game data kept)", () => boardMarkup());
     line("72-player event, board only, cards open in turn", rotatingOpenCard("Shared Pot"));
   });
+  goals();
 }

@@ -11,9 +11,11 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts"))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
   .sort();
+// `*.child.ts` are the worker threads and processes a bench starts: bundled, not run.
+const children = readdirSync(dir).filter((f) => f.endsWith(".child.ts"));
 const outdir = resolve("artifacts", "bench");
 await build({
-  entryPoints: files.map((f) => join(dir, f)),
+  entryPoints: [...files, ...children].map((f) => join(dir, f)),
   bundle: true,
   platform: "node",
   format: "esm",

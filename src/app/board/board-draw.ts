@@ -34,7 +34,8 @@ export function roundProgress(): RoundProgress {
 
 // One board draw computes the progress once, and each game's data at most
 // once: every money gate and every card of that draw reads the same figures.
-// Nothing is kept from one draw to the next.
+// Across draws only the dispatcher keeps anything, and only while its inputs
+// stay the same objects.
 interface Draw {
   progress: RoundProgress;
   games: Map<string, GameData>;
@@ -72,4 +73,62 @@ export function vureFinancialsVisible(progress?: RoundProgress | null): boolean 
   if (session.access?.status === "completed") return true;
   const p = progress ?? draw?.progress ?? roundProgress();
   return p.percent >= 100;
+}
+
+// Figures derived from one game's data (a settlement) or from the access
+// record alone (the buy-ins) are kept with what they came from: kept game
+// data is the same object only while the score rows and the record are, and
+// a refresh replaces the record. Callers must not change what they get.
+const withData = new WeakMap<object, { access: unknown; values: Map<string, unknown> }>();
+const withAccess = new WeakMap<object, Map<string, unknown>>();
+
+/** A value computed from one game's data and the access record, kept while both are the same objects. */
+export function keptWithGameData<T>(data: object, id: string, compute: () => T): T {
+  const access = session.access;
+  let entry = withData.get(data);
+  if (!entry || entry.access !== access) {
+    entry = { access, values: new Map() };
+    withData.set(data, entry);
+  }
+  if (entry.values.has(id)) return entry.values.get(id) as T;
+  const value = compute();
+  entry.values.set(id, value);
+  return value;
+}
+
+/** A value computed from the access record alone, kept while it is the same object. */
+export function keptWithAccess<T>(id: string, compute: () => T): T {
+  const access = session.access;
+  if (!access) return compute();
+  let values = withAccess.get(access);
+  if (!values) {
+    values = new Map();
+    withAccess.set(access, values);
+  }
+  if (values.has(id)) return values.get(id) as T;
+  const value = compute();
+  values.set(id, value);
+  return value;
+}
+
+const withInputs = new Map<string, { access: unknown; inputs: unknown[]; value: unknown }>();
+
+/**
+ * A value computed from several games' data (and the access record), kept
+ * while every one of them is the same object as last time.
+ */
+export function keptWithInputs<T>(id: string, inputs: unknown[], compute: () => T): T {
+  const access = session.access;
+  const known = withInputs.get(id);
+  if (
+    known &&
+    known.access === access &&
+    known.inputs.length === inputs.length &&
+    known.inputs.every((input, i) => input === inputs[i])
+  ) {
+    return known.value as T;
+  }
+  const value = compute();
+  withInputs.set(id, { access, inputs, value });
+  return value;
 }

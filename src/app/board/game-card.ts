@@ -5,6 +5,7 @@
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
 import { esc } from "../session/esc";
+import { session } from "../session/state";
 import { boardGameData } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
@@ -109,16 +110,50 @@ export function gameCard(
   return genericLeaderboardCard(key, context.data, label, showMoney, s);
 }
 
+// A closed whole-round card is its title and summary: it reads the game's
+// data, the access record and who is looking, nothing of the board's open
+// rows. Kept per data object, it is drawn again once any of them is replaced;
+// kept data is only ever handed out while the score rows are unchanged.
+interface ClosedCard {
+  access: unknown;
+  selected: unknown;
+  html: string;
+}
+const closedCards = new WeakMap<GameData, Map<string, ClosedCard>>();
+
+function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, data: GameData): string {
+  let html = gameCard(key, data, label, showMoney, s);
+  const slots = boardSlots();
+  if (s === "shared" && showMoney) html = slots.injectSharedPotFinalPayout(html, key, data);
+  if (s === "side") html = slots.injectSideMoneyFrame(html, key, data);
+  return html;
+}
+
+function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData): string {
+  const id = `${label}\u0000${key}\u0000${showMoney}`;
+  let byId = closedCards.get(data);
+  if (!byId) {
+    byId = new Map();
+    closedCards.set(data, byId);
+  }
+  const known = byId.get(id);
+  const access = session.access;
+  const selected = session.selectedPlayer;
+  if (known && known.access === access && known.selected === selected) return known.html;
+  const html = drawCard(key, "shared", label, showMoney, data);
+  byId.set(id, { access, selected, html });
+  return html;
+}
+
 /** One card of the board: computed, drawn, with its money block; a failure becomes the small error card. */
 export function safeGameCard(key: string, scope: CardScope | string, label: string, showMoney: boolean): string {
   const s: CardScope = scope === "side" ? "side" : "shared";
   try {
     const data = boardGameData(key, s);
-    let html = gameCard(key, data, label, showMoney, s);
-    const slots = boardSlots();
-    if (s === "shared" && showMoney) html = slots.injectSharedPotFinalPayout(html, key, data);
-    if (s === "side") html = slots.injectSideMoneyFrame(html, key, data);
-    return html;
+    if (s === "shared" && isRecord(data) && !cardIsOpen(gameCardId(label, key))) {
+      return closedSharedCard(key, label, showMoney, data);
+    }
+    return drawCard(key, s, label, showMoney, data);
   } catch (error) {
     console.warn("PIMALO game render failed", key, error);
     return unavailableCard(gameName(key));

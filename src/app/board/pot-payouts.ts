@@ -6,7 +6,7 @@ import type { GameData } from "../game-data/game-data-door";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
-import { boardGameData } from "./board-draw";
+import { boardGameData, keptWithAccess, keptWithGameData, keptWithInputs } from "./board-draw";
 import { floorDollars } from "./money-format";
 import {
   blindPartnerPayoutIdentityHidden,
@@ -77,7 +77,7 @@ function moneyGames(): string[] {
 export function safeSettlement(key: string, warning: string): { data: GameData; settlement: PotSettlement } | null {
   try {
     const data = boardGameData(key, "shared");
-    return { data, settlement: settlementFor(key, data) };
+    return { data, settlement: keptWithGameData(data, `settlement:${key}`, () => settlementFor(key, data)) };
   } catch (error) {
     console.warn(warning, key, error);
     return null;
@@ -89,6 +89,10 @@ function blindEntriesOf(playerId: string): number {
 }
 
 export function sharedPotBuyInRows(): PlayerBuyIn[] {
+  return keptWithAccess("shared-pot-buy-ins", buyInRows);
+}
+
+function buyInRows(): PlayerBuyIn[] {
   const games = moneyGames();
   return actualRoundPlayers().map((player) => {
     const items: PotItem[] = [];
@@ -109,7 +113,24 @@ function displayName(player: PlayerRecord): string {
   return String(player.displayName ?? "");
 }
 
+/** Each money game's current data; a game whose data fails stands as a new object, so nothing is kept. */
+function moneyGameInputs(): unknown[] {
+  return moneyGames().map((key) => {
+    try {
+      return boardGameData(key, "shared");
+    } catch {
+      return {};
+    }
+  });
+}
+
 export function sharedPotPayoutRows(): PlayerPayout[] {
+  const rows = keptWithInputs("shared-pot-payouts", moneyGameInputs(), payoutRows);
+  // a copy of the list and of each row: callers may sort or add up as they like
+  return rows.map((row) => ({ ...row, items: row.items.map((item) => ({ ...item })) }));
+}
+
+function payoutRows(): PlayerPayout[] {
   // The round list may hold a blind entry under the same id as its player: credit the first.
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
   for (const key of moneyGames()) {

@@ -1,6 +1,8 @@
 // `gameData(key, scope)`: chooses the players, options and score accessors of
 // a game, then hands over to the row of the key table that answers the key.
-// Nothing is kept between calls: every call reads the session as it is then.
+// Every call reads the session as it is then: a whole-round game whose row
+// reads only the round is reused while the access record and every score row
+// are the same objects.
 
 import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
@@ -8,6 +10,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
+import { keptGameData } from "./game-data-cache";
 import {
   type GameData,
   type GameScope,
@@ -77,7 +80,9 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   const k = String(key ?? "");
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
-  return row ? row.build(gameDataContext(k, s)) : pendingGameData(k, s);
+  if (!row) return pendingGameData(k, s);
+  if (s === "side" || row.reads !== "round") return row.build(gameDataContext(k, s));
+  return keptGameData(`${s}:${k}`, row, () => row.build(gameDataContext(k, s)));
 }
 
 export function installGameDataDispatcher(): void {

@@ -35,6 +35,12 @@ export interface GameDataRow {
   keys: readonly string[];
   scope: GameDataRowScope;
   build: GameDataBuilder;
+  /**
+   * "round": the builder reads nothing but the access record and the score
+   * rows (and what derives from them), so a whole-round result may be reused
+   * until one of them is replaced. Without it every call builds anew.
+   */
+  reads?: "round";
 }
 
 const rows: GameDataRow[] = [];
@@ -54,6 +60,7 @@ export function registerGameDataRow(row: GameDataRow): () => void {
     if (rowFor(key, row.scope)) throw new Error(`Game data for "${key}" (${row.scope}) is already registered.`);
   }
   const entry: GameDataRow = { keys: [...row.keys], scope: row.scope, build: row.build };
+  if (row.reads === "round") entry.reads = "round";
   rows.push(entry);
   return () => {
     const at = rows.indexOf(entry);
@@ -69,4 +76,9 @@ export function findGameDataRow(key: string, scope: GameScope): GameDataRow | un
 /** Every key with a row, by scope, in table order (benchmarks, diagnostics). */
 export function registeredGameDataKeys(): { key: string; scope: GameDataRowScope }[] {
   return rows.flatMap((row) => row.keys.map((key) => ({ key, scope: row.scope })));
+}
+
+/** Adds a row whose builder reads only the access record and the score rows. */
+export function registerRoundGameDataRow(row: Omit<GameDataRow, "reads">): () => void {
+  return registerGameDataRow({ ...row, reads: "round" });
 }

@@ -24,7 +24,7 @@ import { holeMeta, roundStrokesOnHole } from "../session/hole-order";
 import { averagePointsData, averageTeamNetData, committedScoresData, fboData } from "./committed-scores";
 import { fourPlayerTeamData } from "./four-player-team";
 import { type GameData, pendingGameData } from "./game-data-door";
-import { type GameDataContext, registerGameDataRow } from "./game-data-registry";
+import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
   IndividualPointsData,
   OddsEvensData,
@@ -202,25 +202,25 @@ function rankingPointsData(ctx: GameDataContext): RankingPointsData {
 // The Shared Pot "team_12_point" is the cross-group team game of its own layer;
 // only the group's side game of that key is a ranking game.
 registerGameDataRow({ keys: ["team_12_point"], scope: "side", build: rankingPointsData });
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: POINT_GAME_KEYS.filter((key) => key !== "team_12_point"),
   scope: "any",
   build: rankingPointsData,
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["four_player_team"],
   scope: "any",
   build: (ctx) => fourPlayerTeamData(ctx.players, ctx.groups, ctx.cfg),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
   build: (ctx) => team(calculateBestBall(teamInput(ctx))),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["net_skins_validation"],
   scope: "any",
   build: (ctx): SkinsData => {
@@ -234,7 +234,7 @@ registerGameDataRow({
   },
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
@@ -252,7 +252,7 @@ registerGameDataRow({
   },
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["canadian_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
@@ -268,7 +268,7 @@ registerGameDataRow({
   },
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["quota"],
   scope: "any",
   build: (ctx): QuotaData => ({
@@ -278,7 +278,7 @@ registerGameDataRow({
   }),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["individual_stableford", "stableford_modified"],
   scope: "any",
   build: (ctx): IndividualPointsData => ({
@@ -287,7 +287,7 @@ registerGameDataRow({
   }),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["partner_stableford", "partner_stableford_modified"],
   scope: "any",
   build: (ctx): TeamPointsData => ({
@@ -303,13 +303,13 @@ registerGameDataRow({
   }),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["twenty_seven_scores", "thirty_six_scores"],
   scope: "any",
   build: (ctx) => committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["cha_cha_cha", "lone_ranger_3", "lone_ranger_4", "gauntlet"],
   scope: "any",
   build: (ctx) => {
@@ -319,7 +319,7 @@ registerGameDataRow({
   },
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["one_gross_one_net"],
   scope: "any",
   build: (ctx) =>
@@ -331,19 +331,19 @@ registerGameDataRow({
     ),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["two_net_one_gross"],
   scope: "any",
   build: (ctx) => team(calculateGrossNetMix({ ...teamInput(ctx, { teamSize: 4, ...ctx.cfg }), netCount: 2 })),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["good_bad_ugly"],
   scope: "any",
   build: (ctx) => team(calculateGoodBadUgly(teamInput(ctx))),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["two_headed_monster"],
   scope: "any",
   build: (ctx) =>
@@ -355,29 +355,29 @@ registerGameDataRow({
     ),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["two_net_birdie_bonus"],
   scope: "any",
   build: (ctx) => team(calculateBirdieBonus(teamInput(ctx))),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["one_net_birdie_bonus"],
   scope: "any",
   build: (ctx) => team(calculateOneNetBirdieBonus(teamInput(ctx))),
 });
 
-registerGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });
+registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["average_stableford", "average_stableford_modified", "average_quota"],
   scope: "any",
   build: averagePointsData,
 });
 
-registerGameDataRow({ keys: ["fbo_squared"], scope: "any", build: fboData });
+registerRoundGameDataRow({ keys: ["fbo_squared"], scope: "any", build: fboData });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["odds_evens"],
   scope: "any",
   build: (ctx): OddsEvensData => ({
@@ -389,7 +389,7 @@ registerGameDataRow({
   }),
 });
 
-registerGameDataRow({
+registerRoundGameDataRow({
   keys: ["three_four_five"],
   scope: "any",
   build: (ctx): RacesData => {

@@ -130,6 +130,11 @@ function passRead(
   return value;
 }
 
+/** The read pass under way (the same object for the whole pass), or null outside one. */
+export function scoreReadPass(): object | null {
+  return grossPass;
+}
+
 /** Runs `read` as one read pass; nested passes share the outer one. */
 export function withScoreReadPass<T>(read: () => T): T {
   if (grossPass) return read();

@@ -1,0 +1,147 @@
+// A save on one phone to the board of another, as golfers see it: the local
+// server serving the built page on loopback, two phone-sized Chromium pages on
+// one group, the scorer saving 18 holes; the server runs in its own process. The figure runs from the save tap on
+// phone A to phone B's board holding the new hole, on the machine's clock
+// (both pages are on this machine).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "../e2e/support/browser";
+import { followBoard, type RoundPlayer, startScoring, waitForHole } from "../e2e/support/round-phones";
+import { BENCH_DIST, benchBuild, ROOT } from "./bench-build";
+import { startChildServer } from "./child-server";
+import { goalLine, percentile } from "./goal";
+
+type Player = RoundPlayer;
+interface Round {
+  roundId: string;
+  groups: { code: string; players: Player[] }[];
+  [field: string]: unknown;
+}
+
+const HOLES = 18;
+
+type Wire = { sent: number[]; received: number[] };
+
+// Marks when a score write leaves the page and when a score snapshot arrives, for the breakdown.
+function watchWire(): void {
+  const now = () => performance.timeOrigin + performance.now();
+  const w = window as unknown as { benchWire: Wire };
+  w.benchWire = { sent: [], received: [] };
+  const send = WebSocket.prototype.send;
+  const wired = new WeakSet<WebSocket>();
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    if (typeof data === "string" && data.includes("scores/")) w.benchWire.sent.push(now());
+    if (!wired.has(this)) {
+      wired.add(this);
+      this.addEventListener("message", () => w.benchWire.received.push(now()));
+    }
+    return send.call(this, data);
+  };
+}
+
+/** Arms phone B: resolves with the time its board's progress line first differs from now. */
+function armBoard(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { benchShown?: Promise<number> };
+    const read = () => document.querySelector(".round-progress-head b")?.textContent ?? "";
+    const before = read();
+    w.benchShown = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (read() === before) return;
+        observer.disconnect();
+        resolve(performance.timeOrigin + performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  });
+}
+
+/** Confirms par for every player and taps save; answers the time of the tap. */
+function tapSave(page: Page, players: Player[]): Promise<number> {
+  return page.evaluate(
+    (ids) => {
+      for (const id of ids) (document.querySelector(`[data-confirm-score="${id}"]`) as HTMLElement | null)?.click();
+      const save = document.querySelector("[data-save-hole]:not([disabled])") as HTMLElement | null;
+      const at = performance.timeOrigin + performance.now();
+      save?.click();
+      return at;
+    },
+    players.map((p) => p.playerId),
+  );
+}
+
+export default async function run(): Promise<void> {
+  if (!benchBuild()) return;
+  const sample = JSON.parse(readFileSync(path.join(ROOT, "fixtures", "sample-round.json"), "utf8")) as Round;
+  const first = sample.groups[0];
+  if (!first) return;
+  const round: Round = { ...sample, roundId: `${sample.roundId}-bench`, groups: [{ ...first, code: "BENCH01" }] };
+  const dataDir = mkdtempSync(path.join(tmpdir(), "save-bench-"));
+  const roundFile = path.join(dataDir, "round.json");
+  writeFileSync(roundFile, JSON.stringify(round));
+  // its own process, so the browser driver in this one does not hold up its answers
+  const server = await startChildServer("page-server.child.mjs", {
+    DATA_DIR: path.join(dataDir, "store"),
+    STATIC_DIR: BENCH_DIST,
+    ROUND_FILE: roundFile,
+  });
+  const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  const leave: number[] = [];
+  const draw: number[] = [];
+  try {
+    const open = async () => {
+      const context = await phoneContext(browser);
+      await context.addInitScript(watchWire);
+      const page = await context.newPage();
+      await page.goto(`${url}?code=BENCH01`);
+      await page.getByRole("heading", { name: "Who are you?" }).waitFor();
+      return page;
+    };
+    const [a, b] = [await open(), await open()];
+    const [scorer, viewer] = first.players as [Player, Player];
+    await startScoring(a, scorer);
+    await followBoard(b, viewer);
+    for (let hole = 1; hole <= HOLES; hole++) {
+      await waitForHole(a, hole);
+      await armBoard(b);
+      const tapped = await tapSave(a, first.players);
+      const shown = await b.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
+      times.push(shown - tapped);
+
+      const wireOf = (page: Page) => page.evaluate(() => (window as unknown as { benchWire: Wire }).benchWire);
+      const sent = (await wireOf(a)).sent.find((t) => t >= tapped);
+      // the last message before the board changed carried the save
+      const arrived = (await wireOf(b)).received.filter((t) => t >= tapped && t <= shown).pop();
+      if (sent !== undefined) leave.push(sent - tapped);
+      if (arrived !== undefined) draw.push(shown - arrived);
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          hole,
+          (shown - tapped).toFixed(1),
+          sent && (sent - tapped).toFixed(1),
+          arrived && (shown - arrived).toFixed(1),
+        );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const sorted = [...times].sort((x, y) => x - y);
+  const p50 = (list: number[]) =>
+    percentile(
+      [...list].sort((x, y) => x - y),
+      50,
+    ).toFixed(1);
+  console.log(
+    `  tap → the write leaves A: p50 ${p50(leave)} ms; a snapshot reaches B → B's board: p50 ${p50(draw)} ms`,
+  );
+  console.log(`  ${times.length} saves, tap on A → B's board: p50 ${percentile(sorted, 50).toFixed(1)} ms`);
+  goalLine("save tap on phone A → phone B's board, p95", percentile(sorted, 95), 20, "ms", {
+    complete: times.length === HOLES,
+  });
+}
