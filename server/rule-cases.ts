@@ -437,4 +437,69 @@ export const RULE_CASES: RuleCase[] = [
     request: { writes: [{ op: "set", path: "growthFeedback/f2", data: { submittedByUid: "u9" } }] },
     allow: false,
   },
+  {
+    name: "feedback rewritten after it was sent",
+    hosted: "match /growthFeedback/{feedbackId}",
+    given: { "growthFeedback/f3": { submittedByUid: "u1", rating: 5 } },
+    request: { writes: [merge("growthFeedback/f3", { submittedByUid: "u1", rating: 1 })] },
+    allow: false,
+  },
+
+  // The group chat: one message, in the sender's own name, as a player.
+  { name: "a player's chat message", hosted: "match /trashMessages/{messageId}", request: chat("m1"), allow: true },
+  {
+    name: "a chat message in another's name",
+    hosted: "match /trashMessages/{messageId}",
+    request: chat("m2", { senderUid: "u9" }),
+    allow: false,
+  },
+  {
+    name: "a device writes the persona's line",
+    hosted: "match /trashMessages/{messageId}",
+    request: chat("zingo_r1_g1_3_1", { type: "zingo", senderUid: "u1", senderName: "ZINGO" }),
+    allow: false,
+  },
+  {
+    name: "a chat message over 280 characters",
+    hosted: "validChatText",
+    request: chat("m3", { text: "x".repeat(281) }),
+    allow: false,
+  },
+  {
+    name: "a chat message for an unknown code",
+    hosted: "match /trashMessages/{messageId}",
+    request: chat("m4", { accessCode: "NOPE99" }),
+    allow: false,
+  },
+  {
+    name: "a chat message edited",
+    hosted: "match /trashMessages/{messageId}",
+    given: { "trashMessages/m5": { accessCode: "AB12CD", senderUid: "u1", type: "player", text: "hi" } },
+    request: { writes: [merge("trashMessages/m5", { text: "changed" })] },
+    allow: false,
+  },
+  {
+    name: "a group's chat listed by its code",
+    hosted: "match /trashMessages/{messageId}",
+    request: { list: "query", collection: "trashMessages", field: "accessCode", value: "AB12CD" },
+    allow: true,
+  },
+  {
+    name: "a chat listed for an unknown code",
+    hosted: "match /trashMessages/{messageId}",
+    request: { list: "query", collection: "trashMessages", field: "accessCode", value: "NOPE99" },
+    allow: false,
+  },
 ];
+
+function chat(id: string, extra: DocumentData = {}): CaseRequest {
+  return {
+    writes: [
+      {
+        op: "set",
+        path: `trashMessages/${id}`,
+        data: { accessCode: "AB12CD", senderUid: "u1", type: "player", text: "nice putt", ...extra },
+      },
+    ],
+  };
+}

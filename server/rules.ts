@@ -90,14 +90,18 @@ export function authorize(request: RuleRequest): RuleVerdict {
       return authorizeScore(request, id, read);
     case "growthFeedback":
       return authorizeFeedback(request, id);
+    case "trashMessages":
+      return authorizeChatMessage(request, id, read);
     default:
       return deny("unknown collection");
   }
 }
 
 function authorizeQuery(request: RuleRequest): RuleVerdict {
-  if (request.collection !== "scores") return deny("this collection cannot be listed");
-  if (request.field !== "accessCode") return deny("scores are listed by access code only");
+  if (request.collection !== "scores" && request.collection !== "trashMessages") {
+    return deny("this collection cannot be listed");
+  }
+  if (request.field !== "accessCode") return deny(`${request.collection} are listed by access code only`);
   if (typeof request.value !== "string" || !request.value) return deny("an access code is required");
   if (!request.readDoc(`accessAliases/${request.value}`)) return deny("no such group code");
   return ALLOW;
@@ -187,6 +191,23 @@ function authorizeFeedback(request: RuleRequest, id: string): RuleVerdict {
   if (request.op !== "create") return deny("feedback is write-once");
   if (!FEEDBACK_ID.test(id)) return deny("bad feedback id");
   if (request.after?.submittedByUid !== request.uid) return deny("submittedByUid must be the caller");
+  return ALLOW;
+}
+
+/** Chat messages: created once, in the sender's own name, as a player; read only by listing a group's code. */
+function authorizeChatMessage(request: RuleRequest, id: string, read: boolean): RuleVerdict {
+  if (read) return deny("chat messages are listed by group code only");
+  if (request.op !== "create") return deny("chat messages are write-once");
+  if (!FEEDBACK_ID.test(id)) return deny("bad message id");
+  const after = request.after ?? {};
+  if (after.senderUid !== request.uid) return deny("senderUid must be the caller");
+  if (after.type !== "player") return deny("only players' messages are written by devices");
+  if (typeof after.text !== "string" || after.text.length < 1 || after.text.length > 280) {
+    return deny("a message is 1 to 280 characters");
+  }
+  if (typeof after.accessCode !== "string" || !request.readDoc(`accessAliases/${after.accessCode}`)) {
+    return deny("no such group code");
+  }
   return ALLOW;
 }
 

@@ -63,14 +63,16 @@ export function showBlindPartnerRevealPopup(event: Partial<BlindPartnerRevealEve
     console.warn("Blind Partner reveal skipped", key, error);
     return;
   }
-  const rows = isRecord(data) && Array.isArray(data.rows) ? data.rows : [];
+  if (!isRecord(data) || data.type !== "blind_partner") return;
+  const rows = Array.isArray(data.rows) ? data.rows : [];
   const row = rows[3 - stage];
-  if (!isRecord(row)) return;
+  // A place without a drawn team (fewer teams, or no result yet) is not revealed.
+  if (!isRecord(row) || !Array.isArray(row.players) || row.players.length === 0) return;
 
   for (const open of Array.from(doc.querySelectorAll(`.${BACKDROP_CLASS}`))) open.remove();
   const backdrop = doc.createElement("div");
   backdrop.className = BACKDROP_CLASS;
-  backdrop.innerHTML = revealMarkup(stage, row, isRecord(data) && data.stable === true);
+  backdrop.innerHTML = revealMarkup(stage, row, data.stable === true);
   backdrop.querySelector("[data-close-blind-reveal]")?.addEventListener("click", () => backdrop.remove());
   doc.body.appendChild(backdrop);
 }

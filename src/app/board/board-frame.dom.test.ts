@@ -365,4 +365,25 @@ describe("the Blind Partner reveal", () => {
       remove();
     }
   });
+
+  test.each([
+    [
+      "a pending result, whose rows name no team",
+      () => ({ type: "pending", rows: rows().map((r) => ({ ...r, players: undefined })) }),
+    ],
+    ["two drawn teams, so no third place", () => ({ type: "blind_partner", stable: true, rows: rows().slice(0, 2) })],
+    [
+      "a place whose team lost its players",
+      () => ({ type: "blind_partner", rows: rows().map((r) => ({ ...r, players: [] })) }),
+    ],
+  ])("a place without players is not revealed: %s", (_, build) => {
+    openBoardRound();
+    const remove = fakeGameData("blind_partner_stableford", build);
+    try {
+      showBlindPartnerRevealPopup({ key: "blind_partner_stableford", stage: 1, atMs: 9 });
+      expect(document.querySelector(".blind-reveal")).toBeNull();
+    } finally {
+      remove();
+    }
+  });
 });

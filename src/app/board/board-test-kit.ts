@@ -78,9 +78,9 @@ export function resetBoard(): void {
   installBoard();
 }
 
-/** A game data row for the test only; answers its removal. */
+/** A Shared Pot game data row for the test only, ahead of the game's own row; answers its removal. */
 export function fakeGameData(key: string, build: () => Record<string, unknown>): () => void {
-  return registerGameDataRow({ keys: [key], scope: "any", build: () => build() as never });
+  return registerGameDataRow({ keys: [key], scope: "shared", build: () => build() as never });
 }
 
 export function sectionOrder(panel: ParentNode): string[] {

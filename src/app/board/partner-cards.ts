@@ -1,8 +1,10 @@
 // The cards of the partner games that draw their own body: Vegas in the
-// board's card frame, Scotch whole.
+// board's card frame, Scotch and Team 12 Point whole.
 import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { scotchCard } from "../game-data/scotch-card";
 import type { ScotchData } from "../game-data/scotch-ledger";
+import { team12Card } from "../game-data/team-12-card";
+import type { Team12Data } from "../game-data/team-12-layer";
 import { type VegasGameData, vegasConfig } from "../game-data/vegas-layer";
 import { vegasCardHtml } from "../game-data/vegas-popups";
 import { esc } from "../session/esc";
@@ -44,5 +46,9 @@ export function installPartnerCards(): void {
   registerGameCard(
     (key) => key === "scotch",
     (context) => scotchCard(context.key, context.raw as ScotchData, context.label),
+  );
+  registerGameCard(
+    (_key, data) => data.type === "team12",
+    (context) => team12Card(context.raw as Team12Data, context.label),
   );
 }

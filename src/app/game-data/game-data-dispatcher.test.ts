@@ -126,6 +126,32 @@ const SHARED: [string, string, (data: GameData) => void][] = [
     (d) => expect((d.races as { name: string }[]).map((r) => r.name)).toEqual(["Odd Holes", "Even Holes"]),
   ],
   ["three_four_five", "races", (d) => expect((d.races as { holes: number[] }[])[0]?.holes).toEqual([3, 7, 12, 16])],
+  [
+    "team_12_point",
+    "team12",
+    (d) =>
+      expect((d.groupRows as { id: string; thru: number }[]).map((g) => [g.id, g.thru])).toEqual([
+        ["g1", 4],
+        ["g2", 2],
+      ]),
+  ],
+  // the X of b on hole 2 does not stop the foursome; the cleared hole 3 of g2 does
+  ["two_best_ball_4", "team", (d) => expect(thruById(d)).toEqual({ g1: 4, g2: 2 })],
+  ["two_man_scramble", "team", (d) => expect(thruById(d)).toEqual({ "g1:0": 0, "g1:1": 0, "g2:0": 0, "g2:1": 0 })],
+  ["four_man_scramble", "team", (d) => expect(rowPlayers(d)).toContainEqual(["f", "g", "h", "a"])],
+  ["money_ball_scramble", "team", (d) => expect(thruById(d)).toEqual({ g1: 0, g2: 0 })],
+  [
+    "net_birdie_better_skins",
+    "skins",
+    (d) => {
+      // the last hole everyone has scored, past g2's cleared hole 3, which waits
+      expect(d.thru).toBe(4);
+      expect((d.holeResults as { hole: number; status: string }[]).find((h) => h.hole === 3)?.status).toBe("pending");
+    },
+  ],
+  // the field has done holes 1 and 2: b's X counts as done
+  ["blind_partner_stableford", "blind_partner", (d) => expect(d.fieldCompleteThrough).toBe(2)],
+  ["blind_partner_best_ball", "blind_partner", (d) => expect(d.leaderboardLocked).toBe(true)],
 ];
 
 const SIDE: [string, string][] = [
@@ -139,6 +165,7 @@ const SIDE: [string, string][] = [
   ["vegas", "vegas"],
   ["be_rad", "be_rad"],
   ["scotch", "scotch"],
+  ["bingo_bango_bongo", "bingo_bango_bongo"],
   // the rotation layer has not loaded in these tests
   ["wolf", "pending"],
   ["defender", "pending"],
@@ -148,7 +175,10 @@ const SIDE: [string, string][] = [
 describe("every key of the table on one round", () => {
   test("the table holds exactly these keys", () => {
     const registered = registeredGameDataKeys().map((k) => `${k.scope}:${k.key}`);
-    const listed = [...SHARED.map(([k]) => `any:${k}`), ...SIDE.map(([k]) => `side:${k}`)];
+    const listed = [
+      ...SHARED.map(([k]) => (k === "team_12_point" ? `shared:${k}` : `any:${k}`)),
+      ...SIDE.map(([k]) => `side:${k}`),
+    ];
     expect(registered.sort()).toEqual(listed.sort());
   });
 
@@ -261,7 +291,7 @@ describe("scores and X holes", () => {
 describe("pending keys and the rotation layer", () => {
   test("a key without a row, and a side key in the shared scope, show each player's gross so far", () => {
     open();
-    for (const key of ["mystery_game", "skins", "wolf", "team_12_point", "vegas"]) {
+    for (const key of ["mystery_game", "skins", "wolf", "bingo_bango_bongo", "vegas"]) {
       const data = gameData(key);
       expect(data.type).toBe("pending");
       expect((data.rows as { name: string }[]).map((r) => r.name)).toContain("Amy Ash");
@@ -302,20 +332,19 @@ describe("pending keys and the rotation layer", () => {
 describe("the registry", () => {
   test("a row of one scope answers before a row of any scope, whatever the order they load in", () => {
     open();
+    expect(dispatchGameData("team_12_point").type).toBe("team12");
+    expect(dispatchGameData("team_12_point", "side").type).toBe("ranking_points");
     const remove = registerGameDataRow({
-      keys: ["team_12_point", "quota"],
+      keys: ["quota"],
       scope: "shared",
-      build: (ctx) => ({ type: "team12", key: ctx.key, groupRows: [], teamRows: [] }),
+      build: (ctx) => ({ type: "stand_in", key: ctx.key }),
     });
     try {
-      expect(dispatchGameData("team_12_point")).toMatchObject({ type: "team12", key: "team_12_point" });
-      expect(dispatchGameData("quota").type).toBe("team12");
-      expect(dispatchGameData("team_12_point", "side").type).toBe("ranking_points");
+      expect(dispatchGameData("quota")).toEqual({ type: "stand_in", key: "quota" });
       expect(dispatchGameData("quota", "side").type).toBe("quota");
     } finally {
       remove();
     }
-    expect(dispatchGameData("team_12_point").type).toBe("pending");
     expect(dispatchGameData("quota").type).toBe("quota");
   });
 

@@ -21,6 +21,7 @@ import { type RoundGroup, roundGroups } from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
 import "./partner-game-rows";
+import "./team-game-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

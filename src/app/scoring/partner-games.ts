@@ -1,7 +1,17 @@
-// Puts the partner games' live layers (Scotch, Vegas, Be RAD) into the save,
-// the score-entry screen and the links the rest of the page calls.
+// Puts the partner games' live layers (Scotch, Vegas, Be RAD, the scrambles
+// and Money Ball) into the save, the score-entry screen and the links the
+// rest of the page calls.
 import { collectBeRadHole, ensureBeRadTeams, openBeRadTeamEditor } from "../game-data/be-rad-layer";
 import { showBeRadInternationalPrompt, showBeRadTurnDoublePrompt } from "../game-data/be-rad-prompts";
+import {
+  dropMoneyBallDraft,
+  moneyBallActive,
+  moneyBallCurrentPayload,
+  moneyBallDraft,
+  moneyBallNetMode,
+  moneyBallPlayerStrokes,
+  moneyBallScoreEntryHtml,
+} from "../game-data/money-ball-layer";
 import { type ScotchData, scotchData, scotchTeamIds, scotchTeamName, scotchTeams } from "../game-data/scotch-ledger";
 import {
   collectScotchHole,
@@ -9,11 +19,20 @@ import {
   openScotchTeamEditor,
   showScotchHoleResult,
 } from "../game-data/scotch-popups";
+import {
+  allScrambleTeamsConfirmed,
+  currentScrambleScores,
+  dropScrambleDrafts,
+  scrambleConfirmedSet,
+  scrambleHoleDraft,
+  scrambleScoreEntryHtml,
+  twoManScrambleValues,
+} from "../game-data/scramble-layer";
 import { vegasData } from "../game-data/vegas-layer";
 import { collectVegasHole, showVegasHoleResult } from "../game-data/vegas-popups";
 import type { ScoreRow } from "../session/contracts/scoring";
 import { registerPartnerGameLinks, type VegasStanding } from "../session/partner-game-links";
-import { registerScoreEntryHooks } from "./entry-hooks";
+import { registerScoreEntryHooks, registerScoreEntrySlot } from "./entry-hooks";
 import { registerGroupOrderProvider, registerScoreSaveStep } from "./save-steps";
 
 export function installPartnerGames(): void {
@@ -25,7 +44,14 @@ export function installPartnerGames(): void {
     const ids = scotchTeamIds();
     return ids ? { scotchTeams: { teamAIds: [...ids[0]], teamBIds: [...ids[1]] } } : {};
   });
+  registerScoreEntrySlot("scrambleStrip", (ctx) => scrambleScoreEntryHtml(ctx.readOnly, ctx.hole));
+  registerScoreEntrySlot("moneyBallStrip", (ctx) => moneyBallScoreEntryHtml(ctx.readOnly, ctx.hole));
   registerScoreEntryHooks({
+    scrambleTeamsConfirmed: (hole) => allScrambleTeamsConfirmed("two_man_scramble", hole),
+    twoManScrambleValues: (hole) => twoManScrambleValues(hole),
+    currentScrambleScores: (hole) => currentScrambleScores(hole),
+    moneyBallConfirmed: (hole) => moneyBallActive() && moneyBallDraft(hole).confirmed === true,
+    moneyBallPayload: (hole) => moneyBallCurrentPayload(hole),
     scotchStanding: (hole) => {
       const teams = scotchTeams();
       const data = scotchData(hole);
@@ -39,6 +65,16 @@ export function installPartnerGames(): void {
     },
   });
   registerPartnerGameLinks({
+    scrambleHoleDraft,
+    scrambleConfirmedSet,
+    moneyBallDraft: (hole) => moneyBallDraft(hole),
+    dropHoleDrafts: (hole) => {
+      dropScrambleDrafts(hole);
+      dropMoneyBallDraft(hole);
+    },
+    moneyBallActive,
+    moneyBallNetMode,
+    moneyBallPlayerStrokes,
     openScotchTeamEditor,
     openBeRadTeamEditor,
     ensureScotchTeams,

@@ -122,15 +122,16 @@ describe("the rotation games' plain rules hold without the games on the page", (
     openTestRound({
       sideGameConfig: {
         gameConfig: {
-          defender: { handicapMode: "gross", defenderScoring: "negative", dollarsPerPoint: 5, carry: true },
-          three_up: { stake: 10, skunk: true },
+          defender: { handicapMode: "gross", defenderScoring: "positive", dollarsPerPoint: "5", carry: true },
+          three_up: { stake: "10", skunk: "true" },
         },
       },
     });
-    expect(rotationServices().defenderConfig()).toEqual({
+    // The group's own scoring and rate count: "positive" at $5 a point stays so.
+    expect(rotationServices().defenderConfig()).toMatchObject({
       handicapMode: "gross",
       defenderScoring: "positive",
-      dollarsPerPoint: 1,
+      dollarsPerPoint: 5,
       carry: true,
     });
     expect(rotationServices().threeUpConfig()).toEqual({
@@ -141,7 +142,11 @@ describe("the rotation games' plain rules hold without the games on the page", (
       addUnit: true,
     });
     openTestRound({});
-    expect(rotationServices().defenderConfig()).toMatchObject({ handicapMode: "full" });
+    expect(rotationServices().defenderConfig()).toMatchObject({
+      handicapMode: "full",
+      defenderScoring: "plusminus",
+      dollarsPerPoint: 1,
+    });
   });
 
   test("the Match Cards switch is kept per round and player in device storage", () => {

@@ -6,6 +6,7 @@
 // are always real.
 
 import { readNumber } from "../../../engines/numbers";
+import { normalizeSideGameConfig } from "../../../engines/side-game-system-loader";
 import { wolfJunkEnabled } from "../../../engines/wolf-engine";
 import { device } from "../../../platform/device";
 import { actualGroupPlayers, allPlayers, shortPlayerName } from "../../game-data/players";
@@ -100,6 +101,20 @@ export interface BetStatusText {
   sub: string;
 }
 
+/** One player's Three Up money: signed dollars with cents. */
+export interface ThreeUpMoneyRow {
+  id: string;
+  name: string;
+  amount: number;
+}
+
+/** The Three Up money of the group; `projected` when a running match's lead is counted in. */
+export interface ThreeUpMoney {
+  rows: ThreeUpMoneyRow[];
+  tipJar: number;
+  projected: boolean;
+}
+
 export interface RotationServices {
   defenderShort(player: PlayerRecord | null | undefined): string;
   matchCardPlayers(): PlayerRecord[];
@@ -138,7 +153,7 @@ export interface RotationServices {
   showWolfCatchUpCheckpoint(hole: number): Promise<boolean>;
   showWolfHoleResult(hole: number, options?: HoleResultOptions): boolean;
   threeUpConfig(): Record<string, unknown>;
-  threeUpMoney(data: unknown): { id: string; name: string; amount: number }[];
+  threeUpMoney(data: unknown): ThreeUpMoney;
   threeUpTeams(): SideGameTeams;
   wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
   /** The effective Wolf options: the stored ones over the defaults. */
@@ -175,6 +190,32 @@ const THREE_UP_DEFAULTS = Object.freeze({
 function storedOptions(key: string): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.[key];
   return stored && typeof stored === "object" ? stored : {};
+}
+
+function switchValue(value: unknown): unknown {
+  return value === "true" ? true : value === "false" ? false : value;
+}
+
+/** The Three Up options: the stored ones over the defaults, the stake and switches read from form texts. */
+export function buildThreeUpConfig(stored: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const cfg: Record<string, unknown> = { ...THREE_UP_DEFAULTS, ...stored };
+  const stake = readNumber(cfg.stake);
+  cfg.stake = stake === null || stake <= 0 ? THREE_UP_DEFAULTS.stake : stake;
+  cfg.skunk = switchValue(cfg.skunk);
+  cfg.addUnit = switchValue(cfg.addUnit);
+  return cfg;
+}
+
+/**
+ * The Defender options as the group set them: the stored ones normalised over
+ * the catalogue defaults, so a group that plays "positive" at $5 a point is
+ * shown $5 amounts. A rate that does not read as a number counts as $1.
+ */
+export function buildDefenderConfig(stored: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const cfg: Record<string, unknown> = { ...normalizeSideGameConfig("defender", stored) };
+  const rate = readNumber(cfg.dollarsPerPoint);
+  cfg.dollarsPerPoint = rate === null || rate < 0 ? 1 : rate;
+  return cfg;
 }
 
 const WOLF_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -282,12 +323,7 @@ const noRotation: RotationServices = {
   calculateWolf: () => null,
   collectWolfEndgamePotAddition: async () => 0,
   closeThreeUpPopup: () => {},
-  defenderConfig: () => ({
-    handicapMode: "full",
-    ...storedOptions("defender"),
-    defenderScoring: "positive",
-    dollarsPerPoint: 1,
-  }),
+  defenderConfig: () => buildDefenderConfig(storedOptions("defender")),
   defenderData: () => null,
   // Wolf is off: nothing to order.
   ensureWolfOrder: async () => true,
@@ -314,8 +350,8 @@ const noRotation: RotationServices = {
   showThreeUpHoleResult: () => false,
   showWolfCatchUpCheckpoint: async () => false,
   showWolfHoleResult: () => false,
-  threeUpConfig: () => ({ ...THREE_UP_DEFAULTS, ...storedOptions("three_up") }),
-  threeUpMoney: () => [],
+  threeUpConfig: () => buildThreeUpConfig(storedOptions("three_up")),
+  threeUpMoney: () => ({ rows: [], tipJar: 0, projected: false }),
   threeUpTeams: () => [],
   wolfChoiceLabel,
   wolfConfig: () => buildWolfConfig(storedOptions("wolf")),
@@ -355,8 +391,18 @@ export interface RotationState {
   wolfOrderAccepted: boolean;
   /** Hole to the player picked at the catch-up checkpoint. */
   wolfCatchUpSelections: Map<number, string>;
+  /** Partner orders of 3 Up and Sixes set at the first tee; null until then. */
+  threeUpOrderDraft: string[] | null;
+  sixesOrderDraft: string[] | null;
+  /** Teams chosen on this device and not yet saved with a hole; null until then. */
+  threeUpTeamsDraft: SideGameTeams | null;
+  sixesTeamsDraft: SideGameTeams | null;
+  /** The Defender tee order set on this device; null until then. */
+  defenderOrderDraft: string[] | null;
   knownThreeUpCompletions: Set<string>;
   pendingThreeUpCompletion: unknown;
+  /** The Three Up completion pop-up is on screen. */
+  threeUpPopupOpen: boolean;
   defenderHoleLedgerOpenIds: Set<string>;
   matchCardOpenMatchIds: Set<string>;
   matchPlayOpenMatchIds: Set<string>;
@@ -368,8 +414,14 @@ export const rotationState: RotationState = {
   wolfOrderDraft: null,
   wolfOrderAccepted: false,
   wolfCatchUpSelections: new Map(),
+  threeUpOrderDraft: null,
+  sixesOrderDraft: null,
+  threeUpTeamsDraft: null,
+  sixesTeamsDraft: null,
+  defenderOrderDraft: null,
   knownThreeUpCompletions: new Set(),
   pendingThreeUpCompletion: null,
+  threeUpPopupOpen: false,
   defenderHoleLedgerOpenIds: new Set(),
   matchCardOpenMatchIds: new Set(),
   matchPlayOpenMatchIds: new Set(),
@@ -392,3 +444,14 @@ export function resetWolfRoundState(): void {
 }
 
 registerRoundResetStep(resetWolfRoundState);
+
+/** The Sixes, Three Up and Defender orders and teams chosen on the device belong to the round that is left. */
+export function resetRotationGameDrafts(): void {
+  rotationState.threeUpOrderDraft = null;
+  rotationState.sixesOrderDraft = null;
+  rotationState.threeUpTeamsDraft = null;
+  rotationState.sixesTeamsDraft = null;
+  rotationState.defenderOrderDraft = null;
+}
+
+registerRoundResetStep(resetRotationGameDrafts);

@@ -1,0 +1,201 @@
+// Blind Partner: the organizer's secret two-player teams across the field,
+// scored on net stableford points or the better net to par, and how far the
+// whole field has played (the leaderboard stays locked before hole 3).
+import { readNumber } from "../../engines/numbers";
+import type { HoleDetail, HoleDetailEntry } from "../../engines/types";
+import type { PlayerRecord } from "../session/access-record";
+import { holeMeta, holeSequence } from "../session/hole-order";
+import { playerWasXOnHole } from "../session/saved-rows";
+import { session } from "../session/state";
+import { grossFor, netFor } from "./gross-net";
+import { gameRoundPlayers } from "./players";
+
+export const BLIND_PARTNER_POINTS: Readonly<Record<string, number>> = Object.freeze({
+  doubleBogeyOrWorse: 0,
+  bogey: 1,
+  par: 2,
+  birdie: 3,
+  eagle: 4,
+  albatross: 5,
+  condor: 6,
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export interface BlindPartnerTeam {
+  id: string;
+  players: PlayerRecord[];
+}
+
+export interface BlindPartnerRow {
+  id: string;
+  players: PlayerRecord[];
+  value: number;
+  points?: number;
+  relative?: number;
+  thru: number;
+  holeDetails: HoleDetail<PlayerRecord>[];
+}
+
+export interface BlindPartnerData {
+  type: "blind_partner";
+  stable: boolean;
+  rows: BlindPartnerRow[];
+  revealStage: number;
+  fieldCompleteThrough: number;
+  leaderboardLocked: boolean;
+  cfg: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The drawn teams with exactly two players who started; other teams are dropped. */
+export function blindPartnerPlayers(cfg: Record<string, unknown>): BlindPartnerTeam[] {
+  const players = gameRoundPlayers();
+  const drawn = Array.isArray(cfg?.blindPartnerTeams) ? cfg.blindPartnerTeams : [];
+  const teams: BlindPartnerTeam[] = [];
+  drawn.forEach((raw, i) => {
+    const team = isRecord(raw) ? raw : {};
+    const ids = Array.isArray(team.playerIds) ? team.playerIds.map(String) : [];
+    const members = ids.map((id) => players.find((p) => p.playerId === id)).filter((p): p is PlayerRecord => !!p);
+    if (members.length !== 2) return;
+    const hasId = team.id !== undefined && team.id !== null && team.id !== "";
+    teams.push({ id: hasId ? String(team.id) : `BP${i + 1}`, players: members });
+  });
+  return teams;
+}
+
+function pointTable(overrides: unknown): Record<string, number> {
+  const given = isRecord(overrides) ? overrides : {};
+  const table: Record<string, number> = {};
+  for (const [key, fallback] of Object.entries(BLIND_PARTNER_POINTS)) {
+    table[key] = readNumber(given[key]) ?? fallback;
+  }
+  return table;
+}
+
+function stablefordPoints(table: Record<string, number>, toPar: number): number {
+  if (toPar <= -4) return table.condor ?? 0;
+  if (toPar === -3) return table.albatross ?? 0;
+  if (toPar === -2) return table.eagle ?? 0;
+  if (toPar === -1) return table.birdie ?? 0;
+  if (toPar === 0) return table.par ?? 0;
+  if (toPar === 1) return table.bogey ?? 0;
+  return table.doubleBogeyOrWorse ?? 0;
+}
+
+/** The stored stage as a number from 0 to 4 (0 when absent). */
+export function blindPartnerRevealStageOf(cfg: Record<string, unknown>): number {
+  const n = readNumber(cfg?.revealStage);
+  if (n === null) return 0;
+  return Math.min(4, Math.max(0, Math.trunc(n)));
+}
+
+/**
+ * Leading holes of the sequence every player of the field is done with. A
+ * player is done on a hole with a gross or with an X: a pick-up never has a
+ * gross, and it must not hold the whole field's leaderboard locked.
+ */
+export function blindPartnerFieldCompleteThrough(): number {
+  const players = gameRoundPlayers();
+  if (players.length === 0) return 0;
+  let count = 0;
+  for (const hole of holeSequence()) {
+    const done = players.every(
+      (p) =>
+        grossFor(p, hole) !== null ||
+        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId),
+    );
+    if (!done) break;
+    count += 1;
+  }
+  return count;
+}
+
+export function blindPartnerData(key: string, cfg: Record<string, unknown> = {}): BlindPartnerData {
+  const options = isRecord(cfg) ? cfg : {};
+  const stable = key === "blind_partner_stableford";
+  const table = pointTable(options.pointValues);
+  const sequence = holeSequence();
+  const built = blindPartnerPlayers(options).map((team, order) => {
+    let value = 0;
+    let thru = 0;
+    const holeDetails: HoleDetail<PlayerRecord>[] = [];
+    for (const hole of sequence) {
+      const facts = team.players.map((player) => ({
+        player,
+        net: netFor(player, hole),
+        gross: grossFor(player, hole),
+        par: holeMeta(hole, player).par,
+      }));
+      if (facts.some((f) => f.net === null)) break;
+      if (stable) {
+        const entries = facts.map((f): HoleDetailEntry<PlayerRecord> & { par: number } => ({
+          player: f.player,
+          net: f.net,
+          gross: f.gross,
+          par: f.par,
+          value: f.net as number,
+          points: stablefordPoints(table, (f.net as number) - f.par),
+          label: "Used",
+        }));
+        const points = entries.reduce((sum, e) => sum + (e.points ?? 0), 0);
+        value += points;
+        holeDetails.push({
+          hole,
+          best: points,
+          par: 0,
+          summary: `Combined ${points} pts`,
+          allRows: entries,
+          counters: entries.map((e) => ({ ...e })),
+        });
+      } else {
+        const [a, b] = facts as [(typeof facts)[number], (typeof facts)[number]];
+        const counted = (b.net as number) < (a.net as number) ? 1 : 0;
+        const best = facts[counted] as (typeof facts)[number];
+        value += (best.net as number) - a.par;
+        const entries = facts.map((f, i): HoleDetailEntry<PlayerRecord> & { par: number } => ({
+          player: f.player,
+          net: f.net,
+          gross: f.gross,
+          par: f.par,
+          value: f.net as number,
+          label: i === counted ? "Used" : "",
+        }));
+        holeDetails.push({
+          hole,
+          best: best.net as number,
+          par: a.par,
+          summary: "Best Ball",
+          allRows: entries,
+          counters: [{ ...(entries[counted] as HoleDetailEntry<PlayerRecord>) }],
+        });
+      }
+      thru += 1;
+    }
+    const row: BlindPartnerRow = {
+      id: team.id,
+      players: team.players,
+      value,
+      thru,
+      holeDetails,
+      ...(stable ? { points: value } : { relative: value }),
+    };
+    return { row, order };
+  });
+  built.sort(
+    (x, y) =>
+      (stable ? y.row.value - x.row.value : x.row.value - y.row.value) || y.row.thru - x.row.thru || x.order - y.order,
+  );
+  const fieldCompleteThrough = blindPartnerFieldCompleteThrough();
+  return {
+    type: "blind_partner",
+    stable,
+    cfg: options,
+    rows: built.map((b) => b.row),
+    revealStage: blindPartnerRevealStageOf(options),
+    fieldCompleteThrough,
+    leaderboardLocked: fieldCompleteThrough < 3,
+  };
+}

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { boardViewState, registerBoardServices, resetBoardServices } from "../session/contracts/board";
+import { gameData } from "./game-data-door";
+import "./game-data-dispatcher";
+import { team12Card } from "./team-12-card";
+import { type Team12Data, team12Data } from "./team-12-layer";
+import { openGameRound, type TestGross, type TestGroup } from "./test-round";
+
+afterEach(() => {
+  resetBoardServices();
+  boardViewState.gameCardsOpen.clear();
+});
+
+function group(id: string, number: number, gross: Record<string, TestGross[]>, extra = {}): TestGroup {
+  return {
+    id,
+    number,
+    players: Object.entries(gross).map(([pid, g]) => ({ id: pid, name: `Pat ${pid}`, hcp: 0, gross: g, ...extra })),
+  };
+}
+
+function open(groups: TestGroup[], shared: Record<string, unknown> = {}, games = ["team_12_point"]) {
+  openGameRound({
+    holeCount: 2,
+    pars: [4, 4],
+    groups,
+    access: { sharedGames: games, sharedGameConfig: shared },
+  });
+}
+
+function points(data: Team12Data, groupId = "g1"): Record<string, number> {
+  const rows = data.groupRows.find((g) => g.id === groupId)?.rows ?? [];
+  return Object.fromEntries(rows.map((r) => [r.player.playerId, r.points]));
+}
+
+describe("Team 12 Point inside a group", () => {
+  test.each([
+    ["3, 4, 4, 6 share the places", [3, 4, 4, 6], true, { a: 6, b: 3, c: 3, d: 0 }],
+    ["3 beats the next by two and sweeps", [3, 5, 5, 6], true, { a: 12, b: 0, c: 0, d: 0 }],
+    ["without the sweep the same hole is shared", [3, 5, 5, 6], false, { a: 6, b: 3, c: 3, d: 0 }],
+  ])("%s", (_, nets, sweep, expected) => {
+    const [a, b, c, d] = nets.map((n) => [n]);
+    open([group("g1", 1, { a, b, c, d } as Record<string, TestGross[]>)], {
+      team_12_point: sweep ? {} : { winByTwoSweep: false },
+    });
+    const data = team12Data();
+    expect(points(data)).toEqual(expected);
+    expect(data.groupRows[0]).toMatchObject({ total: 12, thru: 1 });
+    expect(data.groupRows[0]?.leaders.map((r) => r.player.playerId)).toEqual(["a"]);
+  });
+
+  test("gross mode stops at a pick-up; net mode counts it as par + 2", () => {
+    const groups = [group("g1", 1, { a: [4, 4], b: [5, "X"], c: [4, 3], d: [6, 5] })];
+    open(groups, { team_12_point: { scoringMode: "gross" } });
+    expect(team12Data().groupRows[0]?.thru).toBe(1);
+    open(groups, { team_12_point: {} });
+    expect(team12Data().groupRows[0]?.thru).toBe(2);
+  });
+});
+
+describe("the cross-group teams", () => {
+  const groups = () => [
+    group("g1", 1, { a: [3], b: [4], c: [4], d: [6] }),
+    group("g2", 2, { e: [4], f: [4], g: [4], h: [4] }),
+  ];
+
+  test("add up one member per group; unknown members and teams without names get defaults", () => {
+    open(groups(), {
+      team_12_point: {
+        team12Teams: [
+          { members: { g1: "d", g2: "e" } },
+          { id: "T2", name: "Hawks", members: { g1: "a", g2: "f" } },
+          { name: "Ghosts", members: { g1: "nobody" } },
+        ],
+      },
+    });
+    const data = gameData("team_12_point") as Team12Data;
+    expect(data.type).toBe("team12");
+    expect(data.rows).toBe(data.teamRows);
+    expect(data.teamRows.map((t) => [t.id, t.name, t.points, t.thru, t.members.length])).toEqual([
+      ["T2", "Hawks", 9, 1, 2],
+      ["t12-1", "Team 1", 3, 1, 2],
+      ["t12-3", "Ghosts", 0, 0, 0],
+    ]);
+  });
+
+  test("the card: pot from the entry amount, no team note unless switched on, names escaped", () => {
+    const many = [1, 2, 3, 4].map((n) =>
+      group(`g${n}`, n, Object.fromEntries(["a", "b", "c", "d"].map((p) => [`${p}${n}`, [4]]))),
+    );
+    many[0]?.players.splice(0, 1, { id: "a1", name: "Al <b>Bold</b>", hcp: 0, gross: [3] });
+    open(many, { team_12_point: { entryAmount: 20, team12Teams: [{ name: "<i>Jets</i>", members: { g1: "a1" } }] } });
+    registerBoardServices({ vureFinancialsVisible: () => true });
+    const data = team12Data();
+    const closed = team12Card(data, "Shared Pot");
+    expect(closed).toContain("&lt;i&gt;Jets&lt;/i&gt; 6 pts");
+    expect(closed).not.toContain("game-card-body");
+    boardViewState.gameCardsOpen.add("Shared Pot-team_12_point");
+    const open16 = team12Card(data, "Shared Pot");
+    expect(open16).toContain("Buy-In $20/person");
+    expect(open16).toContain("Total Pot $320");
+    expect(open16).not.toContain("Winning team");
+    expect(open16).not.toContain("<b>Bold</b>");
+    expect(open16).toContain("Group 1");
+    expect(open16).toContain("Combined 12 pts");
+    expect(team12Card({ ...data, teamRows: [], groupRows: [] }, "Shared Pot")).toContain("Teams not assigned.");
+  });
+});
+
+describe("two best balls of four", () => {
+  test("net: the two best nets count against their par", () => {
+    open([group("g1", 1, { a: [3, 4], b: [4, 4], c: [5, 4], d: [6, 4] })], {}, ["two_best_ball_4"]);
+    const [row] = gameData("two_best_ball_4").rows as { value: number; relative: number; thru: number }[];
+    expect(row).toMatchObject({ relative: -1, thru: 2 });
+  });
+
+  test("Stableford: a birdie and a par make 5; overridden point values count", () => {
+    open([group("g1", 1, { a: [3], b: [4], c: [5], d: [5] })], { two_best_ball_4: { scoringMode: "stableford" } }, [
+      "two_best_ball_4",
+    ]);
+    const data = gameData("two_best_ball_4");
+    expect(data.type).toBe("team_points");
+    expect(data.rows?.[0]).toMatchObject({ points: 5, value: 5 });
+    open(
+      [group("g1", 1, { a: [3], b: [4], c: [5], d: [5] })],
+      { two_best_ball_4: { scoringMode: "stableford", pointValues: { birdie: 5, par: "lots" } } },
+      ["two_best_ball_4"],
+    );
+    // a par worth nothing now: the birdie and the better bogey count
+    expect(gameData("two_best_ball_4").rows?.[0]).toMatchObject({ points: 6 });
+  });
+
+  test("a group of five has no row", () => {
+    open([group("g1", 1, { a: [4], b: [4], c: [4], d: [4], e: [4] })], {}, ["two_best_ball_4"]);
+    expect(gameData("two_best_ball_4").rows).toEqual([]);
+  });
+});

@@ -1,0 +1,243 @@
+// Two team games of the whole round: Team 12 Point (12 Point inside each
+// group, the organizer's cross-group teams adding up their members' points)
+// and two best balls of four (each foursome one team, its two best balls
+// counting on every hole). Both are worked out afresh on every call.
+import { readNumber } from "../../engines/numbers";
+import { calculateRankingPointGame, type RankingPointRow } from "../../engines/ranking-points";
+import { groupMembers } from "../../engines/teams";
+import type { HoleDetail, HoleDetailEntry, TeamRow } from "../../engines/types";
+import type { PlayerRecord } from "../session/access-record";
+import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
+import { session } from "../session/state";
+import type { TeamData, TeamPointsData } from "./game-data-types";
+import { grossFor, netFor } from "./gross-net";
+import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export interface Team12GroupRow {
+  id: string;
+  number: number;
+  rows: RankingPointRow<PlayerRecord>[];
+  total: number;
+  thru: number;
+  leaders: RankingPointRow<PlayerRecord>[];
+}
+
+export interface Team12Member {
+  player: PlayerRecord;
+  row: RankingPointRow<PlayerRecord> | null;
+  points: number;
+}
+
+export interface Team12TeamRow {
+  id: string;
+  name: string;
+  members: Team12Member[];
+  points: number;
+  thru: number;
+}
+
+export interface Team12Data {
+  type: "team12";
+  cfg: Record<string, unknown>;
+  groupRows: Team12GroupRow[];
+  teamRows: Team12TeamRow[];
+  rows: Team12TeamRow[];
+  [field: string]: unknown;
+}
+
+export const TEAM12_BASE = Object.freeze([6, 4, 2, 0]);
+
+export function team12Config(): Record<string, unknown> {
+  const stored = session.access?.sharedGameConfig?.team_12_point;
+  return isRecord(stored) ? stored : {};
+}
+
+function team12GroupRow(
+  group: RoundGroup,
+  players: readonly PlayerRecord[],
+  cfg: Record<string, unknown>,
+): Team12GroupRow {
+  const gross = cfg.scoringMode === "gross";
+  const rows = calculateRankingPointGame({
+    players: groupMembers(players, group.id),
+    holeCount: holeCount(),
+    holeNumbers: holeSequence(),
+    getValue: (player, hole) => (gross ? grossFor(player, hole) : netFor(player, hole)),
+    baseValues: TEAM12_BASE,
+    sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
+    junkByHole: null,
+  });
+  const total = rows.reduce((sum, row) => sum + row.points, 0);
+  const thru = rows.length > 0 ? Math.min(...rows.map((row) => row.thru)) : 0;
+  const played = rows.filter((row) => row.thru > 0);
+  const top = played.length > 0 ? Math.max(...played.map((row) => row.points)) : 0;
+  return { id: group.id, number: group.number, rows, total, thru, leaders: played.filter((r) => r.points === top) };
+}
+
+export function team12Data(): Team12Data {
+  const cfg = team12Config();
+  const players = actualRoundPlayers();
+  const groupRows = roundGroups().map((group) => team12GroupRow(group, players, cfg));
+  const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
+  const teamRows = stored.map((raw, i): Team12TeamRow => {
+    const team = isRecord(raw) ? raw : {};
+    const members: Team12Member[] = [];
+    const byGroup = isRecord(team.members) ? team.members : {};
+    for (const group of groupRows) {
+      const id = byGroup[group.id];
+      if (id === undefined || id === null || id === "") continue;
+      const player =
+        players.find((p) => p.playerId === String(id) && String(p.groupId ?? "") === group.id) ??
+        players.find((p) => p.playerId === String(id));
+      if (!player) continue;
+      const row = group.rows.find((r) => r.player.playerId === player.playerId) ?? null;
+      members.push({ player, row, points: row?.points ?? 0 });
+    }
+    const hasId = team.id !== undefined && team.id !== null && team.id !== "";
+    const hasName = typeof team.name === "string" && team.name.trim() !== "";
+    return {
+      id: hasId ? String(team.id) : `t12-${i + 1}`,
+      name: hasName ? String(team.name) : `Team ${i + 1}`,
+      members,
+      points: members.reduce((sum, m) => sum + m.points, 0),
+      thru: members.length > 0 ? Math.min(...members.map((m) => m.row?.thru ?? 0)) : 0,
+    };
+  });
+  teamRows.sort((a, b) => b.points - a.points || a.name.localeCompare(b.name));
+  return { type: "team12", cfg, groupRows, teamRows, rows: teamRows };
+}
+
+// ── two best balls of four ──
+
+export const TWO_BEST_BALL_POINTS: Readonly<Record<string, number>> = Object.freeze({
+  doubleBogeyOrWorse: 0,
+  bogey: 1,
+  par: 2,
+  birdie: 3,
+  eagle: 4,
+  albatross: 5,
+  condor: 6,
+});
+
+function pointTable(overrides: unknown): Record<string, number> {
+  const table: Record<string, number> = {};
+  const given = isRecord(overrides) ? overrides : {};
+  for (const [key, value] of Object.entries(TWO_BEST_BALL_POINTS)) {
+    const raw = Object.hasOwn(given, key) ? given[key] : value;
+    table[key] = readNumber(raw) ?? 0;
+  }
+  return table;
+}
+
+function pointsFor(table: Record<string, number>, toPar: number): number {
+  if (toPar >= 2) return table.doubleBogeyOrWorse ?? 0;
+  if (toPar === 1) return table.bogey ?? 0;
+  if (toPar === 0) return table.par ?? 0;
+  if (toPar === -1) return table.birdie ?? 0;
+  if (toPar === -2) return table.eagle ?? 0;
+  if (toPar === -3) return table.albatross ?? 0;
+  return table.condor ?? 0;
+}
+
+interface Member {
+  player: PlayerRecord;
+  gross: number | null;
+  net: number;
+  par: number;
+  points: number;
+  index: number;
+}
+
+export interface TwoBestBallRow extends TeamRow<PlayerRecord> {
+  relative?: number;
+  points?: number;
+}
+
+export function twoBestBallFourData(
+  players: readonly PlayerRecord[],
+  groups: readonly RoundGroup[],
+  options: Record<string, unknown> = {},
+): TeamData | TeamPointsData {
+  const cfg = isRecord(options) ? options : {};
+  const stableford = cfg.scoringMode === "stableford";
+  const table = pointTable(cfg.pointValues);
+  const count = holeCount();
+  const built: { row: TwoBestBallRow; order: number }[] = [];
+  (groups ?? []).forEach((group, order) => {
+    const members = groupMembers(players, group.id);
+    if (members.length !== 4) return;
+    let total = 0;
+    let thru = 0;
+    const holeDetails: HoleDetail<PlayerRecord>[] = [];
+    for (let hole = 1; hole <= count; hole++) {
+      const scores: Member[] = [];
+      for (const [index, player] of members.entries()) {
+        const net = netFor(player, hole);
+        if (net === null) break;
+        const par = readNumber(holeMetaPar(player, hole)) ?? 4;
+        scores.push({ player, gross: grossFor(player, hole), net, par, points: pointsFor(table, net - par), index });
+      }
+      if (scores.length !== 4) break;
+      const ranked = stableford
+        ? [...scores].sort((a, b) => b.points - a.points || a.net - b.net || a.index - b.index)
+        : [...scores].sort((a, b) => a.net - b.net || a.index - b.index);
+      const best = ranked.slice(0, 2);
+      let detailBest: number;
+      let detailPar: number;
+      if (stableford) {
+        detailBest = best.reduce((sum, m) => sum + m.points, 0);
+        detailPar = 0;
+        total += detailBest;
+      } else {
+        detailBest = best.reduce((sum, m) => sum + m.net, 0);
+        detailPar = best.reduce((sum, m) => sum + m.par, 0);
+        total += detailBest - detailPar;
+      }
+      thru = hole;
+      const entry = (m: Member, used: boolean): HoleDetailEntry<PlayerRecord> => ({
+        player: m.player,
+        value: m.net,
+        gross: m.gross,
+        net: m.net,
+        label: used ? "Used" : "",
+        ...(stableford ? { points: m.points } : {}),
+      });
+      holeDetails.push({
+        hole,
+        best: detailBest,
+        par: detailPar,
+        summary: stableford ? "2 Best Stableford" : "2 Best Ball",
+        counters: best.map((m) => entry(m, true)),
+        allRows: ranked.map((m, i) => entry(m, i < 2)),
+        running: total,
+      });
+    }
+    const row: TwoBestBallRow = {
+      id: group.id,
+      groupId: group.id,
+      name: teamDisplayNames(members),
+      players: members,
+      value: total,
+      thru,
+      holeDetails,
+      ...(stableford ? { points: total } : { relative: total }),
+    };
+    built.push({ row, order });
+  });
+  built.sort(
+    (a, b) =>
+      (stableford ? b.row.value - a.row.value : a.row.value - b.row.value) ||
+      b.row.thru - a.row.thru ||
+      a.order - b.order,
+  );
+  const rows = built.map((b) => b.row);
+  return stableford ? { type: "team_points", cfg, rows } : { type: "team", cfg, rows };
+}
+
+function holeMetaPar(player: PlayerRecord, hole: number): number {
+  return holeMeta(hole, player).par;
+}

@@ -1,0 +1,131 @@
+// Defender for the group: the options as the group set them, the players and
+// their tee order, the Defender of each step and the call of the engine.
+import {
+  calculateDefenderGame,
+  type DefenderData,
+  defenderPointsBefore,
+  lowDef,
+  normalDef,
+} from "../../engines/defender";
+import { playingHandicap } from "../../engines/game-engine";
+import { readNumber, roundMoney } from "../../engines/numbers";
+import { grossFor } from "../game-data/gross-net";
+import { isDnsPlayer, shortPlayerName } from "../game-data/players";
+import type { PlayerRecord } from "../session/access-record";
+import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
+import { diagGameCalc } from "../session/diagnostics";
+import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
+import { session } from "../session/state";
+import { cleanOrder, latestStoredOrder } from "./rotation-games-kit";
+
+export type GroupDefenderData = DefenderData<PlayerRecord>;
+
+export function defenderSideGameOn(): boolean {
+  return (session.access?.sideGames ?? []).includes("defender");
+}
+
+export function defenderConfig(): Record<string, unknown> {
+  const stored = session.access?.sideGameConfig?.gameConfig?.defender;
+  return buildDefenderConfig(stored && typeof stored === "object" ? stored : {});
+}
+
+/** Every group entry with a player id that started, in group order; blind entries play. */
+export function defenderPlayers(): PlayerRecord[] {
+  const players = session.access?.players;
+  return Array.isArray(players) ? players.filter((p) => !!p?.playerId && !isDnsPlayer(p)) : [];
+}
+
+export function latestDefenderStoredOrder(): string[] | null {
+  return latestStoredOrder("defenderOrder");
+}
+
+export function defenderOrderIds(): string[] {
+  return cleanOrder(rotationState.defenderOrderDraft ?? latestDefenderStoredOrder(), defenderPlayers());
+}
+
+export function defenderShort(player: PlayerRecord | null | undefined): string {
+  return shortPlayerName(player?.displayName) || shortPlayerName("Player");
+}
+
+export function defenderHcp(player: PlayerRecord): number {
+  return readNumber(playingHandicap(player)) ?? 0;
+}
+
+export function defenderStrokeCount(
+  player: PlayerRecord,
+  hole: unknown,
+  cfg: Record<string, unknown> = defenderConfig(),
+): number {
+  const mode = cfg.handicapMode;
+  if (mode === "gross") return 0;
+  let handicap = defenderHcp(player);
+  if (mode === "off_low") {
+    const all = defenderPlayers().map(defenderHcp);
+    handicap = Math.max(0, handicap - (all.length > 0 ? Math.min(...all) : 0));
+  }
+  return roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+}
+
+export function defenderScore(
+  player: PlayerRecord,
+  hole: unknown,
+  cfg: Record<string, unknown> = defenderConfig(),
+): number | null {
+  const gross = grossFor(player, hole);
+  if (gross === null) return null;
+  const mode = cfg.handicapMode || cfg.scoringMode;
+  return mode === "gross" ? gross : gross - defenderStrokeCount(player, hole, cfg);
+}
+
+function engineInput(cfg: Record<string, unknown>) {
+  return {
+    cfg,
+    players: defenderPlayers(),
+    order: defenderOrderIds(),
+    sequence: holeSequence(),
+    scoreFor: (player: PlayerRecord, hole: number) => defenderScore(player, hole, cfg),
+  };
+}
+
+export function defenderNormalPid(step: number): string | null {
+  return normalDef(defenderOrderIds(), step);
+}
+
+export function defenderLowPointsPid(points: Readonly<Record<string, unknown>>, normal: string | null): string | null {
+  return lowDef(defenderOrderIds(), points, normal);
+}
+
+export function defenderPointsBeforeStep(step: number): Record<string, number> {
+  return defenderPointsBefore({ ...engineInput(defenderConfig()), step });
+}
+
+/** The Defender of a step; with four players the last two steps go to the lowest in points. */
+export function defenderPidForStep(step: number, points?: Readonly<Record<string, unknown>>): string | null {
+  const normal = defenderNormalPid(step);
+  const length = holeSequence().length;
+  if (defenderPlayers().length === 4 && step >= Math.max(0, length - 2)) {
+    return (
+      defenderLowPointsPid(points ?? defenderPointsBeforeStep(step), normal) ?? normal ?? defenderOrderIds()[0] ?? null
+    );
+  }
+  return normal;
+}
+
+export function defenderData(): GroupDefenderData {
+  const cfg = defenderConfig();
+  return diagGameCalc("defender", "calculate", () =>
+    calculateDefenderGame<PlayerRecord>({ ...engineInput(cfg), shortName: defenderShort }),
+  );
+}
+
+/** "$0" under half a cent; else the sign and the size, with cents only when there are any. */
+export function defenderMoney(value: unknown): string {
+  const n = readNumber(value) ?? 0;
+  if (Math.abs(n) < 0.005) return "$0";
+  const size = Math.abs(roundMoney(n));
+  return `${n > 0 ? "+" : "-"}$${Number.isInteger(size) ? size : size.toFixed(2)}`;
+}
+
+export function defenderScoringStarted(data: Pick<GroupDefenderData, "rows"> | null | undefined): boolean {
+  return (data?.rows?.length ?? 0) > 0;
+}

@@ -1,0 +1,178 @@
+// Sixes for the group: its four players and partner order, the actual teams,
+// the call of the engine, the running money and the texts of a match.
+import { readNumber } from "../../engines/numbers";
+import { sixesRunningSettlement } from "../../engines/settlement-engine";
+import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
+import { calculateSixesGame, type SixesData, type SixesMatch } from "../../engines/sixes";
+import { actualGroupPlayers, shortPlayerName, teamDisplayNames } from "../game-data/players";
+import { sideGameTeamBuilderPairings } from "../game-data/side-game-teams";
+import { ravodaSideScore, sideStrokesOnHole, teamHoleWinner } from "../game-data/side-strokes";
+import type { PlayerRecord } from "../session/access-record";
+import type { RunningMoneyRow } from "../session/contracts/board";
+import { rotationState, type SideGameTeams } from "../session/contracts/rotation";
+import { diagGameCalc } from "../session/diagnostics";
+import { esc } from "../session/esc";
+import { holeMeta, holeSequence } from "../session/hole-order";
+import { isSavedRow, latestStoredRowField, rowFor } from "../session/saved-rows";
+import { session } from "../session/state";
+import { cleanOrder, latestStoredOrder, playersInOrder, resolveTeams, roundGroupKey } from "./rotation-games-kit";
+
+export type GroupSixesData = SixesData<PlayerRecord>;
+export type GroupSixesMatch = SixesMatch<PlayerRecord>;
+
+/** The first four actual players of the group. */
+export function sixesPlayers(): PlayerRecord[] {
+  return actualGroupPlayers().slice(0, 4);
+}
+
+export function latestSixesStoredOrder(): string[] | null {
+  return latestStoredOrder("sixesOrder");
+}
+
+/** The first-tee draft, else the latest stored order, else group order; only the Sixes players, none missing. */
+export function sixesOrderIds(): string[] {
+  return cleanOrder(rotationState.sixesOrderDraft ?? latestSixesStoredOrder(), sixesPlayers());
+}
+
+export function sixesOrderedPlayers(): PlayerRecord[] {
+  return playersInOrder(sixesOrderIds(), sixesPlayers());
+}
+
+export function sixesTeamsKey(): string {
+  return roundGroupKey("pimaloSixesTeams");
+}
+
+export function latestSixesStoredTeams(): unknown {
+  return latestStoredRowField("sixesTeams");
+}
+
+/** (p1, p2) v (p3, p4), (p1, p3) v (p2, p4), (p1, p4) v (p2, p3) of the ordered players. */
+export function defaultSixesTeams(): SideGameTeams {
+  return sideGameTeamBuilderPairings(sixesOrderedPlayers());
+}
+
+/** The teams the group plays with; empty without four players. */
+export function sixesTeams(): SideGameTeams {
+  return resolveTeams({
+    draft: rotationState.sixesTeamsDraft,
+    storedField: "sixesTeams",
+    storageKey: sixesTeamsKey(),
+    players: sixesPlayers(),
+    defaults: defaultSixesTeams(),
+  });
+}
+
+export function sixesConfig(): Record<string, unknown> {
+  const stored = session.access?.sideGameConfig?.gameConfig?.sixes;
+  return normalizeSideGameConfig("sixes", stored && typeof stored === "object" ? stored : {});
+}
+
+/** The group's Sixes; the players come from the group itself. */
+export function calculateSixesSide(_players: unknown, cfg: Record<string, unknown> = sixesConfig()): GroupSixesData {
+  const options = cfg && typeof cfg === "object" ? cfg : sixesConfig();
+  const grossMode = options.handicapMode === "gross";
+  const groupId = session.access?.groupId;
+  const sequence = holeSequence();
+  return diagGameCalc("sixes", "calculate", () =>
+    calculateSixesGame<PlayerRecord>({
+      players: sixesPlayers(),
+      cfg: options,
+      sequence,
+      confirmedHoles: sequence.filter((h) => isSavedRow(rowFor(groupId, h))),
+      scoreFor: (player, hole) => ravodaSideScore(player, hole, options, grossMode),
+      teamHoleWinner,
+      rotations: sixesTeams(),
+    }),
+  );
+}
+
+export function sixesSideGameOn(): boolean {
+  return (session.access?.sideGames ?? []).includes("sixes");
+}
+
+/** Per actual group player: every complete, decided match (and mini match) pays its value, in cents. */
+export function sixesRunningMoney(data: unknown): RunningMoneyRow[] {
+  const matches = (data as { matches?: unknown } | null)?.matches;
+  const players = actualGroupPlayers();
+  const rows = sixesRunningSettlement(players, Array.isArray(matches) ? matches : []);
+  return rows.map((row, i) => ({ ...row, name: shortPlayerName(players[i]?.displayName) || row.name }));
+}
+
+/** The holes of a match in playing order: its places in the round's hole order. */
+export function sixesMatchHoles(match: Pick<GroupSixesMatch, "startPosition" | "endPosition">): number[] {
+  const start = Math.max(1, Math.trunc(readNumber(match.startPosition) ?? 1));
+  const end = Math.trunc(readNumber(match.endPosition) ?? start + 5);
+  return holeSequence().slice(start - 1, Math.min(end, start + 5));
+}
+
+/** The match's holes from the mini match's first hole on. */
+export function sixesMiniHoles(match: GroupSixesMatch): number[] {
+  if (!match.mini) return [];
+  const holes = sixesMatchHoles(match);
+  const at = holes.indexOf(match.mini.startHole);
+  return at < 0 ? [] : holes.slice(at);
+}
+
+/** The team ahead by the margin's sign; none when level. */
+export function sixesLeader(match: GroupSixesMatch, margin: number): PlayerRecord[] | null {
+  if (margin > 0) return match.A;
+  if (margin < 0) return match.B;
+  return null;
+}
+
+export function sixesMatchResultText(m: GroupSixesMatch): string {
+  const leader = sixesLeader(m, m.margin);
+  const size = Math.abs(m.margin);
+  if (m.closed && leader) return `${teamDisplayNames(leader)} won ${size} & ${m.closeRemaining}`;
+  if (m.complete) return leader ? `${teamDisplayNames(leader)} won ${size} UP` : "Match halved";
+  return leader ? `${teamDisplayNames(leader)} ${size} UP` : "AS";
+}
+
+export function sixesMiniResultText(m: GroupSixesMatch): string {
+  const mini = m.mini;
+  if (!mini) return "";
+  const leader = sixesLeader(m, mini.margin);
+  const size = Math.abs(mini.margin);
+  if (mini.complete) return leader ? `${teamDisplayNames(leader)} won ${size} UP` : "Halved";
+  return leader ? `${teamDisplayNames(leader)} ${size} UP` : "AS";
+}
+
+function statusText(m: GroupSixesMatch, margin: number): string {
+  const leader = sixesLeader(m, margin);
+  return leader ? `${teamDisplayNames(leader)} ${Math.abs(margin)} Up` : "All Square";
+}
+
+/** The match history of a Sixes row: current status, then each hole, newest first. */
+export function sixesMatchHistory(m: GroupSixesMatch & { isMini?: boolean }): string {
+  const head = m.isMini ? "Mini Match" : "Match Status";
+  const history = Array.isArray(m.history) ? m.history : [];
+  const rows =
+    history.length === 0
+      ? `<p class="sixes-history-empty">No completed holes yet.</p>`
+      : [...history]
+          .reverse()
+          .map((entry) => {
+            const winner =
+              entry.result > 0 ? teamDisplayNames(m.A) : entry.result < 0 ? teamDisplayNames(m.B) : "Halved";
+            return (
+              `<div class="sixes-history-row"><b>${esc(`Hole ${holeMeta(entry.hole).number}`)}</b>` +
+              `<span>${esc(winner)}</span><span>${esc(statusText(m, entry.margin))}</span></div>`
+            );
+          })
+          .join("");
+  return (
+    `<div class="sixes-history"><div class="sixes-history-head"><b>${esc(head)}</b>` +
+    `<span>${esc(statusText(m, m.margin))}</span></div>${rows}</div>`
+  );
+}
+
+/** Strokes of a player in Sixes: none in gross mode, never below 0. */
+export function sixesStrokeCount(
+  player: PlayerRecord,
+  hole: unknown,
+  options?: Record<string, unknown> | null,
+): number {
+  const cfg = options ?? sixesConfig();
+  if (cfg.handicapMode === "gross") return 0;
+  return Math.max(0, sideStrokesOnHole(player, hole, cfg));
+}
