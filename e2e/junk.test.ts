@@ -68,12 +68,14 @@ const tap = (page: Page, playerId: string, item: string) =>
 async function lines(page: Page, selector: string): Promise<string[]> {
   // Each part of a line on its own, as a reader sees the columns.
   return page.locator(selector).evaluateAll((els) =>
-    els.map((el) =>
-      Array.from(el.children.length ? el.children : [el], (part) => part.textContent ?? "")
+    els.map((el) => {
+      const parts: Element[] = el.children.length ? Array.from(el.children) : [el];
+      return parts
+        .map((part) => part.textContent ?? "")
         .join(" ")
         .replace(/\s+/g, " ")
-        .trim(),
-    ),
+        .trim();
+    }),
   );
 }
 
