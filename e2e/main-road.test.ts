@@ -9,6 +9,7 @@ import { publishRound } from "../server/seed-cli";
 import type { CommitResult } from "../src/platform/store-engine";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { type LocalServer, SAMPLE_ROUND_FILE, startLocalServer } from "./support/local-server";
+import { declineSideGamePrompt, settleScorerStart, sideGamePrompt } from "./support/round-phones";
 
 interface SamplePlayer {
   playerId: string;
@@ -184,7 +185,7 @@ describe("the main road on the local server", () => {
 
     await pickPlayer(a.page, jose);
     await a.page.getByRole("button", { name: "Yes, I’m scoring" }).click();
-    await saveControl(a.page).waitFor();
+    await settleScorerStart(a.page);
     const uidA = await uidOf(a.page);
     expect(leaseOf(g.code)).toMatchObject({
       status: "active",
@@ -254,9 +255,17 @@ describe("the main road on the local server", () => {
 
       // Round one: "Yes, I’m scoring" everywhere. Exactly one claim goes through.
       await tapTogether(pages, "[data-claim]");
-      await Promise.all(pages.map((page) => page.locator("[data-save-hole], .pimalo-system-dialog").first().waitFor()));
+      await Promise.all(
+        pages.map((page) =>
+          page
+            .locator("[data-save-hole], .pimalo-system-dialog, [data-popup-kind='scorer-side-game-prompt']")
+            .first()
+            .waitFor(),
+        ),
+      );
       const winners = [];
-      for (const page of pages) if ((await saveControl(page).count()) > 0) winners.push(page);
+      for (const page of pages) if ((await sideGamePrompt(page).count()) > 0) winners.push(page);
+      for (const page of winners) await settleScorerStart(page);
       expect(winners).toHaveLength(1);
       const first = winners[0] as Page;
       const firstHolder = leaseOf(g.code);
@@ -301,7 +310,10 @@ describe("the main road on the local server", () => {
       await expect
         .poll(async () => {
           let editable = 0;
-          for (const page of pages) editable += await saveControl(page).count();
+          for (const page of pages) {
+            await declineSideGamePrompt(page);
+            editable += await saveControl(page).count();
+          }
           return editable;
         })
         .toBe(1);
@@ -328,7 +340,7 @@ describe("the main road on the local server", () => {
     await a.context.grantPermissions(["local-network-access"]);
     await pickPlayer(a.page, jose);
     await a.page.getByRole("button", { name: "Yes, I’m scoring" }).click();
-    await saveControl(a.page).waitFor();
+    await settleScorerStart(a.page);
     const uidA = await uidOf(a.page);
 
     const b = await openRound(g.code);

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { type LocalServer, startLocalServer } from "./support/local-server";
+import { settleScorerStart } from "./support/round-phones";
 
 let browser: Browser;
 let server: LocalServer;
@@ -87,7 +88,7 @@ describe("code entry and resume", () => {
 
     await pickFirstPlayer(page);
     await page.click("[data-claim]");
-    await expect.poll(() => page.locator("[data-save-hole]").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await settleScorerStart(page);
 
     await page.reload();
     // Resuming skips the splash and never shows the code entry.

@@ -140,8 +140,9 @@ describe("Sixes and Defender on the board of a second phone", () => {
 
     const banner = a.page.locator(".defender-banner");
     await banner.waitFor();
+    // The tee order was confirmed at the first tee, so it is no longer offered for editing.
     expect((await banner.textContent())?.replace(/\s+/g, " ")).toBe(
-      `DEFENDER · HOLE 1Bob "Hammer" <Smith> & SonsAttackers: Álvarez · O'Brien · Müller-LévesqueEdit Tee Order`,
+      `DEFENDER · HOLE 1Bob "Hammer" <Smith> & SonsAttackers: Álvarez · O'Brien · Müller-Lévesque`,
     );
     await keepScreen(a.page, "defender-banner-hole-1.png");
 

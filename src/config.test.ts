@@ -8,6 +8,8 @@ describe("readConfig", () => {
       backendProblem: null,
       firebaseConfig: null,
       firebaseConfigProblem: null,
+      firebaseEmulator: null,
+      firebaseEmulatorProblem: null,
       storeUrl: "",
       growthHost: "",
       growthHostProblem: null,
@@ -46,6 +48,26 @@ describe("readConfig", () => {
     expect(config.firebaseConfig).toBeNull();
     expect(config.firebaseConfigProblem).toBe(problem);
   });
+
+  test.each([
+    ["127.0.0.1:8080", { host: "127.0.0.1", port: 8080 }, { host: "127.0.0.1", port: 8080 }],
+    ["localhost:8080,localhost:9099", { host: "localhost", port: 8080 }, { host: "localhost", port: 9099 }],
+    ["[::1]:8080", { host: "[::1]", port: 8080 }, { host: "[::1]", port: 8080 }],
+  ])("VITE_FIREBASE_EMULATOR %j points the database and sign-in at it", (raw, database, auth) => {
+    expect(readConfig({ VITE_FIREBASE_EMULATOR: raw })).toMatchObject({
+      firebaseEmulator: { database, auth },
+      firebaseEmulatorProblem: null,
+    });
+  });
+
+  test.each(["localhost", "http://localhost:8080", "host:0", "host:70000", "a:1,b:2,c:3", "a b:1"])(
+    "VITE_FIREBASE_EMULATOR %j is refused with a reason",
+    (raw) => {
+      const config = readConfig({ VITE_FIREBASE_EMULATOR: raw });
+      expect(config.firebaseEmulator).toBeNull();
+      expect(config.firebaseEmulatorProblem).toMatch(/^VITE_FIREBASE_EMULATOR must be host:port/);
+    },
+  );
 
   test("addresses are trimmed; the growth host loses a trailing slash", () => {
     const config = readConfig({

@@ -7,6 +7,17 @@ export type BackendKind = "local" | "firestore" | "memory";
 /** The hosted project's web configuration, as its console gives it. */
 export type FirebaseWebConfig = Record<string, string>;
 
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+/** Where the emulated database and sign-in listen (one address serves both unless a second is given). */
+export interface FirebaseEmulator {
+  database: EmulatorAddress;
+  auth: EmulatorAddress;
+}
+
 export interface AppConfig {
   backend: BackendKind;
   /** Set when VITE_BACKEND names no known backend; connecting then fails with this text. */
@@ -14,6 +25,9 @@ export interface AppConfig {
   /** Null when unset; `firebaseConfigProblem` says why it could not be used when it was set. */
   firebaseConfig: FirebaseWebConfig | null;
   firebaseConfigProblem: string | null;
+  /** A local emulator of the hosted database and sign-in (VITE_FIREBASE_EMULATOR); null: the hosted service. */
+  firebaseEmulator: FirebaseEmulator | null;
+  firebaseEmulatorProblem: string | null;
   /** The local server's WebSocket address; empty: the page's own host, path /store. */
   storeUrl: string;
   /** Host (origin) of the growth-interest endpoint; empty when not configured. */
@@ -47,6 +61,7 @@ export function readConfig(env: EnvRecord): AppConfig {
     backendProblem: known ? null : `VITE_BACKEND must be one of ${BACKENDS.join(", ")} (got "${kind}")`,
     firebaseConfig: config,
     firebaseConfigProblem: problem,
+    ...emulatorSetting(text(env, "VITE_FIREBASE_EMULATOR")),
     storeUrl: text(env, "VITE_STORE_URL"),
     ...growthHostSetting(text(env, "VITE_GROWTH_HOST")),
     organizerDashboardUrl: text(env, "VITE_ORGANIZER_DASHBOARD_URL"),
@@ -72,6 +87,31 @@ function growthHostSetting(raw: string): { growthHost: string; growthHostProblem
     return { growthHost: "", growthHostProblem: "VITE_GROWTH_HOST must be an origin such as https://example.org" };
   }
   return { growthHost: url.origin, growthHostProblem: null };
+}
+
+function emulatorAddress(raw: string): EmulatorAddress | null {
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(raw.trim());
+  const port = Number(match?.[2]);
+  if (!match?.[1] || !(port >= 1 && port <= 65535)) return null;
+  return { host: match[1], port };
+}
+
+/** "host:port", or "host:port,host:port" when sign-in listens apart from the database. */
+function emulatorSetting(raw: string): {
+  firebaseEmulator: FirebaseEmulator | null;
+  firebaseEmulatorProblem: string | null;
+} {
+  if (!raw) return { firebaseEmulator: null, firebaseEmulatorProblem: null };
+  const parts = raw.split(",");
+  const database = emulatorAddress(parts[0] ?? "");
+  const auth = parts.length === 2 ? emulatorAddress(parts[1] ?? "") : parts.length === 1 ? database : null;
+  if (!database || !auth) {
+    return {
+      firebaseEmulator: null,
+      firebaseEmulatorProblem: "VITE_FIREBASE_EMULATOR must be host:port (or host:port,host:port for sign-in)",
+    };
+  }
+  return { firebaseEmulator: { database, auth }, firebaseEmulatorProblem: null };
 }
 
 function parseFirebaseConfig(raw: string): { config: FirebaseWebConfig | null; problem: string | null } {

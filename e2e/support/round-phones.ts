@@ -125,11 +125,49 @@ export async function pickPlayer(page: Page, who: RoundPlayer): Promise<void> {
   await page.getByRole("heading", { name: `${who.displayName}, are you scoring?` }).waitFor();
 }
 
+export const sideGamePrompt = (page: Page) =>
+  page.locator('.junk-popup-backdrop[data-popup-kind="scorer-side-game-prompt"]');
+
+/** Answers "No" to "More Side Games?" when it is shown; true when it was. */
+export async function declineSideGamePrompt(page: Page): Promise<boolean> {
+  const no = sideGamePrompt(page).locator('[data-psg-prompt="no"]');
+  if ((await no.count()) === 0) return false;
+  await no.click().catch(() => {});
+  return true;
+}
+
+/**
+ * A new scorer's start-up questions, answered plainly: no more side games,
+ * the default partner teams, and the first-tee order as the group is listed.
+ * Ends on editable score entry.
+ */
+export async function settleScorerStart(page: Page): Promise<void> {
+  const firstTee = page.locator('[data-popup-kind="first-tee-setup"] [data-first-tee-confirm]');
+  const teams = page.locator('[data-popup-kind^="team-builder"] [data-team-builder-save]');
+  for (let i = 0; i < 100; i++) {
+    if (await declineSideGamePrompt(page)) continue;
+    if ((await teams.count()) > 0) {
+      await teams
+        .first()
+        .click()
+        .catch(() => {});
+      continue;
+    }
+    if ((await firstTee.count()) > 0) {
+      await firstTee.click().catch(() => {});
+      continue;
+    }
+    if ((await saveControl(page).count()) > 0) return;
+    await page.waitForTimeout(100);
+  }
+  await saveControl(page).waitFor();
+}
+
 /** Picks the player and takes the scorer lease: the phone shows editable score entry. */
 export async function startScoring(page: Page, who: RoundPlayer): Promise<void> {
   await pickPlayer(page, who);
   await page.getByRole("button", { name: "Yes, I’m scoring" }).click();
-  await saveControl(page).waitFor();
+  await settleScorerStart(page);
 }
 
 /** Picks the player and follows the round on the board. */

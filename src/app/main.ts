@@ -18,6 +18,7 @@ import { registerRoundSessionLinks } from "./session/code-loader";
 import { extrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { diagnostics } from "./session/diagnostics";
+import { installGroupConfirmation } from "./session/group-confirm";
 import { publishJunkBridge } from "./session/junk-bridge";
 import {
   followStoreConnection,
@@ -74,6 +75,7 @@ registerScoreSaveHooks({ holeSavedChat });
 registerPanelActions(boardPanelActions);
 registerPanelActions(scoringActions);
 registerRoundSessionLinks();
+installGroupConfirmation();
 registerRoundEndHooks({ schedulePostRoundExpiry });
 void registerOfflinePage();
 connectSessionBackend()

@@ -10,6 +10,12 @@ class SdkTimestamp {
     readonly nanoseconds: number,
   ) {}
 }
+class SdkFieldPath {
+  readonly segments: string[];
+  constructor(...segments: string[]) {
+    this.segments = segments;
+  }
+}
 const SDK_SERVER_TIME = { sdk: "serverTimestamp" };
 const SDK_DELETE = { sdk: "deleteField" };
 
@@ -54,16 +60,20 @@ function fakeSdk() {
     }),
     getDocs: record("getDocs", () => {
       const list = [...docs.entries()].map(([p, d]) => fakeSnap(p, d));
-      return { docs: list, docChanges: () => list.map((doc) => ({ type: "added", doc })), metadata: list[0]?.metadata };
+      return {
+        docs: list,
+        docChanges: () => list.map((doc) => ({ type: "added", doc })),
+        metadata: list[0]?.metadata,
+      };
     }),
     setDoc: record("setDoc"),
     updateDoc: record("updateDoc"),
     deleteDoc: record("deleteDoc"),
     addDoc: record("addDoc", () => ({ id: "new-id" })),
-    onSnapshot: vi.fn((target: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
+    onSnapshot: vi.fn((target: unknown, options: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
       const unsubscribe = vi.fn();
       snapListeners.push({ next, error, unsubscribe });
-      calls.push({ fn: "onSnapshot", args: [target] });
+      calls.push({ fn: "onSnapshot", args: [target, options] });
       return unsubscribe;
     }),
     runTransaction: vi.fn(async (_db: unknown, fn: (t: unknown) => Promise<unknown>, options: unknown) => {
@@ -79,6 +89,8 @@ function fakeSdk() {
     serverTimestamp: () => SDK_SERVER_TIME,
     deleteField: () => SDK_DELETE,
     Timestamp: SdkTimestamp,
+    FieldPath: SdkFieldPath,
+    connectFirestoreEmulator: vi.fn(),
   };
   const sdk = firestore as unknown as FirebaseSdk["firestore"];
   return {
@@ -95,7 +107,7 @@ function fakeSdk() {
 }
 
 describe("writes", () => {
-  test("a merge write maps sentinels and time stamps at any depth and drops undefined fields", async () => {
+  test("a merge write maps sentinels and time stamps at any depth", async () => {
     const f = fakeSdk();
     await f.store.set(
       "scores/AB12CD_03",
@@ -105,7 +117,6 @@ describe("writes", () => {
         junkAwards: { skins: { p1: { kp: 1 } } },
         old: deleteField(),
         history: [{ at: new Timestamp(10, 5) }],
-        skipped: undefined,
       },
       { merge: true },
     );
@@ -130,7 +141,12 @@ describe("writes", () => {
   test.each([
     ["a plain set replaces", undefined, 2, undefined],
     ["merge", { merge: true }, 3, { merge: true }],
-    ["merge fields win over merge", { merge: true, mergeFields: ["values"] }, 3, { mergeFields: ["values"] }],
+    [
+      "merge fields win over merge, each one field",
+      { merge: true, mergeFields: ["values", "a.b"] },
+      3,
+      { mergeFields: [new SdkFieldPath("values"), new SdkFieldPath("a.b")] },
+    ],
   ])("set options: %s", async (_label, options, argCount, sdkOptions) => {
     const f = fakeSdk();
     await f.store.set("scorerLeases/AB12CD", { status: "active" }, options);
@@ -139,15 +155,22 @@ describe("writes", () => {
     expect(args[2]).toEqual(sdkOptions);
   });
 
-  test("update, delete and add reach their SDK functions", async () => {
+  test("update, delete and add reach their SDK functions; an update names each field whole", async () => {
     const f = fakeSdk();
-    await f.store.update("accessAliases/AB12CD", { groupConfirmed: true, groupConfirmedAt: serverTimestamp() });
+    await f.store.update("accessAliases/AB12CD", { "group.confirmed": true, groupConfirmedAt: serverTimestamp() });
+    await f.store.update("accessAliases/AB12CD", {});
     await f.store.delete("scores/AB12CD_04");
     const id = await f.store.add("growthFeedback", { rating: 5 });
     expect(id).toBe("new-id");
-    expect(f.calls.map((c) => c.fn)).toEqual(["updateDoc", "deleteDoc", "addDoc"]);
-    expect(f.calls[0]?.args[1]).toEqual({ groupConfirmed: true, groupConfirmedAt: SDK_SERVER_TIME });
-    expect(f.calls[2]?.args[0]).toEqual({ collection: "growthFeedback" });
+    expect(f.calls.map((c) => c.fn)).toEqual(["updateDoc", "updateDoc", "deleteDoc", "addDoc"]);
+    expect(f.calls[0]?.args.slice(1)).toEqual([
+      new SdkFieldPath("group.confirmed"),
+      true,
+      new SdkFieldPath("groupConfirmedAt"),
+      SDK_SERVER_TIME,
+    ]);
+    expect(f.calls[1]?.args.slice(1)).toEqual([{}]);
+    expect(f.calls[3]?.args[0]).toEqual({ collection: "growthFeedback" });
   });
 
   test("a bad path is refused before the SDK sees it", async () => {
@@ -155,6 +178,13 @@ describe("writes", () => {
     await expect(f.store.set("rounds/r1/x", { a: 1 })).rejects.toMatchObject({ code: "invalid-argument" });
     await expect(f.store.get("accessAliases/..")).rejects.toBeInstanceOf(StoreError);
     await expect(f.store.query("scores", "__name__", "x")).rejects.toMatchObject({ code: "invalid-argument" });
+    // Dropping undefined would make {m: {x: undefined}} a merge of {m: {}}, wiping the stored map.
+    await expect(f.store.set("scores/AB12CD_01", { m: { x: undefined } }, { merge: true })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    await expect(f.store.update("scores/AB12CD_01", { list: [undefined] })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
     expect(f.calls).toEqual([]);
   });
 
@@ -175,7 +205,7 @@ describe("writes", () => {
 });
 
 describe("reads", () => {
-  test("a document read converts time stamps back and asks for estimates of pending ones", async () => {
+  test("a document read converts time stamps back and reads pending server times as null", async () => {
     const f = fakeSdk();
     f.docs.set("rounds/r1", { lifecycle: "completed", completedAt: new SdkTimestamp(1_700_000_000, 0), tags: ["a"] });
     const snap = await f.store.get("rounds/r1");
@@ -184,7 +214,7 @@ describe("reads", () => {
     expect(data.completedAt).toBeInstanceOf(Timestamp);
     expect((data.completedAt as Timestamp).toMillis()).toBe(1_700_000_000_000);
     expect(data.tags).toEqual(["a"]);
-    expect(f.snaps[0]?.data).toHaveBeenCalledWith({ serverTimestamps: "estimate" });
+    expect(f.snaps[0]?.data).toHaveBeenCalledWith({ serverTimestamps: "none" });
   });
 
   test("a missing document has no data", async () => {
@@ -199,7 +229,7 @@ describe("reads", () => {
     f.docs.set("scores/AB12CD_01", { accessCode: "AB12CD", hole: 1 });
     f.docs.set("scores/AB12CD_02", { accessCode: "AB12CD", hole: 2 });
     const snap = await f.store.query("scores", "accessCode", "AB12CD");
-    expect(f.firestore.where).toHaveBeenCalledWith("accessCode", "==", "AB12CD");
+    expect(f.firestore.where).toHaveBeenCalledWith(new SdkFieldPath("accessCode"), "==", "AB12CD");
     expect(f.firestore.collection).toHaveBeenCalledWith(expect.anything(), "scores");
     expect(snap.size).toBe(2);
     expect(snap.empty).toBe(false);
@@ -222,10 +252,14 @@ describe("errors", () => {
     ["internal", "internal"],
     ["unknown", "unknown"],
     ["already-exists", "failed-precondition"],
-    ["something-new", "unavailable"],
+    // Only the transient code is retried for ever; what nobody knows goes to review.
+    ["data-loss", "internal"],
+    ["something-new", "unknown"],
+    [undefined, "unknown"],
   ])("the SDK's %s arrives as %s, with its message", async (sdkCode, code) => {
     const f = fakeSdk();
-    f.failWith(Object.assign(new Error("Missing or insufficient permissions."), { code: sdkCode }));
+    const failure = new Error("Missing or insufficient permissions.");
+    f.failWith(sdkCode === undefined ? failure : Object.assign(failure, { code: sdkCode }));
     const error = await f.store.update("accessAliases/AB12CD", { groupConfirmed: true }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreError);
     expect(error).toMatchObject({ code, message: "Missing or insufficient permissions." });
@@ -236,8 +270,13 @@ describe("errors", () => {
     const next = vi.fn();
     const failed = vi.fn();
     const stop = f.store.watchQuery("scores", "accessCode", "AB12CD", next, failed);
+    f.store.watchDoc("scores/AB12CD_01", next, failed);
+    // Both listeners hear of metadata changes: own writes turning confirmed, going offline and back.
+    expect(f.calls.map((c) => c.args[1])).toEqual([{ includeMetadataChanges: true }, { includeMetadataChanges: true }]);
     const listener = f.snapListeners[0];
-    listener?.next({ docs: [], docChanges: () => [], metadata: { fromCache: true, hasPendingWrites: false } });
+    const docChanges = vi.fn(() => []);
+    listener?.next({ docs: [], docChanges, metadata: { fromCache: true, hasPendingWrites: false } });
+    expect(docChanges).toHaveBeenCalledWith({ includeMetadataChanges: true });
     expect(next).toHaveBeenCalledWith(
       expect.objectContaining({ size: 0, empty: true, metadata: { fromCache: true, hasPendingWrites: false } }),
     );
@@ -306,6 +345,33 @@ describe("transactions", () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: "aborted", message: "too much contention" });
     expect(f.calls[0]?.args[0]).toEqual({ maxAttempts: 2 });
+  });
+
+  test.each([
+    [0, 1],
+    [2.7, 2],
+    [-3, 1],
+    [Number.NaN, 5],
+    [Number.POSITIVE_INFINITY, 5],
+  ])("maxAttempts %s is passed on as %i", async (asked, passed) => {
+    const f = fakeSdk();
+    await f.store.transaction(async () => undefined, { maxAttempts: asked });
+    expect(f.calls[0]?.args[0]).toEqual({ maxAttempts: passed });
+  });
+
+  test.each([
+    ["failed-precondition", "aborted"],
+    ["already-exists", "aborted"],
+    ["aborted", "aborted"],
+    ["permission-denied", "permission-denied"],
+  ])("a transaction the SDK gives up with %s fails %s", async (sdkCode, code) => {
+    const f = fakeSdk();
+    f.firestore.runTransaction = vi.fn(async () => {
+      throw Object.assign(new Error("the document changed"), { code: sdkCode });
+    });
+    const error = await f.store.transaction(async () => undefined).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({ code, message: "the document changed" });
   });
 
   test("the caller's own failure comes back unchanged; a failed read inside comes back as a store error", async () => {
@@ -397,11 +463,13 @@ describe("sign-in and set-up", () => {
         browserLocalPersistence: persistence.local,
         browserSessionPersistence: persistence.session,
         inMemoryPersistence: persistence.memory,
+        connectAuthEmulator: vi.fn(),
       },
       firestore: fakeSdk().firestore,
     } as unknown as FirebaseSdk;
     const config = { apiKey: "from-settings", projectId: "demo", appId: "1:2:web:3" };
     const backend = connectFirestore(config, sdk);
+    expect(sdk.firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
     expect(initializeApp).toHaveBeenCalledWith(config);
     expect(initializeAuth).toHaveBeenCalledWith(
       { app: true },
@@ -409,5 +477,12 @@ describe("sign-in and set-up", () => {
     );
     expect(typeof backend.store.get).toBe("function");
     expect(backend.auth.currentUser()).toBeNull();
+
+    connectFirestore(config, sdk, {
+      database: { host: "127.0.0.1", port: 8080 },
+      auth: { host: "127.0.0.1", port: 9099 },
+    });
+    expect(sdk.firestore.connectFirestoreEmulator).toHaveBeenCalledWith({ db: true }, "127.0.0.1", 8080);
+    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), "http://127.0.0.1:9099");
   });
 });

@@ -5,7 +5,7 @@
 import type * as AppModule from "firebase/app";
 import type * as AuthModule from "firebase/auth";
 import type * as FirestoreModule from "firebase/firestore";
-import type { FirebaseWebConfig } from "../config";
+import type { FirebaseEmulator, FirebaseWebConfig } from "../config";
 import { type AuthListener, type AuthPort, type AuthUser, createAuthState } from "./auth";
 import {
   checkCollection,
@@ -42,6 +42,7 @@ export interface FirebaseSdk {
     | "browserLocalPersistence"
     | "browserSessionPersistence"
     | "inMemoryPersistence"
+    | "connectAuthEmulator"
   >;
   firestore: Pick<
     Fs,
@@ -61,6 +62,8 @@ export interface FirebaseSdk {
     | "serverTimestamp"
     | "deleteField"
     | "Timestamp"
+    | "FieldPath"
+    | "connectFirestoreEmulator"
   >;
 }
 
@@ -78,7 +81,11 @@ export interface FirestoreBackend {
   auth: AuthPort;
 }
 
-export function connectFirestore(config: FirebaseWebConfig, sdk: FirebaseSdk): FirestoreBackend {
+export function connectFirestore(
+  config: FirebaseWebConfig,
+  sdk: FirebaseSdk,
+  emulator: FirebaseEmulator | null = null,
+): FirestoreBackend {
   const app = sdk.app.initializeApp(config);
   // The first persistence the device offers is used; the first two keep the user across restarts.
   const auth = sdk.auth.initializeAuth(app, {
@@ -90,6 +97,11 @@ export function connectFirestore(config: FirebaseWebConfig, sdk: FirebaseSdk): F
     ],
   });
   const db = sdk.firestore.getFirestore(app);
+  if (emulator) {
+    sdk.firestore.connectFirestoreEmulator(db, emulator.database.host, emulator.database.port);
+    // The SDK's own banner stays on: a build pointed at an emulator must not pass for a live one.
+    sdk.auth.connectAuthEmulator(auth, `http://${emulator.auth.host}:${emulator.auth.port}`);
+  }
   return { store: createFirestoreStore(db, sdk.firestore), auth: createFirestoreAuth(auth, sdk.auth) };
 }
 
@@ -124,15 +136,23 @@ const CODE_MAP: Record<string, StoreErrorCode> = {
   "out-of-range": "invalid-argument",
   unimplemented: "failed-precondition",
   cancelled: "aborted",
-  "data-loss": "unavailable",
+  "data-loss": "internal",
 };
+
+/** What a transaction that kept losing the race ends with on the SDK side. */
+const CONTENTION_CODES = new Set(["aborted", "failed-precondition", "already-exists"]);
+
+const rawCode = (error: unknown): string =>
+  error && typeof error === "object" && "code" in error
+    ? String((error as { code: unknown }).code).replace(/^firestore\//, "")
+    : "";
 
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
-  const raw = error && typeof error === "object" && "code" in error ? String((error as { code: unknown }).code) : "";
-  const code = raw.replace(/^firestore\//, "");
+  const code = rawCode(error);
   const message = error instanceof Error ? error.message : String(error);
-  const mapped: StoreErrorCode = isStoreErrorCode(code) ? code : (CODE_MAP[code] ?? "unavailable");
+  // Only "unavailable" is queued and retried; a failure nobody knows goes to review instead of looping.
+  const mapped: StoreErrorCode = isStoreErrorCode(code) ? code : (CODE_MAP[code] ?? "unknown");
   const wrapped = new StoreError(mapped, message);
   (wrapped as { cause?: unknown }).cause = error;
   return wrapped;
@@ -160,22 +180,39 @@ async function guarded<T>(run: () => Promise<T>, timeoutMs?: number): Promise<T>
 export function createFirestoreStore(db: FirestoreModule.Firestore, fs: FirebaseSdk["firestore"]): DocumentStore {
   const ref = (path: string) => fs.doc(db, checkPath(path));
   const coll = (name: string) => fs.collection(db, checkCollection(name));
-  const equals = (collection: string, field: string, value: unknown) =>
-    fs.query(coll(collection), fs.where(checkFieldName(field), "==", toSdk(value)));
+  // A field name is one top-level field, dots and all, never a path into maps.
+  const field = (name: string) => new fs.FieldPath(checkFieldName(name));
+  const equals = (collection: string, name: string, value: unknown) =>
+    fs.query(coll(collection), fs.where(field(name), "==", toSdk(value)));
 
-  // Port values to SDK values: sentinels and time stamps, at any depth.
+  // Port values to SDK values: sentinels and time stamps, at any depth. Undefined is refused,
+  // as the other adapters do: dropping it would turn a merge of {m: {x: undefined}} into a
+  // merge of {m: {}}, which wipes the stored map.
   function toSdk(value: unknown): unknown {
+    if (value === undefined) throw new StoreError("invalid-argument", "Unsupported field value: undefined");
     if (value instanceof FieldSentinel) return value.kind === "delete" ? fs.deleteField() : fs.serverTimestamp();
     if (value instanceof Timestamp) return new fs.Timestamp(value.seconds, value.nanoseconds);
     if (Array.isArray(value)) return value.map(toSdk);
     if (isPlainRecord(value)) {
       const out: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toSdk(v);
+      for (const [k, v] of Object.entries(value)) out[k] = toSdk(v);
       return out;
     }
     return value;
   }
   const data = (value: DocumentData) => toSdk(value) as FirestoreModule.DocumentData;
+
+  /** An update as field path / value pairs, so that "a.b" names a field and not a map entry. */
+  function update<R>(
+    patch: DocumentData,
+    byPairs: (first: FirestoreModule.FieldPath, value: unknown, ...more: unknown[]) => R,
+    empty: (data: FirestoreModule.DocumentData) => R,
+  ): R {
+    const pairs: unknown[] = [];
+    for (const [k, v] of Object.entries(patch)) pairs.push(field(k), toSdk(v));
+    const [first, value, ...more] = pairs;
+    return first ? byPairs(first as FirestoreModule.FieldPath, value, ...more) : empty({});
+  }
 
   function fromSdk(value: unknown): unknown {
     if (value instanceof fs.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
@@ -194,15 +231,18 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
       id: snap.id,
       path: snap.ref.path,
       exists,
-      // Pending server time stamps read as the device's estimate instead of null.
-      data: () => (exists ? (fromSdk(snap.data({ serverTimestamps: "estimate" })) as DocumentData) : undefined),
+      // A server time stamp not yet confirmed reads as null, as on the other adapters.
+      data: () => (exists ? (fromSdk(snap.data({ serverTimestamps: "none" })) as DocumentData) : undefined),
       metadata: { fromCache: snap.metadata.fromCache, hasPendingWrites: snap.metadata.hasPendingWrites },
     };
   }
 
   function querySnap(snap: FirestoreModule.QuerySnapshot): QuerySnapshot {
     const docs = snap.docs.map(docSnap);
-    const changes: DocChange[] = snap.docChanges().map((c) => ({ type: c.type, doc: docSnap(c.doc) }));
+    // A document that turns from pending to confirmed is a change, as on the other adapters.
+    const changes: DocChange[] = snap
+      .docChanges({ includeMetadataChanges: true })
+      .map((c) => ({ type: c.type, doc: docSnap(c.doc) }));
     return {
       docs,
       changes,
@@ -213,7 +253,7 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
   }
 
   function setOptions(options?: SetOptions): FirestoreModule.SetOptions | undefined {
-    if (options?.mergeFields) return { mergeFields: options.mergeFields.map((f) => checkFieldName(f)) };
+    if (options?.mergeFields) return { mergeFields: options.mergeFields.map(field) };
     if (options?.merge) return { merge: true };
     return undefined;
   }
@@ -229,7 +269,14 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
         return opts ? fs.setDoc(target, data(value), opts) : fs.setDoc(target, data(value));
       }, options?.timeoutMs),
     update: (path, patch, options?: WriteOptions) =>
-      guarded(() => fs.updateDoc(ref(path), data(patch)), options?.timeoutMs),
+      guarded(() => {
+        const target = ref(path);
+        return update(
+          patch,
+          (first, value, ...more) => fs.updateDoc(target, first, value, ...more),
+          (empty) => fs.updateDoc(target, empty),
+        );
+      }, options?.timeoutMs),
     delete: (path, options?: WriteOptions) => guarded(() => fs.deleteDoc(ref(path)), options?.timeoutMs),
     add: (collection, value, options?: WriteOptions) =>
       guarded(async () => (await fs.addDoc(coll(collection), data(value))).id, options?.timeoutMs),
@@ -239,6 +286,7 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
         (target) =>
           fs.onSnapshot(
             target,
+            METADATA,
             (snap) => next(docSnap(snap)),
             (err) => error?.(toStoreError(err)),
           ),
@@ -251,6 +299,7 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
         (target) =>
           fs.onSnapshot(
             target,
+            METADATA,
             (snap) => next(querySnap(snap)),
             (err) => error?.(toStoreError(err)),
           ),
@@ -282,19 +331,39 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
                 throw error;
               }
             };
+            // The SDK refuses an update of a document it read as missing (and has not written
+            // since) with "invalid-argument"; the port says "not-found".
+            const readMissing = new Set<string>();
             const tx: Transaction = {
-              get: async (path) => docSnap(await step(() => t.get(ref(path)))),
+              get: async (path) => {
+                const snap = docSnap(await step(() => t.get(ref(path))));
+                if (snap.exists) readMissing.delete(snap.path);
+                else readMissing.add(snap.path);
+                return snap;
+              },
               set(path, value, opts) {
                 const o = setOptions(opts);
-                now(() => (o ? t.set(ref(path), data(value), o) : t.set(ref(path), data(value))));
+                const target = now(() => ref(path));
+                now(() => (o ? t.set(target, data(value), o) : t.set(target, data(value))));
+                readMissing.delete(target.path);
                 return tx;
               },
               update(path, patch) {
-                now(() => t.update(ref(path), data(patch)));
+                now(() => {
+                  const target = ref(path);
+                  if (readMissing.has(target.path)) throw new StoreError("not-found", `No document to update: ${path}`);
+                  return update(
+                    patch,
+                    (first, value, ...more) => t.update(target, first, value, ...more),
+                    (empty) => t.update(target, empty),
+                  );
+                });
                 return tx;
               },
               delete(path) {
-                now(() => t.delete(ref(path)));
+                const target = now(() => ref(path));
+                now(() => t.delete(target));
+                readMissing.delete(target.path);
                 return tx;
               },
             };
@@ -305,14 +374,28 @@ export function createFirestoreStore(db: FirestoreModule.Firestore, fs: Firebase
               throw error;
             }
           },
-          { maxAttempts: options?.maxAttempts ?? DEFAULT_TRANSACTION_ATTEMPTS },
+          { maxAttempts: attempts(options?.maxAttempts) },
         );
       } catch (error) {
         if (own.has(error)) throw error;
+        // Out of attempts, the SDK rejects with the last precondition failure of the commit.
+        if (!(error instanceof StoreError) && CONTENTION_CODES.has(rawCode(error))) {
+          const lost = new StoreError("aborted", error instanceof Error ? error.message : String(error));
+          (lost as { cause?: unknown }).cause = error;
+          throw lost;
+        }
         throw toStoreError(error);
       }
     },
   };
+}
+
+const METADATA = { includeMetadataChanges: true } as const;
+
+function attempts(asked: number | undefined): number {
+  return typeof asked === "number" && Number.isFinite(asked)
+    ? Math.max(1, Math.floor(asked))
+    : DEFAULT_TRANSACTION_ATTEMPTS;
 }
 
 /** A refused path or filter reaches the listener's failure handler, as on the other adapters, instead of throwing. */

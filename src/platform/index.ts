@@ -33,8 +33,9 @@ export async function connectBackend(options: ConnectOptions = {}): Promise<Back
       if (!config.firebaseConfig) {
         throw new Error(config.firebaseConfigProblem ?? "VITE_FIREBASE_CONFIG is required for the firestore backend");
       }
+      if (config.firebaseEmulatorProblem) throw new Error(config.firebaseEmulatorProblem);
       const { connectFirestore, loadFirebaseSdk } = await import("./firestore-store");
-      const backend = connectFirestore(config.firebaseConfig, await loadFirebaseSdk());
+      const backend = connectFirestore(config.firebaseConfig, await loadFirebaseSdk(), config.firebaseEmulator);
       return { kind: "firestore", ...backend };
     }
 

@@ -28,6 +28,11 @@ export interface ContractBackend {
   close(): Promise<void>;
 }
 
+export interface ContractOptions {
+  /** How long a device may take to find the backend again after a lost connection. */
+  reconnectMs?: number;
+}
+
 export async function waitFor(test: () => boolean, what = "condition", timeoutMs = 5000): Promise<void> {
   const start = Date.now();
   while (!test()) {
@@ -66,9 +71,18 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 const changeList = (snap: QuerySnapshot) => snap.changes.map((c) => `${c.type}:${c.doc.id}`);
+
+/** A listener may answer first from the device's copy; it has caught up once its last snapshot is the backend's. */
+const caughtUp = (rec: { snaps: Array<{ metadata: { fromCache: boolean } }> }) =>
+  rec.snaps.length > 0 && rec.snaps[rec.snaps.length - 1]?.metadata.fromCache === false;
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
-export function runStoreContract(name: string, open: () => Promise<ContractBackend>): void {
+export function runStoreContract(
+  name: string,
+  open: () => Promise<ContractBackend>,
+  options: ContractOptions = {},
+): void {
+  const reconnectMs = options.reconnectMs ?? 5000;
   describe(`${name}: document store contract`, () => {
     let backend: ContractBackend;
     let a: DocumentStore;
@@ -100,6 +114,19 @@ export function runStoreContract(name: string, open: () => Promise<ContractBacke
 
       await a.update(path, { keep: deleteField(), list: [] });
       expect((await a.get(path)).data()).toEqual({ a: { only: 1 }, list: [], box: {} });
+
+      // A field name with dots is one top-level field, in updates, merge fields and filters alike.
+      await a.set(path, { "team.ab": { x: 1 }, "odd~*/[]": 1, team: { ab: "map" } });
+      await a.update(path, { "team.ab": { y: 2 }, "odd~*/[]": 2 });
+      await a.set(path, { "team.cd": 3, team: { cd: "ignored" } }, { mergeFields: ["team.cd"] });
+      expect((await b.get(path)).data()).toEqual({
+        "team.ab": { y: 2 },
+        "odd~*/[]": 2,
+        "team.cd": 3,
+        team: { ab: "map" },
+      });
+      expect((await b.query("scores", "team.cd", 3)).docs.map((d) => d.id)).toEqual(["AB_01"]);
+      expect((await b.query("scores", "team.ab", "map")).empty).toBe(true);
 
       await a.set(path, { fresh: 1 });
       expect((await b.get(path)).data()).toEqual({ fresh: 1 });
@@ -135,6 +162,8 @@ export function runStoreContract(name: string, open: () => Promise<ContractBacke
       const badWrites: Array<[string, () => Promise<void>]> = [
         ["list in a list", () => a.set("scores/AB_01", { rows: [[1, 2]] })],
         ["undefined value", () => a.set("scores/AB_01", { x: undefined })],
+        ["undefined deep in a merge", () => a.set("scores/AB_00", { m: { y: undefined } }, { merge: true })],
+        ["undefined in an update", () => a.update("scores/AB_00", { m: { y: undefined } })],
         ["delete sentinel in a plain set", () => a.set("scores/AB_01", { x: deleteField() })],
         ["delete sentinel below the top of an update", () => a.update("scores/AB_00", { m: { x: deleteField() } })],
         ["reserved field name", () => a.set("scores/AB_01", { __name__: 1 })],
@@ -175,10 +204,12 @@ export function runStoreContract(name: string, open: () => Promise<ContractBacke
       const doc = recorder<DocSnapshot>();
       a.watchDoc("scores/AB_01", doc.next, doc.error);
 
-      await waitFor(() => query.snaps.length === 1 && doc.snaps.length === 1, "first snapshots");
+      await waitFor(() => caughtUp(query) && caughtUp(doc), "first snapshots");
       expect(ids(query.last())).toEqual(["AB_01", "AB_02"]);
-      expect(changeList(query.last())).toEqual(["added:AB_01", "added:AB_02"]);
-      expect(query.last().metadata.fromCache).toBe(false);
+      expect(query.snaps.flatMap(changeList).filter((c) => c.startsWith("added:"))).toEqual([
+        "added:AB_01",
+        "added:AB_02",
+      ]);
       expect(doc.last().data()).toEqual({ accessCode: "AB", hole: 1 });
 
       const steps: Array<[string, () => Promise<unknown>, string[]]> = [
@@ -257,55 +288,93 @@ export function runStoreContract(name: string, open: () => Promise<ContractBacke
       }
     });
 
-    it("keeps writes pending while offline and commits each once when back", async () => {
-      await backend.seed("scores/AB_01", { accessCode: "AB", gross: 3 });
-      const doc = recorder<DocSnapshot>();
-      a.watchDoc("scores/AB_01", doc.next, doc.error);
-      const peer = recorder<QuerySnapshot>();
-      b.watchQuery("scores", "accessCode", "AB", peer.next, peer.error);
-      await waitFor(() => doc.snaps.length === 1 && peer.snaps.length === 1, "first snapshots");
-      const commitsBefore = backend.commitsTo("scores/AB_01");
+    it("fails a transaction's update of a document it read as missing with not-found, writing nothing", async () => {
+      const outcome = await codeOf(
+        a.transaction(async (tx) => {
+          const lease = await tx.get("scorerLeases/AB");
+          tx.set("scorerLeases/CD", { seen: lease.exists }).update("scorerLeases/AB", { status: "active" });
+        }),
+      );
+      expect(outcome).toBe("not-found");
+      expect([(await b.get("scorerLeases/AB")).exists, (await b.get("scorerLeases/CD")).exists]).toEqual([
+        false,
+        false,
+      ]);
 
-      await backend.goOffline(a);
-      const saved = a.set("scores/AB_01", { gross: 4 }, { merge: true });
-      let settled = false;
-      void saved.then(() => {
-        settled = true;
+      // Written earlier in the same transaction, it is there to update.
+      await a.transaction(async (tx) => {
+        await tx.get("scorerLeases/EF");
+        tx.set("scorerLeases/EF", { status: "active" }).update("scorerLeases/EF", { leaseVersion: 1 });
       });
-      await waitFor(() => doc.last().data()?.gross === 4, "local write");
-      expect(doc.last().metadata).toEqual({ fromCache: true, hasPendingWrites: true });
-      const cached = await a.get("scores/AB_01");
-      expect([cached.data()?.gross, cached.metadata.fromCache]).toEqual([4, true]);
-
-      expect(await codeOf(a.get("scores/AB_77"))).toBe("unavailable");
-      expect(await codeOf(a.transaction(async (tx) => tx.get("scores/AB_01")))).toBe("unavailable");
-      expect(await codeOf(a.set("scores/AB_02", { accessCode: "AB", hole: 2 }, { timeoutMs: 30 }))).toBe(
-        "deadline-exceeded",
-      );
-      expect(settled).toBe(false);
-
-      await backend.goOnline(a);
-      await saved;
-      await waitFor(() => doc.last().metadata.hasPendingWrites === false && !doc.last().metadata.fromCache, "commit");
-      expect(doc.last().data()?.gross).toBe(4);
-      await waitFor(() => ids(peer.last()).includes("AB_02"), "the timed-out write arrives");
-      await waitFor(
-        () =>
-          peer
-            .last()
-            .docs.find((d) => d.id === "AB_01")
-            ?.data()?.gross === 4,
-        "peer sees the write",
-      );
-      expect(backend.commitsTo("scores/AB_01") - commitsBefore).toBe(1);
-      expect(backend.commitsTo("scores/AB_02")).toBe(1);
+      expect((await b.get("scorerLeases/EF")).data()).toEqual({ status: "active", leaseVersion: 1 });
     });
+
+    it(
+      "keeps writes pending while offline and commits each once when back",
+      async () => {
+        await backend.seed("scores/AB_01", { accessCode: "AB", gross: 3 });
+        const doc = recorder<DocSnapshot>();
+        a.watchDoc("scores/AB_01", doc.next, doc.error);
+        const peer = recorder<QuerySnapshot>();
+        b.watchQuery("scores", "accessCode", "AB", peer.next, peer.error);
+        await waitFor(() => caughtUp(doc) && caughtUp(peer), "first snapshots");
+        const commitsBefore = backend.commitsTo("scores/AB_01");
+
+        await backend.goOffline(a);
+        const saved = a.set("scores/AB_01", { gross: 4, savedAt: serverTimestamp() }, { merge: true });
+        let settled = false;
+        void saved.then(() => {
+          settled = true;
+        });
+        // The device notices the lost connection in its own time; then its listener answers from its copy.
+        await waitFor(
+          () => doc.last().data()?.gross === 4 && doc.last().metadata.fromCache && doc.last().metadata.hasPendingWrites,
+          "local write, from the device's copy",
+          reconnectMs,
+        );
+        const cached = await a.get("scores/AB_01");
+        // A server time not yet confirmed reads as null.
+        expect([cached.data()?.gross, cached.data()?.savedAt, cached.metadata.fromCache]).toEqual([4, null, true]);
+
+        expect(await codeOf(a.get("scores/AB_77"))).toBe("unavailable");
+        expect(await codeOf(a.transaction(async (tx) => tx.get("scores/AB_01"), { maxAttempts: 2 }))).toBe(
+          "unavailable",
+        );
+        expect(await codeOf(a.set("scores/AB_02", { accessCode: "AB", hole: 2 }, { timeoutMs: 30 }))).toBe(
+          "deadline-exceeded",
+        );
+        expect(settled).toBe(false);
+
+        await backend.goOnline(a);
+        await saved;
+        await waitFor(
+          () => doc.last().metadata.hasPendingWrites === false && !doc.last().metadata.fromCache,
+          "commit",
+          reconnectMs,
+        );
+        expect(doc.last().data()?.gross).toBe(4);
+        expect(doc.last().data()?.savedAt).toBeInstanceOf(Timestamp);
+        await waitFor(() => ids(peer.last()).includes("AB_02"), "the timed-out write arrives", reconnectMs);
+        await waitFor(
+          () =>
+            peer
+              .last()
+              .docs.find((d) => d.id === "AB_01")
+              ?.data()?.gross === 4,
+          "peer sees the write",
+          reconnectMs,
+        );
+        expect(backend.commitsTo("scores/AB_01") - commitsBefore).toBe(1);
+        expect(backend.commitsTo("scores/AB_02")).toBe(1);
+      },
+      4 * reconnectMs + 5000,
+    );
 
     it("fails refused requests with permission-denied and rolls back the refused write", async () => {
       await backend.seed("scorerLeases/AB", { status: "active" });
       const doc = recorder<DocSnapshot>();
       a.watchDoc("scorerLeases/AB", doc.next, doc.error);
-      await waitFor(() => doc.snaps.length === 1, "first snapshot");
+      await waitFor(() => caughtUp(doc), "first snapshot");
 
       const undo = backend.refuse("scorerLeases/");
       expect(await codeOf(a.set("scorerLeases/AB", { status: "released" }, { merge: true }))).toBe("permission-denied");

@@ -103,7 +103,10 @@ export class FieldSentinel {
 const SERVER_TIMESTAMP = new FieldSentinel("serverTimestamp");
 const DELETE_FIELD = new FieldSentinel("delete");
 
-/** The commit time of the write, set by the store (the server's clock where there is one). */
+/**
+ * The commit time of the write, set by the store (the server's clock where there is one). Until the
+ * backend has confirmed the write, the field reads as null on the device that wrote it.
+ */
 export function serverTimestamp(): FieldSentinel {
   return SERVER_TIMESTAMP;
 }

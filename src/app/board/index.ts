@@ -8,6 +8,7 @@ import { vureFinancialsVisible } from "./board-draw";
 import { renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
 import { installPartnerCards } from "./partner-cards";
+import { installSettlementViews } from "./settlement-install";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
 export { beRadCard } from "./be-rad-card";
@@ -19,8 +20,14 @@ export { BOARD_TOGGLE_ATTRIBUTES, boardToggleActions, runBoardToggle } from "./b
 export { appendToCardBody, gameCardShell, vureGrossNetBadge } from "./card-shell";
 export { gameCard, registerGameCard, safeGameCard } from "./game-card";
 export { collapsedLeaderSummary } from "./leader-summary";
+export * from "./player-scorecards";
+export * from "./pot-payout-cards";
+export * from "./pot-payouts";
 export { fboCard, oddsEvensCard, playerRaceScorecard, racesCard } from "./race-cards";
 export { bbbKindLabel, bbbShortName, bingoBangoBongoCard, rankingPointCard } from "./ranking-cards";
+export * from "./receipt-lines";
+export * from "./receipt-pdf";
+export * from "./receipt-share";
 export {
   individualPointsDetail,
   leaderboardRowDetail,
@@ -41,6 +48,7 @@ export {
   universalStrokeDots,
 } from "./scorecard-parts";
 export * from "./shared-pot-settlement";
+export * from "./side-settlement";
 export { skinsHoleBreakdown } from "./skins-breakdown";
 export {
   moneyBallTeamScorecard,
@@ -70,6 +78,7 @@ export function installBoard(): void {
     showBlindPartnerRevealPopup,
   });
   installBoardCards();
+  installSettlementViews();
 }
 
 installBoard();

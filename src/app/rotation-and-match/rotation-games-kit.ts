@@ -1,6 +1,7 @@
 // What Sixes, Three Up and Defender share: device copies per round and group,
 // partner orders cleaned to the game's players, the actual teams with their
 // sources, the team editor, money texts and redrawing score entry.
+
 import { roundMoney } from "../../engines/numbers";
 import { device } from "../../platform/device";
 import { dollarsText } from "../board/money-format";
@@ -9,15 +10,13 @@ import type { PlayerRecord } from "../session/access-record";
 import type { SideGameTeams } from "../session/contracts/rotation";
 import { scoringServices } from "../session/contracts/scoring";
 import { openPopup } from "../session/popup";
+import { roundGroupStorageKey } from "../session/round-keys";
 import { latestStoredRowField } from "../session/saved-rows";
 import { session } from "../session/state";
 
 /** "<prefix>:<round>:<group>", the round id, else the code, else "round"; the group id, else "group". */
 export function roundGroupKey(prefix: string): string {
-  const access = session.access;
-  const round = access?.roundId || access?.code || "round";
-  const group = access?.groupId || "group";
-  return `${prefix}:${round}:${group}`;
+  return roundGroupStorageKey(prefix);
 }
 
 export function readStoredJson(key: string): unknown {

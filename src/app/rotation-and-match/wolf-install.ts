@@ -5,7 +5,7 @@ import { registerGameCard } from "../board/game-card";
 import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
 import { registerGroupOrderProvider, registerScoreSaveStep, type ScoreSaveStep } from "../scoring/save-steps";
 import { registerRotationServices } from "../session/contracts/rotation";
-import { renderWolfGameCard } from "./wolf-card";
+import { renderWolfGameCard, wolfAuthoritativeSettlementRows } from "./wolf-card";
 import { collectWolfDecision, showWolfCatchUpCheckpoint } from "./wolf-decisions";
 import {
   calculateWolf,
@@ -43,6 +43,8 @@ export function installWolf(): void {
     showWolfHoleResult,
     wolfJunkTeamsForHole,
     wolfScore,
+    wolfAuthoritativeSettlementRows: (data) =>
+      wolfAuthoritativeSettlementRows(data as Parameters<typeof wolfAuthoritativeSettlementRows>[0]),
   });
   linkWolfHoleResult({ showWolfHoleResult });
   registerScoreSaveStep("wolf", wolfSaveStep);

@@ -8,15 +8,11 @@ import type { PlayerRecord } from "../session/access-record";
 import { rotationState } from "../session/contracts/rotation";
 import { scoringServices } from "../session/contracts/scoring";
 import { holeSequence } from "../session/hole-order";
+import { roundGroupStorageKey } from "../session/round-keys";
 import { latestStoredRowField, rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 
-function storageKey(prefix: string): string {
-  const access = session.access;
-  const round = access?.roundId || access?.code || "round";
-  const group = access?.groupId || "group";
-  return `${prefix}:${round}:${group}`;
-}
+const storageKey = roundGroupStorageKey;
 
 function readStored(key: string): unknown {
   try {

@@ -2,9 +2,19 @@
 // session's scoring services, so the shell, the listeners and the dispatcher
 // call them. The main module calls `installHoleScoring` once at start-up.
 import { registerScoringServices } from "../session/contracts/scoring";
+import { applyFirstTeeOrder, ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
 import { installPartnerGames } from "./partner-games";
+import { ensurePendingMatchPlayPartner, openChangeJunkEditor } from "./partner-picks";
 import { saveHole } from "./save-hole";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
+import {
+  maybePromptScorerSideGames,
+  openScorerGameOptions,
+  openScorerSideGameSetup,
+  scorerSideGameCatalog,
+} from "./scorer-side-game-dialogs";
+import { persistScorerSideGame, persistScorerSideGameState } from "./scorer-side-game-record";
+import { bindSideGameUi, collectSideGameSetup, renderSideGamePicker, renderSideGameSetup } from "./side-game-ui-loader";
 
 export function installHoleScoring(): void {
   registerScoringServices({
@@ -12,6 +22,20 @@ export function installHoleScoring(): void {
     saveHole,
     scotchScoreEntryStatusHtml: () => scotchScoreEntryStatusHtml(),
     sideGameTeamAdjustHtml,
+    ensureFirstTeeSetup,
+    readFirstTeeSetup,
+    maybePromptScorerSideGames,
+    openScorerSideGameSetup,
+    openScorerGameOptions,
+    scorerSideGameCatalog,
+    persistScorerSideGame,
+    persistScorerSideGameState,
+    ensurePendingMatchPlayPartner,
+    openChangeJunkEditor,
+    renderSideGamePicker,
+    renderSideGameSetup,
+    collectSideGameSetup,
+    bindSideGameUi,
   });
   installPartnerGames();
 }
@@ -27,3 +51,4 @@ export {
 export { latestStoredField, scoreDocumentId, scoreMapKey } from "./score-document";
 export { scoringActions } from "./scoring-actions";
 export { registerStrokeGuideBuilder, sideGameStrokeGuideHtml, sideGameStrokeGuideSections } from "./stroke-guide";
+export { applyFirstTeeOrder };

@@ -5,7 +5,6 @@
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber } from "../../engines/numbers";
 import { blindGrossFor, scoreLabel } from "../game-data/gross-net";
-import { junkEnabled } from "../game-data/junk-rules";
 import { actualGroupPlayers, cleanGhostName, teamDisplayNames } from "../game-data/players";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
@@ -25,6 +24,7 @@ import { cupPlayingHandicap, cupStrokesOnHole } from "../team-cup/cup-match";
 import { isTeamCup } from "../team-cup/cup-record";
 import { type ScoreEntrySlotName, scoreEntryHooks, scoreEntrySlotHtml } from "./entry-hooks";
 import { holeEntryComplete } from "./hole-complete";
+import { groupJunkActive } from "./partner-picks";
 import { scoreEntryMode } from "./score-document";
 import { sideGameStrokeGuideHtml } from "./stroke-guide";
 
@@ -243,19 +243,14 @@ export function scotchScoreEntryStatusHtml(readOnly: boolean = !isScorer()): str
   );
 }
 
-function groupJunkActive(access: AccessRecord): boolean {
-  return (access.sideGames ?? []).some(
-    (key) => key === "junk" || junkEnabled(access.sideGameConfig?.gameConfig?.[key] ?? {}),
-  );
-}
-
-/** "+ Side Game" before the group's first saved hole, later "Edit Junk" while junk is on. */
-function sideGameButtonHtml(access: AccessRecord): string {
-  if (access.status === "completed" || isTeamCup(access)) return "";
+/** "+ Side Game" before the group's first saved hole, later "Edit Junk" while Junk is played. */
+export function scorerSideGameSetupHtml(): string {
+  const access = session.access;
+  if (!access || !isScorer() || access.status === "completed" || isTeamCup(access)) return "";
   if (confirmedHoles() === 0) {
     return `<button type="button" class="secondary" data-add-side-game>+ Side Game</button>`;
   }
-  if (groupJunkActive(access)) return `<button type="button" class="secondary" data-change-junk>Edit Junk</button>`;
+  if (groupJunkActive()) return `<button type="button" class="secondary" data-change-junk>Edit Junk</button>`;
   return "";
 }
 
@@ -266,7 +261,7 @@ export function saveControlLabel(hole: number, draft: HoleDraft): string {
   return "Save & Next";
 }
 
-function actionsHtml(access: AccessRecord, hole: number, draft: HoleDraft, readOnly: boolean): string {
+function actionsHtml(hole: number, draft: HoleDraft, readOnly: boolean): string {
   if (readOnly) {
     return `<div class="score-actions"><button type="button" class="primary score-save" data-claim>Take Over Scoring</button></div>`;
   }
@@ -279,7 +274,7 @@ function actionsHtml(access: AccessRecord, hole: number, draft: HoleDraft, readO
     `<button type="button" class="secondary" data-clear-hole>Clear Hole</button></div>` +
     `<button type="button" class="primary score-save" data-save-hole${canSave ? "" : " disabled"}>${esc(saveControlLabel(hole, draft))}</button>` +
     `<div class="score-actions-row">` +
-    `<button type="button" class="secondary" data-pass>Pass Scoring</button>${sideGameButtonHtml(access)}</div>` +
+    `<button type="button" class="secondary" data-pass>Pass Scoring</button>${scorerSideGameSetupHtml()}</div>` +
     `</div>`
   );
 }
@@ -334,7 +329,7 @@ export function scoreEntryHtml(readOnly: boolean): string {
     (readOnly ? readOnlyNotice() : "") +
     GAME_STRIPS.map(slot).join("") +
     playerRowsHtml(access, hole, draft, readOnly) +
-    actionsHtml(access, hole, draft, readOnly) +
+    actionsHtml(hole, draft, readOnly) +
     `</section>`
   );
 }

@@ -2,10 +2,12 @@
 // group's access document, refuses codes of no round or of a stale, expired
 // or closed one, sets the session up for the round, starts the live
 // listeners, loads the scores once and hands over to the first screen.
+
 import { device } from "../../platform/device";
 import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from "../../platform/store";
 import { leaseVersionOf, scorerEntryDecision } from "../../services/scorer-lease-service";
 import { buildAccessRecord } from "./access-record";
+import { adoptRefreshedAccess } from "./access-refresh";
 import { db } from "./backend";
 import { boardServices } from "./contracts/board";
 import { resetTrashStateOnRoundOpen } from "./contracts/extras";
@@ -177,8 +179,7 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   const fresh = buildAccessRecord(doc, code, { postRound });
   // Only a re-read of the same round keeps the scorer's own side games.
-  session.access =
-    session.access?.code === code ? scoringServices().preserveScorerSideGamesOnAccessRefresh(fresh) : fresh;
+  adoptRefreshedAccess(fresh);
   resetTrashStateOnRoundOpen();
 
   await teamCupServices().hydrateCupPeerResults();

@@ -10,6 +10,7 @@ import { StoreError as StoreFailure } from "../../platform/store";
 import { createSubscriptionRegistry, type SubscriptionRegistry } from "../../services/realtime-subscription-service";
 import { leaseBelongsToUser, leaseVersionOf, type ScorerLeaseRecord } from "../../services/scorer-lease-service";
 import { type AccessRecord, buildAccessRecord } from "./access-record";
+import { adoptRefreshedAccess } from "./access-refresh";
 import { type BlindPartnerRevealEvent, boardServices } from "./contracts/board";
 import { extrasServices, trashState } from "./contracts/extras";
 import { rotationServices } from "./contracts/rotation";
@@ -383,8 +384,7 @@ export function handleAccessSnapshot(snap: DocSnapshot): void {
   const previousResultEventId = before.cupMatchResult?.resultEventId;
   const wasConfirmed = !!before.groupConfirmed;
 
-  const access = scoringServices().preserveScorerSideGamesOnAccessRefresh(buildAccessRecord(snap.data(), code));
-  session.access = access;
+  const access = adoptRefreshedAccess(buildAccessRecord(snap.data(), code));
   const extras = extrasServices();
   if (!extras.trashEnabled() && trashState.trashBoxOpen) extras.closeTrashBox();
   if (!wasConfirmed && access.groupConfirmed) {
@@ -534,9 +534,7 @@ export async function reconcileVure(reason = "periodic"): Promise<void> {
       showRoundEndedNotice(ROUND_NOT_AVAILABLE_MESSAGE);
       return;
     }
-    session.access = scoringServices().preserveScorerSideGamesOnAccessRefresh(
-      buildAccessRecord(aliasSnap.data(), code),
-    );
+    adoptRefreshedAccess(buildAccessRecord(aliasSnap.data(), code));
     if (cupViewerCodeExpired(session.access)) {
       showRoundEndedNotice(cupViewerExpiredMessage());
       return;

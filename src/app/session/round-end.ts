@@ -2,10 +2,11 @@
 // the organizer ended the round, the re-read of the round's state, the guard
 // every write passes first, and the filter that turns a refused write into the
 // round-ended notice.
+
 import { docPath } from "../../platform/store";
 import { type AccessRecord, overlayAccessRecord, type PlayerRecord } from "./access-record";
+import { adoptRefreshedAccess } from "./access-refresh";
 import { boardServices } from "./contracts/board";
-import { scoringServices } from "./contracts/scoring";
 import { setMenuAvailable, sleep } from "./page";
 import {
   discardQueuedScoresForEndedRound,
@@ -143,10 +144,7 @@ export async function refreshRoundAccessState(): Promise<AccessRecord | null> {
     showRoundEndedNotice(ROUND_GONE_MESSAGE);
     return null;
   }
-  const refreshed = scoringServices().preserveScorerSideGamesOnAccessRefresh(
-    overlayAccessRecord(current, snapshot.data(), current.code),
-  );
-  session.access = refreshed;
+  const refreshed = adoptRefreshedAccess(overlayAccessRecord(current, snapshot.data(), current.code));
   if (accessShowsRoundDeleted(refreshed)) {
     markGone(refreshed);
     showRoundEndedNotice(ROUND_GONE_MESSAGE);

@@ -136,7 +136,13 @@ describe("a one-time read", () => {
 test("the own group's scorer set-up row goes into the access record; another group's is kept under hole 0", () => {
   const setUp = (code: string, groupId: string) => ({
     id: `sidecfg_${code}_${groupId}`,
-    data: () => ({ recordType: "scorer_side_game_config", accessCode: code, groupId, games: ["skins"] }),
+    data: () => ({
+      recordType: "scorer_side_game_config",
+      accessCode: code,
+      groupId,
+      games: ["skins"],
+      scorerSideGames: { skins: { createdBy: "scorer" } },
+    }),
   });
   const own = scoreRowsFromDocs(
     [setUp("AB12CD", "g1"), { id: "AB12CD_03", data: () => ({ ...row(3, 1), accessCode: "AB12CD" }) }],

@@ -78,6 +78,8 @@ function saveRole(role: "scorer" | "viewer"): void {
 export async function runScorerStartupChain(): Promise<void> {
   const scoring = scoringServices();
   if ((await scoring.maybePromptScorerSideGames()) === "yes") return;
+  // The prompt waits for the player; scoring may have passed to another device meanwhile.
+  if (!isScorer()) return;
   await scoring.ensureFirstTeeSetup();
   await rotationServices().ensureWolfOrder();
   scoring.renderScoreEntry(false);

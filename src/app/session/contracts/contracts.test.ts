@@ -16,7 +16,9 @@ import {
 import { teamCupServices } from "./team-cup";
 
 const sidecfg = {
+  id: "sidecfg_AB12CD_g1",
   recordType: "scorer_side_game_config",
+  accessCode: "AB12CD",
   groupId: "g1",
   games: ["wolf"],
   gameConfig: { wolf: { handicapMode: "gross" } },
@@ -48,12 +50,50 @@ describe("the scorer's side games", () => {
 
   test.each([
     ["another group's row", { ...sidecfg, groupId: "g2" }],
+    ["a row of another code naming this group", { ...sidecfg, accessCode: "ZZ99ZZ" }],
+    ["a row under another id", { ...sidecfg, id: "AB12CD_01" }],
     ["an ordinary score row", { hole: 1, groupId: "g1", values: {} }],
     ["no row", null],
   ])("%s changes nothing", (_label, row) => {
     const before = session.access;
     expect(mergeScorerSideGameConfig(row)).toBe(false);
     expect(session.access).toBe(before);
+  });
+
+  test("the organizer's other games keep their current options; only the scorer's games and partner picks come over", () => {
+    session.access = buildAccessRecord(
+      {
+        groupId: "g1",
+        sideGames: ["skins", "nassau_1v1"],
+        sideGameConfig: {
+          games: ["skins", "nassau_1v1"],
+          gameConfig: {
+            skins: { stake: 3 },
+            nassau_1v1: { matches: [{ id: "n1", format: "2v2", teamSelectionMode: "scorer", stake: 20 }] },
+          },
+        },
+      },
+      "AB12CD",
+    );
+    const picked = {
+      id: "n1",
+      format: "2v2",
+      teamSelectionMode: "resolved",
+      stake: 5,
+      playerA1Id: "a",
+      playerA2Id: "b",
+      playerB1Id: "c",
+      playerB2Id: "d",
+    };
+    mergeScorerSideGameConfig({
+      ...sidecfg,
+      games: ["skins", "nassau_1v1", "wolf"],
+      gameConfig: { ...sidecfg.gameConfig, skins: { stake: 1 }, nassau_1v1: { matches: [picked] } },
+    });
+    const config = session.access?.sideGameConfig.gameConfig ?? {};
+    expect(config.skins).toEqual({ stake: 3 });
+    expect(config.nassau_1v1?.matches).toEqual([{ ...picked, stake: 20 }]);
+    expect(config.wolf).toEqual({ handicapMode: "gross" });
   });
 
   test("a refresh of the document keeps the scorer's games even though it does not list them", () => {

@@ -5,7 +5,7 @@
 // their defaults, the Match Cards switch) and the side-game stroke helpers
 // are always real.
 
-import { readNumber } from "../../../engines/numbers";
+import { readNumber, roundMoney } from "../../../engines/numbers";
 import { normalizeSideGameConfig } from "../../../engines/side-game-system-loader";
 import { wolfJunkEnabled } from "../../../engines/wolf-engine";
 import { device } from "../../../platform/device";
@@ -154,6 +154,8 @@ export interface RotationServices {
   showWolfHoleResult(hole: number, options?: HoleResultOptions): boolean;
   threeUpConfig(): Record<string, unknown>;
   threeUpMoney(data: unknown): ThreeUpMoney;
+  /** What each player is up or down in Wolf, Junk folded in when it counts for Wolf. */
+  wolfAuthoritativeSettlementRows(data: unknown): { id: string; name: string; amount: number }[];
   threeUpTeams(): SideGameTeams;
   wolfChoiceLabel(decision: WolfDecision | null | undefined): string;
   /** The effective Wolf options: the stored ones over the defaults. */
@@ -190,6 +192,20 @@ const THREE_UP_DEFAULTS = Object.freeze({
 function storedOptions(key: string): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.[key];
   return stored && typeof stored === "object" ? stored : {};
+}
+
+// Until the Wolf layer adds its Junk, the Wolf rows' own money.
+function wolfMoneyRows(data: unknown): { id: string; name: string; amount: number }[] {
+  const rows = data && typeof data === "object" ? (data as { rows?: unknown }).rows : undefined;
+  if (!Array.isArray(rows)) return [];
+  return rows
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    .map((row) => {
+      const player = (row.player ?? {}) as Record<string, unknown>;
+      const id = String(player.playerId ?? row.id ?? row.name ?? "");
+      const name = String(player.displayName ?? row.name ?? "Player");
+      return { id, name, amount: roundMoney(row.money) };
+    });
 }
 
 function switchValue(value: unknown): unknown {
@@ -352,6 +368,7 @@ const noRotation: RotationServices = {
   showWolfHoleResult: () => false,
   threeUpConfig: () => buildThreeUpConfig(storedOptions("three_up")),
   threeUpMoney: () => ({ rows: [], tipJar: 0, projected: false }),
+  wolfAuthoritativeSettlementRows: wolfMoneyRows,
   threeUpTeams: () => [],
   wolfChoiceLabel,
   wolfConfig: () => buildWolfConfig(storedOptions("wolf")),

@@ -1,7 +1,7 @@
 // What the round session relies on in hole scoring. Hole scoring registers
 // its services when it loads; until then no game asks anything, no pop-up
 // shows and the markup builders answer empty markup.
-import type { AccessRecord } from "../access-record";
+import type { AccessRecord, PlayerRecord } from "../access-record";
 import { junkOperation } from "../junk-addon";
 import { session } from "../state";
 
@@ -121,7 +121,10 @@ export interface ScoringServices {
   maybePromptScorerSideGames(): Promise<"skip" | "no" | "yes">;
   openChangeJunkEditor(): Promise<void>;
   openQuickScoreEditor(playerId: string, hole: number): void;
-  openScorerGameOptions(key: string): void;
+  openScorerGameOptions(
+    spec: ScorerSideGameCatalogEntry | string | null | undefined,
+    options?: { returnToPicker?: boolean },
+  ): void;
   openScorerSideGameSetup(): void;
   persistScorerSideGame(key: string, config: Record<string, unknown>): Promise<void>;
   persistScorerSideGameState(): Promise<void>;
@@ -134,14 +137,20 @@ export interface ScoringServices {
   /** The stored first-tee set-up of the round and group, or null. */
   readFirstTeeSetup(): FirstTeeSetup | null;
   renderScoreEntry(readOnly?: boolean): void;
-  renderSideGamePicker(
-    groupNumber: unknown,
-    players: unknown[],
-    selectedKeys: string[],
-    favouriteKeys?: string[],
-  ): string;
-  renderSideGameSetup(key: string, config: Record<string, unknown>): string;
-  collectSideGameSetup(key: string, form: unknown, config: Record<string, unknown>): Record<string, unknown>;
+  renderSideGamePicker(options?: {
+    groupNumber?: unknown;
+    players?: readonly unknown[];
+    selectedKeys?: readonly string[];
+    favoriteKeys?: readonly string[];
+  }): string;
+  renderSideGameSetup(options: {
+    gameKey: string;
+    groupNumber?: unknown;
+    config?: Record<string, unknown>;
+    players?: readonly PlayerRecord[];
+  }): string;
+  collectSideGameSetup(root: ParentNode, gameKey: string, base?: Record<string, unknown>): Record<string, unknown>;
+  bindSideGameUi(root: HTMLElement | null | undefined): void;
   resolvePostScoreAction(
     savedHole: number,
     nextHole: number,
@@ -187,26 +196,79 @@ function union(first: string[], second: string[]): string[] {
   return [...new Set([...first, ...second])];
 }
 
+/** The id of the group's scorer set-up document: "sidecfg_<code>_<group>". */
+export function scorerSideGameConfigDocId(): string {
+  const access = session.access;
+  return `sidecfg_${access?.code || "round"}_${access?.groupId || "group"}`;
+}
+
+const MATCH_GAMES = ["match_play", "nassau_1v1"];
+const PICK_FIELDS = ["playerA1Id", "playerA2Id", "playerB1Id", "playerB2Id", "teamSelectionMode"];
+
+function matchList(config: Record<string, unknown>): Record<string, unknown>[] {
+  const list = Array.isArray(config.matches) ? config.matches.filter(isRecord) : [];
+  return list.length > 0 ? list : [config];
+}
+
 /**
- * The scorer's set-up row merged into `access`: its games join the side games,
- * its options go over the stored ones. The row itself never enters the score map.
+ * The 2v2 partners the scorer picked for an organizer's match game, laid
+ * over the organizer's current options: only the picks travel, so the
+ * organizer's later changes to the game stay.
+ */
+function withPartnerPicks(
+  current: Record<string, unknown>,
+  recorded: Record<string, unknown>,
+): Record<string, unknown> {
+  const picked = matchList(recorded);
+  const own = matchList(current);
+  let changed = false;
+  const matches = own.map((match, i) => {
+    const found =
+      picked.find((p) => p.id !== undefined && p.id === match.id) ?? (match.id === undefined ? picked[i] : undefined);
+    if (found?.teamSelectionMode !== "resolved" || match.teamSelectionMode !== "scorer") return match;
+    changed = true;
+    const out = { ...match };
+    for (const field of PICK_FIELDS) out[field] = found[field];
+    return out;
+  });
+  return changed ? { ...current, matches } : current;
+}
+
+/**
+ * The group's scorer set-up row merged into `access`: the games the scorer
+ * added or saved join the side games with the scorer's options, and 2v2
+ * partner picks complete the organizer's match games. Only the set-up
+ * document of this very group and code is taken; it never enters the score map.
  */
 export function mergeScorerSideGameConfig(row: unknown): boolean {
   const access = session.access;
   if (!access || !isRecord(row) || row.recordType !== "scorer_side_game_config") return false;
   if (!row.groupId || row.groupId !== access.groupId) return false;
-  const games = keysOf(row.games);
+  if (row.accessCode !== access.code || row.id !== scorerSideGameConfigDocId()) return false;
+  const rowMeta = isRecord(row.scorerSideGames) ? (row.scorerSideGames as Record<string, Record<string, unknown>>) : {};
+  const scorerKeys = Object.keys(rowMeta).filter((key) => key !== "__proto__");
+  const games = keysOf(row.games).filter((key) => scorerKeys.includes(key));
+  for (const key of scorerKeys) if (!games.includes(key)) games.push(key);
   const rowConfig = isRecord(row.gameConfig) ? row.gameConfig : {};
   const gameConfig: Record<string, Record<string, unknown>> = { ...access.sideGameConfig.gameConfig };
-  for (const [key, config] of Object.entries(rowConfig)) {
+  for (const key of scorerKeys) {
+    const config = rowConfig[key];
     if (isRecord(config)) gameConfig[key] = config;
   }
-  const rowMeta = isRecord(row.scorerSideGames) ? (row.scorerSideGames as Record<string, Record<string, unknown>>) : {};
+  for (const key of MATCH_GAMES) {
+    const recorded = rowConfig[key];
+    const current = gameConfig[key];
+    if (!scorerKeys.includes(key) && isRecord(recorded) && isRecord(current)) {
+      gameConfig[key] = withPartnerPicks(current, recorded);
+    }
+  }
+  const meta: Record<string, Record<string, unknown>> = { ...(access.scorerSideGames ?? {}) };
+  for (const key of scorerKeys) meta[key] = rowMeta[key] as Record<string, unknown>;
   session.access = {
     ...access,
     sideGames: union(access.sideGames, games),
     sideGameConfig: { ...access.sideGameConfig, games: union(access.sideGameConfig.games, games), gameConfig },
-    scorerSideGames: { ...(access.scorerSideGames ?? {}), ...rowMeta },
+    scorerSideGames: meta,
   };
   return true;
 }
@@ -267,7 +329,8 @@ const noScoring: ScoringServices = {
   },
   renderSideGamePicker: () => "",
   renderSideGameSetup: () => "",
-  collectSideGameSetup: (_key, _form, config) => config,
+  collectSideGameSetup: (_root, _key, base) => base ?? {},
+  bindSideGameUi: () => {},
   resolvePostScoreAction: () => null,
   completePostScoreFlow: () => {},
   saveHole: unavailable,

@@ -1,0 +1,173 @@
+// What the Shared Pot games took in and paid out, per player and in all, and
+// the proof that the two agree: every cent a whole-dollar payout leaves ends
+// in the tip jar. Side-game money never enters these figures.
+import { numberOr, roundMoney } from "../../engines/numbers";
+import type { GameData } from "../game-data/game-data-door";
+import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
+import type { PlayerRecord } from "../session/access-record";
+import { session } from "../session/state";
+import { boardGameData } from "./board-draw";
+import { floorDollars } from "./money-format";
+import {
+  blindPartnerPayoutIdentityHidden,
+  type PotSettlement,
+  settlementFor,
+  sharedGamePlayFor,
+  teamTwelveBuyInPerPlayer,
+} from "./shared-pot-settlement";
+
+export const NO_SHARED_POT_GAMES = "No Shared Pot Games";
+
+export interface PotItem {
+  key: string;
+  name: string;
+  amount: number;
+  entries?: number;
+}
+
+export interface PlayerBuyIn {
+  player: PlayerRecord;
+  items: PotItem[];
+  total: number;
+}
+
+export interface PlayerPayout {
+  player: PlayerRecord;
+  items: PotItem[];
+  total: number;
+}
+
+export interface PotReconciliation {
+  rows: PlayerPayout[];
+  pot: number;
+  playerPayouts: number;
+  hiddenBlindPayouts: number;
+  tipJar: number;
+  overage: number;
+  balance: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The round's Shared Pot games, without the placeholder. */
+export function sharedPotGameKeys(): string[] {
+  const list = session.access?.sharedGames;
+  if (!Array.isArray(list)) return [];
+  return list.map((k) => String(k ?? "")).filter((k) => k !== "" && k !== NO_SHARED_POT_GAMES);
+}
+
+export function sharedConfig(key: string): Record<string, unknown> {
+  const cfg = session.access?.sharedGameConfig?.[key];
+  return isRecord(cfg) ? cfg : {};
+}
+
+/** The per-player buy-in of a game; the 12 Point team game reads the same field its pot does. */
+export function sharedEntryAmount(key: string): number {
+  const cfg = sharedConfig(key);
+  return key === "team_12_point" ? teamTwelveBuyInPerPlayer(cfg) : numberOr(cfg.entryAmount, 0);
+}
+
+function moneyGames(): string[] {
+  return sharedPotGameKeys().filter((key) => sharedGamePlayFor(key) !== "points");
+}
+
+/** A game's settlement on its current result; null when either fails. */
+export function safeSettlement(key: string, warning: string): { data: GameData; settlement: PotSettlement } | null {
+  try {
+    const data = boardGameData(key, "shared");
+    return { data, settlement: settlementFor(key, data) };
+  } catch (error) {
+    console.warn(warning, key, error);
+    return null;
+  }
+}
+
+function blindEntriesOf(playerId: string): number {
+  return allPlayers().filter((p) => p.isBlind === true && p.playerId === playerId).length;
+}
+
+export function sharedPotBuyInRows(): PlayerBuyIn[] {
+  const games = moneyGames();
+  return actualRoundPlayers().map((player) => {
+    const items: PotItem[] = [];
+    for (const key of games) {
+      const cfg = sharedConfig(key);
+      const listed = Array.isArray(cfg.includedPlayerIds) ? cfg.includedPlayerIds.map(String) : [];
+      if (key.toLowerCase().includes("skins") && listed.length > 0 && !listed.includes(player.playerId)) continue;
+      const entry = sharedEntryAmount(key);
+      if (!(entry > 0)) continue;
+      const entries = TEAM_SHARED_KEYS.has(key) ? 1 + blindEntriesOf(player.playerId) : 1;
+      items.push({ key, name: gameName(key), amount: roundMoney(entry * entries), entries });
+    }
+    return { player, items, total: roundMoney(items.reduce((sum, item) => sum + item.amount, 0)) };
+  });
+}
+
+function displayName(player: PlayerRecord): string {
+  return String(player.displayName ?? "");
+}
+
+export function sharedPotPayoutRows(): PlayerPayout[] {
+  // The round list may hold a blind entry under the same id as its player: credit the first.
+  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  for (const key of moneyGames()) {
+    if (blindPartnerPayoutIdentityHidden(key)) continue;
+    const result = safeSettlement(key, "Payout summary skipped");
+    if (!result) continue;
+    for (const paid of result.settlement.rows) {
+      const amount = floorDollars(paid.payout);
+      if (!(amount > 0)) continue;
+      const target =
+        rows.find((r) => r.player.playerId === paid.id) ??
+        rows.find((r) => paid.name !== "" && displayName(r.player) === paid.name);
+      if (!target) continue;
+      const item = target.items.find((i) => i.key === key);
+      if (item) item.amount += amount;
+      else target.items.push({ key, name: gameName(key), amount });
+      target.total += amount;
+    }
+  }
+  return rows.sort((a, b) => b.total - a.total || displayName(a.player).localeCompare(displayName(b.player)));
+}
+
+/** The payouts of Blind Partner games whose winners are still secret, in dollars. */
+export function blindPartnerHiddenPayoutTotal(): number {
+  let total = 0;
+  for (const key of moneyGames()) {
+    if (!blindPartnerPayoutIdentityHidden(key)) continue;
+    const result = safeSettlement(key, "Blind Partner reserve skipped");
+    if (!result) continue;
+    for (const row of result.settlement.rows) if (row.payout > 0) total += row.payout;
+  }
+  return roundMoney(total);
+}
+
+export function sharedPotPayoutReconciliation(): PotReconciliation {
+  const rows = sharedPotPayoutRows();
+  const pot = roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0));
+  const playerPayouts = roundMoney(rows.reduce((sum, row) => sum + row.total, 0));
+  const hiddenBlindPayouts = blindPartnerHiddenPayoutTotal();
+  const tipJar = Math.max(0, roundMoney(pot - playerPayouts - hiddenBlindPayouts));
+  const overage = Math.max(0, roundMoney(playerPayouts + hiddenBlindPayouts - pot));
+  const balance = roundMoney(pot - playerPayouts - hiddenBlindPayouts - tipJar);
+  return { rows, pot, playerPayouts, hiddenBlindPayouts, tipJar, overage, balance };
+}
+
+export interface GamePayoutTotal {
+  key: string;
+  name: string;
+  paid: number;
+  tipJar: number;
+}
+
+/** Per money game: what its settlement pays (unfloored) and keeps; a failing game counts 0 and 0. */
+export function sharedPotGamePayoutTotals(): GamePayoutTotal[] {
+  return moneyGames().map((key) => {
+    const result = safeSettlement(key, "Game payout breakdown skipped");
+    const rows = result?.settlement.rows ?? [];
+    const paid = roundMoney(rows.reduce((sum, row) => sum + Math.max(row.payout, 0), 0));
+    return { key, name: gameName(key), paid, tipJar: roundMoney(result?.settlement.tipJar ?? 0) };
+  });
+}

@@ -1,0 +1,434 @@
+// The money of the group's side games between its players: zero-sum, never
+// touching the Shared Pot. Each open side card without a settlement block of
+// its own gets a small frame of who is up or down; the Group Results card
+// sums every side game per player, money and points apart.
+
+import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
+import { pointGameSettlement, type SideSettlementRow, sixesRunningSettlement } from "../../engines/settlement-engine";
+import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
+import type { GameData } from "../game-data/game-data-door";
+import { junkEnabled } from "../game-data/junk-rules";
+import { actualGroupPlayers, gameName, shortPlayerName } from "../game-data/players";
+import type { PlayerRecord } from "../session/access-record";
+import { rotationServices } from "../session/contracts/rotation";
+import { esc } from "../session/esc";
+import { session } from "../session/state";
+import { boardGameData } from "./board-draw";
+import { appendToCardBody, cardHasBody } from "./card-shell";
+import { sideGamePlayFor } from "./shared-pot-settlement";
+
+type Row = Record<string, unknown>;
+
+export type { SideSettlementRow };
+
+const MATCH_CARD_KEYS: ReadonlySet<string> = new Set(["match_cards_match_play", "match_cards_nassau"]);
+
+function isRecord(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function records(value: unknown): Row[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function storedSideConfig(key: string): Row {
+  const cfg = session.access?.sideGameConfig?.gameConfig?.[key];
+  return isRecord(cfg) ? cfg : {};
+}
+
+function playerOf(row: Row): Row | null {
+  return isRecord(row.player) ? row.player : null;
+}
+
+function idOf(row: Row): string {
+  return text(playerOf(row)?.playerId) || text(row.id);
+}
+
+// ── money texts ──
+
+/** "+$5.00", "-$2.50", "$0.00". */
+export function sideMoneyText(v: unknown): string {
+  const n = roundMoney(v);
+  if (n === 0) return "$0.00";
+  return `${n > 0 ? "+" : "-"}$${Math.abs(n).toFixed(2)}`;
+}
+
+/** "+3 units", "-1 unit", "0 units", "+1.5 units". */
+export function sideUnitText(v: unknown): string {
+  const n = readNumber(v) ?? 0;
+  const abs = Math.abs(n);
+  const sign = n > 0 ? "+" : n < 0 ? "-" : "";
+  const figure = Number.isInteger(abs) ? String(abs) : abs.toFixed(2).replace(/\.00$/, "");
+  return `${sign}${figure} ${abs === 1 ? "unit" : "units"}`;
+}
+
+// ── per game rows ──
+
+function zeroRows(): SideSettlementRow[] {
+  return actualGroupPlayers().map((p) => ({ id: p.playerId, name: text(p.displayName), amount: 0 }));
+}
+
+/**
+ * The money of one skin. Both views read the normalised options, so a stored
+ * config without a rate gets the game's default in the frame and the totals alike.
+ */
+export function sideSkinsRate(): number {
+  const cfg = normalizeSideGameConfig("skins", storedSideConfig("skins")) as Row;
+  const given = [cfg.dollarsPerSkin, cfg.dollarsPerPoint, cfg.pointValue].find((v) => readNumber(v) !== null);
+  return given === undefined ? 1 : numberOr(given, 0);
+}
+
+function skinsRows(data: GameData): SideSettlementRow[] {
+  const won = new Map<string, number>();
+  for (const row of records(data.rows)) won.set(idOf(row), Math.max(0, numberOr(row.skins, 0)));
+  const players = actualGroupPlayers();
+  return pointGameSettlement(
+    players.map((p) => ({ player: p, points: won.get(p.playerId) ?? 0 })),
+    { dollarsPerPoint: sideSkinsRate() },
+  ).rows;
+}
+
+function wolfRows(data: GameData): SideSettlementRow[] {
+  return rotationServices().wolfAuthoritativeSettlementRows(data);
+}
+
+function threeUpRows(data: GameData): SideSettlementRow[] {
+  const money = rotationServices().threeUpMoney(data) as unknown;
+  const list = Array.isArray(money) ? money : isRecord(money) ? money.rows : [];
+  return records(list).map((row) => ({
+    id: idOf(row),
+    name: text(row.name) || text(playerOf(row)?.displayName),
+    amount: roundMoney(row.amount),
+  }));
+}
+
+function beRadRows(data: GameData, frame: boolean): SideSettlementRow[] {
+  const teams = records(data.teams);
+  if (data.ready !== true || teams.length !== 2) return frame ? zeroRows() : [];
+  const settlement = roundMoney(data.settlement);
+  const ids = (team: Row | undefined) => new Set(records(team?.players).map((p) => text(p.playerId)));
+  const first = ids(teams[0]);
+  const second = ids(teams[1]);
+  return actualGroupPlayers().map((p) => ({
+    id: p.playerId,
+    name: text(p.displayName),
+    amount: first.has(p.playerId) ? settlement : second.has(p.playerId) ? roundMoney(-settlement) : 0,
+  }));
+}
+
+function sideIds(side: unknown): Set<string> {
+  const list = Array.isArray(side) ? side : isRecord(side) && Array.isArray(side.players) ? side.players : [];
+  return new Set(list.map((p: unknown) => (isRecord(p) ? text(p.playerId) : text(p))).filter((id) => id !== ""));
+}
+
+// The frame lists every group player; the totals only the members of a ready match.
+function matchRows(data: GameData, nassau: boolean, everyone = true): SideSettlementRow[] {
+  const totals = new Map<string, number>();
+  for (const match of records(data.matches)) {
+    if (match.ready === false) continue;
+    const toA = roundMoney(match.totalToA);
+    const toB = nassau && readNumber(match.totalToB) !== null ? roundMoney(match.totalToB) : roundMoney(-toA);
+    for (const id of sideIds(match.A ?? match.sideA ?? match.teamA)) totals.set(id, (totals.get(id) ?? 0) + toA);
+    for (const id of sideIds(match.B ?? match.sideB ?? match.teamB)) totals.set(id, (totals.get(id) ?? 0) + toB);
+  }
+  return actualGroupPlayers()
+    .filter((p) => everyone || totals.has(p.playerId))
+    .map((p) => ({ id: p.playerId, name: text(p.displayName), amount: roundMoney(totals.get(p.playerId) ?? 0) }));
+}
+
+function perPointRows(data: GameData, cfg: Row): SideSettlementRow[] {
+  return pointGameSettlement(records(data.rows), cfg).rows;
+}
+
+function otherGameRows(data: GameData, cfg: Row): SideSettlementRow[] {
+  const rows = records(data.rows);
+  if (rows.length === 0 || !rows.every((row) => playerOf(row) || text(row.name) !== "")) return zeroRows();
+  const given = [cfg.dollarsPerPoint, cfg.pointValue, cfg.stake].find((v) => v !== undefined && v !== null && v !== "");
+  const rate = { dollarsPerPoint: numberOr(given, 0) };
+  if (rate.dollarsPerPoint === 0) return zeroRows();
+  const points = rows.map((row) => ({
+    ...row,
+    points: readNumber(row.points) ?? readNumber(row.total) ?? readNumber(row.value) ?? 0,
+  }));
+  return pointGameSettlement(points, rate).rows;
+}
+
+function dataCfg(key: string, data: GameData): Row {
+  return isRecord(data.cfg) ? data.cfg : storedSideConfig(key);
+}
+
+/** The in-card frame's rows; one zero row per player when the game has no rule or fails. */
+export function sideSettlementRows(key: string, data: GameData): SideSettlementRow[] {
+  try {
+    switch (key) {
+      case "skins":
+        return skinsRows(data);
+      case "wolf":
+        return wolfRows(data);
+      case "three_up":
+        return threeUpRows(data);
+      case "be_rad":
+        return beRadRows(data, true);
+      case "match_play":
+        return matchRows(data, false);
+      case "nassau_1v1":
+        return matchRows(data, true);
+      default:
+        return otherGameRows(data, dataCfg(key, data));
+    }
+  } catch (error) {
+    console.warn("Side settlement calculation skipped", key, error);
+    return zeroRows();
+  }
+}
+
+/** The 6's running money of the group's players, with short names. */
+export function sixesRunningMoney(data: unknown): SideSettlementRow[] {
+  const d = isRecord(data) ? data : {};
+  const players = actualGroupPlayers();
+  return sixesRunningSettlement(players, records(d.matches) as never).map((row) => ({
+    id: row.id,
+    name: shortPlayerName(players.find((p) => p.playerId === row.id)?.displayName ?? row.name),
+    amount: row.amount,
+  }));
+}
+
+function junkNetFor(cfg: Row): Map<string, number> {
+  const out = new Map<string, number>();
+  const junk = (globalThis as { PIMALOJunkModule?: { junkData?: (key: string, cfg: Row) => unknown } })
+    .PIMALOJunkModule;
+  if (typeof junk?.junkData !== "function") return out;
+  const result = junk.junkData("skins", { ...cfg, junkEnabled: true });
+  const net = isRecord(result) && isRecord(result.net) ? result.net : {};
+  for (const [id, amount] of Object.entries(net)) out.set(id, roundMoney(amount));
+  return out;
+}
+
+function skinsWithJunk(key: string, data: GameData): SideSettlementRow[] {
+  const rows = skinsRows(data);
+  const cfg = storedSideConfig(key);
+  if (!junkEnabled(cfg)) return rows;
+  const junk = junkNetFor(cfg);
+  return rows.map((row) => ({ ...row, amount: roundMoney(row.amount + (junk.get(row.id) ?? 0)) }));
+}
+
+function groupRowsFrom(key: string, data: GameData): SideSettlementRow[] {
+  switch (key) {
+    case "skins":
+      return skinsWithJunk(key, data);
+    case "wolf":
+      return wolfRows(data);
+    case "three_up":
+      return threeUpRows(data);
+    case "be_rad":
+      return beRadRows(data, false);
+    case "match_play":
+      return matchRows(data, false, false);
+    case "nassau_1v1":
+      return matchRows(data, true, false);
+    case "vegas":
+      return records(data.settlement ?? data.rows).map((row) => ({
+        id: text(row.id) || text(playerOf(row)?.playerId),
+        name: text(row.name) || text(playerOf(row)?.displayName),
+        amount: roundMoney(readNumber(row.money) ?? row.amount),
+      }));
+    case "defender":
+      return records(data.standings).map((row) => ({
+        id: text(playerOf(row)?.playerId),
+        name: text(playerOf(row)?.displayName),
+        amount: roundMoney(row.money),
+      }));
+    case "sixes":
+      return sixesRunningMoney(data);
+    case "bingo_bango_bongo":
+      return perPointRows(data, storedSideConfig(key));
+    case "six_point":
+    case "team_12_point":
+      return perPointRows(data, dataCfg(key, data));
+    default:
+      return [];
+  }
+}
+
+/** The Group Results rows of one side game, computing its result; empty without a rule or on failure. */
+export function rawSideGameSettlementRows(key: string): SideSettlementRow[] {
+  if (MATCH_CARD_KEYS.has(key)) return [];
+  return groupRowsFrom(key, boardGameData(key, "side"));
+}
+
+/** The same rows; a game played for points shows no one below 0. */
+export function sideGameSettlementRows(key: string): SideSettlementRow[] {
+  const rows = rawSideGameSettlementRows(key);
+  if (sideGamePlayFor(key) !== "points") return rows;
+  return rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
+}
+
+// ── the in-card frame ──
+
+function frameTitle(): string {
+  return session.access?.status === "completed" ? "Final Settlement" : "Current Settlement";
+}
+
+function moneyClass(amount: number): string {
+  return amount > 0 ? "positive" : amount < 0 ? "negative" : "zero";
+}
+
+export function sideMoneyFrame(key: string, data: GameData): string {
+  const rows = sideSettlementRows(key, data);
+  const lines = rows
+    .map((row) => {
+      const cls = moneyClass(row.amount);
+      return `<div class="money-line"><span>${esc(shortPlayerName(row.name) || row.name)}</span><b${
+        cls ? ` class="${cls}"` : ""
+      }>${esc(sideMoneyText(row.amount))}</b></div>`;
+    })
+    .join("");
+  return (
+    `<div class="side-money-frame settlement-block"><div class="money-summary-title">${esc(frameTitle())}</div>` +
+    `${lines}<div class="money-line net"><span>Net</span><b class="zero">$0.00</b></div></div>`
+  );
+}
+
+// Cards that show a settlement of their own when open.
+const OWN_BLOCK_KEYS: ReadonlySet<string> = new Set([
+  "vegas",
+  "defender",
+  "scotch",
+  "bingo_bango_bongo",
+  "sixes",
+  "six_point",
+  "team_12_point",
+]);
+
+function hasOwnBlock(html: string): boolean {
+  return (
+    html.includes("settlement-title") ||
+    html.includes("nassau-settlement") ||
+    html.includes("sixes-running-money") ||
+    html.includes("settlement-block")
+  );
+}
+
+export function injectSideMoneyFrame(html: string, key: string, data: GameData): string {
+  if (MATCH_CARD_KEYS.has(key) || OWN_BLOCK_KEYS.has(key) || data?.type === "ranking_points") return html;
+  // A game whose layer is not on the page has only gross totals: nothing to settle.
+  if (data?.type === "pending") return html;
+  if (!cardHasBody(html) || hasOwnBlock(html)) return html;
+  return appendToCardBody(html, sideMoneyFrame(key, data));
+}
+
+// ── Group Results ──
+
+export interface GroupSettlementGame {
+  key: string;
+  label: string;
+  amount: number;
+}
+
+export interface GroupSettlementRow {
+  id: string;
+  name: string;
+  amount: number;
+  games: GroupSettlementGame[];
+}
+
+function sideKeys(): string[] {
+  const list = session.access?.sideGames;
+  return Array.isArray(list) ? list.map((k) => text(k)).filter((k) => k !== "") : [];
+}
+
+function gameLabel(key: string): string {
+  return key === "skins" && junkEnabled(storedSideConfig(key)) ? "Skins + Junk" : gameName(key);
+}
+
+function safeRows(key: string): SideSettlementRow[] {
+  try {
+    return sideGameSettlementRows(key);
+  } catch (error) {
+    console.warn("Combined settlement skipped", key, error);
+    return [];
+  }
+}
+
+export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
+  const players: PlayerRecord[] = actualGroupPlayers();
+  const out: GroupSettlementRow[] = players.map((p) => ({
+    id: p.playerId,
+    name: text(p.displayName),
+    amount: 0,
+    games: [],
+  }));
+  for (const key of sideKeys()) {
+    if (sideGamePlayFor(key) !== mode) continue;
+    for (const row of safeRows(key)) {
+      const target = out.find((r) => r.id === row.id) ?? out.find((r) => row.name !== "" && r.name === row.name);
+      if (!target) continue;
+      const amount = roundMoney(row.amount);
+      target.amount = roundMoney(target.amount + amount);
+      target.games.push({ key, label: gameLabel(key), amount });
+    }
+  }
+  return out;
+}
+
+function resultLine(row: GroupSettlementRow, amountText: string, cls: string): string {
+  const labels = row.games.map((g) => g.label).join(" · ");
+  return (
+    `<div class="group-result-line"><span class="group-result-name">${esc(row.name)}` +
+    `${labels ? `<small>${esc(labels)}</small>` : ""}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amountText)}</b></div>`
+  );
+}
+
+function byGameBlock(): string {
+  const blocks: string[] = [];
+  for (const key of sideKeys()) {
+    const rows = safeRows(key);
+    if (rows.length === 0) continue;
+    const points = sideGamePlayFor(key) === "points";
+    const lines = rows
+      .map((row) => {
+        const amount = points ? `${Math.max(0, row.amount)} pts` : sideMoneyText(row.amount);
+        const cls = points ? (row.amount > 0 ? "positive" : "zero") : moneyClass(row.amount);
+        return `<div class="money-line"><span>${esc(row.name)}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amount)}</b></div>`;
+      })
+      .join("");
+    blocks.push(
+      `<div class="by-game"><div class="by-game-name">${esc(`${gameName(key)} · ${points ? "Points" : "Money"}`)}</div>${lines}</div>`,
+    );
+  }
+  if (blocks.length === 0) return "";
+  return `<details class="by-game-block"><summary>By Game</summary>${blocks.join("")}</details>`;
+}
+
+export function groupSettlementCardHtml(): string {
+  const money = combinedSideSettlement("money");
+  const points = combinedSideSettlement("points");
+  const hasMoney = money.some((r) => r.games.length > 0);
+  const hasPoints = points.some((r) => r.games.length > 0);
+  if (!hasMoney && !hasPoints) return "";
+  let body = "";
+  if (hasMoney) {
+    const net = roundMoney(money.reduce((sum, r) => sum + r.amount, 0));
+    const off = Math.abs(net) > 0.01;
+    body +=
+      `<div class="group-results-block"><div class="money-summary-title">MONEY</div>` +
+      money.map((r) => resultLine(r, sideMoneyText(r.amount), moneyClass(r.amount))).join("") +
+      `<div class="money-line net${off ? " error" : ""}"><span>Net</span><b class="zero">${esc(Math.abs(net).toFixed(2))}</b></div></div>`;
+  }
+  if (hasPoints) {
+    body +=
+      `<div class="group-results-block"><div class="money-summary-title">POINTS AWARDED</div>` +
+      points.map((r) => resultLine(r, `${r.amount} pts`, r.amount > 0 ? "positive" : "zero")).join("") +
+      `</div>`;
+  }
+  return (
+    `<article class="game-card open group-results-card" data-card-id="group-results">` +
+    `<div class="game-card-heading"><b class="game-card-title">Group Results</b>` +
+    `<span class="game-card-summary">Money and points stay separate</span></div>` +
+    `<div class="game-card-body">${body}${byGameBlock()}</div></article>`
+  );
+}
