@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import {
+  closeViewerResults,
   type Entry,
   followBoard,
   groupOf,
@@ -61,6 +62,8 @@ test("after three holes the closed skins cards name their leaders on the second 
   expect(await summary(b.page, "Shared Pot-individual_stableford")).toBe("Leader Zoë Müller-Lévesque 10");
   // The group's own skins count the group alone: Seán takes hole 1, Zoë holes 2 and 3.
   expect(await summary(b.page, "Group 1 Side Game-skins")).toBe("Leader Zoë Müller-Lévesque 2 skins");
+  // The group plays skins: the viewer gets the skins result of the newest hole.
+  await closeViewerResults(b.page);
   await keepScreen(b.page, "board-cards-closed-leaders.png");
 
   await b.page.locator('[data-game-card-toggle="Shared Pot-gross_skins"]').click();

@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
+  closeViewerResults,
   type Entry,
   enterScores,
   followBoard,
@@ -146,6 +147,7 @@ describe("the live board on a second phone", () => {
       await scoreHole(a.page, hole, holes(hole));
       // The open skins card follows the saved hole by itself.
       await expect.poll(() => progress(b.page)).toBe(want.progress);
+      await closeViewerResults(b.page, hole === 3 ? "board-viewer-skins-result.png" : undefined);
       expect(await cardRows(b.page, GROSS_SKINS)).toEqual(want.skins);
       expect(await card(b.page, GROSS_SKINS).locator(".skins-banner .banner-figure").textContent()).toBe(want.won);
       await openCard(b.page, BEST_BALL);
@@ -167,6 +169,7 @@ describe("the live board on a second phone", () => {
     await openCard(b.page, GROSS_SKINS);
     for (let hole = 1; hole <= 8; hole++) await scoreHole(a.page, hole, holes(hole));
     await expect.poll(() => progress(b.page)).toBe("89%");
+    await closeViewerResults(b.page);
 
     const settlement = b.page.locator('[data-board-section="settlement"]');
     const money = card(b.page, GROSS_SKINS).locator(".money-summary");
@@ -186,6 +189,7 @@ describe("the live board on a second phone", () => {
     expect(await a.page.locator(".board-status .status-text").textContent()).toBe("You are scoring");
 
     await expect.poll(() => progress(b.page)).toBe("100%");
+    await closeViewerResults(b.page);
     expect(await b.page.locator(".round-progress-done").textContent()).toBe("Complete");
     expect(await settlement.locator(".section-title").textContent()).toBe("Final Results & Settlement");
     // Four players at $20 a head; the team of Zoë and Bob wins and splits the pot.

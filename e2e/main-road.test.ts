@@ -9,7 +9,7 @@ import { publishRound } from "../server/seed-cli";
 import type { CommitResult } from "../src/platform/store-engine";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { type LocalServer, SAMPLE_ROUND_FILE, startLocalServer } from "./support/local-server";
-import { declineSideGamePrompt, settleScorerStart, sideGamePrompt } from "./support/round-phones";
+import { continuePastResults, declineSideGamePrompt, settleScorerStart, sideGamePrompt } from "./support/round-phones";
 
 interface SamplePlayer {
   playerId: string;
@@ -373,6 +373,7 @@ describe("the main road on the local server", () => {
       await expect
         .poll(() => a.page.locator("[data-sync-status]").textContent())
         .toContain(`${hole} hole change${hole === 1 ? "" : "s"} saved on this device`);
+      await continuePastResults(a.page);
     }
     expect(scoreDocs(g.code)).toEqual([]);
 

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
+  closeViewerResults,
   enterScores,
   followBoard,
   groupOf,
@@ -114,6 +115,8 @@ describe("Wolf in group 2 of the sample round", () => {
     // Phone B: Renée 3, D'Arcy 0, Björn 2, Mary-Kate 3 points; $1 × (4 × points − 8).
     const card = b.page.locator(`[data-card-id="${CARD}"]`);
     await expect.poll(() => card.locator(".game-card-summary").textContent()).toBe("2 tied at 3 pts");
+    // The group also plays skins: the viewer gets the skins result of the newest hole.
+    await closeViewerResults(b.page);
     await b.page.locator(`[data-game-card-toggle="${CARD}"]`).click();
     await card.locator(".wolf-standings").waitFor();
     const standings = await card

@@ -195,8 +195,42 @@ export async function currentHole(page: Page): Promise<string | null> {
   return page.locator('[data-hole-link][aria-current="step"]').getAttribute("data-hole-link");
 }
 
+/**
+ * The pop-ups a saved hole leads to (hole results, a game's result, the Nassau
+ * press prompt, strokes of the next hole), each passed by its closing control.
+ */
+export const resultPopupClose = (page: Page) =>
+  page.locator(
+    ".junk-popup-backdrop :is([data-popup-close], [data-wolf-result-close], [data-sixes-close], [data-three-up-close], [data-post-press-continue])",
+  );
+
+export async function continuePastResults(page: Page): Promise<void> {
+  const close = resultPopupClose(page);
+  for (let shown = 0; shown < 6; shown++) {
+    if ((await close.count()) === 0) {
+      // A follow-up pop-up opens just after the one before closes.
+      await page.waitForTimeout(80);
+      if ((await close.count()) === 0) return;
+    }
+    await close.first().click();
+  }
+}
+
+/** A viewer's result pop-up comes shortly after the snapshot (none for the rows of its first one); closes it if it comes. */
+export async function closeViewerResults(page: Page, screen?: string): Promise<void> {
+  const shown = await resultPopupClose(page)
+    .first()
+    .waitFor({ timeout: 2000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown && screen) await keepScreen(page, screen);
+  await continuePastResults(page);
+}
+
+/** Waits until the hole is current, then taps through the result pop-ups over it. */
 export async function waitForHole(page: Page, hole: number): Promise<void> {
   await page.locator(`[data-hole-link="${hole}"][aria-current="step"]`).waitFor();
+  await continuePastResults(page);
 }
 
 /** One player's entry on the hole: strokes from par (0 confirms par as shown), or "X". */

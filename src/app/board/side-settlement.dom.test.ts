@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../game-data/game-data-dispatcher";
+
+// The team games' own rows would answer before the rows these tests fake.
+vi.mock("../game-data/team-game-rows", () => ({}));
+
 import { gameData } from "../game-data/game-data-door";
 import { registerGameDataRow } from "../game-data/game-data-registry";
 import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";

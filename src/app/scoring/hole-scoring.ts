@@ -1,11 +1,37 @@
-// Hole scoring on the page: puts this folder's screen and save into the
-// session's scoring services, so the shell, the listeners and the dispatcher
-// call them. The main module calls `installHoleScoring` once at start-up.
+// Hole scoring on the page: puts this folder's screen, save, in-hole steps,
+// post-score flow, clear and correction into the session's scoring services,
+// so the shell, the listeners and the dispatcher call them. The main module
+// calls `installHoleScoring` once at start-up.
 import { registerScoringServices } from "../session/contracts/scoring";
+import { clearCurrentHole, openQuickScoreEditor, saveQuickReviewScore } from "./clear-correct";
+import { showFinalScoreReviewPrompt } from "./final-review";
 import { applyFirstTeeOrder, ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
+import { pimaloHoleResultSummaries } from "./hole-summaries";
+import {
+  collectBingoBangoBongo,
+  collectCountingScores,
+  collectJunkAwards,
+  collectPointGameJunk,
+} from "./in-hole-popups";
 import { installPartnerGames } from "./partner-games";
 import { ensurePendingMatchPlayPartner, openChangeJunkEditor } from "./partner-picks";
+import {
+  completePostScoreFlow,
+  resolvePostScoreAction,
+  runFinalChain,
+  showAllSideGameHoleResults,
+} from "./post-score-flow";
+import {
+  pointResultRows,
+  showActiveRankingPointHoleResult,
+  showGrossSkinsHoleResult,
+  showMoneyBallNextStrokePopup,
+  showRankingPointHoleResult,
+  showSideStrokePopup,
+  sideStrokePopupSections,
+} from "./result-popups";
 import { saveHole } from "./save-hole";
+import { registerScoreSaveHooks } from "./save-steps";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
 import {
   maybePromptScorerSideGames,
@@ -36,7 +62,29 @@ export function installHoleScoring(): void {
     renderSideGameSetup,
     collectSideGameSetup,
     bindSideGameUi,
+    collectBingoBangoBongo,
+    collectPointGameJunk,
+    collectJunkAwards,
+    collectCountingScores,
+    resolvePostScoreAction,
+    completePostScoreFlow,
+    pimaloHoleResultSummaries,
+    showAllSideGameHoleResults,
+    showRankingPointHoleResult,
+    showActiveRankingPointHoleResult,
+    pointResultRows,
+    showGrossSkinsHoleResult,
+    showSideStrokePopup,
+    sideStrokePopupSections,
+    showMoneyBallNextStrokePopup,
+    clearCurrentHole,
+    openQuickScoreEditor,
+    saveQuickReviewScore,
+    showFinalScoreReviewPrompt: () => {
+      showFinalScoreReviewPrompt();
+    },
   });
+  registerScoreSaveHooks({ finalChain: runFinalChain });
   installPartnerGames();
 }
 

@@ -26,7 +26,8 @@ export interface ScotchStanding {
 /** One Vegas hole of the ledger. */
 export interface VegasLedgerRow {
   hole: number;
-  winner?: string | null;
+  /** Index of the winning team in `teams`, null on a tie. */
+  winner?: number | string | null;
   teams?: unknown;
   award?: number;
   points?: number;

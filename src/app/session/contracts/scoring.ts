@@ -100,6 +100,12 @@ export interface SideStrokeSection {
   note?: string;
 }
 
+/** The one pop-up a saved hole leads to; `mount` shows it and answers whether it showed. */
+export interface PostScoreAction {
+  key: string;
+  mount(): boolean;
+}
+
 export interface RankingPointResultOptions {
   afterClose?: () => void;
 }
@@ -156,7 +162,7 @@ export interface ScoringServices {
     nextHole: number,
     cupSavedState: unknown,
     options?: PostScoreOptions,
-  ): string | null;
+  ): PostScoreAction | null;
   completePostScoreFlow(savedHole: number, nextHole: number, cupSavedState: unknown, options?: PostScoreOptions): void;
   saveHole(): Promise<void>;
   saveQuickReviewScore(playerId: string, hole: number, value: number): Promise<void>;
