@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
   accessFieldOnPhone,
+  closeViewerResults,
   dialog,
   type Entry,
   enterScores,
@@ -99,6 +100,8 @@ describe("the end of a round", () => {
 
     // Four at $10 into gross skins, two skins at $20: every dollar paid, nothing in the tip jar.
     await b.page.locator('[data-board-section="settlement"]').waitFor();
+    // The saves reach the viewer one by one, so its result pop-up of the last one may be up.
+    await closeViewerResults(b.page);
     await openCard(b.page, "shared-pot-buy-in");
     expect(await card(b.page, "shared-pot-buy-in").locator(".money-summary").innerText()).toMatch(
       /Total Buy-In Collected\s+\$40\.00\s+Players\s+4/,
@@ -133,7 +136,9 @@ describe("the end of a round", () => {
     await results.locator(".by-game-block summary").click();
     await keepScreen(b.page, "settlement-side-frame.png");
 
-    // The scorer reviews the group's scorecard and confirms it.
+    // The scorer reviews the group's scorecard and confirms it, from the review pop-up when it is up.
+    const review = a.page.locator("[data-final-review]");
+    if (await review.count()) await review.click();
     await openScorecards(a.page);
     const own = a.page.locator(".player-scorecard-group.current-group");
     expect(await own.locator(".final-review-banner .kicker").textContent()).toBe("9 HOLES COMPLETE");
