@@ -100,7 +100,6 @@ describe("the end of a round", () => {
 
     // Four at $10 into gross skins, two skins at $20: every dollar paid, nothing in the tip jar.
     await b.page.locator('[data-board-section="settlement"]').waitFor();
-    // The saves reach the viewer one by one, so its result pop-up of the last one may be up.
     await closeViewerResults(b.page);
     await openCard(b.page, "shared-pot-buy-in");
     expect(await card(b.page, "shared-pot-buy-in").locator(".money-summary").innerText()).toMatch(
@@ -136,9 +135,8 @@ describe("the end of a round", () => {
     await results.locator(".by-game-block summary").click();
     await keepScreen(b.page, "settlement-side-frame.png");
 
-    // The scorer reviews the group's scorecard and confirms it, from the review pop-up when it is up.
-    const review = a.page.locator("[data-final-review]");
-    if (await review.count()) await review.click();
+    // After the last hole the scorer is asked to review the group's scorecard, then confirms it.
+    await a.page.locator("[data-final-review]").click();
     await openScorecards(a.page);
     const own = a.page.locator(".player-scorecard-group.current-group");
     expect(await own.locator(".final-review-banner .kicker").textContent()).toBe("9 HOLES COMPLETE");

@@ -490,7 +490,60 @@ export const RULE_CASES: RuleCase[] = [
     request: { list: "query", collection: "trashMessages", field: "accessCode", value: "NOPE99" },
     allow: false,
   },
+  // Team Cup viewer codes: readable until their expiry date by the server's clock, never scored under.
+  {
+    name: "a viewer code before its expiry date",
+    hosted: "viewerExpired(",
+    given: { "accessAliases/VIEW01": viewerCode("2999-12-31") },
+    request: { read: "get", path: "accessAliases/VIEW01" },
+    allow: true,
+  },
+  {
+    name: "a viewer code past its expiry date",
+    hosted: "viewerExpired(",
+    given: { "accessAliases/VIEW01": viewerCode("2000-01-01") },
+    request: { read: "watchDoc", path: "accessAliases/VIEW01" },
+    allow: false,
+  },
+  {
+    name: "a cup-site code never expires",
+    hosted: "viewerExpired(",
+    given: { "accessAliases/VIEW01": { ...viewerCode("2000-01-01"), cupSite: true } },
+    request: { read: "get", path: "accessAliases/VIEW01" },
+    allow: true,
+  },
+  {
+    name: "a lease claimed under a viewer code",
+    hosted: "!viewerCode(code) && isClaim()",
+    given: { "accessAliases/VIEW01": viewerCode("2999-12-31") },
+    request: { writes: [{ op: "set", path: "scorerLeases/VIEW01", data: claimOf("VIEW01", "u1", 1) }] },
+    allow: false,
+  },
+  {
+    name: "a score written under a viewer code, even with a lease",
+    hosted: "!viewerCode(codeOf(scoreId))",
+    given: {
+      "accessAliases/VIEW01": viewerCode("2999-12-31"),
+      "scorerLeases/VIEW01": { accessCode: "VIEW01", scorerUid: "u1", status: "active", leaseVersion: 1 },
+    },
+    request: save("VIEW01_03", row("VIEW01", 3, { groupId: "g1" })),
+    allow: false,
+  },
 ];
+
+/** A spectator-only Team Cup code of round r1. */
+function viewerCode(expiresOn: string): DocumentData {
+  return {
+    roundId: "r1",
+    groupId: "g1",
+    status: "active",
+    holeCount: 18,
+    competitionType: "team_cup",
+    spectatorOnly: true,
+    cupViewerCode: "VIEW01",
+    viewerExpiresOn: expiresOn,
+  };
+}
 
 function chat(id: string, extra: DocumentData = {}): CaseRequest {
   return {

@@ -306,3 +306,46 @@ describe("changedFields", () => {
     expect(changedFields(null, { a: 1, b: null })).toEqual(["a", "b"]);
   });
 });
+
+describe("Team Cup viewer codes", () => {
+  const viewer = {
+    roundId: "r1",
+    status: "active",
+    competitionType: "team_cup",
+    spectatorOnly: true,
+    cupViewerCode: "VIEW1",
+    viewerExpiresOn: "2027-03-10",
+  };
+  const withViewer: Record<string, Record<string, unknown>> = {
+    ...docs,
+    "accessAliases/VIEW1": viewer,
+    "accessAliases/SITE1": { ...viewer, cupSite: true },
+    // Even a lease someone left on it gives no right to score.
+    "scorerLeases/VIEW1": { accessCode: "VIEW1", scorerUid: "u1", status: "active", leaseVersion: 1 },
+  };
+  const at = (day: string) => new Date(`${day}T12:00:00Z`);
+  const ask = (partial: Partial<RuleRequest>) => req({ readDoc: (p) => withViewer[p] ?? null, ...partial });
+
+  test.each([
+    ["the day before expiry", "VIEW1", "2027-03-09", true],
+    ["on the expiry date", "VIEW1", "2027-03-10", false],
+    ["after it", "VIEW1", "2027-04-01", false],
+    ["a cup-site code never expires", "SITE1", "2030-01-01", true],
+    ["a group code is not a viewer code", "AB12CD", "2030-01-01", true],
+  ])("reading %s by the server's clock", (_label, code, day, allowed) => {
+    for (const op of ["get", "watchDoc"] as const) {
+      expect(authorize(ask({ op, path: `accessAliases/${code}`, now: at(day) })).allow).toBe(allowed);
+    }
+  });
+
+  test.each([
+    ["a claim", "scorerLeases/VIEW1", claim("VIEW1", "u1", 2)],
+    ["a score", "scores/VIEW1_03", score("VIEW1")],
+    ["a result", "accessAliases/VIEW1", { ...viewer, cupMatchResult: { display: "x" } }],
+  ])("%s under a viewer code is refused", (_label, path, after) => {
+    const verdict = authorize(
+      ask({ op: withViewer[path] ? "update" : "create", path, before: withViewer[path] ?? null, after }),
+    );
+    expect(verdict).toEqual({ allow: false, reason: "a viewer code cannot score" });
+  });
+});

@@ -24,6 +24,8 @@ export interface RuleRequest {
   readDoc: (path: string) => Record<string, unknown> | null;
   /** A document as a commit would leave it (`getAfter`); no rule reads it today. */
   readDocAfter?: (path: string) => Record<string, unknown> | null;
+  /** The server's clock; now when absent. */
+  now?: Date;
 }
 export type RuleVerdict = { allow: true } | { allow: false; reason: string };
 
@@ -81,11 +83,11 @@ export function authorize(request: RuleRequest): RuleVerdict {
     case "rounds":
       return read ? ALLOW : deny("rounds are read-only");
     case "accessAliases":
-      if (read) return ALLOW;
+      if (read) return viewerCodeReadable(request.readDoc(`accessAliases/${id}`), request.now ?? new Date());
       return authorizeAccessWrite(request, id);
     case "scorerLeases":
       if (read) return ALLOW;
-      return authorizeLeaseWrite(request, id);
+      return notUnderViewerCode(request, id) ?? authorizeLeaseWrite(request, id);
     case "scores":
       return authorizeScore(request, id, read);
     case "growthFeedback":
@@ -110,6 +112,8 @@ function authorizeQuery(request: RuleRequest): RuleVerdict {
 function authorizeAccessWrite(request: RuleRequest, code: string): RuleVerdict {
   if (request.op !== "update" || !request.before || !request.after)
     return deny("access documents belong to the organizer");
+  const viewer = notUnderViewerCode(request, code);
+  if (viewer) return viewer;
   const extra = changedFields(request.before, request.after).filter((f) => !ACCESS_WRITABLE_FIELDS.includes(f));
   if (extra.length) return deny(`field not writable: ${extra.join(", ")}`);
   const lease = leaseHeldBy(request, code);
@@ -122,6 +126,8 @@ function authorizeScore(request: RuleRequest, id: string, read: boolean): RuleVe
   if (!code) return deny("unknown score document");
   if (read) return ALLOW;
   if (request.op === "delete") return deny("score documents are never deleted");
+  const viewer = notUnderViewerCode(request, code);
+  if (viewer) return viewer;
   if (!request.after || request.after.accessCode !== code) return deny("accessCode must match the document's code");
   const lease = leaseHeldBy(request, code);
   if (!lease.allow) return lease;
@@ -272,6 +278,35 @@ function holderOf(lease: Record<string, unknown> | null, uid: string | null): Ru
 
 function leaseHeldBy(request: RuleRequest, code: string): RuleVerdict {
   return holderOf(request.readDoc(`scorerLeases/${code}`), request.uid);
+}
+
+/** A spectator-only code of the organizer: it may be read, never scored under. */
+export function isViewerCode(access: Record<string, unknown> | null): boolean {
+  return access?.spectatorOnly === true;
+}
+
+/** The UTC date of the server's clock, "YYYY-MM-DD". */
+export function serverDateKey(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * A Team Cup viewer code stops being readable on its expiry date by the
+ * server's clock, so a device with a wrong date cannot keep reading it.
+ */
+export function viewerCodeExpired(access: Record<string, unknown> | null, now: Date): boolean {
+  if (!access || access.cupSite === true || access.competitionType !== "team_cup") return false;
+  if (!isViewerCode(access) || (!access.cupViewerCode && !access.viewingCode)) return false;
+  const expiresOn = typeof access.viewerExpiresOn === "string" ? access.viewerExpiresOn.slice(0, 10) : "";
+  return !!expiresOn && serverDateKey(now) >= expiresOn;
+}
+
+function viewerCodeReadable(access: Record<string, unknown> | null, now: Date): RuleVerdict {
+  return viewerCodeExpired(access, now) ? deny("this viewer code has expired") : ALLOW;
+}
+
+function notUnderViewerCode(request: RuleRequest, code: string): RuleVerdict | null {
+  return isViewerCode(request.readDoc(`accessAliases/${code}`)) ? deny("a viewer code cannot score") : null;
 }
 
 /** Writes stop once the organizer ends or deletes the round. */

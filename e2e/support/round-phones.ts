@@ -200,9 +200,12 @@ export async function currentHole(page: Page): Promise<string | null> {
  * press prompt, strokes of the next hole), each passed by its closing control.
  */
 export const resultPopupClose = (page: Page) =>
-  page.locator(
-    ".junk-popup-backdrop :is([data-popup-close], [data-wolf-result-close], [data-sixes-close], [data-three-up-close], [data-post-press-continue])",
-  );
+  page
+    .locator(
+      ".junk-popup-backdrop :is([data-popup-close], [data-wolf-result-close], [data-sixes-close], [data-three-up-close], [data-post-press-continue], [data-close-cup-overlay])",
+    )
+    // The cup result overlay stays in the page, hidden, once closed.
+    .filter({ visible: true });
 
 export async function continuePastResults(page: Page): Promise<void> {
   const close = resultPopupClose(page);

@@ -1,12 +1,19 @@
-// The one place a freshly read access record replaces the current one: a
-// re-read of the same round keeps what the scorer set up on the phone.
+// The one place a refreshed access record of the open round is taken over:
+// the snapshot listener, the full re-read, the load of the same code and the
+// round-state check all pass through it, so what the device added to the
+// record (the scorer's own side games, the results merged from the other
+// groups of a Team Cup) survives every refresh alike. A record of another
+// round is taken as it is.
 import type { AccessRecord } from "./access-record";
 import { scoringServices } from "./contracts/scoring";
+import { teamCupServices } from "./contracts/team-cup";
 import { session } from "./state";
 
+/** Makes `next` the session's record, with the device's own additions carried over. */
 export function adoptRefreshedAccess(next: AccessRecord): AccessRecord {
   const sameRound = session.access?.code === next.code;
-  const adopted = sameRound ? scoringServices().preserveScorerSideGamesOnAccessRefresh(next) : next;
-  session.access = adopted;
-  return adopted;
+  const kept = sameRound ? scoringServices().preserveScorerSideGamesOnAccessRefresh(next) : next;
+  if (sameRound) teamCupServices().reapplyCupPeerResults(kept);
+  session.access = kept;
+  return kept;
 }

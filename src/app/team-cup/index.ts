@@ -1,9 +1,29 @@
-// Team Cup on the page: puts the match model into the session's Team Cup
-// services. The main module calls `installTeamCup` once at start-up.
+// Team Cup on the page: puts the match model, the results of the other
+// groups, the pop-ups, the playoff and the public cup page into the session's
+// Team Cup services, and the cup views into the board and score entry. The
+// main module calls `installTeamCup` once at start-up.
+import { type CupPopupMount, createCupPopupController } from "../../services/cup-popup-service";
+import { registerBoardSlots } from "../board/board-slots";
+import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
 import { type CupMatch, registerTeamCupServices } from "../session/contracts/team-cup";
+import { openPopup } from "../session/popup";
+import { registerRoundResetStep } from "../session/session-links";
+import { session } from "../session/state";
+import { cupBannerHtml, cupScoreEntrySummaryHtml } from "./cup-banner";
+import { cupPlayerTeamColor } from "./cup-colors";
 import { sessionCupContext } from "./cup-context";
 import { type CupMatchState, cupMatchState } from "./cup-match";
+import {
+  forgetCupPeerResults,
+  hydrateCupPeerResults,
+  mergeCupPeerAliasResult,
+  reapplyCupPeerResults,
+  republishCupResultForCurrentRules,
+} from "./cup-peers";
+import { scoreCupSuddenDeath } from "./cup-playoff";
 import { isTeamCup } from "./cup-record";
+import { showCupHoleResult } from "./cup-result-popup";
+import { renderCupSitePage } from "./cup-site";
 
 /** The state of a match of the open round; null without an open Team Cup round. */
 export function openRoundCupMatchState(match: CupMatch): CupMatchState | null {
@@ -11,6 +31,39 @@ export function openRoundCupMatchState(match: CupMatch): CupMatchState | null {
   return ctx && isTeamCup(ctx.access) ? cupMatchState(ctx, match) : null;
 }
 
+/** The cup pop-up through the shared pop-up helper: one at a time, removed by a cancelled save or a reset. */
+const sharedMount: CupPopupMount = (doc, html) => {
+  const handle = openPopup<void>({
+    kind: "cup-result",
+    html,
+    cancelAnswer: undefined,
+    className: "cup-result-card",
+    documentRef: doc,
+  });
+  handle.overlay.id = "cup-result-overlay";
+  handle.overlay.classList.add("cup-result-overlay", "show");
+  return { remove: () => handle.close(undefined) };
+};
+
+let resetRegistered = false;
+
 export function installTeamCup(): void {
-  registerTeamCupServices({ cupMatchState: openRoundCupMatchState });
+  registerTeamCupServices({
+    cupMatchState: openRoundCupMatchState,
+    createCupPopupController: (options = {}) => createCupPopupController({ ...options, mount: sharedMount }),
+    hydrateCupPeerResults,
+    mergeCupPeerAliasResult: (aliasData) => mergeCupPeerAliasResult(aliasData),
+    reapplyCupPeerResults,
+    renderCupSitePage,
+    republishCupResultForCurrentRules,
+    scoreCupSuddenDeath,
+    showCupHoleResult: (hole, result) => showCupHoleResult(hole, result),
+  });
+  registerBoardSlots({ cupBanner: cupBannerHtml });
+  registerScoreEntrySlot("cupSummary", () => cupScoreEntrySummaryHtml());
+  registerScoreEntryHooks({ cupTeamColor: (player) => cupPlayerTeamColor(player, session.access) });
+  if (!resetRegistered) {
+    resetRegistered = true;
+    registerRoundResetStep(forgetCupPeerResults);
+  }
 }

@@ -1,5 +1,6 @@
 // What the round session relies on in Team Cup. Team Cup registers its
 // services when it loads; until then the round behaves as no Team Cup round.
+import type { AccessRecord } from "../access-record";
 
 export interface CupTeam {
   id: string;
@@ -139,6 +140,8 @@ export interface TeamCupServices {
   cupMatchState(match: CupMatch): CupMatchResult | null;
   hydrateCupPeerResults(): Promise<void>;
   mergeCupPeerAliasResult(aliasData: Record<string, unknown>): boolean;
+  /** Lays the results merged earlier from the event's documents over a refreshed record of the same round. */
+  reapplyCupPeerResults(access: AccessRecord): void;
   renderCupSitePage(): void;
   republishCupResultForCurrentRules(): Promise<boolean>;
   scoreCupSuddenDeath(): Promise<void>;
@@ -156,6 +159,7 @@ const noTeamCup: TeamCupServices = {
   cupMatchState: () => null,
   hydrateCupPeerResults: async () => {},
   mergeCupPeerAliasResult: () => false,
+  reapplyCupPeerResults: () => {},
   renderCupSitePage: () => {},
   republishCupResultForCurrentRules: async () => false,
   scoreCupSuddenDeath: async () => {
