@@ -17,7 +17,36 @@ describe("readConfig", () => {
       chatEnabled: false,
       legalCompanyName: "",
       legalContactEmail: "",
+      reviewTestCodes: ["PMRV1", "PMRV2", "PMRV3", "PMPR0"],
+      teamTestCodes: ["PMTC1", "PMTC2", "PMTC3"],
+      practiceRoundCode: "PMPR0",
+      demoCodesProblem: null,
     });
+  });
+
+  test("demonstration codes from the build settings, upper-cased", () => {
+    const config = readConfig({
+      VITE_REVIEW_TEST_CODES: "qx7a1, QX7A2,QX7A3,TRY99",
+      VITE_PRACTICE_ROUND_CODE: "try99",
+      VITE_TEAM_TEST_CODES: "CUPA1,CUPB2,CUPC3",
+    });
+    expect(config.reviewTestCodes).toEqual(["QX7A1", "QX7A2", "QX7A3", "TRY99"]);
+    expect(config.practiceRoundCode).toBe("TRY99");
+    expect(config.teamTestCodes).toEqual(["CUPA1", "CUPB2", "CUPC3"]);
+    expect(config.demoCodesProblem).toBeNull();
+  });
+
+  test.each([
+    [{ VITE_TEAM_TEST_CODES: "CUP1,CUP2,CUP3" }, "five upper-case letters or digits"],
+    [{ VITE_REVIEW_TEST_CODES: "QX7A1,QX7A2,QX7A3,TRY99" }, "three review codes and the practice code"],
+    [{ VITE_REVIEW_TEST_CODES: "QX7A1,QX7B2,QX7A3,PMPR0" }, "differ only in their last character"],
+    [{ VITE_REVIEW_TEST_CODES: "QX7A2,QX7A1,QX7A3,PMPR0" }, "differ only in their last character"],
+    [{ VITE_TEAM_TEST_CODES: "CUPA1,CUPB1,CUPC3" }, "ending in 1, 2 and 3"],
+  ])("unusable demonstration codes %j fall back to the defaults", (env, problem) => {
+    const config = readConfig(env);
+    expect(config.demoCodesProblem).toContain(problem);
+    expect(config.reviewTestCodes).toEqual(["PMRV1", "PMRV2", "PMRV3", "PMPR0"]);
+    expect(config.teamTestCodes).toEqual(["PMTC1", "PMTC2", "PMTC3"]);
   });
 
   test.each([

@@ -41,6 +41,14 @@ export interface AppConfig {
   /** The operating company named in the legal documents, and its contact address. */
   legalCompanyName: string;
   legalContactEmail: string;
+  /** The three review codes (groups 1, 2, 3) and the practice code. */
+  reviewTestCodes: string[];
+  /** The Team Cup demonstration codes of sessions 1, 2 and 3. */
+  teamTestCodes: string[];
+  /** The practice code, one of `reviewTestCodes`. */
+  practiceRoundCode: string;
+  /** Set when the demonstration code settings were given but unusable; the defaults are used then. */
+  demoCodesProblem: string | null;
 }
 
 export type EnvRecord = Record<string, unknown>;
@@ -70,7 +78,65 @@ export function readConfig(env: EnvRecord): AppConfig {
     legalContactEmail: /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/.test(text(env, "VITE_LEGAL_CONTACT_EMAIL"))
       ? text(env, "VITE_LEGAL_CONTACT_EMAIL")
       : "",
+    ...demoCodeSettings(env),
   };
+}
+
+export const DEFAULT_REVIEW_TEST_CODES: readonly string[] = ["PMRV1", "PMRV2", "PMRV3", "PMPR0"];
+export const DEFAULT_TEAM_TEST_CODES: readonly string[] = ["PMTC1", "PMTC2", "PMTC3"];
+export const DEFAULT_PRACTICE_ROUND_CODE = "PMPR0";
+
+const DEMO_CODE = /^[A-Z0-9]{5}$/;
+
+function codeList(raw: string): string[] {
+  return raw
+    .split(",")
+    .map((code) => code.trim().toUpperCase())
+    .filter((code) => code !== "");
+}
+
+/** The codes end in 1, 2, 3 in order; `sameStem` also asks that they differ only there. */
+function digitsInOrder(codes: string[], sameStem: boolean): boolean {
+  if (codes.length !== 3) return false;
+  const stem = codes[0]?.slice(0, 4);
+  return codes.every((code, i) => code.endsWith(String(i + 1)) && (!sameStem || code.slice(0, 4) === stem));
+}
+
+type DemoCodeSettings = Pick<AppConfig, "reviewTestCodes" | "teamTestCodes" | "practiceRoundCode" | "demoCodesProblem">;
+
+/** The demonstration codes: five letters or digits; a group or session digit last. */
+function demoCodeSettings(env: EnvRecord): DemoCodeSettings {
+  const defaults: DemoCodeSettings = {
+    reviewTestCodes: [...DEFAULT_REVIEW_TEST_CODES],
+    teamTestCodes: [...DEFAULT_TEAM_TEST_CODES],
+    practiceRoundCode: DEFAULT_PRACTICE_ROUND_CODE,
+    demoCodesProblem: null,
+  };
+  const reviewRaw = text(env, "VITE_REVIEW_TEST_CODES");
+  const teamRaw = text(env, "VITE_TEAM_TEST_CODES");
+  const practiceRaw = text(env, "VITE_PRACTICE_ROUND_CODE").toUpperCase();
+  if (!reviewRaw && !teamRaw && !practiceRaw) return defaults;
+
+  const review = reviewRaw ? codeList(reviewRaw) : [...DEFAULT_REVIEW_TEST_CODES];
+  const team = teamRaw ? codeList(teamRaw) : [...DEFAULT_TEAM_TEST_CODES];
+  const practice = practiceRaw || DEFAULT_PRACTICE_ROUND_CODE;
+  const problem = (message: string): DemoCodeSettings => ({ ...defaults, demoCodesProblem: message });
+  if (![...review, ...team].every((code) => DEMO_CODE.test(code))) {
+    return problem("Demonstration codes must be five upper-case letters or digits");
+  }
+  if (review.length !== 4 || !review.includes(practice) || new Set(review).size !== 4) {
+    return problem("VITE_REVIEW_TEST_CODES must hold three review codes and the practice code");
+  }
+  if (
+    !digitsInOrder(
+      review.filter((code) => code !== practice),
+      true,
+    )
+  ) {
+    return problem("The review codes must differ only in their last character, 1, 2 and 3 in group order");
+  }
+  if (!digitsInOrder(team, false)) return problem("VITE_TEAM_TEST_CODES must hold three codes ending in 1, 2 and 3");
+  return { reviewTestCodes: review, teamTestCodes: team, practiceRoundCode: practice, demoCodesProblem: null };
 }
 
 /** The growth endpoint's host is sent names and e-mail addresses: https only, and only an origin. */

@@ -2,12 +2,9 @@
 // by hole ("X" for a pick-up), turned into an open session with saved rows.
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
+import { DEMO_PARS, DEMO_SI } from "../session/demo-course";
 import { session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
-
-/** The demonstration course: par 3s on holes 3, 7, 12 and 16 (stroke indexes 17, 13, 18, 14). */
-export const DEMO_PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
-export const DEMO_SI = [7, 15, 17, 1, 9, 5, 13, 3, 11, 8, 16, 18, 2, 10, 6, 14, 4, 12];
 
 export type TestGross = number | "X" | null;
 
@@ -67,7 +64,9 @@ export function openGameRound(input: TestRoundInput): void {
     groupNumber: ownGroup?.number,
     players: all.filter((p) => p.groupId === own),
     allRoundPlayers: all,
-    courseSnapshot: { teeSets: [{ name: "Test", par: input.pars ?? DEMO_PARS, si: input.strokeIndexes ?? DEMO_SI }] },
+    courseSnapshot: {
+      teeSets: [{ name: "Test", par: input.pars ?? [...DEMO_PARS], si: input.strokeIndexes ?? [...DEMO_SI] }],
+    },
     sharedGames: [],
     sharedGameConfig: {},
     sideGames: [],

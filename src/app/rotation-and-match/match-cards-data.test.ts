@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { resetDevice, setDevice } from "../../platform/device";
-import { DEMO_SI, openGameRound, roundPlayer, type TestGross } from "../game-data/test-round";
+import { openGameRound, roundPlayer, type TestGross } from "../game-data/test-round";
+import { DEMO_SI } from "../session/demo-course";
 import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
 import {

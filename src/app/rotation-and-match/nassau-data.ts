@@ -9,6 +9,7 @@ import { grossFor } from "../game-data/gross-net";
 import { shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
+import { persistDemoRows } from "../session/demo-links";
 import { pimaloVureAlert } from "../session/dialogs";
 import { esc } from "../session/esc";
 import { holeCount, holeMeta, holeSequence, scoreDocId, scoreKey } from "../session/hole-order";
@@ -303,6 +304,7 @@ export async function persistNassauStateOnScore(hole: number, patch: Record<stri
   const next = mergePressFields(held, { ...base, ...patch }) as ScoreRow;
   next.id = held?.id ?? id;
   session.scores.set(key, next);
+  persistDemoRows();
 }
 
 function requireScorer(): void {

@@ -6,6 +6,7 @@ import { actualGroupPlayers } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
+import { persistDemoRows } from "../session/demo-links";
 import { pimaloVureAlert, pimaloVureChoice } from "../session/dialogs";
 import { holeMeta, holeSequence, scoreDocId } from "../session/hole-order";
 import { isSavedRow, rowFor } from "../session/saved-rows";
@@ -129,6 +130,7 @@ export async function openChangeJunkEditor(): Promise<void> {
   const next = junkEditRow(current, awards);
   session.scores.set(key, next);
   if (access.testMode) {
+    persistDemoRows();
     scoringServices().renderScoreEntry(false);
     return;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetRotationServices, rotationState } from "../session/contracts/rotation";
 import { registerScoringServices, resetScoringServices } from "../session/contracts/scoring";
+import { registerDemoRoundLinks, resetDemoRoundLinks } from "../session/demo-links";
 import { readDeviceQueue } from "../session/offline-queue";
 import { session } from "../session/state";
 import { putRow } from "../session/test-support";
@@ -198,6 +199,24 @@ describe("Edit Junk", () => {
       confirmed: true,
     });
     expect(readDeviceQueue()).toEqual([]);
+  });
+
+  it("in a demonstration round keeps the new awards on the device, with its stored copy, and writes nothing", async () => {
+    open({ sideGames: ["junk"] });
+    if (session.access) session.access.testMode = true;
+    putRow("g1", 1, { revision: 2, values: { p1: 4 } });
+    const awards = { junk: { p2: { chippy: 1 } } };
+    registerScoringServices({ collectPointGameJunk: async () => awards, renderScoreEntry: () => {} });
+    const kept: unknown[] = [];
+    registerDemoRoundLinks({ persistDemoRows: () => kept.push(session.scores.get("g1:1")?.junkAwards) });
+    const done = openChangeJunkEditor();
+    await tap('[data-pimalo-dialog-option="0"]');
+    await done;
+    resetDemoRoundLinks();
+    expect(session.scores.get("g1:1")).toMatchObject({ revision: 3, junkAwards: awards });
+    expect(kept).toEqual([awards]);
+    expect(readDeviceQueue()).toEqual([]);
+    expect(kit.stored(`scores/${OPEN_CODE}_01`)).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { boardServices, boardViewState } from "./contracts/board";
 import { extrasServices } from "./contracts/extras";
 import { rotationServices, rotationState } from "./contracts/rotation";
 import { scoringServices } from "./contracts/scoring";
+import { isDemoCode } from "./demo-links";
 import { pimaloSystemMessageHtml, pimaloVureAlert } from "./dialogs";
 import { pageElements } from "./page";
 import { permissionDeniedError } from "./round-state";
@@ -49,7 +50,8 @@ export async function submitCodeForm(event: Event, deps: CodeFormDeps = codeForm
   const ticket = nextLoadTicket();
   try {
     await loadInTurn(ticket, async () => {
-      await deps.connect();
+      // A demonstration round lives on the device: it opens with no backend at all.
+      if (!isDemoCode(code)) await deps.connect();
       await deps.loadCode(code);
     });
   } catch (error) {

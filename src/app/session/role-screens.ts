@@ -23,7 +23,7 @@ function place(markup: string): void {
 
 function demoNote(): string {
   const access = session.access;
-  if (!access?.testMode || access.teamTestMode) return "";
+  if (!access?.testMode) return "";
   const [title, text] = access.practiceMode
     ? ["3-Hole Practice Round", "Pick any golfer and become the scorer. Nothing here is saved to your PIMALO account."]
     : ["Reviewer Test Mode", "Selecting any player clears this group and starts a fresh scorecard."];

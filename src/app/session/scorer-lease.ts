@@ -152,13 +152,15 @@ function claimDemo(player: PlayerRecord, uid: string): Promise<void> | void {
  * only the player's name is not enough to take a phone's scoring quietly.
  */
 export async function claim(force = false, options: ClaimOptions = {}): Promise<void> {
-  const user = await ensureAnonymous();
+  // A demonstration round signs in to nothing: the device's own user holds its lease.
+  const user = session.access?.testMode ? await demoRoundLinks().localUser() : await ensureAnonymous();
   const player = session.selectedPlayer;
   if (!player) throw new Error("Select your player name first.");
   const access = session.access;
   if (!access) return;
 
   if (access.testMode) {
+    session.user = user;
     await claimDemo(player, user.uid);
     session.view = "score";
     await runScorerStartupChain();

@@ -12,6 +12,7 @@ import { type LoadCodeOptions, loadCode } from "./code-loader";
 import { boardServices, boardViewState } from "./contracts/board";
 import { extrasServices } from "./contracts/extras";
 import { teamCupServices } from "./contracts/team-cup";
+import { isDemoCode } from "./demo-links";
 import { pimaloSystemMessageHtml, pimaloVureAlert } from "./dialogs";
 import { groupDocPath, isRoundMissing, normalizeGroupCode, RoundMissingError } from "./group-code";
 import { pageElements } from "./page";
@@ -315,7 +316,7 @@ export async function runStartupRoutine(overrides: Partial<StartupDeps> = {}): P
   try {
     if (!code) throw new RoundMissingError();
     const stillCurrent = await loadInTurn(ticket, async () => {
-      await deps.connect();
+      if (!isDemoCode(code)) await deps.connect();
       await deps.loadCode(code, { silentResume: direct && !params.handoff, expectedRoundId: params.expectedRoundId });
     });
     if (stillCurrent) await deps.syncOfflineQueue("startup");

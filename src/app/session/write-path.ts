@@ -28,6 +28,7 @@ import {
   syncQueue,
 } from "../../services/offline-queue-service";
 import { writableAccessPatch } from "./access-record";
+import { persistDemoRows } from "./demo-links";
 import { diag } from "./diagnostics";
 import { pimaloVureConfirm } from "./dialogs";
 import { holdInFlight, offlineQueueState, queueStorage, readDeviceQueue } from "./offline-queue";
@@ -221,7 +222,10 @@ export type WriteOutcome = "written" | "queued" | "local" | "round-ended";
  * is queued for review, with the failure the scorer must see.
  */
 export async function writeScoreOperation(op: OfflineOperation): Promise<WriteOutcome> {
-  if (session.access?.testMode) return "local";
+  if (session.access?.testMode) {
+    persistDemoRows();
+    return "local";
+  }
   const release = holdInFlight(op);
   try {
     if (!sessionLinks().isOnline()) throw new StoreError("unavailable", "The device is offline.");
@@ -264,6 +268,8 @@ let syncClaimed = false;
 /** Replays the queue; answers nothing when no replay ran. */
 export async function syncOfflineQueue(reason = "online"): Promise<SyncResult | undefined> {
   const links = sessionLinks();
+  // A demonstration round leaves the queue of the live rounds untouched.
+  if (session.access?.testMode) return undefined;
   if (syncClaimed || offlineQueueState.offlineSyncBusy || !links.isOnline()) return undefined;
   syncClaimed = true;
   try {
