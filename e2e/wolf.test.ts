@@ -122,11 +122,12 @@ describe("Wolf in group 2 of the sample round", () => {
     const standings = await card
       .locator(".wolf-standing")
       .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent).join(" | ")));
+    // Wolf carries Junk (no switch stored) and the Junk add-on is on the page: nobody earned any yet.
     expect(standings).toEqual([
-      "Dubois | 3 points | +$4.00",
-      "O'Connell | 3 points | +$4.00",
-      "Åkesson | 2 points | $0.00",
-      "Ng | 0 points | -$8.00",
+      "Dubois | 3 Wolf · 0 Junk · 3 total | +$4.00",
+      "O'Connell | 3 Wolf · 0 Junk · 3 total | +$4.00",
+      "Åkesson | 2 Wolf · 0 Junk · 2 total | $0.00",
+      "Ng | 0 Wolf · 0 Junk · 0 total | -$8.00",
     ]);
     expect(await card.locator(".wolf-next").textContent()).toContain("WOLF: O'Connell");
     await b.page.locator(`[data-wolf-hole-ledger="${CARD}-wolf-holes"]`).click();

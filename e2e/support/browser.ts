@@ -44,6 +44,17 @@ export async function phoneContext(browser: Browser, options: { consent?: boolea
     isMobile: true,
     hasTouch: true,
   });
+  // Tests about other games answer the Junk add-on's pop-ups with "Save Junk" as they come;
+  // a test about Junk sets `window.__pimaloJunkByHand` and taps them itself.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __pimaloJunkByHand?: boolean };
+    const answer = () => {
+      if (w.__pimaloJunkByHand) return;
+      const done = document.querySelector<HTMLElement>(".jm-score-backdrop [data-jm-done]");
+      done?.click();
+    };
+    new MutationObserver(() => queueMicrotask(answer)).observe(document, { childList: true, subtree: true });
+  });
   if (options.consent !== false) {
     await context.addInitScript((key) => {
       try {

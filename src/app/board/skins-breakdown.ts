@@ -140,5 +140,5 @@ export function skinsHoleBreakdown(skinsData: unknown, gameKey: string): string 
     );
   }
   if (sections.length === 0) return "";
-  return `<div class="skins-breakdown">${sections.reverse().join("")}</div>`;
+  return `<div class="skins-breakdown skins-hole-list">${sections.reverse().join("")}</div>`;
 }

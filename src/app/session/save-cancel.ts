@@ -60,6 +60,8 @@ export function cancelActiveScoreSave(): void {
   activeToken = null;
   if (token && !token.signal.aborted) token.abort();
   dismissPopupOverlays();
+  // The Junk add-on's entry pop-up is its own; removed, it stops its chain.
+  for (const junk of Array.from(globalThis.document?.querySelectorAll(".jm-score-backdrop") ?? [])) junk.remove();
 }
 
 export function isScoreSaveCancelledError(error: unknown): boolean {

@@ -222,3 +222,24 @@ describe("the rotation games' plain rules hold without the games on the page", (
     expect(() => rotation.saveMatchCardsVisible(true)).not.toThrow();
   });
 });
+
+describe("the hole's junk step without its own pop-ups on the page", () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).PIMALOJunkModule;
+  });
+
+  test("hands the hole's stored awards to the junk add-on and answers its result; without it, the stored ones", async () => {
+    const stored = { skins: { p1: { sandy: 1 } } };
+    putRow("g1", 3, { junkAwards: stored });
+    await expect(scoringServices().collectPointGameJunk(3)).resolves.toBe(stored);
+    const seen: unknown[] = [];
+    (globalThis as Record<string, unknown>).PIMALOJunkModule = {
+      collectAwards: async (hole: number, awards: unknown) => {
+        seen.push(hole, awards);
+        return { junk: { p2: { kp: 2 } } };
+      },
+    };
+    await expect(scoringServices().collectPointGameJunk(3)).resolves.toEqual({ junk: { p2: { kp: 2 } } });
+    expect(seen).toEqual([3, stored]);
+  });
+});

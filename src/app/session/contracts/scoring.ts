@@ -2,6 +2,7 @@
 // its services when it loads; until then no game asks anything, no pop-up
 // shows and the markup builders answer empty markup.
 import type { AccessRecord, PlayerRecord } from "../access-record";
+import { junkOperation } from "../junk-addon";
 import { session } from "../state";
 
 /** The score document of one group and round hole (`scores/<code>_<hh>`). */
@@ -307,7 +308,11 @@ const noScoring: ScoringServices = {
     session.scores.get(`${session.access?.groupId}:${Number(hole)}`)?.bbbAwards ?? null,
   collectCountingScores: async () => ({}),
   collectJunkAwards: async (_key, _config, hole, awards) => awards ?? storedJunk(hole),
-  collectPointGameJunk: async (hole) => storedJunk(hole),
+  // The add-on's pop-ups when it is on the page; else the stored awards.
+  collectPointGameJunk: async (hole) => {
+    const collect = junkOperation("collectAwards");
+    return collect ? collect(hole, storedJunk(hole)) : storedJunk(hole);
+  },
   ensureFirstTeeSetup: async () => true,
   ensurePendingMatchPlayPartner: async () => {},
   grossSkinsPopupEnabled: () => (session.access?.sideGames ?? []).includes("skins"),
