@@ -2,36 +2,23 @@
 // skins card lists its holes newest first, against the real local server on
 // the sample round.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import {
   closeViewerResults,
   type Entry,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   readRound,
   scoreHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const card = (page: Page, id: string) => page.locator(`[data-card-id="${id}"]`);
 const summary = (page: Page, id: string) => card(page, id).locator(".game-card-summary").textContent();

@@ -3,7 +3,7 @@
 // options break its calculation shows alone as unavailable, and the money
 // stays hidden until every hole of the round is in.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   closeViewerResults,
   type Entry,
@@ -11,14 +11,13 @@ import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   type RoundDescription,
   readRound,
   saveHole,
   scoreHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
@@ -45,19 +44,7 @@ const BOARD_ROUND: RoundDescription = {
   },
 };
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const card = (page: Page, id: string) => page.locator(`[data-card-id="${id}"]`);
 

@@ -1,13 +1,12 @@
 // Clearing and correcting holes on two phones against the real local server:
 // the scorer's phone writes, the viewer's phone follows the stored rows.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   dialog,
   enterScores,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   panel,
   parOf,
   playerOf,
@@ -17,27 +16,15 @@ import {
   saveControl,
   saveHole,
   scoreHole,
-  startPhoneKit,
   startScoring,
   storedDoc,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 describe("clearing and correcting holes on two phones", () => {
   test("a saved hole at revision 2 clears to revision 3 on both phones; an unsaved hole just starts over", async () => {

@@ -3,19 +3,18 @@
 // the Junk of a hole in the add-on's pop-ups; the second phone follows the
 // Junk card and the Skins + Junk card.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   enterScores,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   readRound,
   saveHole,
   scoreDocs,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
@@ -27,19 +26,7 @@ const ITEMS = [
   { key: "three_putt", label: "3 Putt", value: 1, enabled: true, payoutType: "pay_all" },
 ];
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 let attempt = 0;
 

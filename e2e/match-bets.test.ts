@@ -2,41 +2,28 @@
 // scorer calls a press from the board, and the viewer's Nassau card shows it
 // without a reload; the Match Cards of the viewer follow the same scores.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   readRound,
   scoreHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 const NASSAU = "Group 1 Side Game-nassau_1v1";
 
-let kit: PhoneKit;
+const kit = usePhoneKit();
 let copies = 0;
 
 /** A fresh tag per copy, so a retry of a test starts from an empty round too. */
 function freshTag(base: string): string {
   return `${base}${String.fromCharCode(65 + (copies++ % 26))}`;
 }
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
 
 async function openNassauDetail(page: Page): Promise<void> {
   const card = page.locator(`[data-card-id="${NASSAU}"]`);

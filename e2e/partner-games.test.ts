@@ -2,19 +2,18 @@
 // the fixed teams once, and the second phone shows each hole's result and the
 // running Vegas card without a reload.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   enterScores,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   type RoundDescription,
   readRound,
   saveHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
@@ -35,19 +34,7 @@ const VEGAS_ROUND: RoundDescription = {
   ],
 };
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const result = (page: Page) => page.locator('[data-popup-kind="vegas-result"]');
 

@@ -2,36 +2,23 @@
 // of the sample round plays Sixes, the other Defender. The scorer saves the
 // holes; the second phone follows the card, its money and the Sixes pop-ups.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   type RoundDescription,
   readRound,
   scoreDocs,
   scoreHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 let attempt = 0;
 

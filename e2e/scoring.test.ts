@@ -2,7 +2,7 @@
 // pick-up and a stop, a correction, holes saved without a connection, a save
 // cancelled by leaving the round, and a viewer that cannot write.
 import type { WebSocketRoute } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { WAKE_FINAL_MS } from "../src/app/session/life-cycle";
 import {
   accessFieldOnPhone,
@@ -14,7 +14,6 @@ import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   panel,
   parOf,
   playerOf,
@@ -27,30 +26,17 @@ import {
   scoreDocs,
   scoreHole,
   serveFromDevice,
-  startPhoneKit,
   startScoring,
   storedDoc,
   syncStatus,
   uidOf,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-// A failure that escaped a handler on any phone fails the test that caused it.
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 function foursome(tag: string) {
   const round = kit.publishCopy(SAMPLE, tag);

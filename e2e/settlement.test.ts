@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   accessFieldOnPhone,
   closeViewerResults,
@@ -15,16 +15,15 @@ import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   type RoundDescription,
   readRound,
   SCREENS,
   saveHole,
   scoreHole,
-  startPhoneKit,
   startScoring,
   storedDoc,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
@@ -39,19 +38,7 @@ const ROUND: RoundDescription = {
   sharedGameConfig: { gross_skins: { entryAmount: 10 } },
 };
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const card = (page: Page, id: string) => page.locator(`[data-card-id="${id}"]`);
 

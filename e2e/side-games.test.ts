@@ -2,14 +2,13 @@
 // scorer adds 6 Point for group 1 at the start, the record reaches the second
 // phone, and after a saved hole the scorer edits its Junk, online and offline.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   accessFieldOnPhone,
   dialog,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   pickPlayer,
   playerOf,
   queuedOnPhone,
@@ -18,25 +17,13 @@ import {
   saveControl,
   scoreHole,
   sideGamePrompt,
-  startPhoneKit,
   startScoring,
   storedDoc,
+  usePhoneKit,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const sheet = (page: Page, kind: string) => page.locator(`.psg-sheet[data-sheet-kind="${kind}"]`);
 

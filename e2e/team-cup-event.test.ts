@@ -2,20 +2,19 @@
 // in one group moves the standings on the other group's phone, a spectator
 // follows the event on the public cup page, and the backend refuses an
 // expired viewer code by its own clock.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { publishRound } from "../server/seed-cli";
 import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   type RoundDescription,
   readRound,
   scoreHole,
-  startPhoneKit,
   startScoring,
   storedDoc,
+  usePhoneKit,
 } from "./support/round-phones";
 
 /** The sample cup under codes of its own, so this file starts from an empty event. */
@@ -28,7 +27,9 @@ function cupCopy(): RoundDescription {
 }
 
 const CUP = cupCopy();
-let kit: PhoneKit;
+const kit = usePhoneKit((started) => {
+  publishRound(started.local.server.store, CUP);
+});
 
 /** A spectator-only viewer code of the event, as the organizer hands it out. */
 function publishViewerCode(code: string, expiresOn: string): void {
@@ -45,19 +46,6 @@ function publishViewerCode(code: string, expiresOn: string): void {
     {},
   );
 }
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-  publishRound(kit.local.server.store, CUP);
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
 
 describe("a Team Cup event", () => {
   test("a hole saved in group 1 moves the standings on group 2's phone, and the public page shows them", async () => {

@@ -1,38 +1,26 @@
 // A Team Cup group on two phones against the real local server: each hole
 // save publishes the group's match result on its access document, and the
 // other phone of the group holds the same result.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { publishRound } from "../server/seed-cli";
 import {
   accessFieldOnPhone,
   followBoard,
   groupOf,
-  type PhoneKit,
   playerOf,
   rawWriteFromPhone,
   readRound,
   scoreDocs,
   scoreHole,
-  startPhoneKit,
   startScoring,
   storedDoc,
+  usePhoneKit,
 } from "./support/round-phones";
 
 const CUP = readRound("team-cup-round.json");
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-  publishRound(kit.local.server.store, CUP);
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
+const kit = usePhoneKit((started) => {
+  publishRound(started.local.server.store, CUP);
 });
 
 describe("a Team Cup group", () => {

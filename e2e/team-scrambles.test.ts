@@ -2,33 +2,20 @@
 // the scorer enters one score per team (or per ball) on three holes, and a
 // second phone's board shows the team results without a reload.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   readRound,
   saveHole,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 async function openCard(page: Page, key: string): Promise<void> {
   await page.locator(`[data-game-card-toggle="Shared Pot-${key}"]`).click();

@@ -2,39 +2,26 @@
 // round plays Wolf as a side game. The scorer answers the Wolf play of each
 // hole in its pop-up; the second phone follows the Wolf card and its ledger.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   closeViewerResults,
   enterScores,
   followBoard,
   groupOf,
   keepScreen,
-  type PhoneKit,
   playerOf,
   readRound,
   saveHole,
   scoreDocs,
-  startPhoneKit,
   startScoring,
+  usePhoneKit,
   waitForHole,
 } from "./support/round-phones";
 
 const SAMPLE = readRound("sample-round.json");
 const CARD = "Group 2 Side Game-wolf";
 
-let kit: PhoneKit;
-
-beforeAll(async () => {
-  kit = await startPhoneKit();
-});
-
-afterEach(async () => {
-  expect(await kit.closePhones()).toEqual([]);
-});
-
-afterAll(async () => {
-  await kit?.close();
-});
+const kit = usePhoneKit();
 
 const popup = (page: Page, kind: string) => page.locator(`.junk-popup-backdrop[data-popup-kind="${kind}"] .junk-popup`);
 

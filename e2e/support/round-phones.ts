@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { publishRound } from "../../server/seed-cli";
 import { SESSION_TOKEN_KEY } from "../../src/platform/auth";
 import { STORE_SOCKET_PATH } from "../../src/platform/remote-protocol";
@@ -115,6 +116,42 @@ export async function startPhoneKit(): Promise<PhoneKit> {
       await browser?.close();
       await local?.close();
     },
+  };
+}
+
+/**
+ * One kit for a test file: started before its tests (then `prepare`), each
+ * test's phones closed after it with nothing escaped, stopped at the end.
+ */
+export function usePhoneKit(prepare?: (kit: PhoneKit) => void | Promise<void>): PhoneKit {
+  let kit: PhoneKit | undefined;
+  const started = (): PhoneKit => {
+    if (!kit) throw new Error("the phone kit has not started");
+    return kit;
+  };
+  beforeAll(async () => {
+    kit = await startPhoneKit();
+    await prepare?.(kit);
+  });
+  // A failure that escaped a handler on any phone fails the test that caused it.
+  afterEach(async () => {
+    expect(await started().closePhones()).toEqual([]);
+  });
+  afterAll(async () => {
+    await kit?.close();
+  });
+  return {
+    get local() {
+      return started().local;
+    },
+    get browser() {
+      return started().browser;
+    },
+    publishCopy: (round, tag) => started().publishCopy(round, tag),
+    newPhone: () => started().newPhone(),
+    openRound: (code, prep) => started().openRound(code, prep),
+    closePhones: () => started().closePhones(),
+    close: () => started().close(),
   };
 }
 
