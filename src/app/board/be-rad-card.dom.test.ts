@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { calculateBeRadGame } from "../../engines/be-rad-engine";
-import { roundPlayer } from "../game-data/test-round";
-import { openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fragment, openFoursome, resetBoard, texts } from "./board-test-kit";
 import { gameCard } from "./game-card";
 import { boardViewState } from "./view-state";
 
@@ -9,33 +8,7 @@ beforeEach(() => resetBoard());
 
 const ID = "Side-be_rad";
 
-function fragment(html: string): HTMLElement {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return div;
-}
-
-const texts = (root: ParentNode, selector: string) =>
-  Array.from(root.querySelectorAll(selector)).map((el) => el.textContent ?? "");
-
-function foursome() {
-  openBoardRound({
-    holeCount: 18,
-    groups: [
-      {
-        id: "g1",
-        number: 1,
-        players: [
-          { id: "a", name: "Amy Ash" },
-          { id: "b", name: TRICKY_NAME },
-          { id: "c", name: "Cal Cedar" },
-          { id: "d", name: "Dan Dogwood" },
-        ],
-      },
-    ],
-  });
-  return ["a", "b", "c", "d"].map((id) => roundPlayer(id));
-}
+const foursome = () => openFoursome({ holeCount: 18 });
 
 const draw = (data: unknown) => fragment(gameCard("be_rad", data, "Side", false, "side"));
 const A = "Ash / <b>&amp;</b>";

@@ -43,6 +43,26 @@ export function defaultGroups(holes: number): TestGroup[] {
   ];
 }
 
+/** One group of four players, the second with a name that needs escaping; answers them in order. */
+export function openFoursome(options: Omit<BoardRoundOptions, "groups"> = {}) {
+  openBoardRound({
+    ...options,
+    groups: [
+      {
+        id: "g1",
+        number: 1,
+        players: [
+          { id: "a", name: "Amy Ash" },
+          { id: "b", name: TRICKY_NAME },
+          { id: "c", name: "Cal Cedar" },
+          { id: "d", name: "Dan Dogwood" },
+        ],
+      },
+    ],
+  });
+  return ["a", "b", "c", "d"].map((id) => roundPlayer(id));
+}
+
 export function openBoardRound(options: BoardRoundOptions = {}): HTMLElement {
   const holeCount = options.holeCount ?? 9;
   const played = options.holesPlayed ?? 0;
@@ -88,3 +108,13 @@ export function sectionOrder(panel: ParentNode): string[] {
     (el) => el.getAttribute("data-board-section") ?? "",
   );
 }
+
+/** Markup in a detached element, to query what a card or row draws. */
+export function fragment(html: string): HTMLElement {
+  const div = document.createElement("div");
+  div.innerHTML = html;
+  return div;
+}
+
+export const texts = (root: ParentNode, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((el) => el.textContent ?? "");

@@ -3,7 +3,7 @@ import type { TestGroup } from "../game-data/test-round";
 import { roundPlayer } from "../game-data/test-round";
 import { renderBoard } from "./board-frame";
 import { registerBoardSlots } from "./board-slots";
-import { fakeGameData, openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fakeGameData, fragment, openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
 import { appendToCardBody, vureGrossNetBadge } from "./card-shell";
 import { gameCard, registerGameCard, safeGameCard } from "./game-card";
 import { boardViewState } from "./view-state";
@@ -17,12 +17,6 @@ afterEach(() => {
 
 function fake(key: string, build: () => Record<string, unknown>): void {
   undo.push(fakeGameData(key, build));
-}
-
-function fragment(html: string): HTMLElement {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return div;
 }
 
 function texts(root: ParentNode, selector: string): string[] {

@@ -3,7 +3,7 @@ import { registerGameDataRow } from "../game-data/game-data-registry";
 import type { TestGross } from "../game-data/test-round";
 import { roundPlayer } from "../game-data/test-round";
 import { renderBoard } from "./board-frame";
-import { fakeGameData, openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fakeGameData, openBoardRound, resetBoard, TRICKY_NAME, texts } from "./board-test-kit";
 import { fboRaceVurePayouts } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
 
@@ -12,9 +12,6 @@ beforeEach(() => resetBoard());
 afterEach(() => {
   for (const step of undo.splice(0)) step();
 });
-
-const texts = (root: ParentNode, selector: string) =>
-  Array.from(root.querySelectorAll(selector)).map((el) => el.textContent ?? "");
 
 const card = (panel: HTMLElement, id: string) => panel.querySelector(`[data-card-id="${id}"]`) as HTMLElement;
 

@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { calculateBbbGame } from "../../engines/bingo-bango-bongo";
 import { roundPlayer } from "../game-data/test-round";
-import { openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fragment, openBoardRound, resetBoard, TRICKY_NAME, texts } from "./board-test-kit";
 import { gameCard } from "./game-card";
 import { bbbKindLabel } from "./ranking-cards";
 import { boardViewState } from "./view-state";
 
 beforeEach(() => resetBoard());
-
-function fragment(html: string): HTMLElement {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return div;
-}
-
-const texts = (root: ParentNode, selector: string) =>
-  Array.from(root.querySelectorAll(selector)).map((el) => el.textContent ?? "");
 
 function threePlayers() {
   openBoardRound({ holesPlayed: 0 });

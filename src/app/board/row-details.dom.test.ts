@@ -1,41 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { CardRow } from "../game-data/card-rows";
-import { roundPlayer } from "../game-data/test-round";
 import { renderBoard } from "./board-frame";
-import { openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fragment, openBoardRound, openFoursome, resetBoard, texts } from "./board-test-kit";
 import { quotaPlayerDetail, skinsPlayerDetail, teamHoleDetailRows } from "./row-details";
 import { skinsHoleBreakdown } from "./skins-breakdown";
 import { boardViewState } from "./view-state";
 
 beforeEach(() => resetBoard());
 
-function fragment(html: string): HTMLElement {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return div;
-}
-
-const texts = (root: ParentNode, selector: string) =>
-  Array.from(root.querySelectorAll(selector)).map((el) => el.textContent ?? "");
-
-function fourPlayers() {
-  openBoardRound({
-    holesPlayed: 0,
-    groups: [
-      {
-        id: "g1",
-        number: 1,
-        players: [
-          { id: "a", name: "Amy Ash" },
-          { id: "b", name: TRICKY_NAME },
-          { id: "c", name: "Cal Cedar" },
-          { id: "d", name: "Dan Dogwood" },
-        ],
-      },
-    ],
-  });
-  return ["a", "b", "c", "d"].map((id) => roundPlayer(id));
-}
+const fourPlayers = () => openFoursome({ holesPlayed: 0 });
 
 const heads = (html: string) =>
   Array.from(fragment(html).querySelectorAll(".hole-section-head")).map((head) =>

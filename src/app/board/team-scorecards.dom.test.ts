@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { registerGameDataRow } from "../game-data/game-data-registry";
 import { openGameRound, roundPlayer } from "../game-data/test-round";
 import { renderBoard } from "./board-frame";
-import { openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
+import { fragment, openBoardRound, resetBoard, TRICKY_NAME } from "./board-test-kit";
 import { runBoardToggle } from "./board-toggles";
 import { teamScorecardUsedHandicap, universalStrokeDots } from "./scorecard-parts";
 import { moneyBallTeamScorecard, universalTeamScorecard } from "./team-scorecards";
@@ -13,12 +13,6 @@ beforeEach(() => resetBoard());
 afterEach(() => {
   for (const step of undo.splice(0)) step();
 });
-
-function fragment(html: string): HTMLElement {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return div;
-}
 
 /** The cells of the row whose label starts with `label`, by column head. */
 function rowCells(root: HTMLElement, label: string): Record<string, Element> {
