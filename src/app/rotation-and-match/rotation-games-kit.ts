@@ -3,41 +3,22 @@
 // sources, the team editor, money texts and redrawing score entry.
 
 import { roundMoney } from "../../engines/numbers";
-import { device } from "../../platform/device";
 import { dollarsText } from "../board/money-format";
 import { drawActualTeamBuilder, validSideGameTeams } from "../game-data/side-game-teams";
 import type { PlayerRecord } from "../session/access-record";
 import type { SideGameTeams } from "../session/contracts/rotation";
 import { scoringServices } from "../session/contracts/scoring";
+import { idList, readStoredJson, writeStoredJson } from "../session/device-json";
 import { openPopup } from "../session/popup";
 import { roundGroupStorageKey } from "../session/round-keys";
 import { latestStoredRowField } from "../session/saved-rows";
 import { session } from "../session/state";
 
+export { idList, readStoredJson, writeStoredJson };
+
 /** "<prefix>:<round>:<group>", the round id, else the code, else "round"; the group id, else "group". */
 export function roundGroupKey(prefix: string): string {
   return roundGroupStorageKey(prefix);
-}
-
-export function readStoredJson(key: string): unknown {
-  try {
-    const text = device.localStorage()?.getItem(key);
-    return text ? JSON.parse(text) : null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeStoredJson(key: string, value: unknown): void {
-  try {
-    device.localStorage()?.setItem(key, JSON.stringify(value));
-  } catch {
-    // a full or blocked storage only loses the device copy
-  }
-}
-
-export function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string" && id !== "") : [];
 }
 
 export function sideGameOn(key: string): boolean {

@@ -2,38 +2,17 @@
 // of the last two holes. Every device reads the group's order from the score
 // documents; the device copy only bridges the holes before the first save.
 import { readNumber } from "../../engines/numbers";
-import { device } from "../../platform/device";
 import { actualGroupPlayers } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationState } from "../session/contracts/rotation";
 import { scoringServices } from "../session/contracts/scoring";
+import { idList, readStoredJson, writeStoredJson } from "../session/device-json";
 import { holeSequence } from "../session/hole-order";
 import { roundGroupStorageKey } from "../session/round-keys";
 import { latestStoredRowField, rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 
 const storageKey = roundGroupStorageKey;
-
-function readStored(key: string): unknown {
-  try {
-    const text = device.localStorage()?.getItem(key);
-    return text ? JSON.parse(text) : null;
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: unknown): void {
-  try {
-    device.localStorage()?.setItem(key, JSON.stringify(value));
-  } catch {
-    // a full or blocked storage only loses the device copy
-  }
-}
-
-function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string" && id !== "") : [];
-}
 
 export function wolfSideGameOn(): boolean {
   return (session.access?.sideGames ?? []).includes("wolf");
@@ -49,13 +28,13 @@ export function wolfOrderStorageKey(): string {
 }
 
 export function localWolfStoredOrder(): string[] | null {
-  const list = idList(readStored(wolfOrderStorageKey()));
+  const list = idList(readStoredJson(wolfOrderStorageKey()));
   return list.length > 0 ? list : null;
 }
 
 export function saveLocalWolfOrder(order: readonly string[]): void {
   const list = idList(order);
-  if (list.length > 0) writeStored(wolfOrderStorageKey(), list);
+  if (list.length > 0) writeStoredJson(wolfOrderStorageKey(), list);
 }
 
 /** The order saved with the group's holes, else the device copy; a found order is kept on the device. */
@@ -147,7 +126,7 @@ export function wolfCatchUpStorageKey(): string {
 }
 
 export function readWolfCatchUpSelections(): Record<string, string> {
-  const stored = readStored(wolfCatchUpStorageKey());
+  const stored = readStoredJson(wolfCatchUpStorageKey());
   if (!stored || typeof stored !== "object" || Array.isArray(stored)) return {};
   const out: Record<string, string> = {};
   for (const [hole, id] of Object.entries(stored as Record<string, unknown>)) {
@@ -160,7 +139,7 @@ export function saveWolfCatchUpSelection(hole: unknown, playerId: unknown): void
   const h = Math.trunc(readNumber(hole) ?? 0);
   if (!h || typeof playerId !== "string" || playerId === "") return;
   rotationState.wolfCatchUpSelections.set(h, playerId);
-  writeStored(wolfCatchUpStorageKey(), { ...readWolfCatchUpSelections(), [String(h)]: playerId });
+  writeStoredJson(wolfCatchUpStorageKey(), { ...readWolfCatchUpSelections(), [String(h)]: playerId });
 }
 
 /** The hole's stored pick, else the one made on this device, else null. */

@@ -1,14 +1,9 @@
-// The first-tee set-up of the scorer's device: Scotch teams, the 3 Up and 6's
-// partner orders with their actual teams, Be RAD teams, and the tee order of
-// Wolf and Defender. Answers are kept on the device per round and group and
-// as order drafts the rotation games read. Every step skips itself when it
-// has nothing to ask, so the chain may run as often as callers like.
-import { device } from "../../platform/device";
 import { actualGroupPlayers } from "../game-data/players";
 import { drawActualTeamBuilder, firestoreSafeSideGameTeams, validSideGameTeams } from "../game-data/side-game-teams";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices, rotationState, type SideGameTeams } from "../session/contracts/rotation";
 import { type FirstTeeSetup, scoringServices } from "../session/contracts/scoring";
+import { idList, readStoredJson, writeStoredJson } from "../session/device-json";
 import { esc } from "../session/esc";
 import { partnerGameLinks } from "../session/partner-game-links";
 import { openPopup } from "../session/popup";
@@ -21,27 +16,6 @@ export interface PartnerOrderRecord {
   order: string[];
   scorerId: string;
   at: number;
-}
-
-function readStored(key: string): unknown {
-  try {
-    const text = device.localStorage()?.getItem(key);
-    return text ? JSON.parse(text) : null;
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: unknown): void {
-  try {
-    device.localStorage()?.setItem(key, JSON.stringify(value));
-  } catch {
-    // a full or blocked storage asks again next time
-  }
-}
-
-function ids(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string" && id !== "") : [];
 }
 
 function on(key: string): boolean {
@@ -59,7 +33,7 @@ const threeUpTeamsKey = (): string => roundGroupStorageKey("pimaloThreeUpTeams")
 const sixesTeamsKey = (): string => roundGroupStorageKey("pimaloSixesTeams");
 
 export function readFirstTeeSetup(): FirstTeeSetup | null {
-  const stored = readStored(firstTeeSetupKey());
+  const stored = readStoredJson(firstTeeSetupKey());
   return stored && typeof stored === "object" && !Array.isArray(stored) ? (stored as FirstTeeSetup) : null;
 }
 
@@ -71,7 +45,7 @@ export function firstTeeSetupDone(gameKey?: string): boolean {
 }
 
 function readPartnerOrder(key: string): PartnerOrderRecord | null {
-  const stored = readStored(key) as PartnerOrderRecord | null;
+  const stored = readStoredJson(key) as PartnerOrderRecord | null;
   return stored && Array.isArray(stored.order) && stored.order.length === 4 ? stored : null;
 }
 
@@ -90,7 +64,7 @@ function fourPlayers(): PlayerRecord[] {
 }
 
 function takeOrder(order: unknown, draft: "threeUpOrderDraft" | "sixesOrderDraft"): boolean {
-  const list = ids(order);
+  const list = idList(order);
   const players = fourPlayers().map((p) => p.playerId);
   if (list.length !== 4 || players.length !== 4 || !list.every((id) => players.includes(id))) return false;
   rotationState[draft] = [...list];
@@ -188,15 +162,15 @@ async function ensurePartnerOrder(game: PartnerGame): Promise<boolean> {
   let order: string[];
   if (stored) {
     take(stored.order);
-    order = ids(stored.order);
+    order = idList(stored.order);
   } else if (take(rowOrder)) {
-    order = ids(rowOrder);
+    order = idList(rowOrder);
   } else {
     order = [scorerId, ...players.map((p) => p.playerId).filter((id) => id !== scorerId)];
     take(order);
-    writeStored(game.orderKey(), { order, scorerId, at: Date.now() });
+    writeStoredJson(game.orderKey(), { order, scorerId, at: Date.now() });
   }
-  if (rowTeams || validSideGameTeams(readStored(game.teamsKey()), players)) return true;
+  if (rowTeams || validSideGameTeams(readStoredJson(game.teamsKey()), players)) return true;
   const chosen = await chooseTeams(
     game,
     players,
@@ -205,7 +179,7 @@ async function ensurePartnerOrder(game: PartnerGame): Promise<boolean> {
   // Cancel leaves the draft as it was, so stored teams are never shadowed by a default.
   if (!chosen) return true;
   rotationState[game.teamsDraft] = chosen;
-  writeStored(game.teamsKey(), firestoreSafeSideGameTeams(chosen));
+  writeStoredJson(game.teamsKey(), firestoreSafeSideGameTeams(chosen));
   scoringServices().renderScoreEntry(false);
   return true;
 }
@@ -214,7 +188,7 @@ export const ensureThreeUpPartnerOrder = (): Promise<boolean> => ensurePartnerOr
 export const ensureSixesPartnerOrder = (): Promise<boolean> => ensurePartnerOrder(SIXES);
 
 export function applyFirstTeeOrder(order: unknown): void {
-  const list = ids(order);
+  const list = idList(order);
   if (list.length === 0) return;
   const group = actualGroupPlayers().map((p) => p.playerId);
   const clean = list.filter((id, i) => group.includes(id) && list.indexOf(id) === i);
@@ -259,7 +233,7 @@ function firstTeeHtml(games: { label: string }[], order: PlayerRecord[]): string
 
 /** The order the pop-up starts from: the device's kept Wolf order, else group order. */
 function startingOrder(players: PlayerRecord[]): PlayerRecord[] {
-  const kept = ids(readStored(roundGroupStorageKey("pimaloWolfOrder")));
+  const kept = idList(readStoredJson(roundGroupStorageKey("pimaloWolfOrder")));
   const out = kept.map((id) => players.find((p) => p.playerId === id)).filter((p): p is PlayerRecord => !!p);
   for (const p of players) if (!out.includes(p)) out.push(p);
   return out;
@@ -326,11 +300,11 @@ export async function ensureFirstTeeSetup(): Promise<boolean> {
     if (players.length < 2) return true;
     // Holes saved already carry the group's tee order: a new scorer device takes it without asking.
     const rowField = { wolf: "wolfOrder", defender: "defenderOrder" } as Record<string, string>;
-    if (games.some((g) => ids(latestStoredRowField(rowField[g.key] ?? "")).length > 0)) return true;
+    if (games.some((g) => idList(latestStoredRowField(rowField[g.key] ?? "")).length > 0)) return true;
     const order = await askFirstTeeOrder(games, players);
     if (!order) return true;
     applyFirstTeeOrder(order);
-    writeStored(firstTeeSetupKey(), {
+    writeStoredJson(firstTeeSetupKey(), {
       confirmed: true,
       order: [...order],
       games: games.map((g) => g.key),
