@@ -2,19 +2,10 @@
 // an option names it in `data-psg-field` (a dotted path; an all-digit part
 // indexes a list), so the collector can read any form back the same way.
 
-const ENTITIES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
+import { esc } from "../session/esc";
 
-/** The forms' own escape: every outside text reaches markup through it. */
-export function esc(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
-}
+// Every outside text in the forms reaches markup through the page's one escape.
+export { esc };
 
 export type Options = Record<string, unknown>;
 
