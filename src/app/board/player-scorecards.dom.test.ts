@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";
 import { resetTeamCupServices } from "../session/contracts/team-cup";
-import { installTeamCup } from "../team-cup";
 import { session } from "../session/state";
+import { installTeamCup } from "../team-cup";
 import { scorecardCardHtml } from "./player-scorecards";
 import { boardViewState, resetBoardViewState } from "./view-state";
 
