@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";
+import { resetTeamCupServices } from "../session/contracts/team-cup";
 import { session } from "../session/state";
+import { installTeamCup } from "../team-cup";
 import { scorecardCardHtml } from "./player-scorecards";
 import { boardViewState, resetBoardViewState } from "./view-state";
 
@@ -25,9 +27,11 @@ function groups(): TestGroup[] {
   ];
 }
 
-function open(options: { holeCount?: number; scorer?: boolean; access?: Record<string, unknown> } = {}): HTMLElement {
+function open(
+  options: { holeCount?: number; scorer?: boolean; access?: Record<string, unknown>; groups?: TestGroup[] } = {},
+): HTMLElement {
   openGameRound({
-    groups: groups(),
+    groups: options.groups ?? groups(),
     holeCount: options.holeCount ?? 9,
     pars: PARS,
     strokeIndexes: SI,
@@ -51,6 +55,7 @@ function row(card: HTMLElement, group: string, index: number): string[] {
 }
 
 beforeEach(() => resetBoardViewState());
+afterEach(() => resetTeamCupServices());
 
 describe("player scorecards", () => {
   test("a 9 on a par 4 with one stroke shows 7 and OUT adds 7; an X shows par + 2 with its mark", () => {
@@ -147,5 +152,45 @@ describe("player scorecards", () => {
     card.innerHTML = scorecardCardHtml();
     expect(card.querySelector("[data-scorecard-toggle]")?.textContent).toContain("Player Scorecards");
     expect(card.querySelector("table")).toBeNull();
+  });
+
+  test("a Team Cup round shows the cup handicap, caps with the cup strokes and tints the name by team", () => {
+    installTeamCup();
+    const cupGroups = groups();
+    const amyGross = cupGroups[0]?.players[0];
+    if (amyGross) amyGross.gross = [4, 9, 4, 4, 4, 4, 4, 4, 4];
+    cupGroups[1] = {
+      id: "g2",
+      number: 2,
+      players: [
+        { id: "d", name: "Dan Dogwood", hcp: 10, gross: nine(4, 4) },
+        { id: "e", name: "Eve Elm", hcp: 4, gross: nine(4, 4) },
+      ],
+    };
+    const card = open({
+      groups: cupGroups,
+      access: {
+        competitionType: "team_cup",
+        cupTeams: [
+          { id: "tA", name: "Eagles", color: "#C0392B", players: [{ playerId: "a" }, { playerId: "d" }] },
+          { id: "tB", name: "Hawks", color: "red;background:url(x)", players: [{ playerId: "c" }] },
+        ],
+      },
+    });
+    // Off the low player of each group: Cal (-2) in group 1, Eve (4) in group 2.
+    const amy = row(card, "g1", 0);
+    expect(amy[0]).toBe("Ash (3)");
+    // A cup stroke on hole 2 (stroke index 2), which her own handicap of 1 does not give: the 9 caps at 7.
+    expect(amy[2]).toBe("7");
+    expect(amy[10]).toBe("39");
+    expect(row(card, "g1", 2)[0]).toBe("Cedar (0)");
+    expect([row(card, "g2", 0)[0], row(card, "g2", 1)[0]]).toEqual(["Dogwood (6)", "Elm (0)"]);
+    const nameCell = (group: string, index: number) =>
+      card.querySelectorAll<HTMLElement>(`[data-scorecard-group="${group}"] tr.sc-player th.sc-name`)[index];
+    expect(nameCell("g1", 0)?.style.getPropertyValue("--cup-team-color")).toBe("#c0392b");
+    expect(nameCell("g2", 0)?.style.getPropertyValue("--cup-team-color")).toBe("#c0392b");
+    // An unusable team colour falls back to a plain one; a player on no team is not tinted.
+    expect(nameCell("g1", 2)?.getAttribute("style")).toMatch(/^--cup-team-color: #[0-9a-f]{6}$/);
+    expect(nameCell("g1", 1)?.hasAttribute("style")).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { postableGrossForScorecard, rawGrossFor, scoreClass, xPostableGross } from "../game-data/gross-net";
 import { allPlayers, roundGroups, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
+import { teamCupServices } from "../session/contracts/team-cup";
 import { esc } from "../session/esc";
 import { golfHandicapLabel, holeCount, holeMeta } from "../session/hole-order";
 import { confirmedHoles, playerWasXOnHole } from "../session/saved-rows";
@@ -43,8 +44,25 @@ export function scorecardHoles(): { front: number[]; back: number[] } {
 function cellFor(player: PlayerRecord, hole: number): Cell {
   const par = holeMeta(hole, player).par || 4;
   const group = player.isBlind && player.primaryGroupId ? player.primaryGroupId : player.groupId;
-  if (playerWasXOnHole(hole, player.playerId, group)) return { value: xPostableGross(player, hole), x: true, par };
+  const x = playerWasXOnHole(hole, player.playerId, group);
+  // In a Team Cup round the net double bogey cap counts the cup strokes.
+  const cupStrokes = teamCupServices().cupScorecardStrokes(player, hole);
+  if (cupStrokes !== null) {
+    const cap = par + 2 + cupStrokes;
+    if (x) return { value: cap, x: true, par };
+    const gross = readNumber(rawGrossFor(player, hole));
+    return { value: gross === null ? null : Math.min(gross, cap), x: false, par };
+  }
+  if (x) return { value: xPostableGross(player, hole), x: true, par };
   return { value: postableGrossForScorecard(player, hole, rawGrossFor(player, hole)), x: false, par };
+}
+
+const PLAIN_COLOR = /^#[0-9a-f]{3,8}$/i;
+
+/** The team tint of a name cell in a Team Cup round; only a plain colour reaches the style. */
+function nameCellStyle(player: PlayerRecord): string {
+  const color = teamCupServices().cupTeamColor(player);
+  return color && PLAIN_COLOR.test(color) ? ` style="--cup-team-color: ${color}"` : "";
 }
 
 function toParText(n: number): string {
@@ -101,7 +119,8 @@ function holeCell(player: PlayerRecord, hole: number, cell: Cell, editable: bool
 }
 
 function playerRow(player: PlayerRecord, front: number[], back: number[], editable: boolean): string {
-  const handicap = golfHandicapLabel(roundHalfUp(readNumber(playingHandicap(player)) ?? 0));
+  const cupHandicap = teamCupServices().cupScorecardHandicap(player);
+  const handicap = golfHandicapLabel(roundHalfUp(cupHandicap ?? readNumber(playingHandicap(player)) ?? 0));
   const name = `${shortPlayerName(player.displayName) || String(player.displayName ?? "")} (${handicap})`;
   const cells = new Map<number, Cell>();
   for (const h of [...front, ...back]) cells.set(h, cellFor(player, h));
@@ -125,8 +144,9 @@ function playerRow(player: PlayerRecord, front: number[], back: number[], editab
   const dash = "—";
   const total = scored === 0 ? dash : hasX ? `${out.sum + inn.sum} (${scored})` : String(out.sum + inn.sum);
   const td = (v: string, cls = "") => `<td${cls ? ` class="${cls}"` : ""}>${esc(v)}</td>`;
+  const tint = nameCellStyle(player);
   return (
-    `<tr class="sc-player"><th scope="row" class="sc-name">${esc(name)}</th>` +
+    `<tr class="sc-player"><th scope="row" class="sc-name${tint ? " cup-tinted" : ""}"${tint}>${esc(name)}</th>` +
     front.map((h) => holeCell(player, h, cells.get(h) as Cell, editable)).join("") +
     (front.length > 0
       ? td(out.scored ? String(out.sum) : dash, "sc-sum") + td(out.scored ? toParText(out.diff) : dash, "sc-topar")

@@ -5,6 +5,7 @@
 import { type CupPopupMount, createCupPopupController } from "../../services/cup-popup-service";
 import { registerBoardSlots } from "../board/board-slots";
 import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
+import type { PlayerRecord } from "../session/access-record";
 import { type CupMatch, registerTeamCupServices } from "../session/contracts/team-cup";
 import { openPopup } from "../session/popup";
 import { registerRoundResetStep } from "../session/session-links";
@@ -12,7 +13,7 @@ import { session } from "../session/state";
 import { cupBannerHtml, cupScoreEntrySummaryHtml } from "./cup-banner";
 import { cupPlayerTeamColor } from "./cup-colors";
 import { sessionCupContext } from "./cup-context";
-import { type CupMatchState, cupMatchState } from "./cup-match";
+import { type CupMatchState, cupMatchState, cupPlayingHandicap, cupStrokesOnHole } from "./cup-match";
 import {
   forgetCupPeerResults,
   hydrateCupPeerResults,
@@ -45,6 +46,19 @@ const sharedMount: CupPopupMount = (doc, html) => {
   return { remove: () => handle.close(undefined) };
 };
 
+/**
+ * A context for a player's scorecard: the cup allowance is taken off the low
+ * player of that player's own group, which need not be this device's group.
+ */
+function scorecardCupContext(player: PlayerRecord) {
+  const access = session.access;
+  if (!isTeamCup(access)) return null;
+  const groupId = String(player.groupId ?? "");
+  const own = (access.players ?? []).some((p) => String(p.groupId ?? "") === groupId);
+  const mates = (access.allRoundPlayers ?? []).filter((p) => String(p.groupId ?? "") === groupId && !p.isBlind);
+  return sessionCupContext(own || mates.length === 0 ? access : { ...access, players: mates });
+}
+
 let resetRegistered = false;
 
 export function installTeamCup(): void {
@@ -58,6 +72,15 @@ export function installTeamCup(): void {
     republishCupResultForCurrentRules,
     scoreCupSuddenDeath,
     showCupHoleResult: (hole, result) => showCupHoleResult(hole, result),
+    cupScorecardHandicap: (player) => {
+      const ctx = scorecardCupContext(player);
+      return ctx ? cupPlayingHandicap(ctx, player) : null;
+    },
+    cupScorecardStrokes: (player, hole) => {
+      const ctx = scorecardCupContext(player);
+      return ctx ? cupStrokesOnHole(ctx, player, hole) : null;
+    },
+    cupTeamColor: (player) => cupPlayerTeamColor(player, session.access),
   });
   registerBoardSlots({ cupBanner: cupBannerHtml });
   registerScoreEntrySlot("cupSummary", () => cupScoreEntrySummaryHtml());

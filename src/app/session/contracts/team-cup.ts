@@ -1,6 +1,6 @@
 // What the round session relies on in Team Cup. Team Cup registers its
 // services when it loads; until then the round behaves as no Team Cup round.
-import type { AccessRecord } from "../access-record";
+import type { AccessRecord, PlayerRecord } from "../access-record";
 
 export interface CupTeam {
   id: string;
@@ -146,6 +146,11 @@ export interface TeamCupServices {
   republishCupResultForCurrentRules(): Promise<boolean>;
   scoreCupSuddenDeath(): Promise<void>;
   showCupHoleResult(hole: number, result: CupMatchResult): boolean;
+  /** A player's cup handicap and strokes on a hole in a Team Cup round; null otherwise. */
+  cupScorecardHandicap(player: PlayerRecord): number | null;
+  cupScorecardStrokes(player: PlayerRecord, hole: number): number | null;
+  /** The colour of the player's cup team; null outside Team Cup or for a player on no team. */
+  cupTeamColor(player: PlayerRecord): string | null;
 }
 
 const quietController: CupPopupController = {
@@ -166,6 +171,9 @@ const noTeamCup: TeamCupServices = {
     throw new Error("Cup match not found.");
   },
   showCupHoleResult: () => false,
+  cupScorecardHandicap: () => null,
+  cupScorecardStrokes: () => null,
+  cupTeamColor: () => null,
 };
 
 let current: TeamCupServices = noTeamCup;
