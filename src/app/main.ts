@@ -8,9 +8,7 @@ import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder"
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
 import { holeSavedChat, installExtras } from "./extras/index";
-import { installMatchBets } from "./rotation-and-match/match-bets-install";
-import { installRotationGames } from "./rotation-and-match/rotation-games-install";
-import { installWolf } from "./rotation-and-match/wolf-install";
+import { installRoundLayers } from "./round-layers";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
@@ -52,7 +50,6 @@ import {
   recoveryFailedDuringStartup,
   startPimaloNativeStartup,
 } from "./session/startup";
-import { installTeamCup } from "./team-cup/index";
 
 // Start-up failure capture: failures before this point are not counted.
 installStartupFailureCapture(window);
@@ -66,10 +63,8 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 // Backend connection, page elements, session state and the junk bridge.
 installBoard();
 installHoleScoring();
-installTeamCup();
-installWolf();
-installRotationGames();
-installMatchBets();
+// Team Cup, Wolf, the rotation games and the match bets load when a round names them.
+installRoundLayers();
 installExtras(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat, afterDemoSave });

@@ -45,6 +45,8 @@ async function writeRecord(access: AccessRecord): Promise<void> {
 
 /** Adds the game (or replaces its options) for the group and stores the record. */
 export async function persistScorerSideGame(key: string, cfg: Record<string, unknown>): Promise<void> {
+  // The game's pop-ups and save steps are in place before it is on.
+  if (session.access) await sessionLinks().loadRoundLayers({ ...session.access, sideGames: [key] });
   const access = session.access;
   if (!access || !sessionLinks().isScorer()) throw new Error(NOT_SCORER_SIDE_GAME_MESSAGE);
   const sideGames = access.sideGames.includes(key) ? [...access.sideGames] : [...access.sideGames, key];

@@ -7,6 +7,7 @@
 import type { AccessRecord } from "./access-record";
 import { scoringServices } from "./contracts/scoring";
 import { teamCupServices } from "./contracts/team-cup";
+import { sessionLinks } from "./session-links";
 import { session } from "./state";
 
 /** Makes `next` the session's record, with the device's own additions carried over. */
@@ -15,5 +16,9 @@ export function adoptRefreshedAccess(next: AccessRecord): AccessRecord {
   const kept = sameRound ? scoringServices().preserveScorerSideGamesOnAccessRefresh(next) : next;
   if (sameRound) teamCupServices().reapplyCupPeerResults(kept);
   session.access = kept;
+  // A game added since the opening: its layer loads and the view is drawn again.
+  sessionLinks()
+    .loadRoundLayers(kept, { redraw: true })
+    .catch(() => {});
   return kept;
 }

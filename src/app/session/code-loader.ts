@@ -178,6 +178,7 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
   if (!ended && doc.status !== "active") throw new Error(NOT_AVAILABLE_MESSAGE);
 
   const fresh = buildAccessRecord(doc, code, { postRound });
+  await sessionLinks().loadRoundLayers(fresh);
   // Only a re-read of the same round keeps the scorer's own side games.
   adoptRefreshedAccess(fresh);
   resetTrashStateOnRoundOpen();
@@ -198,6 +199,8 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   subscribe();
   await hydrateScoresOnce();
+  // The scores can bring games the scorer added on the phone.
+  await sessionLinks().loadRoundLayers(session.access);
   await handOver(code);
 }
 
@@ -283,6 +286,7 @@ export function friendlyCodeErrorMessage(error: unknown): string {
   if (message.includes("12-hour liveboard access has expired"))
     return "That completed round is no longer available in Vevi.";
   if (message.includes("viewer") && message.includes("expired")) return "That viewer code has expired.";
+  if (message.includes("could not load part of the page")) return String(raw);
   return "PIMALO could not open that round. Check the code and try again.";
 }
 

@@ -32,7 +32,7 @@ import { renderPlayers } from "./role-screens";
 import { cancelActiveScoreSave } from "./save-cancel";
 import { clearOfflineAccess, clearSession, saveSession, stopRecovery, storeSavedCode } from "./saved-session";
 import { revisionOf } from "./score-merge";
-import { registerRoundResetStep, runRoundResetSteps } from "./session-links";
+import { registerRoundResetStep, runRoundResetSteps, sessionLinks } from "./session-links";
 import { resetViewerTrackers, session } from "./state";
 import type { SignedInUser } from "./types";
 
@@ -169,6 +169,7 @@ function forgetPreviousRound(): void {
 
 async function openDemoRound(access: AccessRecord, discardStoredCopy: () => void): Promise<void> {
   const user = await demoLocalUser();
+  await sessionLinks().loadRoundLayers(access);
   forgetPreviousRound();
   session.user = user;
   session.access = access;

@@ -195,6 +195,7 @@ export async function loadCachedAccessForOffline(code: string): Promise<boolean>
       return false;
     }
 
+    await sessionLinks().loadRoundLayers(access);
     session.access = access;
     session.lease = cache.lease ?? null;
     session.user = signedInUser() ?? session.user ?? (cache.userUid ? { uid: cache.userUid } : null);

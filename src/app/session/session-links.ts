@@ -4,6 +4,7 @@
 // register their operations here when they start, so nothing imports in a
 // circle; until then each link answers as a page without that layer would.
 import type { DocumentStore } from "../../platform/store";
+import type { AccessRecord } from "./access-record";
 import { db } from "./backend";
 import { session } from "./state";
 
@@ -19,6 +20,12 @@ export interface SessionLinks {
   reconcileVure(reason: string): Promise<void>;
   /** Gives the lease up when leaving a round; failures are the caller's to ignore. */
   releaseScoring(): Promise<void>;
+  /**
+   * Loads the layers a round's games need that the page loads on demand;
+   * every opening of a round waits for it before its first draw. With
+   * `redraw`, a record already on the page is drawn again once they are in.
+   */
+  loadRoundLayers(access: AccessRecord | null, options?: { redraw?: boolean }): Promise<void>;
 }
 
 function leaseHeldHere(): boolean {
@@ -62,6 +69,7 @@ const defaults: SessionLinks = {
   ensureAnonymous: async () => session.user,
   reconcileVure: async () => {},
   releaseScoring: async () => {},
+  loadRoundLayers: async () => {},
 };
 
 let links: SessionLinks = { ...defaults };

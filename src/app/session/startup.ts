@@ -179,13 +179,16 @@ async function runReceipt(rawCode: string, deps: StartupDeps): Promise<void> {
     if (!store) throw new Error("PIMALO is not connected to its backend yet.");
     const snapshot = await store.get(path);
     if (!snapshot.exists) throw new RoundMissingError();
-    session.access = buildAccessRecord(snapshot.data() ?? {}, code);
+    const access = buildAccessRecord(snapshot.data() ?? {}, code);
+    await sessionLinks().loadRoundLayers(access);
+    session.access = access;
     try {
       await teamCupServices().hydrateCupPeerResults();
     } catch {
       // the receipt goes on with this group's own results
     }
     await hydrateScoresOnce();
+    await sessionLinks().loadRoundLayers(session.access);
   } catch (error) {
     place(
       pimaloSystemMessageHtml("Unable to create receipt", messageOf(error) || "Round receipt could not be loaded.", {

@@ -3,6 +3,7 @@
 // shows and the markup builders answer empty markup.
 import type { AccessRecord, PlayerRecord } from "../access-record";
 import { junkOperation } from "../junk-addon";
+import { sessionLinks } from "../session-links";
 import { session } from "../state";
 
 /** The score document of one group and round hole (`scores/<code>_<hh>`). */
@@ -276,6 +277,10 @@ export function mergeScorerSideGameConfig(row: unknown): boolean {
     sideGameConfig: { ...access.sideGameConfig, games: union(access.sideGameConfig.games, games), gameConfig },
     scorerSideGames: meta,
   };
+  // A game the scorer added: its layer loads and the view is drawn again.
+  sessionLinks()
+    .loadRoundLayers(session.access, { redraw: true })
+    .catch(() => {});
   return true;
 }
 

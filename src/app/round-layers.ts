@@ -1,0 +1,120 @@
+// The layers only some rounds need are loaded on demand, each its own chunk:
+// the rotation games, Wolf, the match bets and Team Cup. Every opening of a
+// round waits for the layers its games name before its first draw, so their
+// cards, pop-ups and save steps are in place exactly as when they were part
+// of the main script. A record refreshed with a new game starts the load and
+// redraws once it is in. The service worker keeps every chunk on the device.
+import { forgetGameData } from "./game-data/game-data-cache";
+import type { AccessRecord } from "./session/access-record";
+import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
+import { CUP_SITE_MODE } from "./session/page";
+import { scheduleCurrentRender } from "./session/role-screens";
+import { registerSessionLinks } from "./session/session-links";
+import { session } from "./session/state";
+
+/** What an opening shows when a chunk cannot be fetched; the code form offers the retry. */
+export const LAYER_LOAD_FAILED_MESSAGE = "PIMALO could not load part of the page. Check the connection and try again.";
+
+export interface RoundLayer {
+  name: string;
+  needed(access: AccessRecord): boolean;
+  load(): Promise<void>;
+}
+
+const playsAny =
+  (keys: readonly string[]) =>
+  (access: AccessRecord): boolean =>
+    (access.sideGames ?? []).some((key) => keys.includes(key));
+
+export const ROUND_LAYERS: readonly RoundLayer[] = [
+  {
+    name: "team-cup",
+    needed: (access) => CUP_SITE_MODE || access.competitionType === "team_cup",
+    load: async () => {
+      const { installTeamCup } = await import("./team-cup/index");
+      installTeamCup();
+      cupViewState.cupPopupController = teamCupServices().createCupPopupController({ documentRef: document });
+    },
+  },
+  {
+    name: "wolf",
+    needed: playsAny(["wolf"]),
+    load: async () => (await import("./rotation-and-match/wolf-install")).installWolf(),
+  },
+  {
+    name: "rotation-games",
+    needed: playsAny(["sixes", "three_up", "defender"]),
+    load: async () => (await import("./rotation-and-match/rotation-games-install")).installRotationGames(),
+  },
+  {
+    name: "match-bets",
+    needed: playsAny(["nassau_1v1", "match_play", "match_cards_match_play", "match_cards_nassau"]),
+    load: async () => (await import("./rotation-and-match/match-bets-install")).installMatchBets(),
+  },
+];
+
+export interface RoundLayerLoadOptions {
+  /** A record already on the page: once a new layer is in, the current view is drawn again. */
+  redraw?: boolean;
+}
+
+export interface RoundLayerLoader {
+  /** Resolves once every layer the record needs is installed; rejects with the load failure message. */
+  ensure(access: AccessRecord | null, options?: RoundLayerLoadOptions): Promise<void>;
+  /** The layers still missing for the record: none means a draw shows everything. */
+  missing(access: AccessRecord | null): RoundLayer[];
+}
+
+export function createRoundLayerLoader(
+  layers: readonly RoundLayer[] = ROUND_LAYERS,
+  redraw: () => void = redrawWithNewLayers,
+): RoundLayerLoader {
+  const installed = new Set<string>();
+  const running = new Map<string, Promise<void>>();
+
+  const missing = (access: AccessRecord | null) =>
+    access ? layers.filter((layer) => !installed.has(layer.name) && layer.needed(access)) : [];
+
+  const loadOne = (layer: RoundLayer): Promise<void> => {
+    const known = running.get(layer.name);
+    if (known) return known;
+    const run = layer.load().then(
+      () => {
+        installed.add(layer.name);
+        running.delete(layer.name);
+      },
+      (error: unknown) => {
+        // A later opening or refresh tries again.
+        running.delete(layer.name);
+        console.warn(`PIMALO could not load the ${layer.name} layer`, error);
+        throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+      },
+    );
+    running.set(layer.name, run);
+    return run;
+  };
+
+  return {
+    missing,
+    async ensure(access, options = {}) {
+      const wanted = missing(access);
+      if (wanted.length === 0) return;
+      const results = await Promise.allSettled(wanted.map(loadOne));
+      if (options.redraw && results.some((result) => result.status === "fulfilled")) redraw();
+      const failed = results.find((result) => result.status === "rejected");
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+    },
+  };
+}
+
+function redrawWithNewLayers(): void {
+  // Data kept before the layer was in would show the game without it.
+  forgetGameData();
+  if (session.access) scheduleCurrentRender();
+}
+
+/** The page's loader, in the session links: an opening awaits `loadRoundLayers`. */
+export function installRoundLayers(loader: RoundLayerLoader = createRoundLayerLoader()): RoundLayerLoader {
+  registerSessionLinks({ loadRoundLayers: (access, options) => loader.ensure(access, options) });
+  return loader;
+}
