@@ -1,12 +1,15 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
-// the rotation games, Wolf, the match bets and Team Cup. Every opening of a
+// the rotation games, Wolf, the match bets, Team Cup and the demonstration
+// rounds. Every opening of a
 // round waits for the layers its games name before its first draw, so their
 // cards, pop-ups and save steps are in place exactly as when they were part
 // of the main script. A record refreshed with a new game starts the load and
 // redraws once it is in. The service worker keeps every chunk on the device.
+import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import type { AccessRecord } from "./session/access-record";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
+import { registerDemoRoundLinks } from "./session/demo-links";
 import { CUP_SITE_MODE } from "./session/page";
 import { scheduleCurrentRender } from "./session/role-screens";
 import { registerSessionLinks } from "./session/session-links";
@@ -117,4 +120,47 @@ function redrawWithNewLayers(): void {
 export function installRoundLayers(loader: RoundLayerLoader = createRoundLayerLoader()): RoundLayerLoader {
   registerSessionLinks({ loadRoundLayers: (access, options) => loader.ensure(access, options) });
   return loader;
+}
+
+// The demonstration rounds: their codes are known at once, the rounds
+// themselves load with the first code that opens one. Once in, they register
+// their own links over these.
+type DemoRounds = typeof import("./session/demo-rounds");
+let demoLoad: Promise<DemoRounds> | null = null;
+let demoLoaded: DemoRounds | null = null;
+
+function demoRounds(): Promise<DemoRounds> {
+  demoLoad ??= import("./session/demo-rounds").then(
+    (module) => {
+      module.installDemoRounds();
+      demoLoaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      demoLoad = null;
+      console.warn("PIMALO could not load the demonstration rounds", error);
+      throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+    },
+  );
+  return demoLoad;
+}
+
+/** Puts the demonstration codes on the page; the rounds load when one is opened. */
+export function installDemoRoundsOnDemand(): void {
+  if (config.demoCodesProblem) console.warn(`${config.demoCodesProblem}; the built-in codes are used.`);
+  const teamCodes = Object.freeze([...config.teamTestCodes]);
+  const reviewCodes = Object.freeze([...config.reviewTestCodes]);
+  registerDemoRoundLinks({
+    teamTestCodes: () => teamCodes,
+    reviewTestCodes: () => reviewCodes,
+    loadTeamTestCode: async (code) => (await demoRounds()).loadTeamTestCode(code),
+    loadReviewTestCode: async (code) => (await demoRounds()).loadReviewTestCode(code),
+    resetReviewTestGroupForPlayer: async (player) => (await demoRounds()).resetReviewTestGroupForPlayer(player),
+    localUser: async () => (await demoRounds()).demoLocalUser(),
+  });
+}
+
+/** The save hook of a demonstration round, which only runs once its round is open. */
+export function afterDemoSave(hole: number): void {
+  demoLoaded?.afterDemoSave(hole);
 }

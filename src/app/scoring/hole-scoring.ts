@@ -3,6 +3,7 @@
 // so the shell, the listeners and the dispatcher call them. The main module
 // calls `installHoleScoring` once at start-up.
 import { registerScoringServices } from "../session/contracts/scoring";
+import { pimaloVureAlert } from "../session/dialogs";
 import { clearCurrentHole, openQuickScoreEditor, saveQuickReviewScore } from "./clear-correct";
 import { showFinalScoreReviewPrompt } from "./final-review";
 import { applyFirstTeeOrder, ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
@@ -33,14 +34,42 @@ import {
 import { saveHole } from "./save-hole";
 import { registerScoreSaveHooks } from "./save-steps";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
-import {
-  maybePromptScorerSideGames,
-  openScorerGameOptions,
-  openScorerSideGameSetup,
-  scorerSideGameCatalog,
-} from "./scorer-side-game-dialogs";
 import { persistScorerSideGame, persistScorerSideGameState } from "./scorer-side-game-record";
-import { bindSideGameUi, collectSideGameSetup, renderSideGamePicker, renderSideGameSetup } from "./side-game-ui-loader";
+
+// The scorer's side-game forms are their own chunk, loaded when a scorer is
+// first asked about side games or taps to add one; the picker's own entries
+// join the scoring services once it is in.
+type SideGameForms = typeof import("./scorer-side-game-dialogs") & typeof import("./side-game-ui-loader");
+let forms: Promise<SideGameForms> | null = null;
+
+function sideGameForms(): Promise<SideGameForms> {
+  forms ??= Promise.all([import("./scorer-side-game-dialogs"), import("./side-game-ui-loader")]).then(
+    ([dialogs, ui]) => {
+      const loaded = { ...dialogs, ...ui } as SideGameForms;
+      registerScoringServices({
+        renderSideGamePicker: loaded.renderSideGamePicker,
+        renderSideGameSetup: loaded.renderSideGameSetup,
+        collectSideGameSetup: loaded.collectSideGameSetup,
+        bindSideGameUi: loaded.bindSideGameUi,
+        scorerSideGameCatalog: loaded.scorerSideGameCatalog,
+      });
+      return loaded;
+    },
+    (error: unknown) => {
+      forms = null;
+      throw error;
+    },
+  );
+  return forms;
+}
+
+export const SIDE_GAME_FORMS_FAILED_MESSAGE =
+  "PIMALO could not load the side-game forms. Check the connection and try again.";
+
+function formsFailed(error: unknown): void {
+  console.warn("Loading the side-game forms failed", error);
+  void pimaloVureAlert(SIDE_GAME_FORMS_FAILED_MESSAGE);
+}
 
 export function installHoleScoring(): void {
   registerScoringServices({
@@ -50,18 +79,25 @@ export function installHoleScoring(): void {
     sideGameTeamAdjustHtml,
     ensureFirstTeeSetup,
     readFirstTeeSetup,
-    maybePromptScorerSideGames,
-    openScorerSideGameSetup,
-    openScorerGameOptions,
-    scorerSideGameCatalog,
+    // A scorer whose forms cannot load is not asked; the add-game control still offers them.
+    maybePromptScorerSideGames: () =>
+      sideGameForms().then(
+        (loaded) => loaded.maybePromptScorerSideGames(),
+        (error: unknown) => {
+          console.warn("Loading the side-game forms failed", error);
+          return "skip" as const;
+        },
+      ),
+    openScorerSideGameSetup: () => {
+      sideGameForms().then((loaded) => loaded.openScorerSideGameSetup(), formsFailed);
+    },
+    openScorerGameOptions: (...args) => {
+      sideGameForms().then((loaded) => loaded.openScorerGameOptions(...args), formsFailed);
+    },
     persistScorerSideGame,
     persistScorerSideGameState,
     ensurePendingMatchPlayPartner,
     openChangeJunkEditor,
-    renderSideGamePicker,
-    renderSideGameSetup,
-    collectSideGameSetup,
-    bindSideGameUi,
     collectBingoBangoBongo,
     collectPointGameJunk,
     collectJunkAwards,
