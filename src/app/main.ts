@@ -7,8 +7,14 @@ import { registerOfflinePage } from "../platform/offline-page";
 import { installGlobalDiagnosticCapture } from "../services/diagnostic-recorder";
 import { registerBoardSlots } from "./board/board-slots";
 import { boardToggleActions, installBoard } from "./board/index";
-import { holeSavedChat, installExtras } from "./extras/index";
-import { afterDemoSave, installDemoRoundsOnDemand, installRoundLayers } from "./round-layers";
+import {
+  afterDemoSave,
+  holeSavedChat,
+  installDemoRoundsOnDemand,
+  installExtrasOnDemand,
+  installRoundLayers,
+  requireConsentOnDemand,
+} from "./round-layers";
 import { installHoleScoring, scoringActions } from "./scoring/hole-scoring";
 import { registerScoreSaveHooks } from "./scoring/save-steps";
 import { connectSessionBackend } from "./session/backend";
@@ -64,7 +70,7 @@ installBoard();
 installHoleScoring();
 // Team Cup, Wolf, the rotation games and the match bets load when a round names them.
 installRoundLayers();
-installExtras(document);
+installExtrasOnDemand(document);
 registerBoardSlots({ chatLauncher: () => extrasServices().trashButtonHtml() });
 registerScoreSaveHooks({ holeSavedChat, afterDemoSave });
 installDemoRoundsOnDemand();
@@ -100,7 +106,7 @@ installPullToRefreshGuard(window);
 installAndroidNativeScrollHardening(window);
 
 // The consent gate adds its overlay when needed; start-up does not wait for it.
-extrasServices().pimaloRequireLegal(false);
+requireConsentOnDemand(window);
 
 const startup = startPimaloNativeStartup();
 

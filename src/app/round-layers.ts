@@ -8,8 +8,10 @@
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import type { AccessRecord } from "./session/access-record";
+import { type ExtrasServices, extrasServices, registerExtrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
 import { registerDemoRoundLinks } from "./session/demo-links";
+import { pimaloVureAlert } from "./session/dialogs";
 import { CUP_SITE_MODE } from "./session/page";
 import { scheduleCurrentRender } from "./session/role-screens";
 import { registerSessionLinks } from "./session/session-links";
@@ -163,4 +165,106 @@ export function installDemoRoundsOnDemand(): void {
 /** The save hook of a demonstration round, which only runs once its round is open. */
 export function afterDemoSave(hole: number): void {
   demoLoaded?.afterDemoSave(hole);
+}
+
+// Consent, feedback, referral, chat and the update driver: one chunk, fetched
+// in the background as the page starts, so nothing waits for it. Until it is
+// in, the entries a start-up or a round may call first wait for it, and the
+// chat's switch answers from the settings as the chat itself does.
+type ExtrasModules = [typeof import("./extras/index"), typeof import("./extras/legal")];
+let extrasLoad: Promise<ExtrasModules> | null = null;
+let extrasIn = false;
+
+export function loadExtras(doc: Document = document): Promise<ExtrasModules> {
+  extrasLoad ??= Promise.all([import("./extras/index"), import("./extras/legal")]).then(
+    (modules) => {
+      modules[0].installExtras(doc);
+      extrasIn = true;
+      // The chat launcher joins the board at its next draw.
+      if (config.chatEnabled && session.access) scheduleCurrentRender();
+      return modules;
+    },
+    (error: unknown) => {
+      extrasLoad = null;
+      console.warn("PIMALO could not load its consent, feedback and chat", error);
+      throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+    },
+  );
+  return extrasLoad;
+}
+
+function referralLink(): boolean {
+  try {
+    return new URLSearchParams(globalThis.location?.search ?? "").get("refer") === "1";
+  } catch {
+    return false;
+  }
+}
+
+/** The extras' entries until their chunk is in; it then registers its own over them. */
+export function installExtrasOnDemand(doc: Document = document): void {
+  const later = (run: (services: ExtrasServices) => void) => {
+    loadExtras(doc).then(
+      () => run(extrasServices()),
+      () => {},
+    );
+  };
+  registerExtrasServices({
+    beginNativePatch: async (options) => {
+      await loadExtras(doc);
+      await extrasServices().beginNativePatch(options);
+    },
+    // The referral sign-up replaces the start-up: its answer cannot wait.
+    showReferralSignup: () => {
+      if (!referralLink()) return false;
+      later((services) => services.showReferralSignup());
+      return true;
+    },
+    scheduleGrowthPromptFromConfirmation: (eventKey) =>
+      later((services) => services.scheduleGrowthPromptFromConfirmation(eventKey)),
+    sendTrashMessage: async (text) => {
+      await loadExtras(doc);
+      await extrasServices().sendTrashMessage(text);
+    },
+    renderTrashBox: () => later((services) => services.renderTrashBox()),
+    trashEnabled: () => config.chatEnabled,
+    watchTrashMessages: (code) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      later((services) => {
+        if (!stopped) stop = services.watchTrashMessages(code);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  });
+  // A tap on Terms or Privacy before the chunk is in opens the document once it is.
+  doc.addEventListener("click", (event) => {
+    if (extrasIn) return;
+    const opener = (event.target as Element | null)?.closest?.("[data-legal-doc]");
+    if (!opener) return;
+    event.preventDefault();
+    loadExtras(doc).then(
+      ([, legal]) => legal.pimaloLegalDoc(opener.getAttribute("data-legal-doc"), doc),
+      () => void pimaloVureAlert(LAYER_LOAD_FAILED_MESSAGE),
+    );
+  });
+}
+
+/** After a saved hole: the chat persona's look at it, once the extras are in. */
+export async function holeSavedChat(hole: number): Promise<void> {
+  const [extras] = await loadExtras();
+  await extras.holeSavedChat(hole);
+}
+
+/** The consent gate once the extras are in; a failed load is tried again when the device is back online. */
+export function requireConsentOnDemand(win: Window = window): void {
+  loadExtras(win.document).then(
+    () => {
+      extrasServices().pimaloRequireLegal(false);
+    },
+    () => win.addEventListener("online", () => requireConsentOnDemand(win), { once: true }),
+  );
 }
