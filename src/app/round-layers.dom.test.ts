@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from "vitest";
+import { createRoundLayerLoader, LAYER_LOAD_FAILED_MESSAGE, ROUND_LAYERS, type RoundLayer } from "./round-layers";
+import { buildAccessRecord } from "./session/access-record";
+
+const access = (fields: Record<string, unknown>) => buildAccessRecord({ status: "active", ...fields }, "ABC123");
+
+function fakeLayer(
+  name: string,
+  key: string,
+  load: () => Promise<void> = async () => {},
+): RoundLayer & { calls: number } {
+  const layer = {
+    name,
+    calls: 0,
+    needed: (a: { sideGames?: string[] }) => (a.sideGames ?? []).includes(key),
+    load: () => {
+      layer.calls += 1;
+      return load();
+    },
+  };
+  return layer;
+}
+
+describe("the on-demand round layers", () => {
+  it.each([
+    [["wolf"], undefined, ["wolf"]],
+    [["sixes", "skins"], undefined, ["rotation-games"]],
+    [["three_up"], undefined, ["rotation-games"]],
+    [["defender"], undefined, ["rotation-games"]],
+    [["nassau_1v1"], undefined, ["match-bets"]],
+    [["match_play"], undefined, ["match-bets"]],
+    [["match_cards_match_play"], undefined, ["match-bets"]],
+    [["match_cards_nassau", "wolf"], undefined, ["wolf", "match-bets"]],
+    [["skins", "junk"], undefined, []],
+    [[], "team_cup", ["team-cup"]],
+  ])("a round playing %j (competition %s) needs %j", (sideGames, competitionType, names) => {
+    const record = access({ sideGames, competitionType });
+    expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
+  });
+
+  it("loads each needed layer once, even for openings that overlap, and nothing the round does not play", async () => {
+    let release: () => void = () => {};
+    const wolf = fakeLayer("wolf", "wolf", () => new Promise<void>((resolve) => (release = resolve)));
+    const sixes = fakeLayer("sixes", "sixes");
+    const loader = createRoundLayerLoader([wolf, sixes], () => {});
+    const round = access({ sideGames: ["wolf"] });
+    const first = loader.ensure(round);
+    const second = loader.ensure(round);
+    expect(loader.missing(round).map((layer) => layer.name)).toEqual(["wolf"]);
+    release();
+    await Promise.all([first, second]);
+    await loader.ensure(round);
+    expect([wolf.calls, sixes.calls]).toEqual([1, 0]);
+    expect(loader.missing(round)).toEqual([]);
+  });
+
+  it("a failed load fails the opening with the message, and the next opening loads it again", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    let fail = true;
+    const wolf = fakeLayer("wolf", "wolf", async () => {
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const loader = createRoundLayerLoader([wolf], () => {});
+    const round = access({ sideGames: ["wolf"] });
+    await expect(loader.ensure(round)).rejects.toThrow(LAYER_LOAD_FAILED_MESSAGE);
+    expect(loader.missing(round)).toHaveLength(1);
+    fail = false;
+    await loader.ensure(round);
+    expect(wolf.calls).toBe(2);
+    expect(loader.missing(round)).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it("draws again only for a record already on the page, and only when a layer came in", async () => {
+    const redraw = vi.fn();
+    const loader = createRoundLayerLoader([fakeLayer("wolf", "wolf"), fakeLayer("sixes", "sixes")], redraw);
+    await loader.ensure(access({ sideGames: ["wolf"] }));
+    expect(redraw).not.toHaveBeenCalled();
+    await loader.ensure(access({ sideGames: ["wolf"] }), { redraw: true });
+    expect(redraw).not.toHaveBeenCalled();
+    await loader.ensure(access({ sideGames: ["sixes"] }), { redraw: true });
+    expect(redraw).toHaveBeenCalledTimes(1);
+    await loader.ensure(null, { redraw: true });
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+});
