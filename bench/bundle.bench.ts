@@ -1,6 +1,7 @@
 // The built page's weight: a fresh production build into artifacts/, then the
 // gzip size of every script chunk, and of the main page script (the page
-// entry with every chunk it imports statically, which the page waits for).
+// entry with every chunk it imports statically, which the page waits for;
+// the chunks it imports on demand are listed apart).
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -48,5 +49,15 @@ export default function run(): void {
   visit(entry[0]);
   const total = [...files].reduce((sum, file) => sum + gzipOf(file), 0);
   console.log(`  main page script: ${[...files].join(" + ")}`);
+  // What the page imports with import(): fetched when a round (or, for the extras, the started page) asks.
+  const later = new Set<string>();
+  for (const key of Object.keys(manifest)) {
+    if (!files.has(manifest[key]?.file ?? "")) continue;
+    for (const next of manifest[key]?.dynamicImports ?? []) {
+      const file = manifest[next]?.file;
+      if (file && !files.has(file)) later.add(file);
+    }
+  }
+  console.log(`  loaded on demand: ${[...later].sort().join(", ") || "nothing"}`);
   goalLine("main page script, gzip", kb(total), 100, "KB");
 }

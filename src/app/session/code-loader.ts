@@ -199,8 +199,10 @@ async function openRound(code: string, options: LoadCodeOptions): Promise<void> 
 
   subscribe();
   await hydrateScoresOnce();
-  // The scores can bring games the scorer added on the phone.
-  await sessionLinks().loadRoundLayers(session.access);
+  // The scores can bring games the scorer added on the phone; a failed load is tried again at the next refresh.
+  await sessionLinks()
+    .loadRoundLayers(session.access)
+    .catch(() => {});
   await handOver(code);
 }
 
