@@ -753,7 +753,8 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     result.changes.forEach((change, at) => {
       for (const watch of queryWatches.get(collectionOf(change.path)) ?? []) {
         if (watch.kind !== "query" || watch.since >= result.seq || !to(watch.conn)) continue;
-        const key = typeof watch.value === "string" ? JSON.stringify([watch.collection, watch.field, watch.value]) : null;
+        const key =
+          typeof watch.value === "string" ? JSON.stringify([watch.collection, watch.field, watch.value]) : null;
         let feed = key === null ? perWatch.get(watch) : byQuery.get(key);
         if (!feed) {
           feed = { docs: [], removed: [], at: -1, seen: false, texts: new Map() };
