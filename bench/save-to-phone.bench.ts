@@ -21,6 +21,7 @@ interface Round {
 }
 
 const HOLES = 18;
+const FRAME_MS = 1000 / 60;
 
 type Wire = { sent: number[]; received: number[] };
 
@@ -58,17 +59,30 @@ function armBoard(page: Page): Promise<void> {
   });
 }
 
-/** Confirms par for every player and taps save; answers the time of the tap. */
-function tapSave(page: Page, players: Player[]): Promise<number> {
+/**
+ * Confirms par for every player, lets the page draw that (a golfer's
+ * confirming taps come well before the save), then taps save; answers the time
+ * of the tap. The two pages share one frame clock here, while two phones do
+ * not, so the taps are spread evenly over a frame: the figure does not hang on
+ * where they fall against phone B's frames.
+ */
+function tapSave(page: Page, players: Player[], phaseMs: number): Promise<number> {
   return page.evaluate(
-    (ids) => {
-      for (const id of ids) (document.querySelector(`[data-confirm-score="${id}"]`) as HTMLElement | null)?.click();
-      const save = document.querySelector("[data-save-hole]:not([disabled])") as HTMLElement | null;
-      const at = performance.timeOrigin + performance.now();
-      save?.click();
-      return at;
-    },
-    players.map((p) => p.playerId),
+    ({ ids, phaseMs }) =>
+      new Promise<number>((resolve) => {
+        for (const id of ids) (document.querySelector(`[data-confirm-score="${id}"]`) as HTMLElement | null)?.click();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const save = document.querySelector("[data-save-hole]:not([disabled])") as HTMLElement | null;
+              const at = performance.timeOrigin + performance.now();
+              save?.click();
+              resolve(at);
+            }, phaseMs),
+          ),
+        );
+      }),
+    { ids: players.map((p) => p.playerId), phaseMs },
   );
 }
 
@@ -108,7 +122,7 @@ export default async function run(): Promise<void> {
     for (let hole = 1; hole <= HOLES; hole++) {
       await waitForHole(a, hole);
       await armBoard(b);
-      const tapped = await tapSave(a, first.players);
+      const tapped = await tapSave(a, first.players, ((hole - 1) / HOLES) * FRAME_MS);
       const shown = await b.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
       times.push(shown - tapped);
 

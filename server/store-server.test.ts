@@ -243,6 +243,51 @@ describe("local store server", () => {
     socket.socket.close();
   });
 
+  it("tells each listener of a shared commit only what its own query or document sees, under its own id", async () => {
+    const server = await start(tempDir());
+    server.store.commit([
+      { op: "set", path: "scores/AB_02", data: { accessCode: "AB", hole: 2 } },
+      { op: "set", path: "scores/CD_05", data: { accessCode: "CD", hole: 5 } },
+    ]);
+    // Several connections use the same listener id, as fresh devices do.
+    const listeners = [
+      { sub: 1, watch: { t: "watchQuery", collection: "scores", field: "accessCode", value: "AB" } },
+      { sub: 1, watch: { t: "watchQuery", collection: "scores", field: "accessCode", value: "AB" } },
+      { sub: 7, watch: { t: "watchQuery", collection: "scores", field: "accessCode", value: "AB" } },
+      { sub: 1, watch: { t: "watchQuery", collection: "scores", field: "accessCode", value: "CD" } },
+      { sub: 1, watch: { t: "watchQuery", collection: "scores", field: "hole", value: 2 } },
+      { sub: 1, watch: { t: "watchDoc", path: "scores/CD_01" } },
+    ];
+    const sockets = [];
+    for (const { sub, watch } of listeners) {
+      const socket = await rawSocket(server);
+      socket.send({ ...watch, sub });
+      await socket.next();
+      sockets.push(socket);
+    }
+    server.store.commit([
+      { op: "set", path: "scores/AB_01", data: { accessCode: "AB", hole: 1 } },
+      { op: "set", path: "scores/CD_01", data: { accessCode: "CD", hole: 1 } },
+      { op: "update", path: "scores/AB_02", data: { accessCode: "CD" } },
+    ]);
+    const heard = [];
+    for (const socket of sockets) {
+      const message = await socket.next();
+      const docs = (message.docs as Array<{ path: string }> | undefined)?.map((d) => d.path);
+      const removed = (message.removed as Array<{ path: string }> | undefined)?.map((d) => d.path);
+      heard.push({ t: message.t, sub: message.sub, docs, removed, doc: (message.doc as { path?: string })?.path });
+      socket.socket.close();
+    }
+    expect(heard).toEqual([
+      { t: "querySnap", sub: 1, docs: ["scores/AB_01"], removed: ["scores/AB_02"], doc: undefined },
+      { t: "querySnap", sub: 1, docs: ["scores/AB_01"], removed: ["scores/AB_02"], doc: undefined },
+      { t: "querySnap", sub: 7, docs: ["scores/AB_01"], removed: ["scores/AB_02"], doc: undefined },
+      { t: "querySnap", sub: 1, docs: ["scores/CD_01", "scores/AB_02"], removed: [], doc: undefined },
+      { t: "querySnap", sub: 1, docs: ["scores/AB_02"], removed: [], doc: undefined },
+      { t: "docSnap", sub: 1, docs: undefined, removed: undefined, doc: "scores/CD_01" },
+    ]);
+  });
+
   it.each([
     ["text that is not JSON", "{nope"],
     ["an unknown message", JSON.stringify({ t: "drop", id: 1 })],

@@ -358,6 +358,21 @@ type Watch =
       value: unknown;
     };
 
+/** One listener's message of a commit. */
+interface Outgoing {
+  conn: Connection;
+  text: string | Buffer;
+}
+
+/** What one query's listeners hear of a commit; `at`/`seen`: the change last looked at and whether the query saw it. */
+interface QueryFeed {
+  docs: string[];
+  removed: string[];
+  at: number;
+  seen: boolean;
+  texts: Map<number, Buffer>;
+}
+
 type Answer = { ok: true; paths: string[] } | { ok: false; code: StoreErrorCode; message: string };
 
 const RECENT_ANSWERS = 500;
@@ -452,15 +467,18 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     send(conn, encodeMessage(message));
   }
 
-  /** A client that does not read what it is sent is dropped rather than buffered without end. */
-  function send(conn: Connection, text: string): void {
+  /**
+   * A client that does not read what it is sent is dropped rather than buffered without end.
+   * A message encoded once for several listeners goes out as the same text bytes to each.
+   */
+  function send(conn: Connection, text: string | Buffer): void {
     const socket = conn.socket;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > limits.maxBufferedBytes) {
       socket.terminate();
       return;
     }
-    socket.send(text);
+    socket.send(text, { binary: false });
   }
 
   function fail(conn: Connection, id: number, error: unknown): void {
@@ -655,7 +673,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const feed: Array<{ result: CommitResult; served: Connection | null }> = [];
   let feedTimer: ReturnType<typeof setImmediate> | null = null;
   /** Messages of the commit being delivered, and how far delivery got. */
-  let outbox: Array<{ conn: Connection; text: string }> = [];
+  let outbox: Outgoing[] = [];
   let sent = 0;
   const stopFeed = engine.subscribe((result) => {
     if (!feed.length && sent >= outbox.length && listenersOf(result) <= SYNC_FANOUT_LIMIT) {
@@ -705,8 +723,8 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     if (feed.length || outbox.length) feedTimer = setImmediate(drainFeed);
   }
 
-  function fanOut(result: CommitResult, to: (conn: Connection) => boolean): Array<{ conn: Connection; text: string }> {
-    const out: Array<{ conn: Connection; text: string }> = [];
+  function fanOut(result: CommitResult, to: (conn: Connection) => boolean): Outgoing[] {
+    const out: Outgoing[] = [];
     const encoded = new Map<string, string>();
     const docJson = (change: CommittedChange) => {
       let json = encoded.get(change.path);
@@ -716,31 +734,52 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       }
       return json;
     };
-    const perQuery = new Map<Watch, { docs: string[]; removed: string[] }>();
     for (const change of result.changes) {
+      const docText = new Map<number, Buffer>();
       for (const watch of docWatches.get(change.path) ?? []) {
         if (watch.since >= result.seq || !to(watch.conn)) continue;
-        out.push({ conn: watch.conn, text: `{"t":"docSnap","sub":${watch.sub},"doc":${docJson(change)}}` });
-      }
-      for (const watch of queryWatches.get(collectionOf(change.path)) ?? []) {
-        if (watch.kind !== "query" || watch.since >= result.seq || !to(watch.conn)) continue;
-        const type = queryChangeType(change, watch.collection, watch.field, watch.value);
-        if (!type) continue;
-        let entry = perQuery.get(watch);
-        if (!entry) {
-          entry = { docs: [], removed: [] };
-          perQuery.set(watch, entry);
+        let text = docText.get(watch.sub);
+        if (!text) {
+          text = Buffer.from(`{"t":"docSnap","sub":${watch.sub},"doc":${docJson(change)}}`);
+          docText.set(watch.sub, text);
         }
-        if (type === "removed") {
-          entry.removed.push(JSON.stringify({ path: change.path, deleted: change.after === null, at: result.seq }));
-        } else entry.docs.push(docJson(change));
+        out.push({ conn: watch.conn, text });
       }
     }
-    for (const [watch, entry] of perQuery) {
-      out.push({
-        conn: watch.conn,
-        text: `{"t":"querySnap","sub":${watch.sub},"reset":false,"docs":[${entry.docs.join(",")}],"removed":[${entry.removed.join(",")}]}`,
-      });
+    // Listeners of one query see the same change set: it is worked out and encoded once
+    // per query, and each listener's message differs from the others' only in its id.
+    const byQuery = new Map<string, QueryFeed>();
+    const perWatch = new Map<Watch, QueryFeed>();
+    result.changes.forEach((change, at) => {
+      for (const watch of queryWatches.get(collectionOf(change.path)) ?? []) {
+        if (watch.kind !== "query" || watch.since >= result.seq || !to(watch.conn)) continue;
+        const key =
+          typeof watch.value === "string" ? JSON.stringify([watch.collection, watch.field, watch.value]) : null;
+        let feed = key === null ? perWatch.get(watch) : byQuery.get(key);
+        if (!feed) {
+          feed = { docs: [], removed: [], at: -1, seen: false, texts: new Map() };
+          if (key !== null) byQuery.set(key, feed);
+        }
+        if (feed.at !== at) {
+          feed.at = at;
+          const type = queryChangeType(change, watch.collection, watch.field, watch.value);
+          feed.seen = type !== null;
+          if (type === "removed") {
+            feed.removed.push(JSON.stringify({ path: change.path, deleted: change.after === null, at: result.seq }));
+          } else if (type) feed.docs.push(docJson(change));
+        }
+        if (feed.seen) perWatch.set(watch, feed);
+      }
+    });
+    for (const [watch, feed] of perWatch) {
+      let text = feed.texts.get(watch.sub);
+      if (!text) {
+        text = Buffer.from(
+          `{"t":"querySnap","sub":${watch.sub},"reset":false,"docs":[${feed.docs.join(",")}],"removed":[${feed.removed.join(",")}]}`,
+        );
+        feed.texts.set(watch.sub, text);
+      }
+      out.push({ conn: watch.conn, text });
     }
     return out;
   }

@@ -114,15 +114,34 @@ interface QueryWatch extends WatchBase {
   value: unknown;
   next: (snap: QuerySnapshot) => void;
   serverSet: Set<string>;
-  last: Map<string, { sig: string; snap: DocSnapshot }> | undefined;
+  last: Map<string, QueryEntry> | undefined;
   /** The ids of `last` in order. */
   order: string[];
+  /** How many documents of `last` have pending writes. */
+  pendingCount: number;
   lastMeta: string;
   /** Paths to look at again on the next emit; null: all of them. */
   touched: Set<string> | null;
 }
 
 type Watch = DocWatch | QueryWatch;
+
+interface QueryEntry {
+  sig: string;
+  snap: DocSnapshot;
+}
+
+/** Where `path` is, or belongs, in paths sorted by id. */
+function sortedIndex(sorted: string[], path: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareIds(sorted[mid] as string, path) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 interface LocalDoc {
   data: DocumentData | null;
@@ -291,8 +310,9 @@ export function createStoreClient(link: StoreLink): StoreClient {
     emitQuery(w, fromCache);
   }
 
-  // Only the documents touched since the last snapshot are looked at again, so a
-  // burst of saves costs each listener its changes, not its whole result.
+  // Only the documents touched since the last snapshot are looked at again, and the
+  // result, its order and its pending count are updated in place, so a burst of saves
+  // costs each listener its changes, not its whole result.
   function emitQuery(w: QueryWatch, fromCache: boolean): void {
     const previous = w.last;
     const full = previous === undefined || w.touched === null || !w.lastMeta.startsWith(`${fromCache}|`);
@@ -300,9 +320,11 @@ export function createStoreClient(link: StoreLink): StoreClient {
       ? pendingPaths(w.collection, w.ready ? new Set(w.serverSet) : cachedPaths(w.collection))
       : (w.touched ?? new Set<string>());
     w.touched = new Set();
-    const now = full ? new Map<string, { sig: string; snap: DocSnapshot }>() : new Map(previous);
+    const now = full ? new Map<string, QueryEntry>() : (previous as Map<string, QueryEntry>);
     const changes: DocChange[] = [];
-    let membership = full;
+    const added: string[] = [];
+    const gone: string[] = [];
+    let pendingCount = full ? 0 : w.pendingCount;
     for (const path of candidates) {
       const inResult = (w.ready ? w.serverSet.has(path) : cache.has(path)) || pendingAt(path);
       const view = local(path);
@@ -310,32 +332,50 @@ export function createStoreClient(link: StoreLink): StoreClient {
       if (inResult && view.data !== null && matchesFilter(view.data, w.field, w.value)) {
         const sig = JSON.stringify([toJson(view.data), view.pending]);
         if (before && before.sig === sig) {
-          now.set(path, before);
+          if (full) {
+            now.set(path, before);
+            if (view.pending) pendingCount += 1;
+          }
           continue;
         }
         const snap = docSnapshot(path, view.data, { fromCache, hasPendingWrites: view.pending });
+        if (!full && before?.snap.metadata.hasPendingWrites) pendingCount -= 1;
+        if (view.pending) pendingCount += 1;
         now.set(path, { sig, snap });
         changes.push({ type: before ? "modified" : "added", doc: snap });
-        if (!before) membership = true;
-      } else if (before) {
+        if (!before) added.push(path);
+      } else if (before && !full) {
         now.delete(path);
-        if (!full) changes.push({ type: "removed", doc: before.snap });
-        membership = true;
+        if (before.snap.metadata.hasPendingWrites) pendingCount -= 1;
+        changes.push({ type: "removed", doc: before.snap });
+        gone.push(path);
       }
     }
     if (full && previous) {
       for (const [path, before] of previous) if (!now.has(path)) changes.push({ type: "removed", doc: before.snap });
     }
-    let hasPendingWrites = false;
-    for (const entry of now.values()) if (entry.snap.metadata.hasPendingWrites) hasPendingWrites = true;
+    const hasPendingWrites = pendingCount > 0;
     const metaSig = `${fromCache}|${hasPendingWrites}`;
     if (previous && changes.length === 0 && metaSig === w.lastMeta) return;
-    if (membership) w.order = [...now.keys()].sort(compareIds);
+    if (full) w.order = [...now.keys()].sort(compareIds);
+    else {
+      for (const path of gone) w.order.splice(sortedIndex(w.order, path), 1);
+      for (const path of added) w.order.splice(sortedIndex(w.order, path), 0, path);
+    }
     w.last = now;
+    w.pendingCount = pendingCount;
     w.lastMeta = metaSig;
-    const docs = w.order.map((path) => (now.get(path) as { snap: DocSnapshot }).snap);
-    const order = new Map(docs.map((doc, i) => [doc.path, i]));
-    changes.sort((x, y) => (order.get(x.doc.path) ?? -1) - (order.get(y.doc.path) ?? -1));
+    const docs = w.order.map((path) => (now.get(path) as QueryEntry).snap);
+    // Removed documents first, as they left, then the others in the result's order.
+    changes.sort((x, y) =>
+      x.type === "removed"
+        ? y.type === "removed"
+          ? 0
+          : -1
+        : y.type === "removed"
+          ? 1
+          : compareIds(x.doc.path, y.doc.path),
+    );
     deliver(w.next, {
       docs,
       changes,
@@ -589,6 +629,7 @@ export function createStoreClient(link: StoreLink): StoreClient {
         serverSet: new Set(),
         last: undefined,
         order: [],
+        pendingCount: 0,
         lastMeta: "",
         touched: null,
       };
