@@ -343,6 +343,40 @@ describe("the save steps", () => {
   });
 });
 
+describe("a game layer loaded on demand", () => {
+  test("the save waits for the layer and runs the step it brings; a failed load writes nothing and keeps the entry", async () => {
+    open({ sideGames: ["wolf"] });
+    const layer = deferred<void>();
+    registerSessionLinks({
+      loadRoundLayers: async () => {
+        await layer.promise;
+        registerScoreSaveStep("wolf", async () => ({ wolfDecision: { choice: "lone" } }));
+      },
+    });
+    enter(1, { ann: 4, bob: 5, cy: 3 });
+    const saving = saveHole();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storedScore(1)).toBeNull();
+    layer.resolve();
+    await saving;
+    expect(storedScore(1)?.wolfDecision).toEqual({ choice: "lone" });
+
+    open({ sideGames: ["wolf"] });
+    registerSessionLinks({
+      loadRoundLayers: async () => {
+        throw new Error("PIMALO could not load part of the page. Check the connection and try again.");
+      },
+    });
+    enter(1, { ann: 4, bob: 5, cy: 3 });
+    await expect(saveHole()).rejects.toThrow("could not load part of the page");
+    expect(storedScore(1)).toBeNull();
+    expect(readDeviceQueue()).toEqual([]);
+    const draft = draftForHole(1);
+    expect(draft.saving).toBe(false);
+    expect(draft.values).toMatchObject({ ann: 4, bob: 5, cy: 3 });
+  });
+});
+
 describe("cancelling", () => {
   test("leaving the round while a step waits writes nothing and shows nothing", async () => {
     const step = deferred<undefined>();

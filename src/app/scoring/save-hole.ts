@@ -191,6 +191,9 @@ export async function saveHole(): Promise<void> {
     if (!open) return;
     const access = session.access;
     if (!access) return;
+    // A game added to the round while it was open may still be loading its
+    // layer: its save step and pop-ups must be in before this hole is written.
+    await awaitScoreSaveStep(sessionLinks().loadRoundLayers(access), signal);
     checkComplete(hole, draft);
     disableSaveControls();
 
