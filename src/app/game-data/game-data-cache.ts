@@ -81,8 +81,7 @@ function lookAtRows(): void {
     }
   }
   if (!aligned) {
-    const before = new Map<string, ScoreRow>();
-    seen.keys.forEach((key, i) => before.set(key, seen.rows[i] as ScoreRow));
+    const before = new Map<string, ScoreRow>(seen.keys.map((key, i) => [key, seen.rows[i] as ScoreRow]));
     for (const [key, row] of scores) {
       const old = before.get(key);
       if (old !== row) {
