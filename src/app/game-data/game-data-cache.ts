@@ -202,20 +202,25 @@ function draftsText(): string {
 
 interface Looked {
   pass: object | null;
-  drafts: string;
+  /** The drafts as text, worked out when a game that reads them is asked for. */
+  drafts: string | null;
 }
 
-let looked: Looked = { pass: null, drafts: "" };
+let looked: Looked = { pass: null, drafts: null };
 
-/** Looks at the rows, the record's fields and the drafts, once per read pass (a pass changes none of them). */
-function lookAtInputs(): Looked {
+/** Looks at the rows and the record's fields once per read pass (a pass changes neither). */
+function lookAtInputs(): void {
   const pass = scoreReadPass();
   if (pass !== null && pass === looked.pass && seen.scores === session.scores && accessSeen.access === session.access)
-    return looked;
+    return;
   lookAtRows();
   lookAtAccess();
-  looked = { pass, drafts: draftsText() };
-  return looked;
+  looked = { pass, drafts: null };
+}
+
+function draftsNow(): string {
+  if (looked.drafts === null) looked.drafts = draftsText();
+  return looked.drafts;
 }
 
 /** A number that changes whenever the score map or any row in it is another object. */
@@ -243,6 +248,8 @@ interface StorageDep {
 
 interface Frame {
   reads: KeptReads;
+  /** The build reads the drafts (a group's game, or a kept one of those inside it). */
+  drafts: boolean;
   storage: Map<string, StorageDep>;
   /** Something was read whose inputs are not known: keep nothing. */
   unknown: boolean;
@@ -320,8 +327,8 @@ function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null)
   };
 }
 
-function openFrame(reads: KeptReads): Frame {
-  const frame: Frame = { reads, storage: new Map(), unknown: false };
+function openFrame(reads: KeptReads, drafts: boolean): Frame {
+  const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
   if (frames.length === 0) {
     realStorage = { localStorage: device.localStorage, sessionStorage: device.sessionStorage };
     device.localStorage = recordingStorage("localStorage", realStorage.localStorage);
@@ -359,9 +366,11 @@ function storageUnchanged(deps: readonly StorageDep[]): boolean {
 }
 
 /** An outer build that used kept data reads what that data read. */
-function passOnToFrames(reads: KeptReads, deps: readonly StorageDep[]): void {
+function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly StorageDep[]): void {
   for (const frame of frames) {
     if (reads === "round") frame.reads = "round";
+    // whether the drafts changed during the outer build is not known: it keeps nothing
+    if (drafts && !frame.drafts) frame.unknown = true;
     for (const dep of deps) {
       const id = `${dep.kind}\u0000${dep.key ?? "\u0000"}`;
       if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
@@ -380,7 +389,8 @@ interface Kept {
   accessVersion: number;
   selected: PlayerRecord | null;
   rows: number;
-  drafts: string;
+  /** The drafts as text, for a game that reads them; else null. */
+  drafts: string | null;
   /** The layers' services the build called (a layer that loads later replaces them). */
   services: [unknown, unknown];
   storage: StorageDep[];
@@ -389,18 +399,19 @@ interface Kept {
 
 const kept = new Map<string, Kept>();
 
-function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: string): known is Kept {
+function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
   return (
     known !== undefined &&
     known.row === row &&
     known.declared === declared &&
+    (known.drafts !== null) === drafts &&
     known.access === session.access &&
     known.accessVersion === accessSeen.version &&
     known.selected === session.selectedPlayer &&
-    known.drafts === drafts &&
     known.services[0] === rotationServices() &&
     known.services[1] === scoringServices() &&
     known.rows === rowsStamp(known.reads) &&
+    (known.drafts === null || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
   );
 }
@@ -413,26 +424,29 @@ function markOuterUnknown(): void {
  * The kept data of a game when nothing it reads has changed, else the freshly
  * built data (which is then kept). `reads` says which score rows it reads; a
  * group's game ("group") reads only the rows of its own players' groups.
- * Callers must not change the result.
+ * `readsDrafts`: it reads the layers' in-memory drafts too. Device storage is
+ * followed for every game. Callers must not change the result.
  */
 export function keptGameData(
   id: string,
   row: GameDataRow,
   build: () => GameData,
   reads: KeptReads = "round",
+  readsDrafts = false,
 ): GameData {
-  const { drafts } = lookAtInputs();
+  lookAtInputs();
   const known = kept.get(id);
-  if (fresh(known, row, reads, drafts)) {
-    passOnToFrames(known.reads, known.storage);
+  if (fresh(known, row, reads, readsDrafts)) {
+    passOnToFrames(known.reads, readsDrafts, known.storage);
     return known.data;
   }
   const access = session.access;
   const selected = session.selectedPlayer;
   const accessVersion = accessSeen.version;
   const rowsBefore = lastChange;
+  const drafts = readsDrafts ? draftsNow() : null;
   const services: [unknown, unknown] = [rotationServices(), scoringServices()];
-  const frame = openFrame(reads);
+  const frame = openFrame(reads, readsDrafts);
   let data: GameData;
   try {
     data = build();
@@ -445,8 +459,7 @@ export function keptGameData(
   // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
   lookAtRows();
   lookAtAccess();
-  const draftsAfter = draftsText();
-  looked = { pass: looked.pass, drafts: draftsAfter };
+  looked = { pass: looked.pass, drafts: null };
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
     storage !== null &&
@@ -454,7 +467,7 @@ export function keptGameData(
     session.access === access &&
     accessSeen.version === accessVersion &&
     session.selectedPlayer === selected &&
-    draftsAfter === drafts &&
+    (drafts === null || draftsNow() === drafts) &&
     services[0] === rotationServices() &&
     services[1] === scoringServices();
   if (keep) {
@@ -471,7 +484,7 @@ export function keptGameData(
       storage,
       data,
     });
-    passOnToFrames(frame.reads, storage);
+    passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
     kept.delete(id);
     markOuterUnknown();
@@ -490,7 +503,7 @@ export function forgetGameData(): void {
   kept.clear();
   seen = { scores: null, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
-  looked = { pass: null, drafts: "" };
+  looked = { pass: null, drafts: null };
 }
 
 registerRoundResetStep(forgetGameData);

@@ -108,7 +108,7 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   if (!row) return pendingGameData(k, s);
   const build = () => row.build(gameDataContext(k, s));
   const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  return reads ? keptGameData(`${s}:${k}`, row, build, reads) : unkeptGameData(build);
+  return reads ? keptGameData(`${s}:${k}`, row, build, reads, s === "side") : unkeptGameData(build);
 }
 
 export function installGameDataDispatcher(): void {
