@@ -116,11 +116,14 @@ function coveredGroups(access: AccessRecord | null): string[] {
   return groups;
 }
 
-function rowsStamp(reads: KeptReads): number {
-  if (reads === "round") return lastChange;
+function stampOfGroups(groups: readonly string[]): number {
   let stamp = baseStamp;
-  for (const group of coveredGroups(session.access)) stamp = Math.max(stamp, groupStamps.get(group) ?? baseStamp);
+  for (const group of groups) stamp = Math.max(stamp, groupStamps.get(group) ?? baseStamp);
   return stamp;
+}
+
+function rowsStamp(reads: KeptReads): number {
+  return reads === "round" ? lastChange : stampOfGroups(coveredGroups(session.access));
 }
 
 // ── fields set on the access record in place ──
@@ -227,6 +230,16 @@ function draftsNow(): string {
 export function scoreRowsVersion(): number {
   lookAtInputs();
   return lastChange;
+}
+
+/**
+ * A number that changes whenever a row of one of these groups is replaced,
+ * added or removed, the score map is replaced, or a field of the access
+ * record is set in place (a part of one game kept on its own players' rows).
+ */
+export function groupRowsVersion(groups: readonly string[]): string {
+  lookAtInputs();
+  return `${stampOfGroups(groups)}:${accessSeen.version}`;
 }
 
 // ── device storage the build read ──
