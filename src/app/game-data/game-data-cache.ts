@@ -232,6 +232,12 @@ export function scoreRowsVersion(): number {
   return lastChange;
 }
 
+/** A text that changes whenever any score row changes or a field of the access record is set in place. */
+export function roundInputsVersion(): string {
+  lookAtInputs();
+  return `${lastChange}:${accessSeen.version}`;
+}
+
 /**
  * A number that changes whenever a row of one of these groups is replaced,
  * added or removed, the score map is replaced, or a field of the access
