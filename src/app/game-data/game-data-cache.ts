@@ -276,6 +276,7 @@ interface Frame {
 
 const frames: Frame[] = [];
 let realStorage: Record<StorageKind, () => KeyValueStorage | null> | null = null;
+let recorders: Record<StorageKind, () => KeyValueStorage | null> | null = null;
 
 function storageOf(kind: StorageKind): KeyValueStorage | null | typeof STORAGE_FAILED {
   try {
@@ -350,8 +351,12 @@ function openFrame(reads: KeptReads, drafts: boolean): Frame {
   const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
   if (frames.length === 0) {
     realStorage = { localStorage: device.localStorage, sessionStorage: device.sessionStorage };
-    device.localStorage = recordingStorage("localStorage", realStorage.localStorage);
-    device.sessionStorage = recordingStorage("sessionStorage", realStorage.sessionStorage);
+    recorders = {
+      localStorage: recordingStorage("localStorage", realStorage.localStorage),
+      sessionStorage: recordingStorage("sessionStorage", realStorage.sessionStorage),
+    };
+    device.localStorage = recorders.localStorage;
+    device.sessionStorage = recorders.sessionStorage;
   }
   frames.push(frame);
   return frame;
@@ -360,11 +365,12 @@ function openFrame(reads: KeptReads, drafts: boolean): Frame {
 function closeFrame(frame: Frame): void {
   const at = frames.lastIndexOf(frame);
   if (at >= 0) frames.splice(at, 1);
-  if (frames.length === 0 && realStorage) {
+  if (frames.length === 0 && realStorage && recorders) {
     // a replacement made during the build (tests) stands
-    if (device.localStorage !== realStorage.localStorage) device.localStorage = realStorage.localStorage;
-    if (device.sessionStorage !== realStorage.sessionStorage) device.sessionStorage = realStorage.sessionStorage;
+    if (device.localStorage === recorders.localStorage) device.localStorage = realStorage.localStorage;
+    if (device.sessionStorage === recorders.sessionStorage) device.sessionStorage = realStorage.sessionStorage;
     realStorage = null;
+    recorders = null;
   }
 }
 
