@@ -99,20 +99,19 @@ function lookAtRows(): void {
 }
 
 // The groups whose rows a group's games read: the own group and those its players name.
-const groupsOfAccess = new WeakMap<AccessRecord, string[]>();
+const groupsOfAccess = new WeakMap<AccessRecord, { players: unknown; groups: string[] }>();
 
 function coveredGroups(access: AccessRecord | null): string[] {
   if (!access) return [""];
-  let groups = groupsOfAccess.get(access);
-  if (!groups) {
-    const all = new Set<string>([String(access.groupId ?? "")]);
-    for (const p of Array.isArray(access.players) ? access.players : []) {
-      all.add(String(p?.groupId ?? ""));
-      if (p?.primaryGroupId !== undefined && p.primaryGroupId !== null) all.add(String(p.primaryGroupId));
-    }
-    groups = [...all];
-    groupsOfAccess.set(access, groups);
+  const known = groupsOfAccess.get(access);
+  if (known && known.players === access.players) return known.groups;
+  const all = new Set<string>([String(access.groupId ?? "")]);
+  for (const p of Array.isArray(access.players) ? access.players : []) {
+    all.add(String(p?.groupId ?? ""));
+    if (p?.primaryGroupId !== undefined && p.primaryGroupId !== null) all.add(String(p.primaryGroupId));
   }
+  const groups = [...all];
+  groupsOfAccess.set(access, { players: access.players, groups });
   return groups;
 }
 
