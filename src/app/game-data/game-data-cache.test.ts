@@ -349,6 +349,23 @@ describe("a group's side games kept between calls", () => {
     expect(probeBuilds).toBe(1);
   });
 
+  test("a game built on another game's data reads what that one reads", () => {
+    // on a whole-round game: another group's save reaches it too
+    probeRead = () => gameData("test_kept").type;
+    gameData("baseball_12", "side");
+    gameData("baseball_12", "side");
+    expect(probeBuilds).toBe(1);
+    patchRow("g2", 1, { revision: 9 });
+    gameData("baseball_12", "side");
+    expect(probeBuilds).toBe(2);
+    // on a game whose inputs are not known: never kept
+    probeRead = () => gameData("test_unkept").type;
+    forgetGameData();
+    gameData("baseball_12", "side");
+    gameData("baseball_12", "side");
+    expect(probeBuilds).toBe(4);
+  });
+
   test("leaving the round forgets every kept result", () => {
     gameData("test_kept");
     gameData("baseball_12", "side");

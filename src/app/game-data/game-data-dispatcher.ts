@@ -105,7 +105,7 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   const k = String(key ?? "");
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
-  if (!row) return pendingGameData(k, s);
+  if (!row) return unkeptGameData(() => pendingGameData(k, s));
   const build = () => row.build(gameDataContext(k, s));
   const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
   return reads ? keptGameData(`${s}:${k}`, row, build, reads, s === "side") : unkeptGameData(build);
