@@ -10,6 +10,9 @@ import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-dat
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 import { openGameRound, patchRow, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
+import { installMatchBets } from "../src/app/rotation-and-match/match-bets-install";
+import { installRotationGames } from "../src/app/rotation-and-match/rotation-games-install";
+import { installWolf } from "../src/app/rotation-and-match/wolf-install";
 import { session } from "../src/app/session/state";
 import { goalLine } from "./goal";
 import { seededRandom } from "./random-round";
@@ -189,6 +192,37 @@ export function goals(): void {
   );
 }
 
+/**
+ * The same draws with the rotation and match layers on, as the page installs
+ * them (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the match cards of
+ * the selected player against the whole field). Run last: installing them is
+ * for the whole process.
+ */
+function withRotationLayers(): void {
+  installWolf();
+  installRotationGames();
+  installMatchBets();
+  console.log("  with the rotation and match layers installed, as on the page:");
+  const side = [
+    ...new Set([
+      ...registeredGameDataKeys()
+        .filter((k) => k.scope === "side")
+        .map((k) => k.key),
+      "six_point",
+    ]),
+  ];
+  openEvent(16, side);
+  resetBoardViewState();
+  console.log(`    16 players, every game on, after a save   ${msPerCall(afterASave(4)).toFixed(2)} ms`);
+  openEvent(72);
+  resetBoardViewState();
+  boardMarkup();
+  console.log(
+    `    72 players, a card opened, no new data    ${msPerCall(rotatingOpenCard("Shared Pot")).toFixed(2)} ms`,
+  );
+  console.log(`    72 players, after a save                  ${msPerCall(afterASave(18)).toFixed(2)} ms`);
+}
+
 export default function run(): void {
   openSample();
   resetBoardViewState();
@@ -206,4 +240,5 @@ export default function run(): void {
     line("72-player event, board only, cards open in turn", rotatingOpenCard("Shared Pot"));
   });
   goals();
+  withRotationLayers();
 }

@@ -2,6 +2,7 @@
 // the round is completed or every group has confirmed every hole) and the game
 // data of the draw.
 import { roundHalfUp } from "../../engines/numbers";
+import { roundInputsVersion } from "../game-data/game-data-cache";
 import { type GameData, type GameScope, gameData } from "../game-data/game-data-door";
 import { roundGroups } from "../game-data/players";
 import { holeCount } from "../session/hole-order";
@@ -16,7 +17,21 @@ export interface RoundProgress {
   percent: number;
 }
 
+// One count per change of the rows or the record: a draw with nothing new reuses it.
+let keptProgress: { access: unknown; version: string; progress: RoundProgress } | null = null;
+
 export function roundProgress(): RoundProgress {
+  const access = session.access;
+  const version = roundInputsVersion();
+  if (keptProgress && keptProgress.access === access && keptProgress.version === version) {
+    return { ...keptProgress.progress };
+  }
+  const progress = countProgress();
+  keptProgress = { access, version, progress };
+  return { ...progress };
+}
+
+function countProgress(): RoundProgress {
   const access = session.access;
   const roundId = access?.roundId ? String(access.roundId) : "";
   const groups = roundGroups();

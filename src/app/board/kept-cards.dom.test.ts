@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { dispatchGameData, installGameDataDispatcher } from "../game-data/game-data-dispatcher";
+import { registerGameDataDispatcher } from "../game-data/game-data-door";
+import { registeredGameDataKeys } from "../game-data/game-data-registry";
 import { patchRow } from "../game-data/test-round";
+import { installMatchBets } from "../rotation-and-match/match-bets-install";
+import { installRotationGames } from "../rotation-and-match/rotation-games-install";
+import { installWolf } from "../rotation-and-match/wolf-install";
 import { session } from "../session/state";
 import { boardMarkup } from "./board-frame";
 import { openBoardRound, resetBoard } from "./board-test-kit";
@@ -80,5 +86,65 @@ describe("the settlement between draws", () => {
     expect(paidTo()).toEqual(["a"]);
     for (const hole of [1, 2, 3]) patchRow("g1", hole, { values: { a: 5, b: 5, c: 1 } });
     expect(paidTo()).toEqual(["c"]);
+  });
+});
+
+function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
+  if (typeof value !== "object" || value === null || seen.has(value)) return value;
+  seen.add(value);
+  for (const inner of Object.values(value)) deepFreeze(inner, seen);
+  return Object.freeze(value);
+}
+
+describe("kept game data is only read", () => {
+  test("every card and money block of a board with every game on draws the same from frozen data", () => {
+    installWolf();
+    installRotationGames();
+    installMatchBets();
+    const keys = (scope: "shared" | "side") => [
+      ...new Set(
+        registeredGameDataKeys()
+          .filter((k) => (scope === "side" ? k.scope !== "shared" : k.scope !== "side"))
+          .map((k) => k.key),
+      ),
+    ];
+    const sideGames = keys("side");
+    const gross = (base: number) => Array.from({ length: 9 }, (_, i) => base + ((i * base) % 3));
+    openBoardRound({
+      holesPlayed: 9,
+      groups: [
+        {
+          id: "g1",
+          number: 1,
+          players: ["a", "b", "c", "d"].map((id, i) => ({ id, name: `${id} Ash`, gross: gross(3 + i) })),
+        },
+        {
+          id: "g2",
+          number: 2,
+          players: ["e", "f", "g", "h"].map((id, i) => ({ id, name: `${id} Oak`, gross: gross(4 + i) })),
+        },
+      ],
+      access: {
+        roundId: "r1",
+        sharedGames: keys("shared"),
+        sharedGameConfig: Object.fromEntries(keys("shared").map((key) => [key, { entryAmount: 10 }])),
+        sideGames,
+        sideGameConfig: { games: sideGames, gameConfig: {} },
+      },
+    });
+    for (const key of keys("shared")) boardViewState.gameCardsOpen.add(`Shared Pot-${key}`);
+    for (const key of sideGames) boardViewState.gameCardsOpen.add(`Group 1 Side Game-${key}`);
+    for (const id of ["match_cards_match_play", "match_cards_nassau"])
+      boardViewState.gameCardsOpen.add(`Match Cards-${id}`);
+    for (const id of ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"])
+      boardViewState.gameCardsOpen.add(id);
+    const plain = boardMarkup();
+    expect(plain).not.toContain("Temporarily unavailable");
+    registerGameDataDispatcher((key, scope) => deepFreeze(dispatchGameData(key, scope)));
+    try {
+      expect(boardMarkup()).toBe(plain);
+    } finally {
+      installGameDataDispatcher();
+    }
   });
 });

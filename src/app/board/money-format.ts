@@ -4,7 +4,11 @@ import { readNumber, roundMoney } from "../../engines/numbers";
 /** Whole dollars, rounded down; float noise such as 89.99999999 counts as 90. */
 export function floorDollars(value: unknown): number {
   const n = readNumber(value) ?? 0;
-  const r = Math.floor(Number(n.toPrecision(12)));
+  const down = Math.floor(n);
+  // Twelve significant digits move a value up across a whole dollar only when
+  // it lies within a hundred-billionth of its size below one; every other value
+  // floors as it stands (the text round trip is slow and the board does it often).
+  const r = down + 1 - n > Math.abs(n) * 1e-11 ? down : Math.floor(Number(n.toPrecision(12)));
   return r === 0 ? 0 : r;
 }
 

@@ -19,8 +19,8 @@ import {
 import {
   blindPartnerPayoutIdentityHidden,
   fboRaceVurePayouts,
+  keptSettlementFor,
   type PotSettlement,
-  settlementFor,
   sharedGamePlayFor,
 } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
@@ -284,7 +284,7 @@ export function injectSharedPotFinalPayout(html: string, key: string, data: Game
   if (!sharedPotGameKeys().includes(key)) return html;
   let settlement: PotSettlement;
   try {
-    settlement = settlementFor(key, data);
+    settlement = keptSettlementFor(key, data);
   } catch (error) {
     console.warn("Shared Pot in-card payout skipped", key, error);
     return html;

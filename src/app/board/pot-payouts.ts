@@ -6,12 +6,12 @@ import type { GameData } from "../game-data/game-data-door";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
-import { boardGameData, keptWithAccess, keptWithGameData, keptWithInputs } from "./board-draw";
+import { boardGameData, keptWithAccess, keptWithInputs } from "./board-draw";
 import { floorDollars } from "./money-format";
 import {
   blindPartnerPayoutIdentityHidden,
+  keptSettlementFor,
   type PotSettlement,
-  settlementFor,
   sharedGamePlayFor,
   teamTwelveBuyInPerPlayer,
 } from "./shared-pot-settlement";
@@ -77,7 +77,7 @@ function moneyGames(): string[] {
 export function safeSettlement(key: string, warning: string): { data: GameData; settlement: PotSettlement } | null {
   try {
     const data = boardGameData(key, "shared");
-    return { data, settlement: keptWithGameData(data, `settlement:${key}`, () => settlementFor(key, data)) };
+    return { data, settlement: keptSettlementFor(key, data) };
   } catch (error) {
     console.warn(warning, key, error);
     return null;
@@ -137,6 +137,7 @@ function payoutRows(): PlayerPayout[] {
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const result = safeSettlement(key, "Payout summary skipped");
     if (!result) continue;
+    let name: string | null = null;
     for (const paid of result.settlement.rows) {
       const amount = floorDollars(paid.payout);
       if (!(amount > 0)) continue;
@@ -146,7 +147,10 @@ function payoutRows(): PlayerPayout[] {
       if (!target) continue;
       const item = target.items.find((i) => i.key === key);
       if (item) item.amount += amount;
-      else target.items.push({ key, name: gameName(key), amount });
+      else {
+        name ??= gameName(key);
+        target.items.push({ key, name, amount });
+      }
       target.total += amount;
     }
   }

@@ -3,10 +3,12 @@
 // it never works out who pays whom.
 import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
 import { projectedSettlement, rankedPlaceAwards } from "../../engines/races";
+import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
 import { actualRoundPlayers, gameRoundPlayers, roundGroups, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
+import { keptWithGameData } from "./board-draw";
 import { floorDollars } from "./money-format";
 
 type Config = Record<string, unknown>;
@@ -471,4 +473,9 @@ export function settlementFor(key: string, data: unknown): PotSettlement {
   if (k === "quota" && QUOTA_MODES.has(text(cfg.quotaPayoutMode))) return quotaQualifiers(k, d, cfg, points);
   if (d.type === "skins" || k.toLowerCase().includes("skins")) return skins(k, d, cfg, points);
   return projected(k, d, cfg, points);
+}
+
+/** The settlement of a game's data, worked out once per data object and record; callers must not change it. */
+export function keptSettlementFor(key: string, data: GameData): PotSettlement {
+  return keptWithGameData(data, `settlement:${key}`, () => settlementFor(key, data));
 }

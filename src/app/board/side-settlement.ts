@@ -13,7 +13,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
-import { boardGameData } from "./board-draw";
+import { boardGameData, keptWithAccess } from "./board-draw";
 import { appendToCardBody, cardHasBody } from "./card-shell";
 import { sideGamePlayFor } from "./shared-pot-settlement";
 
@@ -77,9 +77,11 @@ function zeroRows(): SideSettlementRow[] {
  * config without a rate gets the game's default in the frame and the totals alike.
  */
 export function sideSkinsRate(): number {
-  const cfg = normalizeSideGameConfig("skins", storedSideConfig("skins")) as Row;
-  const given = [cfg.dollarsPerSkin, cfg.dollarsPerPoint, cfg.pointValue].find((v) => readNumber(v) !== null);
-  return given === undefined ? 1 : numberOr(given, 0);
+  return keptWithAccess("side-skins-rate", () => {
+    const cfg = normalizeSideGameConfig("skins", storedSideConfig("skins")) as Row;
+    const given = [cfg.dollarsPerSkin, cfg.dollarsPerPoint, cfg.pointValue].find((v) => readNumber(v) !== null);
+    return given === undefined ? 1 : numberOr(given, 0);
+  });
 }
 
 function skinsRows(data: GameData): SideSettlementRow[] {

@@ -1,93 +1,533 @@
-// Game data of the whole round, kept from one call to the next while its
-// inputs stay the same objects. A shared game reads the access record (its
-// options, players and hole order) and the score rows of every group; a
-// snapshot, a save or a refresh replaces the record or the changed rows as a
-// whole, never edits them in place, so comparing identities is enough to
-// answer "has anything this game reads changed". Group games are not kept:
-// they also read device storage (team picks, orders) that no snapshot touches.
+// Game data kept from one call to the next while what it reads stays the same.
+// A game reads the access record (its options, players and hole order), the
+// score rows, and, for a group's games, device storage (team picks, orders)
+// and the layers' in-memory drafts. A snapshot, a save or a refresh replaces
+// the record or the changed rows as a whole, so identities answer "has it
+// changed" for those; a field set on the record in place is seen by a shallow
+// look at its fields. A whole-round game is kept against every row; a group's
+// game against the rows of the groups its players belong to, so a save
+// elsewhere leaves it alone. Storage is checked by reading again what the
+// build read (or wrote), so a write by any path, another tab included, is
+// seen; drafts are compared by value.
+import { device, type KeyValueStorage } from "../../platform/device";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
-import type { ScoreRow } from "../session/contracts/scoring";
+import { rotationServices, rotationState } from "../session/contracts/rotation";
+import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import type { GameData } from "./game-data-door";
 import type { GameDataRow } from "./game-data-registry";
 import { scoreReadPass } from "./gross-net";
 
+/** What rows a kept game reads: every row of the round, or those of the own group's players. */
+export type KeptReads = "round" | "group";
+
+// ── score rows ──
+
+// Every change takes the next stamp; a group's stamp is that of its latest
+// changed row, `base` that of the last time the whole map was replaced.
+let stampCounter = 0;
+let baseStamp = 0;
+let lastChange = 0;
+const groupStamps = new Map<string, number>();
+
 interface ScoresSeen {
   scores: Map<string, ScoreRow> | null;
   keys: string[];
   rows: ScoreRow[];
-  version: number;
 }
 
-interface Kept {
-  row: GameDataRow;
-  access: AccessRecord | null;
-  selected: PlayerRecord | null;
-  version: number;
-  data: GameData;
+let seen: ScoresSeen = { scores: null, keys: [], rows: [] };
+
+function stampGroup(group: string, stamp: number): void {
+  groupStamps.set(group, stamp);
 }
 
-let seen: ScoresSeen = { scores: null, keys: [], rows: [], version: 0 };
-// A read pass changes no score, so one look at the rows does for all of it.
-let checkedInPass: object | null = null;
-const kept = new Map<string, Kept>();
-
-/** A number that changes whenever the score map or any row in it is another object. */
-export function scoreRowsVersion(): number {
-  const pass = scoreReadPass();
-  if (pass !== null && pass === checkedInPass && seen.scores === session.scores) return seen.version;
-  checkedInPass = pass;
-  return lookAtRows();
+/** A row belongs to the group its key starts with and to the group it names. */
+function touchRow(key: string, row: ScoreRow | undefined, stamp: number): void {
+  for (let at = key.indexOf(":"); at >= 0; at = key.indexOf(":", at + 1)) stampGroup(key.slice(0, at), stamp);
+  if (row) stampGroup(String(row.groupId ?? ""), stamp);
 }
 
-function lookAtRows(): number {
+function lookAtRows(): void {
   const scores = session.scores;
-  let same = seen.scores === scores && seen.rows.length === scores.size;
-  if (same) {
+  if (seen.scores !== scores) {
+    stampCounter += 1;
+    baseStamp = stampCounter;
+    lastChange = stampCounter;
+    groupStamps.clear();
+    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+    return;
+  }
+  let stamp = 0;
+  const next = () => {
+    if (stamp === 0) stamp = ++stampCounter;
+    return stamp;
+  };
+  let aligned = seen.rows.length === scores.size;
+  if (aligned) {
     let i = 0;
     for (const [key, row] of scores) {
-      if (seen.keys[i] !== key || seen.rows[i] !== row) {
-        same = false;
+      if (seen.keys[i] !== key) {
+        aligned = false;
         break;
+      }
+      const before = seen.rows[i];
+      if (before !== row) {
+        touchRow(key, row, next());
+        touchRow(key, before, next());
       }
       i += 1;
     }
   }
-  if (!same) seen = { scores, keys: [...scores.keys()], rows: [...scores.values()], version: seen.version + 1 };
-  return seen.version;
+  if (!aligned) {
+    const before = new Map<string, ScoreRow>(seen.keys.map((key, i) => [key, seen.rows[i] as ScoreRow]));
+    for (const [key, row] of scores) {
+      const old = before.get(key);
+      if (old !== row) {
+        touchRow(key, row, next());
+        touchRow(key, old, next());
+      }
+      before.delete(key);
+    }
+    for (const [key, old] of before) touchRow(key, old, next());
+  }
+  if (stamp !== 0) {
+    lastChange = stamp;
+    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+  }
+}
+
+// The groups whose rows a group's games read: the own group and those its players name.
+const groupsOfAccess = new WeakMap<AccessRecord, { players: unknown; groups: string[] }>();
+
+function coveredGroups(access: AccessRecord | null): string[] {
+  if (!access) return [""];
+  const known = groupsOfAccess.get(access);
+  if (known && known.players === access.players) return known.groups;
+  const all = new Set<string>([String(access.groupId ?? "")]);
+  for (const p of Array.isArray(access.players) ? access.players : []) {
+    all.add(String(p?.groupId ?? ""));
+    if (p?.primaryGroupId !== undefined && p.primaryGroupId !== null) all.add(String(p.primaryGroupId));
+  }
+  const groups = [...all];
+  groupsOfAccess.set(access, { players: access.players, groups });
+  return groups;
+}
+
+function stampOfGroups(groups: readonly string[]): number {
+  let stamp = baseStamp;
+  for (const group of groups) stamp = Math.max(stamp, groupStamps.get(group) ?? baseStamp);
+  return stamp;
+}
+
+function rowsStamp(reads: KeptReads): number {
+  return reads === "round" ? lastChange : stampOfGroups(coveredGroups(session.access));
+}
+
+// ── fields set on the access record in place ──
+
+let accessSeen: { access: AccessRecord | null; keys: string[]; values: unknown[]; version: number } = {
+  access: null,
+  keys: [],
+  values: [],
+  version: 0,
+};
+
+function lookAtAccess(): void {
+  const access = session.access;
+  const keys = access ? Object.keys(access) : [];
+  let same = accessSeen.access === access && accessSeen.keys.length === keys.length;
+  if (same && access) {
+    const record = access as unknown as Record<string, unknown>;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      if (accessSeen.keys[i] !== key || accessSeen.values[i] !== record[key]) {
+        same = false;
+        break;
+      }
+    }
+  }
+  if (!same) {
+    const record = (access ?? {}) as Record<string, unknown>;
+    accessSeen = { access, keys, values: keys.map((k) => record[k]), version: accessSeen.version + 1 };
+  }
+}
+
+// ── in-memory drafts of the layers ──
+
+// Pop-up and open-state fields that no game's data reads.
+const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
+  "knownThreeUpCompletions",
+  "pendingThreeUpCompletion",
+  "threeUpPopupOpen",
+  "defenderHoleLedgerOpenIds",
+  "matchCardOpenMatchIds",
+  "matchPlayOpenMatchIds",
+]);
+
+const draftSources: (() => unknown)[] = [
+  () => Object.entries(rotationState).filter(([field]) => !VIEW_ONLY_ROTATION_FIELDS.has(field)),
+];
+
+/** Adds an in-memory state that games read; kept data is used only while it reads the same. */
+export function registerKeptDraftSource(read: () => unknown): () => void {
+  draftSources.push(read);
+  return () => {
+    const at = draftSources.indexOf(read);
+    if (at >= 0) draftSources.splice(at, 1);
+  };
+}
+
+function plain(_key: string, value: unknown): unknown {
+  if (value instanceof Map) return { map: [...value] };
+  if (value instanceof Set) return { set: [...value] };
+  return value;
+}
+
+let unreadable = 0;
+
+function draftsText(): string {
+  try {
+    return JSON.stringify(
+      draftSources.map((read) => read()),
+      plain,
+    );
+  } catch {
+    // a state without a text form never matches, so nothing is kept over it
+    unreadable += 1;
+    return `\u0000unreadable ${unreadable}`;
+  }
+}
+
+// ── one look per read pass ──
+
+interface Looked {
+  pass: object | null;
+  /** The drafts as text, worked out when a game that reads them is asked for. */
+  drafts: string | null;
+}
+
+let looked: Looked = { pass: null, drafts: null };
+
+/** Looks at the rows and the record's fields once per read pass (a pass changes neither). */
+function lookAtInputs(): void {
+  const pass = scoreReadPass();
+  if (pass !== null && pass === looked.pass && seen.scores === session.scores && accessSeen.access === session.access)
+    return;
+  lookAtRows();
+  lookAtAccess();
+  looked = { pass, drafts: null };
+}
+
+function draftsNow(): string {
+  if (looked.drafts === null) looked.drafts = draftsText();
+  return looked.drafts;
+}
+
+/** A number that changes whenever the score map or any row in it is another object. */
+export function scoreRowsVersion(): number {
+  lookAtInputs();
+  return lastChange;
+}
+
+/** A text that changes whenever any score row changes or a field of the access record is set in place. */
+export function roundInputsVersion(): string {
+  lookAtInputs();
+  return `${lastChange}:${accessSeen.version}`;
 }
 
 /**
- * The kept data of a shared game when nothing it reads has changed, else the
- * freshly built data (which is then kept). Callers must not change the result.
+ * A number that changes whenever a row of one of these groups is replaced,
+ * added or removed, the score map is replaced, or a field of the access
+ * record is set in place (a part of one game kept on its own players' rows).
  */
-export function keptGameData(id: string, row: GameDataRow, build: () => GameData): GameData {
-  const version = scoreRowsVersion();
-  const access = session.access;
-  const selected = session.selectedPlayer;
-  const known = kept.get(id);
-  if (
-    known &&
+export function groupRowsVersion(groups: readonly string[]): string {
+  lookAtInputs();
+  return `${stampOfGroups(groups)}:${accessSeen.version}`;
+}
+
+// ── device storage the build read ──
+
+type StorageKind = "localStorage" | "sessionStorage";
+const NO_STORAGE = Symbol("no storage");
+const STORAGE_FAILED = Symbol("storage failed");
+const STORAGE_THERE = Symbol("storage there");
+type Peek = string | null | typeof NO_STORAGE | typeof STORAGE_FAILED | typeof STORAGE_THERE;
+
+interface StorageDep {
+  kind: StorageKind;
+  /** Null: whether the storage itself is there. */
+  key: string | null;
+  value: Peek;
+  /** The build read it before writing it (if at all). */
+  read: boolean;
+}
+
+interface Frame {
+  reads: KeptReads;
+  /** The build reads the drafts (a group's game, or a kept one of those inside it). */
+  drafts: boolean;
+  storage: Map<string, StorageDep>;
+  /** Something was read whose inputs are not known: keep nothing. */
+  unknown: boolean;
+}
+
+const frames: Frame[] = [];
+let realStorage: Record<StorageKind, () => KeyValueStorage | null> | null = null;
+let recorders: Record<StorageKind, () => KeyValueStorage | null> | null = null;
+
+function storageOf(kind: StorageKind): KeyValueStorage | null | typeof STORAGE_FAILED {
+  try {
+    return (realStorage ? realStorage[kind] : device[kind])() ?? null;
+  } catch {
+    return STORAGE_FAILED;
+  }
+}
+
+function peek(kind: StorageKind, key: string | null): Peek {
+  const storage = storageOf(kind);
+  if (storage === STORAGE_FAILED) return STORAGE_FAILED;
+  if (!storage) return NO_STORAGE;
+  if (key === null) return STORAGE_THERE;
+  try {
+    return storage.getItem(key);
+  } catch {
+    return STORAGE_FAILED;
+  }
+}
+
+function note(kind: StorageKind, key: string | null, value: Peek, read: boolean): void {
+  const id = `${kind}\u0000${key ?? "\u0000"}`;
+  for (const frame of frames) {
+    if (!frame.storage.has(id)) frame.storage.set(id, { kind, key, value, read });
+  }
+}
+
+function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null): () => KeyValueStorage | null {
+  return () => {
+    let storage: KeyValueStorage | null;
+    try {
+      storage = real();
+    } catch (error) {
+      note(kind, null, STORAGE_FAILED, true);
+      throw error;
+    }
+    note(kind, null, storage ? STORAGE_THERE : NO_STORAGE, true);
+    if (!storage) return null;
+    const inner = storage;
+    return {
+      getItem(key) {
+        let value: string | null;
+        try {
+          value = inner.getItem(key);
+        } catch (error) {
+          note(kind, key, STORAGE_FAILED, true);
+          throw error;
+        }
+        note(kind, key, value, true);
+        return value;
+      },
+      setItem(key, value) {
+        try {
+          inner.setItem(key, value);
+        } finally {
+          note(kind, key, null, false);
+        }
+      },
+      removeItem(key) {
+        try {
+          inner.removeItem(key);
+        } finally {
+          note(kind, key, null, false);
+        }
+      },
+    };
+  };
+}
+
+function openFrame(reads: KeptReads, drafts: boolean): Frame {
+  const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
+  if (frames.length === 0) {
+    realStorage = { localStorage: device.localStorage, sessionStorage: device.sessionStorage };
+    recorders = {
+      localStorage: recordingStorage("localStorage", realStorage.localStorage),
+      sessionStorage: recordingStorage("sessionStorage", realStorage.sessionStorage),
+    };
+    device.localStorage = recorders.localStorage;
+    device.sessionStorage = recorders.sessionStorage;
+  }
+  frames.push(frame);
+  return frame;
+}
+
+function closeFrame(frame: Frame): void {
+  const at = frames.lastIndexOf(frame);
+  if (at >= 0) frames.splice(at, 1);
+  if (frames.length === 0 && realStorage && recorders) {
+    // a replacement made during the build (tests) stands
+    if (device.localStorage === recorders.localStorage) device.localStorage = realStorage.localStorage;
+    if (device.sessionStorage === recorders.sessionStorage) device.sessionStorage = realStorage.sessionStorage;
+    realStorage = null;
+    recorders = null;
+  }
+}
+
+/** What storage holds now for every dependency; null when the build changed a value it had read. */
+function settledStorage(frame: Frame): StorageDep[] | null {
+  const deps: StorageDep[] = [];
+  for (const dep of frame.storage.values()) {
+    const now = peek(dep.kind, dep.key);
+    if (dep.read && now !== dep.value) return null;
+    deps.push({ ...dep, value: now });
+  }
+  return deps;
+}
+
+function storageUnchanged(deps: readonly StorageDep[]): boolean {
+  for (const dep of deps) if (peek(dep.kind, dep.key) !== dep.value) return false;
+  return true;
+}
+
+/** An outer build that used kept data reads what that data read. */
+function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly StorageDep[]): void {
+  for (const frame of frames) {
+    if (reads === "round") frame.reads = "round";
+    // whether the drafts changed during the outer build is not known: it keeps nothing
+    if (drafts && !frame.drafts) frame.unknown = true;
+    for (const dep of deps) {
+      const id = `${dep.kind}\u0000${dep.key ?? "\u0000"}`;
+      if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
+    }
+  }
+}
+
+// ── the kept results ──
+
+interface Kept {
+  row: GameDataRow;
+  /** What the caller said the game reads, and what it did read (a kept game inside it may read more). */
+  declared: KeptReads;
+  reads: KeptReads;
+  access: AccessRecord | null;
+  accessVersion: number;
+  selected: PlayerRecord | null;
+  rows: number;
+  /** The drafts as text, for a game that reads them; else null. */
+  drafts: string | null;
+  /** The layers' services the build called (a layer that loads later replaces them). */
+  services: [unknown, unknown];
+  storage: StorageDep[];
+  data: GameData;
+}
+
+const kept = new Map<string, Kept>();
+
+function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
+  return (
+    known !== undefined &&
     known.row === row &&
-    known.access === access &&
-    known.selected === selected &&
-    known.version === version
-  ) {
+    known.declared === declared &&
+    (known.drafts !== null) === drafts &&
+    known.access === session.access &&
+    known.accessVersion === accessSeen.version &&
+    known.selected === session.selectedPlayer &&
+    known.services[0] === rotationServices() &&
+    known.services[1] === scoringServices() &&
+    known.rows === rowsStamp(known.reads) &&
+    (known.drafts === null || known.drafts === draftsNow()) &&
+    storageUnchanged(known.storage)
+  );
+}
+
+function markOuterUnknown(): void {
+  for (const frame of frames) frame.unknown = true;
+}
+
+/**
+ * The kept data of a game when nothing it reads has changed, else the freshly
+ * built data (which is then kept). `reads` says which score rows it reads; a
+ * group's game ("group") reads only the rows of its own players' groups.
+ * `readsDrafts`: it reads the layers' in-memory drafts too. Device storage is
+ * followed for every game. Callers must not change the result.
+ */
+export function keptGameData(
+  id: string,
+  row: GameDataRow,
+  build: () => GameData,
+  reads: KeptReads = "round",
+  readsDrafts = false,
+): GameData {
+  lookAtInputs();
+  const known = kept.get(id);
+  if (fresh(known, row, reads, readsDrafts)) {
+    passOnToFrames(known.reads, readsDrafts, known.storage);
     return known.data;
   }
-  const data = build();
-  // a build that saved or repaired a row has changed its own input: keep nothing
-  if (lookAtRows() === version && session.access === access) {
-    kept.set(id, { row, access, selected, version, data });
+  const access = session.access;
+  const selected = session.selectedPlayer;
+  const accessVersion = accessSeen.version;
+  const rowsBefore = lastChange;
+  const drafts = readsDrafts ? draftsNow() : null;
+  const services: [unknown, unknown] = [rotationServices(), scoringServices()];
+  const frame = openFrame(reads, readsDrafts);
+  let data: GameData;
+  try {
+    data = build();
+  } catch (error) {
+    closeFrame(frame);
+    markOuterUnknown();
+    throw error;
+  }
+  closeFrame(frame);
+  // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
+  lookAtRows();
+  lookAtAccess();
+  looked = { pass: looked.pass, drafts: null };
+  const storage = frame.unknown ? null : settledStorage(frame);
+  const keep =
+    storage !== null &&
+    lastChange === rowsBefore &&
+    session.access === access &&
+    accessSeen.version === accessVersion &&
+    session.selectedPlayer === selected &&
+    (drafts === null || draftsNow() === drafts) &&
+    services[0] === rotationServices() &&
+    services[1] === scoringServices();
+  if (keep) {
+    kept.set(id, {
+      row,
+      declared: reads,
+      reads: frame.reads,
+      access,
+      accessVersion,
+      selected,
+      rows: rowsStamp(frame.reads),
+      drafts,
+      services,
+      storage,
+      data,
+    });
+    passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
     kept.delete(id);
+    markOuterUnknown();
   }
   return data;
+}
+
+/** Runs a build whose inputs are not known; a kept build around it keeps nothing. */
+export function unkeptGameData(build: () => GameData): GameData {
+  markOuterUnknown();
+  return build();
 }
 
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
   kept.clear();
-  seen = { scores: null, keys: [], rows: [], version: seen.version + 1 };
-  checkedInPass = null;
+  seen = { scores: null, keys: [], rows: [] };
+  accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
+  looked = { pass: null, drafts: null };
 }
+
+registerRoundResetStep(forgetGameData);

@@ -2,7 +2,8 @@
 // a game, then hands over to the row of the key table that answers the key.
 // Every call reads the session as it is then: a whole-round game whose row
 // reads only the round is reused while the access record and every score row
-// are the same objects.
+// are the same objects; a group's game known below is reused while the record,
+// its own group's rows, the device storage it read and the drafts are.
 
 import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
@@ -10,7 +11,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { keptGameData } from "./game-data-cache";
+import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache";
 import {
   type GameData,
   type GameScope,
@@ -19,6 +20,7 @@ import {
   registerGameDataDispatcher,
 } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type HoleValue } from "./game-data-registry";
+import { POINT_GAME_KEYS } from "./game-meta";
 import { grossFor, netFor } from "./gross-net";
 import { type RoundGroup, roundGroups } from "./players";
 import { ravodaSideScore } from "./side-strokes";
@@ -76,13 +78,37 @@ export function gameDataContext(key: string, scope: GameScope): GameDataContext 
   };
 }
 
+// The group's side games whose data read, besides the access record, device
+// storage and the layers' drafts, only the score rows of the group's own
+// players; the match cards pair the selected player with the whole round.
+const SIDE_GAME_READS: ReadonlyMap<string, KeptReads> = new Map<string, KeptReads>([
+  ...[
+    "wolf",
+    "defender",
+    "nassau_1v1",
+    "match_play",
+    "skins",
+    "sixes",
+    "three_up",
+    "team_12_point",
+    "vegas",
+    "be_rad",
+    "scotch",
+    "bingo_bango_bongo",
+    ...POINT_GAME_KEYS,
+  ].map((key): [string, KeptReads] => [key, "group"]),
+  ["match_cards_match_play", "round"],
+  ["match_cards_nassau", "round"],
+]);
+
 export function dispatchGameData(key: string, scope: GameScope = "shared"): GameData {
   const k = String(key ?? "");
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
-  if (!row) return pendingGameData(k, s);
-  if (s === "side" || row.reads !== "round") return row.build(gameDataContext(k, s));
-  return keptGameData(`${s}:${k}`, row, () => row.build(gameDataContext(k, s)));
+  if (!row) return unkeptGameData(() => pendingGameData(k, s));
+  const build = () => row.build(gameDataContext(k, s));
+  const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
+  return reads ? keptGameData(`${s}:${k}`, row, build, reads, s === "side") : unkeptGameData(build);
 }
 
 export function installGameDataDispatcher(): void {

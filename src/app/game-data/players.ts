@@ -226,5 +226,14 @@ export function gameName(key: unknown): string {
     return teamGrossNetConfiguredName(session.access?.sharedGameConfig?.four_player_team ?? {});
   }
   if (Object.hasOwn(GAME_NAMES, text)) return GAME_NAMES[text] ?? text;
-  return text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+  let name = wordNames.get(text);
+  if (name === undefined) {
+    name = text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+    // keys come from the round's few games; a flood of odd keys must not grow this without end
+    if (wordNames.size < 500) wordNames.set(text, name);
+  }
+  return name;
 }
+
+// The title-cased names of keys without a name of their own (each board draw asks for them all).
+const wordNames = new Map<string, string>();

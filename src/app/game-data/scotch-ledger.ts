@@ -9,6 +9,7 @@ import type { ScoreRow } from "../session/contracts/scoring";
 import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
+import { registerKeptDraftSource } from "./game-data-cache";
 import { grossFor } from "./gross-net";
 import { actualGroupPlayers, teamDisplayNames } from "./players";
 import { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore } from "./side-strokes";
@@ -125,6 +126,7 @@ export const scotchDraftState: { scotchTeamsDraft: ScotchPairing | null; key: st
   scotchTeamsDraft: null,
   key: "",
 };
+registerKeptDraftSource(() => scotchDraftState);
 
 function currentDraft(): ScotchPairing | null {
   return scotchDraftState.key === scotchStorageKey() ? scotchDraftState.scotchTeamsDraft : null;

@@ -129,3 +129,55 @@ describe("Match Card pairs", () => {
     expect(matchCardsData("match_cards_nassau").matches).toEqual([]);
   });
 });
+
+describe("the selected player's pairs between calls", () => {
+  function threeGroups(): void {
+    const gross = (base: number) => Array.from({ length: 9 }, (_, i) => base + (i % 3));
+    openGameRound({
+      holeCount: 9,
+      groups: [
+        { id: "g1", players: [{ id: "amy", gross: gross(4) }] },
+        { id: "g2", players: [{ id: "ben", gross: gross(5) }] },
+        { id: "g3", players: [{ id: "cal", gross: gross(3) }] },
+      ],
+    });
+    session.selectedPlayer = roundPlayer("amy");
+  }
+
+  const pairWith = (kind: string, id: string) =>
+    (matchCardsData(kind).matches as { b: { playerId: string } }[]).find((m) => m.b.playerId === id);
+
+  test.each(["match_cards_match_play", "match_cards_nassau"])(
+    "%s: a save in one group redraws only the pairs with its players, as a fresh build would",
+    (kind) => {
+      threeGroups();
+      const ben = pairWith(kind, "ben");
+      const cal = pairWith(kind, "cal");
+      const row = session.scores.get("g3:2");
+      session.scores.set("g3:2", { ...row, hole: 2, groupId: "g3", values: { cal: 9 } });
+      expect(pairWith(kind, "ben")).toBe(ben);
+      const after = pairWith(kind, "cal");
+      expect(after).not.toEqual(cal);
+      expect(after).toEqual(
+        kind === "match_cards_nassau"
+          ? matchCardNassauPair(roundPlayer("amy"), roundPlayer("cal"))
+          : matchCardMatchPlayPair(roundPlayer("amy"), roundPlayer("cal")),
+      );
+      // the own group's save reaches every pair
+      const own = session.scores.get("g1:3");
+      session.scores.set("g1:3", { ...own, hole: 3, groupId: "g1", values: { amy: 1 } });
+      expect(pairWith(kind, "ben")).not.toEqual(ben);
+    },
+  );
+
+  test("a pair's stored choices show at once", () => {
+    threeGroups();
+    const amy = roundPlayer("amy");
+    const cal = roundPlayer("cal");
+    const before = pairWith("match_cards_nassau", "cal") as { mode: string; autoPress: boolean } | undefined;
+    expect(before).toMatchObject({ mode: "off_low", autoPress: false });
+    saveMatchCardMode("match_cards_nassau", amy, cal, "gross");
+    saveMatchCardNassauAutoPress(amy, cal, true);
+    expect(pairWith("match_cards_nassau", "cal")).toMatchObject({ mode: "gross", autoPress: true });
+  });
+});

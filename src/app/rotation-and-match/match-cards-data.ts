@@ -4,6 +4,7 @@
 // nothing is written to the database.
 import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { device } from "../../platform/device";
+import { groupRowsVersion } from "../game-data/game-data-cache";
 import { grossFor } from "../game-data/gross-net";
 import { allPlayers, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
@@ -316,15 +317,53 @@ export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "of
   };
 }
 
+// A pair reads the rows of its two players' groups, its two stored choices and
+// the access record: a save elsewhere in the round leaves it as it was.
+interface KeptPair {
+  a: PlayerRecord;
+  b: PlayerRecord;
+  mode: MatchCardMode;
+  autoPress: boolean;
+  rows: string;
+  pair: MatchCardPair;
+}
+
+const keptPairs: { access: unknown; pairs: Map<string, KeptPair> } = { access: null, pairs: new Map() };
+
+function groupsOf(p: PlayerRecord): string[] {
+  const own = String(p.groupId || session.access?.groupId || "");
+  return p.primaryGroupId ? [own, String(p.primaryGroupId)] : [own];
+}
+
+function keptPair(kind: string, a: PlayerRecord, b: PlayerRecord): MatchCardPair {
+  if (keptPairs.access !== session.access) keptPairs.pairs.clear();
+  keptPairs.access = session.access;
+  const nassau = kind === "match_cards_nassau";
+  const mode = matchCardMode(kind, a, b);
+  const autoPress = nassau && matchCardNassauAutoPress(a, b);
+  const rows = groupRowsVersion([...groupsOf(a), ...groupsOf(b)]);
+  const id = [kind, a.playerId, a.groupId, b.playerId, b.groupId].join("\u0000");
+  const known = keptPairs.pairs.get(id);
+  if (
+    known &&
+    known.a === a &&
+    known.b === b &&
+    known.mode === mode &&
+    known.autoPress === autoPress &&
+    known.rows === rows
+  )
+    return known.pair;
+  const pair = nassau ? matchCardNassauPair(a, b, mode) : matchCardMatchPlayPair(a, b, mode);
+  keptPairs.pairs.set(id, { a, b, mode, autoPress, rows, pair });
+  return pair;
+}
+
 export function matchCardsData(kind: string): MatchCardsData {
   const players = matchCardPlayers();
   const id = session.selectedPlayer?.playerId;
   const me = id ? players.find((p) => p.playerId === id) : undefined;
   if (!me) return { type: kind, matches: [] };
-  const build = kind === "match_cards_nassau" ? matchCardNassauPair : matchCardMatchPlayPair;
-  const matches = players
-    .filter((p) => p.playerId !== me.playerId)
-    .map((other) => build(me, other, matchCardMode(kind, me, other)));
+  const matches = players.filter((p) => p.playerId !== me.playerId).map((other) => keptPair(kind, me, other));
   return { type: kind, me, matches };
 }
 
