@@ -225,11 +225,16 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       total += best;
       thru = rules.thruAsCount ? thru + 1 : hole;
 
-      const counters: HoleDetailEntry<P>[] = [];
-      for (const pick of choice.picks) counters.push(detailEntry(members[pick.index] as MemberScore<P>, pick));
+      // A counted member's line is the same record in both lists (detail records are read-only).
       const allRows: HoleDetailEntry<P>[] = [];
       for (let i = 0; i < members.length; i++) {
         allRows.push(detailEntry(members[i] as MemberScore<P>, pickOf(choice.picks, i)));
+      }
+      const counters: HoleDetailEntry<P>[] = [];
+      for (const pick of choice.picks) {
+        const member = members[pick.index] as MemberScore<P>;
+        const shared = pickOf(choice.picks, pick.index) === pick ? allRows[pick.index] : undefined;
+        counters.push(shared ?? detailEntry(member, pick));
       }
       holeDetails.push({ hole, best, par: holePar, summary: choice.summary, counters, allRows });
     }

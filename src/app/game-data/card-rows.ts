@@ -62,9 +62,18 @@ function teamPlayers(row: Row): PlayerRecord[] {
   return listOf<PlayerRecord>(row.players);
 }
 
-function withHoleDetails(row: Row, card: CardRow): CardRow {
+function withHoleDetails(row: Row, card: Pick<CardRow, "name" | "value" | "thru" | "detail">): CardRow {
   const holeDetails = listOf<HoleDetail<PlayerRecord>>(row.holeDetails);
-  return { ...card, expandable: holeDetails.length > 0, holeDetails, players: teamPlayers(row), teamRow: row };
+  return {
+    name: card.name,
+    value: card.value,
+    thru: card.thru,
+    detail: card.detail,
+    expandable: holeDetails.length > 0,
+    holeDetails,
+    players: teamPlayers(row),
+    teamRow: row,
+  };
 }
 
 // Third place shows from stage 1, second from 2, first from 3, everyone from 4.

@@ -8,7 +8,6 @@ import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
-import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
 import { keptGameData } from "./game-data-cache";
 import {
@@ -19,7 +18,7 @@ import {
   registerGameDataDispatcher,
 } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type HoleValue } from "./game-data-registry";
-import { grossFor, netFor, parFor, scoreLine } from "./gross-net";
+import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
 import { type RoundGroup, roundGroups } from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
@@ -79,8 +78,7 @@ export function gameDataContext(key: string, scope: GameScope): GameDataContext 
     getNet,
     getPar: roundPar,
     getValue: playsGross(cfg) ? getGross : getNet,
-    isPlayerComplete: (player: PlayerRecord, hole: number) =>
-      playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId),
+    isPlayerComplete: xOnHole,
   };
 }
 

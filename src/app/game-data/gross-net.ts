@@ -2,6 +2,7 @@
 // not by the round's score rule), the net, what an X hole is worth, where a
 // blind entry's score comes from, and round totals.
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
+import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
 import { playerWasXOnHole, rowFor, savedGroupHoleValue } from "../session/saved-rows";
@@ -155,7 +156,11 @@ export interface ScoreLine {
   gross: readonly (number | null | undefined)[];
   net: readonly (number | null | undefined)[];
   par: readonly (number | undefined)[];
+  /** The hole model's stroke index. */
+  si: readonly (number | undefined)[];
   strokes: readonly (number | undefined)[];
+  /** Marked X in the player's own group. */
+  x: readonly (boolean | undefined)[];
 }
 
 interface KeptLine extends ScoreLine {
@@ -215,29 +220,63 @@ export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | 
 }
 
 function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[], home: readonly unknown[] | null) {
-  const line: KeptLine = {
-    gross: [undefined],
-    net: [undefined],
-    par: [undefined],
-    strokes: [undefined],
-    access,
-    own,
-    home,
-  };
+  const gross: (number | null | undefined)[] = [undefined];
+  const net: (number | null | undefined)[] = [undefined];
+  const par: (number | undefined)[] = [undefined];
+  const si: (number | undefined)[] = [undefined];
+  const strokes: (number | undefined)[] = [undefined];
+  const x: (boolean | undefined)[] = [undefined];
   const count = holeCount();
-  const gross = line.gross as (number | null | undefined)[];
-  const net = line.net as (number | null | undefined)[];
-  const par = line.par as (number | undefined)[];
-  const strokes = line.strokes as (number | undefined)[];
   for (let hole = 1; hole <= count; hole++) {
     const g = computeGross(player, hole);
-    gross.push(g);
-    par.push(holeMeta(hole, player).par);
     const s = roundStrokesOnHole(player, hole);
+    const isX = wasX(player, hole);
+    gross.push(g);
+    const meta = holeMeta(hole, player);
+    par.push(meta.par);
+    si.push(meta.si);
     strokes.push(s);
-    net.push(wasX(player, hole) ? parOf(player, hole) + 2 : g === null ? null : g - s);
+    x.push(isX);
+    net.push(isX ? parOf(player, hole) + 2 : g === null ? null : g - s);
   }
+  const line: KeptLine = { gross, net, par, si, strokes, x, access, own, home };
   return line;
+}
+
+/** The player was marked X on the hole in their own group. */
+export function xOnHole(player: PlayerRecord, hole: unknown): boolean {
+  if (pass) {
+    const value = scoreLine(player)?.x[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
+  return wasX(player, hole);
+}
+
+/**
+ * A reader of one game's own figures (a net at its own strokes) that works
+ * each player's holes 1..holeCount out once, at the player's first read, and
+ * hands them to the engines as prepared figures. For one engine call only:
+ * the figures are not looked at again.
+ */
+export function onceByHole<F extends (player: PlayerRecord, hole: number) => number | null>(
+  read: F,
+): F & PreparedHoles<PlayerRecord> {
+  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
+  const byHole = (player: PlayerRecord) => {
+    let values = known.get(player);
+    if (!values) {
+      values = [undefined];
+      const count = holeCount();
+      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
+      known.set(player, values);
+    }
+    return values;
+  };
+  const prepared = (player: PlayerRecord, hole: number) => {
+    const value = byHole(player)[hole];
+    return value !== undefined ? value : read(player, hole);
+  };
+  return Object.assign(prepared as F, { byHole });
 }
 
 /** The read pass under way (the same object for the whole pass), or null outside one. */
