@@ -199,7 +199,12 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
       holeDetails,
     };
   });
-  return rows.sort((a, b) => (b.points ?? 0) - (a.points ?? 0) || b.thru - a.thru);
+  return rows.sort(comparePartnerRows);
+}
+
+/** The order of partner stableford's rows: most points first, then the team further round. */
+export function comparePartnerRows(a: TeamRow<TeamPlayer>, b: TeamRow<TeamPlayer>): number {
+  return (b.points ?? 0) - (a.points ?? 0) || b.thru - a.thru;
 }
 
 function present(value: unknown): boolean {

@@ -252,7 +252,16 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     return row;
   });
 
-  return rows.sort((a, b) => (a.relative ?? 0) - (b.relative ?? 0) || b.thru - a.thru);
+  return rows.sort(compareTeamRows);
+}
+
+/**
+ * The order of the team games' rows: best score to par first, then the team
+ * further round. The rows of one group never depend on another group's, so
+ * a caller may join per-group results and sort them again with this.
+ */
+export function compareTeamRows(a: TeamRow<TeamPlayer>, b: TeamRow<TeamPlayer>): number {
+  return (a.relative ?? 0) - (b.relative ?? 0) || b.thru - a.thru;
 }
 
 function used(members: MemberScore<unknown>[], indexes: number[]): CountedPick[] {

@@ -29,11 +29,15 @@ const sharedKeys = [
 
 function open(access: Record<string, unknown> = {}): void {
   const config = Object.fromEntries(sharedKeys.map((key) => [key, { entryAmount: 10 }]));
+  // the short fourth group draws "a" of the first group into its two-player teams
+  for (const key of ["two_man_best_ball", "good_bad_ugly", "one_net_birdie_bonus", "partner_stableford"]) {
+    config[key] = { ...config[key], blindDraws: { g4: "a" } };
+  }
   Object.assign(config, {
     net_skins: { par3StrokeMode: "move", handicapAllowance: 80 },
     net_birdie_better_skins: { par3StrokeMode: "half" },
     four_player_team: { grossCount: 1, netCount: 1, handicapAllowance: 85 },
-    partner_stableford: { scoringMode: "gross" },
+    partner_stableford: { scoringMode: "gross", blindDraws: { g4: "a" } },
   });
   openGameRound({
     pars: PARS,
@@ -68,6 +72,15 @@ function open(access: Record<string, unknown> = {}): void {
           { id: "e", blindOf: "g2" },
         ],
       },
+      {
+        id: "g4",
+        number: 4,
+        players: [
+          { id: "l", hcp: 7, gross: grossLine(13) },
+          { id: "m", hcp: 16, gross: grossLine(14) },
+          { id: "n", hcp: 2, gross: grossLine(15) },
+        ],
+      },
     ],
     access: { sharedGames: sharedKeys, sharedGameConfig: config, ...access },
   });
@@ -99,6 +112,8 @@ describe("every Shared Pot game reads the same figures through the pass's table"
 
   test("after saves, a later pass answers the new scores and keeps the rest", () => {
     open();
+    // a first pass keeps every line and every group's team rows
+    for (const key of sharedKeys) inPass(key);
     const before = inPass("gross_skins");
     // a changed score and a new X in one group, a changed home score of the blind entry
     patchRow("g1", 5, { values: { ...sessionRow("g1", 5), a: 2 } });
