@@ -118,8 +118,13 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
       holeDetails,
     });
   }
-  rows.sort((a, b) => a.relative - b.relative || b.thru - a.thru);
+  rows.sort(compareCommittedRows);
   return { type: "team", rows };
+}
+
+/** Best score to par first, then the group further round. */
+export function compareCommittedRows(a: CommittedScoresRow, b: CommittedScoresRow): number {
+  return a.relative - b.relative || b.thru - a.thru;
 }
 
 /** Each group's average net to par, hole by hole. */

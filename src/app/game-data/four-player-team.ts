@@ -151,6 +151,11 @@ export function fourPlayerTeamData(
       netCount: n,
     });
   }
-  rows.sort((a, b) => a.relative - b.relative || b.thru - a.thru);
+  rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
+}
+
+/** Best score to par first, then the group further round. */
+export function compareFourPlayerRows(a: FourPlayerTeamRow, b: FourPlayerTeamRow): number {
+  return a.relative - b.relative || b.thru - a.thru;
 }

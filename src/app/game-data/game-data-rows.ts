@@ -23,11 +23,18 @@ import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { holeMeta, roundStrokesOnHole } from "../session/hole-order";
-import { averagePointsData, averageTeamNetData, committedScoresData, fboData } from "./committed-scores";
-import { fourPlayerTeamData } from "./four-player-team";
+import {
+  averagePointsData,
+  averageTeamNetData,
+  committedScoresData,
+  compareCommittedRows,
+  fboData,
+} from "./committed-scores";
+import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
+  CommittedScoresRow,
   IndividualPointsData,
   OddsEvensData,
   QuotaData,
@@ -227,7 +234,14 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["four_player_team"],
   scope: "any",
-  build: (ctx) => fourPlayerTeamData(ctx.players, ctx.groups, ctx.cfg),
+  build: (ctx) => ({
+    type: "team",
+    rows: teamRowsByGroup(
+      ctx,
+      (groups) => fourPlayerTeamData(ctx.players, groups, ctx.cfg).rows,
+      compareFourPlayerRows,
+    ),
+  }),
 });
 
 registerRoundGameDataRow({
@@ -327,7 +341,15 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["twenty_seven_scores", "thirty_six_scores"],
   scope: "any",
-  build: (ctx) => committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4),
+  build: (ctx): TeamData => ({
+    type: "team",
+    rows: teamRowsByGroup(
+      ctx,
+      (groups) =>
+        committedScoresData({ ...ctx, groups }, ctx.key === "twenty_seven_scores" ? 3 : 4).rows as CommittedScoresRow[],
+      compareCommittedRows,
+    ),
+  }),
 });
 
 registerRoundGameDataRow({

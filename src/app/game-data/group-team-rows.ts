@@ -4,9 +4,6 @@
 // each group's rows are kept and only the groups whose lines changed are
 // worked out again. Joined in group order and sorted again with the engine's
 // own order, they are the rows one call over every group gives.
-import { groupMembers } from "../../engines/teams";
-import type { TeamPlayer, TeamRow } from "../../engines/types";
-import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { type ScoreLine, scoreLine } from "./gross-net";
@@ -15,7 +12,7 @@ import type { RoundGroup } from "./players";
 interface KeptGroup {
   access: unknown;
   lines: (ScoreLine | null)[];
-  rows: TeamRow<PlayerRecord>[];
+  rows: readonly unknown[];
 }
 
 const kept = new Map<string, Map<string, KeptGroup>>();
@@ -24,21 +21,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The lines a group's teams read: its members', and a blind draw's from another group. */
-function linesOf(ctx: GameDataContext, group: RoundGroup): (ScoreLine | null)[] | null {
-  const lines: (ScoreLine | null)[] = [];
-  for (const player of groupMembers(ctx.players, group.id)) {
+/** Per group id, the lines its teams read: its members', and a blind draw's from another group. */
+function linesByGroup(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | null {
+  const byGroup = new Map<string, (ScoreLine | null)[]>();
+  for (const group of ctx.groups) byGroup.set(group.id, []);
+  for (const player of ctx.players) {
+    const lines =
+      player.groupId === undefined || player.groupId === null ? undefined : byGroup.get(String(player.groupId));
+    if (!lines) continue;
     const line = scoreLine(player);
     if (!line) return null;
     lines.push(line);
   }
   const draws = ctx.cfg.blindDraws;
-  const drawId = isRecord(draws) ? draws[group.id] : undefined;
-  if (drawId !== undefined && drawId !== null) {
-    const drawn = ctx.players.find((p) => String(p.playerId) === String(drawId));
-    lines.push(drawn ? scoreLine(drawn) : null);
+  if (isRecord(draws)) {
+    for (const [id, lines] of byGroup) {
+      const drawId = draws[id];
+      if (drawId === undefined || drawId === null) continue;
+      const drawn = ctx.players.find((p) => String(p.playerId) === String(drawId));
+      lines.push(drawn ? scoreLine(drawn) : null);
+    }
   }
-  return lines;
+  return byGroup;
 }
 
 function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | null)[]): boolean {
@@ -50,11 +54,11 @@ function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | nu
  * an earlier call of the same game while its lines are the same objects.
  * Outside a read pass it is one plain call.
  */
-export function teamRowsByGroup(
+export function teamRowsByGroup<R>(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[]) => TeamRow<PlayerRecord>[],
-  compare: (a: TeamRow<TeamPlayer>, b: TeamRow<TeamPlayer>) => number,
-): TeamRow<PlayerRecord>[] {
+  run: (groups: RoundGroup[]) => R[],
+  compare: (a: R, b: R) => number,
+): R[] {
   // Side games read their own strokes, which the lines do not hold.
   if (ctx.scope !== "shared") return run(ctx.groups);
   const id = ctx.key;
@@ -64,18 +68,19 @@ export function teamRowsByGroup(
     byGroup = new Map();
     kept.set(id, byGroup);
   }
-  const rows: TeamRow<PlayerRecord>[] = [];
+  const linesOf = linesByGroup(ctx);
+  if (!linesOf) return run(ctx.groups);
+  const rows: R[] = [];
   for (const group of ctx.groups) {
-    const lines = linesOf(ctx, group);
-    if (!lines) return run(ctx.groups);
+    const lines = linesOf.get(group.id) ?? [];
     const known = byGroup.get(group.id);
     if (known && known.access === access && sameLines(known.lines, lines)) {
-      rows.push(...known.rows);
+      for (const row of known.rows as R[]) rows.push(row);
       continue;
     }
     const fresh = run([group]);
     byGroup.set(group.id, { access, lines, rows: fresh });
-    rows.push(...fresh);
+    for (const row of fresh) rows.push(row);
   }
   return rows.sort(compare);
 }

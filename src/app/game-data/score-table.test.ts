@@ -28,7 +28,9 @@ const sharedKeys = [
 ];
 
 function open(access: Record<string, unknown> = {}): void {
-  const config = Object.fromEntries(sharedKeys.map((key) => [key, { entryAmount: 10 }]));
+  const config: Record<string, Record<string, unknown>> = Object.fromEntries(
+    sharedKeys.map((key) => [key, { entryAmount: 10 }]),
+  );
   // the short fourth group draws "a" of the first group into its two-player teams
   for (const key of ["two_man_best_ball", "good_bad_ugly", "one_net_birdie_bonus", "partner_stableford"]) {
     config[key] = { ...config[key], blindDraws: { g4: "a" } };
