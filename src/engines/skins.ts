@@ -120,11 +120,13 @@ function holeRows<P>(
   hole: number,
   value: ScoreAccessor<P>,
   prepared: readonly (ArrayLike<unknown> | null)[],
+  scoredAt?: boolean[],
 ): SkinsHoleRow<P>[] {
   const rows: SkinsHoleRow<P>[] = [];
   for (let i = 0; i < players.length; i++) {
     const player = players[i] as P;
     const v = readNumber(holeValue(prepared[i] ?? null, value, player, hole));
+    if (scoredAt) scoredAt[i] = v !== null;
     if (v !== null) rows.push({ player, value: v });
   }
   return rows;
@@ -155,20 +157,21 @@ export function calculateSkins<P extends SkinsPlayer>(input: SkinsInput<P>): Ski
   let lastComplete = 0;
 
   const prepared = players.map((p) => preparedHoles(value, p));
+  // A player listed twice has one row, the last; both entries read the same figures.
+  const rowAt = players.map((p) => rowOf.get(p));
+  const scoredAt: boolean[] = [];
   for (const hole of holes) {
-    const scored = holeRows(players, hole, value, prepared);
+    const scored = holeRows(players, hole, value, prepared, scoredAt);
     if (scored.length === 0) continue;
-    const scoredPlayers = new Set<P>();
-    for (const r of scored) scoredPlayers.add(r.player);
     let complete = true;
-    for (const p of players) {
-      if (scoredPlayers.has(p) || (isPlayerComplete ? isPlayerComplete(p, hole) === true : false)) continue;
+    for (let i = 0; i < players.length; i++) {
+      if (scoredAt[i] || (isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false)) continue;
       complete = false;
       break;
     }
     if (complete) lastComplete = Math.max(lastComplete, hole);
-    for (const r of scored) {
-      const row = rowOf.get(r.player);
+    for (let i = 0; i < players.length; i++) {
+      const row = scoredAt[i] ? rowAt[i] : undefined;
       if (row) row.thru = Math.max(row.thru, hole);
     }
     const low = lowest(scored);

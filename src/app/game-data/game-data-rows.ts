@@ -22,7 +22,7 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta, roundStrokesOnHole } from "../session/hole-order";
+import { holeMeta } from "../session/hole-order";
 import {
   averagePointsData,
   averageTeamNetData,
@@ -45,6 +45,7 @@ import type {
   TeamPointsData,
 } from "./game-data-types";
 import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
+import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
@@ -291,7 +292,7 @@ registerRoundGameDataRow({
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
-      getStrokes: (player, hole) => roundStrokesOnHole(player, hole),
+      getStrokes: strokesFor,
       isPlayerComplete: ctx.isPlayerComplete,
     });
     return { type: "skins", ...result, canadian: true };

@@ -121,6 +121,15 @@ export function parFor(player: PlayerRecord, hole: unknown): number {
   return holeMeta(hole, player).par;
 }
 
+/** The hole model's strokes of a player on a hole (`roundStrokesOnHole`'s, from the pass's table when it can). */
+export function strokesFor(player: PlayerRecord, hole: unknown): number {
+  if (pass) {
+    const value = scoreLine(player)?.strokes[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
+  return roundStrokesOnHole(player, hole);
+}
+
 // A read pass: while one runs (a whole board draw, which reads the same gross
 // and net many times per game and changes nothing), each player's figures are
 // worked out once. Outside a pass every read is fresh.

@@ -156,6 +156,27 @@ export function sharedNetSkinsNetFor(
   return netLessStrokes(player, hole, (p) => sharedNetSkinsStrokesOnHole(p, hole, config));
 }
 
+// Stroke maps depend on the player, the round's holes (the access record) and
+// the two options they read, so readers of later draws share them.
+const strokeMapsByAccess = new WeakMap<object, Map<string, WeakMap<PlayerRecord, StrokeMap>>>();
+
+function keptStrokeMaps(config: Config): WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap> {
+  const access = session.access;
+  if (!access) return new Map();
+  let byOptions = strokeMapsByAccess.get(access);
+  if (!byOptions) {
+    byOptions = new Map();
+    strokeMapsByAccess.set(access, byOptions);
+  }
+  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
+  let maps = byOptions.get(key);
+  if (!maps) {
+    maps = new WeakMap();
+    byOptions.set(key, maps);
+  }
+  return maps;
+}
+
 /**
  * A net reader for one game and many calls: each player's stroke map, and
  * the player's nets, are worked out once per reader instead of once per hole.
@@ -163,7 +184,7 @@ export function sharedNetSkinsNetFor(
 export function sharedNetSkinsNetReader(
   config: Config,
 ): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
-  const maps = new Map<PlayerRecord, StrokeMap>();
+  const maps = keptStrokeMaps(config);
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
     if (!map) {
