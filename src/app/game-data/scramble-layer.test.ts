@@ -110,7 +110,7 @@ test("the board counts the score scrambleSavedScore finds: the first saved row t
   teamScores(1, { "g1:0": 4, "g1:1": 5 });
   // a row of another group holding the same team comes later in the score map
   patchRow("g9", 1, { confirmed: true, scrambleScores: { two_man_scramble: { "g1:0": 9 } } });
-  patchRow("g9", 2, { confirmed: true, scrambleScores: { two_man_scramble: { "g1:0": 6, "g1:1": "x" } } });
+  patchRow("g9", 2, { confirmed: true, scrambleScores: { two_man_scramble: { "g1:0": 6, "g1:1": Number.NaN } } });
   patchRow("g1", 2, { confirmed: false, scrambleScores: { two_man_scramble: { "g1:0": 2, "g1:1": 2 } } });
   const data = gameData("two_man_scramble") as ScrambleData;
   for (const team of data.rows) {
