@@ -195,9 +195,15 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
     const size = Math.max(1, members.length);
     let running = 0;
     const holeDetails: AveragePointsRow["holeDetails"] = [];
+    // each member's points by hole, the first entry of a hole counting as a search would find it
+    const pointsByHole = members.map((m) => {
+      const byHole = new Map<number, number>();
+      for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
+      return byHole;
+    });
     for (const hole of ctx.sequence.slice(0, thru)) {
-      const entries: AveragePointsEntry[] = members.map((m) => {
-        const points = m.holes.find((h) => h.hole === hole)?.points ?? 0;
+      const entries: AveragePointsEntry[] = members.map((m, i) => {
+        const points = pointsByHole[i]?.get(hole) ?? 0;
         const gross = ctx.getGross(m.player, hole);
         const net = ctx.getNet(m.player, hole);
         return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
