@@ -10,7 +10,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import type { TeamData, TeamPointsData } from "./game-data-types";
-import { grossFor, netFor, parFor } from "./gross-net";
+import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
 import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -78,10 +78,35 @@ function team12GroupRow(
   return { id: group.id, number: group.number, rows, total, thru, leaders: played.filter((r) => r.points === top) };
 }
 
+// A group's points depend only on the access record and its members' score
+// lines; while a read pass runs they are kept from one draw to the next.
+const keptGroupRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: Team12GroupRow }>();
+
+function keptTeam12GroupRow(
+  group: RoundGroup,
+  players: readonly PlayerRecord[],
+  cfg: Record<string, unknown>,
+): Team12GroupRow {
+  const lines: ScoreLine[] = [];
+  for (const player of groupMembers(players, group.id)) {
+    const line = scoreLine(player);
+    if (!line) return team12GroupRow(group, players, cfg);
+    lines.push(line);
+  }
+  const access = session.access;
+  const known = keptGroupRows.get(group.id);
+  if (known && known.access === access && known.lines.length === lines.length) {
+    if (known.lines.every((line, i) => line === lines[i])) return known.row;
+  }
+  const row = team12GroupRow(group, players, cfg);
+  keptGroupRows.set(group.id, { access, lines, row });
+  return row;
+}
+
 export function team12Data(): Team12Data {
   const cfg = team12Config();
   const players = actualRoundPlayers();
-  const groupRows = roundGroups().map((group) => team12GroupRow(group, players, cfg));
+  const groupRows = roundGroups().map((group) => keptTeam12GroupRow(group, players, cfg));
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
