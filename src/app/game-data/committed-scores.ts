@@ -21,6 +21,7 @@ import type {
   FboRow,
   TeamData,
 } from "./game-data-types";
+import { type ScoreLine, scoreLine } from "./gross-net";
 import { teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -127,6 +128,30 @@ export function compareCommittedRows(a: CommittedScoresRow, b: CommittedScoresRo
   return a.relative - b.relative || b.thru - a.thru;
 }
 
+// A group's row of the averages depends only on the access record and its
+// members' score lines (in member order); while a read pass runs it is kept
+// from one draw to the next. Side games read strokes the lines do not hold.
+const keptRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: unknown }>();
+
+function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonly PlayerRecord[], build: () => R): R {
+  if (ctx.scope !== "shared") return build();
+  const lines: ScoreLine[] = [];
+  for (const player of members) {
+    const line = scoreLine(player);
+    if (!line) return build();
+    lines.push(line);
+  }
+  const id = `${ctx.key}\u0000${groupId}`;
+  const access = session.access;
+  const known = keptRows.get(id);
+  if (known && known.access === access && known.lines.length === lines.length) {
+    if (known.lines.every((line, i) => line === lines[i])) return known.row as R;
+  }
+  const row = build();
+  keptRows.set(id, { access, lines, row });
+  return row;
+}
+
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
   const averages = calculateAverage({
@@ -138,32 +163,34 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     getPar: ctx.getPar,
     kind: "net",
   });
-  const rows: AverageNetRow[] = averages.map((average) => {
-    let running = 0;
-    const holeDetails: AverageNetRow["holeDetails"] = [];
-    const size = Math.max(1, average.players.length);
-    for (let hole = 1; hole <= average.thru; hole++) {
-      const entries: AverageNetEntry[] = average.players.map((player) => {
-        const net = ctx.getNet(player, hole) ?? 0;
-        const par = ctx.getPar(player, hole);
-        return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
-      });
-      const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
-      const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
-      running += avgNet - avgPar;
-      holeDetails.push({
-        hole,
-        best: avgNet,
-        par: avgPar,
-        summary: `Avg ${twoDecimals(avgNet)}`,
-        running,
-        counters: entries,
-        allRows: entries,
-      });
-    }
-    const toPar = roundMoney(running);
-    return { ...average, value: toPar, relative: toPar, holeDetails };
-  });
+  const rows: AverageNetRow[] = averages.map((average) =>
+    keptGroupRow(ctx, average.groupId, average.players, () => {
+      let running = 0;
+      const holeDetails: AverageNetRow["holeDetails"] = [];
+      const size = Math.max(1, average.players.length);
+      for (let hole = 1; hole <= average.thru; hole++) {
+        const entries: AverageNetEntry[] = average.players.map((player) => {
+          const net = ctx.getNet(player, hole) ?? 0;
+          const par = ctx.getPar(player, hole);
+          return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
+        });
+        const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
+        const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
+        running += avgNet - avgPar;
+        holeDetails.push({
+          hole,
+          best: avgNet,
+          par: avgPar,
+          summary: `Avg ${twoDecimals(avgNet)}`,
+          running,
+          counters: entries,
+          allRows: entries,
+        });
+      }
+      const toPar = roundMoney(running);
+      return { ...average, value: toPar, relative: toPar, holeDetails };
+    }),
+  );
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
@@ -191,40 +218,56 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
 
   const rows: AveragePointsRow[] = [];
   for (const [id, members] of byGroup) {
-    const thru = Math.min(...members.map((m) => m.thru));
-    const size = Math.max(1, members.length);
-    let running = 0;
-    const holeDetails: AveragePointsRow["holeDetails"] = [];
-    // each member's points by hole, the first entry of a hole counting as a search would find it
-    const pointsByHole = members.map((m) => {
-      const byHole = new Map<number, number>();
-      for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
-      return byHole;
-    });
-    for (const hole of ctx.sequence.slice(0, thru)) {
-      const entries: AveragePointsEntry[] = members.map((m, i) => {
-        const points = pointsByHole[i]?.get(hole) ?? 0;
-        const gross = ctx.getGross(m.player, hole);
-        const net = ctx.getNet(m.player, hole);
-        return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
-      });
-      const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
-      running += average;
-      holeDetails.push({
-        hole,
-        best: average,
-        par: 0,
-        summary: `Avg ${twoDecimals(average)}`,
-        running: roundMoney(running),
-        counters: entries,
-        allRows: entries,
-      });
-    }
-    const players = members.map((m) => m.player);
-    rows.push({ id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails });
+    rows.push(
+      keptGroupRow(
+        ctx,
+        id,
+        members.map((m) => m.player),
+        () => averagePointsRow(ctx, quota, id, members),
+      ),
+    );
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
+}
+
+function averagePointsRow(
+  ctx: GameDataContext,
+  quota: boolean,
+  id: string,
+  members: readonly IndividualPoints[],
+): AveragePointsRow {
+  const thru = Math.min(...members.map((m) => m.thru));
+  const size = Math.max(1, members.length);
+  let running = 0;
+  const holeDetails: AveragePointsRow["holeDetails"] = [];
+  // each member's points by hole, the first entry of a hole counting as a search would find it
+  const pointsByHole = members.map((m) => {
+    const byHole = new Map<number, number>();
+    for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
+    return byHole;
+  });
+  for (const hole of ctx.sequence.slice(0, thru)) {
+    const entries: AveragePointsEntry[] = members.map((m, i) => {
+      const points = pointsByHole[i]?.get(hole) ?? 0;
+      const gross = ctx.getGross(m.player, hole);
+      const net = ctx.getNet(m.player, hole);
+      return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
+    });
+    const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
+    running += average;
+    holeDetails.push({
+      hole,
+      best: average,
+      par: 0,
+      summary: `Avg ${twoDecimals(average)}`,
+      running: roundMoney(running),
+      counters: entries,
+      allRows: entries,
+    });
+  }
+  const players = members.map((m) => m.player);
+  return { id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails };
 }
 
 function holeRange(from: number, to: number): number[] {
