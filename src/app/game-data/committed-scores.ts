@@ -1,11 +1,13 @@
 // Shared Pot games whose result the dispatcher computes itself: the
 // committed-score team games (27 and 36 scores), the group averages and the
 // four FBO races.
+
+import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { playerWasXOnHole, rowFor } from "../session/saved-rows";
+import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import type {
@@ -21,7 +23,7 @@ import type {
   FboRow,
   TeamData,
 } from "./game-data-types";
-import { type ScoreLine, scoreLine } from "./gross-net";
+import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
 import { teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -276,10 +278,6 @@ function holeRange(from: number, to: number): number[] {
   return holes;
 }
 
-function wasXInOwnGroup(player: PlayerRecord, hole: number): boolean {
-  return playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId);
-}
-
 /** Front, back and overall net, and overall gross where an X disqualifies. */
 export function fboData(ctx: GameDataContext): FboData {
   const count = ctx.holeCount;
@@ -290,19 +288,22 @@ export function fboData(ctx: GameDataContext): FboData {
     { name: "Overall Gross", holes: holeRange(1, count), gross: true },
   ];
   const races: FboRace[] = definitions.map((race) => {
+    const read = race.gross ? ctx.getGross : ctx.getNet;
     const rows: FboRow[] = ctx.players.map((player) => {
       let relative = 0;
       let thru = 0;
       let disqualified = false;
+      const values = preparedHoles(read, player);
+      const pars = preparedHoles(ctx.getPar, player);
       for (const hole of race.holes) {
-        if (race.gross && wasXInOwnGroup(player, hole)) {
+        if (race.gross && xOnHole(player, hole)) {
           disqualified = true;
           thru = hole;
           break;
         }
-        const value = race.gross ? ctx.getGross(player, hole) : ctx.getNet(player, hole);
+        const value = holeValue(values, read, player, hole) as number | null;
         if (value === null) break;
-        relative += value - ctx.getPar(player, hole);
+        relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
         thru = hole;
       }
       const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
