@@ -244,6 +244,9 @@ const GAME_NAMES: Readonly<Record<string, string>> = Object.freeze({
   match_cards_nassau: "Match Cards (Nassau)",
 });
 
+// Every other name depends on the key alone; the board asks for them on every draw.
+const titledNames = new Map<string, string>();
+
 /** Display name of a game key; unknown keys read as title-cased words ("net_skins" → "Net Skins"). */
 export function gameName(key: unknown): string {
   const text = key === undefined || key === null ? "" : String(key);
@@ -251,5 +254,10 @@ export function gameName(key: unknown): string {
     return teamGrossNetConfiguredName(session.access?.sharedGameConfig?.four_player_team ?? {});
   }
   if (Object.hasOwn(GAME_NAMES, text)) return GAME_NAMES[text] ?? text;
-  return text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+  let name = titledNames.get(text);
+  if (name === undefined) {
+    name = text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+    titledNames.set(text, name);
+  }
+  return name;
 }
