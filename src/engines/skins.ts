@@ -1,7 +1,7 @@
 // Skins: the standard engine (gross, net or a custom value, carry-overs
 // optional), Canadian skins (half a stroke per handicap stroke) and validated
 // net skins (a skin stands only when its winner makes net par or better next).
-import { holeValue, preparedHoles } from "./hole-values";
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { numberText, readNumber } from "./numbers";
 import type { PreparedHoles } from "./types";
@@ -125,7 +125,8 @@ function holeRows<P>(
   const rows: SkinsHoleRow<P>[] = [];
   for (let i = 0; i < players.length; i++) {
     const player = players[i] as P;
-    const v = readNumber(holeValue(prepared[i] ?? null, value, player, hole));
+    const known = prepared[i]?.[hole];
+    const v = readNumber(known !== undefined ? known : value(player, hole));
     if (scoredAt) scoredAt[i] = v !== null;
     if (v !== null) rows.push({ player, value: v });
   }

@@ -9,7 +9,7 @@ import {
   QUOTA_DEFAULTS,
   STABLEFORD_DEFAULTS,
 } from "./game-engine";
-import { holeValue, preparedHoles } from "./hole-values";
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
 import { buildTeams } from "./teams";
@@ -134,9 +134,11 @@ export function calculateStableford<P extends PointsPlayer>(input: StablefordInp
     const values = preparedHoles(getValue, player);
     const pars = preparedHoles(getPar, player);
     for (const hole of holes) {
-      const value = readNumber(holeValue(values, getValue, player, hole));
+      const knownValue = values?.[hole];
+      const value = readNumber(knownValue !== undefined ? knownValue : getValue(player, hole));
       if (value === null) break;
-      const p = pointsForDiff(value - parOf(holeValue(pars, getPar, player, hole)), table);
+      const knownPar = pars?.[hole];
+      const p = pointsForDiff(value - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
       points += p;
       counted.push({ hole, points: p });
     }
@@ -165,14 +167,17 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
       let complete = true;
       for (let i = 0; i < team.players.length; i++) {
         const player = team.players[i] as P;
-        const gross = readNumber(holeValue(grossOf[i] ?? null, getGross, player, hole));
-        const net = readNumber(holeValue(netOf[i] ?? null, getNet, player, hole));
+        const knownGross = grossOf[i]?.[hole];
+        const knownNet = netOf[i]?.[hole];
+        const gross = readNumber(knownGross !== undefined ? knownGross : getGross(player, hole));
+        const net = readNumber(knownNet !== undefined ? knownNet : getNet(player, hole));
         const score = useGross ? gross : net;
         if (score === null) {
           complete = false;
           break;
         }
-        const p = pointsForDiff(score - parOf(holeValue(parsOf[i] ?? null, getPar, player, hole)), table);
+        const knownPar = parsOf[i]?.[hole];
+        const p = pointsForDiff(score - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
         entries.push({ player, value: score, gross, net, points: p, label: `${numberText(p)} pts` });
       }
       if (!complete) break;
@@ -233,9 +238,11 @@ export function calculateQuota<P extends PointsPlayer>(input: QuotaInput<P>): Qu
     const grosses = preparedHoles(input.getGross, player);
     const pars = preparedHoles(input.getPar, player);
     for (const hole of holes) {
-      const gross = readNumber(holeValue(grosses, input.getGross, player, hole));
+      const knownGross = grosses?.[hole];
+      const gross = readNumber(knownGross !== undefined ? knownGross : input.getGross(player, hole));
       if (gross === null) break;
-      const toPar = gross - parOf(holeValue(pars, input.getPar, player, hole));
+      const knownPar = pars?.[hole];
+      const toPar = gross - parOf(knownPar !== undefined ? knownPar : input.getPar(player, hole));
       const points = pointsForDiff(toPar, table);
       earned += points;
       counted.push({ hole, gross, toPar, points, running: start + earned });

@@ -1,7 +1,7 @@
 // Shared-pot team games: building the teams of each group, then the family of
 // engines that pick the counted scores of a team on every hole and sum them
 // against par, and the group averages.
-import { holeValue, preparedHoles } from "./hole-values";
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber, roundMoney } from "./numbers";
 import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
@@ -46,7 +46,7 @@ export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupI
   if (groupId === null || groupId === undefined) return [];
   const id = String(groupId);
   return players
-    .filter((p) => p.groupId === id || sameId(p.groupId, id))
+    .filter((p) => (typeof p.groupId === "string" ? p.groupId === id : sameId(p.groupId, id)))
     .map((p, i) => ({ p, i, pos: readNumber(p.groupPosition) ?? 0 }))
     .sort((a, b) => a.pos - b.pos || a.i - b.i)
     .map((e) => e.p);
@@ -207,8 +207,10 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       const members: MemberScore<P>[] = [];
       for (let i = 0; i < size; i++) {
         const player = team.players[i] as P;
-        const gross = readNumber(holeValue(grossOf[i] ?? null, getGross, player, hole));
-        const net = readNumber(holeValue(netOf[i] ?? null, getNet, player, hole));
+        const knownGross = grossOf[i]?.[hole];
+        const knownNet = netOf[i]?.[hole];
+        const gross = readNumber(knownGross !== undefined ? knownGross : getGross?.(player, hole));
+        const net = readNumber(knownNet !== undefined ? knownNet : getNet?.(player, hole));
         const score = rules.scoreOf(gross, net);
         if (score === null) break;
         members.push({ player, gross, net, score });
@@ -216,7 +218,9 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       // A member without a score ends the team's walk, even when later holes are scored.
       if (members.length < size) break;
 
-      const par = first === undefined || !getPar ? 4 : (readNumber(holeValue(parLine, getPar, first, hole)) ?? 4);
+      const knownPar = parLine?.[hole];
+      const par =
+        first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
       const choice = rules.choose(members, par, hole, teamSize);
       let best = 0;
       for (const pick of choice.picks) best += pick.value;
