@@ -44,6 +44,18 @@ export default function run(): void {
     const foursomes = groups.map((g) => round.players.filter((p) => p.groupId === g.id));
 
     report(`best ball, ${label}`, () => calculateBestBall(base));
+    // The same figures prepared per player, as the board's read pass hands them over.
+    const byHole = (read: (p: FixturePlayer, h: number) => number | null) => {
+      const lines = new Map(round.players.map((p) => [p, [undefined, ...round.order.map((_, i) => read(p, i + 1))]]));
+      return Object.assign(read, { byHole: (p: FixturePlayer) => lines.get(p) });
+    };
+    const prepared = {
+      ...base,
+      getGross: byHole((p, h) => getGross(p, h)),
+      getNet: byHole((p, h) => getNet(p, h)),
+      getPar: byHole((p, h) => getPar(p, h)),
+    };
+    report(`best ball, ${label}, prepared figures`, () => calculateBestBall(prepared));
     report(`team counting (cha cha cha), ${label}`, () =>
       calculateTeamCounting({ ...base, pattern: (h) => ({ count: ((h - 1) % 3) + 1 }) }),
     );

@@ -1,15 +1,17 @@
 // Skins: the standard engine (gross, net or a custom value, carry-overs
 // optional), Canadian skins (half a stroke per handicap stroke) and validated
 // net skins (a skin stands only when its winner makes net par or better next).
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { numberText, readNumber } from "./numbers";
+import type { PreparedHoles } from "./types";
 
 export interface SkinsPlayer {
   playerId?: string;
   displayName?: string | null;
 }
 
-export type ScoreAccessor<P> = (player: P, hole: number) => unknown;
+export type ScoreAccessor<P> = ((player: P, hole: number) => unknown) & PreparedHoles<P>;
 
 export interface SkinsWonHole {
   hole: number;
@@ -113,13 +115,28 @@ function newRows<P>(players: readonly P[]): SkinsRow<P>[] {
   return players.map((player) => ({ player, skins: 0, holes: [], thru: 0 }));
 }
 
-function holeRows<P>(players: readonly P[], hole: number, value: ScoreAccessor<P>): SkinsHoleRow<P>[] {
+function holeRows<P>(
+  players: readonly P[],
+  hole: number,
+  value: ScoreAccessor<P>,
+  prepared: readonly (ArrayLike<unknown> | null)[],
+  scoredAt?: boolean[],
+): SkinsHoleRow<P>[] {
   const rows: SkinsHoleRow<P>[] = [];
-  for (const player of players) {
-    const v = readNumber(value(player, hole));
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as P;
+    const known = prepared[i]?.[hole];
+    const v = readNumber(known !== undefined ? known : value(player, hole));
+    if (scoredAt) scoredAt[i] = v !== null;
     if (v !== null) rows.push({ player, value: v });
   }
   return rows;
+}
+
+function lowest<P>(rows: readonly SkinsHoleRow<P>[]): number {
+  let low = Number.POSITIVE_INFINITY;
+  for (const r of rows) low = Math.min(low, r.value);
+  return low;
 }
 
 export function calculateSkins<P extends SkinsPlayer>(input: SkinsInput<P>): SkinsResult<P> {
@@ -140,19 +157,25 @@ export function calculateSkins<P extends SkinsPlayer>(input: SkinsInput<P>): Ski
   let carry = 1;
   let lastComplete = 0;
 
+  const prepared = players.map((p) => preparedHoles(value, p));
+  // A player listed twice has one row, the last; both entries read the same figures.
+  const rowAt = players.map((p) => rowOf.get(p));
+  const scoredAt: boolean[] = [];
   for (const hole of holes) {
-    const scored = holeRows(players, hole, value);
+    const scored = holeRows(players, hole, value, prepared, scoredAt);
     if (scored.length === 0) continue;
-    const scoredPlayers = new Set(scored.map((r) => r.player));
-    const complete = players.every(
-      (p) => scoredPlayers.has(p) || (isPlayerComplete ? isPlayerComplete(p, hole) === true : false),
-    );
+    let complete = true;
+    for (let i = 0; i < players.length; i++) {
+      if (scoredAt[i] || (isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false)) continue;
+      complete = false;
+      break;
+    }
     if (complete) lastComplete = Math.max(lastComplete, hole);
-    for (const r of scored) {
-      const row = rowOf.get(r.player);
+    for (let i = 0; i < players.length; i++) {
+      const row = scoredAt[i] ? rowAt[i] : undefined;
       if (row) row.thru = Math.max(row.thru, hole);
     }
-    const low = Math.min(...scored.map((r) => r.value));
+    const low = lowest(scored);
     const leaders = scored.filter((r) => r.value === low);
     const status: SkinsHoleStatus = complete ? "won" : "pending";
 
@@ -223,15 +246,16 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(input: Validat
   const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
   const holeResults: SkinsHoleResult<P>[] = [];
 
+  const prepared = players.map((p) => preparedHoles(getNet, p));
   for (const hole of holes) {
-    const scored = holeRows(players, hole, getNet);
+    const scored = holeRows(players, hole, getNet, prepared);
     if (scored.length === 0) continue;
     for (const r of scored) {
       const row = rowOf.get(r.player);
       if (row) row.thru = Math.max(row.thru, hole);
     }
     const everyoneIn = scored.length === players.length;
-    const low = Math.min(...scored.map((r) => r.value));
+    const low = lowest(scored);
     const leaders = scored.filter((r) => r.value === low);
 
     const [only] = leaders;

@@ -9,10 +9,11 @@ import {
   QUOTA_DEFAULTS,
   STABLEFORD_DEFAULTS,
 } from "./game-engine";
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
 import { buildTeams } from "./teams";
-import type { HoleDetail, HoleDetailEntry, TeamGroup, TeamPlayer, TeamRow } from "./types";
+import type { HoleDetail, HoleDetailEntry, PreparedHoles, TeamGroup, TeamPlayer, TeamRow } from "./types";
 
 export interface PointsPlayer {
   playerId?: string;
@@ -23,7 +24,7 @@ export interface PointsPlayer {
   handicapAdjustment?: unknown;
 }
 
-type HoleValue<P> = (player: P, hole: number) => unknown;
+type HoleValue<P> = ((player: P, hole: number) => unknown) & PreparedHoles<P>;
 type Config = Record<string, unknown> | null | undefined;
 
 export interface StablefordHole {
@@ -126,13 +127,18 @@ export function calculateStableford<P extends PointsPlayer>(input: StablefordInp
   const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
   const table = pointTable(input.config, input.pointValues, defaults);
   const holes = holesToWalk(input.holeNumbers, input.holeCount);
+  const { getValue, getPar } = input;
   const rows = input.players.map((player): StablefordRow<P> => {
     let points = 0;
     const counted: StablefordHole[] = [];
+    const values = preparedHoles(getValue, player);
+    const pars = preparedHoles(getPar, player);
     for (const hole of holes) {
-      const value = readNumber(input.getValue(player, hole));
+      const knownValue = values?.[hole];
+      const value = readNumber(knownValue !== undefined ? knownValue : getValue(player, hole));
       if (value === null) break;
-      const p = pointsForDiff(value - parOf(input.getPar(player, hole)), table);
+      const knownPar = pars?.[hole];
+      const p = pointsForDiff(value - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
       points += p;
       counted.push({ hole, points: p });
     }
@@ -149,25 +155,34 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const holes = holesToWalk(input.holeNumbers, input.holeCount);
   const teams = buildTeams(input.players, input.groups, { teamSize: 2, ...config });
 
+  const { getGross, getNet, getPar } = input;
   const rows = teams.map((team): TeamRow<P> => {
     let points = 0;
     const holeDetails: HoleDetail<P>[] = [];
+    const grossOf = team.players.map((p) => preparedHoles(getGross, p));
+    const netOf = team.players.map((p) => preparedHoles(getNet, p));
+    const parsOf = team.players.map((p) => preparedHoles(getPar, p));
     for (const hole of holes) {
       const entries: HoleDetailEntry<P>[] = [];
       let complete = true;
-      for (const player of team.players) {
-        const gross = readNumber(input.getGross(player, hole));
-        const net = readNumber(input.getNet(player, hole));
+      for (let i = 0; i < team.players.length; i++) {
+        const player = team.players[i] as P;
+        const knownGross = grossOf[i]?.[hole];
+        const knownNet = netOf[i]?.[hole];
+        const gross = readNumber(knownGross !== undefined ? knownGross : getGross(player, hole));
+        const net = readNumber(knownNet !== undefined ? knownNet : getNet(player, hole));
         const score = useGross ? gross : net;
         if (score === null) {
           complete = false;
           break;
         }
-        const p = pointsForDiff(score - parOf(input.getPar(player, hole)), table);
+        const knownPar = parsOf[i]?.[hole];
+        const p = pointsForDiff(score - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
         entries.push({ player, value: score, gross, net, points: p, label: `${numberText(p)} pts` });
       }
       if (!complete) break;
-      const holePoints = entries.reduce((s, e) => s + (e.points ?? 0), 0);
+      let holePoints = 0;
+      for (const e of entries) holePoints += e.points ?? 0;
       points += holePoints;
       holeDetails.push({
         hole,
@@ -178,9 +193,23 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         allRows: entries,
       });
     }
-    return { ...team, points, value: points, thru: holeDetails.length, holeDetails };
+    return {
+      id: team.id,
+      groupId: team.groupId,
+      players: team.players,
+      name: team.name,
+      points,
+      value: points,
+      thru: holeDetails.length,
+      holeDetails,
+    };
   });
-  return rows.sort((a, b) => (b.points ?? 0) - (a.points ?? 0) || b.thru - a.thru);
+  return rows.sort(comparePartnerRows);
+}
+
+/** The order of partner stableford's rows: most points first, then the team further round. */
+export function comparePartnerRows(a: TeamRow<TeamPlayer>, b: TeamRow<TeamPlayer>): number {
+  return (b.points ?? 0) - (a.points ?? 0) || b.thru - a.thru;
 }
 
 function present(value: unknown): boolean {
@@ -206,10 +235,14 @@ export function calculateQuota<P extends PointsPlayer>(input: QuotaInput<P>): Qu
     const start = quotaStart(player);
     let earned = 0;
     const counted: QuotaHole[] = [];
+    const grosses = preparedHoles(input.getGross, player);
+    const pars = preparedHoles(input.getPar, player);
     for (const hole of holes) {
-      const gross = readNumber(input.getGross(player, hole));
+      const knownGross = grosses?.[hole];
+      const gross = readNumber(knownGross !== undefined ? knownGross : input.getGross(player, hole));
       if (gross === null) break;
-      const toPar = gross - parOf(input.getPar(player, hole));
+      const knownPar = pars?.[hole];
+      const toPar = gross - parOf(knownPar !== undefined ? knownPar : input.getPar(player, hole));
       const points = pointsForDiff(toPar, table);
       earned += points;
       counted.push({ hole, gross, toPar, points, running: start + earned });

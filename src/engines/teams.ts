@@ -1,6 +1,7 @@
 // Shared-pot team games: building the teams of each group, then the family of
 // engines that pick the counted scores of a team on every hole and sum them
 // against par, and the group averages.
+import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber, roundMoney } from "./numbers";
 import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
@@ -42,8 +43,10 @@ function teamName(players: readonly TeamPlayer[]): string {
 
 /** The players of a group by `groupPosition` (missing = 0); equal positions keep input order. */
 export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupId: unknown): P[] {
+  if (groupId === null || groupId === undefined) return [];
+  const id = String(groupId);
   return players
-    .filter((p) => sameId(p.groupId, groupId))
+    .filter((p) => (typeof p.groupId === "string" ? p.groupId === id : sameId(p.groupId, id)))
     .map((p, i) => ({ p, i, pos: readNumber(p.groupPosition) ?? 0 }))
     .sort((a, b) => a.pos - b.pos || a.i - b.i)
     .map((e) => e.p);
@@ -144,20 +147,43 @@ interface GameRules<P extends TeamPlayer> {
   thruAsCount?: boolean;
 }
 
-function parOf<P>(getPar: PlayerHoleValue<P> | undefined, player: P | undefined, hole: number): number {
-  if (player === undefined || !getPar) return 4;
-  return readNumber(getPar(player, hole)) ?? 4;
-}
-
+/** Member indexes by `by` ascending, equal figures in member order (teams are small). */
 function ascending<P>(members: MemberScore<P>[], by: (m: MemberScore<P>) => number): number[] {
-  return members
-    .map((m, index) => ({ index, v: by(m) }))
-    .sort((a, b) => a.v - b.v || a.index - b.index)
-    .map((e) => e.index);
+  const values: number[] = [];
+  const order: number[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const v = by(members[i] as MemberScore<P>);
+    let at = i;
+    while (at > 0 && (values[at - 1] as number) > v) {
+      values[at] = values[at - 1] as number;
+      order[at] = order[at - 1] as number;
+      at -= 1;
+    }
+    values[at] = v;
+    order[at] = i;
+  }
+  return order;
 }
 
 function isGrossMode(config: TeamsOptions | null | undefined): boolean {
   return config?.scoringMode === "gross";
+}
+
+function detailEntry<P extends TeamPlayer>(m: MemberScore<P>, pick: CountedPick | undefined): HoleDetailEntry<P> {
+  const e: HoleDetailEntry<P> = {
+    player: m.player,
+    value: pick ? pick.value : m.score,
+    gross: m.gross,
+    net: m.net,
+    label: pick ? pick.label : "",
+  };
+  if (pick?.kind) e.kind = pick.kind;
+  return e;
+}
+
+function pickOf(picks: CountedPick[], index: number): CountedPick | undefined {
+  for (const pick of picks) if (pick.index === index) return pick;
+  return undefined;
 }
 
 function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
@@ -165,63 +191,81 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
   const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
   const holes = rules.holes ?? holeList("byNumber", { holeCount: input.holeCount });
+  const { getGross, getNet, getPar } = input;
 
   const rows = teams.map((team): TeamRow<P> => {
     let relative = 0;
     let total = 0;
     let thru = 0;
     const holeDetails: HoleDetail<P>[] = [];
-    for (const hole of team.players.length > 0 ? holes : []) {
+    const size = team.players.length;
+    const grossOf = team.players.map((p) => preparedHoles(getGross, p));
+    const netOf = team.players.map((p) => preparedHoles(getNet, p));
+    const first = team.players[0];
+    const parLine = first === undefined ? null : preparedHoles(getPar, first);
+    for (const hole of size > 0 ? holes : []) {
       const members: MemberScore<P>[] = [];
-      for (const player of team.players) {
-        const gross = readNumber(input.getGross?.(player, hole));
-        const net = readNumber(input.getNet?.(player, hole));
+      for (let i = 0; i < size; i++) {
+        const player = team.players[i] as P;
+        const knownGross = grossOf[i]?.[hole];
+        const knownNet = netOf[i]?.[hole];
+        const gross = readNumber(knownGross !== undefined ? knownGross : getGross?.(player, hole));
+        const net = readNumber(knownNet !== undefined ? knownNet : getNet?.(player, hole));
         const score = rules.scoreOf(gross, net);
         if (score === null) break;
         members.push({ player, gross, net, score });
       }
       // A member without a score ends the team's walk, even when later holes are scored.
-      if (members.length < team.players.length) break;
+      if (members.length < size) break;
 
-      const par = parOf(input.getPar, team.players[0], hole);
+      const knownPar = parLine?.[hole];
+      const par =
+        first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
       const choice = rules.choose(members, par, hole, teamSize);
-      const best = choice.picks.reduce((sum, pick) => sum + pick.value, 0);
+      let best = 0;
+      for (const pick of choice.picks) best += pick.value;
       const holePar = choice.parTimes * par;
       relative += best - holePar;
       total += best;
       thru = rules.thruAsCount ? thru + 1 : hole;
 
-      const entry = (m: MemberScore<P>, pick: CountedPick | undefined): HoleDetailEntry<P> => {
-        const e: HoleDetailEntry<P> = {
-          player: m.player,
-          value: pick ? pick.value : m.score,
-          gross: m.gross,
-          net: m.net,
-          label: pick ? pick.label : "",
-        };
-        if (pick?.kind) e.kind = pick.kind;
-        return e;
-      };
-      holeDetails.push({
-        hole,
-        best,
-        par: holePar,
-        summary: choice.summary,
-        counters: choice.picks.map((pick) => entry(members[pick.index] as MemberScore<P>, pick)),
-        allRows: members.map((m, i) =>
-          entry(
-            m,
-            choice.picks.find((pick) => pick.index === i),
-          ),
-        ),
-      });
+      // A counted member's line is the same record in both lists (detail records are read-only).
+      const allRows: HoleDetailEntry<P>[] = [];
+      for (let i = 0; i < members.length; i++) {
+        allRows.push(detailEntry(members[i] as MemberScore<P>, pickOf(choice.picks, i)));
+      }
+      const counters: HoleDetailEntry<P>[] = [];
+      for (const pick of choice.picks) {
+        const member = members[pick.index] as MemberScore<P>;
+        const shared = pickOf(choice.picks, pick.index) === pick ? allRows[pick.index] : undefined;
+        counters.push(shared ?? detailEntry(member, pick));
+      }
+      holeDetails.push({ hole, best, par: holePar, summary: choice.summary, counters, allRows });
     }
-    const row: TeamRow<P> = { ...team, relative, value: relative, thru, holeDetails };
+    const row: TeamRow<P> = {
+      id: team.id,
+      groupId: team.groupId,
+      players: team.players,
+      name: team.name,
+      relative,
+      value: relative,
+      thru,
+      holeDetails,
+    };
     if (rules.withTotal) row.total = total;
     return row;
   });
 
-  return rows.sort((a, b) => (a.relative ?? 0) - (b.relative ?? 0) || b.thru - a.thru);
+  return rows.sort(compareTeamRows);
+}
+
+/**
+ * The order of the team games' rows: best score to par first, then the team
+ * further round. The rows of one group never depend on another group's, so
+ * a caller may join per-group results and sort them again with this.
+ */
+export function compareTeamRows(a: TeamRow<TeamPlayer>, b: TeamRow<TeamPlayer>): number {
+  return (a.relative ?? 0) - (b.relative ?? 0) || b.thru - a.thru;
 }
 
 function used(members: MemberScore<unknown>[], indexes: number[]): CountedPick[] {

@@ -21,8 +21,19 @@ export interface TeamGroup {
   number?: number;
 }
 
+/**
+ * What a caller may attach to a score accessor: the accessor's own answers
+ * for one player, index = hole number, prepared once for many engines. An
+ * undefined entry (index 0, a hole the caller did not prepare) means "call the
+ * accessor". An engine reads the same figures either way, only faster.
+ */
+export interface PreparedHoles<P> {
+  byHole?: (player: P) => ArrayLike<unknown> | null | undefined;
+}
+
 /** A number for a player on a hole, or none when not scored. */
-export type PlayerHoleValue<P = TeamPlayer> = (player: P, hole: number) => number | null | undefined;
+export type PlayerHoleValue<P = TeamPlayer> = ((player: P, hole: number) => number | null | undefined) &
+  PreparedHoles<P>;
 
 export interface GameTeam<P extends TeamPlayer = TeamPlayer> {
   /** "<groupId>:<n>" in listed order, "<groupId>:<key>" for chosen teams. */

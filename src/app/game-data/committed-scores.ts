@@ -1,11 +1,13 @@
 // Shared Pot games whose result the dispatcher computes itself: the
 // committed-score team games (27 and 36 scores), the group averages and the
 // four FBO races.
+
+import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { playerWasXOnHole, rowFor } from "../session/saved-rows";
+import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import type {
@@ -21,6 +23,7 @@ import type {
   FboRow,
   TeamData,
 } from "./game-data-types";
+import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
 import { teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -118,8 +121,37 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
       holeDetails,
     });
   }
-  rows.sort((a, b) => a.relative - b.relative || b.thru - a.thru);
+  rows.sort(compareCommittedRows);
   return { type: "team", rows };
+}
+
+/** Best score to par first, then the group further round. */
+export function compareCommittedRows(a: CommittedScoresRow, b: CommittedScoresRow): number {
+  return a.relative - b.relative || b.thru - a.thru;
+}
+
+// A group's row of the averages depends only on the access record and its
+// members' score lines (in member order); while a read pass runs it is kept
+// from one draw to the next. Side games read strokes the lines do not hold.
+const keptRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: unknown }>();
+
+function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonly PlayerRecord[], build: () => R): R {
+  if (ctx.scope !== "shared") return build();
+  const lines: ScoreLine[] = [];
+  for (const player of members) {
+    const line = scoreLine(player);
+    if (!line) return build();
+    lines.push(line);
+  }
+  const id = `${ctx.key}\u0000${groupId}`;
+  const access = session.access;
+  const known = keptRows.get(id);
+  if (known && known.access === access && known.lines.length === lines.length) {
+    if (known.lines.every((line, i) => line === lines[i])) return known.row as R;
+  }
+  const row = build();
+  keptRows.set(id, { access, lines, row });
+  return row;
 }
 
 /** Each group's average net to par, hole by hole. */
@@ -133,32 +165,34 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     getPar: ctx.getPar,
     kind: "net",
   });
-  const rows: AverageNetRow[] = averages.map((average) => {
-    let running = 0;
-    const holeDetails: AverageNetRow["holeDetails"] = [];
-    const size = Math.max(1, average.players.length);
-    for (let hole = 1; hole <= average.thru; hole++) {
-      const entries: AverageNetEntry[] = average.players.map((player) => {
-        const net = ctx.getNet(player, hole) ?? 0;
-        const par = ctx.getPar(player, hole);
-        return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
-      });
-      const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
-      const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
-      running += avgNet - avgPar;
-      holeDetails.push({
-        hole,
-        best: avgNet,
-        par: avgPar,
-        summary: `Avg ${twoDecimals(avgNet)}`,
-        running,
-        counters: entries,
-        allRows: entries,
-      });
-    }
-    const toPar = roundMoney(running);
-    return { ...average, value: toPar, relative: toPar, holeDetails };
-  });
+  const rows: AverageNetRow[] = averages.map((average) =>
+    keptGroupRow(ctx, average.groupId, average.players, () => {
+      let running = 0;
+      const holeDetails: AverageNetRow["holeDetails"] = [];
+      const size = Math.max(1, average.players.length);
+      for (let hole = 1; hole <= average.thru; hole++) {
+        const entries: AverageNetEntry[] = average.players.map((player) => {
+          const net = ctx.getNet(player, hole) ?? 0;
+          const par = ctx.getPar(player, hole);
+          return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
+        });
+        const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
+        const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
+        running += avgNet - avgPar;
+        holeDetails.push({
+          hole,
+          best: avgNet,
+          par: avgPar,
+          summary: `Avg ${twoDecimals(avgNet)}`,
+          running,
+          counters: entries,
+          allRows: entries,
+        });
+      }
+      const toPar = roundMoney(running);
+      return { ...average, value: toPar, relative: toPar, holeDetails };
+    }),
+  );
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
@@ -186,44 +220,62 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
 
   const rows: AveragePointsRow[] = [];
   for (const [id, members] of byGroup) {
-    const thru = Math.min(...members.map((m) => m.thru));
-    const size = Math.max(1, members.length);
-    let running = 0;
-    const holeDetails: AveragePointsRow["holeDetails"] = [];
-    for (const hole of ctx.sequence.slice(0, thru)) {
-      const entries: AveragePointsEntry[] = members.map((m) => {
-        const points = m.holes.find((h) => h.hole === hole)?.points ?? 0;
-        const gross = ctx.getGross(m.player, hole);
-        const net = ctx.getNet(m.player, hole);
-        return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
-      });
-      const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
-      running += average;
-      holeDetails.push({
-        hole,
-        best: average,
-        par: 0,
-        summary: `Avg ${twoDecimals(average)}`,
-        running: roundMoney(running),
-        counters: entries,
-        allRows: entries,
-      });
-    }
-    const players = members.map((m) => m.player);
-    rows.push({ id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails });
+    rows.push(
+      keptGroupRow(
+        ctx,
+        id,
+        members.map((m) => m.player),
+        () => averagePointsRow(ctx, quota, id, members),
+      ),
+    );
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
+}
+
+function averagePointsRow(
+  ctx: GameDataContext,
+  quota: boolean,
+  id: string,
+  members: readonly IndividualPoints[],
+): AveragePointsRow {
+  const thru = Math.min(...members.map((m) => m.thru));
+  const size = Math.max(1, members.length);
+  let running = 0;
+  const holeDetails: AveragePointsRow["holeDetails"] = [];
+  // each member's points by hole, the first entry of a hole counting as a search would find it
+  const pointsByHole = members.map((m) => {
+    const byHole = new Map<number, number>();
+    for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
+    return byHole;
+  });
+  for (const hole of ctx.sequence.slice(0, thru)) {
+    const entries: AveragePointsEntry[] = members.map((m, i) => {
+      const points = pointsByHole[i]?.get(hole) ?? 0;
+      const gross = ctx.getGross(m.player, hole);
+      const net = ctx.getNet(m.player, hole);
+      return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
+    });
+    const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
+    running += average;
+    holeDetails.push({
+      hole,
+      best: average,
+      par: 0,
+      summary: `Avg ${twoDecimals(average)}`,
+      running: roundMoney(running),
+      counters: entries,
+      allRows: entries,
+    });
+  }
+  const players = members.map((m) => m.player);
+  return { id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails };
 }
 
 function holeRange(from: number, to: number): number[] {
   const holes: number[] = [];
   for (let h = from; h <= to; h++) holes.push(h);
   return holes;
-}
-
-function wasXInOwnGroup(player: PlayerRecord, hole: number): boolean {
-  return playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId);
 }
 
 /** Front, back and overall net, and overall gross where an X disqualifies. */
@@ -236,19 +288,22 @@ export function fboData(ctx: GameDataContext): FboData {
     { name: "Overall Gross", holes: holeRange(1, count), gross: true },
   ];
   const races: FboRace[] = definitions.map((race) => {
+    const read = race.gross ? ctx.getGross : ctx.getNet;
     const rows: FboRow[] = ctx.players.map((player) => {
       let relative = 0;
       let thru = 0;
       let disqualified = false;
+      const values = preparedHoles(read, player);
+      const pars = preparedHoles(ctx.getPar, player);
       for (const hole of race.holes) {
-        if (race.gross && wasXInOwnGroup(player, hole)) {
+        if (race.gross && xOnHole(player, hole)) {
           disqualified = true;
           thru = hole;
           break;
         }
-        const value = race.gross ? ctx.getGross(player, hole) : ctx.getNet(player, hole);
+        const value = holeValue(values, read, player, hole) as number | null;
         if (value === null) break;
-        relative += value - ctx.getPar(player, hole);
+        relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
         thru = hole;
       }
       const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };

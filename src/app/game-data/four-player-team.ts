@@ -7,7 +7,7 @@ import { groupMembers } from "../../engines/teams";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta } from "../session/hole-order";
 import type { Config, FourPlayerEntry, FourPlayerHoleDetail, FourPlayerTeamRow, GameData } from "./game-data-types";
-import { grossFor } from "./gross-net";
+import { grossFor, scoreLine } from "./gross-net";
 import { sharedAllowanceNetFor, sharedAllowancePlayingHandicap } from "./net-skins-strokes";
 import { type RoundGroup, teamGrossNetConfiguredName } from "./players";
 
@@ -80,8 +80,20 @@ export function fourPlayerTeamData(
     let running = 0;
     let thru = 0;
     const holeDetails: FourPlayerHoleDetail[] = [];
+    const lines = members.map((player) => scoreLine(player));
     for (let hole = 1; hole <= holeCount(); hole++) {
       const scored: Member[] = members.map((player, index) => {
+        const line = lines[index];
+        const linePar = line?.par[hole];
+        const lineSi = line?.si[hole];
+        const x = line?.x[hole];
+        if (line && linePar !== undefined && lineSi !== undefined && x !== undefined) {
+          // The pass's table holds what grossFor, holeMeta and the allowance net would answer.
+          const gross = line.gross[hole] as number | null;
+          const strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
+          const net = x ? linePar + 2 : gross === null ? null : gross - strokes;
+          return { player, index, gross, net, par: linePar || 4, strokes };
+        }
         const meta = holeMeta(hole, player);
         return {
           player,
@@ -139,6 +151,11 @@ export function fourPlayerTeamData(
       netCount: n,
     });
   }
-  rows.sort((a, b) => a.relative - b.relative || b.thru - a.thru);
+  rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
+}
+
+/** Best score to par first, then the group further round. */
+export function compareFourPlayerRows(a: FourPlayerTeamRow, b: FourPlayerTeamRow): number {
+  return a.relative - b.relative || b.thru - a.thru;
 }

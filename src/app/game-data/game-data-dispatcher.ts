@@ -8,8 +8,7 @@
 import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import type { PlayerRecord } from "../session/access-record";
-import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
-import { playerWasXOnHole } from "../session/saved-rows";
+import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache";
 import {
@@ -21,7 +20,7 @@ import {
 } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type HoleValue } from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
-import { grossFor, netFor } from "./gross-net";
+import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
 import { type RoundGroup, roundGroups } from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
@@ -51,16 +50,24 @@ function playsGross(cfg: Record<string, unknown>): boolean {
   return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
 }
 
+// The round's accessors carry the read pass's prepared figures, so an engine
+// reads a player's holes from one table instead of a call per hole.
+const roundGross: HoleValue = Object.assign((player: PlayerRecord, hole: number) => grossFor(player, hole), {
+  byHole: (player: PlayerRecord) => scoreLine(player)?.gross,
+});
+const roundNet: HoleValue = Object.assign((player: PlayerRecord, hole: number) => netFor(player, hole), {
+  byHole: (player: PlayerRecord) => scoreLine(player)?.net,
+});
+const roundPar = Object.assign((player: PlayerRecord, hole: number) => parFor(player, hole), {
+  byHole: (player: PlayerRecord) => scoreLine(player)?.par,
+});
+
 /** Players, groups, options and accessors of one call. */
 export function gameDataContext(key: string, scope: GameScope): GameDataContext {
   const side = scope === "side";
   const cfg = optionsFor(key, scope);
-  const getGross: HoleValue = side
-    ? (player, hole) => ravodaSideScore(player, hole, cfg, true)
-    : (player, hole) => grossFor(player, hole);
-  const getNet: HoleValue = side
-    ? (player, hole) => ravodaSideScore(player, hole, cfg, false)
-    : (player, hole) => netFor(player, hole);
+  const getGross: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, true) : roundGross;
+  const getNet: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, false) : roundNet;
   return {
     key,
     scope,
@@ -71,10 +78,9 @@ export function gameDataContext(key: string, scope: GameScope): GameDataContext 
     holeCount: holeCount(),
     getGross,
     getNet,
-    getPar: (player: PlayerRecord, hole: number) => holeMeta(hole, player).par,
+    getPar: roundPar,
     getValue: playsGross(cfg) ? getGross : getNet,
-    isPlayerComplete: (player: PlayerRecord, hole: number) =>
-      playerWasXOnHole(hole, player.playerId, player.groupId || session.access?.groupId),
+    isPlayerComplete: xOnHole,
   };
 }
 

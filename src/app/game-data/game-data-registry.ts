@@ -1,13 +1,14 @@
 // The key table of the game data dispatcher, as rows that each game layer
 // registers when it loads. A key nobody registered reads as pending.
+import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import type { GameData, GameScope } from "./game-data-door";
 import type { RoundGroup } from "./players";
 
 export type GameDataRowScope = GameScope | "any";
 
-/** Score accessors of one call: a number or none. */
-export type HoleValue = (player: PlayerRecord, hole: number) => number | null;
+/** Score accessors of one call: a number or none (with the pass's prepared figures, where it has them). */
+export type HoleValue = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 
 /** What the dispatcher resolved for one call before it hands over to a row's builder. */
 export interface GameDataContext {
@@ -22,7 +23,7 @@ export interface GameDataContext {
   holeCount: number;
   getGross: HoleValue;
   getNet: HoleValue;
-  getPar: (player: PlayerRecord, hole: number) => number;
+  getPar: ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
   /** Gross when the options play gross, else net. */
   getValue: HoleValue;
   /** The player was marked X on the hole in their own group. */

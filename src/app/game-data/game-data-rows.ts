@@ -5,7 +5,7 @@
 import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
 import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
-import { calculatePartnerStableford } from "../../engines/stableford";
+import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
 import {
   type CountingPattern,
   calculateBestBall,
@@ -15,17 +15,26 @@ import {
   calculateOneNetBirdieBonus,
   calculateTeamCounting,
   calculateTwoHeaded,
+  compareTeamRows,
   type TeamEngineInput,
 } from "../../engines/teams";
 import { calculateThreeUp } from "../../engines/three-up";
+import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta, roundStrokesOnHole } from "../session/hole-order";
-import { averagePointsData, averageTeamNetData, committedScoresData, fboData } from "./committed-scores";
-import { fourPlayerTeamData } from "./four-player-team";
+import { holeMeta } from "../session/hole-order";
+import {
+  averagePointsData,
+  averageTeamNetData,
+  committedScoresData,
+  compareCommittedRows,
+  fboData,
+} from "./committed-scores";
+import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
+  CommittedScoresRow,
   IndividualPointsData,
   OddsEvensData,
   QuotaData,
@@ -36,8 +45,11 @@ import type {
   TeamPointsData,
 } from "./game-data-types";
 import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
+import { strokesFor } from "./gross-net";
+import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import type { RoundGroup } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -53,10 +65,14 @@ function playsGross(cfg: Record<string, unknown>): boolean {
   return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
 }
 
-function teamInput(ctx: GameDataContext, config: Record<string, unknown> = ctx.cfg): TeamEngineInput<PlayerRecord> {
+function teamInput(
+  ctx: GameDataContext,
+  config: Record<string, unknown> = ctx.cfg,
+  groups: readonly RoundGroup[] = ctx.groups,
+): TeamEngineInput<PlayerRecord> {
   return {
     players: ctx.players,
-    groups: ctx.groups,
+    groups,
     config,
     holeCount: ctx.holeCount,
     getGross: ctx.getGross,
@@ -67,6 +83,14 @@ function teamInput(ctx: GameDataContext, config: Record<string, unknown> = ctx.c
 
 function team(rows: TeamData["rows"]): TeamData {
   return { type: "team", rows };
+}
+
+/** A team game whose teams stay within a group, with each group's rows kept while its scores are. */
+function byGroup(
+  ctx: GameDataContext,
+  run: (groups: RoundGroup[]) => TeamRow<PlayerRecord>[],
+): TeamRow<PlayerRecord>[] {
+  return teamRowsByGroup(ctx, run, compareTeamRows);
 }
 
 /** `includedPlayerIds` when it lists anyone, else every player. */
@@ -211,13 +235,20 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["four_player_team"],
   scope: "any",
-  build: (ctx) => fourPlayerTeamData(ctx.players, ctx.groups, ctx.cfg),
+  build: (ctx) => ({
+    type: "team",
+    rows: teamRowsByGroup(
+      ctx,
+      (groups) => fourPlayerTeamData(ctx.players, groups, ctx.cfg).rows,
+      compareFourPlayerRows,
+    ),
+  }),
 });
 
 registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
-  build: (ctx) => team(calculateBestBall(teamInput(ctx))),
+  build: (ctx) => team(byGroup(ctx, (groups) => calculateBestBall(teamInput(ctx, ctx.cfg, groups)))),
 });
 
 registerRoundGameDataRow({
@@ -261,7 +292,7 @@ registerRoundGameDataRow({
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
-      getStrokes: (player, hole) => roundStrokesOnHole(player, hole),
+      getStrokes: strokesFor,
       isPlayerComplete: ctx.isPlayerComplete,
     });
     return { type: "skins", ...result, canadian: true };
@@ -292,21 +323,34 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): TeamPointsData => ({
     type: "team_points",
-    rows: calculatePartnerStableford({
-      ...teamInput(ctx),
-      getGross: ctx.getGross,
-      getNet: ctx.getNet,
-      getPar: ctx.getPar,
-      holeNumbers: ctx.sequence,
-      modified: ctx.key.endsWith("_modified"),
-    }),
+    rows: teamRowsByGroup(
+      ctx,
+      (groups) =>
+        calculatePartnerStableford({
+          ...teamInput(ctx, ctx.cfg, groups),
+          getGross: ctx.getGross,
+          getNet: ctx.getNet,
+          getPar: ctx.getPar,
+          holeNumbers: ctx.sequence,
+          modified: ctx.key.endsWith("_modified"),
+        }),
+      comparePartnerRows,
+    ),
   }),
 });
 
 registerRoundGameDataRow({
   keys: ["twenty_seven_scores", "thirty_six_scores"],
   scope: "any",
-  build: (ctx) => committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4),
+  build: (ctx): TeamData => ({
+    type: "team",
+    rows: teamRowsByGroup(
+      ctx,
+      (groups) =>
+        committedScoresData({ ...ctx, groups }, ctx.key === "twenty_seven_scores" ? 3 : 4).rows as CommittedScoresRow[],
+      compareCommittedRows,
+    ),
+  }),
 });
 
 registerRoundGameDataRow({
@@ -315,56 +359,59 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const pattern = COUNTING_PATTERNS[ctx.key];
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
-    return team(calculateTeamCounting({ ...teamInput(ctx, config), pattern: (hole) => pattern?.(hole) }));
+    return team(
+      byGroup(ctx, (groups) =>
+        calculateTeamCounting({ ...teamInput(ctx, config, groups), pattern: (hole) => pattern?.(hole) }),
+      ),
+    );
   },
 });
 
 registerRoundGameDataRow({
   keys: ["one_gross_one_net"],
   scope: "any",
-  build: (ctx) =>
-    team(
-      calculateGrossNetMix({
-        ...teamInput(ctx, { teamSize: largestTeamSize(ctx.players), ...ctx.cfg }),
-        netCount: 1,
-      }),
-    ),
+  build: (ctx) => {
+    const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
+    return team(byGroup(ctx, (groups) => calculateGrossNetMix({ ...teamInput(ctx, config, groups), netCount: 1 })));
+  },
 });
 
 registerRoundGameDataRow({
   keys: ["two_net_one_gross"],
   scope: "any",
-  build: (ctx) => team(calculateGrossNetMix({ ...teamInput(ctx, { teamSize: 4, ...ctx.cfg }), netCount: 2 })),
+  build: (ctx) => {
+    const config = { teamSize: 4, ...ctx.cfg };
+    return team(byGroup(ctx, (groups) => calculateGrossNetMix({ ...teamInput(ctx, config, groups), netCount: 2 })));
+  },
 });
 
 registerRoundGameDataRow({
   keys: ["good_bad_ugly"],
   scope: "any",
-  build: (ctx) => team(calculateGoodBadUgly(teamInput(ctx))),
+  build: (ctx) => team(byGroup(ctx, (groups) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups)))),
 });
 
 registerRoundGameDataRow({
   keys: ["two_headed_monster"],
   scope: "any",
-  build: (ctx) =>
-    team(
-      calculateTwoHeaded({
-        ...teamInput(ctx, { teamSize: largestTeamSize(ctx.players), ...ctx.cfg }),
-        holeNumbers: ctx.sequence,
-      }),
-    ),
+  build: (ctx) => {
+    const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
+    return team(
+      byGroup(ctx, (groups) => calculateTwoHeaded({ ...teamInput(ctx, config, groups), holeNumbers: ctx.sequence })),
+    );
+  },
 });
 
 registerRoundGameDataRow({
   keys: ["two_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(calculateBirdieBonus(teamInput(ctx))),
+  build: (ctx) => team(byGroup(ctx, (groups) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups)))),
 });
 
 registerRoundGameDataRow({
   keys: ["one_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(calculateOneNetBirdieBonus(teamInput(ctx))),
+  build: (ctx) => team(byGroup(ctx, (groups) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups)))),
 });
 
 registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });

@@ -2,9 +2,10 @@
 // not by the round's score rule), the net, what an X hole is worth, where a
 // blind entry's score comes from, and round totals.
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
+import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
-import { playerWasXOnHole, savedGroupHoleValue } from "../session/saved-rows";
+import { playerWasXOnHole, rowFor, savedGroupHoleValue } from "../session/saved-rows";
 import { session } from "../session/state";
 
 export interface RoundTotals {
@@ -83,6 +84,10 @@ export function xPostableGross(player: PlayerRecord, hole: unknown): number {
 
 export function grossFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
   if (!player) return null;
+  if (pass) {
+    const value = scoreLine(player)?.gross[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
   return passRead(grossPass, player, hole, computeGross);
 }
 
@@ -94,6 +99,10 @@ function computeGross(player: PlayerRecord, hole: unknown): number | null {
 /** Gross minus strokes; an X hole is a net double bogey whatever the strokes. */
 export function netFor(player: PlayerRecord | null | undefined, hole: unknown): number | null {
   if (!player) return null;
+  if (pass) {
+    const value = scoreLine(player)?.net[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
   return passRead(netPass, player, hole, computeNet);
 }
 
@@ -103,9 +112,27 @@ function computeNet(player: PlayerRecord, hole: unknown): number | null {
   return gross === null ? null : gross - roundStrokesOnHole(player, hole);
 }
 
+/** The hole model's par of a player on a hole (`holeMeta`'s, read from the pass's table when it can). */
+export function parFor(player: PlayerRecord, hole: unknown): number {
+  if (pass) {
+    const value = scoreLine(player)?.par[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
+  return holeMeta(hole, player).par;
+}
+
+/** The hole model's strokes of a player on a hole (`roundStrokesOnHole`'s, from the pass's table when it can). */
+export function strokesFor(player: PlayerRecord, hole: unknown): number {
+  if (pass) {
+    const value = scoreLine(player)?.strokes[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
+  return roundStrokesOnHole(player, hole);
+}
+
 // A read pass: while one runs (a whole board draw, which reads the same gross
-// and net many times per game and changes nothing), each player's gross and
-// net of a hole is worked out once. Outside a pass every read is fresh.
+// and net many times per game and changes nothing), each player's figures are
+// worked out once. Outside a pass every read is fresh.
 type PassCache = WeakMap<PlayerRecord, Map<number, number | null>>;
 let grossPass: PassCache | null = null;
 let netPass: PassCache | null = null;
@@ -130,6 +157,137 @@ function passRead(
   return value;
 }
 
+/**
+ * A player's figures on holes 1..holeCount, index = hole number (index 0 and
+ * holes beyond the count are undefined: ask the reader instead).
+ */
+export interface ScoreLine {
+  gross: readonly (number | null | undefined)[];
+  net: readonly (number | null | undefined)[];
+  par: readonly (number | undefined)[];
+  /** The hole model's stroke index. */
+  si: readonly (number | undefined)[];
+  strokes: readonly (number | undefined)[];
+  /** Marked X in the player's own group. */
+  x: readonly (boolean | undefined)[];
+}
+
+interface KeptLine extends ScoreLine {
+  access: unknown;
+  /** The rows of the player's group (and a blind entry's home group) it was built from. */
+  own: readonly unknown[];
+  home: readonly unknown[] | null;
+}
+
+// The table outlives the pass: a line stays while the access record and the
+// score rows of the groups it reads are the same objects, so after one save
+// only the saving group's players are worked out again.
+interface Pass {
+  /** Per group id, the rows of holes 1..holeCount as this pass found them. */
+  rows: Map<string, readonly unknown[]>;
+  /** The lines this pass has checked. */
+  lines: WeakMap<PlayerRecord, ScoreLine>;
+}
+let pass: Pass | null = null;
+let lastAccess: unknown = null;
+let lastRows = new Map<string, readonly unknown[]>();
+const lines = new WeakMap<PlayerRecord, KeptLine>();
+
+function tableHole(hole: unknown): number {
+  return typeof hole === "number" ? hole : Number(hole);
+}
+
+function groupRows(current: Pass, groupId: unknown): readonly unknown[] {
+  const id = String(groupId ?? "");
+  let rows = current.rows.get(id);
+  if (rows) return rows;
+  const count = holeCount();
+  const found: unknown[] = [];
+  for (let hole = 1; hole <= count; hole++) found.push(rowFor(groupId, hole));
+  const before = lastRows.get(id);
+  rows = before && before.length === found.length && found.every((row, i) => row === before[i]) ? before : found;
+  current.rows.set(id, rows);
+  return rows;
+}
+
+/** The player's prepared figures while a read pass runs; null outside one. */
+export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | null {
+  if (!pass || !player) return null;
+  const checked = pass.lines.get(player);
+  if (checked) return checked;
+  const access = session.access;
+  const own = groupRows(pass, groupOf(player));
+  const home = player.isBlind && player.primaryGroupId ? groupRows(pass, player.primaryGroupId) : null;
+  const known = lines.get(player);
+  let line = known;
+  if (!line || line.access !== access || line.own !== own || line.home !== home) {
+    line = buildLine(player, access, own, home);
+    lines.set(player, line);
+  }
+  pass.lines.set(player, line);
+  return line;
+}
+
+function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[], home: readonly unknown[] | null) {
+  const gross: (number | null | undefined)[] = [undefined];
+  const net: (number | null | undefined)[] = [undefined];
+  const par: (number | undefined)[] = [undefined];
+  const si: (number | undefined)[] = [undefined];
+  const strokes: (number | undefined)[] = [undefined];
+  const x: (boolean | undefined)[] = [undefined];
+  const count = holeCount();
+  for (let hole = 1; hole <= count; hole++) {
+    const g = computeGross(player, hole);
+    const s = roundStrokesOnHole(player, hole);
+    const isX = wasX(player, hole);
+    gross.push(g);
+    const meta = holeMeta(hole, player);
+    par.push(meta.par);
+    si.push(meta.si);
+    strokes.push(s);
+    x.push(isX);
+    net.push(isX ? parOf(player, hole) + 2 : g === null ? null : g - s);
+  }
+  const line: KeptLine = { gross, net, par, si, strokes, x, access, own, home };
+  return line;
+}
+
+/** The player was marked X on the hole in their own group. */
+export function xOnHole(player: PlayerRecord, hole: unknown): boolean {
+  if (pass) {
+    const value = scoreLine(player)?.x[tableHole(hole)];
+    if (value !== undefined) return value;
+  }
+  return wasX(player, hole);
+}
+
+/**
+ * A reader of one game's own figures (a net at its own strokes) that works
+ * each player's holes 1..holeCount out once, at the player's first read, and
+ * hands them to the engines as prepared figures. For one engine call only:
+ * the figures are not looked at again.
+ */
+export function onceByHole<F extends (player: PlayerRecord, hole: number) => number | null>(
+  read: F,
+): F & PreparedHoles<PlayerRecord> {
+  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
+  const byHole = (player: PlayerRecord) => {
+    let values = known.get(player);
+    if (!values) {
+      values = [undefined];
+      const count = holeCount();
+      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
+      known.set(player, values);
+    }
+    return values;
+  };
+  const prepared = (player: PlayerRecord, hole: number) => {
+    const value = byHole(player)[hole];
+    return value !== undefined ? value : read(player, hole);
+  };
+  return Object.assign(prepared as F, { byHole });
+}
+
 /** The read pass under way (the same object for the whole pass), or null outside one. */
 export function scoreReadPass(): object | null {
   return grossPass;
@@ -140,11 +298,18 @@ export function withScoreReadPass<T>(read: () => T): T {
   if (grossPass) return read();
   grossPass = new WeakMap();
   netPass = new WeakMap();
+  if (lastAccess !== session.access) {
+    lastAccess = session.access;
+    lastRows = new Map();
+  }
+  pass = { rows: new Map(), lines: new WeakMap() };
   try {
     return read();
   } finally {
+    for (const [id, rows] of pass.rows) lastRows.set(id, rows);
     grossPass = null;
     netPass = null;
+    pass = null;
   }
 }
 

@@ -1,7 +1,10 @@
 // Net-birdie-better skins: on each hole only a net birdie or better can win,
 // the lowest such net takes the skin when nobody ties it, and an unwon hole
 // is simply not won (nothing carries).
+
+import { holeValue, preparedHoles } from "../../engines/hole-values";
 import type { SkinsHoleResult, SkinsRow } from "../../engines/skins";
+import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
 import type { SkinsData } from "./game-data-types";
@@ -21,7 +24,7 @@ function marginLabel(margin: number): string {
 export function netBirdieBetterSkinsData(
   players: readonly PlayerRecord[],
   cfg: Record<string, unknown> = {},
-  getPar: (player: PlayerRecord, hole: number) => number,
+  getPar: ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>,
 ): SkinsData {
   const options = isRecord(cfg) ? cfg : {};
   const included = Array.isArray(options.includedPlayerIds) ? options.includedPlayerIds.map(String) : [];
@@ -32,10 +35,16 @@ export function netBirdieBetterSkinsData(
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
 
+  const nets = eligible.map((player) => preparedHoles(netOf, player));
+  const pars = eligible.map((player) => preparedHoles(getPar, player));
   for (const hole of holeSequence()) {
-    const kept = eligible
-      .map((player) => ({ player, value: netOf(player, hole), par: getPar(player, hole) }))
-      .filter((r): r is { player: PlayerRecord; value: number; par: number } => typeof r.value === "number");
+    const kept: { player: PlayerRecord; value: number; par: number }[] = [];
+    for (let i = 0; i < eligible.length; i++) {
+      const player = eligible[i] as PlayerRecord;
+      const value = holeValue(nets[i] ?? null, netOf, player, hole);
+      const par = holeValue(pars[i] ?? null, getPar, player, hole) as number;
+      if (typeof value === "number") kept.push({ player, value, par });
+    }
     if (kept.length === 0) continue;
     const complete = kept.length === eligible.length;
     if (complete) thru = hole;
@@ -47,14 +56,15 @@ export function netBirdieBetterSkinsData(
     const result = { hole, rows: kept.map((r) => ({ player: r.player, value: r.value, par: r.par })) };
     const qualifiers = kept.filter((r) => r.value <= r.par - 1);
     if (qualifiers.length === 0) {
-      holeResults.push({ ...result, status: open, isTie: false, explanation: "No qualifying score" });
+      holeResults.push({ hole, rows: result.rows, status: open, isTie: false, explanation: "No qualifying score" });
       continue;
     }
     const low = Math.min(...qualifiers.map((r) => r.value));
     const leaders = qualifiers.filter((r) => r.value === low);
     if (leaders.length > 1) {
       holeResults.push({
-        ...result,
+        hole,
+        rows: result.rows,
         status: open,
         isTie: true,
         winningValue: low,
@@ -65,7 +75,8 @@ export function netBirdieBetterSkinsData(
     const winner = leaders[0] as (typeof leaders)[number];
     const explanation = `${shortPlayerName(winner.player.displayName)} · ${marginLabel(winner.value - winner.par)}`;
     holeResults.push({
-      ...result,
+      hole,
+      rows: result.rows,
       status: complete ? "won" : "pending",
       isTie: false,
       winner: winner.player,

@@ -4,11 +4,12 @@
 // a handicap allowance with the ordinary allocation.
 import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "../../engines/game-engine";
 import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
+import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor } from "./gross-net";
+import { grossFor, onceByHole, scoreLine } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -130,13 +131,21 @@ function xNet(player: PlayerRecord, hole: unknown): number | null {
 function netLessStrokes(
   player: PlayerRecord | null | undefined,
   hole: unknown,
-  strokes: (player: PlayerRecord) => number,
+  strokes: (player: PlayerRecord, hole: unknown) => number,
 ): number | null {
   if (!player) return null;
-  const x = xNet(player, hole);
-  if (x !== null) return x;
+  const line = scoreLine(player);
+  const n = typeof hole === "number" ? hole : Number(hole);
+  const x = line?.x[n];
+  if (line && x !== undefined) {
+    if (x) return (line.par[n] as number) + 2;
+    const gross = line.gross[n] as number | null;
+    return gross === null ? null : gross - strokes(player, hole);
+  }
+  const xValue = xNet(player, hole);
+  if (xValue !== null) return xValue;
   const gross = grossFor(player, hole);
-  return gross === null ? null : gross - strokes(player);
+  return gross === null ? null : gross - strokes(player, hole);
 }
 
 export function sharedNetSkinsNetFor(
@@ -147,21 +156,44 @@ export function sharedNetSkinsNetFor(
   return netLessStrokes(player, hole, (p) => sharedNetSkinsStrokesOnHole(p, hole, config));
 }
 
+// Stroke maps depend on the player, the round's holes (the access record) and
+// the two options they read, so readers of later draws share them.
+const strokeMapsByAccess = new WeakMap<object, Map<string, WeakMap<PlayerRecord, StrokeMap>>>();
+
+function keptStrokeMaps(config: Config): WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap> {
+  const access = session.access;
+  if (!access) return new Map();
+  let byOptions = strokeMapsByAccess.get(access);
+  if (!byOptions) {
+    byOptions = new Map();
+    strokeMapsByAccess.set(access, byOptions);
+  }
+  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
+  let maps = byOptions.get(key);
+  if (!maps) {
+    maps = new WeakMap();
+    byOptions.set(key, maps);
+  }
+  return maps;
+}
+
 /**
- * A net reader for one game and many calls: each player's stroke map is worked
- * out once per reader instead of once per hole.
+ * A net reader for one game and many calls: each player's stroke map, and
+ * the player's nets, are worked out once per reader instead of once per hole.
  */
-export function sharedNetSkinsNetReader(config: Config): (player: PlayerRecord, hole: number) => number | null {
-  const maps = new Map<PlayerRecord, StrokeMap>();
-  return (player, hole) =>
-    netLessStrokes(player, hole, (p) => {
-      let map = maps.get(p);
-      if (!map) {
-        map = sharedNetSkinsStrokeMap(p, config);
-        maps.set(p, map);
-      }
-      return map.get(hole) ?? 0;
-    });
+export function sharedNetSkinsNetReader(
+  config: Config,
+): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
+  const maps = keptStrokeMaps(config);
+  const strokes = (p: PlayerRecord, hole: unknown) => {
+    let map = maps.get(p);
+    if (!map) {
+      map = sharedNetSkinsStrokeMap(p, config);
+      maps.set(p, map);
+    }
+    return map.get(hole as number) ?? 0;
+  };
+  return onceByHole((player: PlayerRecord, hole: number) => netLessStrokes(player, hole, strokes));
 }
 
 function emptyMove(): StrokeMoveInfo {

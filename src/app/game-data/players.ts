@@ -166,9 +166,34 @@ function computeShortName(displayName: unknown): string {
   return `${head} ${last}`;
 }
 
+// Team names depend on the members' names and ghost marks and on the roster;
+// a board draw asks for every team's name of every game.
+const teamNameCache = new WeakMap<object, Map<string, string>>();
+
 /** A team's names joined by " / ", with an initial where short names repeat. */
 export function teamDisplayNames(players: readonly (PlayerRecord | null | undefined)[]): string {
   const list = players.filter((p): p is PlayerRecord => !!p);
+  const access = session.access;
+  if (!access) return computeTeamNames(list);
+  let byKey = teamNameCache.get(access);
+  if (!byKey) {
+    byKey = new Map();
+    teamNameCache.set(access, byKey);
+  }
+  let key = "";
+  for (const p of list) {
+    const name = String(p.displayName ?? "");
+    key += `${isGhostPlayer(p) ? "G" : "P"}${name.length}:${name}`;
+  }
+  let names = byKey.get(key);
+  if (names === undefined) {
+    names = computeTeamNames(list);
+    byKey.set(key, names);
+  }
+  return names;
+}
+
+function computeTeamNames(list: readonly PlayerRecord[]): string {
   const shorts = list.map((p) => shortPlayerName(p.displayName));
   return list
     .map((player, i) => {

@@ -8,6 +8,7 @@ import {
   dropScrambleDrafts,
   resetScrambleDrafts,
   scrambleHoleDraft,
+  scrambleSavedScore,
   scrambleTeamHandicap,
   scrambleTeamsFor,
 } from "./scramble-layer";
@@ -102,6 +103,24 @@ describe("the board's result", () => {
     patchRow("g1", 1, { confirmed: false, cleared: true });
     expect(row(data(), "g1:0")).toMatchObject({ thru: 0, total: 0 });
   });
+});
+
+test("the board counts the score scrambleSavedScore finds: the first saved row that holds the team", () => {
+  open();
+  teamScores(1, { "g1:0": 4, "g1:1": 5 });
+  // a row of another group holding the same team comes later in the score map
+  patchRow("g9", 1, { confirmed: true, scrambleScores: { two_man_scramble: { "g1:0": 9 } } });
+  patchRow("g9", 2, { confirmed: true, scrambleScores: { two_man_scramble: { "g1:0": 6, "g1:1": Number.NaN } } });
+  patchRow("g1", 2, { confirmed: false, scrambleScores: { two_man_scramble: { "g1:0": 2, "g1:1": 2 } } });
+  const data = gameData("two_man_scramble") as ScrambleData;
+  for (const team of data.rows) {
+    const counted = team.holeDetails.map((d) => d.best);
+    const saved = [1, 2, 3, 4].map((h) => scrambleSavedScore("two_man_scramble", team.id, h));
+    expect(counted).toEqual(saved.slice(0, counted.length));
+    expect(saved[counted.length] ?? null).toBeNull();
+  }
+  expect(row(data, "g1:0")?.holeDetails.map((d) => d.best)).toEqual([4, 6]);
+  expect(row(data, "g1:1")?.thru).toBe(1);
 });
 
 describe("drafts", () => {

@@ -247,6 +247,25 @@ export interface ScrambleData extends TeamData {
   rows: ScrambleTeamRow[];
 }
 
+/** `scrambleSavedScore` of every team and hole of a game, from one walk over the rows. */
+function savedScoresByHole(key: string): Map<number, Map<string, number | null>> {
+  const byHole = new Map<number, Map<string, number | null>>();
+  for (const row of session.scores.values()) {
+    if (row.confirmed !== true) continue;
+    const game = isRecord(row.scrambleScores) ? row.scrambleScores[key] : undefined;
+    if (!isRecord(game)) continue;
+    const hole = Number(row.hole);
+    let teams = byHole.get(hole);
+    if (!teams) {
+      teams = new Map();
+      byHole.set(hole, teams);
+    }
+    // the first row that holds a team's score is the one that counts
+    for (const teamId of Object.keys(game)) if (!teams.has(teamId)) teams.set(teamId, readNumber(game[teamId]));
+  }
+  return byHole;
+}
+
 /** Each team's saved scores from round hole 1 up to its first gap, less the team handicap in net mode. */
 export function scrambleData(
   players: readonly PlayerRecord[],
@@ -260,13 +279,14 @@ export function scrambleData(
   const mode: "gross" | "net" = gross ? "gross" : "net";
   const count = holeCount();
   const teams = buildTeams(players, groups, { teamSize: size, ...cfg });
+  const saved = savedScoresByHole(key);
   const rows = teams.map((team, order) => {
     let grossTotal = 0;
     let parTotal = 0;
     let thru = 0;
     const holeDetails: HoleDetail<PlayerRecord>[] = [];
     for (let hole = 1; hole <= count; hole++) {
-      const score = scrambleSavedScore(key, team.id, hole);
+      const score = saved.get(hole)?.get(team.id) ?? null;
       if (score === null) break;
       const par = teamPar(team, hole);
       grossTotal += score;
@@ -285,7 +305,13 @@ export function scrambleData(
         par,
         summary: "Scramble Team Score",
         counters: entries,
-        allRows: entries.map((e) => ({ ...e })),
+        allRows: entries.map((e) => ({
+          player: e.player,
+          value: e.value,
+          gross: e.gross,
+          net: e.net,
+          label: e.label,
+        })),
       });
     }
     const teamHandicap = gross ? 0 : scrambleTeamHandicap(team.players, size);
@@ -293,7 +319,10 @@ export function scrambleData(
     const total = gross ? grossTotal : netTotal;
     const relative = total - parTotal;
     const row: ScrambleTeamRow = {
-      ...team,
+      id: team.id,
+      groupId: team.groupId,
+      players: team.players,
+      name: team.name,
       total,
       grossTotal,
       teamHandicap,

@@ -7,10 +7,10 @@ import { calculateRankingPointGame, type RankingPointRow } from "../../engines/r
 import { groupMembers } from "../../engines/teams";
 import type { HoleDetail, HoleDetailEntry, TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { holeCount, holeMeta, holeSequence } from "../session/hole-order";
+import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import type { TeamData, TeamPointsData } from "./game-data-types";
-import { grossFor, netFor } from "./gross-net";
+import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
 import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -78,10 +78,35 @@ function team12GroupRow(
   return { id: group.id, number: group.number, rows, total, thru, leaders: played.filter((r) => r.points === top) };
 }
 
+// A group's points depend only on the access record and its members' score
+// lines; while a read pass runs they are kept from one draw to the next.
+const keptGroupRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: Team12GroupRow }>();
+
+function keptTeam12GroupRow(
+  group: RoundGroup,
+  players: readonly PlayerRecord[],
+  cfg: Record<string, unknown>,
+): Team12GroupRow {
+  const lines: ScoreLine[] = [];
+  for (const player of groupMembers(players, group.id)) {
+    const line = scoreLine(player);
+    if (!line) return team12GroupRow(group, players, cfg);
+    lines.push(line);
+  }
+  const access = session.access;
+  const known = keptGroupRows.get(group.id);
+  if (known && known.access === access && known.lines.length === lines.length) {
+    if (known.lines.every((line, i) => line === lines[i])) return known.row;
+  }
+  const row = team12GroupRow(group, players, cfg);
+  keptGroupRows.set(group.id, { access, lines, row });
+  return row;
+}
+
 export function team12Data(): Team12Data {
   const cfg = team12Config();
   const players = actualRoundPlayers();
-  const groupRows = roundGroups().map((group) => team12GroupRow(group, players, cfg));
+  const groupRows = roundGroups().map((group) => keptTeam12GroupRow(group, players, cfg));
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
@@ -178,7 +203,7 @@ export function twoBestBallFourData(
       for (const [index, player] of members.entries()) {
         const net = netFor(player, hole);
         if (net === null) break;
-        const par = readNumber(holeMetaPar(player, hole)) ?? 4;
+        const par = readNumber(parFor(player, hole)) ?? 4;
         scores.push({ player, gross: grossFor(player, hole), net, par, points: pointsFor(table, net - par), index });
       }
       if (scores.length !== 4) break;
@@ -198,14 +223,17 @@ export function twoBestBallFourData(
         total += detailBest - detailPar;
       }
       thru = hole;
-      const entry = (m: Member, used: boolean): HoleDetailEntry<PlayerRecord> => ({
-        player: m.player,
-        value: m.net,
-        gross: m.gross,
-        net: m.net,
-        label: used ? "Used" : "",
-        ...(stableford ? { points: m.points } : {}),
-      });
+      const entry = (m: Member, used: boolean): HoleDetailEntry<PlayerRecord> => {
+        const e: HoleDetailEntry<PlayerRecord> = {
+          player: m.player,
+          value: m.net,
+          gross: m.gross,
+          net: m.net,
+          label: used ? "Used" : "",
+        };
+        if (stableford) e.points = m.points;
+        return e;
+      };
       holeDetails.push({
         hole,
         best: detailBest,
@@ -224,20 +252,32 @@ export function twoBestBallFourData(
       value: total,
       thru,
       holeDetails,
-      ...(stableford ? { points: total } : { relative: total }),
     };
+    if (stableford) row.points = total;
+    else row.relative = total;
     built.push({ row, order });
   });
-  built.sort(
-    (a, b) =>
-      (stableford ? b.row.value - a.row.value : a.row.value - b.row.value) ||
-      b.row.thru - a.row.thru ||
-      a.order - b.order,
+  const compare = compareTwoBestBallRows(cfg);
+  built.sort((a, b) => compare(a.row, b.row) || a.order - b.order);
+  return twoBestBallFourResult(
+    cfg,
+    built.map((b) => b.row),
   );
-  const rows = built.map((b) => b.row);
-  return stableford ? { type: "team_points", cfg, rows } : { type: "team", cfg, rows };
 }
 
-function holeMetaPar(player: PlayerRecord, hole: number): number {
-  return holeMeta(hole, player).par;
+/** The order of the rows: most points or best to par first, then the group further round. */
+export function compareTwoBestBallRows(
+  options: Record<string, unknown>,
+): (a: TwoBestBallRow, b: TwoBestBallRow) => number {
+  const stableford = isRecord(options) && options.scoringMode === "stableford";
+  return (a, b) => (stableford ? b.value - a.value : a.value - b.value) || b.thru - a.thru;
+}
+
+/** The game's data of rows in board order. */
+export function twoBestBallFourResult(
+  options: Record<string, unknown>,
+  rows: TwoBestBallRow[],
+): TeamData | TeamPointsData {
+  const cfg = isRecord(options) ? options : {};
+  return cfg.scoringMode === "stableford" ? { type: "team_points", cfg, rows } : { type: "team", cfg, rows };
 }

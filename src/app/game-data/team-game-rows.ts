@@ -5,10 +5,17 @@ import { bingoBangoBongoData } from "./bingo-bango-bongo-layer";
 import { blindPartnerData } from "./blind-partner-layer";
 import type { GameData } from "./game-data-door";
 import { registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
+import { teamRowsByGroup } from "./group-team-rows";
 import { moneyBallData } from "./money-ball-layer";
 import { netBirdieBetterSkinsData } from "./net-birdie-skins";
 import { scrambleData } from "./scramble-layer";
-import { team12Data, twoBestBallFourData } from "./team-12-layer";
+import {
+  compareTwoBestBallRows,
+  type TwoBestBallRow,
+  team12Data,
+  twoBestBallFourData,
+  twoBestBallFourResult,
+} from "./team-12-layer";
 
 const data = (value: unknown) => value as GameData;
 
@@ -22,7 +29,17 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_best_ball_4"],
   scope: "any",
-  build: (ctx) => data(twoBestBallFourData(ctx.players, ctx.groups, ctx.cfg)),
+  build: (ctx) =>
+    data(
+      twoBestBallFourResult(
+        ctx.cfg,
+        teamRowsByGroup(
+          ctx,
+          (groups) => twoBestBallFourData(ctx.players, groups, ctx.cfg).rows as TwoBestBallRow[],
+          compareTwoBestBallRows(ctx.cfg),
+        ),
+      ),
+    ),
 });
 registerRoundGameDataRow({
   keys: ["two_man_scramble"],
