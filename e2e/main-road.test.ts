@@ -220,7 +220,8 @@ describe("the main road on the local server", () => {
     await b.page.getByRole("button", { name: "Accept Scoring" }).waitFor();
     expect(await panel(b.page).textContent()).toContain(`${sean.displayName}, scoring has been passed to you.`);
     await b.page.getByRole("button", { name: "Accept Scoring" }).click();
-    await saveControl(b.page).waitFor();
+    // The new scorer is asked about more side games before score entry opens.
+    await settleScorerStart(b.page);
     const uidB = await uidOf(b.page);
     expect(uidB).not.toBe(uidA);
     expect(leaseOf(g.code)).toMatchObject({
