@@ -2,7 +2,7 @@
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
-import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
+import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
 import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
@@ -49,6 +49,7 @@ import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { keptPlayerValues } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -117,8 +118,20 @@ function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
   return holes;
 }
 
+// The race totals of every player, each player's rows kept while their line is.
 function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
-  return calculateRaceTotals({ players: ctx.players, getValue: ctx.getValue, getPar: ctx.getPar, races: definitions });
+  const holes = definitions.map(raceHoles);
+  const perPlayer = keptPlayerValues(ctx, `races:${holes.map((h) => h.join(",")).join("|")}`, (players) => {
+    const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
+    return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
+  });
+  return definitions.map((race, r) =>
+    raceResult(
+      race,
+      holes[r] as number[],
+      perPlayer.map((rows) => rows[r] as RaceRow<PlayerRecord>),
+    ),
+  );
 }
 
 const COUNTING_PATTERNS: Readonly<Record<string, (hole: number) => CountingPattern>> = {
