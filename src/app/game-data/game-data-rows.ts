@@ -4,7 +4,17 @@
 // better skins, Bingo Bango Bongo) register their own rows when they land.
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
-import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
+import {
+  type CanadianSkinsInput,
+  calculateCanadianSkins,
+  calculateSkins,
+  calculateValidatedNetSkins,
+  canadianSkinsInput,
+  type SkinsInput,
+  skinsPart,
+  type ValidatedNetSkinsInput,
+  validatedNetSkinsPart,
+} from "../../engines/skins";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
 import {
   type CountingPattern,
@@ -49,7 +59,7 @@ import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
-import { keptPlayerValues } from "./player-rows";
+import { keptPlayerValues, keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -264,16 +274,22 @@ registerRoundGameDataRow({
   build: (ctx) => team(byGroup(ctx, (groups) => calculateBestBall(teamInput(ctx, ctx.cfg, groups)))),
 });
 
+// Each group's run of players summed up per hole and kept while its lines are;
+// the field's skins are worked out from the runs' summaries.
 registerRoundGameDataRow({
   keys: ["net_skins_validation"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateValidatedNetSkins({
-      players: skinPlayers(ctx),
+    const getNet = sharedNetSkinsNetReader(ctx.cfg);
+    const input = (players: readonly PlayerRecord[]): ValidatedNetSkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
-      getNet: sharedNetSkinsNetReader(ctx.cfg),
+      getNet,
       getPar: ctx.getPar,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "validated", players, (run) => validatedNetSkinsPart(input(run))) ?? undefined;
+    const result = calculateValidatedNetSkins(input(players), parts);
     return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
   },
 });
@@ -282,16 +298,20 @@ registerRoundGameDataRow({
   keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateSkins({
-      players: skinPlayers(ctx),
+    const getNet = ctx.key === "net_skins" ? sharedNetSkinsNetReader(ctx.cfg) : ctx.getNet;
+    const input = (players: readonly PlayerRecord[]): SkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
-      getNet: ctx.key === "net_skins" ? sharedNetSkinsNetReader(ctx.cfg) : ctx.getNet,
+      getNet,
       mode: ctx.key === "gross_skins" ? "gross" : "net",
       carryovers: false,
       isPlayerComplete: ctx.isPlayerComplete,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "skins", players, (run) => skinsPart(input(run))) ?? undefined;
+    const result = calculateSkins(input(players), parts);
     return { type: "skins", ...result, cfg: ctx.cfg };
   },
 });
@@ -300,14 +320,17 @@ registerRoundGameDataRow({
   keys: ["canadian_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateCanadianSkins({
-      players: skinPlayers(ctx),
+    const input = (players: readonly PlayerRecord[]): CanadianSkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
       getStrokes: strokesFor,
       isPlayerComplete: ctx.isPlayerComplete,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "canadian", players, (run) => skinsPart(canadianSkinsInput(input(run)))) ?? undefined;
+    const result = calculateCanadianSkins(input(players), parts);
     return { type: "skins", ...result, canadian: true };
   },
 });

@@ -91,3 +91,64 @@ export function rowsInPlayerOrder<R extends { player: PlayerRecord }>(
     return (byPlayer.get(player) as R[])[n] as R;
   });
 }
+
+interface KeptRun {
+  access: unknown;
+  holes: string;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+  value: unknown;
+}
+
+const keptRunsOf = new Map<string, KeptRun[]>();
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * `build` of each run of consecutive `players` of one group, in order (the
+ * runs joined are `players`), each run's value kept from an earlier call of
+ * the same `id` while its players and their lines are the same objects; for
+ * games where a hole's outcome reads every player, from per-run summaries.
+ * Null outside a read pass and for a group's side game: then make one plain call.
+ */
+export function keptRuns<T>(
+  ctx: GameDataContext,
+  id: string,
+  players: readonly PlayerRecord[],
+  build: (run: readonly PlayerRecord[]) => T,
+): T[] | null {
+  if (ctx.scope !== "shared") return null;
+  const runs: { players: PlayerRecord[]; lines: ScoreLine[] }[] = [];
+  let group: string | null = null;
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return null;
+    const id = String(player.groupId ?? "");
+    const last = runs[runs.length - 1];
+    if (last && id === group) {
+      last.players.push(player);
+      last.lines.push(line);
+    } else runs.push({ players: [player], lines: [line] });
+    group = id;
+  }
+  const key = `${ctx.key}\u0000${id}`;
+  const before = keptRunsOf.get(key) ?? [];
+  const access = session.access;
+  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  const now: KeptRun[] = runs.map((run, i) => {
+    const known = before[i];
+    if (
+      known &&
+      known.access === access &&
+      known.holes === holes &&
+      sameList(known.players, run.players) &&
+      sameList(known.lines, run.lines)
+    )
+      return known;
+    return { access, holes, players: run.players, lines: run.lines, value: build(run.players) };
+  });
+  keptRunsOf.set(key, now);
+  return now.map((run) => run.value as T);
+}
