@@ -32,7 +32,8 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta } from "../session/hole-order";
+import { holeMeta, scoreKey } from "../session/hole-order";
+import { session } from "../session/state";
 import {
   averagePointsData,
   averageTeamNetData,
@@ -55,11 +56,11 @@ import type {
   TeamPointsData,
 } from "./game-data-types";
 import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
-import { strokesFor } from "./gross-net";
+import { scoreLine, strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
-import { keptPlayerValues, keptRuns } from "./player-rows";
+import { keptPlayerValues, keptRuns, keptWhileSame } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -232,6 +233,22 @@ function rankingPointsData(ctx: GameDataContext): RankingPointsData {
     players = players.filter((p) => ids.has(p.playerId));
   }
   players = players.slice(0, spec.players);
+  const build = (): RankingPointsData => rankingPoints(ctx, spec, players);
+  if (ctx.scope !== "shared") return build();
+  // The game reads its players' lines and the Junk of the device's own group
+  // on the holes walked: kept while those are the same objects.
+  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.join(",")];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return build();
+    inputs.push(player, line);
+  }
+  const own = session.access?.groupId;
+  for (const hole of ctx.sequence) inputs.push(session.scores.get(scoreKey(own, hole)));
+  return keptWhileSame(`ranking:${ctx.key}`, inputs, build);
+}
+
+function rankingPoints(ctx: GameDataContext, spec: PointGameSpec, players: PlayerRecord[]): RankingPointsData {
   const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
   const rows = calculateRankingPointGame({
     players,

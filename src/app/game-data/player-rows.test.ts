@@ -39,11 +39,14 @@ const round = fc.record({
     { minLength: 1, maxLength: 3 },
   ),
   mode: fc.constantFrom("half", "move", "normal"),
+  // a Junk award saved on the device's own group for a point game
+  own: fc.nat(),
+  junk: fc.option(fc.tuple(fc.integer({ min: 1, max: 9 }), fc.constantFrom("kp", "sandy")), { nil: undefined }),
 });
 
 test("every Shared Pot game after saves reads as a fresh call over the field", () => {
   fc.assert(
-    fc.property(round, ({ groups: gs, blind, saves, mode }) => {
+    fc.property(round, ({ groups: gs, blind, saves, mode, own, junk }) => {
       let n = 0;
       const groups: TestGroup[] = gs.map((ps, g) => ({
         id: `g${g + 1}`,
@@ -54,7 +57,13 @@ test("every Shared Pot game after saves reads as a fresh call over the field", (
       const last = groups[groups.length - 1];
       if (blind && groups.length > 1 && last) last.players.push({ id: "p0", blindOf: "g1" });
       const config = Object.fromEntries(sharedKeys.map((k) => [k, { entryAmount: 10, par3StrokeMode: mode }]));
-      openGameRound({ pars: PARS, groups, access: { sharedGames: sharedKeys, sharedGameConfig: config } });
+      const ownGroup = groups[own % groups.length] as TestGroup;
+      openGameRound({
+        pars: PARS,
+        groups,
+        own: ownGroup.id,
+        access: { sharedGames: sharedKeys, sharedGameConfig: config },
+      });
       forgetGameData();
       for (const key of sharedKeys) withScoreReadPass(() => dispatchGameData(key, "shared"));
       for (const [g, hole, who, value] of saves) {
@@ -65,6 +74,8 @@ test("every Shared Pot game after saves reads as a fresh call over the field", (
         const id = ids[who % Math.max(1, ids.length)];
         if (id) values[id] = value;
         patchRow(group, hole, { values });
+        const awarded = ownGroup.players[0]?.id ?? "p0";
+        if (junk) patchRow(ownGroup.id, junk[0], { junkAwards: { six_point: { [awarded]: { [junk[1]]: 1 } } } });
         const kept = withScoreReadPass(() => sharedKeys.map((key) => dispatchGameData(key, "shared")));
         forgetGameData();
         const fresh = sharedKeys.map((key) => dispatchGameData(key, "shared"));

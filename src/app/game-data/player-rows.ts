@@ -152,3 +152,14 @@ export function keptRuns<T>(
   keptRunsOf.set(key, now);
   return now.map((run) => run.value as T);
 }
+
+const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
+
+/** `build()` kept under `id` while every one of `inputs` is the same value or object as at the last build. */
+export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: () => T): T {
+  const known = keptByInputs.get(id);
+  if (known && sameList(known.inputs, inputs)) return known.value as T;
+  const value = build();
+  keptByInputs.set(id, { inputs, value });
+  return value;
+}
