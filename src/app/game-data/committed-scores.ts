@@ -24,6 +24,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
+import { teamRowsByGroup } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
 import { teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
@@ -157,15 +158,21 @@ function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonl
 
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
-  const averages = calculateAverage({
-    players: ctx.players,
-    groups: ctx.groups,
-    config: ctx.cfg,
-    holeCount: ctx.holeCount,
-    getValue: ctx.getNet,
-    getPar: ctx.getPar,
-    kind: "net",
-  });
+  // each group's average reads only its members: kept per group, ordered as the engine orders them
+  const averages = teamRowsByGroup(
+    ctx,
+    (groups) =>
+      calculateAverage({
+        players: ctx.players,
+        groups,
+        config: ctx.cfg,
+        holeCount: ctx.holeCount,
+        getValue: ctx.getNet,
+        getPar: ctx.getPar,
+        kind: "net",
+      }),
+    (a, b) => a.value - b.value,
+  );
   const rows: AverageNetRow[] = averages.map((average) =>
     keptGroupRow(ctx, average.groupId, average.players, () => {
       let running = 0;
