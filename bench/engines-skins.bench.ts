@@ -2,7 +2,13 @@
 // a 72-player event (18 foursomes).
 import type { FixtureRound } from "../fixtures/round-fixture";
 import { calculateRaceTotals, projectedSettlement, rankedPlaceAwards } from "../src/engines/races";
-import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../src/engines/skins";
+import {
+  calculateCanadianSkins,
+  calculateSkins,
+  calculateValidatedNetSkins,
+  type SkinsPart,
+  skinsPart,
+} from "../src/engines/skins";
 import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../src/engines/stableford";
 import { randomEvent } from "./random-round";
 import { report } from "./timing";
@@ -21,6 +27,24 @@ function run(label: string, r: FixtureRound): void {
   report(`calculateSkins net carry (${label})`, () =>
     calculateSkins({ ...base, getGross: gross, getNet: net, mode: "net", carryovers: true }),
   );
+  // after one group's save: that group's run worked out again, the field combined from the runs
+  const byGroup = groups.map((g) => r.players.filter((p) => p.groupId === g.id));
+  const skinsInput = (players: FixtureRound["players"]) => ({
+    ...base,
+    players,
+    getGross: gross,
+    getNet: net,
+    mode: "net",
+    carryovers: true,
+  });
+  const parts: SkinsPart<FixtureRound["players"][number]>[] = byGroup.map((run) => skinsPart(skinsInput(run)));
+  const ordered = byGroup.flat();
+  let saved = 0;
+  report(`calculateSkins net carry, one group's run new (${label})`, () => {
+    saved = (saved + 1) % parts.length;
+    parts[saved] = skinsPart(skinsInput(byGroup[saved] ?? []));
+    return calculateSkins(skinsInput(ordered), parts);
+  });
   report(`calculateCanadianSkins (${label})`, () =>
     calculateCanadianSkins({ ...base, getGross: gross, getStrokes: strokes }),
   );

@@ -56,31 +56,50 @@ export function calculateRaceTotals<P extends RacePlayer>({
   races,
 }: RaceTotalsInput<P>): RaceResult<P>[] {
   return races.map((race) => {
-    const holes = holeList("order", { order: race.holes ?? [] });
-    const rows = players.map((player): RaceRow<P> => {
-      let total = 0;
-      let relative = 0;
-      let thru = 0;
-      for (const hole of holes) {
-        const value = readNumber(getValue(player, hole));
-        if (value === null) break;
-        total += value;
-        relative += value - parOf(getPar(player, hole));
-        thru = hole;
-      }
-      return { player, name: displayName(player), total, relative, value: relative, thru };
-    });
-    // A player who has not reached the race's first hole stands at level par
-    // without having played it: every played row ranks ahead of them.
-    rows.sort((a, b) => Number(a.thru === 0) - Number(b.thru === 0) || a.relative - b.relative);
-    return {
-      name: String(race.name ?? ""),
-      holes,
-      rows,
-      leader: rows[0] ?? null,
-      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
-    };
+    const holes = raceHoles(race);
+    return raceResult(race, holes, raceRows(players, holes, getValue, getPar));
   });
+}
+
+/** The holes a race walks, in its own order. */
+export function raceHoles(race: RaceDefinition): number[] {
+  return holeList("order", { order: race.holes ?? [] });
+}
+
+/** Each player's row over the race's holes, in player order (each row reads only its player). */
+export function raceRows<P extends RacePlayer>(
+  players: readonly P[],
+  holes: readonly number[],
+  getValue: (player: P, hole: number) => unknown,
+  getPar: (player: P, hole: number) => unknown,
+): RaceRow<P>[] {
+  return players.map((player): RaceRow<P> => {
+    let total = 0;
+    let relative = 0;
+    let thru = 0;
+    for (const hole of holes) {
+      const value = readNumber(getValue(player, hole));
+      if (value === null) break;
+      total += value;
+      relative += value - parOf(getPar(player, hole));
+      thru = hole;
+    }
+    return { player, name: displayName(player), total, relative, value: relative, thru };
+  });
+}
+
+/** The race's standings from its rows in player order (sorted in place). */
+export function raceResult<P>(race: RaceDefinition, holes: number[], rows: RaceRow<P>[]): RaceResult<P> {
+  // A player who has not reached the race's first hole stands at level par
+  // without having played it: every played row ranks ahead of them.
+  rows.sort((a, b) => Number(a.thru === 0) - Number(b.thru === 0) || a.relative - b.relative);
+  return {
+    name: String(race.name ?? ""),
+    holes,
+    rows,
+    leader: rows[0] ?? null,
+    thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
+  };
 }
 
 export type ResultDirection = "low" | "high";

@@ -111,10 +111,6 @@ function sortRows<P>(rows: SkinsRow<P>[]): SkinsRow<P>[] {
   return [...rows].sort((a, b) => b.skins - a.skins || displayNameOf(a.player).localeCompare(displayNameOf(b.player)));
 }
 
-function newRows<P>(players: readonly P[]): SkinsRow<P>[] {
-  return players.map((player) => ({ player, skins: 0, holes: [], thru: 0 }));
-}
-
 function holeRows<P>(
   players: readonly P[],
   hole: number,
@@ -139,56 +135,170 @@ function lowest<P>(rows: readonly SkinsHoleRow<P>[]): number {
   return low;
 }
 
-export function calculateSkins<P extends SkinsPlayer>(input: SkinsInput<P>): SkinsResult<P> {
-  const { players, getGross, getNet, getCustomValue, isPlayerComplete } = input;
+/** One run of players' figures on one hole of the walk. */
+export interface SkinsHolePart<P> {
+  /** The run's players with a value on the hole, in run order. */
+  rows: SkinsHoleRow<P>[];
+  /** The lowest of those values; +Infinity when none. */
+  low: number;
+  /** How many of the rows stand at `low`. */
+  lowCount: number;
+  /** The row at `low` when it is the only one. */
+  only: SkinsHoleRow<P> | null;
+  /** With a single row at `low`: the lowest value of the other rows, +Infinity when none. */
+  otherLow: number;
+  /** Every player of the run has a value on the hole or is complete there. */
+  complete: boolean;
+}
+
+/**
+ * A run of players worked out on its own: a field's skins are the same when
+ * worked out from the runs of its players, in order, as from all of them at once.
+ */
+export interface SkinsPart<P> {
+  players: readonly P[];
+  /** The holes walked, in order; `byHole` is aligned with it. */
+  holes: readonly number[];
+  byHole: SkinsHolePart<P>[];
+  /** Per player, the highest hole walked on which they have a value; 0 when none. */
+  thru: number[];
+}
+
+function walkedHoles(input: { holeCount?: unknown; sequence?: readonly unknown[] | null }): number[] {
+  const sequence = input.sequence ?? [];
+  return sequence.length > 0
+    ? holeList("first", { order: sequence, holeCount: input.holeCount })
+    : holeList("byNumber", { holeCount: input.holeCount });
+}
+
+function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
+  const none = () => null;
+  const mode = input.mode ?? "gross";
+  return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
+}
+
+function partOnHoles<P>(
+  players: readonly P[],
+  holes: readonly number[],
+  value: ScoreAccessor<P>,
+  isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
+): SkinsPart<P> {
+  const prepared = players.map((p) => preparedHoles(value, p));
+  const thru = players.map(() => 0);
+  const scoredAt: boolean[] = [];
+  const byHole = holes.map((hole): SkinsHolePart<P> => {
+    const rows = holeRows(players, hole, value, prepared, scoredAt);
+    let complete = true;
+    for (let i = 0; i < players.length; i++) {
+      if (scoredAt[i]) thru[i] = Math.max(thru[i] as number, hole);
+      else if (complete && !(isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false))
+        complete = false;
+    }
+    const low = lowest(rows);
+    let lowCount = 0;
+    let only: SkinsHoleRow<P> | null = null;
+    for (const r of rows) {
+      if (r.value !== low) continue;
+      lowCount += 1;
+      only = r;
+    }
+    if (lowCount !== 1) only = null;
+    let otherLow = Number.POSITIVE_INFINITY;
+    if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
+    return { rows, low, lowCount, only, otherLow, complete };
+  });
+  return { players, holes, byHole, thru };
+}
+
+/** The figures of `input.players` as one run, for `calculateSkins(input, parts)`. */
+export function skinsPart<P extends SkinsPlayer>(input: SkinsInput<P>): SkinsPart<P> {
+  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete);
+}
+
+/** The field's figures on one hole from its runs' figures. */
+function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
+  let count = 0;
+  let low = Number.POSITIVE_INFINITY;
+  let complete = true;
+  for (const part of parts) {
+    const h = part.byHole[at] as SkinsHolePart<P>;
+    count += h.rows.length;
+    if (h.rows.length > 0) low = Math.min(low, h.low);
+    if (!h.complete) complete = false;
+  }
+  let leaders = 0;
+  let only: SkinsHoleRow<P> | null = null;
+  let otherLow = Number.POSITIVE_INFINITY;
+  for (const part of parts) {
+    const h = part.byHole[at] as SkinsHolePart<P>;
+    if (h.rows.length === 0) continue;
+    if (h.low === low) {
+      leaders += h.lowCount;
+      if (h.only) {
+        only = h.only;
+        otherLow = Math.min(otherLow, h.otherLow);
+      }
+    } else otherLow = Math.min(otherLow, h.low);
+  }
+  if (leaders !== 1) only = null;
+  let rows: SkinsHoleRow<P>[];
+  if (parts.length === 1) rows = parts[0]?.byHole[at]?.rows ?? [];
+  else {
+    rows = [];
+    for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows.push(row);
+  }
+  return { count, low, complete, leaders, only, otherLow, rows };
+}
+
+/** Each player's row (a player listed twice has one row, the last) with their thru. */
+function fieldRows<P>(parts: readonly SkinsPart<P>[]) {
+  const rows: SkinsRow<P>[] = [];
+  for (const part of parts) for (const player of part.players) rows.push({ player, skins: 0, holes: [], thru: 0 });
+  const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
+  for (const part of parts) {
+    part.players.forEach((player, i) => {
+      const row = rowOf.get(player);
+      if (row) row.thru = Math.max(row.thru, part.thru[i] as number);
+    });
+  }
+  return { rows, rowOf };
+}
+
+/**
+ * Skins over the players. `parts`, when given, are the figures of
+ * `input.players` split into runs in order (`skinsPart` of each run, on this
+ * input's holes and readers); the result is the same as without them.
+ */
+export function calculateSkins<P extends SkinsPlayer>(
+  input: SkinsInput<P>,
+  parts?: readonly SkinsPart<P>[],
+): SkinsResult<P> {
   const mode = input.mode ?? "gross";
   const carryovers = input.carryovers === true;
-  const none = () => null;
-  const value: ScoreAccessor<P> = getCustomValue ?? (mode === "net" ? (getNet ?? none) : (getGross ?? none));
-  const sequence = input.sequence ?? [];
-  const holes =
-    sequence.length > 0
-      ? holeList("first", { order: sequence, holeCount: input.holeCount })
-      : holeList("byNumber", { holeCount: input.holeCount });
-
-  const rows = newRows(players);
-  const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
+  const runs = parts ?? [skinsPart(input)];
+  const holes = runs[0]?.holes ?? [];
+  const { rows, rowOf } = fieldRows(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
   let carry = 1;
   let lastComplete = 0;
 
-  const prepared = players.map((p) => preparedHoles(value, p));
-  // A player listed twice has one row, the last; both entries read the same figures.
-  const rowAt = players.map((p) => rowOf.get(p));
-  const scoredAt: boolean[] = [];
-  for (const hole of holes) {
-    const scored = holeRows(players, hole, value, prepared, scoredAt);
-    if (scored.length === 0) continue;
-    let complete = true;
-    for (let i = 0; i < players.length; i++) {
-      if (scoredAt[i] || (isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false)) continue;
-      complete = false;
-      break;
-    }
+  holes.forEach((hole, at) => {
+    const field = fieldHole(runs, at);
+    if (field.count === 0) return;
+    const { complete, low, only } = field;
     if (complete) lastComplete = Math.max(lastComplete, hole);
-    for (let i = 0; i < players.length; i++) {
-      const row = scoredAt[i] ? rowAt[i] : undefined;
-      if (row) row.thru = Math.max(row.thru, hole);
-    }
-    const low = lowest(scored);
-    const leaders = scored.filter((r) => r.value === low);
     const status: SkinsHoleStatus = complete ? "won" : "pending";
 
-    const [only] = leaders;
-    if (leaders.length === 1 && only) {
-      const others = scored.filter((r) => r !== only).map((r) => r.value);
+    if (only) {
+      // the others' values matter only through their lowest
+      const others = field.count > 1 ? [field.otherLow] : [];
       const explanation = skinExplanation(low, others, { netLabel: mode === "net" });
       holeResults.push({
         hole,
         status,
         winner: only.player,
         winningValue: low,
-        rows: scored,
+        rows: field.rows,
         isTie: false,
         explanation,
       });
@@ -201,16 +311,17 @@ export function calculateSkins<P extends SkinsPlayer>(input: SkinsInput<P>): Ski
         carry = 1;
       }
     } else {
-      const explanation = `No current winner · ${leaders.length} players tied at ${skinNumberText(low)}`;
-      holeResults.push({ hole, status, winningValue: low, rows: scored, isTie: true, explanation });
+      const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
+      holeResults.push({ hole, status, winningValue: low, rows: field.rows, isTie: true, explanation });
       if (complete) carry = carryovers ? carry + 1 : 1;
     }
-  }
+  });
 
   return { rows: sortRows(rows), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
-export function calculateCanadianSkins<P extends SkinsPlayer>(input: CanadianSkinsInput<P>): SkinsResult<P> {
+/** The standard engine's input Canadian skins runs on: gross less half a stroke per handicap stroke. */
+export function canadianSkinsInput<P extends SkinsPlayer>(input: CanadianSkinsInput<P>): SkinsInput<P> {
   const { getGross, getStrokes } = input;
   const getCustomValue = (player: P, hole: number): number | null => {
     const gross = readNumber(getGross?.(player, hole));
@@ -218,7 +329,7 @@ export function calculateCanadianSkins<P extends SkinsPlayer>(input: CanadianSki
     const strokes = readNumber(getStrokes?.(player, hole)) ?? 0;
     return gross - 0.5 * strokes;
   };
-  return calculateSkins({
+  return {
     players: input.players,
     holeCount: input.holeCount,
     sequence: input.sequence,
@@ -227,7 +338,15 @@ export function calculateCanadianSkins<P extends SkinsPlayer>(input: CanadianSki
     carryovers: false,
     getCustomValue,
     isPlayerComplete: input.isPlayerComplete,
-  });
+  };
+}
+
+/** `parts`: as for `calculateSkins`, each `skinsPart(canadianSkinsInput(...))` of a run. */
+export function calculateCanadianSkins<P extends SkinsPlayer>(
+  input: CanadianSkinsInput<P>,
+  parts?: readonly SkinsPart<P>[],
+): SkinsResult<P> {
+  return calculateSkins(canadianSkinsInput(input), parts);
 }
 
 function lastWord(name: string): string {
@@ -235,39 +354,46 @@ function lastWord(name: string): string {
   return words[words.length - 1] ?? "";
 }
 
-export function calculateValidatedNetSkins<P extends SkinsPlayer>(input: ValidatedNetSkinsInput<P>): SkinsResult<P> {
-  const { players } = input;
+/** The figures of `input.players` as one run, for `calculateValidatedNetSkins(input, parts)`. */
+export function validatedNetSkinsPart<P extends SkinsPlayer>(input: ValidatedNetSkinsInput<P>): SkinsPart<P> {
+  const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
+  return partOnHoles(input.players, holeList("byNumber", { holeCount: input.holeCount }), getNet, undefined);
+}
+
+/**
+ * Validated net skins. `parts`, when given, are the figures of
+ * `input.players` split into runs in order (`validatedNetSkinsPart` of each
+ * run, on this input); the result is the same as without them.
+ */
+export function calculateValidatedNetSkins<P extends SkinsPlayer>(
+  input: ValidatedNetSkinsInput<P>,
+  parts?: readonly SkinsPart<P>[],
+): SkinsResult<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
   const getPar: ScoreAccessor<P> = input.getPar ?? (() => null);
   const holes = holeList("byNumber", { holeCount: input.holeCount });
   const lastHole = holes.length;
+  const runs = parts ?? [validatedNetSkinsPart(input)];
 
-  const rows = newRows(players);
-  const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
+  const { rows, rowOf } = fieldRows(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
-  const prepared = players.map((p) => preparedHoles(getNet, p));
-  for (const hole of holes) {
-    const scored = holeRows(players, hole, getNet, prepared);
-    if (scored.length === 0) continue;
-    for (const r of scored) {
-      const row = rowOf.get(r.player);
-      if (row) row.thru = Math.max(row.thru, hole);
-    }
-    const everyoneIn = scored.length === players.length;
-    const low = lowest(scored);
-    const leaders = scored.filter((r) => r.value === low);
+  holes.forEach((hole, at) => {
+    const field = fieldHole(runs, at);
+    if (field.count === 0) return;
+    // a run is complete on a hole when each of its players has a value there
+    const everyoneIn = field.complete;
+    const { low, only } = field;
 
-    const [only] = leaders;
-    if (leaders.length !== 1 || !only) {
+    if (!only) {
       holeResults.push({
         hole,
         status: everyoneIn ? "won" : "pending",
-        rows: scored,
+        rows: field.rows,
         isTie: true,
         explanation: `Tie at N${skinNumberText(low)}`,
       });
-      continue;
+      return;
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
@@ -288,7 +414,15 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(input: Validat
       status = "no_winner";
       explanation = `${lead} · Not validated`;
     }
-    holeResults.push({ hole, status, winner: only.player, winningValue: low, rows: scored, isTie: false, explanation });
+    holeResults.push({
+      hole,
+      status,
+      winner: only.player,
+      winningValue: low,
+      rows: field.rows,
+      isTie: false,
+      explanation,
+    });
     if (status === "won") {
       const row = rowOf.get(only.player);
       if (row) {
@@ -296,7 +430,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(input: Validat
         row.holes.push({ hole, skins: 1, value: low, explanation });
       }
     }
-  }
+  });
 
   const thru = rows.reduce((m, r) => Math.max(m, r.thru), 0);
   return { rows: sortRows(rows), carry: 1, nextSkinValue: 1, thru, holeResults };

@@ -144,7 +144,12 @@ export function calculateStableford<P extends PointsPlayer>(input: StablefordInp
     }
     return { player, name: displayName(player), points, value: points, thru: counted.length, holes: counted };
   });
-  return rows.sort((a, b) => b.points - a.points || b.thru - a.thru);
+  return rows.sort(compareStablefordRows);
+}
+
+/** The order of stableford's rows: most points first, then the player further round. */
+export function compareStablefordRows(a: StablefordRow<unknown>, b: StablefordRow<unknown>): number {
+  return b.points - a.points || b.thru - a.thru;
 }
 
 export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerStablefordInput<P>): TeamRow<P>[] {
@@ -262,5 +267,10 @@ export function calculateQuota<P extends PointsPlayer>(input: QuotaInput<P>): Qu
       holes: counted,
     };
   });
-  return rows.sort((a, b) => b.total - a.total || b.earned - a.earned);
+  return rows.sort(compareQuotaRows);
+}
+
+/** The order of quota's rows: highest total first, then the most points earned. */
+export function compareQuotaRows(a: QuotaRow<unknown>, b: QuotaRow<unknown>): number {
+  return b.total - a.total || b.earned - a.earned;
 }

@@ -24,6 +24,8 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
+import { teamRowsByGroup } from "./group-team-rows";
+import { keptPlayerValues } from "./player-rows";
 import { teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -156,15 +158,21 @@ function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonl
 
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
-  const averages = calculateAverage({
-    players: ctx.players,
-    groups: ctx.groups,
-    config: ctx.cfg,
-    holeCount: ctx.holeCount,
-    getValue: ctx.getNet,
-    getPar: ctx.getPar,
-    kind: "net",
-  });
+  // each group's average reads only its members: kept per group, ordered as the engine orders them
+  const averages = teamRowsByGroup(
+    ctx,
+    (groups) =>
+      calculateAverage({
+        players: ctx.players,
+        groups,
+        config: ctx.cfg,
+        holeCount: ctx.holeCount,
+        getValue: ctx.getNet,
+        getPar: ctx.getPar,
+        kind: "net",
+      }),
+    (a, b) => a.value - b.value,
+  );
   const rows: AverageNetRow[] = averages.map((average) =>
     keptGroupRow(ctx, average.groupId, average.players, () => {
       let running = 0;
@@ -278,6 +286,29 @@ function holeRange(from: number, to: number): number[] {
   return holes;
 }
 
+function fboRow(ctx: GameDataContext, race: { holes: number[]; gross: boolean }, player: PlayerRecord): FboRow {
+  const read = race.gross ? ctx.getGross : ctx.getNet;
+  let relative = 0;
+  let thru = 0;
+  let disqualified = false;
+  const values = preparedHoles(read, player);
+  const pars = preparedHoles(ctx.getPar, player);
+  for (const hole of race.holes) {
+    if (race.gross && xOnHole(player, hole)) {
+      disqualified = true;
+      thru = hole;
+      break;
+    }
+    const value = holeValue(values, read, player, hole) as number | null;
+    if (value === null) break;
+    relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
+    thru = hole;
+  }
+  const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
+  if (race.gross) row.disqualified = disqualified;
+  return row;
+}
+
 /** Front, back and overall net, and overall gross where an X disqualifies. */
 export function fboData(ctx: GameDataContext): FboData {
   const count = ctx.holeCount;
@@ -287,29 +318,12 @@ export function fboData(ctx: GameDataContext): FboData {
     { name: "Overall Net", holes: holeRange(1, count), gross: false },
     { name: "Overall Gross", holes: holeRange(1, count), gross: true },
   ];
-  const races: FboRace[] = definitions.map((race) => {
-    const read = race.gross ? ctx.getGross : ctx.getNet;
-    const rows: FboRow[] = ctx.players.map((player) => {
-      let relative = 0;
-      let thru = 0;
-      let disqualified = false;
-      const values = preparedHoles(read, player);
-      const pars = preparedHoles(ctx.getPar, player);
-      for (const hole of race.holes) {
-        if (race.gross && xOnHole(player, hole)) {
-          disqualified = true;
-          thru = hole;
-          break;
-        }
-        const value = holeValue(values, read, player, hole) as number | null;
-        if (value === null) break;
-        relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
-        thru = hole;
-      }
-      const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
-      if (race.gross) row.disqualified = disqualified;
-      return row;
-    });
+  // each player's four rows read only that player's line: kept while it is
+  const perPlayer = keptPlayerValues(ctx, `fbo:${count}`, (players) =>
+    players.map((player) => definitions.map((race) => fboRow(ctx, race, player))),
+  );
+  const races: FboRace[] = definitions.map((race, r) => {
+    const rows = perPlayer.map((rowsOf) => rowsOf[r] as FboRow);
     rows.sort(
       (a, b) =>
         Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,

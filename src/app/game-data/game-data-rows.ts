@@ -2,9 +2,19 @@
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
-import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
+import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
-import { calculateCanadianSkins, calculateSkins, calculateValidatedNetSkins } from "../../engines/skins";
+import {
+  type CanadianSkinsInput,
+  calculateCanadianSkins,
+  calculateSkins,
+  calculateValidatedNetSkins,
+  canadianSkinsInput,
+  type SkinsInput,
+  skinsPart,
+  type ValidatedNetSkinsInput,
+  validatedNetSkinsPart,
+} from "../../engines/skins";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
 import {
   type CountingPattern,
@@ -22,7 +32,8 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta } from "../session/hole-order";
+import { holeMeta, scoreKey } from "../session/hole-order";
+import { session } from "../session/state";
 import {
   averagePointsData,
   averageTeamNetData,
@@ -45,10 +56,11 @@ import type {
   TeamPointsData,
 } from "./game-data-types";
 import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
-import { strokesFor } from "./gross-net";
+import { scoreLine, strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { keptPlayerValues, keptRuns, keptWhileSame } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -117,8 +129,20 @@ function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
   return holes;
 }
 
+// The race totals of every player, each player's rows kept while their line is.
 function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
-  return calculateRaceTotals({ players: ctx.players, getValue: ctx.getValue, getPar: ctx.getPar, races: definitions });
+  const holes = definitions.map(raceHoles);
+  const perPlayer = keptPlayerValues(ctx, `races:${holes.map((h) => h.join(",")).join("|")}`, (players) => {
+    const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
+    return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
+  });
+  return definitions.map((race, r) =>
+    raceResult(
+      race,
+      holes[r] as number[],
+      perPlayer.map((rows) => rows[r] as RaceRow<PlayerRecord>),
+    ),
+  );
 }
 
 const COUNTING_PATTERNS: Readonly<Record<string, (hole: number) => CountingPattern>> = {
@@ -209,6 +233,22 @@ function rankingPointsData(ctx: GameDataContext): RankingPointsData {
     players = players.filter((p) => ids.has(p.playerId));
   }
   players = players.slice(0, spec.players);
+  const build = (): RankingPointsData => rankingPoints(ctx, spec, players);
+  if (ctx.scope !== "shared") return build();
+  // The game reads its players' lines and the Junk of the device's own group
+  // on the holes walked: kept while those are the same objects.
+  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.join(",")];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return build();
+    inputs.push(player, line);
+  }
+  const own = session.access?.groupId;
+  for (const hole of ctx.sequence) inputs.push(session.scores.get(scoreKey(own, hole)));
+  return keptWhileSame(`ranking:${ctx.key}`, inputs, build);
+}
+
+function rankingPoints(ctx: GameDataContext, spec: PointGameSpec, players: PlayerRecord[]): RankingPointsData {
   const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
   const rows = calculateRankingPointGame({
     players,
@@ -251,16 +291,22 @@ registerRoundGameDataRow({
   build: (ctx) => team(byGroup(ctx, (groups) => calculateBestBall(teamInput(ctx, ctx.cfg, groups)))),
 });
 
+// Each group's run of players summed up per hole and kept while its lines are;
+// the field's skins are worked out from the runs' summaries.
 registerRoundGameDataRow({
   keys: ["net_skins_validation"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateValidatedNetSkins({
-      players: skinPlayers(ctx),
+    const getNet = sharedNetSkinsNetReader(ctx.cfg);
+    const input = (players: readonly PlayerRecord[]): ValidatedNetSkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
-      getNet: sharedNetSkinsNetReader(ctx.cfg),
+      getNet,
       getPar: ctx.getPar,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "validated", players, (run) => validatedNetSkinsPart(input(run))) ?? undefined;
+    const result = calculateValidatedNetSkins(input(players), parts);
     return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
   },
 });
@@ -269,16 +315,20 @@ registerRoundGameDataRow({
   keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateSkins({
-      players: skinPlayers(ctx),
+    const getNet = ctx.key === "net_skins" ? sharedNetSkinsNetReader(ctx.cfg) : ctx.getNet;
+    const input = (players: readonly PlayerRecord[]): SkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
-      getNet: ctx.key === "net_skins" ? sharedNetSkinsNetReader(ctx.cfg) : ctx.getNet,
+      getNet,
       mode: ctx.key === "gross_skins" ? "gross" : "net",
       carryovers: false,
       isPlayerComplete: ctx.isPlayerComplete,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "skins", players, (run) => skinsPart(input(run))) ?? undefined;
+    const result = calculateSkins(input(players), parts);
     return { type: "skins", ...result, cfg: ctx.cfg };
   },
 });
@@ -287,14 +337,17 @@ registerRoundGameDataRow({
   keys: ["canadian_skins"],
   scope: "any",
   build: (ctx): SkinsData => {
-    const result = calculateCanadianSkins({
-      players: skinPlayers(ctx),
+    const input = (players: readonly PlayerRecord[]): CanadianSkinsInput<PlayerRecord> => ({
+      players,
       holeCount: ctx.holeCount,
       sequence: ctx.sequence,
       getGross: ctx.getGross,
       getStrokes: strokesFor,
       isPlayerComplete: ctx.isPlayerComplete,
     });
+    const players = skinPlayers(ctx);
+    const parts = keptRuns(ctx, "canadian", players, (run) => skinsPart(canadianSkinsInput(input(run)))) ?? undefined;
+    const result = calculateCanadianSkins(input(players), parts);
     return { type: "skins", ...result, canadian: true };
   },
 });

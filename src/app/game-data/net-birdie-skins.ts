@@ -7,8 +7,10 @@ import type { SkinsHoleResult, SkinsRow } from "../../engines/skins";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
+import type { GameDataContext } from "./game-data-registry";
 import type { SkinsData } from "./game-data-types";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { keptRuns } from "./player-rows";
 import { shortPlayerName } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,10 +23,69 @@ function marginLabel(margin: number): string {
   return "Net Birdie";
 }
 
+interface BirdieRow {
+  player: PlayerRecord;
+  value: number;
+  par: number;
+}
+
+/** One run of players on one hole: who scored, and the lowest qualifying net among them. */
+interface BirdieHolePart {
+  rows: BirdieRow[];
+  /** Every player of the run has a net on the hole. */
+  allIn: boolean;
+  /** Lowest net birdie or better; +Infinity when none. */
+  low: number;
+  /** How many qualifying rows stand at `low`, and the first of them. */
+  lowCount: number;
+  first: BirdieRow | null;
+}
+
+interface BirdiePart {
+  players: readonly PlayerRecord[];
+  byHole: BirdieHolePart[];
+}
+
+type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
+type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
+
+function birdiePart(players: readonly PlayerRecord[], holes: readonly number[], netOf: NetReader, getPar: ParReader) {
+  const nets = players.map((player) => preparedHoles(netOf, player));
+  const pars = players.map((player) => preparedHoles(getPar, player));
+  const byHole = holes.map((hole): BirdieHolePart => {
+    const rows: BirdieRow[] = [];
+    let low = Number.POSITIVE_INFINITY;
+    let lowCount = 0;
+    let first: BirdieRow | null = null;
+    for (let i = 0; i < players.length; i++) {
+      const player = players[i] as PlayerRecord;
+      const value = holeValue(nets[i] ?? null, netOf, player, hole);
+      const par = holeValue(pars[i] ?? null, getPar, player, hole) as number;
+      if (typeof value !== "number") continue;
+      const row = { player, value, par };
+      rows.push(row);
+      if (!(value <= par - 1)) continue;
+      if (value < low) {
+        low = value;
+        lowCount = 1;
+        first = row;
+      } else if (value === low) lowCount += 1;
+    }
+    return { rows, allIn: rows.length === players.length, low, lowCount, first };
+  });
+  return { players, byHole };
+}
+
+/**
+ * Net birdie or better skins over the players. With `ctx` in a read pass each
+ * group's run of players is summed up per hole and kept while its lines are;
+ * the field is worked out from the runs' summaries, as from every player at once.
+ */
 export function netBirdieBetterSkinsData(
   players: readonly PlayerRecord[],
   cfg: Record<string, unknown> = {},
-  getPar: ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>,
+  getPar: ParReader,
+  ctx?: GameDataContext,
 ): SkinsData {
   const options = isRecord(cfg) ? cfg : {};
   const included = Array.isArray(options.includedPlayerIds) ? options.includedPlayerIds.map(String) : [];
@@ -35,48 +96,55 @@ export function netBirdieBetterSkinsData(
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
 
-  const nets = eligible.map((player) => preparedHoles(netOf, player));
-  const pars = eligible.map((player) => preparedHoles(getPar, player));
-  for (const hole of holeSequence()) {
-    const kept: { player: PlayerRecord; value: number; par: number }[] = [];
-    for (let i = 0; i < eligible.length; i++) {
-      const player = eligible[i] as PlayerRecord;
-      const value = holeValue(nets[i] ?? null, netOf, player, hole);
-      const par = holeValue(pars[i] ?? null, getPar, player, hole) as number;
-      if (typeof value === "number") kept.push({ player, value, par });
+  const holes = holeSequence();
+  const build = (run: readonly PlayerRecord[]) => birdiePart(run, holes, netOf, getPar);
+  const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
+    build(eligible),
+  ];
+  holes.forEach((hole, at) => {
+    const kept: BirdieRow[] = [];
+    let complete = true;
+    let low = Number.POSITIVE_INFINITY;
+    for (const part of parts) {
+      const h = part.byHole[at] as BirdieHolePart;
+      for (const row of h.rows) kept.push(row);
+      if (!h.allIn) complete = false;
+      if (h.lowCount > 0) low = Math.min(low, h.low);
     }
-    if (kept.length === 0) continue;
-    const complete = kept.length === eligible.length;
+    if (kept.length === 0) return;
     if (complete) thru = hole;
     for (const r of kept) {
       const row = rowOf.get(r.player);
       if (row) row.thru = Math.max(row.thru, hole);
     }
     const open = complete ? "no_winner" : "pending";
-    const result = { hole, rows: kept.map((r) => ({ player: r.player, value: r.value, par: r.par })) };
-    const qualifiers = kept.filter((r) => r.value <= r.par - 1);
-    if (qualifiers.length === 0) {
-      holeResults.push({ hole, rows: result.rows, status: open, isTie: false, explanation: "No qualifying score" });
-      continue;
+    if (low === Number.POSITIVE_INFINITY) {
+      holeResults.push({ hole, rows: kept, status: open, isTie: false, explanation: "No qualifying score" });
+      return;
     }
-    const low = Math.min(...qualifiers.map((r) => r.value));
-    const leaders = qualifiers.filter((r) => r.value === low);
-    if (leaders.length > 1) {
+    let leaders = 0;
+    let winner: BirdieRow | null = null;
+    for (const part of parts) {
+      const h = part.byHole[at] as BirdieHolePart;
+      if (h.lowCount === 0 || h.low !== low) continue;
+      leaders += h.lowCount;
+      winner ??= h.first;
+    }
+    if (leaders > 1 || !winner) {
       holeResults.push({
         hole,
-        rows: result.rows,
+        rows: kept,
         status: open,
         isTie: true,
         winningValue: low,
-        explanation: `No current winner · ${leaders.length} players tied`,
+        explanation: `No current winner · ${leaders} players tied`,
       });
-      continue;
+      return;
     }
-    const winner = leaders[0] as (typeof leaders)[number];
     const explanation = `${shortPlayerName(winner.player.displayName)} · ${marginLabel(winner.value - winner.par)}`;
     holeResults.push({
       hole,
-      rows: result.rows,
+      rows: kept,
       status: complete ? "won" : "pending",
       isTie: false,
       winner: winner.player,
@@ -90,7 +158,7 @@ export function netBirdieBetterSkinsData(
         row.holes.push({ hole, skins: 1, value: low, explanation });
       }
     }
-  }
+  });
 
   rows.sort(
     (a, b) => b.skins - a.skins || String(a.player.displayName ?? "").localeCompare(String(b.player.displayName ?? "")),

@@ -1,12 +1,26 @@
 // Each player's stableford or quota points as one call's context reads them:
 // the point games show these rows, the group averages are built on them.
-import { calculateQuota, calculateStableford, type QuotaRow, type StablefordRow } from "../../engines/stableford";
+import {
+  calculateQuota,
+  calculateStableford,
+  compareQuotaRows,
+  compareStablefordRows,
+  type QuotaRow,
+  type StablefordRow,
+} from "../../engines/stableford";
 import type { PlayerRecord } from "../session/access-record";
 import type { GameDataContext } from "./game-data-registry";
+import { keptPlayerValues, rowsInPlayerOrder } from "./player-rows";
 
 /** Quota plays gross against a target of 36 unless the options set one. */
 export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
-  return calculateQuota({
+  return keptPlayerValues(ctx, "quota", (players) =>
+    rowsInPlayerOrder(players, calculateQuota({ ...quotaInput(ctx), players })),
+  ).sort(compareQuotaRows);
+}
+
+function quotaInput(ctx: GameDataContext) {
+  return {
     players: ctx.players,
     holeCount: ctx.holeCount,
     holeNumbers: ctx.sequence,
@@ -14,12 +28,18 @@ export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
     getPar: ctx.getPar,
     target: ctx.cfg.quotaTarget ?? 36,
     config: ctx.cfg,
-  });
+  };
 }
 
 /** Stableford on the options' gross or net value, on the modified table when asked. */
 export function stablefordRows(ctx: GameDataContext, modified: boolean): StablefordRow<PlayerRecord>[] {
-  return calculateStableford({
+  return keptPlayerValues(ctx, modified ? "stableford_modified" : "stableford", (players) =>
+    rowsInPlayerOrder(players, calculateStableford({ ...stablefordInput(ctx, modified), players })),
+  ).sort(compareStablefordRows);
+}
+
+function stablefordInput(ctx: GameDataContext, modified: boolean) {
+  return {
     players: ctx.players,
     holeCount: ctx.holeCount,
     holeNumbers: ctx.sequence,
@@ -27,5 +47,5 @@ export function stablefordRows(ctx: GameDataContext, modified: boolean): Stablef
     getPar: ctx.getPar,
     modified,
     config: ctx.cfg,
-  });
+  };
 }

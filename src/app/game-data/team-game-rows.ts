@@ -55,5 +55,5 @@ registerRoundGameDataRow({ keys: ["money_ball_scramble"], scope: "any", build: (
 registerRoundGameDataRow({
   keys: ["net_birdie_better_skins"],
   scope: "any",
-  build: (ctx) => data(netBirdieBetterSkinsData(ctx.players, ctx.cfg, ctx.getPar)),
+  build: (ctx) => data(netBirdieBetterSkinsData(ctx.players, ctx.cfg, ctx.getPar, ctx)),
 });

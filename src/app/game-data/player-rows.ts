@@ -1,0 +1,165 @@
+// Field-wide games whose figures for a player read only that player's own
+// line (stableford, quota, the races): while a read pass runs, each player's
+// figures are kept per game and worked out again only when the access record
+// or the player's line is a different object, so after a save only the saving
+// group's players are worked out. The caller orders the whole field again
+// with the engine's own comparison over the values in player order, which is
+// the order one call over every player gives (the engines' sorts are stable).
+
+import type { PlayerRecord } from "../session/access-record";
+import { session } from "../session/state";
+import type { GameDataContext } from "./game-data-registry";
+import { type ScoreLine, scoreLine } from "./gross-net";
+
+interface KeptValue {
+  access: unknown;
+  line: ScoreLine;
+  holes: string;
+  value: unknown;
+}
+
+const kept = new Map<string, WeakMap<PlayerRecord, KeptValue>>();
+
+/**
+ * `compute(players)` for every player of the call, one value per player in
+ * `ctx.players` order; `compute` must answer one value per player it is given,
+ * in the order given, each reading only that player's figures. A player's
+ * value is kept from an earlier call of the same `id` while its line is the
+ * same object. Outside a read pass, and for a group's side game (own strokes,
+ * which the lines do not hold), it is one plain call.
+ */
+export function keptPlayerValues<V>(
+  ctx: GameDataContext,
+  id: string,
+  compute: (players: readonly PlayerRecord[]) => V[],
+): V[] {
+  if (ctx.scope !== "shared") return compute(ctx.players);
+  const lines: ScoreLine[] = [];
+  for (const player of ctx.players) {
+    const line = scoreLine(player);
+    if (!line) return compute(ctx.players);
+    lines.push(line);
+  }
+  const key = `${ctx.key}\u0000${id}`;
+  let byPlayer = kept.get(key);
+  if (!byPlayer) {
+    byPlayer = new WeakMap();
+    kept.set(key, byPlayer);
+  }
+  const access = session.access;
+  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  const values: (V | undefined)[] = new Array(ctx.players.length);
+  const missing: PlayerRecord[] = [];
+  const missingAt: number[] = [];
+  ctx.players.forEach((player, i) => {
+    const known = byPlayer.get(player);
+    if (known && known.access === access && known.line === lines[i] && known.holes === holes) {
+      values[i] = known.value as V;
+    } else {
+      missing.push(player);
+      missingAt.push(i);
+    }
+  });
+  if (missing.length > 0) {
+    // a player listed twice is worked out once per listing, as a plain call would
+    const fresh = compute(missing);
+    missingAt.forEach((at, j) => {
+      const value = fresh[j] as V;
+      values[at] = value;
+      byPlayer.set(ctx.players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
+    });
+  }
+  return values as V[];
+}
+
+/** Engine rows (any order, each naming its player) lined up with `players`. */
+export function rowsInPlayerOrder<R extends { player: PlayerRecord }>(
+  players: readonly PlayerRecord[],
+  rows: readonly R[],
+): R[] {
+  const byPlayer = new Map<PlayerRecord, R[]>();
+  for (const row of rows) {
+    const list = byPlayer.get(row.player);
+    if (list) list.push(row);
+    else byPlayer.set(row.player, [row]);
+  }
+  // rows of a player listed twice were sorted stably, so they come in listing order only when tied; take them in turn
+  const used = new Map<PlayerRecord, number>();
+  return players.map((player) => {
+    const n = used.get(player) ?? 0;
+    used.set(player, n + 1);
+    return (byPlayer.get(player) as R[])[n] as R;
+  });
+}
+
+interface KeptRun {
+  access: unknown;
+  holes: string;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+  value: unknown;
+}
+
+const keptRunsOf = new Map<string, KeptRun[]>();
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * `build` of each run of consecutive `players` of one group, in order (the
+ * runs joined are `players`), each run's value kept from an earlier call of
+ * the same `id` while its players and their lines are the same objects; for
+ * games where a hole's outcome reads every player, from per-run summaries.
+ * Null outside a read pass and for a group's side game: then make one plain call.
+ */
+export function keptRuns<T>(
+  ctx: GameDataContext,
+  id: string,
+  players: readonly PlayerRecord[],
+  build: (run: readonly PlayerRecord[]) => T,
+): T[] | null {
+  if (ctx.scope !== "shared") return null;
+  const runs: { players: PlayerRecord[]; lines: ScoreLine[] }[] = [];
+  let group: string | null = null;
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return null;
+    const id = String(player.groupId ?? "");
+    const last = runs[runs.length - 1];
+    if (last && id === group) {
+      last.players.push(player);
+      last.lines.push(line);
+    } else runs.push({ players: [player], lines: [line] });
+    group = id;
+  }
+  const key = `${ctx.key}\u0000${id}`;
+  const before = keptRunsOf.get(key) ?? [];
+  const access = session.access;
+  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  const now: KeptRun[] = runs.map((run, i) => {
+    const known = before[i];
+    if (
+      known &&
+      known.access === access &&
+      known.holes === holes &&
+      sameList(known.players, run.players) &&
+      sameList(known.lines, run.lines)
+    )
+      return known;
+    return { access, holes, players: run.players, lines: run.lines, value: build(run.players) };
+  });
+  keptRunsOf.set(key, now);
+  return now.map((run) => run.value as T);
+}
+
+const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
+
+/** `build()` kept under `id` while every one of `inputs` is the same value or object as at the last build. */
+export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: () => T): T {
+  const known = keptByInputs.get(id);
+  if (known && sameList(known.inputs, inputs)) return known.value as T;
+  const value = build();
+  keptByInputs.set(id, { inputs, value });
+  return value;
+}

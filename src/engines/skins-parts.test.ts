@@ -1,0 +1,120 @@
+// Skins worked out from runs of the field's players, as the board keeps them
+// per group, must answer exactly what one call over the whole field answers.
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import {
+  type CanadianSkinsInput,
+  calculateCanadianSkins,
+  calculateSkins,
+  calculateValidatedNetSkins,
+  canadianSkinsInput,
+  type SkinsInput,
+  skinsPart,
+  validatedNetSkinsPart,
+} from "./skins";
+
+interface P {
+  playerId: string;
+  displayName: string;
+}
+
+const HOLES = 6;
+
+// Values from a narrow range so ties are common; null is a missing score.
+const holeValue = fc.oneof(fc.constant(null), fc.constant("X"), fc.integer({ min: 2, max: 5 }));
+
+const field = fc.record({
+  players: fc.array(
+    fc.record({
+      name: fc.constantFrom("Al Ant", "Bo Bee", "Al Ant", "Cy Cat", ""),
+      gross: fc.array(holeValue, { minLength: HOLES, maxLength: HOLES }),
+      strokes: fc.array(fc.integer({ min: 0, max: 2 }), { minLength: HOLES, maxLength: HOLES }),
+      complete: fc.array(fc.boolean(), { minLength: HOLES, maxLength: HOLES }),
+    }),
+    { minLength: 0, maxLength: 9 },
+  ),
+  // where the runs break, and whether a player is listed twice
+  cuts: fc.array(fc.boolean(), { minLength: 10, maxLength: 10 }),
+  repeat: fc.option(fc.integer({ min: 0, max: 8 }), { nil: undefined }),
+  sequence: fc.oneof(fc.constant<number[]>([]), fc.shuffledSubarray([1, 2, 3, 4, 5, 6], { minLength: 1 })),
+  carryovers: fc.boolean(),
+  mode: fc.constantFrom("gross", "net"),
+});
+
+type Field = typeof field extends fc.Arbitrary<infer T> ? T : never;
+
+function build(f: Field) {
+  const people: P[] = f.players.map((p, i) => ({ playerId: `p${i}`, displayName: p.name }));
+  const players = [...people];
+  if (f.repeat !== undefined && people[f.repeat]) players.push(people[f.repeat] as P);
+  const facts = new Map(people.map((p, i) => [p, f.players[i] as Field["players"][number]]));
+  const gross = (p: P, hole: number) => facts.get(p)?.gross[hole - 1] ?? null;
+  const strokes = (p: P, hole: number) => facts.get(p)?.strokes[hole - 1] ?? 0;
+  const net = (p: P, hole: number) => {
+    const g = gross(p, hole);
+    return typeof g === "number" ? g - strokes(p, hole) : g;
+  };
+  const isPlayerComplete = (p: P, hole: number) => facts.get(p)?.complete[hole - 1] === true;
+  const runs: P[][] = [];
+  players.forEach((p, i) => {
+    const last = runs[runs.length - 1];
+    if (!last || f.cuts[i]) runs.push([p]);
+    else last.push(p);
+  });
+  return { players, runs, gross, net, strokes, isPlayerComplete };
+}
+
+describe("skins from runs of players equal skins from the whole field", () => {
+  test("standard engine, gross and net, with and without carry-overs", () => {
+    fc.assert(
+      fc.property(field, (f) => {
+        const { players, runs, gross, net, isPlayerComplete } = build(f);
+        const input = (list: P[]): SkinsInput<P> => ({
+          players: list,
+          holeCount: HOLES,
+          sequence: f.sequence,
+          getGross: gross,
+          getNet: net,
+          mode: f.mode,
+          carryovers: f.carryovers,
+          isPlayerComplete,
+        });
+        const parts = runs.map((run) => skinsPart(input(run)));
+        expect(calculateSkins(input(players), parts)).toEqual(calculateSkins(input(players)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test("Canadian skins", () => {
+    fc.assert(
+      fc.property(field, (f) => {
+        const { players, runs, gross, strokes, isPlayerComplete } = build(f);
+        const input = (list: P[]): CanadianSkinsInput<P> => ({
+          players: list,
+          holeCount: HOLES,
+          sequence: f.sequence,
+          getGross: gross,
+          getStrokes: strokes,
+          isPlayerComplete,
+        });
+        const parts = runs.map((run) => skinsPart(canadianSkinsInput(input(run))));
+        expect(calculateCanadianSkins(input(players), parts)).toEqual(calculateCanadianSkins(input(players)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test("validated net skins", () => {
+    fc.assert(
+      fc.property(field, (f) => {
+        const { players, runs, net } = build(f);
+        const par = (_p: P, hole: number) => (hole === 4 ? null : 3 + (hole % 3));
+        const input = (list: P[]) => ({ players: list, holeCount: HOLES, getNet: net, getPar: par });
+        const parts = runs.map((run) => validatedNetSkinsPart(input(run)));
+        expect(calculateValidatedNetSkins(input(players), parts)).toEqual(calculateValidatedNetSkins(input(players)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
