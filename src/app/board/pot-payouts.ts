@@ -133,6 +133,13 @@ export function sharedPotPayoutRows(): PlayerPayout[] {
 function payoutRows(): PlayerPayout[] {
   // The round list may hold a blind entry under the same id as its player: credit the first.
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  const byId = new Map<unknown, PlayerPayout>();
+  const byName = new Map<string, PlayerPayout>();
+  for (const row of rows) {
+    if (!byId.has(row.player.playerId)) byId.set(row.player.playerId, row);
+    const name = displayName(row.player);
+    if (!byName.has(name)) byName.set(name, row);
+  }
   for (const key of moneyGames()) {
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const result = safeSettlement(key, "Payout summary skipped");
@@ -141,9 +148,7 @@ function payoutRows(): PlayerPayout[] {
     for (const paid of result.settlement.rows) {
       const amount = floorDollars(paid.payout);
       if (!(amount > 0)) continue;
-      const target =
-        rows.find((r) => r.player.playerId === paid.id) ??
-        rows.find((r) => paid.name !== "" && displayName(r.player) === paid.name);
+      const target = byId.get(paid.id) ?? (paid.name !== "" ? byName.get(paid.name) : undefined);
       if (!target) continue;
       const item = target.items.find((i) => i.key === key);
       if (item) item.amount += amount;
