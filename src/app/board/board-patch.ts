@@ -3,8 +3,9 @@
 // save changed instead of the whole long page. The panel ends up equal, node
 // for node, to what setting its innerHTML would give.
 
-// How deep the board is compared: the board, its sections, their cards, a card's parts.
-const PATCH_DEPTH = 4;
+// How deep the board is compared: deep enough to reach the rows and cells of
+// the cards and scorecards, so a save replaces little more than what it changed.
+const PATCH_DEPTH = 12;
 const FORM_FIELDS = "input,select,textarea";
 
 let inert: Document | null = null;
