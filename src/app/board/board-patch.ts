@@ -51,6 +51,7 @@ function patchChildren(target: Node, source: Node, depth: number): void {
       depth > 1 &&
       old.nodeType === 1 &&
       fresh.nodeType === 1 &&
+      !(fresh as Element).matches(FORM_FIELDS) &&
       old.nodeName === fresh.nodeName &&
       sameAttributes(old as Element, fresh as Element)
     ) {
