@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { followBoard, type RoundPlayer, startScoring, waitForHole } from "../e2e/support/round-phones";
 import { BENCH_DIST, benchBuild, ROOT } from "./bench-build";
@@ -86,6 +86,59 @@ function tapSave(page: Page, players: Player[], phaseMs: number): Promise<number
   );
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { frames?: { processId?: number }[] } };
+}
+
+/** Starts a timeline trace of one page (BENCH_DEBUG only): where its draws spend their time. */
+async function traceDraws(page: Page): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await done;
+    printDrawBreakdown(events);
+  };
+}
+
+// A draw of the board is an animation frame task that parses markup; its
+// parts are summed per task and the medians printed.
+function printDrawBreakdown(events: TraceEvent[]): void {
+  const pid = events.find((e) => e.name === "TracingStartedInBrowser")?.args?.data?.frames?.[0]?.processId;
+  const main = events
+    .filter((e) => e.ph === "X" && e.dur !== undefined && e.pid === pid && e.tid === pid)
+    .sort((x, y) => x.ts - y.ts);
+  const parts = ["FireAnimationFrame", "ParseHTML", "UpdateLayoutTree", "Layout", "PrePaint", "Paint"];
+  const draws: number[][] = [];
+  for (const task of main.filter((e) => e.name === "RunTask")) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = main.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    if (!inside.some((e) => e.name === "FireAnimationFrame") || !inside.some((e) => e.name === "ParseHTML")) continue;
+    const sum = (name: string) => inside.filter((e) => e.name === name).reduce((t, e) => t + (e.dur ?? 0), 0) / 1000;
+    draws.push([(task.dur ?? 0) / 1000, ...parts.map(sum)]);
+  }
+  if (draws.length === 0) return;
+  const median = (i: number) =>
+    percentile(
+      draws.map((d) => d[i] ?? 0).sort((x, y) => x - y),
+      50,
+    ).toFixed(2);
+  const names = ["task", "frame callbacks", "parse", "style", "layout", "prepaint", "paint"];
+  console.log(`  B's ${draws.length} draws, median ms: ${names.map((n, i) => `${n} ${median(i)}`).join(", ")}`);
+}
+
 export default async function run(): Promise<void> {
   if (!benchBuild()) return;
   const sample = JSON.parse(readFileSync(path.join(ROOT, "fixtures", "sample-round.json"), "utf8")) as Round;
@@ -119,6 +172,7 @@ export default async function run(): Promise<void> {
     const [scorer, viewer] = first.players as [Player, Player];
     await startScoring(a, scorer);
     await followBoard(b, viewer);
+    const traced = process.env.BENCH_DEBUG ? await traceDraws(b) : null;
     for (let hole = 1; hole <= HOLES; hole++) {
       await waitForHole(a, hole);
       await armBoard(b);
@@ -140,6 +194,7 @@ export default async function run(): Promise<void> {
           arrived && (shown - arrived).toFixed(1),
         );
     }
+    await traced?.();
   } finally {
     await browser.close();
     await server.close();

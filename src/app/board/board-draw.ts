@@ -53,7 +53,8 @@ function countProgress(): RoundProgress {
 // stay the same objects.
 interface Draw {
   progress: RoundProgress;
-  games: Map<string, GameData>;
+  shared: Map<string, GameData>;
+  side: Map<string, GameData>;
 }
 
 let draw: Draw | null = null;
@@ -61,7 +62,7 @@ let draw: Draw | null = null;
 /** Runs one board draw; gates and game data inside it are computed once for the draw. */
 export function withBoardDraw<T>(progress: RoundProgress, run: () => T): T {
   const before = draw;
-  draw = { progress, games: new Map() };
+  draw = { progress, shared: new Map(), side: new Map() };
   try {
     return run();
   } finally {
@@ -75,11 +76,11 @@ export function withBoardDraw<T>(progress: RoundProgress, run: () => T): T {
  */
 export function boardGameData(key: string, scope: GameScope): GameData {
   if (!draw) return gameData(key, scope);
-  const id = `${scope}:${key}`;
-  const known = draw.games.get(id);
+  const games = scope === "side" ? draw.side : draw.shared;
+  const known = games.get(key);
   if (known) return known;
   const data = gameData(key, scope);
-  draw.games.set(id, data);
+  games.set(key, data);
   return data;
 }
 

@@ -10,6 +10,7 @@ import { saveSession } from "../session/saved-session";
 import { sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { type RoundProgress, roundProgress, vureFinancialsVisible, withBoardDraw } from "./board-draw";
+import { patchBoardMarkup } from "./board-patch";
 import { boardSlots } from "./board-slots";
 import { safeGameCard } from "./game-card";
 import { boardViewState } from "./view-state";
@@ -179,24 +180,32 @@ function boardMarkupInPass(): string {
 
 interface KeptScroll {
   y: number;
-  scorecards: number[];
+  scorecards: HTMLElement[];
+  offsets: number[];
+  keyed: Set<HTMLElement>;
 }
 
 function keepScroll(panel: ParentNode): KeptScroll {
-  const scorecards = Array.from(panel.querySelectorAll<HTMLElement>(".scorecard")).map((el) => el.scrollLeft || 0);
+  const scorecards = Array.from(panel.querySelectorAll<HTMLElement>(".scorecard"));
+  const offsets = scorecards.map((el) => el.scrollLeft || 0);
+  const keyed = new Set<HTMLElement>();
   for (const el of Array.from(panel.querySelectorAll<HTMLElement>("[data-scroll-key]"))) {
     const key = el.getAttribute("data-scroll-key");
     if (key) boardViewState.horizontalScrollState.set(key, el.scrollLeft || 0);
+    keyed.add(el);
   }
-  return { y: globalThis.scrollY || 0, scorecards };
+  return { y: globalThis.scrollY || 0, scorecards, offsets, keyed };
 }
 
+// An element the redraw kept still has its offset: setting it again would only
+// make the browser lay the page out before the frame.
 function restoreScroll(panel: ParentNode, kept: KeptScroll): void {
   Array.from(panel.querySelectorAll<HTMLElement>(".scorecard")).forEach((el, i) => {
-    const offset = kept.scorecards[i];
-    if (offset) el.scrollLeft = offset;
+    const offset = kept.offsets[i];
+    if (offset && el !== kept.scorecards[i]) el.scrollLeft = offset;
   });
   for (const el of Array.from(panel.querySelectorAll<HTMLElement>("[data-scroll-key]"))) {
+    if (kept.keyed.has(el)) continue;
     const offset = boardViewState.horizontalScrollState.get(el.getAttribute("data-scroll-key") ?? "");
     if (typeof offset === "number" && Number.isFinite(offset)) el.scrollLeft = offset;
   }
@@ -263,7 +272,7 @@ export function renderBoard(): void {
   const panel = boardPanel();
   if (!panel) return;
   const kept = keepScroll(panel);
-  panel.innerHTML = boardMarkup();
+  patchBoardMarkup(panel, boardMarkup());
   const junk = (globalThis as { PIMALOJunkModule?: JunkModule }).PIMALOJunkModule;
   if (typeof junk?.afterRenderBoard === "function")
     runQuietly("Junk board decoration failed", () => junk.afterRenderBoard?.());

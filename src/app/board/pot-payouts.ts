@@ -109,6 +109,9 @@ function buyInRows(): PlayerBuyIn[] {
   });
 }
 
+// The order localeCompare gives, without setting up a collator on every call.
+const byName = new Intl.Collator();
+
 function displayName(player: PlayerRecord): string {
   return String(player.displayName ?? "");
 }
@@ -133,6 +136,13 @@ export function sharedPotPayoutRows(): PlayerPayout[] {
 function payoutRows(): PlayerPayout[] {
   // The round list may hold a blind entry under the same id as its player: credit the first.
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  const byId = new Map<unknown, PlayerPayout>();
+  const withName = new Map<string, PlayerPayout>();
+  for (const row of rows) {
+    if (!byId.has(row.player.playerId)) byId.set(row.player.playerId, row);
+    const name = displayName(row.player);
+    if (!withName.has(name)) withName.set(name, row);
+  }
   for (const key of moneyGames()) {
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const result = safeSettlement(key, "Payout summary skipped");
@@ -141,9 +151,7 @@ function payoutRows(): PlayerPayout[] {
     for (const paid of result.settlement.rows) {
       const amount = floorDollars(paid.payout);
       if (!(amount > 0)) continue;
-      const target =
-        rows.find((r) => r.player.playerId === paid.id) ??
-        rows.find((r) => paid.name !== "" && displayName(r.player) === paid.name);
+      const target = byId.get(paid.id) ?? (paid.name !== "" ? withName.get(paid.name) : undefined);
       if (!target) continue;
       const item = target.items.find((i) => i.key === key);
       if (item) item.amount += amount;
@@ -154,7 +162,7 @@ function payoutRows(): PlayerPayout[] {
       target.total += amount;
     }
   }
-  return rows.sort((a, b) => b.total - a.total || displayName(a.player).localeCompare(displayName(b.player)));
+  return rows.sort((a, b) => b.total - a.total || byName.compare(displayName(a.player), displayName(b.player)));
 }
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */

@@ -426,10 +426,28 @@ function resultDirection(key: string, cfg: Config): "high" | "low" {
   return gameMeta(key).resultDirection;
 }
 
+/** The row a `row:<i>` id was given to; -1 for any other id. */
+function rowIndexOf(id: string, count: number): number {
+  if (!id.startsWith("row:")) return -1;
+  const text = id.slice(4);
+  const index = Number(text);
+  return Number.isInteger(index) && index >= 0 && index < count && String(index) === text ? index : -1;
+}
+
 function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
   const resultRows = records(data.rows);
-  // A private id per row, so every award finds its row again even when teams have no id of their own.
-  const tagged = resultRows.map((row, i) => ({ ...row, id: `row:${i}` }));
+  // A private id per row, so every award finds its row again even when teams
+  // have no id of their own. Only the fields the settlement reads are carried:
+  // copying whole result rows was most of the cost.
+  const tagged = resultRows.map((row, i) => ({
+    id: `row:${i}`,
+    name: row.name,
+    player: row.player,
+    relative: row.relative,
+    value: row.value,
+    points: row.points,
+    average: row.average,
+  }));
   const projection = projectedSettlement({
     rows: tagged,
     entryAmount: numberOr(cfg.entryAmount, 0),
@@ -441,7 +459,7 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
   });
   const paid = ledger(!points);
   for (const award of projection.rows) {
-    const index = tagged.findIndex((row) => row.id === award.id);
+    const index = rowIndexOf(award.id, resultRows.length);
     const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
     const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
     const single = row && isRecord(row.player) ? [row.player] : [];
