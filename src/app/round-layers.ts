@@ -1,7 +1,7 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
 // the rotation games, Wolf, the match bets, Team Cup and the demonstration
-// rounds. Every opening of a
-// round waits for the layers its games name before its first draw, so their
+// rounds; the scorer's tools (below) load by role. Every opening of a round
+// waits for the layers its games name before its first draw, so their
 // cards, pop-ups and save steps are in place exactly as when they were part
 // of the main script. A record refreshed with a new game starts the load and
 // redraws once it is in. The service worker keeps every chunk on the device.
@@ -30,6 +30,34 @@ const playsAny =
   (keys: readonly string[]) =>
   (access: AccessRecord): boolean =>
     (access.sideGames ?? []).some((key) => keys.includes(key));
+
+// The scorer's tools (see scoring/scorer-tools): every entry that runs them
+// waits for them, a save before its first step. Nothing drawn depends on
+// them, so their arrival draws nothing again.
+type ScorerTools = typeof import("./scoring/scorer-tools");
+let scorerLoad: Promise<ScorerTools> | null = null;
+let scorerLoaded: ScorerTools | null = null;
+
+/** The scorer's tools once in, else null. */
+export function scorerToolsIn(): ScorerTools | null {
+  return scorerLoaded;
+}
+
+/** Loads the scorer's tools; a failed load rejects with the load failure message and is tried again next time. */
+export function loadScorerTools(): Promise<ScorerTools> {
+  scorerLoad ??= import("./scoring/scorer-tools").then(
+    (module) => {
+      scorerLoaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      scorerLoad = null;
+      console.warn("PIMALO could not load the scorer's tools", error);
+      throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+    },
+  );
+  return scorerLoad;
+}
 
 export const ROUND_LAYERS: readonly RoundLayer[] = [
   {
@@ -122,6 +150,23 @@ function redrawWithNewLayers(): void {
 export function installRoundLayers(loader: RoundLayerLoader = createRoundLayerLoader()): RoundLayerLoader {
   registerSessionLinks({ loadRoundLayers: (access, options) => loader.ensure(access, options) });
   return loader;
+}
+
+// What a save, clear or correction writes for a Team Cup match: in the
+// team-cup layer's chunks, so it is in once that layer is; a write in a cup
+// round waits for it.
+type CupPublishing = typeof import("./team-cup/cup-publish");
+let cupPublishingLoad: Promise<CupPublishing> | null = null;
+
+/** The cup publishing for a write in the record's round; null outside Team Cup. */
+export function cupPublishingFor(access: AccessRecord | null | undefined): Promise<CupPublishing> | null {
+  if (access?.competitionType !== "team_cup") return null;
+  cupPublishingLoad ??= import("./team-cup/cup-publish").catch((error: unknown) => {
+    cupPublishingLoad = null;
+    console.warn("PIMALO could not load the Team Cup results", error);
+    throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+  });
+  return cupPublishingLoad;
 }
 
 // The demonstration rounds: their codes are known at once, the rounds

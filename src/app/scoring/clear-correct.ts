@@ -3,6 +3,7 @@
 // an offline or failed write leaves the change standing on the device.
 import { device } from "../../platform/device";
 import type { OfflineOperation } from "../../services/offline-queue-service";
+import { cupPublishingFor } from "../round-layers";
 import type { AccessRecord } from "../session/access-record";
 import { boardServices } from "../session/contracts/board";
 import { type ScoreRow, scoringState } from "../session/contracts/scoring";
@@ -20,12 +21,7 @@ import { sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { writeScoreOperation } from "../session/write-path";
 import { sessionCupContext } from "../team-cup/cup-context";
-import {
-  applyCupPublication,
-  buildCupClearPatch,
-  buildCupSavePatch,
-  type CupPublication,
-} from "../team-cup/cup-publish";
+import type { CupPublication } from "../team-cup/cup-publish";
 import { courseHole, popupHeader } from "./popup-parts";
 import { scoreMapKey } from "./score-document";
 import { renderScoreEntry } from "./score-entry";
@@ -74,10 +70,19 @@ function placeRow(key: string, row: ScoreRow): () => void {
   };
 }
 
-function cupPublication(kind: "save" | "clear", hole: number, revision: number): CupPublication | null {
-  const ctx = sessionCupContext();
-  if (!ctx) return null;
-  return kind === "clear" ? buildCupClearPatch(ctx, { hole, revision }) : buildCupSavePatch(ctx, { hole, revision });
+type CupPublishing = Awaited<NonNullable<ReturnType<typeof cupPublishingFor>>>;
+
+function cupPublication(
+  cup: CupPublishing | null,
+  kind: "save" | "clear",
+  hole: number,
+  revision: number,
+): CupPublication | null {
+  const ctx = cup ? sessionCupContext() : null;
+  if (!cup || !ctx) return null;
+  return kind === "clear"
+    ? cup.buildCupClearPatch(ctx, { hole, revision })
+    : cup.buildCupSavePatch(ctx, { hole, revision });
 }
 
 async function write(op: OfflineOperation, putBack: () => void): Promise<boolean> {
@@ -96,6 +101,9 @@ async function write(op: OfflineOperation, putBack: () => void): Promise<boolean
 export async function clearCurrentHole(): Promise<void> {
   if (!sessionLinks().isScorer()) throw new Error(CLEAR_NOT_SCORER_MESSAGE);
   if (!(await ensureRoundOpenBeforeWrite())) return;
+  // In a cup round the group's result is written with the hole.
+  const cupLoad = cupPublishingFor(session.access);
+  const cup = cupLoad ? await cupLoad : null;
   const access = session.access;
   if (!access) return;
   const hole = session.currentHole;
@@ -138,8 +146,9 @@ export async function clearCurrentHole(): Promise<void> {
     scoringState.returnHole = null;
     saveSession({ currentHole: hole });
 
-    const publication = cupPublication("clear", hole, revision);
-    if (publication && session.access) session.lastCupResultEventId = applyCupPublication(session.access, publication);
+    const publication = cupPublication(cup, "clear", hole, revision);
+    if (cup && publication && session.access)
+      session.lastCupResultEventId = cup.applyCupPublication(session.access, publication);
 
     await write(
       {
@@ -166,6 +175,9 @@ export async function clearCurrentHole(): Promise<void> {
 export async function saveQuickReviewScore(playerId: string, hole: number, value: number): Promise<void> {
   if (!sessionLinks().isScorer()) throw new Error(CORRECT_NOT_SCORER_MESSAGE);
   if (!(await ensureRoundOpenBeforeWrite())) return;
+  // In a cup round the group's result is written with the hole.
+  const cupLoad = cupPublishingFor(session.access);
+  const cup = cupLoad ? await cupLoad : null;
   const access = session.access;
   if (!access) return;
   const h = Number(hole);
@@ -191,8 +203,9 @@ export async function saveQuickReviewScore(playerId: string, hole: number, value
   session.scoreDrafts.delete(h);
 
   // The group's cup result follows the corrected scores, as after a save.
-  const publication = cupPublication("save", h, revision);
-  if (publication && session.access) session.lastCupResultEventId = applyCupPublication(session.access, publication);
+  const publication = cupPublication(cup, "save", h, revision);
+  if (cup && publication && session.access)
+    session.lastCupResultEventId = cup.applyCupPublication(session.access, publication);
 
   const written = await write(
     {

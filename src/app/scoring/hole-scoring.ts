@@ -2,26 +2,14 @@
 // post-score flow, clear and correction into the session's scoring services,
 // so the shell, the listeners and the dispatcher call them. The main module
 // calls `installHoleScoring` once at start-up.
+
+import { LAYER_LOAD_FAILED_MESSAGE, loadScorerTools, scorerToolsIn } from "../round-layers";
 import { registerScoringServices } from "../session/contracts/scoring";
 import { pimaloVureAlert } from "../session/dialogs";
-import { clearCurrentHole, openQuickScoreEditor, saveQuickReviewScore } from "./clear-correct";
-import { showFinalScoreReviewPrompt } from "./final-review";
 import { applyFirstTeeOrder, ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
 import { pimaloHoleResultSummaries } from "./hole-summaries";
-import {
-  collectBingoBangoBongo,
-  collectCountingScores,
-  collectJunkAwards,
-  collectPointGameJunk,
-} from "./in-hole-popups";
 import { installPartnerGames } from "./partner-games";
 import { ensurePendingMatchPlayPartner, openChangeJunkEditor } from "./partner-picks";
-import {
-  completePostScoreFlow,
-  resolvePostScoreAction,
-  runFinalChain,
-  showAllSideGameHoleResults,
-} from "./post-score-flow";
 import {
   pointResultRows,
   showActiveRankingPointHoleResult,
@@ -35,6 +23,47 @@ import { saveHole } from "./save-hole";
 import { registerScoreSaveHooks } from "./save-steps";
 import { renderScoreEntry, scotchScoreEntryStatusHtml, sideGameTeamAdjustHtml } from "./score-entry";
 import { persistScorerSideGame, persistScorerSideGameState } from "./scorer-side-game-record";
+import type * as ScorerTools from "./scorer-tools";
+
+// The scorer's tools are their own chunk. Once it is in, each entry calls
+// straight through, as if it were part of the page; before, it waits for the
+// chunk (a save has it in before its first step).
+type Tools = typeof ScorerTools;
+type Fn = (...args: never[]) => unknown;
+type Args<F> = F extends (...args: infer A) => unknown ? A : never;
+
+function whenIn<K extends keyof Tools>(name: K) {
+  return (...args: Args<Tools[K]>) => {
+    const tools = scorerToolsIn();
+    if (tools) return (tools[name] as Fn)(...(args as never[])) as ReturnType<Tools[K]>;
+    return loadScorerTools().then((loaded) => (loaded[name] as Fn)(...(args as never[]))) as ReturnType<Tools[K]>;
+  };
+}
+
+/** An entry that answers nothing: a tap shows the load failure instead of doing nothing. */
+function tapWhenIn<K extends keyof Tools>(name: K) {
+  return (...args: Args<Tools[K]>): void => {
+    const tools = scorerToolsIn();
+    if (tools) {
+      (tools[name] as Fn)(...(args as never[]));
+      return;
+    }
+    loadScorerTools().then(
+      (loaded) => (loaded[name] as Fn)(...(args as never[])),
+      () => void pimaloVureAlert(LAYER_LOAD_FAILED_MESSAGE),
+    );
+  };
+}
+
+/** An entry whose answer cannot wait: nothing to show until the chunk is in. */
+function answerWhenIn<K extends keyof Tools>(name: K, nothing: ReturnType<Tools[K]>) {
+  return (...args: Args<Tools[K]>): ReturnType<Tools[K]> => {
+    const tools = scorerToolsIn();
+    if (tools) return (tools[name] as Fn)(...(args as never[])) as ReturnType<Tools[K]>;
+    loadScorerTools().catch(() => {});
+    return nothing;
+  };
+}
 
 // The scorer's side-game forms are their own chunk, loaded when a scorer is
 // first asked about side games or taps to add one; the picker's own entries
@@ -98,14 +127,14 @@ export function installHoleScoring(): void {
     persistScorerSideGameState,
     ensurePendingMatchPlayPartner,
     openChangeJunkEditor,
-    collectBingoBangoBongo,
-    collectPointGameJunk,
-    collectJunkAwards,
-    collectCountingScores,
-    resolvePostScoreAction,
-    completePostScoreFlow,
+    collectBingoBangoBongo: whenIn("collectBingoBangoBongo"),
+    collectPointGameJunk: whenIn("collectPointGameJunk"),
+    collectJunkAwards: whenIn("collectJunkAwards"),
+    collectCountingScores: whenIn("collectCountingScores"),
+    resolvePostScoreAction: answerWhenIn("resolvePostScoreAction", null),
+    completePostScoreFlow: tapWhenIn("completePostScoreFlow"),
     pimaloHoleResultSummaries,
-    showAllSideGameHoleResults,
+    showAllSideGameHoleResults: answerWhenIn("showAllSideGameHoleResults", false),
     showRankingPointHoleResult,
     showActiveRankingPointHoleResult,
     pointResultRows,
@@ -113,14 +142,12 @@ export function installHoleScoring(): void {
     showSideStrokePopup,
     sideStrokePopupSections,
     showMoneyBallNextStrokePopup,
-    clearCurrentHole,
-    openQuickScoreEditor,
-    saveQuickReviewScore,
-    showFinalScoreReviewPrompt: () => {
-      showFinalScoreReviewPrompt();
-    },
+    clearCurrentHole: whenIn("clearCurrentHole"),
+    openQuickScoreEditor: tapWhenIn("openQuickScoreEditor"),
+    saveQuickReviewScore: whenIn("saveQuickReviewScore"),
+    showFinalScoreReviewPrompt: tapWhenIn("showFinalScoreReviewPrompt"),
   });
-  registerScoreSaveHooks({ finalChain: runFinalChain });
+  registerScoreSaveHooks({ finalChain: tapWhenIn("runFinalChain") });
   installPartnerGames();
 }
 

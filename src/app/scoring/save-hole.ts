@@ -4,6 +4,7 @@
 
 import { device } from "../../platform/device";
 import type { OfflineOperation } from "../../services/offline-queue-service";
+import { cupPublishingFor, loadScorerTools, scorerToolsIn } from "../round-layers";
 import { boardServices, boardViewState } from "../session/contracts/board";
 import { MATCH_PRESS_FIELDS } from "../session/contracts/rotation";
 import { type ScoreRow, scoringServices, scoringState } from "../session/contracts/scoring";
@@ -26,7 +27,6 @@ import { session } from "../session/state";
 import type { HoleDraft } from "../session/types";
 import { writeScoreOperation } from "../session/write-path";
 import { sessionCupContext } from "../team-cup/cup-context";
-import { applyCupPublication, buildCupSavePatch, type CupPublication } from "../team-cup/cup-publish";
 import { scoreEntryHooks } from "./entry-hooks";
 import { checkComplete } from "./hole-complete";
 import { countingGameKey, currentGroupOrders, runScoreSaveSteps, scoreSaveHooks } from "./save-steps";
@@ -164,11 +164,6 @@ function placeRow(key: string, row: ScoreRow): () => void {
   };
 }
 
-function cupPatch(hole: number, revision: number): CupPublication | null {
-  const ctx = sessionCupContext();
-  return ctx ? buildCupSavePatch(ctx, { hole, revision }) : null;
-}
-
 /**
  * Saves the current hole. Raises the error the alert dialog shows; a save
  * cancelled by leaving the round, or stopped by the round's end, ends quietly.
@@ -194,6 +189,11 @@ export async function saveHole(): Promise<void> {
     // A game added to the round while it was open may still be loading its
     // layer: its save step and pop-ups must be in before this hole is written.
     await awaitScoreSaveStep(sessionLinks().loadRoundLayers(access), signal);
+    // The in-hole pop-ups and the post-score flow are the scorer's tools.
+    if (!scorerToolsIn()) await awaitScoreSaveStep(loadScorerTools(), signal);
+    // The group's cup result is written with the hole.
+    const cupLoad = cupPublishingFor(access);
+    const cup = cupLoad ? await awaitScoreSaveStep(cupLoad, signal) : null;
     checkComplete(hole, draft);
     disableSaveControls();
 
@@ -253,9 +253,10 @@ export async function saveHole(): Promise<void> {
     if (access.testMode) scoreSaveHooks().afterDemoSave(hole);
 
     let cupSavedState: unknown = null;
-    const publication = cupPatch(hole, revision);
-    if (publication && session.access) {
-      session.lastCupResultEventId = applyCupPublication(session.access, publication);
+    const cupCtx = cup ? sessionCupContext() : null;
+    const publication = cup && cupCtx ? cup.buildCupSavePatch(cupCtx, { hole, revision }) : null;
+    if (cup && publication && session.access) {
+      session.lastCupResultEventId = cup.applyCupPublication(session.access, publication);
       cupSavedState = publication.result;
     }
 

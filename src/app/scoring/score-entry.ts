@@ -8,6 +8,7 @@ import { blindGrossFor, scoreLabel } from "../game-data/gross-net";
 import { actualGroupPlayers, cleanGhostName, teamDisplayNames } from "../game-data/players";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
+import { teamCupServices } from "../session/contracts/team-cup";
 import { pimaloSystemMessageHtml } from "../session/dialogs";
 import { draftForHole } from "../session/drafts";
 import { esc } from "../session/esc";
@@ -19,9 +20,6 @@ import { sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { syncStatusSlotHtml } from "../session/sync-status";
 import type { HoleDraft } from "../session/types";
-import { sessionCupContext } from "../team-cup/cup-context";
-import { cupPlayingHandicap, cupStrokesOnHole } from "../team-cup/cup-match";
-import { isTeamCup } from "../team-cup/cup-record";
 import { type ScoreEntrySlotName, scoreEntryHooks, scoreEntrySlotHtml } from "./entry-hooks";
 import { holeEntryComplete } from "./hole-complete";
 import { groupJunkActive } from "./partner-picks";
@@ -40,6 +38,11 @@ function sideGameOn(access: AccessRecord, key: string): boolean {
   return (access.sideGames ?? []).includes(key);
 }
 
+// As the round's layers name a Team Cup round: its chunk is in before the entry is drawn.
+function isTeamCup(access: AccessRecord): boolean {
+  return access.competitionType === "team_cup";
+}
+
 function cupGrossScoring(access: AccessRecord): boolean {
   return access.cupScoringMode === "gross" || access.cupHandicapMethod === "gross";
 }
@@ -47,8 +50,8 @@ function cupGrossScoring(access: AccessRecord): boolean {
 /** The player's strokes on the hole: cup strokes in a Team Cup round. */
 function strokesFor(access: AccessRecord, player: PlayerRecord, hole: number): number {
   if (isTeamCup(access)) {
-    const ctx = sessionCupContext(access);
-    if (ctx) return cupStrokesOnHole(ctx, player, hole);
+    const strokes = teamCupServices().cupEntryStrokes(access, player, hole);
+    if (strokes !== null) return strokes;
   }
   return roundStrokesOnHole(player, hole);
 }
@@ -82,11 +85,10 @@ export function netLineText(input: {
 
 function handicapLine(access: AccessRecord, player: PlayerRecord): string {
   if (isTeamCup(access)) {
-    const ctx = sessionCupContext(access);
     let basis = "Off Low";
     if (cupGrossScoring(access)) basis = "Gross";
     else if (access.cupHandicapMethod === "full") basis = "100% HCP";
-    return `${basis} ${golfHandicapLabel(ctx ? cupPlayingHandicap(ctx, player) : 0)}`;
+    return `${basis} ${golfHandicapLabel(teamCupServices().cupEntryHandicap(access, player) ?? 0)}`;
   }
   return `Course HCP ${golfHandicapLabel(playingHandicap(player))}`;
 }

@@ -81,6 +81,14 @@ export function installTeamCup(): void {
       return ctx ? cupStrokesOnHole(ctx, player, hole) : null;
     },
     cupTeamColor: (player) => cupPlayerTeamColor(player, session.access),
+    cupEntryStrokes: (access, player, hole) => {
+      const ctx = sessionCupContext(access);
+      return ctx ? cupStrokesOnHole(ctx, player, hole) : null;
+    },
+    cupEntryHandicap: (access, player) => {
+      const ctx = sessionCupContext(access);
+      return ctx ? cupPlayingHandicap(ctx, player) : null;
+    },
   });
   registerBoardSlots({ cupBanner: cupBannerHtml });
   registerScoreEntrySlot("cupSummary", () => cupScoreEntrySummaryHtml());

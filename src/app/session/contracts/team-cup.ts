@@ -151,6 +151,9 @@ export interface TeamCupServices {
   cupScorecardStrokes(player: PlayerRecord, hole: number): number | null;
   /** The colour of the player's cup team; null outside Team Cup or for a player on no team. */
   cupTeamColor(player: PlayerRecord): string | null;
+  /** The score entry's cup strokes and cup handicap of a player; null outside Team Cup. */
+  cupEntryStrokes(access: AccessRecord, player: PlayerRecord, hole: number): number | null;
+  cupEntryHandicap(access: AccessRecord, player: PlayerRecord): number | null;
 }
 
 const quietController: CupPopupController = {
@@ -174,6 +177,8 @@ const noTeamCup: TeamCupServices = {
   cupScorecardHandicap: () => null,
   cupScorecardStrokes: () => null,
   cupTeamColor: () => null,
+  cupEntryStrokes: () => null,
+  cupEntryHandicap: () => null,
 };
 
 let current: TeamCupServices = noTeamCup;
