@@ -174,14 +174,7 @@ export function goals(): void {
     0.5,
     "ms",
   );
-  const side = [
-    ...new Set([
-      ...registeredGameDataKeys()
-        .filter((k) => k.scope === "side")
-        .map((k) => k.key),
-      "six_point",
-    ]),
-  ];
+  const side = everySideKey();
   openEvent(16, side);
   resetBoardViewState();
   goalLine(
@@ -190,6 +183,18 @@ export function goals(): void {
     1,
     "ms",
   );
+}
+
+/** Every side game with game data, and a point game. */
+function everySideKey(): string[] {
+  return [
+    ...new Set([
+      ...registeredGameDataKeys()
+        .filter((k) => k.scope === "side")
+        .map((k) => k.key),
+      "six_point",
+    ]),
+  ];
 }
 
 /**
@@ -203,14 +208,7 @@ function withRotationLayers(): void {
   installRotationGames();
   installMatchBets();
   console.log("  with the rotation and match layers installed, as on the page:");
-  const side = [
-    ...new Set([
-      ...registeredGameDataKeys()
-        .filter((k) => k.scope === "side")
-        .map((k) => k.key),
-      "six_point",
-    ]),
-  ];
+  const side = everySideKey();
   openEvent(16, side);
   resetBoardViewState();
   console.log(`    16 players, every game on, after a save   ${msPerCall(afterASave(4)).toFixed(2)} ms`);
