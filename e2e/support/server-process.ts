@@ -42,6 +42,11 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; c
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  return readyLine<{ codes: string[] }>(child).then((ready) => ({ child, codes: ready.codes }));
+}
+
+/** The one line of JSON a server process prints on its standard output once it listens. */
+export function readyLine<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve, reject) => {
     let out = "";
     const timer = setTimeout(() => reject(new Error("the server process did not start")), 20_000);
@@ -51,7 +56,7 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; c
       const line = out.split("\n").find((l) => l.startsWith("{"));
       if (!line) return;
       clearTimeout(timer);
-      resolve({ child, codes: (JSON.parse(line) as { codes: string[] }).codes });
+      resolve(JSON.parse(line) as T);
     });
   });
 }

@@ -114,7 +114,7 @@ export function cupMatchResultRows(
 ): string {
   if (!access) return "";
   const [a, b] = cupTeamsOf(access);
-  const pointSystem = text(match.pointSystem) || text(state?.pointSystem) || text(access.cupPointSystem) || "match";
+  const pointSystem = cupMatchPointSystem(access, match, state);
   if (pointSystem === "fbo") {
     return (
       `<div class="cup-segments">` +

@@ -243,9 +243,16 @@ export function cupModelPointSystem(access: AccessRecord, match: CupMatchRecord 
   return text(access.cupPointSystem) || text(match?.pointSystem) || "match";
 }
 
-/** Point system of standings, cards and the hole-save stamp: the match's own first. */
-export function cupMatchPointSystem(access: AccessRecord, match: CupMatchRecord | undefined): string {
-  return text(match?.pointSystem) || text(access.cupPointSystem) || "match";
+/**
+ * Point system of standings, cards and the hole-save stamp: the match's own
+ * first, then (for a shown result) its state's, then the round's.
+ */
+export function cupMatchPointSystem(
+  access: AccessRecord,
+  match: CupMatchRecord | undefined,
+  shown?: Record<string, unknown> | null,
+): string {
+  return text(match?.pointSystem) || text(shown?.pointSystem) || text(access.cupPointSystem) || "match";
 }
 
 /** Point system of the clear, playoff and republish stamps, pop-ups and the score-entry strip. */

@@ -156,7 +156,7 @@ export function cupSiteApprovedResultCells(
   access: AccessRecord | null = session.access,
 ): string {
   if (!access) return "";
-  const pointSystem = text(match.pointSystem) || text(state?.pointSystem) || text(access.cupPointSystem) || "match";
+  const pointSystem = cupMatchPointSystem(access, match, state);
   if (pointSystem === "fbo") {
     return (
       `<div class="cup-site-cells">` +
