@@ -198,30 +198,19 @@ function everySideKey(): string[] {
 }
 
 /**
- * The same draws with the rotation and match layers on, as the page installs
- * them (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the match cards of
- * the selected player against the whole field). Run last: installing them is
- * for the whole process.
+ * Every layer the page loads on demand, installed as on a page whose round
+ * plays every game (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the
+ * match cards of the selected player against the whole field). Installing is
+ * for the whole process, so every line below is drawn with them.
  */
-function withRotationLayers(): void {
+function installPageLayers(): void {
   installWolf();
   installRotationGames();
   installMatchBets();
-  console.log("  with the rotation and match layers installed, as on the page:");
-  const side = everySideKey();
-  openEvent(16, side);
-  resetBoardViewState();
-  console.log(`    16 players, every game on, after a save   ${msPerCall(afterASave(4)).toFixed(2)} ms`);
-  openEvent(72);
-  resetBoardViewState();
-  boardMarkup();
-  console.log(
-    `    72 players, a card opened, no new data    ${msPerCall(rotatingOpenCard("Shared Pot")).toFixed(2)} ms`,
-  );
-  console.log(`    72 players, after a save                  ${msPerCall(afterASave(18)).toFixed(2)} ms`);
 }
 
 export default function run(): void {
+  installPageLayers();
   openSample();
   resetBoardViewState();
   line("sample round, cards closed", () => boardMarkup());
@@ -238,5 +227,4 @@ export default function run(): void {
     line("72-player event, board only, cards open in turn", rotatingOpenCard("Shared Pot"));
   });
   goals();
-  withRotationLayers();
 }
