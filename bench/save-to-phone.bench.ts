@@ -31,14 +31,17 @@ function watchWire(): void {
   const w = window as unknown as { benchWire: Wire };
   w.benchWire = { sent: [], received: [] };
   const send = WebSocket.prototype.send;
-  const wired = new WeakSet<WebSocket>();
   WebSocket.prototype.send = function (this: WebSocket, data) {
     if (typeof data === "string" && data.includes("scores/")) w.benchWire.sent.push(now());
-    if (!wired.has(this)) {
-      wired.add(this);
+    return send.call(this, data);
+  };
+  // Heard before the page's own handler: the board may be drawn within the message's task.
+  const Native = WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
       this.addEventListener("message", () => w.benchWire.received.push(now()));
     }
-    return send.call(this, data);
   };
 }
 

@@ -266,6 +266,15 @@ function boardPanel(): HTMLElement | null {
   return pageElements.panel ?? globalThis.document?.getElementById("vure-panel") ?? null;
 }
 
+/**
+ * Called when a snapshot has queued a draw: the game data of the next draw is
+ * worked out now, while the page waits for its frame, and kept, so the frame
+ * only writes the markup.
+ */
+export function prepareBoard(): void {
+  if (boardPanel()) boardMarkup();
+}
+
 export function renderBoard(): void {
   session.view = "board";
   runQuietly("Saving the session failed", () => saveSession({ role: isScorer() ? "scorer" : "viewer" }));

@@ -5,7 +5,7 @@ import { type PotSettlement as ContractSettlement, registerBoardServices } from 
 import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 import { installBoardCards } from "./board-cards";
 import { vureFinancialsVisible } from "./board-draw";
-import { renderBoard } from "./board-frame";
+import { prepareBoard, renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
 import { installPartnerCards } from "./partner-cards";
 import { installSettlementViews } from "./settlement-install";
@@ -14,7 +14,7 @@ import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } f
 export { beRadCard } from "./be-rad-card";
 export { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 export { boardGameData, roundProgress, vureFinancialsVisible } from "./board-draw";
-export { bindSynchronizedPlayerScorecardScroll, boardMarkup, renderBoard } from "./board-frame";
+export { bindSynchronizedPlayerScorecardScroll, boardMarkup, prepareBoard, renderBoard } from "./board-frame";
 export { registerBoardSlots } from "./board-slots";
 export { BOARD_TOGGLE_ATTRIBUTES, boardToggleActions, runBoardToggle } from "./board-toggles";
 export { appendToCardBody, gameCardShell, vureGrossNetBadge } from "./card-shell";
@@ -70,6 +70,7 @@ export function installBoard(): void {
   installPartnerCards();
   registerBoardServices({
     renderBoard,
+    prepareBoard,
     safeGameCard,
     gameCard,
     settlementFor: (key, data) => contractSettlement(settlementFor(key, data)),

@@ -23,7 +23,7 @@ import { groupDocPath, requireGroupCode, roundDocPath } from "./group-code";
 import { scoreKey } from "./hole-order";
 import { CUP_SITE_MODE, pageElements } from "./page";
 import { type PartnerGameLinks, partnerGameLinks, registerPartnerGameLinks } from "./partner-game-links";
-import { renderCurrent, scheduleCurrentRender } from "./role-screens";
+import { prepareCurrentRender, renderCurrent, scheduleCurrentRender } from "./role-screens";
 import { handleOrganizerRoundEnded, refreshRoundAccessState } from "./round-end";
 import { LIVEBOARD_EXPIRED_MESSAGE, ROUND_GONE_MESSAGE, showRoundEndedNotice } from "./round-ended-notice";
 import {
@@ -281,6 +281,17 @@ export function handleScoreSnapshot(code: string, snap: QuerySnapshot): void {
   else if (player && !scoreScreenHasUnsavedEntries()) scheduleCurrentRender();
 
   if (player && !isScorer() && fresh.length > 0) showViewerPopups(code, now, fresh);
+  warmQueuedDraw();
+}
+
+// The data of the queued draw is worked out in this task, while the page waits
+// for the frame; a failure here shows up, and is reported, in the draw itself.
+function warmQueuedDraw(): void {
+  try {
+    prepareCurrentRender();
+  } catch {
+    // the draw reports it
+  }
 }
 
 function scoreListenerFailed(code: string, error: StoreError): void {

@@ -135,6 +135,16 @@ export function scheduleCurrentRender(): boolean {
   return currentRender.scheduleRender();
 }
 
+/** With a draw queued that will show the board, works out its data now rather than in the frame. */
+export function prepareCurrentRender(): void {
+  const access = session.access;
+  if (!access || !currentRender.pending()) return;
+  const view = session.view;
+  if (access.postRoundReadOnly || (view !== "players" && view !== "role" && view !== "score")) {
+    boardServices().prepareBoard();
+  }
+}
+
 /** Drops a queued draw, so a round that was left is not drawn after the reset. */
 export function cancelScheduledRender(): void {
   currentRender.cancel();

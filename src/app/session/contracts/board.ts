@@ -52,6 +52,8 @@ export interface BoardServices {
   racesCard(gameKey: string, data: unknown, sectionLabel: string): string;
   receiptGameAccounting(): ReceiptAccountingRow[];
   renderBoard(): void;
+  /** Works out what the next board draw shows (its game data), so the draw itself has less to do. */
+  prepareBoard(): void;
   safeGameCard(key: string, scope: string, label: string, showMoney: boolean): string;
   settlementFor(key: string, data: unknown): PotSettlement;
   shareRoundReceipt(): Promise<void>;
@@ -79,6 +81,7 @@ const noBoard: BoardServices = {
   moneyBallTeamScorecard: () => "",
   racesCard: () => "",
   receiptGameAccounting: () => [],
+  prepareBoard: () => {},
   renderBoard: () => {
     throw new BoardUnavailableError();
   },
