@@ -1,12 +1,13 @@
 // A save on one phone to the board of another, as golfers see it: the local
 // server serving the built page on loopback, two phone-sized Chromium pages on
-// one group, the scorer saving 18 holes; the server runs in its own process. The figure runs from the save tap on
-// phone A to phone B's board holding the new hole, on the machine's clock
-// (both pages are on this machine).
+// one group, each in its own browser, the scorer saving 18 holes; the server
+// runs in its own process. The figure runs from the save tap on phone A to
+// phone B's board holding the new hole, on the machine's clock (both pages are
+// on this machine).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { followBoard, type RoundPlayer, startScoring, waitForHole } from "../e2e/support/round-phones";
 import { BENCH_DIST, benchBuild, ROOT } from "./bench-build";
@@ -65,9 +66,8 @@ function armBoard(page: Page): Promise<void> {
 /**
  * Confirms par for every player, lets the page draw that (a golfer's
  * confirming taps come well before the save), then taps save; answers the time
- * of the tap. The two pages share one frame clock here, while two phones do
- * not, so the taps are spread evenly over a frame: the figure does not hang on
- * where they fall against phone B's frames.
+ * of the tap. The taps are spread evenly over a frame, so the figure does not
+ * hang on where they fall against phone A's own frames.
  */
 function tapSave(page: Page, players: Player[], phaseMs: number): Promise<number> {
   return page.evaluate(
@@ -158,12 +158,14 @@ export default async function run(): Promise<void> {
     ROUND_FILE: roundFile,
   });
   const url = server.url.endsWith("/") ? server.url : `${server.url}/`;
-  const browser = await launchBrowser();
+  // Two browsers, one per phone: pages of one browser share its frame clock,
+  // so phone A's own redraw after the save would set when phone B can draw.
+  const browsers = [await launchBrowser(), await launchBrowser()] as const;
   const times: number[] = [];
   const leave: number[] = [];
   const draw: number[] = [];
   try {
-    const open = async () => {
+    const open = async (browser: Browser) => {
       const context = await phoneContext(browser);
       await context.addInitScript(watchWire);
       const page = await context.newPage();
@@ -171,7 +173,7 @@ export default async function run(): Promise<void> {
       await page.getByRole("heading", { name: "Who are you?" }).waitFor();
       return page;
     };
-    const [a, b] = [await open(), await open()];
+    const [a, b] = [await open(browsers[0]), await open(browsers[1])];
     const [scorer, viewer] = first.players as [Player, Player];
     await startScoring(a, scorer);
     await followBoard(b, viewer);
@@ -199,7 +201,7 @@ export default async function run(): Promise<void> {
     }
     await traced?.();
   } finally {
-    await browser.close();
+    for (const browser of browsers) await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
