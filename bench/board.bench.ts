@@ -10,6 +10,7 @@ import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-dat
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 import { openGameRound, patchRow, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
+import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { installMatchBets } from "../src/app/rotation-and-match/match-bets-install";
 import { installRotationGames } from "../src/app/rotation-and-match/rotation-games-install";
 import { installWolf } from "../src/app/rotation-and-match/wolf-install";
@@ -200,13 +201,15 @@ function everySideKey(): string[] {
 /**
  * Every layer the page loads on demand, installed as on a page whose round
  * plays every game (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the
- * match cards of the selected player against the whole field). Installing is
- * for the whole process, so every line below is drawn with them.
+ * match cards of the selected player against the whole field, the partner and
+ * team games). Installing is for the whole process, so every line below is
+ * drawn with them.
  */
 function installPageLayers(): void {
   installWolf();
   installRotationGames();
   installMatchBets();
+  installPartnerTeamGames();
 }
 
 export default function run(): void {

@@ -4,6 +4,7 @@
 import { dispatchGameData } from "../src/app/game-data/game-data-dispatcher";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 import { openGameRound, type TestGroup } from "../src/app/game-data/test-round";
+import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { seededRandom } from "./random-round";
 import { timePerCall } from "./timing";
 
@@ -64,6 +65,8 @@ function fullPass(label: string, playerCount: number): void {
 }
 
 export default function run(): void {
+  // The rows of the partner and team games come with their layer, as on a page that plays them.
+  installPartnerTeamGames();
   fullPass("one foursome", 4);
   fullPass("72 players in 18 groups", 72);
 }

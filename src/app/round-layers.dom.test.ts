@@ -38,6 +38,26 @@ describe("the on-demand round layers", () => {
     expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
   });
 
+  it.each([
+    [["vegas"], [], ["partner-games"]],
+    [["be_rad", "skins"], [], ["partner-games"]],
+    [["scotch"], [], ["partner-games"]],
+    [[], ["team_12_point"], ["partner-games"]],
+    [[], ["two_man_scramble"], ["partner-games"]],
+    [[], ["four_man_scramble"], ["partner-games"]],
+    [[], ["money_ball_scramble", "net_skins"], ["partner-games"]],
+    [[], ["blind_partner_stableford"], ["partner-games"]],
+    [[], ["blind_partner_best_ball"], ["partner-games"]],
+    [["two_man_scramble"], [], ["partner-games"]],
+    [["wolf"], ["four_man_scramble"], ["wolf", "partner-games"]],
+    // The side 12 Point is a point game of the main script; Vegas counts only as a side game.
+    [["team_12_point", "six_point"], [], []],
+    [[], ["vegas", "two_best_ball_4", "net_skins"], []],
+  ])("a round with side games %j and Shared Pot %j needs %j", (sideGames, sharedGames, names) => {
+    const record = access({ sideGames, sharedGames });
+    expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
+  });
+
   it("loads each needed layer once, even for openings that overlap, and nothing the round does not play", async () => {
     let release: () => void = () => {};
     const wolf = fakeLayer("wolf", "wolf", () => new Promise<void>((resolve) => (release = resolve)));

@@ -1,10 +1,11 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
-// the rotation games, Wolf, the match bets, Team Cup and the demonstration
-// rounds; the scorer's tools (below) load by role. Every opening of a round
-// waits for the layers its games name before its first draw, so their
-// cards, pop-ups and save steps are in place exactly as when they were part
-// of the main script. A record refreshed with a new game starts the load and
-// redraws once it is in. The service worker keeps every chunk on the device.
+// the rotation games, Wolf, the match bets, the partner and team games, Team
+// Cup and the demonstration rounds; the scorer's tools (below) load by role.
+// Every opening of a round waits for the layers its games name before its
+// first draw, so their cards, pop-ups and save steps are in place exactly as
+// when they were part of the main script. A record refreshed with a new game
+// starts the load and redraws once it is in. The service worker keeps every
+// chunk on the device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import type { AccessRecord } from "./session/access-record";
@@ -30,6 +31,19 @@ const playsAny =
   (keys: readonly string[]) =>
   (access: AccessRecord): boolean =>
     (access.sideGames ?? []).some((key) => keys.includes(key));
+
+// The scrambles, Money Ball and Blind Partner answer in either list; Vegas,
+// Be RAD and Scotch only as side games, Team 12 Point only in the Shared Pot
+// (the side 12 Point is a point game every page carries).
+const PARTNER_EITHER_KEYS = [
+  "two_man_scramble",
+  "four_man_scramble",
+  "money_ball_scramble",
+  "blind_partner_stableford",
+  "blind_partner_best_ball",
+];
+const PARTNER_SIDE_KEYS = ["vegas", "be_rad", "scotch", ...PARTNER_EITHER_KEYS];
+const PARTNER_SHARED_KEYS = ["team_12_point", ...PARTNER_EITHER_KEYS];
 
 // The scorer's tools (see scoring/scorer-tools): every entry that runs them
 // waits for them, a save before its first step. Nothing drawn depends on
@@ -83,6 +97,13 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     name: "match-bets",
     needed: playsAny(["nassau_1v1", "match_play", "match_cards_match_play", "match_cards_nassau"]),
     load: async () => (await import("./rotation-and-match/match-bets-install")).installMatchBets(),
+  },
+  {
+    name: "partner-games",
+    needed: (access) =>
+      playsAny(PARTNER_SIDE_KEYS)(access) ||
+      (access.sharedGames ?? []).some((key) => PARTNER_SHARED_KEYS.includes(key)),
+    load: async () => (await import("./partner-games/partner-games-install")).installPartnerTeamGames(),
   },
 ];
 

@@ -1,7 +1,6 @@
 // The cards of the games that have one of their own, the row panels, and the
 // board services they answer. Installed with the board.
 import { registerBoardServices } from "../session/contracts/board";
-import { beRadCard } from "./be-rad-card";
 import { registerBoardSlots } from "./board-slots";
 import { registerGameCard } from "./game-card";
 import { collapsedLeaderSummary } from "./leader-summary";
@@ -18,10 +17,6 @@ let cardsRegistered = false;
 function registerCards(): void {
   if (cardsRegistered) return;
   cardsRegistered = true;
-  registerGameCard(
-    (key) => key === "be_rad",
-    (c) => beRadCard(c.key, c.raw, c.label),
-  );
   registerGameCard(
     (_key, data) => data.type === "ranking_points",
     (c) => rankingPointCard(c.key, c.data, c.label),

@@ -2,6 +2,7 @@
 // a live panel, and every board service back to its start.
 import { registerGameDataRow } from "../game-data/game-data-registry";
 import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { resetBoardServices } from "../session/contracts/board";
 import { resetRotationServices } from "../session/contracts/rotation";
 import { resetScoringServices } from "../session/contracts/scoring";
@@ -96,6 +97,7 @@ export function resetBoard(): void {
   resetBoardViewState();
   resetBlindPartnerReveal();
   installBoard();
+  installPartnerTeamGames();
 }
 
 /** A Shared Pot game data row for the test only, ahead of the game's own row; answers its removal. */

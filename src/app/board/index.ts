@@ -2,17 +2,13 @@
 // looks for them, so the shell's view router draws this board.
 import "../game-data/game-data-dispatcher";
 import { type PotSettlement as ContractSettlement, registerBoardServices } from "../session/contracts/board";
-import { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 import { installBoardCards } from "./board-cards";
 import { vureFinancialsVisible } from "./board-draw";
 import { prepareBoard, renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
-import { installPartnerCards } from "./partner-cards";
 import { installSettlementViews } from "./settlement-install";
 import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
-export { beRadCard } from "./be-rad-card";
-export { showBlindPartnerRevealPopup } from "./blind-partner-reveal";
 export { boardGameData, roundProgress, vureFinancialsVisible } from "./board-draw";
 export { bindSynchronizedPlayerScorecardScroll, boardMarkup, prepareBoard, renderBoard } from "./board-frame";
 export { registerBoardSlots } from "./board-slots";
@@ -67,7 +63,6 @@ function contractSettlement(settlement: PotSettlement): ContractSettlement {
 }
 
 export function installBoard(): void {
-  installPartnerCards();
   registerBoardServices({
     renderBoard,
     prepareBoard,
@@ -76,7 +71,6 @@ export function installBoard(): void {
     settlementFor: (key, data) => contractSettlement(settlementFor(key, data)),
     vureFinancialsVisible: () => vureFinancialsVisible(),
     blindPartnerPayoutIdentityHidden,
-    showBlindPartnerRevealPopup,
   });
   installBoardCards();
   installSettlementViews();

@@ -1,5 +1,5 @@
 // The cards of the partner games that draw their own body: Vegas in the
-// board's card frame, Scotch and Team 12 Point whole.
+// board's card frame, Scotch, Team 12 Point and Be RAD whole.
 import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { scotchCard } from "../game-data/scotch-card";
 import type { ScotchData } from "../game-data/scotch-ledger";
@@ -8,6 +8,7 @@ import type { Team12Data } from "../game-data/team-12-layer";
 import { type VegasGameData, vegasConfig } from "../game-data/vegas-layer";
 import { vegasCardHtml } from "../game-data/vegas-popups";
 import { esc } from "../session/esc";
+import { beRadCard } from "./be-rad-card";
 import { cardIsOpen, gameCardShell } from "./card-shell";
 import { type GameCardContext, registerGameCard } from "./game-card";
 import { dollarsText } from "./money-format";
@@ -50,5 +51,9 @@ export function installPartnerCards(): void {
   registerGameCard(
     (_key, data) => data.type === "team12",
     (context) => team12Card(context.raw as Team12Data, context.label),
+  );
+  registerGameCard(
+    (key) => key === "be_rad",
+    (context) => beRadCard(context.key, context.raw, context.label),
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import "../game-data/game-data-dispatcher";
 
 // The team games' own rows would answer before the rows these tests fake.
@@ -7,6 +7,7 @@ vi.mock("../game-data/team-game-rows", () => ({}));
 import { gameData } from "../game-data/game-data-door";
 import { registerGameDataRow } from "../game-data/game-data-registry";
 import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-round";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { registerRotationServices, resetRotationServices } from "../session/contracts/rotation";
 import { gameCardShell } from "./card-shell";
 import {
@@ -33,6 +34,7 @@ const GROUP: TestGroup = {
 };
 
 const removals: (() => void)[] = [];
+beforeAll(() => installPartnerTeamGames());
 beforeEach(() => resetRotationServices());
 afterEach(() => {
   for (const remove of removals.splice(0)) remove();

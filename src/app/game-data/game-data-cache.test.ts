@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { device, resetDevice, setDevice } from "../../platform/device";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { installRotationGames } from "../rotation-and-match/rotation-games-install";
 import { sixesTeamsKey } from "../rotation-and-match/sixes-game";
 import { installWolf } from "../rotation-and-match/wolf-install";
@@ -153,6 +154,7 @@ describe("a group's side games kept between calls", () => {
   beforeAll(() => {
     installRotationGames();
     installWolf();
+    installPartnerTeamGames();
   });
   afterAll(() => {
     resetRotationServices();

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { SkinsHoleResult } from "../../engines/skins";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import type { PlayerRecord } from "../session/access-record";
 import { registerRotationServices, resetRotationServices } from "../session/contracts/rotation";
 import { resetSessionState } from "../session/state";
@@ -7,6 +8,9 @@ import { dispatchGameData } from "./game-data-dispatcher";
 import { type GameData, gameData } from "./game-data-door";
 import { registeredGameDataKeys, registerGameDataRow } from "./game-data-registry";
 import { openGameRound, patchRow, type TestRoundInput } from "./test-round";
+
+// The page has these games once a round that plays them is open.
+beforeAll(() => installPartnerTeamGames());
 
 // Own group g1: a, b (X on hole 2), c, d and e, who did not start. Group g2:
 // f, g, h and a blind entry of a; its hole 3 was cleared. Holes 1-4 (par 4, 4,

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { registerBoardServices, resetBoardServices } from "../session/contracts/board";
 import { session } from "../session/state";
 import { gameData } from "./game-data-door";
@@ -15,6 +16,9 @@ import {
   resetMoneyBallDrafts,
 } from "./money-ball-layer";
 import { openGameRound, patchRow, roundPlayer } from "./test-round";
+
+// The page has these games once a round that plays them is open.
+beforeAll(() => installPartnerTeamGames());
 
 afterEach(() => {
   resetMoneyBallDrafts();

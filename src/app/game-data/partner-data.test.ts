@@ -1,5 +1,6 @@
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import type { SkinsRow } from "../../engines/skins";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import type { PlayerRecord } from "../session/access-record";
 import { session as state } from "../session/state";
 import { bbbAwardsForHole, type bingoBangoBongoData } from "./bingo-bango-bongo-layer";
@@ -8,6 +9,9 @@ import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
 import type { SkinsData } from "./game-data-types";
 import { openGameRound, patchRow, type TestGross, type TestGroup } from "./test-round";
+
+// The page has these games once a round that plays them is open.
+beforeAll(() => installPartnerTeamGames());
 
 function group(id: string, gross: Record<string, TestGross[]>, extra: Record<string, Record<string, unknown>> = {}) {
   return {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import type { PlayerRecord } from "../session/access-record";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
@@ -13,6 +14,9 @@ import {
   scrambleTeamsFor,
 } from "./scramble-layer";
 import { openGameRound, patchRow } from "./test-round";
+
+// The page has these games once a round that plays them is open.
+beforeAll(() => installPartnerTeamGames());
 
 afterEach(() => resetScrambleDrafts());
 

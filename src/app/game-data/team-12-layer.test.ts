@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { boardViewState, registerBoardServices, resetBoardServices } from "../session/contracts/board";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
 import { team12Card } from "./team-12-card";
 import { type Team12Data, team12Data } from "./team-12-layer";
 import { openGameRound, type TestGross, type TestGroup } from "./test-round";
+
+// The page has these games once a round that plays them is open.
+beforeAll(() => installPartnerTeamGames());
 
 afterEach(() => {
   resetBoardServices();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { resetScoreEntryHooks } from "../scoring/entry-hooks";
 import { MONEY_BALL_MESSAGE, TEAM_SCORE_MESSAGE } from "../scoring/hole-complete";
 import { installHoleScoring } from "../scoring/hole-scoring";
@@ -54,6 +55,7 @@ beforeEach(() => {
   const elements = takePageElements();
   elements.panel?.addEventListener("click", createPanelClickHandler(panel()));
   installHoleScoring();
+  installPartnerTeamGames();
 });
 
 afterEach(() => {

@@ -8,7 +8,6 @@ import { registerScoringServices } from "../session/contracts/scoring";
 import { pimaloVureAlert } from "../session/dialogs";
 import { applyFirstTeeOrder, ensureFirstTeeSetup, readFirstTeeSetup } from "./first-tee-setup";
 import { pimaloHoleResultSummaries } from "./hole-summaries";
-import { installPartnerGames } from "./partner-games";
 import { ensurePendingMatchPlayPartner, openChangeJunkEditor } from "./partner-picks";
 import {
   pointResultRows,
@@ -148,7 +147,6 @@ export function installHoleScoring(): void {
     showFinalScoreReviewPrompt: tapWhenIn("showFinalScoreReviewPrompt"),
   });
   registerScoreSaveHooks({ finalChain: tapWhenIn("runFinalChain") });
-  installPartnerGames();
 }
 
 export { acceptScoreRow } from "../session/score-merge";
