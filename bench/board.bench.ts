@@ -5,6 +5,9 @@
 import sample from "../fixtures/sample-round.json";
 import { boardMarkup, boardSharedGames } from "../src/app/board/board-frame";
 import "../src/app/board/index";
+import { installRaceCards } from "../src/app/board/race-cards";
+import { installRankingCards } from "../src/app/board/ranking-cards";
+import { installSharedPot } from "../src/app/board/shared-pot-install";
 import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
@@ -200,13 +203,17 @@ function everySideKey(): string[] {
 /**
  * Every layer the page loads on demand, installed as on a page whose round
  * plays every game (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the
- * match cards of the selected player against the whole field). Installing is
- * for the whole process, so every line below is drawn with them.
+ * match cards of the selected player against the whole field, the Shared Pot,
+ * the ranking point and race cards). Installing is for the whole process, so
+ * every line below is drawn with them.
  */
 function installPageLayers(): void {
   installWolf();
   installRotationGames();
   installMatchBets();
+  installSharedPot();
+  installRankingCards();
+  installRaceCards();
 }
 
 export default function run(): void {

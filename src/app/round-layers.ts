@@ -1,12 +1,13 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
-// the rotation games, Wolf, the match bets, Team Cup and the demonstration
-// rounds; the scorer's tools (below) load by role. Every opening of a round
+// the rotation games, Wolf, the match bets, Team Cup, the board's Shared Pot
+// and the cards only some games draw, and the demonstration rounds; the scorer's tools (below) load by role. Every opening of a round
 // waits for the layers its games name before its first draw, so their
 // cards, pop-ups and save steps are in place exactly as when they were part
 // of the main script. A record refreshed with a new game starts the load and
 // redraws once it is in. The service worker keeps every chunk on the device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
+import { POINT_GAME_KEYS } from "./game-data/game-meta";
 import type { AccessRecord } from "./session/access-record";
 import { type ExtrasServices, extrasServices, registerExtrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
@@ -30,6 +31,17 @@ const playsAny =
   (keys: readonly string[]) =>
   (access: AccessRecord): boolean =>
     (access.sideGames ?? []).some((key) => keys.includes(key));
+
+// Games of either list: the board's game cards draw Shared Pot and side games alike.
+const roundGames = (access: AccessRecord): string[] => [...(access.sharedGames ?? []), ...(access.sideGames ?? [])];
+
+const playsAnyGame =
+  (keys: readonly string[]) =>
+  (access: AccessRecord): boolean =>
+    roundGames(access).some((key) => keys.includes(key));
+
+/** What the organizer stores when a round has no Shared Pot game. */
+const NO_SHARED_POT_GAMES = "No Shared Pot Games";
 
 // The scorer's tools (see scoring/scorer-tools): every entry that runs them
 // waits for them, a save before its first step. Nothing drawn depends on
@@ -83,6 +95,22 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     name: "match-bets",
     needed: playsAny(["nassau_1v1", "match_play", "match_cards_match_play", "match_cards_nassau"]),
     load: async () => (await import("./rotation-and-match/match-bets-install")).installMatchBets(),
+  },
+  {
+    // The board's Shared Pot cards and settlement, and the rows the receipt and the report read.
+    name: "shared-pot",
+    needed: (access) => (access.sharedGames ?? []).some((key) => key !== "" && key !== NO_SHARED_POT_GAMES),
+    load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
+  },
+  {
+    name: "ranking-cards",
+    needed: playsAnyGame([...POINT_GAME_KEYS, "bingo_bango_bongo"]),
+    load: async () => (await import("./board/ranking-cards")).installRankingCards(),
+  },
+  {
+    name: "race-cards",
+    needed: playsAnyGame(["three_four_five", "fbo_squared", "odds_evens"]),
+    load: async () => (await import("./board/race-cards")).installRaceCards(),
   },
 ];
 

@@ -1,12 +1,11 @@
 // The cards of the games that have one of their own, the row panels, and the
-// board services they answer. Installed with the board.
+// board services they answer. Installed with the board; the cards only some
+// games draw (ranking points, races) come with their own layers.
 import { registerBoardServices } from "../session/contracts/board";
 import { beRadCard } from "./be-rad-card";
 import { registerBoardSlots } from "./board-slots";
 import { registerGameCard } from "./game-card";
 import { collapsedLeaderSummary } from "./leader-summary";
-import { fboCard, oddsEvensCard, racesCard } from "./race-cards";
-import { bingoBangoBongoCard, rankingPointCard } from "./ranking-cards";
 import { leaderboardRowDetail } from "./row-details";
 import { universalStrokeDots } from "./scorecard-parts";
 import { skinsHoleBreakdown } from "./skins-breakdown";
@@ -22,26 +21,6 @@ function registerCards(): void {
     (key) => key === "be_rad",
     (c) => beRadCard(c.key, c.raw, c.label),
   );
-  registerGameCard(
-    (_key, data) => data.type === "ranking_points",
-    (c) => rankingPointCard(c.key, c.data, c.label),
-  );
-  registerGameCard(
-    (_key, data) => data.type === "bingo_bango_bongo",
-    (c) => bingoBangoBongoCard(c.key, c.data, c.label),
-  );
-  registerGameCard(
-    (_key, data) => data.type === "fbo",
-    (c) => fboCard(c.key, c.data, c.label),
-  );
-  registerGameCard(
-    (_key, data) => data.type === "odds_evens",
-    (c) => oddsEvensCard(c.key, c.data, c.label),
-  );
-  registerGameCard(
-    (key, data) => data.type === "races" || key === "three_four_five",
-    (c) => racesCard(c.key, c.data, c.label),
-  );
 }
 
 export function installBoardCards(): void {
@@ -50,7 +29,6 @@ export function installBoardCards(): void {
   registerBoardServices({
     collapsedLeaderSummary,
     moneyBallTeamScorecard,
-    racesCard,
     skinsHoleBreakdown,
     universalStrokeDots,
   });

@@ -10,6 +10,9 @@ import { session } from "../session/state";
 import { resetBlindPartnerReveal } from "./blind-partner-reveal";
 import { resetBoardSlots } from "./board-slots";
 import { installBoard } from "./index";
+import { installRaceCards } from "./race-cards";
+import { installRankingCards } from "./ranking-cards";
+import { installSharedPot } from "./shared-pot-install";
 import { resetBoardViewState } from "./view-state";
 
 export const TRICKY_NAME = `Zoë "Z" O'Neil <b>&amp;</b>`;
@@ -96,6 +99,14 @@ export function resetBoard(): void {
   resetBoardViewState();
   resetBlindPartnerReveal();
   installBoard();
+  installBoardGameLayers();
+}
+
+/** The board's round layers, in as on a page whose round plays every game. */
+export function installBoardGameLayers(): void {
+  installSharedPot();
+  installRankingCards();
+  installRaceCards();
 }
 
 /** A Shared Pot game data row for the test only, ahead of the game's own row; answers its removal. */
