@@ -38,6 +38,18 @@ describe("the on-demand round layers", () => {
     expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
   });
 
+  it.each([
+    [["gross_skins"], [], ["shared-pot"]],
+    [["No Shared Pot Games"], [], []],
+    [["three_four_five", "baseball_12"], [], ["shared-pot", "ranking-cards", "race-cards"]],
+    [[], ["odds_evens", "skins"], ["race-cards"]],
+    [[], ["bingo_bango_bongo"], ["ranking-cards"]],
+    [["No Shared Pot Games"], ["six_point", "fbo_squared"], ["ranking-cards", "race-cards"]],
+  ])("the board's layers for Shared Pot %j and side games %j: %j", (sharedGames, sideGames, names) => {
+    const record = access({ sharedGames, sideGames });
+    expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
+  });
+
   it("loads each needed layer once, even for openings that overlap, and nothing the round does not play", async () => {
     let release: () => void = () => {};
     const wolf = fakeLayer("wolf", "wolf", () => new Promise<void>((resolve) => (release = resolve)));

@@ -91,7 +91,8 @@ export function openBoardRound(options: BoardRoundOptions = {}): HTMLElement {
   return document.getElementById("vure-panel") as HTMLElement;
 }
 
-export function resetBoard(): void {
+/** Every board service back to its start; the board's round layers in unless `layers` is false. */
+export function resetBoard({ layers = true }: { layers?: boolean } = {}): void {
   resetBoardServices();
   resetScoringServices();
   resetRotationServices();
@@ -99,7 +100,7 @@ export function resetBoard(): void {
   resetBoardViewState();
   resetBlindPartnerReveal();
   installBoard();
-  installBoardGameLayers();
+  if (layers) installBoardGameLayers();
 }
 
 /** The board's round layers, in as on a page whose round plays every game. */
