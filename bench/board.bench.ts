@@ -8,6 +8,7 @@ import "../src/app/board/index";
 import { installRaceCards } from "../src/app/board/race-cards";
 import { installRankingCards } from "../src/app/board/ranking-cards";
 import { installSharedPot } from "../src/app/board/shared-pot-install";
+import { installTeamScorecards } from "../src/app/board/team-scorecards";
 import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
@@ -204,7 +205,7 @@ function everySideKey(): string[] {
  * Every layer the page loads on demand, installed as on a page whose round
  * plays every game (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the
  * match cards of the selected player against the whole field, the Shared Pot,
- * the ranking point and race cards). Installing is for the whole process, so
+ * the ranking point and race cards, the team scorecards). Installing is for the whole process, so
  * every line below is drawn with them.
  */
 function installPageLayers(): void {
@@ -214,6 +215,7 @@ function installPageLayers(): void {
   installSharedPot();
   installRankingCards();
   installRaceCards();
+  installTeamScorecards();
 }
 
 export default function run(): void {

@@ -8,6 +8,7 @@
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import { POINT_GAME_KEYS } from "./game-data/game-meta";
+import { TEAM_SHARED_KEYS } from "./game-data/players";
 import type { AccessRecord } from "./session/access-record";
 import { type ExtrasServices, extrasServices, registerExtrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
@@ -111,6 +112,12 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     name: "race-cards",
     needed: playsAnyGame(["three_four_five", "fbo_squared", "odds_evens"]),
     load: async () => (await import("./board/race-cards")).installRaceCards(),
+  },
+  {
+    // An opened team row's scorecard: the team games are the rounds whose rows are teams.
+    name: "team-scorecards",
+    needed: (access) => roundGames(access).some((key) => TEAM_SHARED_KEYS.has(key)),
+    load: async () => (await import("./board/team-scorecards")).installTeamScorecards(),
   },
 ];
 

@@ -1,6 +1,6 @@
 // The cards of the games that have one of their own, the row panels, and the
 // board services they answer. Installed with the board; the cards only some
-// games draw (ranking points, races) come with their own layers.
+// games draw (ranking points, races, team scorecards) come with their own layers.
 import { registerBoardServices } from "../session/contracts/board";
 import { beRadCard } from "./be-rad-card";
 import { registerBoardSlots } from "./board-slots";
@@ -9,7 +9,6 @@ import { collapsedLeaderSummary } from "./leader-summary";
 import { leaderboardRowDetail } from "./row-details";
 import { universalStrokeDots } from "./scorecard-parts";
 import { skinsHoleBreakdown } from "./skins-breakdown";
-import { moneyBallTeamScorecard } from "./team-scorecards";
 
 let cardsRegistered = false;
 
@@ -28,7 +27,6 @@ export function installBoardCards(): void {
   registerBoardSlots({ leaderboardRowDetail });
   registerBoardServices({
     collapsedLeaderSummary,
-    moneyBallTeamScorecard,
     skinsHoleBreakdown,
     universalStrokeDots,
   });

@@ -1,6 +1,6 @@
 // The parts of the board that other layers draw: the chat launcher, the cup
 // banner, the scorecards, the settlement cards, the money blocks inside the
-// cards, the Shared Pot settlement and the row details. Each layer registers its part when it loads;
+// cards, the Shared Pot settlement, the team scorecards and the row details. Each layer registers its part when it loads;
 // until then the board leaves that place empty and the cards unchanged.
 
 import type { CardRow } from "../game-data/card-rows";
@@ -26,6 +26,8 @@ export interface BoardSlots {
   /** The round's Shared Pot buy-ins and payouts by player; none until the Shared Pot is in. */
   sharedPotBuyInRows(): PlayerBuyIn[];
   sharedPotPayoutRows(): PlayerPayout[];
+  /** An opened team row's scorecard, in the variant its game calls for. */
+  teamScorecard(teamRow: unknown, teamId: string, gameKey: string): string;
   /** The inside of a leaderboard row's detail block. */
   leaderboardRowDetail(key: string, row: CardRow, rowId: string, data: GameData): string;
   /** Runs after every board draw. */
@@ -45,6 +47,7 @@ const emptySlots: BoardSlots = {
   sharedPotSettlement: () => null,
   sharedPotBuyInRows: () => [],
   sharedPotPayoutRows: () => [],
+  teamScorecard: () => "",
   leaderboardRowDetail: () => "",
   checkThreeUpCompletions: () => {},
 };

@@ -13,6 +13,7 @@ import { installBoard } from "./index";
 import { installRaceCards } from "./race-cards";
 import { installRankingCards } from "./ranking-cards";
 import { installSharedPot } from "./shared-pot-install";
+import { installTeamScorecards } from "./team-scorecards";
 import { resetBoardViewState } from "./view-state";
 
 export const TRICKY_NAME = `Zoë "Z" O'Neil <b>&amp;</b>`;
@@ -108,6 +109,7 @@ export function installBoardGameLayers(): void {
   installSharedPot();
   installRankingCards();
   installRaceCards();
+  installTeamScorecards();
 }
 
 /** A Shared Pot game data row for the test only, ahead of the game's own row; answers its removal. */

@@ -46,15 +46,6 @@ export {
 } from "./scorecard-parts";
 export * from "./side-settlement";
 export { skinsHoleBreakdown } from "./skins-breakdown";
-export {
-  moneyBallTeamScorecard,
-  scrambleTeamScorecard,
-  stablefordTeamPointsScorecard,
-  stablefordTeamScorecardGame,
-  teamScorecardCellDisplay,
-  teamScorecardTeamHole,
-  universalTeamScorecard,
-} from "./team-scorecards";
 export { boardViewState } from "./view-state";
 
 export function installBoard(): void {
