@@ -44,6 +44,7 @@ describe("the on-demand round layers", () => {
     [["three_four_five", "baseball_12"], [], ["shared-pot", "ranking-cards", "race-cards"]],
     [[], ["odds_evens", "skins"], ["race-cards"]],
     [[], ["bingo_bango_bongo"], ["ranking-cards"]],
+    [["team_12_point"], ["team_12_point"], ["shared-pot", "ranking-cards", "team-scorecards"]],
     [["two_man_best_ball", "quota"], [], ["shared-pot", "team-scorecards"]],
     [["No Shared Pot Games"], ["six_point", "fbo_squared"], ["ranking-cards", "race-cards"]],
   ])("the board's layers for Shared Pot %j and side games %j: %j", (sharedGames, sideGames, names) => {

@@ -104,8 +104,11 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
   },
   {
+    // The Shared Pot 12 Point is the cross-group team game with a card of its own.
     name: "ranking-cards",
-    needed: playsAnyGame([...POINT_GAME_KEYS, "bingo_bango_bongo"]),
+    needed: (access) =>
+      (access.sideGames ?? []).some((key) => key === "bingo_bango_bongo" || POINT_GAME_KEYS.includes(key)) ||
+      (access.sharedGames ?? []).some((key) => key !== "team_12_point" && POINT_GAME_KEYS.includes(key)),
     load: async () => (await import("./board/ranking-cards")).installRankingCards(),
   },
   {
