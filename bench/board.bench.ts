@@ -5,6 +5,10 @@
 import sample from "../fixtures/sample-round.json";
 import { boardMarkup, boardSharedGames } from "../src/app/board/board-frame";
 import "../src/app/board/index";
+import { installRaceCards } from "../src/app/board/race-cards";
+import { installRankingCards } from "../src/app/board/ranking-cards";
+import { installSharedPot } from "../src/app/board/shared-pot-install";
+import { installTeamScorecards } from "../src/app/board/team-scorecards";
 import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
@@ -202,7 +206,8 @@ function everySideKey(): string[] {
  * Every layer the page loads on demand, installed as on a page whose round
  * plays every game (Wolf, Sixes, Three Up, Defender, Nassau, Match Play, the
  * match cards of the selected player against the whole field, the partner and
- * team games). Installing is for the whole process, so every line below is
+ * team games, the Shared Pot, the ranking point and race cards, the team
+ * scorecards). Installing is for the whole process, so every line below is
  * drawn with them.
  */
 function installPageLayers(): void {
@@ -210,6 +215,10 @@ function installPageLayers(): void {
   installRotationGames();
   installMatchBets();
   installPartnerTeamGames();
+  installSharedPot();
+  installRankingCards();
+  installRaceCards();
+  installTeamScorecards();
 }
 
 export default function run(): void {

@@ -21,6 +21,11 @@ function fakeLayer(
   return layer;
 }
 
+// The board's own layers, told apart so each table below names only the layers it is about.
+const BOARD_CARD_LAYERS = ["shared-pot", "ranking-cards", "race-cards", "team-scorecards"];
+const neededLayers = (record: ReturnType<typeof access>) =>
+  ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name);
+
 describe("the on-demand round layers", () => {
   it.each([
     [["wolf"], undefined, ["wolf"]],
@@ -55,7 +60,21 @@ describe("the on-demand round layers", () => {
     [[], ["vegas", "two_best_ball_4", "net_skins"], []],
   ])("a round with side games %j and Shared Pot %j needs %j", (sideGames, sharedGames, names) => {
     const record = access({ sideGames, sharedGames });
-    expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
+    expect(neededLayers(record).filter((name) => !BOARD_CARD_LAYERS.includes(name))).toEqual(names);
+  });
+
+  it.each([
+    [["gross_skins"], [], ["shared-pot"]],
+    [["No Shared Pot Games"], [], []],
+    [["three_four_five", "baseball_12"], [], ["shared-pot", "ranking-cards", "race-cards"]],
+    [[], ["odds_evens", "skins"], ["race-cards"]],
+    [[], ["bingo_bango_bongo"], ["ranking-cards"]],
+    [["team_12_point"], ["team_12_point"], ["shared-pot", "ranking-cards", "team-scorecards"]],
+    [["two_man_best_ball", "quota"], [], ["shared-pot", "team-scorecards"]],
+    [["No Shared Pot Games"], ["six_point", "fbo_squared"], ["ranking-cards", "race-cards"]],
+  ])("the board's layers for Shared Pot %j and side games %j: %j", (sharedGames, sideGames, names) => {
+    const record = access({ sharedGames, sideGames });
+    expect(neededLayers(record).filter((name) => BOARD_CARD_LAYERS.includes(name))).toEqual(names);
   });
 
   it("loads each needed layer once, even for openings that overlap, and nothing the round does not play", async () => {

@@ -1,13 +1,16 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
 // the rotation games, Wolf, the match bets, the partner and team games, Team
-// Cup and the demonstration rounds; the scorer's tools (below) load by role.
-// Every opening of a round waits for the layers its games name before its
-// first draw, so their cards, pop-ups and save steps are in place exactly as
-// when they were part of the main script. A record refreshed with a new game
-// starts the load and redraws once it is in. The service worker keeps every
-// chunk on the device.
+// Cup, the board's Shared Pot and the cards only some games draw, and the
+// demonstration rounds; the scorer's tools (below) load by role. Every opening
+// of a round waits for the layers its games name before its first draw, so
+// their cards, pop-ups and save steps are in place exactly as when they were
+// part of the main script. A record refreshed with a new game starts the load
+// and redraws once it is in. The service worker keeps every chunk on the
+// device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
+import { POINT_GAME_KEYS } from "./game-data/game-meta";
+import { TEAM_SHARED_KEYS } from "./game-data/players";
 import type { AccessRecord } from "./session/access-record";
 import { type ExtrasServices, extrasServices, registerExtrasServices } from "./session/contracts/extras";
 import { cupViewState, teamCupServices } from "./session/contracts/team-cup";
@@ -44,6 +47,17 @@ const PARTNER_EITHER_KEYS = [
 ];
 const PARTNER_SIDE_KEYS = ["vegas", "be_rad", "scotch", ...PARTNER_EITHER_KEYS];
 const PARTNER_SHARED_KEYS = ["team_12_point", ...PARTNER_EITHER_KEYS];
+
+// Games of either list: the board's game cards draw Shared Pot and side games alike.
+const roundGames = (access: AccessRecord): string[] => [...(access.sharedGames ?? []), ...(access.sideGames ?? [])];
+
+const playsAnyGame =
+  (keys: readonly string[]) =>
+  (access: AccessRecord): boolean =>
+    roundGames(access).some((key) => keys.includes(key));
+
+/** What the organizer stores when a round has no Shared Pot game. */
+const NO_SHARED_POT_GAMES = "No Shared Pot Games";
 
 // The scorer's tools (see scoring/scorer-tools): every entry that runs them
 // waits for them, a save before its first step. Nothing drawn depends on
@@ -104,6 +118,31 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
       playsAny(PARTNER_SIDE_KEYS)(access) ||
       (access.sharedGames ?? []).some((key) => PARTNER_SHARED_KEYS.includes(key)),
     load: async () => (await import("./partner-games/partner-games-install")).installPartnerTeamGames(),
+  },
+  {
+    // The board's Shared Pot cards and settlement, and the rows the receipt and the report read.
+    name: "shared-pot",
+    needed: (access) => (access.sharedGames ?? []).some((key) => key !== "" && key !== NO_SHARED_POT_GAMES),
+    load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
+  },
+  {
+    // The Shared Pot 12 Point is the cross-group team game with a card of its own.
+    name: "ranking-cards",
+    needed: (access) =>
+      (access.sideGames ?? []).some((key) => key === "bingo_bango_bongo" || POINT_GAME_KEYS.includes(key)) ||
+      (access.sharedGames ?? []).some((key) => key !== "team_12_point" && POINT_GAME_KEYS.includes(key)),
+    load: async () => (await import("./board/ranking-cards")).installRankingCards(),
+  },
+  {
+    name: "race-cards",
+    needed: playsAnyGame(["three_four_five", "fbo_squared", "odds_evens"]),
+    load: async () => (await import("./board/race-cards")).installRaceCards(),
+  },
+  {
+    // An opened team row's scorecard: the team games are the rounds whose rows are teams.
+    name: "team-scorecards",
+    needed: (access) => roundGames(access).some((key) => TEAM_SHARED_KEYS.has(key)),
+    load: async () => (await import("./board/team-scorecards")).installTeamScorecards(),
   },
 ];
 

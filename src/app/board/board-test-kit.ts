@@ -11,6 +11,10 @@ import { session } from "../session/state";
 import { resetBlindPartnerReveal } from "./blind-partner-reveal";
 import { resetBoardSlots } from "./board-slots";
 import { installBoard } from "./index";
+import { installRaceCards } from "./race-cards";
+import { installRankingCards } from "./ranking-cards";
+import { installSharedPot } from "./shared-pot-install";
+import { installTeamScorecards } from "./team-scorecards";
 import { resetBoardViewState } from "./view-state";
 
 export const TRICKY_NAME = `Zoë "Z" O'Neil <b>&amp;</b>`;
@@ -89,7 +93,8 @@ export function openBoardRound(options: BoardRoundOptions = {}): HTMLElement {
   return document.getElementById("vure-panel") as HTMLElement;
 }
 
-export function resetBoard(): void {
+/** Every board service back to its start; the board's round layers in unless `layers` is false. */
+export function resetBoard({ layers = true }: { layers?: boolean } = {}): void {
   resetBoardServices();
   resetScoringServices();
   resetRotationServices();
@@ -98,6 +103,15 @@ export function resetBoard(): void {
   resetBlindPartnerReveal();
   installBoard();
   installPartnerTeamGames();
+  if (layers) installBoardGameLayers();
+}
+
+/** The board's round layers, in as on a page whose round plays every game. */
+export function installBoardGameLayers(): void {
+  installSharedPot();
+  installRankingCards();
+  installRaceCards();
+  installTeamScorecards();
 }
 
 /** A Shared Pot game data row for the test only, ahead of the game's own row; answers its removal. */

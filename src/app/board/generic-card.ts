@@ -11,7 +11,8 @@ import { vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
-import { keptSettlementFor, type PotSettlement, sharedGamePlayFor } from "./shared-pot-settlement";
+import { sharedGamePlayFor } from "./play-for";
+import type { PotSettlement } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
 
 type Config = Record<string, unknown>;
@@ -121,7 +122,7 @@ function moneySummary(settlement: PotSettlement, pointsGame: boolean, cfg: Confi
 }
 
 function cardBody(key: string, data: GameData, scope: string, showMoney: boolean, cfg: Config): string {
-  const settlement = showMoney && !revealHidesMoney(data) ? keptSettlementFor(key, data) : null;
+  const settlement = showMoney && !revealHidesMoney(data) ? boardSlots().sharedPotSettlement(key, data) : null;
   const moneyShown = vureFinancialsVisible();
   const rows = rowsForCard(key, data);
   const rowsHtml =

@@ -1,13 +1,13 @@
 // The Vevi board. Loading it puts its operations where the round session
-// looks for them, so the shell's view router draws this board.
+// looks for them, so the shell's view router draws this board. The Shared
+// Pot and the cards only some games draw are round layers (round-layers).
 import "../game-data/game-data-dispatcher";
-import { type PotSettlement as ContractSettlement, registerBoardServices } from "../session/contracts/board";
+import { registerBoardServices } from "../session/contracts/board";
 import { installBoardCards } from "./board-cards";
 import { vureFinancialsVisible } from "./board-draw";
 import { prepareBoard, renderBoard } from "./board-frame";
 import { gameCard, safeGameCard } from "./game-card";
 import { installSettlementViews } from "./settlement-install";
-import { blindPartnerPayoutIdentityHidden, type PotSettlement, settlementFor } from "./shared-pot-settlement";
 
 export { boardGameData, roundProgress, vureFinancialsVisible } from "./board-draw";
 export { bindSynchronizedPlayerScorecardScroll, boardMarkup, prepareBoard, renderBoard } from "./board-frame";
@@ -16,11 +16,8 @@ export { BOARD_TOGGLE_ATTRIBUTES, boardToggleActions, runBoardToggle } from "./b
 export { appendToCardBody, gameCardShell, vureGrossNetBadge } from "./card-shell";
 export { gameCard, registerGameCard, safeGameCard } from "./game-card";
 export { collapsedLeaderSummary } from "./leader-summary";
+export { type PlayFor, sharedGamePlayFor, sideGamePlayFor } from "./play-for";
 export * from "./player-scorecards";
-export * from "./pot-payout-cards";
-export * from "./pot-payouts";
-export { fboCard, oddsEvensCard, playerRaceScorecard, racesCard } from "./race-cards";
-export { bbbKindLabel, bbbShortName, bingoBangoBongoCard, rankingPointCard } from "./ranking-cards";
 export * from "./receipt-lines";
 export * from "./receipt-pdf";
 export * from "./receipt-share";
@@ -43,24 +40,9 @@ export {
   teamScorecardUsedHandicap,
   universalStrokeDots,
 } from "./scorecard-parts";
-export * from "./shared-pot-settlement";
 export * from "./side-settlement";
 export { skinsHoleBreakdown } from "./skins-breakdown";
-export {
-  moneyBallTeamScorecard,
-  scrambleTeamScorecard,
-  stablefordTeamPointsScorecard,
-  stablefordTeamScorecardGame,
-  teamScorecardCellDisplay,
-  teamScorecardTeamHole,
-  universalTeamScorecard,
-} from "./team-scorecards";
 export { boardViewState } from "./view-state";
-
-// The session's record names each payout `amount`; the board's rows call it `payout`.
-function contractSettlement(settlement: PotSettlement): ContractSettlement {
-  return { ...settlement, rows: settlement.rows.map((row) => ({ ...row, amount: row.payout })) };
-}
 
 export function installBoard(): void {
   registerBoardServices({
@@ -68,9 +50,7 @@ export function installBoard(): void {
     prepareBoard,
     safeGameCard,
     gameCard,
-    settlementFor: (key, data) => contractSettlement(settlementFor(key, data)),
     vureFinancialsVisible: () => vureFinancialsVisible(),
-    blindPartnerPayoutIdentityHidden,
   });
   installBoardCards();
   installSettlementViews();

@@ -5,10 +5,12 @@ import { rankedPlaceAwards } from "../../engines/races";
 import { grossFor, netFor, scoreClass } from "../game-data/gross-net";
 import { shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
+import { registerBoardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { holeMeta, roundStrokesOnHole, toPar } from "../session/hole-order";
 import { vureFinancialsVisible } from "./board-draw";
 import { cardIsOpen, gameCardId, gameCardShell } from "./card-shell";
+import { registerGameCard } from "./game-card";
 import { collapsedLeaderSummary } from "./leader-summary";
 import { dollarsText } from "./money-format";
 import { isRecord, playerIdOf, type Rec, records, scoreBox, sharedConfig } from "./scorecard-parts";
@@ -292,4 +294,27 @@ export function oddsEvensCard(gameKey: string, data: unknown, sectionLabel: stri
       return raceSection({ gameKey, race, id: `odds-${index}`, footer: oddsEvensPayoutBlock(race, payouts[option]) });
     }).join("");
   });
+}
+
+// What the last install added, so installing again replaces it.
+const installedCards: (() => void)[] = [];
+
+/** The 3-4-5, FBO squared and Odds and Evens cards; only rounds with those games load them. */
+export function installRaceCards(): void {
+  for (const remove of installedCards.splice(0)) remove();
+  installedCards.push(
+    registerGameCard(
+      (_key, data) => data.type === "fbo",
+      (c) => fboCard(c.key, c.data, c.label),
+    ),
+    registerGameCard(
+      (_key, data) => data.type === "odds_evens",
+      (c) => oddsEvensCard(c.key, c.data, c.label),
+    ),
+    registerGameCard(
+      (key, data) => data.type === "races" || key === "three_four_five",
+      (c) => racesCard(c.key, c.data, c.label),
+    ),
+  );
+  registerBoardServices({ racesCard });
 }

@@ -8,6 +8,7 @@ import { esc } from "../session/esc";
 import { holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { cardIsOpen, gameCardId, gameCardShell } from "./card-shell";
+import { registerGameCard } from "./game-card";
 import { isRecord, type Rec, records } from "./scorecard-parts";
 import { boardViewState } from "./view-state";
 
@@ -284,4 +285,22 @@ export function bingoBangoBongoCard(gameKey: string, data: unknown, sectionLabel
     open,
     bodyHtml: body,
   });
+}
+
+// What the last install added, so installing again replaces it.
+const installedCards: (() => void)[] = [];
+
+/** The ranking point and Bingo Bango Bongo cards; only rounds with those games load them. */
+export function installRankingCards(): void {
+  for (const remove of installedCards.splice(0)) remove();
+  installedCards.push(
+    registerGameCard(
+      (_key, data) => data.type === "ranking_points",
+      (c) => rankingPointCard(c.key, c.data, c.label),
+    ),
+    registerGameCard(
+      (_key, data) => data.type === "bingo_bango_bongo",
+      (c) => bingoBangoBongoCard(c.key, c.data, c.label),
+    ),
+  );
 }

@@ -5,6 +5,9 @@ import { openGameRound, roundPlayer, type TestGroup } from "../game-data/test-ro
 import { receiptGameAccounting, receiptLines, receiptMoney } from "./receipt-lines";
 import { receiptPageHeight } from "./receipt-pdf";
 import { receiptFileName } from "./receipt-share";
+import { installSharedPot } from "./shared-pot-install";
+
+installSharedPot();
 
 const removals: (() => void)[] = [];
 afterEach(() => {

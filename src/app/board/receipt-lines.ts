@@ -8,8 +8,12 @@ import type { PlayerRecord } from "../session/access-record";
 import type { ReceiptAccountingRow, ReceiptGameLine } from "../session/contracts/board";
 import { holeCount } from "../session/hole-order";
 import { session } from "../session/state";
-import { sharedPotBuyInRows, sharedPotPayoutRows } from "./pot-payouts";
+import { boardSlots } from "./board-slots";
 import { type ReceiptLine, winAnsiText } from "./receipt-pdf";
+
+// The Shared Pot rows come with its layer, which every round with Shared Pot games loads.
+const sharedPotBuyInRows = () => boardSlots().sharedPotBuyInRows();
+const sharedPotPayoutRows = () => boardSlots().sharedPotPayoutRows();
 
 export const RECEIPT_COLUMNS = 32;
 

@@ -8,6 +8,7 @@ import { grossFor, netFor } from "../game-data/gross-net";
 import type { PlayerRecord } from "../session/access-record";
 import { esc } from "../session/esc";
 import { holeMeta, toPar } from "../session/hole-order";
+import { boardSlots } from "./board-slots";
 import {
   isRecord,
   type Rec,
@@ -19,7 +20,6 @@ import {
   teamScorecardStrokeCount,
 } from "./scorecard-parts";
 import { skinScoreText } from "./skins-breakdown";
-import { universalTeamScorecard } from "./team-scorecards";
 import { boardViewState } from "./view-state";
 
 const NO_DETAILS = `<p class="row-detail-empty">No scoring details yet.</p>`;
@@ -187,7 +187,7 @@ function holeSection(detail: Rec, teamId: string, gameKey: string, members: unkn
 
 export function teamHoleDetailRows(cardRow: CardRow, teamId: string, gameKey: string): string {
   const source: Rec = isRecord(cardRow?.teamRow) ? cardRow.teamRow : ((cardRow ?? {}) as unknown as Rec);
-  if (teamScorecardEligible(source)) return universalTeamScorecard(source, teamId, gameKey);
+  if (teamScorecardEligible(source)) return boardSlots().teamScorecard(source, teamId, gameKey);
   const members = Array.isArray(source.players) ? source.players : [];
   let running = 0;
   const sections = records(source.holeDetails).map((detail) => {

@@ -7,14 +7,14 @@ import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
 import { actualRoundPlayers, gameRoundPlayers, roundGroups, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
-import { session } from "../session/state";
 import { keptWithGameData } from "./board-draw";
 import { floorDollars } from "./money-format";
+import { sharedGamePlayFor, storedSharedConfig } from "./play-for";
+
+export { type PlayFor, sharedGamePlayFor, sideGamePlayFor } from "./play-for";
 
 type Config = Record<string, unknown>;
 type Row = Record<string, unknown>;
-
-export type PlayFor = "money" | "points";
 
 export interface PotSettlementRow {
   /** The player's id; the award's name when no player is known. */
@@ -47,31 +47,6 @@ function text(value: unknown): string {
 
 function nonNegative(value: unknown, fallback = 0): number {
   return Math.max(0, numberOr(value, fallback));
-}
-
-function storedSharedConfig(key: string): Config {
-  const cfg = session.access?.sharedGameConfig?.[key];
-  return isRecord(cfg) ? cfg : {};
-}
-
-function storedSideConfig(key: string): Config {
-  const cfg = session.access?.sideGameConfig?.gameConfig?.[key];
-  return isRecord(cfg) ? cfg : {};
-}
-
-function playForOf(cfg: Config): PlayFor {
-  if (cfg.playFor === "points") return "points";
-  if (cfg.playFor === "money") return "money";
-  return session.access?.playingFor === "points" ? "points" : "money";
-}
-
-/** Money or points: the game's own `playFor`, else the round's `playingFor`. */
-export function sharedGamePlayFor(key: string, cfg: Config = storedSharedConfig(key)): PlayFor {
-  return playForOf(isRecord(cfg) ? cfg : {});
-}
-
-export function sideGamePlayFor(key: string, cfg: Config = storedSideConfig(key)): PlayFor {
-  return playForOf(isRecord(cfg) ? cfg : {});
 }
 
 const BLIND_PARTNER_KEYS: ReadonlySet<string> = new Set(["blind_partner_stableford", "blind_partner_best_ball"]);

@@ -15,7 +15,7 @@ import { esc } from "../session/esc";
 import { session } from "../session/state";
 import { boardGameData, keptWithAccess } from "./board-draw";
 import { appendToCardBody, cardHasBody } from "./card-shell";
-import { sideGamePlayFor } from "./shared-pot-settlement";
+import { sideGamePlayFor } from "./play-for";
 
 type Row = Record<string, unknown>;
 

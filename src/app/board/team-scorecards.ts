@@ -5,8 +5,10 @@ import { numberText, readNumber } from "../../engines/numbers";
 import { grossFor, scoreClass } from "../game-data/gross-net";
 import { teamDisplayNames } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
+import { registerBoardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { holeMeta, toPar } from "../session/hole-order";
+import { registerBoardSlots } from "./board-slots";
 import {
   averageNetScore,
   type GridRow,
@@ -387,4 +389,10 @@ export function universalTeamScorecard(teamRow: unknown, teamId: string, gameKey
     return scrambleTeamScorecard(row, teamId, gameKey);
   }
   return universalGrossScorecard(row, teamId, gameKey);
+}
+
+/** The team scorecards in the board's row details; only rounds with a team game load them. */
+export function installTeamScorecards(): void {
+  registerBoardSlots({ teamScorecard: universalTeamScorecard });
+  registerBoardServices({ moneyBallTeamScorecard });
 }

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test } from "vitest";
 import "../board/index";
+import { installSharedPot } from "../board/shared-pot-install";
 import { registerGameDataRow } from "../game-data/game-data-registry";
 import { openGameRound, roundPlayer } from "../game-data/test-round";
 import { registerRotationServices, resetRotationServices } from "./contracts/rotation";
 import { buildSharedPotReportSnapshot } from "./shared-pot-report";
+
+installSharedPot();
 
 const removals: (() => void)[] = [];
 afterEach(() => {

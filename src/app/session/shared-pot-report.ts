@@ -166,6 +166,8 @@ export async function persistSharedPotReportSnapshot(): Promise<void> {
   try {
     const access = session.access;
     if (!access || access.testMode || access.competitionType === "team_cup") return;
+    // The payouts come with the round's Shared Pot layer: never store a report without them.
+    await sessionLinks().loadRoundLayers(access);
     const report = buildSharedPotReportSnapshot();
     const store = sessionLinks().store();
     if (!store) throw new Error("PIMALO is not connected to its backend yet.");
