@@ -25,9 +25,7 @@ export * from "./pot-payout-cards";
 export * from "./pot-payouts";
 export { fboCard, oddsEvensCard, playerRaceScorecard, racesCard } from "./race-cards";
 export { bbbKindLabel, bbbShortName, bingoBangoBongoCard, rankingPointCard } from "./ranking-cards";
-export * from "./receipt-lines";
-export * from "./receipt-pdf";
-export * from "./receipt-share";
+export { type ReceiptAccounting, receiptGameAccounting } from "./receipt-accounting";
 export {
   individualPointsDetail,
   leaderboardRowDetail,

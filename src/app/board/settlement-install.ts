@@ -1,5 +1,6 @@
 // Puts the settlement views, the player scorecards and the receipt where the
 // board frame and the round session look for them.
+import { loadReceiptTools } from "../round-layers";
 import { registerBoardServices } from "../session/contracts/board";
 import { registerBoardSlots } from "./board-slots";
 import { scorecardCardHtml } from "./player-scorecards";
@@ -9,8 +10,7 @@ import {
   playerPayoutCard,
   sharedPotGamePayoutCard,
 } from "./pot-payout-cards";
-import { receiptGameAccounting } from "./receipt-lines";
-import { shareRoundReceipt } from "./receipt-share";
+import { receiptGameAccounting } from "./receipt-accounting";
 import { groupSettlementCardHtml, injectSideMoneyFrame, sixesRunningMoney } from "./side-settlement";
 
 export function installSettlementViews(): void {
@@ -25,7 +25,8 @@ export function installSettlementViews(): void {
   });
   registerBoardServices({
     receiptGameAccounting,
-    shareRoundReceipt: () => shareRoundReceipt(),
+    // The receipt's lines, PDF and delivery load with the receipt link.
+    shareRoundReceipt: async () => (await loadReceiptTools()).shareRoundReceipt(),
     sixesRunningMoney,
   });
 }
