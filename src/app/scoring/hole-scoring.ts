@@ -116,7 +116,7 @@ function showEntryUnavailable(): void {
   target.innerHTML =
     pimaloSystemMessageHtml("Score entry did not open", LAYER_LOAD_FAILED_MESSAGE, { type: "error" }) +
     `<div class="score-actions">` +
-    `<button type="button" class="primary full-width" data-score-entry-retry>${esc("Try Again")}</button>` +
+    `<button type="button" class="primary full-width" data-score>${esc("Try Again")}</button>` +
     `<button type="button" class="secondary full-width" data-view-board>${esc("View Vevi Board")}</button></div>`;
 }
 
@@ -145,6 +145,7 @@ function renderScoreEntryWhenIn(readOnly?: boolean): void {
     () => {
       const wanted = entryWanted;
       entryWanted = null;
+      entryRetry = null;
       if (wanted && stillWanted(wanted.code)) showEntryUnavailable();
     },
   );
@@ -163,7 +164,8 @@ async function prepareScoreEntry(retry?: () => unknown): Promise<boolean> {
   }
 }
 
-function retryScoreEntry(): Promise<void> | undefined {
+/** Score entry again: the opening that could not load it, else the screen itself. */
+function openScoreEntryAgain(): Promise<void> | undefined {
   const retry = entryRetry;
   entryRetry = null;
   if (retry) return Promise.resolve(retry()).then(() => {});
@@ -177,7 +179,8 @@ function prefetchScoreEntry(): void {
 }
 
 // The controls of the score-entry screen: in the chunk with the screen. The
-// two tabs also sit on the scorer's board; the board tab never needs the chunk.
+// two tabs also sit on the scorer's board, the Score Entry tab on the load
+// failure notice as its retry; the board tab never needs the chunk.
 const ENTRY_CONTROLS = [
   "data-save-hole",
   "data-prev-hole",
@@ -203,13 +206,12 @@ export const scoringActions: Readonly<Record<string, ScoringAction>> = Object.fr
     boardViewState.expandedTeamIds.clear();
     boardViewState.expandedHoleIds.clear();
     boardViewState.pointLedgerOpenIds.clear();
-    scoringServices().renderScoreEntry();
+    return openScoreEntryAgain();
   },
   "data-view-board": () => {
     session.view = "board";
     boardServices().renderBoard();
   },
-  "data-score-entry-retry": () => retryScoreEntry(),
   ...Object.fromEntries(ENTRY_CONTROLS.map((attribute) => [attribute, entryControl(attribute)])),
 });
 

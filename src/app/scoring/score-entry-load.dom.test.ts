@@ -8,6 +8,7 @@ import { registerBoardServices, resetBoardServices } from "../session/contracts/
 import { resetScoringServices, scoringServices } from "../session/contracts/scoring";
 import { draftForHole } from "../session/drafts";
 import { takePageElements } from "../session/page";
+import { createPanelClickHandler, registerPanelActions, resetPanelActions } from "../session/panel-dispatcher";
 import { renderCurrent, renderRole } from "../session/role-screens";
 import { session } from "../session/state";
 import type { ScorerLease } from "../session/types";
@@ -50,9 +51,11 @@ beforeEach(() => {
   session.currentHole = 1;
   registerBoardServices({ renderBoard: () => {} });
   installHoleScoring();
+  registerPanelActions(scoringActions);
 });
 
 afterEach(() => {
+  resetPanelActions();
   resetScoringServices();
   resetBoardServices();
   kit.close();
@@ -106,9 +109,12 @@ describe("the scorer's screens load by role", () => {
     // An opening that asks first learns it cannot go on, and its retry is the opening again.
     const reopen = vi.fn(() => scoringServices().renderScoreEntry(false));
     expect(await scoringServices().prepareScoreEntry(reopen)).toBe(false);
-    expect(panel().querySelector("[data-score-entry-retry]")).not.toBeNull();
+    const retry = panel().querySelector<HTMLElement>("[data-score]");
+    expect(retry?.textContent).toBe("Try Again");
 
-    await scoringActions["data-score-entry-retry"]?.(panel());
+    // The page's own tap handler runs the retry.
+    panel().addEventListener("click", createPanelClickHandler(panel()));
+    retry?.click();
     expect(reopen).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(panel().querySelector("[data-score-entry]")).not.toBeNull(), { timeout: 5000 });
     expect(scorerToolsIn()).not.toBeNull();
