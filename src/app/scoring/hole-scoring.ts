@@ -145,7 +145,6 @@ function renderScoreEntryWhenIn(readOnly?: boolean): void {
     () => {
       const wanted = entryWanted;
       entryWanted = null;
-      entryRetry = null;
       if (wanted && stillWanted(wanted.code)) showEntryUnavailable();
     },
   );
