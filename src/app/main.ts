@@ -47,6 +47,7 @@ import {
 import { createPanelClickHandler, type PanelAction, registerPanelActions } from "./session/panel-dispatcher";
 import { registerRoundEndHooks } from "./session/round-end";
 import { schedulePostRoundExpiry } from "./session/round-end-actions";
+import { prefetchScorerScreens } from "./session/scorer-lease";
 import { shellLinks } from "./session/shell-links";
 import {
   attachPresentationObserver,
@@ -68,6 +69,8 @@ for (const [attribute, action] of Object.entries(boardToggleActions)) {
 // Backend connection, page elements, session state and the junk bridge.
 installBoard();
 installHoleScoring();
+// A device whose saved session scored fetches the scorer's screens while the round opens.
+prefetchScorerScreens({ saved: true });
 // Team Cup, Wolf, the rotation games and the match bets load when a round names them.
 installRoundLayers();
 installExtrasOnDemand(document);

@@ -87,6 +87,21 @@ export function loadScorerTools(): Promise<ScorerTools> {
   return scorerLoad;
 }
 
+// The round receipt (its lines, the PDF and its delivery): only the receipt
+// link of a round asks for it, and waits for it.
+type ReceiptTools = typeof import("./board/receipt-share");
+let receiptLoad: Promise<ReceiptTools> | null = null;
+
+/** Loads the round receipt; a failed load rejects with the load failure message and is tried again next time. */
+export function loadReceiptTools(): Promise<ReceiptTools> {
+  receiptLoad ??= import("./board/receipt-share").catch((error: unknown) => {
+    receiptLoad = null;
+    console.warn("PIMALO could not load the round receipt", error);
+    throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+  });
+  return receiptLoad;
+}
+
 export const ROUND_LAYERS: readonly RoundLayer[] = [
   {
     name: "team-cup",

@@ -18,9 +18,7 @@ export { gameCard, registerGameCard, safeGameCard } from "./game-card";
 export { collapsedLeaderSummary } from "./leader-summary";
 export { type PlayFor, sharedGamePlayFor, sideGamePlayFor } from "./play-for";
 export * from "./player-scorecards";
-export * from "./receipt-lines";
-export * from "./receipt-pdf";
-export * from "./receipt-share";
+export { type ReceiptAccounting, receiptGameAccounting } from "./receipt-accounting";
 export {
   individualPointsDetail,
   leaderboardRowDetail,

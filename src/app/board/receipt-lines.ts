@@ -5,21 +5,14 @@ import { readNumber, roundMoney } from "../../engines/numbers";
 import { rawGrossFor } from "../game-data/gross-net";
 import { allPlayers } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
-import type { ReceiptAccountingRow, ReceiptGameLine } from "../session/contracts/board";
 import { holeCount } from "../session/hole-order";
 import { session } from "../session/state";
-import { boardSlots } from "./board-slots";
+import { type ReceiptAccounting, receiptGameAccounting } from "./receipt-accounting";
 import { type ReceiptLine, winAnsiText } from "./receipt-pdf";
 
-// The Shared Pot rows come with its layer, which every round with Shared Pot games loads.
-const sharedPotBuyInRows = () => boardSlots().sharedPotBuyInRows();
-const sharedPotPayoutRows = () => boardSlots().sharedPotPayoutRows();
+export { type ReceiptAccounting, receiptGameAccounting };
 
 export const RECEIPT_COLUMNS = 32;
-
-export interface ReceiptAccounting extends ReceiptAccountingRow {
-  player: PlayerRecord;
-}
 
 export interface ReceiptGross {
   player: PlayerRecord;
@@ -30,10 +23,6 @@ export interface ReceiptGross {
 
 function nameOf(player: PlayerRecord): string {
   return String(player.displayName ?? "");
-}
-
-function byName(a: PlayerRecord, b: PlayerRecord): number {
-  return nameOf(a).localeCompare(nameOf(b));
 }
 
 /** Gross as stored, of confirmed score documents only, by nine. */
@@ -51,26 +40,6 @@ export function receiptGrossRows(): ReceiptGross[] {
     const total = front === null && back === null ? null : (front ?? 0) + (back ?? 0);
     return { player, front, back, total };
   });
-}
-
-/** One row per player of the round list, by display name: entries negative, payouts positive. */
-export function receiptGameAccounting(): ReceiptAccounting[] {
-  const buyIns = new Map(sharedPotBuyInRows().map((row) => [row.player.playerId, row]));
-  const payouts = sharedPotPayoutRows();
-  return allPlayers()
-    .sort(byName)
-    .map((player) => {
-      const games: ReceiptGameLine[] = [];
-      // A blind entry carries its player's id; the buy-in is the player's own.
-      const buyIn = player.isBlind === true ? undefined : buyIns.get(player.playerId);
-      for (const item of buyIn?.items ?? []) games.push({ name: item.name, amount: -item.amount, kind: "entry" });
-      // A player's id appears once among the payout rows; a blind entry under the same id is a separate record.
-      const payout = payouts.find((row) => row.player === player);
-      for (const item of payout?.items ?? []) games.push({ name: item.name, amount: item.amount, kind: "payout" });
-      const inTotal = roundMoney(buyIn?.total ?? 0);
-      const outTotal = roundMoney(payout?.total ?? 0);
-      return { player, games, buyIn: inTotal, payout: outTotal, net: roundMoney(outTotal - inTotal) };
-    });
 }
 
 /** "+$14.00", "-$20.00", "$0.00". */

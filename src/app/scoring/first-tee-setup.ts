@@ -2,7 +2,7 @@ import { actualGroupPlayers } from "../game-data/players";
 import { drawActualTeamBuilder, firestoreSafeSideGameTeams, validSideGameTeams } from "../game-data/side-game-teams";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices, rotationState, type SideGameTeams } from "../session/contracts/rotation";
-import { type FirstTeeSetup, scoringServices } from "../session/contracts/scoring";
+import { scoringServices } from "../session/contracts/scoring";
 import { idList, readStoredJson, writeStoredJson } from "../session/device-json";
 import { esc } from "../session/esc";
 import { partnerGameLinks } from "../session/partner-game-links";
@@ -11,6 +11,9 @@ import { roundGroupStorageKey } from "../session/round-keys";
 import { latestStoredRowField } from "../session/saved-rows";
 import { sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
+import { firstTeeSetupKey, readFirstTeeSetup } from "./first-tee-record";
+
+export { firstTeeSetupKey, readFirstTeeSetup };
 
 export interface PartnerOrderRecord {
   order: string[];
@@ -26,16 +29,10 @@ function isScorer(): boolean {
   return sessionLinks().isScorer();
 }
 
-export const firstTeeSetupKey = (): string => roundGroupStorageKey("pimaloFirstTeeSetup");
 export const threeUpPartnerOrderKey = (): string => roundGroupStorageKey("pimaloThreeUpPartnerOrder");
 export const sixesPartnerOrderKey = (): string => roundGroupStorageKey("pimaloSixesPartnerOrder");
 const threeUpTeamsKey = (): string => roundGroupStorageKey("pimaloThreeUpTeams");
 const sixesTeamsKey = (): string => roundGroupStorageKey("pimaloSixesTeams");
-
-export function readFirstTeeSetup(): FirstTeeSetup | null {
-  const stored = readStoredJson(firstTeeSetupKey());
-  return stored && typeof stored === "object" && !Array.isArray(stored) ? (stored as FirstTeeSetup) : null;
-}
 
 export function firstTeeSetupDone(gameKey?: string): boolean {
   const setup = readFirstTeeSetup();

@@ -9,7 +9,7 @@ import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
 import { awaitScoreSaveStep } from "../session/save-cancel";
 import { latestStoredRowField } from "../session/saved-rows";
 import type { HoleDraft } from "../session/types";
-import { latestStoredField } from "./score-document";
+import { latestStoredField } from "./score-keys";
 
 export type ScoreSaveStepKey =
   "bingo_bango_bongo" | "wolf" | "scotch" | "vegas" | "be_rad" | "junk" | "counting_scores";

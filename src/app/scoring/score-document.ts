@@ -1,57 +1,17 @@
 // The stored record of one group's hole (`scores/<code>_<hh>`): its id, its
-// key in the score map, which stored rows may enter that map, the latest
-// stored order or team split of the group, and the payload a hole save writes.
+// key in the score map, the latest stored order or team split of the group
+// (score-keys.ts, read on every phone), how the hole is entered and the
+// payload a hole save writes.
 import { readNumber } from "../../engines/numbers";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
-import { scoreKey } from "../session/hole-order";
-import { revisionOf } from "../session/score-merge";
 import { session } from "../session/state";
 import type { HoleDraft } from "../session/types";
 
-/** "AB12CD_03": the code, an underscore and the round hole with at least two digits. */
-export function scoreDocumentId(code: unknown, hole: unknown): string {
-  const n = Math.trunc(readNumber(hole) ?? 0);
-  return `${String(code ?? "")}_${String(n).padStart(2, "0")}`;
-}
-
-/** "g1:3": the group id, a colon and the round hole. */
-export function scoreMapKey(groupId: unknown, hole: unknown): string {
-  return scoreKey(groupId, hole);
-}
+export { latestStoredField, scoreDocumentId, scoreMapKey } from "./score-keys";
 
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
-}
-
-function holds(row: ScoreRow, field: string): boolean {
-  const value = row[field];
-  return value !== undefined && value !== null;
-}
-
-/**
- * The group's current value of an order or team field: among the group's rows
- * holding it (saved or not), the one with the highest revision, ties going to
- * the higher hole. Undefined when no row holds it.
- */
-export function latestStoredField(
-  field: string,
-  groupId: unknown = session.access?.groupId,
-  scores: ReadonlyMap<string, ScoreRow> = session.scores,
-): unknown {
-  const prefix = `${text(groupId)}:`;
-  let best: ScoreRow | null = null;
-  for (const [key, row] of scores) {
-    if (!key.startsWith(prefix) || !holds(row, field)) continue;
-    if (
-      !best ||
-      revisionOf(row) > revisionOf(best) ||
-      (revisionOf(row) === revisionOf(best) && Number(row.hole) > Number(best.hole))
-    ) {
-      best = row;
-    }
-  }
-  return best ? best[field] : undefined;
 }
 
 /** How the current hole is entered, decided afresh from the round's games. */

@@ -15,7 +15,6 @@ import { LIVEBOARD_EXPIRED_MESSAGE, showRoundEndedNotice } from "./round-ended-n
 import { accessShowsRoundEnded, permissionDeniedError, postRoundLiveboardAvailable } from "./round-state";
 import { saveSession } from "./saved-session";
 import { sessionLinks } from "./session-links";
-import { persistSharedPotReportSnapshot } from "./shared-pot-report";
 import { registerShellLinks } from "./shell-links";
 import { session } from "./state";
 import { withDeadline } from "./write-deadline";
@@ -145,9 +144,25 @@ export async function confirmGroup(): Promise<void> {
     return;
   }
   if (session.access) session.access.groupConfirmed = true;
-  await persistSharedPotReportSnapshot();
+  await persistSharedPotReport();
   await releaseLease(code);
   finish(code);
+}
+
+/**
+ * The Shared Pot report loads with the confirmation that stores it. Like a
+ * failed write of the report, a failed load is logged and never blocks the
+ * confirmation.
+ */
+async function persistSharedPotReport(): Promise<void> {
+  let report: typeof import("./shared-pot-report");
+  try {
+    report = await import("./shared-pot-report");
+  } catch (error) {
+    console.warn("Shared Pot report snapshot skipped", error);
+    return;
+  }
+  await report.persistSharedPotReportSnapshot();
 }
 
 /** Group confirmation joins the shell's operations. */

@@ -13,7 +13,7 @@ import { pimaloSystemMessageHtml } from "./dialogs";
 import { esc } from "./esc";
 import { pageElements, setMenuAvailable } from "./page";
 import { savedSession, saveSession } from "./saved-session";
-import { claim, isScorer } from "./scorer-lease";
+import { claim, isScorer, prefetchScorerScreens } from "./scorer-lease";
 import { registerRoundResetStep } from "./session-links";
 import { session } from "./state";
 
@@ -73,6 +73,10 @@ export function renderRole(): void {
   const offered = lease?.status === "offered" && !!player && lease.offeredToPlayerId === player.playerId;
   const samePlayer = leaseIsActive(lease) && !!player && lease?.scorerPlayerId === player.playerId;
   const decision = decisionForSelected();
+  // An offered lease, or this device's own scoring to restore: the scorer's screens are fetched meanwhile.
+  if (offered || decision.action === "open-score" || decision.action === "restore-scorer") {
+    scoringServices().prefetchScoreEntry();
+  }
 
   let notice: string;
   if (offered) {
@@ -113,6 +117,7 @@ export function renderCurrent(): void {
     drawCodeEntry();
     return;
   }
+  prefetchScorerScreens();
   if (access.postRoundReadOnly) {
     session.view = "board";
     boardServices().renderBoard();
@@ -154,6 +159,7 @@ registerRoundResetStep(cancelScheduledRender);
 
 async function openScoreEntry(): Promise<void> {
   session.view = "score";
+  if (!(await scoringServices().prepareScoreEntry(openScoreEntry))) return;
   await scoringServices().ensureFirstTeeSetup();
   await rotationServices().ensureWolfOrder();
   scoringServices().renderScoreEntry(false);
@@ -169,6 +175,8 @@ export async function choosePlayer(playerId: string): Promise<void> {
   session.selectedPlayer = player;
 
   if (access.testMode) {
+    // Every pick in a demonstration round scores: the scorer's screens are fetched while the group is reset.
+    scoringServices().prefetchScoreEntry();
     await demoRoundLinks().resetReviewTestGroupForPlayer(player);
     await openScoreEntry();
     return;

@@ -47,6 +47,20 @@ export const PASS_TIMEOUT_MS = 5000;
 /** One read of the lease while verifying a claim. */
 export const LEASE_READ_TIMEOUT_MS = 1500;
 
+/**
+ * Starts fetching the scorer's screens while this device holds the lease or
+ * is offered it (or, with `saved`, its saved session says it was the
+ * scorer), so the first save never waits for them. A viewer fetches nothing.
+ */
+export function prefetchScorerScreens(options: { saved?: boolean } = {}): void {
+  const lease = session.lease;
+  const player = session.selectedPlayer;
+  const offered = lease?.status === "offered" && !!player && lease.offeredToPlayerId === player.playerId;
+  if (isScorer() || offered || (options.saved === true && savedSession().role === "scorer")) {
+    scoringServices().prefetchScoreEntry();
+  }
+}
+
 /** This device and its selected player hold the group's active lease. */
 export function isScorer(): boolean {
   return leaseBelongsToUser(session.lease as ScorerLeaseRecord | null, {
@@ -77,6 +91,8 @@ function saveRole(role: "scorer" | "viewer"): void {
  */
 export async function runScorerStartupChain(): Promise<void> {
   const scoring = scoringServices();
+  // The scorer's screens are in before anything of the chain shows; a failed load says so and offers this chain again.
+  if (!(await scoring.prepareScoreEntry(runScorerStartupChain))) return;
   if ((await scoring.maybePromptScorerSideGames()) === "yes") return;
   // The prompt waits for the player; scoring may have passed to another device meanwhile.
   if (!isScorer()) return;
@@ -152,6 +168,8 @@ function claimDemo(player: PlayerRecord, uid: string): Promise<void> | void {
  * only the player's name is not enough to take a phone's scoring quietly.
  */
 export async function claim(force = false, options: ClaimOptions = {}): Promise<void> {
+  // Taking the lease: the scorer's screens are fetched while the claim runs.
+  scoringServices().prefetchScoreEntry();
   // A demonstration round signs in to nothing: the device's own user holds its lease.
   const user = session.access?.testMode ? await demoRoundLinks().localUser() : await ensureAnonymous();
   const player = session.selectedPlayer;

@@ -136,6 +136,14 @@ export interface ScoringServices {
   persistScorerSideGame(key: string, config: Record<string, unknown>): Promise<void>;
   persistScorerSideGameState(): Promise<void>;
   pimaloHoleResultSummaries(savedHole: number): HoleResultSummary[];
+  /** Starts fetching the scorer's screens ahead of their first use; nothing is drawn. */
+  prefetchScoreEntry(): void;
+  /**
+   * Resolves true once the score entry can be drawn. False when it cannot
+   * load: the panel then says so, and its retry runs `retry` (or draws the
+   * score entry again).
+   */
+  prepareScoreEntry(retry?: () => unknown): Promise<boolean>;
   showAllSideGameHoleResults(savedHole: number): boolean;
   showRankingPointHoleResult(gameKey: string, savedHole: number, options?: RankingPointResultOptions): boolean;
   showActiveRankingPointHoleResult(savedHole: number, options?: RankingPointResultOptions): boolean;
@@ -329,6 +337,8 @@ const noScoring: ScoringServices = {
   persistScorerSideGame: unavailable,
   persistScorerSideGameState: unavailable,
   pimaloHoleResultSummaries: () => [],
+  prefetchScoreEntry: () => {},
+  prepareScoreEntry: async () => true,
   showAllSideGameHoleResults: () => false,
   showRankingPointHoleResult: () => false,
   showActiveRankingPointHoleResult: () => false,
