@@ -172,8 +172,10 @@ const teamNameCache = new WeakMap<object, Map<string, string>>();
 
 /** A team's names joined by " / ", with an initial where short names repeat. */
 export function teamDisplayNames(players: readonly (PlayerRecord | null | undefined)[]): string {
-  const list = players.filter((p): p is PlayerRecord => !!p);
   const access = session.access;
+  const same = access ? namesOfList.get(players) : undefined;
+  if (same && same.access === access && sameNameInputs(same.inputs, players)) return same.names;
+  const list = players.filter((p): p is PlayerRecord => !!p);
   if (!access) return computeTeamNames(list);
   let byKey = teamNameCache.get(access);
   if (!byKey) {
@@ -190,7 +192,29 @@ export function teamDisplayNames(players: readonly (PlayerRecord | null | undefi
     names = computeTeamNames(list);
     byKey.set(key, names);
   }
+  namesOfList.set(players, { access, inputs: nameInputs(players), names });
   return names;
+}
+
+// A kept team row hands the same list from draw to draw: its names are known
+// while the list holds the same players with the same names and marks.
+const namesOfList = new WeakMap<object, { access: object; inputs: unknown[]; names: string }>();
+
+function nameInputs(players: readonly (PlayerRecord | null | undefined)[]): unknown[] {
+  const inputs: unknown[] = [];
+  for (const p of players) inputs.push(p, p?.displayName, p?.isBlind, p?.isBlindDraw);
+  return inputs;
+}
+
+function sameNameInputs(inputs: readonly unknown[], players: readonly (PlayerRecord | null | undefined)[]): boolean {
+  if (inputs.length !== players.length * 4) return false;
+  for (let i = 0; i < players.length; i++) {
+    const p = players[i];
+    const at = i * 4;
+    if (inputs[at] !== p || inputs[at + 1] !== p?.displayName) return false;
+    if (inputs[at + 2] !== p?.isBlind || inputs[at + 3] !== p?.isBlindDraw) return false;
+  }
+  return true;
 }
 
 function computeTeamNames(list: readonly PlayerRecord[]): string {
