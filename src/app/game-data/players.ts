@@ -86,9 +86,40 @@ export function actualGroupPlayers(): PlayerRecord[] {
 
 /** One entry per group of the round in order of group number (first appearance on a tie). */
 export function roundGroups(): RoundGroup[] {
+  const access = session.access;
+  const list = access ? (Array.isArray(access.allRoundPlayers) ? access.allRoundPlayers : access.players) : null;
+  if (!Array.isArray(list)) return groupsOf([]);
+  const known = groupsOfList.get(list);
+  if (known && sameGroupInputs(known.inputs, list)) return known.groups.map((g) => ({ ...g }));
+  const groups = groupsOf(list);
+  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map((g) => ({ ...g })) });
+  return groups;
+}
+
+// Every game of a draw asks for the groups: known per player list while its
+// players and their group fields are the same.
+const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[] }>();
+
+function groupInputs(list: readonly PlayerRecord[]): unknown[] {
+  const inputs: unknown[] = [];
+  for (const p of list) inputs.push(p, p?.groupId, p?.groupNumber);
+  return inputs;
+}
+
+function sameGroupInputs(inputs: readonly unknown[], list: readonly PlayerRecord[]): boolean {
+  if (inputs.length !== list.length * 3) return false;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    const at = i * 3;
+    if (inputs[at] !== p || inputs[at + 1] !== p?.groupId || inputs[at + 2] !== p?.groupNumber) return false;
+  }
+  return true;
+}
+
+function groupsOf(players: readonly PlayerRecord[]): RoundGroup[] {
   const groups: RoundGroup[] = [];
   const seen = new Set<string>();
-  for (const player of allPlayers()) {
+  for (const player of players) {
     const id = player.groupId;
     if (id === undefined || id === null || id === "" || seen.has(String(id))) continue;
     seen.add(String(id));
