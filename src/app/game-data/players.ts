@@ -204,8 +204,11 @@ const teamNameCache = new WeakMap<object, Map<string, string>>();
 /** A team's names joined by " / ", with an initial where short names repeat. */
 export function teamDisplayNames(players: readonly (PlayerRecord | null | undefined)[]): string {
   const access = session.access;
-  const same = access ? namesOfList.get(players) : undefined;
-  if (same && same.access === access && sameNameInputs(same.inputs, players)) return same.names;
+  const first = players[0];
+  const known = access && first ? namesByFirst.get(first) : undefined;
+  if (known) {
+    for (const entry of known) if (entry.access === access && sameNameInputs(entry.inputs, players)) return entry.names;
+  }
   const list = players.filter((p): p is PlayerRecord => !!p);
   if (!access) return computeTeamNames(list);
   let byKey = teamNameCache.get(access);
@@ -223,13 +226,19 @@ export function teamDisplayNames(players: readonly (PlayerRecord | null | undefi
     names = computeTeamNames(list);
     byKey.set(key, names);
   }
-  namesOfList.set(players, { access, inputs: nameInputs(players), names });
+  if (first) {
+    const entries = known ?? [];
+    if (!known) namesByFirst.set(first, entries);
+    if (entries.length >= 8) entries.shift();
+    entries.push({ access, inputs: nameInputs(players), names });
+  }
   return names;
 }
 
-// A kept team row hands the same list from draw to draw: its names are known
-// while the list holds the same players with the same names and marks.
-const namesOfList = new WeakMap<object, { access: object; inputs: unknown[]; names: string }>();
+// The same teams are named on every draw, often from freshly built lists: a
+// team's names are found from its first player, for a list of the same
+// players with the same names and marks.
+const namesByFirst = new WeakMap<object, { access: object; inputs: unknown[]; names: string }[]>();
 
 function nameInputs(players: readonly (PlayerRecord | null | undefined)[]): unknown[] {
   const inputs: unknown[] = [];
