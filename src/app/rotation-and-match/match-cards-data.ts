@@ -254,8 +254,14 @@ function leaderUnit(w: MatchCardWindow): number {
 export function matchCardMatchPlayPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardMatchPlayPair {
   const base = matchCardPairBase(a, b, mode);
   const match = matchCardWindow(base, 1, holeCount());
+  // spelled out: a spread of the base made the pair a slow record
   return {
-    ...base,
+    a: base.a,
+    b: base.b,
+    low: base.low,
+    diff: base.diff,
+    mode: base.mode,
+    holes: base.holes,
     type: "match_cards_match_play_pair",
     match,
     totalUnitsToA: match.unitToA,
@@ -317,7 +323,12 @@ export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "of
   const backChain = autoPress && n >= 10 ? matchCardNassauAutoPressChain(base, back) : [];
   const all = [front, back, overall, ...frontChain, ...backChain];
   return {
-    ...base,
+    a: base.a,
+    b: base.b,
+    low: base.low,
+    diff: base.diff,
+    mode: base.mode,
+    holes: base.holes,
     type: "match_cards_nassau_pair",
     front,
     back,
