@@ -135,8 +135,10 @@ function roundKey(): string {
 /** The two ids sorted as text, so both players of a pair share the key. */
 export function matchCardPairStorageIds(a: PlayerRecord | string, b: PlayerRecord | string): [string, string] {
   const idOf = (p: PlayerRecord | string, fallback: string) => (typeof p === "string" ? p : p?.playerId) || fallback;
-  const ids = [idOf(a, "player-a"), idOf(b, "player-b")].sort();
-  return [ids[0] as string, ids[1] as string];
+  const x = idOf(a, "player-a");
+  const y = idOf(b, "player-b");
+  // the order a sort of the two gives (as text, the first first when equal), without sorting a list
+  return String(x) <= String(y) ? [x, y] : [y, x];
 }
 
 export function matchCardModeStorageKey(kind: string, a: PlayerRecord | string, b: PlayerRecord | string): string {
