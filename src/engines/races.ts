@@ -152,8 +152,10 @@ export function rankedPlaceAwards<R>(
 ): PlaceAward<R>[] {
   const order = ranked(rows ?? [], metric, direction);
   const awards: PlaceAward<R>[] = [];
+  const placeCount = places?.length ?? 0;
   let start = 0;
-  while (start < order.length) {
+  // rows that start past the last place share nothing
+  while (start < order.length && start < placeCount) {
     const m = order[start]?.m;
     let end = start;
     while (end + 1 < order.length && order[end + 1]?.m === m) end += 1;
