@@ -240,3 +240,40 @@ export default function run(): void {
   });
   goals();
 }
+
+/** Profiling aid: the layers installed, then one of the after-a-save draws run alone for `ms`. */
+export function profileAfterASave(players: 72 | 16, ms = 3000): void {
+  installPageLayers();
+  if (players === 72) openEvent(72);
+  else openEvent(16, everySideKey());
+  resetBoardViewState();
+  const draw = afterASave(players / 4);
+  const until = Date.now() + ms;
+  while (Date.now() < until) draw();
+}
+
+/** Profiling aid: mean time per game-data call after a save, by game, over `draws` draws. */
+export function timeGamesAfterASave(players: 72 | 16, draws = 400): [string, number][] {
+  installPageLayers();
+  if (players === 72) openEvent(72);
+  else openEvent(16, everySideKey());
+  resetBoardViewState();
+  const spent = new Map<string, number>();
+  registerGameDataDispatcher((key, scope) => {
+    const start = performance.now();
+    const data = dispatchGameData(key, scope);
+    const id = `${scope}:${key}`;
+    spent.set(id, (spent.get(id) ?? 0) + performance.now() - start);
+    return data;
+  });
+  const draw = afterASave(players / 4);
+  for (let i = 0; i < 50; i++) draw();
+  spent.clear();
+  const start = performance.now();
+  for (let i = 0; i < draws; i++) draw();
+  const total = performance.now() - start;
+  installGameDataDispatcher();
+  const rows = [...spent].map(([id, ms]): [string, number] => [id, (ms / draws) * 1000]).sort((a, b) => b[1] - a[1]);
+  rows.unshift(["(whole draw)", (total / draws) * 1000]);
+  return rows;
+}

@@ -130,12 +130,37 @@ function metricOf<R>(metric: (row: R) => unknown, row: R): number | null {
   return readNumber(metric(row));
 }
 
-function ranked<R>(rows: readonly R[], metric: (row: R) => unknown, direction: unknown): { row: R; m: number }[] {
+/**
+ * The rows in ranking order (equal figures in input order), as far as the
+ * first `places` positions and every row tied with one of them: the rows
+ * further down share no place, and a field of 72 was sorted in full for three places.
+ */
+function ranked<R>(
+  rows: readonly R[],
+  metric: (row: R) => unknown,
+  direction: unknown,
+  places: number,
+): { row: R; m: number }[] {
   const high = direction === "high";
-  const scored: { row: R; m: number }[] = [];
+  let scored: { row: R; m: number }[] = [];
   for (const row of rows) {
     const m = metricOf(metric, row);
     if (m !== null) scored.push({ row, m });
+  }
+  if (places < 1) return [];
+  if (scored.length > places && places <= 8) {
+    // the figure at the last place: every row at or better than it keeps its place in the full order
+    const best: number[] = [];
+    for (const { m } of scored) {
+      let at = best.length;
+      while (at > 0 && (high ? (best[at - 1] as number) < m : (best[at - 1] as number) > m)) at -= 1;
+      if (at < places) {
+        best.splice(at, 0, m);
+        if (best.length > places) best.pop();
+      }
+    }
+    const last = best[places - 1] as number;
+    scored = scored.filter(({ m }) => (high ? m >= last : m <= last));
   }
   return scored.sort((a, b) => (high ? b.m - a.m : a.m - b.m));
 }
@@ -150,10 +175,12 @@ export function rankedPlaceAwards<R>(
   metric: (row: R) => unknown = defaultMetric,
   direction: ResultDirection | string = "low",
 ): PlaceAward<R>[] {
-  const order = ranked(rows ?? [], metric, direction);
+  const placeCount = places?.length ?? 0;
+  const order = ranked(rows ?? [], metric, direction, placeCount);
   const awards: PlaceAward<R>[] = [];
   let start = 0;
-  while (start < order.length) {
+  // rows that start past the last place share nothing
+  while (start < order.length && start < placeCount) {
     const m = order[start]?.m;
     let end = start;
     while (end + 1 < order.length && order[end + 1]?.m === m) end += 1;

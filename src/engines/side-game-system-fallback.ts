@@ -435,7 +435,19 @@ export function sideGameEligible(key: unknown, playerCount: unknown): boolean {
 /** A copy the caller may change: the catalogue and `JUNK_ITEMS` stay untouched. */
 export function sideGameDefaultConfig(key: unknown): SideGameConfig {
   const game = sideGameDefinition(key);
-  return game ? (structuredClone(game.defaults) as SideGameConfig) : {};
+  return game ? (plainCopy(game.defaults) as SideGameConfig) : {};
+}
+
+// The catalogue's defaults are plain records, lists and values: copied by
+// hand, which is what structuredClone gives for them at a fraction of its cost
+// (every side game's options are worked out from them on each build).
+function plainCopy(value: unknown): unknown {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map(plainCopy);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return structuredClone(value);
+  const copy: Record<string, unknown> = {};
+  for (const field of Object.keys(value)) copy[field] = plainCopy((value as Record<string, unknown>)[field]);
+  return copy;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

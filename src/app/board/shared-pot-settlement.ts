@@ -401,6 +401,17 @@ function resultDirection(key: string, cfg: Config): "high" | "low" {
   return gameMeta(key).resultDirection;
 }
 
+const rowIds: string[] = [];
+
+function rowId(index: number): string {
+  let id = rowIds[index];
+  if (id === undefined) {
+    id = `row:${index}`;
+    rowIds[index] = id;
+  }
+  return id;
+}
+
 /** The row a `row:<i>` id was given to; -1 for any other id. */
 function rowIndexOf(id: string, count: number): number {
   if (!id.startsWith("row:")) return -1;
@@ -414,14 +425,13 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
   // A private id per row, so every award finds its row again even when teams
   // have no id of their own. Only the fields the settlement reads are carried:
   // copying whole result rows was most of the cost.
+  // The ranking reads the first of relative, value, points and average that is
+  // set: that one is carried as `relative`, so most rows are read once, not four times.
   const tagged = resultRows.map((row, i) => ({
-    id: `row:${i}`,
+    id: rowId(i),
     name: row.name,
     player: row.player,
-    relative: row.relative,
-    value: row.value,
-    points: row.points,
-    average: row.average,
+    relative: row.relative ?? row.value ?? row.points ?? row.average,
   }));
   const projection = projectedSettlement({
     rows: tagged,

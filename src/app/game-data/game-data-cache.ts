@@ -66,8 +66,11 @@ function lookAtRows(): void {
   };
   let aligned = seen.rows.length === scores.size;
   if (aligned) {
+    // keys and rows walked side by side: no entry pair is made per row (this runs after every rebuilt game)
     let i = 0;
-    for (const [key, row] of scores) {
+    const keys = scores.keys();
+    for (const row of scores.values()) {
+      const key = keys.next().value as string;
       if (seen.keys[i] !== key) {
         aligned = false;
         break;

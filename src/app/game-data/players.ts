@@ -86,9 +86,40 @@ export function actualGroupPlayers(): PlayerRecord[] {
 
 /** One entry per group of the round in order of group number (first appearance on a tie). */
 export function roundGroups(): RoundGroup[] {
+  const access = session.access;
+  const list = access ? (Array.isArray(access.allRoundPlayers) ? access.allRoundPlayers : access.players) : null;
+  if (!Array.isArray(list)) return groupsOf([]);
+  const known = groupsOfList.get(list);
+  if (known && sameGroupInputs(known.inputs, list)) return known.groups.map((g) => ({ ...g }));
+  const groups = groupsOf(list);
+  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map((g) => ({ ...g })) });
+  return groups;
+}
+
+// Every game of a draw asks for the groups: known per player list while its
+// players and their group fields are the same.
+const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[] }>();
+
+function groupInputs(list: readonly PlayerRecord[]): unknown[] {
+  const inputs: unknown[] = [];
+  for (const p of list) inputs.push(p, p?.groupId, p?.groupNumber);
+  return inputs;
+}
+
+function sameGroupInputs(inputs: readonly unknown[], list: readonly PlayerRecord[]): boolean {
+  if (inputs.length !== list.length * 3) return false;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    const at = i * 3;
+    if (inputs[at] !== p || inputs[at + 1] !== p?.groupId || inputs[at + 2] !== p?.groupNumber) return false;
+  }
+  return true;
+}
+
+function groupsOf(players: readonly PlayerRecord[]): RoundGroup[] {
   const groups: RoundGroup[] = [];
   const seen = new Set<string>();
-  for (const player of allPlayers()) {
+  for (const player of players) {
     const id = player.groupId;
     if (id === undefined || id === null || id === "" || seen.has(String(id))) continue;
     seen.add(String(id));
@@ -172,8 +203,13 @@ const teamNameCache = new WeakMap<object, Map<string, string>>();
 
 /** A team's names joined by " / ", with an initial where short names repeat. */
 export function teamDisplayNames(players: readonly (PlayerRecord | null | undefined)[]): string {
-  const list = players.filter((p): p is PlayerRecord => !!p);
   const access = session.access;
+  const first = players[0];
+  const known = access && first ? namesByFirst.get(first) : undefined;
+  if (known) {
+    for (const entry of known) if (entry.access === access && sameNameInputs(entry.inputs, players)) return entry.names;
+  }
+  const list = players.filter((p): p is PlayerRecord => !!p);
   if (!access) return computeTeamNames(list);
   let byKey = teamNameCache.get(access);
   if (!byKey) {
@@ -190,7 +226,35 @@ export function teamDisplayNames(players: readonly (PlayerRecord | null | undefi
     names = computeTeamNames(list);
     byKey.set(key, names);
   }
+  if (first) {
+    const entries = known ?? [];
+    if (!known) namesByFirst.set(first, entries);
+    if (entries.length >= 8) entries.shift();
+    entries.push({ access, inputs: nameInputs(players), names });
+  }
   return names;
+}
+
+// The same teams are named on every draw, often from freshly built lists: a
+// team's names are found from its first player, for a list of the same
+// players with the same names and marks.
+const namesByFirst = new WeakMap<object, { access: object; inputs: unknown[]; names: string }[]>();
+
+function nameInputs(players: readonly (PlayerRecord | null | undefined)[]): unknown[] {
+  const inputs: unknown[] = [];
+  for (const p of players) inputs.push(p, p?.displayName, p?.isBlind, p?.isBlindDraw);
+  return inputs;
+}
+
+function sameNameInputs(inputs: readonly unknown[], players: readonly (PlayerRecord | null | undefined)[]): boolean {
+  if (inputs.length !== players.length * 4) return false;
+  for (let i = 0; i < players.length; i++) {
+    const p = players[i];
+    const at = i * 4;
+    if (inputs[at] !== p || inputs[at + 1] !== p?.displayName) return false;
+    if (inputs[at + 2] !== p?.isBlind || inputs[at + 3] !== p?.isBlindDraw) return false;
+  }
+  return true;
 }
 
 function computeTeamNames(list: readonly PlayerRecord[]): string {

@@ -5,7 +5,7 @@
 import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { device } from "../../platform/device";
 import { groupRowsVersion } from "../game-data/game-data-cache";
-import { grossFor } from "../game-data/gross-net";
+import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
 import { allPlayers, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta } from "../session/hole-order";
@@ -90,9 +90,13 @@ export function matchCardHcp(player: PlayerRecord | null | undefined): number {
 }
 
 export function matchCardStrokeCount(player: PlayerRecord, hole: number, low: number): number {
-  const d = Math.max(0, matchCardHcp(player) - low);
+  return strokesAt(Math.max(0, matchCardHcp(player) - low), holeMeta(hole, player).si);
+}
+
+/** Strokes on a hole of stroke index `storedSi` for a difference of `d`. */
+function strokesAt(d: number, storedSi: unknown): number {
   if (d === 0) return 0;
-  const read = readNumber(holeMeta(hole, player).si);
+  const read = readNumber(storedSi);
   const si = Math.min(18, Math.max(1, read === null || read === 0 ? 18 : read));
   return Math.floor(d / 18) + (si <= d % 18 ? 1 : 0);
 }
@@ -131,8 +135,10 @@ function roundKey(): string {
 /** The two ids sorted as text, so both players of a pair share the key. */
 export function matchCardPairStorageIds(a: PlayerRecord | string, b: PlayerRecord | string): [string, string] {
   const idOf = (p: PlayerRecord | string, fallback: string) => (typeof p === "string" ? p : p?.playerId) || fallback;
-  const ids = [idOf(a, "player-a"), idOf(b, "player-b")].sort();
-  return [ids[0] as string, ids[1] as string];
+  const x = idOf(a, "player-a");
+  const y = idOf(b, "player-b");
+  // the order a sort of the two gives (as text, the first first when equal), without sorting a list
+  return String(x) <= String(y) ? [x, y] : [y, x];
 }
 
 export function matchCardModeStorageKey(kind: string, a: PlayerRecord | string, b: PlayerRecord | string): string {
@@ -187,14 +193,23 @@ export function matchCardPairBase(a: PlayerRecord, b: PlayerRecord, mode: string
   const low = Math.min(ha, hb);
   const holes: MatchCardHole[] = [];
   const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
+  // the read pass's tables hold what the X marks, grosses and stroke indexes read per hole would answer
+  const lineA = scoreLine(a);
+  const lineB = scoreLine(b);
+  const dA = Math.max(0, ha - low);
+  const dB = Math.max(0, hb - low);
+  const isX = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
+    line?.x[hole] ?? playerWasXOnHole(hole, p.playerId, own(p));
+  const siOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
+    line && line.si[hole] !== undefined ? line.si[hole] : holeMeta(hole, p).si;
   for (let hole = 1; hole <= holeCount(); hole++) {
-    const xA = playerWasXOnHole(hole, a.playerId, own(a));
-    const xB = playerWasXOnHole(hole, b.playerId, own(b));
+    const xA = isX(a, lineA, hole);
+    const xB = isX(b, lineB, hole);
     const grossA = xA ? null : grossFor(a, hole);
     const grossB = xB ? null : grossFor(b, hole);
     if ((!xA && grossA === null) || (!xB && grossB === null)) continue;
-    const strokesA = m === "gross" ? 0 : matchCardStrokeCount(a, hole, low);
-    const strokesB = m === "gross" ? 0 : matchCardStrokeCount(b, hole, low);
+    const strokesA = m === "gross" ? 0 : strokesAt(dA, siOf(a, lineA, hole));
+    const strokesB = m === "gross" ? 0 : strokesAt(dB, siOf(b, lineB, hole));
     const netA = grossA === null ? null : grossA - strokesA;
     const netB = grossB === null ? null : grossB - strokesB;
     let winner: "A" | "B" | null = null;
@@ -241,8 +256,14 @@ function leaderUnit(w: MatchCardWindow): number {
 export function matchCardMatchPlayPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardMatchPlayPair {
   const base = matchCardPairBase(a, b, mode);
   const match = matchCardWindow(base, 1, holeCount());
+  // spelled out: a spread of the base made the pair a slow record
   return {
-    ...base,
+    a: base.a,
+    b: base.b,
+    low: base.low,
+    diff: base.diff,
+    mode: base.mode,
+    holes: base.holes,
     type: "match_cards_match_play_pair",
     match,
     totalUnitsToA: match.unitToA,
@@ -304,7 +325,12 @@ export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "of
   const backChain = autoPress && n >= 10 ? matchCardNassauAutoPressChain(base, back) : [];
   const all = [front, back, overall, ...frontChain, ...backChain];
   return {
-    ...base,
+    a: base.a,
+    b: base.b,
+    low: base.low,
+    diff: base.diff,
+    mode: base.mode,
+    holes: base.holes,
     type: "match_cards_nassau_pair",
     front,
     back,

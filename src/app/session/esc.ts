@@ -7,7 +7,11 @@ const ENTITIES: Readonly<Record<string, string>> = {
   "'": "&#39;",
 };
 
+const SPECIAL = /[&<>"']/;
+
 export function esc(value: unknown): string {
   if (value === undefined || value === null) return "";
-  return String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
+  const text = String(value);
+  // most texts hold nothing to replace: a test is much cheaper than a replace with a callback
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch) : text;
 }
