@@ -90,6 +90,27 @@ describe("the log", () => {
     recorder.clear();
     expect(recorder.read()).toEqual([]);
   });
+
+  test("each record builds on the stored log as it is now, whoever changed it", () => {
+    const storage = memoryStorage();
+    const recorder = createDiagnosticRecorder({ storage, now: fixedClock });
+    recorder.record("a", { hole: 1 });
+    createDiagnosticRecorder({ storage, now: fixedClock }).record("other", { hole: 2 });
+    recorder.record("b", { hole: 3 });
+    expect(recorder.read().map((e) => e.type)).toEqual(["a", "other", "b"]);
+    storage.setItem(DEFAULT_KEY, JSON.stringify([{ type: "replaced" }]));
+    recorder.record("c");
+    expect(recorder.read().map((e) => e.type)).toEqual(["replaced", "c"]);
+    recorder.clear();
+    recorder.record("d");
+    expect(recorder.read().map((e) => e.type)).toEqual(["d"]);
+    storage.removeItem(DEFAULT_KEY);
+    recorder.record("e", { hole: 4 });
+    recorder.record("f", { hole: 5 });
+    const text = storage.data.get(DEFAULT_KEY) ?? "";
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(recorder.read().map((e) => e.type)).toEqual(["e", "f"]);
+  });
 });
 
 describe("cleaning", () => {

@@ -106,6 +106,24 @@ export function createDiagnosticRecorder(options: DiagnosticRecorderOptions = {}
     }
   }
 
+  // The log as last written here, each entry as its own text: an entry is added
+  // without parsing and encoding the whole log again, while the stored text is
+  // still the one written (another writer or a cleared storage is read afresh).
+  let known: { raw: string; texts: string[] } | null = null;
+
+  function storedTexts(): string[] {
+    let raw: string | null;
+    try {
+      raw = storage?.getItem(key) ?? null;
+    } catch {
+      known = null;
+      return [];
+    }
+    if (known && raw === known.raw) return known.texts;
+    known = null;
+    return read().map((item) => JSON.stringify(item));
+  }
+
   return {
     record(type, details = {}) {
       try {
@@ -118,8 +136,10 @@ export function createDiagnosticRecorder(options: DiagnosticRecorderOptions = {}
           build,
           ...fields,
         };
-        const log = [...read(), entry].slice(-limit);
-        storage?.setItem(key, JSON.stringify(log));
+        const texts = [...storedTexts(), JSON.stringify(entry)].slice(-limit);
+        const raw = `[${texts.join(",")}]`;
+        storage?.setItem(key, raw);
+        known = { raw, texts };
       } catch {
         // a full or blocked storage loses the entry; the app goes on
       }
