@@ -33,7 +33,6 @@ import {
   type CommitResult,
   type CommittedChange,
   checkFilterValue,
-  cloneData,
   collectionOf,
   createStoreEngine,
   fromJson,
@@ -119,6 +118,18 @@ export const SESSION_IDLE_MS = 30 * DAY_MS;
 /** A session's last use is written at most this often. */
 const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
+// A stored version never changes, so its data is encoded once: for the file, every read and every listener.
+const encodedData = new WeakMap<StoredDoc, string>();
+
+function dataText(doc: StoredDoc): string {
+  let text = encodedData.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(toJson(doc.data));
+    encodedData.set(doc, text);
+  }
+  return text;
+}
+
 function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
@@ -192,7 +203,7 @@ export function openPersistentStore(dataDir: string): PersistentStore {
   let commitsSincePrune = 0;
   const persist = db.transaction((batch: PersistBatch) => {
     for (const change of batch.changes) {
-      if (change.after) upsertDoc.run(change.path, JSON.stringify(toJson(change.after.data)), change.after.version);
+      if (change.after) upsertDoc.run(change.path, dataText(change.after), change.after.version);
       else deleteDoc.run(change.path);
     }
     setSeq.run(batch.seq);
@@ -426,10 +437,11 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     if (code !== "aborted" && code !== "unavailable" && code !== "resource-exhausted") charge(conn.misses);
   }
 
+  // Stored documents are frozen: the rules read them as they are.
   function committedData(p: string): DocumentData | null {
     try {
       const doc = engine.read(p);
-      return doc ? cloneData(doc.data) : null;
+      return doc ? doc.data : null;
     } catch {
       return null;
     }
@@ -441,6 +453,12 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
 
   function wire(p: string, doc: StoredDoc | null, at: number): ServerDoc {
     return { path: p, data: doc ? doc.data : null, version: doc?.version ?? 0, at };
+  }
+
+  /** The text `encodeMessage` gives `wire(p, doc, at)`. */
+  function wireText(p: string, doc: StoredDoc | null, at: number): string {
+    const data = doc ? dataText(doc) : "null";
+    return `{"path":${JSON.stringify(p)},"data":${data},"version":${doc?.version ?? 0},"at":${at}}`;
   }
 
   /** A one-off query and a query listener pass the same checks: names, filter value, then the rules. */
@@ -596,7 +614,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
           if (!v.allow) throw denied(v.reason);
           const doc = engine.read(message.path);
           if (!doc) charge(conn.misses);
-          reply(conn, { t: "doc", id: message.id, doc: wire(message.path, doc, engine.seq()) });
+          send(conn, `{"t":"doc","id":${message.id},"doc":${wireText(message.path, doc, engine.seq())}}`);
           return;
         } catch (error) {
           chargeFailure(conn, error);
@@ -729,7 +747,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     const docJson = (change: CommittedChange) => {
       let json = encoded.get(change.path);
       if (json === undefined) {
-        json = JSON.stringify(toJson(wire(change.path, change.after, result.seq)));
+        json = wireText(change.path, change.after, result.seq);
         encoded.set(change.path, json);
       }
       return json;

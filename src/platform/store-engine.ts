@@ -451,10 +451,8 @@ export function createStoreEngine(options: StoreEngineOptions = {}): StoreEngine
     for (const [path, data] of working) if (data) checkDocumentSize(path, data);
 
     if (commitOptions.check) {
-      const readDoc = (path: string): DocumentData | null => {
-        const data = current(path)?.data ?? null;
-        return data ? cloneData(data) : null;
-      };
+      // Stored documents are frozen, so the check reads them as they are.
+      const readDoc = (path: string): DocumentData | null => current(path)?.data ?? null;
       const readDocAfter = (path: string): DocumentData | null => {
         const data = working.has(path) ? (working.get(path) ?? null) : (current(path)?.data ?? null);
         return data ? cloneData(data) : null;
@@ -465,7 +463,7 @@ export function createStoreEngine(options: StoreEngineOptions = {}): StoreEngine
         commitOptions.check({
           path,
           op,
-          before: before ? cloneData(before) : null,
+          before,
           after: after ? cloneData(after) : null,
           readDoc,
           readDocAfter,
