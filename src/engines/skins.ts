@@ -244,8 +244,10 @@ function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
   let rows: SkinsHoleRow<P>[];
   if (parts.length === 1) rows = parts[0]?.byHole[at]?.rows ?? [];
   else {
-    rows = [];
-    for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows.push(row);
+    // sized once: a field of many runs joins every player's row on every hole
+    rows = new Array<SkinsHoleRow<P>>(count);
+    let n = 0;
+    for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows[n++] = row;
   }
   return { count, low, complete, leaders, only, otherLow, rows };
 }

@@ -203,20 +203,27 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
     const first = team.players[0];
     const parLine = first === undefined ? null : preparedHoles(getPar, first);
+    // One set of member records for the whole walk, filled again on each hole:
+    // the rules read them only while choosing, and the detail records copy them.
+    const members: MemberScore<P>[] = team.players.map((player) => ({ player, gross: null, net: null, score: 0 }));
     for (const hole of size > 0 ? holes : []) {
-      const members: MemberScore<P>[] = [];
+      let scored = 0;
       for (let i = 0; i < size; i++) {
-        const player = team.players[i] as P;
+        const member = members[i] as MemberScore<P>;
+        const player = member.player;
         const knownGross = grossOf[i]?.[hole];
         const knownNet = netOf[i]?.[hole];
         const gross = readNumber(knownGross !== undefined ? knownGross : getGross?.(player, hole));
         const net = readNumber(knownNet !== undefined ? knownNet : getNet?.(player, hole));
         const score = rules.scoreOf(gross, net);
         if (score === null) break;
-        members.push({ player, gross, net, score });
+        member.gross = gross;
+        member.net = net;
+        member.score = score;
+        scored += 1;
       }
       // A member without a score ends the team's walk, even when later holes are scored.
-      if (members.length < size) break;
+      if (scored < size) break;
 
       const knownPar = parLine?.[hole];
       const par =

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { PlayerRecord } from "../session/access-record";
-import { rowsForCard } from "./card-rows";
+import { cardLeader, rowsForCard } from "./card-rows";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
 import { openGameRound } from "./test-round";
@@ -218,5 +218,92 @@ describe("races and everything else", () => {
     openNames();
     const rows = rowsForCard("quota", { type: "quota", rows: [{ player: CY, total: 1, start: 0, earned: 1 }] });
     expect(rows[0]?.name).toBe("Cy <Reed>");
+  });
+});
+
+describe("the leader of a card", () => {
+  // The leader read from the formatted rows, as the closed card's line did before.
+  function fromRows(data: unknown) {
+    const skins = (data as { type?: unknown }).type === "skins";
+    let first: { name: string; value: string } | undefined;
+    let tied = 0;
+    for (const row of rowsForCard("k", data)) {
+      if (skins ? row.value === "0 skin" || row.value === "0 skins" : !(row.thru > 0)) continue;
+      first ??= row;
+      if (row.value === first.value) tied += 1;
+    }
+    return first ? { name: first.name, value: first.value, tied } : null;
+  }
+  const team = (players: PlayerRecord[], relative: number, thru: number) => ({ players, relative, thru });
+  test.each([
+    [
+      "team, one leader after a row not started",
+      { type: "team", rows: [team([ANN, BOB], -4, 0), team([CY, DEE], -2, 5), team([ANN, DEE], -1, 5)] },
+    ],
+    ["team, a tie", { type: "team", rows: [team([ANN, BOB], -2, 4), team([CY, DEE], -2, 5), team([BOB, CY], 1, 5)] }],
+    ["team, nobody started", { type: "team", rows: [team([ANN, BOB], 0, 0)] }],
+    [
+      "blind partner, hidden",
+      { type: "blind_partner", revealStage: 1, stable: true, rows: [team([ANN, BOB], 9, 3), team([CY, DEE], 9, 3)] },
+    ],
+    [
+      "blind partner, revealed",
+      { type: "blind_partner", revealStage: 4, rows: [{ ...team([CY, DEE], -3, 6), value: -3 }] },
+    ],
+    [
+      "quota",
+      {
+        type: "quota",
+        rows: [
+          { player: BOB, total: 7, thru: 0 },
+          { player: ANN, total: 5, thru: 2 },
+        ],
+      },
+    ],
+    [
+      "individual points",
+      {
+        type: "individual_points",
+        rows: [
+          { name: "Cy", points: 12, thru: 9 },
+          { player: DEE, value: 12, thru: 9 },
+        ],
+      },
+    ],
+    [
+      "average net",
+      {
+        type: "average_net",
+        rows: [
+          { players: [ANN, BOB], value: 1.5, thru: 3 },
+          { name: "G2", value: 2.25, thru: 3 },
+        ],
+      },
+    ],
+    ["team points", { type: "team_points", rows: [{ player: CY, points: 4, thru: 1 }] }],
+    [
+      "skins",
+      {
+        type: "skins",
+        rows: [
+          { player: ANN, skins: 0, thru: 5 },
+          { player: BOB, skins: 2, thru: 5 },
+        ],
+        holeResults: [],
+      },
+    ],
+    ["races", { type: "races", races: [{ name: "Front", thru: 9, leader: { player: ANN, relative: -2 } }] }],
+    [
+      "anything else",
+      {
+        type: "pending",
+        rows: [
+          { name: "X", value: null, thru: 2 },
+          { player: BOB, value: 3, thru: 2 },
+        ],
+      },
+    ],
+  ])("%s: the same leader and tie count as the formatted rows", (_label, data) => {
+    expect(cardLeader("k", data)).toEqual(fromRows(data));
   });
 });

@@ -82,14 +82,22 @@ function revealed(stage: number, place: number): boolean {
   return stage >= 4 || (stage >= 1 && place === 3) || (stage >= 2 && place === 2) || (stage >= 3 && place === 1);
 }
 
+function blindPartnerName(row: Row, i: number, stage: number): string {
+  return revealed(stage, i + 1) ? teamDisplayNames(teamPlayers(row)) : `#${i + 1} · Team ?`;
+}
+
+function blindPartnerValue(data: Row, row: Row): string {
+  return data.stable ? `${numberText(row.value)} pts` : toPar(row.value);
+}
+
 function blindPartnerRows(data: Row): CardRow[] {
   const stage = readNumber(data.revealStage) ?? 0;
   return recordsOf(data.rows).map((row, i) => {
     const place = i + 1;
     const shown = revealed(stage, place);
     return {
-      name: shown ? teamDisplayNames(teamPlayers(row)) : `#${place} · Team ?`,
-      value: data.stable ? `${numberText(row.value)} pts` : toPar(row.value),
+      name: blindPartnerName(row, i, stage),
+      value: blindPartnerValue(data, row),
       thru: thruOf(row),
       detail: shown ? "Partners revealed" : "Blind partners hidden",
       expandable: false,
@@ -105,11 +113,19 @@ function scrambleDetail(row: Row): string {
   return `Net Scramble · Gross ${n(row.grossTotal)} · Team Hcp ${n(row.teamHandicap)} · Net ${n(row.netTotal)}`;
 }
 
+function teamName(row: Row): string {
+  return teamDisplayNames(teamPlayers(row));
+}
+
+function teamValue(row: Row): string {
+  return toPar(present(row.relative) ? row.relative : row.value);
+}
+
 function teamRows(data: Row): CardRow[] {
   return recordsOf(data.rows).map((row) =>
     withHoleDetails(row, {
-      name: teamDisplayNames(teamPlayers(row)),
-      value: toPar(present(row.relative) ? row.relative : row.value),
+      name: teamName(row),
+      value: teamValue(row),
       thru: thruOf(row),
       detail: row.scramble === true ? scrambleDetail(row) : "Team total",
     }),
@@ -146,10 +162,18 @@ function skinsRows(data: Row): CardRow[] {
   return out;
 }
 
+function playerName(row: Row): string {
+  return displayName(row.player);
+}
+
+function quotaValue(row: Row): string {
+  return numberText(row.total);
+}
+
 function quotaRows(data: Row): CardRow[] {
   return recordsOf(data.rows).map((row) => ({
-    name: displayName(row.player),
-    value: numberText(row.total),
+    name: playerName(row),
+    value: quotaValue(row),
     thru: thruOf(row),
     detail: `Start ${signed(row.start)} · Earned ${numberText(row.earned)}`,
     quotaRow: row as unknown as QuotaRow<PlayerRecord>,
@@ -157,10 +181,18 @@ function quotaRows(data: Row): CardRow[] {
   }));
 }
 
+function ownName(row: Row): string {
+  return present(row.name) ? String(row.name) : displayName(row.player);
+}
+
+function pointsValue(row: Row): string {
+  return numberText(present(row.points) ? row.points : row.value);
+}
+
 function individualPointsRows(data: Row): CardRow[] {
   return recordsOf(data.rows).map((row) => ({
-    name: present(row.name) ? String(row.name) : displayName(row.player),
-    value: numberText(present(row.points) ? row.points : row.value),
+    name: ownName(row),
+    value: pointsValue(row),
     thru: thruOf(row),
     detail: "Points",
     pointPlayer: row as unknown as StablefordRow<PlayerRecord>,
@@ -174,14 +206,21 @@ const POINTS_DETAIL: Readonly<Record<string, string>> = {
   average_net: "Average Net",
 };
 
+function pointsName(row: Row): string {
+  const players = teamPlayers(row);
+  if (players.length > 0) return teamDisplayNames(players);
+  if (present(row.name)) return String(row.name);
+  return displayName(row.player);
+}
+
+function pointsRowValue(row: Row, type: string): string {
+  return type === "average_net" ? toPar2(row.value) : pointsValue(row);
+}
+
 function pointsRows(data: Row, type: string): CardRow[] {
   return recordsOf(data.rows).map((row) => {
-    const players = teamPlayers(row);
-    let name: string;
-    if (players.length > 0) name = teamDisplayNames(players);
-    else if (present(row.name)) name = String(row.name);
-    else name = displayName(row.player);
-    const value = type === "average_net" ? toPar2(row.value) : numberText(present(row.points) ? row.points : row.value);
+    const name = pointsName(row);
+    const value = pointsRowValue(row, type);
     return withHoleDetails(row, { name, value, thru: thruOf(row), detail: POINTS_DETAIL[type] ?? "" });
   });
 }
@@ -199,10 +238,14 @@ function raceRows(data: Row): CardRow[] {
   });
 }
 
+function otherValue(row: Row): string {
+  return row.value === undefined || row.value === null ? "—" : valueText(row.value);
+}
+
 function otherRows(data: Row): CardRow[] {
   return recordsOf(data.rows).map((row) => ({
-    name: present(row.name) ? String(row.name) : displayName(row.player),
-    value: row.value === undefined || row.value === null ? "—" : valueText(row.value),
+    name: ownName(row),
+    value: otherValue(row),
     thru: thruOf(row),
     detail: "Detailed rules module pending",
   }));
@@ -233,4 +276,86 @@ export function rowsForCard(_key: string, data: unknown): CardRow[] {
     default:
       return otherRows(d);
   }
+}
+
+/** A card's leading row and how many rows share its value, of the rows that have a result. */
+export interface CardLeader {
+  name: string;
+  value: string;
+  tied: number;
+}
+
+interface RowTexts {
+  rows: Row[];
+  name: (row: Row, i: number) => string;
+  value: (row: Row) => string;
+}
+
+// The types whose rows all have a result once their thru is past 0; the
+// leader line reads their values and only the leader's name.
+function rowTexts(d: Row): RowTexts | null {
+  switch (d.type) {
+    case "blind_partner": {
+      const stage = readNumber(d.revealStage) ?? 0;
+      return {
+        rows: recordsOf(d.rows),
+        name: (row, i) => blindPartnerName(row, i, stage),
+        value: (row) => blindPartnerValue(d, row),
+      };
+    }
+    case "team":
+      return { rows: recordsOf(d.rows), name: teamName, value: teamValue };
+    case "quota":
+      return { rows: recordsOf(d.rows), name: playerName, value: quotaValue };
+    case "individual_points":
+      return { rows: recordsOf(d.rows), name: ownName, value: pointsValue };
+    case "team_points":
+    case "average":
+    case "average_net": {
+      const type = d.type;
+      return { rows: recordsOf(d.rows), name: pointsName, value: (row) => pointsRowValue(row, type) };
+    }
+    case "skins":
+    case "races":
+    case "odds_evens":
+      return null;
+    default:
+      return { rows: recordsOf(d.rows), name: ownName, value: otherValue };
+  }
+}
+
+/**
+ * The first row of `rowsForCard` with a result (a skins row: with a skin won
+ * or pending; any other: a thru past 0) and how many such rows share its
+ * value; null when no row has one. Only the leader's name is formatted.
+ */
+export function cardLeader(key: string, data: unknown): CardLeader | null {
+  const d = isRecord(data) ? data : {};
+  const texts = rowTexts(d);
+  if (!texts) {
+    const skins = d.type === "skins";
+    let first: CardRow | undefined;
+    let tied = 0;
+    for (const row of rowsForCard(key, d)) {
+      if (skins ? row.value === "0 skin" || row.value === "0 skins" : !(row.thru > 0)) continue;
+      first ??= row;
+      if (row.value === first.value) tied += 1;
+    }
+    return first ? { name: first.name, value: first.value, tied } : null;
+  }
+  const { rows, name, value } = texts;
+  let at = -1;
+  let leading = "";
+  let tied = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Row;
+    if (!(thruOf(row) > 0)) continue;
+    const v = value(row);
+    if (at < 0) {
+      at = i;
+      leading = v;
+    }
+    if (v === leading) tied += 1;
+  }
+  return at < 0 ? null : { name: name(rows[at] as Row, at), value: leading, tied };
 }

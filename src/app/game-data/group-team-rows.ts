@@ -4,9 +4,11 @@
 // each group's rows are kept and only the groups whose lines changed are
 // worked out again. Joined in group order and sorted again with the engine's
 // own order, they are the rows one call over every group gives.
+
+import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine } from "./gross-net";
+import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 import type { RoundGroup } from "./players";
 
 interface KeptGroup {
@@ -21,8 +23,51 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Per group id, the lines its teams read: its members', and a blind draw's from another group. */
+interface LinesSeen {
+  pass: object;
+  players: readonly PlayerRecord[];
+  groups: readonly string[];
+  draws: unknown;
+  byGroup: Map<string, (ScoreLine | null)[]> | null;
+}
+
+// Most team games of a pass read the same players, groups and blind draws; a
+// pass's lines never change, so their grouping is worked out once per pass.
+let seen: LinesSeen | null = null;
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameGroups(ids: readonly string[], groups: readonly RoundGroup[]): boolean {
+  if (ids.length !== groups.length) return false;
+  for (let i = 0; i < ids.length; i++) if (ids[i] !== groups[i]?.id) return false;
+  return true;
+}
+
+/** `groupLines` of the context, once per read pass for the same players, groups and draws. */
 function linesByGroup(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | null {
+  const pass = scoreReadPass();
+  if (!pass) return groupLines(ctx);
+  const draws = isRecord(ctx.cfg.blindDraws) ? ctx.cfg.blindDraws : null;
+  if (
+    seen &&
+    seen.pass === pass &&
+    seen.draws === draws &&
+    sameList(seen.players, ctx.players) &&
+    sameGroups(seen.groups, ctx.groups)
+  ) {
+    return seen.byGroup;
+  }
+  const byGroup = groupLines(ctx);
+  seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
+  return byGroup;
+}
+
+/** Per group id, the lines its teams read: its members', and a blind draw's from another group. */
+function groupLines(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | null {
   const byGroup = new Map<string, (ScoreLine | null)[]>();
   for (const group of ctx.groups) byGroup.set(group.id, []);
   for (const player of ctx.players) {

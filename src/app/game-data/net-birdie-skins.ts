@@ -102,15 +102,19 @@ export function netBirdieBetterSkinsData(
     build(eligible),
   ];
   holes.forEach((hole, at) => {
-    const kept: BirdieRow[] = [];
     let complete = true;
     let low = Number.POSITIVE_INFINITY;
+    let count = 0;
     for (const part of parts) {
       const h = part.byHole[at] as BirdieHolePart;
-      for (const row of h.rows) kept.push(row);
+      count += h.rows.length;
       if (!h.allIn) complete = false;
       if (h.lowCount > 0) low = Math.min(low, h.low);
     }
+    // sized once: the field's rows of every run on every hole
+    const kept = new Array<BirdieRow>(count);
+    let n = 0;
+    for (const part of parts) for (const row of (part.byHole[at] as BirdieHolePart).rows) kept[n++] = row;
     if (kept.length === 0) return;
     if (complete) thru = hole;
     for (const r of kept) {

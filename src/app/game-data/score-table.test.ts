@@ -124,6 +124,21 @@ describe("every Shared Pot game reads the same figures through the pass's table"
     for (const key of sharedKeys) expect(inPass(key), key).toEqual(fresh(key));
     expect(inPass("gross_skins")).not.toEqual(before);
   });
+
+  test("every game in one pass, games with and without blind draws in turn, answers as each alone", () => {
+    open();
+    const onePass = () =>
+      withScoreReadPass(() => sharedKeys.map((key) => [key, dispatchGameData(key, "shared")] as const));
+    const alone = () => new Map(sharedKeys.map((key) => [key, fresh(key)]));
+    let expected = alone();
+    forgetGameData();
+    for (const [key, data] of onePass()) expect(data, key).toEqual(expected.get(key));
+    // after a save in the group a blind draw comes from, kept rows of the other groups carry over
+    patchRow("g1", 3, { values: { ...sessionRow("g1", 3), a: 8 } });
+    const together = onePass();
+    expected = alone();
+    for (const [key, data] of together) expect(data, key).toEqual(expected.get(key));
+  });
 });
 
 function sessionRow(group: string, hole: number): Record<string, unknown> | undefined {
