@@ -9,7 +9,7 @@
 // device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
-import { POINT_GAME_KEYS } from "./game-data/game-meta";
+import { namesSharedPotGame, POINT_GAME_KEYS } from "./game-data/game-meta";
 import { TEAM_SHARED_KEYS } from "./game-data/players";
 import type { AccessRecord } from "./session/access-record";
 import { type ExtrasServices, extrasServices, registerExtrasServices } from "./session/contracts/extras";
@@ -55,9 +55,6 @@ const playsAnyGame =
   (keys: readonly string[]) =>
   (access: AccessRecord): boolean =>
     roundGames(access).some((key) => keys.includes(key));
-
-/** What the organizer stores when a round has no Shared Pot game. */
-const NO_SHARED_POT_GAMES = "No Shared Pot Games";
 
 // The scorer's tools (see scoring/scorer-tools): every entry that runs them
 // waits for them, a save before its first step. Nothing drawn depends on
@@ -137,7 +134,7 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
   {
     // The board's Shared Pot cards and settlement, and the rows the receipt and the report read.
     name: "shared-pot",
-    needed: (access) => (access.sharedGames ?? []).some((key) => key !== "" && key !== NO_SHARED_POT_GAMES),
+    needed: (access) => (access.sharedGames ?? []).some(namesSharedPotGame),
     load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
   },
   {

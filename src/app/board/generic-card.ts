@@ -3,6 +3,7 @@
 import { numberOr, readNumber } from "../../engines/numbers";
 import { type CardRow, rowsForCard } from "../game-data/card-rows";
 import type { GameData } from "../game-data/game-data-door";
+import { NO_SHARED_POT_GAMES } from "../game-data/game-meta";
 import { gameName } from "../game-data/players";
 import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
@@ -16,8 +17,6 @@ import type { PotSettlement } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
 
 type Config = Record<string, unknown>;
-
-const PLACEHOLDER_KEY = "No Shared Pot Games";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -133,7 +132,7 @@ function cardBody(key: string, data: GameData, scope: string, showMoney: boolean
   const breakdown = skins ? boardServices().skinsHoleBreakdown(data, key) : "";
   const banner = skins ? skinsBanner(data, scope, cfg) : "";
   const pending =
-    data.type === "pending" && key !== PLACEHOLDER_KEY
+    data.type === "pending" && key !== NO_SHARED_POT_GAMES
       ? `<p class="card-notice">Configured for this round. Detailed calculation module is not active yet.</p>`
       : "";
   const pointsGame = scope === "shared" && sharedGamePlayFor(key) === "points";

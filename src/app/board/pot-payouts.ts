@@ -3,6 +3,7 @@
 // in the tip jar. Side-game money never enters these figures.
 import { numberOr, roundMoney } from "../../engines/numbers";
 import type { GameData } from "../game-data/game-data-door";
+import { namesSharedPotGame } from "../game-data/game-meta";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
@@ -15,8 +16,6 @@ import {
   sharedGamePlayFor,
   teamTwelveBuyInPerPlayer,
 } from "./shared-pot-settlement";
-
-export const NO_SHARED_POT_GAMES = "No Shared Pot Games";
 
 export interface PotItem {
   key: string;
@@ -55,7 +54,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function sharedPotGameKeys(): string[] {
   const list = session.access?.sharedGames;
   if (!Array.isArray(list)) return [];
-  return list.map((k) => String(k ?? "")).filter((k) => k !== "" && k !== NO_SHARED_POT_GAMES);
+  return list.map((k) => String(k ?? "")).filter(namesSharedPotGame);
 }
 
 export function sharedConfig(key: string): Record<string, unknown> {

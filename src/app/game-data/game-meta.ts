@@ -71,3 +71,12 @@ export function gameMeta(key: unknown): GameMeta {
 export function pointGameSpec(key: unknown): PointGameSpec | null {
   return POINT_SPECS.get(String(key ?? "")) ?? null;
 }
+
+/** The placeholder the organizer stores in the Shared Pot list of a round with no Shared Pot game; never a game. */
+export const NO_SHARED_POT_GAMES = "No Shared Pot Games";
+
+/** A Shared Pot list entry that names a game: not empty and not the placeholder. */
+export function namesSharedPotGame(key: unknown): boolean {
+  const text = String(key ?? "");
+  return text !== "" && text !== NO_SHARED_POT_GAMES;
+}
