@@ -118,3 +118,71 @@ describe("skins from runs of players equal skins from the whole field", () => {
     );
   });
 });
+
+// A save changes one player's figure on one hole: that player's run is worked
+// out again, lent its earlier part, while the other runs and the field's
+// joined holes from the first call are kept.
+describe("skins after one run is worked out again from its earlier part", () => {
+  const change = fc.record({ at: fc.nat(), hole: fc.integer({ min: 1, max: HOLES }), value: holeValue });
+
+  function changed(f: Field, c: { at: number; hole: number; value: number | string | null }, runs: P[][]) {
+    const k = f.players.length === 0 ? -1 : c.at % f.players.length;
+    const figures = f.players[k];
+    if (figures) figures.gross[c.hole - 1] = c.value;
+    const id = `p${k}`;
+    return runs.map((run) => run.some((p) => p.playerId === id));
+  }
+
+  test("standard engine and Canadian skins", () => {
+    fc.assert(
+      fc.property(field, change, fc.boolean(), (f, c, canadian) => {
+        const { players, runs, gross, net, strokes, isPlayerComplete } = build(f);
+        const plain = (list: P[]): SkinsInput<P> => ({
+          players: list,
+          holeCount: HOLES,
+          sequence: f.sequence,
+          getGross: gross,
+          getNet: net,
+          mode: f.mode,
+          carryovers: f.carryovers,
+          isPlayerComplete,
+        });
+        const input = canadian
+          ? (list: P[]) =>
+              canadianSkinsInput({
+                players: list,
+                holeCount: HOLES,
+                sequence: f.sequence,
+                getGross: gross,
+                getStrokes: strokes,
+                isPlayerComplete,
+              })
+          : plain;
+        const first = runs.map((run) => skinsPart(input(run)));
+        calculateSkins(input(players), first);
+        const touched = changed(f, c, runs);
+        const parts = runs.map((run, i) => (touched[i] ? skinsPart(input(run), first[i]) : first[i]));
+        expect(calculateSkins(input(players), parts as never)).toEqual(calculateSkins(input(players)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  test("validated net skins", () => {
+    fc.assert(
+      fc.property(field, change, (f, c) => {
+        const { players, runs, net } = build(f);
+        const par = (_p: P, hole: number) => (hole === 4 ? null : 3 + (hole % 3));
+        const input = (list: P[]) => ({ players: list, holeCount: HOLES, getNet: net, getPar: par });
+        const first = runs.map((run) => validatedNetSkinsPart(input(run)));
+        calculateValidatedNetSkins(input(players), first);
+        const touched = changed(f, c, runs);
+        const parts = runs.map((run, i) => (touched[i] ? validatedNetSkinsPart(input(run), first[i]) : first[i]));
+        expect(calculateValidatedNetSkins(input(players), parts as never)).toEqual(
+          calculateValidatedNetSkins(input(players)),
+        );
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -177,16 +177,27 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
   return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
 }
 
+function sameHolePart<P>(a: SkinsHolePart<P>, b: SkinsHolePart<P>): boolean {
+  if (a.complete !== b.complete || a.rows.length !== b.rows.length) return false;
+  for (let i = 0; i < a.rows.length; i++) {
+    const x = a.rows[i] as SkinsHoleRow<P>;
+    const y = b.rows[i] as SkinsHoleRow<P>;
+    if (x.player !== y.player || !Object.is(x.value, y.value)) return false;
+  }
+  return true;
+}
+
 function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
   value: ScoreAccessor<P>,
   isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
+  before: SkinsPart<P> | undefined,
 ): SkinsPart<P> {
   const prepared = players.map((p) => preparedHoles(value, p));
   const thru = players.map(() => 0);
   const scoredAt: boolean[] = [];
-  const byHole = holes.map((hole): SkinsHolePart<P> => {
+  const byHole = holes.map((hole, at): SkinsHolePart<P> => {
     const rows = holeRows(players, hole, value, prepared, scoredAt);
     let complete = true;
     for (let i = 0; i < players.length; i++) {
@@ -205,18 +216,43 @@ function partOnHoles<P>(
     if (lowCount !== 1) only = null;
     let otherLow = Number.POSITIVE_INFINITY;
     if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
-    return { rows, low, lowCount, only, otherLow, complete };
+    const fresh = { rows, low, lowCount, only, otherLow, complete };
+    // the same figures as the run's earlier part keep its object, so the field's joined rows can be kept
+    const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
+    return known && sameHolePart(known, fresh) ? known : fresh;
   });
   return { players, holes, byHole, thru };
 }
 
-/** The figures of `input.players` as one run, for `calculateSkins(input, parts)`. */
-export function skinsPart<P extends SkinsPlayer>(input: SkinsInput<P>): SkinsPart<P> {
-  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete);
+/**
+ * The figures of `input.players` as one run, for `calculateSkins(input, parts)`.
+ * `before`, an earlier part of the same run, lends its holes' figures where they are the same.
+ */
+export function skinsPart<P extends SkinsPlayer>(input: SkinsInput<P>, before?: SkinsPart<P>): SkinsPart<P> {
+  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before);
+}
+
+type FieldHole<P> = ReturnType<typeof joinFieldHole<P>>;
+
+// a hole's field figures by the first run's figures there, kept while every run's are the same objects
+const fieldHoles = new WeakMap<object, { at: SkinsHolePart<unknown>[]; field: FieldHole<unknown> }>();
+
+function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole<P> {
+  if (parts.length < 2) return joinFieldHole(parts, at);
+  const first = parts[0]?.byHole[at] as SkinsHolePart<P>;
+  const known = fieldHoles.get(first);
+  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
+    return known.field as FieldHole<P>;
+  const field = joinFieldHole(parts, at);
+  fieldHoles.set(first, {
+    at: parts.map((part) => part.byHole[at] as SkinsHolePart<unknown>),
+    field: field as FieldHole<unknown>,
+  });
+  return field;
 }
 
 /** The field's figures on one hole from its runs' figures. */
-function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
+function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
   let count = 0;
   let low = Number.POSITIVE_INFINITY;
   let complete = true;
@@ -357,9 +393,12 @@ function lastWord(name: string): string {
 }
 
 /** The figures of `input.players` as one run, for `calculateValidatedNetSkins(input, parts)`. */
-export function validatedNetSkinsPart<P extends SkinsPlayer>(input: ValidatedNetSkinsInput<P>): SkinsPart<P> {
+export function validatedNetSkinsPart<P extends SkinsPlayer>(
+  input: ValidatedNetSkinsInput<P>,
+  before?: SkinsPart<P>,
+): SkinsPart<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
-  return partOnHoles(input.players, holeList("byNumber", { holeCount: input.holeCount }), getNet, undefined);
+  return partOnHoles(input.players, holeList("byNumber", { holeCount: input.holeCount }), getNet, undefined, before);
 }
 
 /**

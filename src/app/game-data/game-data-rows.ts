@@ -11,6 +11,7 @@ import {
   calculateValidatedNetSkins,
   canadianSkinsInput,
   type SkinsInput,
+  type SkinsPart,
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
@@ -305,7 +306,10 @@ registerRoundGameDataRow({
       getPar: ctx.getPar,
     });
     const players = skinPlayers(ctx);
-    const parts = keptRuns(ctx, "validated", players, (run) => validatedNetSkinsPart(input(run))) ?? undefined;
+    const parts =
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before) =>
+        validatedNetSkinsPart(input(run), before),
+      ) ?? undefined;
     const result = calculateValidatedNetSkins(input(players), parts);
     return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
   },
@@ -327,7 +331,9 @@ registerRoundGameDataRow({
       isPlayerComplete: ctx.isPlayerComplete,
     });
     const players = skinPlayers(ctx);
-    const parts = keptRuns(ctx, "skins", players, (run) => skinsPart(input(run))) ?? undefined;
+    const parts =
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before) => skinsPart(input(run), before)) ??
+      undefined;
     const result = calculateSkins(input(players), parts);
     return { type: "skins", ...result, cfg: ctx.cfg };
   },
@@ -346,7 +352,10 @@ registerRoundGameDataRow({
       isPlayerComplete: ctx.isPlayerComplete,
     });
     const players = skinPlayers(ctx);
-    const parts = keptRuns(ctx, "canadian", players, (run) => skinsPart(canadianSkinsInput(input(run)))) ?? undefined;
+    const parts =
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before) =>
+        skinsPart(canadianSkinsInput(input(run)), before),
+      ) ?? undefined;
     const result = calculateCanadianSkins(input(players), parts);
     return { type: "skins", ...result, canadian: true };
   },

@@ -111,13 +111,15 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
  * runs joined are `players`), each run's value kept from an earlier call of
  * the same `id` while its players and their lines are the same objects; for
  * games where a hole's outcome reads every player, from per-run summaries.
- * Null outside a read pass and for a group's side game: then make one plain call.
+ * A run worked out again is handed its earlier value at the same place, if any,
+ * to lend what is unchanged. Null outside a read pass and for a group's side
+ * game: then make one plain call.
  */
 export function keptRuns<T>(
   ctx: GameDataContext,
   id: string,
   players: readonly PlayerRecord[],
-  build: (run: readonly PlayerRecord[]) => T,
+  build: (run: readonly PlayerRecord[], before: T | undefined) => T,
 ): T[] | null {
   if (ctx.scope !== "shared") return null;
   const runs: { players: PlayerRecord[]; lines: ScoreLine[] }[] = [];
@@ -147,7 +149,8 @@ export function keptRuns<T>(
       sameList(known.lines, run.lines)
     )
       return known;
-    return { access, holes, players: run.players, lines: run.lines, value: build(run.players) };
+    const value = build(run.players, known && known.holes === holes ? (known.value as T) : undefined);
+    return { access, holes, players: run.players, lines: run.lines, value };
   });
   keptRunsOf.set(key, now);
   return now.map((run) => run.value as T);
