@@ -125,7 +125,11 @@ describe("skins from runs of players equal skins from the whole field", () => {
 describe("skins after one run is worked out again from its earlier part", () => {
   const change = fc.record({ at: fc.nat(), hole: fc.integer({ min: 1, max: HOLES }), value: holeValue });
 
-  function changed(f: Field, c: { at: number; hole: number; value: number | string | null }, runs: P[][]) {
+  function changed(
+    f: Field,
+    c: { at: number; hole: number; value: Field["players"][number]["gross"][number] },
+    runs: P[][],
+  ) {
     const k = f.players.length === 0 ? -1 : c.at % f.players.length;
     const figures = f.players[k];
     if (figures) figures.gross[c.hole - 1] = c.value;

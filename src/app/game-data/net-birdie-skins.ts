@@ -49,10 +49,27 @@ interface BirdiePart {
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
 
-function birdiePart(players: readonly PlayerRecord[], holes: readonly number[], netOf: NetReader, getPar: ParReader) {
+function sameHolePart(a: BirdieHolePart, b: BirdieHolePart): boolean {
+  if (a.allIn !== b.allIn || a.rows.length !== b.rows.length) return false;
+  for (let i = 0; i < a.rows.length; i++) {
+    const x = a.rows[i] as BirdieRow;
+    const y = b.rows[i] as BirdieRow;
+    if (x.player !== y.player || !Object.is(x.value, y.value) || !Object.is(x.par, y.par)) return false;
+  }
+  return true;
+}
+
+/** `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same. */
+function birdiePart(
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+  netOf: NetReader,
+  getPar: ParReader,
+  before?: BirdiePart,
+): BirdiePart {
   const nets = players.map((player) => preparedHoles(netOf, player));
   const pars = players.map((player) => preparedHoles(getPar, player));
-  const byHole = holes.map((hole): BirdieHolePart => {
+  const byHole = holes.map((hole, at): BirdieHolePart => {
     const rows: BirdieRow[] = [];
     let low = Number.POSITIVE_INFINITY;
     let lowCount = 0;
@@ -71,9 +88,27 @@ function birdiePart(players: readonly PlayerRecord[], holes: readonly number[], 
         first = row;
       } else if (value === low) lowCount += 1;
     }
-    return { rows, allIn: rows.length === players.length, low, lowCount, first };
+    const fresh = { rows, allIn: rows.length === players.length, low, lowCount, first };
+    const known = before?.byHole[at];
+    return known && sameHolePart(known, fresh) ? known : fresh;
   });
   return { players, byHole };
+}
+
+// a hole's field rows by the first run's figures there, kept while every run's are the same objects
+const joinedRows = new WeakMap<BirdieHolePart, { at: BirdieHolePart[]; rows: BirdieRow[] }>();
+
+function fieldRows(parts: readonly BirdiePart[], at: number, count: number): BirdieRow[] {
+  const first = parts[0]?.byHole[at];
+  const known = first ? joinedRows.get(first) : undefined;
+  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
+    return known.rows;
+  // sized once: the field's rows of every run on every hole
+  const rows = new Array<BirdieRow>(count);
+  let n = 0;
+  for (const part of parts) for (const row of (part.byHole[at] as BirdieHolePart).rows) rows[n++] = row;
+  if (first) joinedRows.set(first, { at: parts.map((part) => part.byHole[at] as BirdieHolePart), rows });
+  return rows;
 }
 
 /**
@@ -97,7 +132,7 @@ export function netBirdieBetterSkinsData(
   let thru = 0;
 
   const holes = holeSequence();
-  const build = (run: readonly PlayerRecord[]) => birdiePart(run, holes, netOf, getPar);
+  const build = (run: readonly PlayerRecord[], before?: BirdiePart) => birdiePart(run, holes, netOf, getPar, before);
   const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
     build(eligible),
   ];
@@ -111,10 +146,7 @@ export function netBirdieBetterSkinsData(
       if (!h.allIn) complete = false;
       if (h.lowCount > 0) low = Math.min(low, h.low);
     }
-    // sized once: the field's rows of every run on every hole
-    const kept = new Array<BirdieRow>(count);
-    let n = 0;
-    for (const part of parts) for (const row of (part.byHole[at] as BirdieHolePart).rows) kept[n++] = row;
+    const kept = fieldRows(parts, at, count);
     if (kept.length === 0) return;
     if (complete) thru = hole;
     for (const r of kept) {
