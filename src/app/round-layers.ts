@@ -56,47 +56,58 @@ const playsAnyGame =
   (access: AccessRecord): boolean =>
     roundGames(access).some((key) => keys.includes(key));
 
+/**
+ * One on-demand chunk: fetched once, `onLoad` run on its arrival; a failed
+ * fetch is forgotten (the next call tries again), reported under `what` and
+ * rejected with the load failure message.
+ */
+function chunkLoader<T>(what: string, fetch: () => Promise<T>, onLoad: (module: T) => void = () => {}) {
+  let loading: Promise<T> | null = null;
+  let loaded: T | null = null;
+  return {
+    load(): Promise<T> {
+      loading ??= fetch().then(
+        (module) => {
+          onLoad(module);
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = null;
+          console.warn(`PIMALO could not load ${what}`, error);
+          throw new Error(LAYER_LOAD_FAILED_MESSAGE);
+        },
+      );
+      return loading;
+    },
+    loaded: (): T | null => loaded,
+  };
+}
+
 // The scorer's tools (see scoring/scorer-tools): every entry that runs them
 // waits for them, a save before its first step. Nothing drawn depends on
 // them, so their arrival draws nothing again.
 type ScorerTools = typeof import("./scoring/scorer-tools");
-let scorerLoad: Promise<ScorerTools> | null = null;
-let scorerLoaded: ScorerTools | null = null;
+const scorerTools = chunkLoader<ScorerTools>("the scorer's tools", () => import("./scoring/scorer-tools"));
 
 /** The scorer's tools once in, else null. */
 export function scorerToolsIn(): ScorerTools | null {
-  return scorerLoaded;
+  return scorerTools.loaded();
 }
 
 /** Loads the scorer's tools; a failed load rejects with the load failure message and is tried again next time. */
 export function loadScorerTools(): Promise<ScorerTools> {
-  scorerLoad ??= import("./scoring/scorer-tools").then(
-    (module) => {
-      scorerLoaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      scorerLoad = null;
-      console.warn("PIMALO could not load the scorer's tools", error);
-      throw new Error(LAYER_LOAD_FAILED_MESSAGE);
-    },
-  );
-  return scorerLoad;
+  return scorerTools.load();
 }
 
 // The round receipt (its lines, the PDF and its delivery): only the receipt
 // link of a round asks for it, and waits for it.
 type ReceiptTools = typeof import("./board/receipt-share");
-let receiptLoad: Promise<ReceiptTools> | null = null;
+const receiptTools = chunkLoader<ReceiptTools>("the round receipt", () => import("./board/receipt-share"));
 
 /** Loads the round receipt; a failed load rejects with the load failure message and is tried again next time. */
 export function loadReceiptTools(): Promise<ReceiptTools> {
-  receiptLoad ??= import("./board/receipt-share").catch((error: unknown) => {
-    receiptLoad = null;
-    console.warn("PIMALO could not load the round receipt", error);
-    throw new Error(LAYER_LOAD_FAILED_MESSAGE);
-  });
-  return receiptLoad;
+  return receiptTools.load();
 }
 
 export const ROUND_LAYERS: readonly RoundLayer[] = [
@@ -228,40 +239,26 @@ export function installRoundLayers(loader: RoundLayerLoader = createRoundLayerLo
 // team-cup layer's chunks, so it is in once that layer is; a write in a cup
 // round waits for it.
 type CupPublishing = typeof import("./team-cup/cup-publish");
-let cupPublishingLoad: Promise<CupPublishing> | null = null;
+const cupPublishing = chunkLoader<CupPublishing>("the Team Cup results", () => import("./team-cup/cup-publish"));
 
 /** The cup publishing for a write in the record's round; null outside Team Cup. */
 export function cupPublishingFor(access: AccessRecord | null | undefined): Promise<CupPublishing> | null {
   if (access?.competitionType !== "team_cup") return null;
-  cupPublishingLoad ??= import("./team-cup/cup-publish").catch((error: unknown) => {
-    cupPublishingLoad = null;
-    console.warn("PIMALO could not load the Team Cup results", error);
-    throw new Error(LAYER_LOAD_FAILED_MESSAGE);
-  });
-  return cupPublishingLoad;
+  return cupPublishing.load();
 }
 
 // The demonstration rounds: their codes are known at once, the rounds
 // themselves load with the first code that opens one. Once in, they register
 // their own links over these.
 type DemoRounds = typeof import("./session/demo-rounds");
-let demoLoad: Promise<DemoRounds> | null = null;
-let demoLoaded: DemoRounds | null = null;
+const demoChunk = chunkLoader<DemoRounds>(
+  "the demonstration rounds",
+  () => import("./session/demo-rounds"),
+  (module) => module.installDemoRounds(),
+);
 
 function demoRounds(): Promise<DemoRounds> {
-  demoLoad ??= import("./session/demo-rounds").then(
-    (module) => {
-      module.installDemoRounds();
-      demoLoaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      demoLoad = null;
-      console.warn("PIMALO could not load the demonstration rounds", error);
-      throw new Error(LAYER_LOAD_FAILED_MESSAGE);
-    },
-  );
-  return demoLoad;
+  return demoChunk.load();
 }
 
 /** Puts the demonstration codes on the page; the rounds load when one is opened. */
@@ -281,7 +278,7 @@ export function installDemoRoundsOnDemand(): void {
 
 /** The save hook of a demonstration round, which only runs once its round is open. */
 export function afterDemoSave(hole: number): void {
-  demoLoaded?.afterDemoSave(hole);
+  demoChunk.loaded()?.afterDemoSave(hole);
 }
 
 // Consent, feedback, referral, chat and the update driver: one chunk, fetched
