@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setDevice } from "../../platform/device";
 import { StoreError } from "../../platform/store";
 import { enqueueOperation } from "../../services/offline-queue-service";
+import { sameContent } from "./access-record";
 import { registerBoardServices, resetBoardServices } from "./contracts/board";
 import { queueStorage, readDeviceQueue } from "./offline-queue";
 import { ensureRoundOpenBeforeWrite, interceptEndedRoundError, RoundEndedError } from "./round-end";
@@ -120,6 +121,41 @@ describe("the write guard", () => {
     ]);
     expect(JSON.parse(kit.local.getItem(SESSION_KEY) ?? "{}")).toMatchObject({ playerId: "p9", role: "viewer" });
   });
+});
+
+describe("the record a re-read leaves", () => {
+  test("a re-read that finds the same document keeps the record; a changed field replaces it", async () => {
+    await ensureRoundOpenBeforeWrite();
+    const first = session.access;
+    await ensureRoundOpenBeforeWrite();
+    expect(session.access).toBe(first);
+
+    kit.seed(aliasPath, {
+      status: "active",
+      groupId: "g1",
+      roundId: "r1",
+      players: [{ playerId: "p1", displayName: "Ann B." }],
+      allRoundPlayers: [
+        { playerId: "p1", displayName: "Ann" },
+        { playerId: "p9", displayName: "Zed <GH>" },
+      ],
+    });
+    await ensureRoundOpenBeforeWrite();
+    expect(session.access).not.toBe(first);
+    expect(session.access?.players[0]?.displayName).toBe("Ann B.");
+  });
+});
+
+test.each<[string, unknown, unknown, boolean]>([
+  ["keys in another order", { a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 }, true],
+  ["a nested value changed", { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+  ["a field only one side has", { a: 1 }, { a: 1, b: undefined }, false],
+  ["dates of one time", { at: new Date(5) }, { at: new Date(5) }, true],
+  ["dates of two times", { at: new Date(5) }, { at: new Date(6) }, false],
+  ["an array against an object", { a: [] }, { a: {} }, false],
+  ["maps are never taken as equal", { m: new Map() }, { m: new Map() }, false],
+])("sameContent: %s", (_label, a, b, same) => {
+  expect(sameContent(a, b)).toBe(same);
 });
 
 describe("interceptEndedRoundError", () => {

@@ -4,7 +4,7 @@
 // round-ended notice.
 
 import { docPath } from "../../platform/store";
-import { type AccessRecord, overlayAccessRecord, type PlayerRecord } from "./access-record";
+import { type AccessRecord, overlayAccessRecord, type PlayerRecord, sameContent } from "./access-record";
 import { adoptRefreshedAccess } from "./access-refresh";
 import { boardServices } from "./contracts/board";
 import { setMenuAvailable, sleep } from "./page";
@@ -144,7 +144,10 @@ export async function refreshRoundAccessState(): Promise<AccessRecord | null> {
     showRoundEndedNotice(ROUND_GONE_MESSAGE);
     return null;
   }
-  const refreshed = adoptRefreshedAccess(overlayAccessRecord(current, snapshot.data(), current.code));
+  const read = overlayAccessRecord(current, snapshot.data(), current.code);
+  // A re-read that finds nothing new keeps the record the page already has: every
+  // save re-reads it, and a new record would make the board work out every game again.
+  const refreshed = session.access === current && sameContent(read, current) ? current : adoptRefreshedAccess(read);
   if (accessShowsRoundDeleted(refreshed)) {
     markGone(refreshed);
     showRoundEndedNotice(ROUND_GONE_MESSAGE);
