@@ -3,8 +3,9 @@
 // score rows, and, for a group's games, device storage (team picks, orders)
 // and the layers' in-memory drafts. A snapshot, a save or a refresh replaces
 // the record or the changed rows as a whole, so identities answer "has it
-// changed" for those; a field set on the record in place is seen by a shallow
-// look at its fields. A whole-round game is kept against every row; a group's
+// changed" for those; the score map's own writes stamp the groups they touch
+// (a map that takes no methods of its own is walked row by row instead), and a
+// field set on the record in place is seen by a shallow look at its fields. A whole-round game is kept against every row; a group's
 // game against the rows of the groups its players belong to, so a save
 // elsewhere leaves it alone. Storage is checked by reading again what the
 // build read (or wrote), so a write by any path, another tab included, is
@@ -33,11 +34,13 @@ const groupStamps = new Map<string, number>();
 
 interface ScoresSeen {
   scores: Map<string, ScoreRow> | null;
+  /** Its writes stamp the groups they touch as they happen, so a look has nothing to walk. */
+  watched: boolean;
   keys: string[];
   rows: ScoreRow[];
 }
 
-let seen: ScoresSeen = { scores: null, keys: [], rows: [] };
+let seen: ScoresSeen = { scores: null, watched: false, keys: [], rows: [] };
 
 function stampGroup(group: string, stamp: number): void {
   groupStamps.set(group, stamp);
@@ -49,16 +52,72 @@ function touchRow(key: string, row: ScoreRow | undefined, stamp: number): void {
   if (row) stampGroup(String(row.groupId ?? ""), stamp);
 }
 
+function replaceAll(): void {
+  stampCounter += 1;
+  baseStamp = stampCounter;
+  lastChange = stampCounter;
+  groupStamps.clear();
+}
+
+// The score map the looks follow has its writes counted on the map itself:
+// every write path (saves, repairs, snapshots merged in place, tests) goes
+// through them, so a look after each rebuilt game costs nothing instead of a
+// walk over every row.
+type ScoreMap = Map<string, ScoreRow>;
+const watchedMaps = new WeakSet<ScoreMap>();
+
+function rowWritten(map: ScoreMap, key: string, row: ScoreRow | undefined, old: ScoreRow | undefined): void {
+  if (map !== seen.scores || !seen.watched) return;
+  const stamp = ++stampCounter;
+  touchRow(key, row, stamp);
+  touchRow(key, old, stamp);
+  lastChange = stamp;
+}
+
+function watch(scores: ScoreMap): boolean {
+  if (watchedMaps.has(scores)) return true;
+  const { get, has, set, delete: remove, clear } = scores;
+  const method = (value: unknown): PropertyDescriptor => ({ value, configurable: true, writable: true });
+  try {
+    Object.defineProperties(scores, {
+      set: method(function (this: ScoreMap, key: string, row: ScoreRow) {
+        const had = has.call(this, key);
+        const old = get.call(this, key);
+        set.call(this, key, row);
+        if (!had || old !== row) rowWritten(this, key, row, old);
+        return this;
+      }),
+      delete: method(function (this: ScoreMap, key: string) {
+        const old = get.call(this, key);
+        const removed = remove.call(this, key);
+        if (removed) rowWritten(this, key, undefined, old);
+        return removed;
+      }),
+      clear: method(function (this: ScoreMap) {
+        const had = this.size > 0;
+        clear.call(this);
+        if (had && this === seen.scores && seen.watched) replaceAll();
+      }),
+    });
+  } catch {
+    // a map that takes no own methods (frozen, say) is walked instead
+    return false;
+  }
+  watchedMaps.add(scores);
+  return true;
+}
+
 function lookAtRows(): void {
   const scores = session.scores;
   if (seen.scores !== scores) {
-    stampCounter += 1;
-    baseStamp = stampCounter;
-    lastChange = stampCounter;
-    groupStamps.clear();
-    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+    replaceAll();
+    const watched = watch(scores);
+    seen = watched
+      ? { scores, watched, keys: [], rows: [] }
+      : { scores, watched, keys: [...scores.keys()], rows: [...scores.values()] };
     return;
   }
+  if (seen.watched) return;
   let stamp = 0;
   const next = () => {
     if (stamp === 0) stamp = ++stampCounter;
@@ -66,7 +125,7 @@ function lookAtRows(): void {
   };
   let aligned = seen.rows.length === scores.size;
   if (aligned) {
-    // keys and rows walked side by side: no entry pair is made per row (this runs after every rebuilt game)
+    // keys and rows walked side by side: no entry pair is made per row
     let i = 0;
     const keys = scores.keys();
     for (const row of scores.values()) {
@@ -97,7 +156,7 @@ function lookAtRows(): void {
   }
   if (stamp !== 0) {
     lastChange = stamp;
-    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+    seen = { scores, watched: false, keys: [...scores.keys()], rows: [...scores.values()] };
   }
 }
 
@@ -300,14 +359,47 @@ function peek(kind: StorageKind, key: string | null): Peek {
   }
 }
 
+function depId(kind: StorageKind, key: string | null): string {
+  return key === null ? kind : `${kind}\u0000${key}`;
+}
+
 function note(kind: StorageKind, key: string | null, value: Peek, read: boolean): void {
-  const id = `${kind}\u0000${key ?? "\u0000"}`;
+  const id = depId(kind, key);
   for (const frame of frames) {
     if (!frame.storage.has(id)) frame.storage.set(id, { kind, key, value, read });
   }
 }
 
 function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null): () => KeyValueStorage | null {
+  // one recording face per storage object, not one per call
+  const faces = new WeakMap<KeyValueStorage, KeyValueStorage>();
+  const faceOf = (inner: KeyValueStorage): KeyValueStorage => ({
+    getItem(key) {
+      let value: string | null;
+      try {
+        value = inner.getItem(key);
+      } catch (error) {
+        note(kind, key, STORAGE_FAILED, true);
+        throw error;
+      }
+      note(kind, key, value, true);
+      return value;
+    },
+    setItem(key, value) {
+      try {
+        inner.setItem(key, value);
+      } finally {
+        note(kind, key, null, false);
+      }
+    },
+    removeItem(key) {
+      try {
+        inner.removeItem(key);
+      } finally {
+        note(kind, key, null, false);
+      }
+    },
+  });
   return () => {
     let storage: KeyValueStorage | null;
     try {
@@ -318,45 +410,41 @@ function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null)
     }
     note(kind, null, storage ? STORAGE_THERE : NO_STORAGE, true);
     if (!storage) return null;
-    const inner = storage;
-    return {
-      getItem(key) {
-        let value: string | null;
-        try {
-          value = inner.getItem(key);
-        } catch (error) {
-          note(kind, key, STORAGE_FAILED, true);
-          throw error;
-        }
-        note(kind, key, value, true);
-        return value;
-      },
-      setItem(key, value) {
-        try {
-          inner.setItem(key, value);
-        } finally {
-          note(kind, key, null, false);
-        }
-      },
-      removeItem(key) {
-        try {
-          inner.removeItem(key);
-        } finally {
-          note(kind, key, null, false);
-        }
-      },
-    };
+    let face = faces.get(storage);
+    if (!face) {
+      face = faceOf(storage);
+      faces.set(storage, face);
+    }
+    return face;
   };
+}
+
+// The recorders of the last real storage functions, used again while the device keeps them.
+let lastRecorders: {
+  real: Record<StorageKind, () => KeyValueStorage | null>;
+  recorders: Record<StorageKind, () => KeyValueStorage | null>;
+} | null = null;
+
+function recordersFor(
+  localStorage: () => KeyValueStorage | null,
+  sessionStorage: () => KeyValueStorage | null,
+): NonNullable<typeof lastRecorders> {
+  if (lastRecorders?.real.localStorage === localStorage && lastRecorders.real.sessionStorage === sessionStorage)
+    return lastRecorders;
+  lastRecorders = {
+    real: { localStorage, sessionStorage },
+    recorders: {
+      localStorage: recordingStorage("localStorage", localStorage),
+      sessionStorage: recordingStorage("sessionStorage", sessionStorage),
+    },
+  };
+  return lastRecorders;
 }
 
 function openFrame(reads: KeptReads, drafts: boolean): Frame {
   const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
   if (frames.length === 0) {
-    realStorage = { localStorage: device.localStorage, sessionStorage: device.sessionStorage };
-    recorders = {
-      localStorage: recordingStorage("localStorage", realStorage.localStorage),
-      sessionStorage: recordingStorage("sessionStorage", realStorage.sessionStorage),
-    };
+    ({ real: realStorage, recorders } = recordersFor(device.localStorage, device.sessionStorage));
     device.localStorage = recorders.localStorage;
     device.sessionStorage = recorders.sessionStorage;
   }
@@ -399,7 +487,7 @@ function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly Storag
     // whether the drafts changed during the outer build is not known: it keeps nothing
     if (drafts && !frame.drafts) frame.unknown = true;
     for (const dep of deps) {
-      const id = `${dep.kind}\u0000${dep.key ?? "\u0000"}`;
+      const id = depId(dep.kind, dep.key);
       if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
     }
   }
@@ -528,7 +616,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
   kept.clear();
-  seen = { scores: null, keys: [], rows: [] };
+  seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };
 }
