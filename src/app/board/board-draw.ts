@@ -95,20 +95,33 @@ export function vureFinancialsVisible(progress?: RoundProgress | null): boolean 
 // record alone (the buy-ins) are kept with what they came from: kept game
 // data is the same object only while the score rows and the record are, and
 // a refresh replaces the record. Callers must not change what they get.
-const withData = new WeakMap<object, { access: unknown; values: Map<string, unknown> }>();
+// Mostly one value per data object (its settlement): kept inline, any further ones in a map.
+interface WithData {
+  access: unknown;
+  id: string;
+  value: unknown;
+  more: Map<string, unknown> | null;
+}
+const withData = new WeakMap<object, WithData>();
 const withAccess = new WeakMap<object, Map<string, unknown>>();
 
 /** A value computed from one game's data and the access record, kept while both are the same objects. */
 export function keptWithGameData<T>(data: object, id: string, compute: () => T): T {
   const access = session.access;
-  let entry = withData.get(data);
-  if (!entry || entry.access !== access) {
-    entry = { access, values: new Map() };
-    withData.set(data, entry);
+  const entry = withData.get(data);
+  if (entry && entry.access === access) {
+    if (entry.id === id) return entry.value as T;
+    if (entry.more?.has(id)) return entry.more.get(id) as T;
   }
-  if (entry.values.has(id)) return entry.values.get(id) as T;
   const value = compute();
-  entry.values.set(id, value);
+  // the entry as it is now: a compute may have kept values of its own on the same data
+  const now = withData.get(data);
+  if (!now || now.access !== access) {
+    withData.set(data, { access, id, value, more: null });
+  } else {
+    now.more ??= new Map();
+    now.more.set(id, value);
+  }
   return value;
 }
 

@@ -43,7 +43,8 @@ export function gameCardShell(card: CardShell): string {
 
 /** Whether the card markup has an open body. */
 export function cardHasBody(html: string): boolean {
-  return html.includes(BODY_OPEN) && html.endsWith(BODY_END);
+  // the cheap end test first: a closed card is never scanned
+  return html.endsWith(BODY_END) && html.includes(BODY_OPEN);
 }
 
 /** The card with `extra` at the end of its body; a closed card stays as it is. */

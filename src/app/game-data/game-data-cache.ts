@@ -196,21 +196,26 @@ let accessSeen: { access: AccessRecord | null; keys: string[]; values: unknown[]
   version: 0,
 };
 
+/** Whether the record has the fields and values seen last, in the same order. */
+function accessAsSeen(access: AccessRecord | null): boolean {
+  if (accessSeen.access !== access) return false;
+  if (!access) return true;
+  const record = access as unknown as Record<string, unknown>;
+  const { keys, values } = accessSeen;
+  // walked without a list of its keys: this runs after every rebuilt game
+  let i = 0;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (i >= keys.length || keys[i] !== key || values[i] !== record[key]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
 function lookAtAccess(): void {
   const access = session.access;
-  const keys = access ? Object.keys(access) : [];
-  let same = accessSeen.access === access && accessSeen.keys.length === keys.length;
-  if (same && access) {
-    const record = access as unknown as Record<string, unknown>;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      if (accessSeen.keys[i] !== key || accessSeen.values[i] !== record[key]) {
-        same = false;
-        break;
-      }
-    }
-  }
-  if (!same) {
+  if (!accessAsSeen(access)) {
+    const keys = access ? Object.keys(access) : [];
     const record = (access ?? {}) as Record<string, unknown>;
     accessSeen = { access, keys, values: keys.map((k) => record[k]), version: accessSeen.version + 1 };
   }
@@ -228,9 +233,17 @@ const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
   "matchPlayOpenMatchIds",
 ]);
 
-const draftSources: (() => unknown)[] = [
-  () => Object.entries(rotationState).filter(([field]) => !VIEW_ONLY_ROTATION_FIELDS.has(field)),
-];
+/** The rotation state's fields that games read, by name. */
+function rotationDrafts(): Record<string, unknown> {
+  const drafts: Record<string, unknown> = {};
+  const state = rotationState as unknown as Record<string, unknown>;
+  for (const field in state) {
+    if (Object.hasOwn(state, field) && !VIEW_ONLY_ROTATION_FIELDS.has(field)) drafts[field] = state[field];
+  }
+  return drafts;
+}
+
+const draftSources: (() => unknown)[] = [rotationDrafts];
 
 /** Adds an in-memory state that games read; kept data is used only while it reads the same. */
 export function registerKeptDraftSource(read: () => unknown): () => void {
@@ -330,7 +343,8 @@ interface Frame {
   reads: KeptReads;
   /** The build reads the drafts (a group's game, or a kept one of those inside it). */
   drafts: boolean;
-  storage: Map<string, StorageDep>;
+  /** Made at the first storage access: most builds touch none. */
+  storage: Map<string, StorageDep> | null;
   /** Something was read whose inputs are not known: keep nothing. */
   unknown: boolean;
 }
@@ -366,6 +380,7 @@ function depId(kind: StorageKind, key: string | null): string {
 function note(kind: StorageKind, key: string | null, value: Peek, read: boolean): void {
   const id = depId(kind, key);
   for (const frame of frames) {
+    frame.storage ??= new Map();
     if (!frame.storage.has(id)) frame.storage.set(id, { kind, key, value, read });
   }
 }
@@ -442,7 +457,7 @@ function recordersFor(
 }
 
 function openFrame(reads: KeptReads, drafts: boolean): Frame {
-  const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
+  const frame: Frame = { reads, drafts, storage: null, unknown: false };
   if (frames.length === 0) {
     ({ real: realStorage, recorders } = recordersFor(device.localStorage, device.sessionStorage));
     device.localStorage = recorders.localStorage;
@@ -465,7 +480,10 @@ function closeFrame(frame: Frame): void {
 }
 
 /** What storage holds now for every dependency; null when the build changed a value it had read. */
-function settledStorage(frame: Frame): StorageDep[] | null {
+const NO_DEPS: readonly StorageDep[] = Object.freeze([]);
+
+function settledStorage(frame: Frame): readonly StorageDep[] | null {
+  if (!frame.storage) return NO_DEPS;
   const deps: StorageDep[] = [];
   for (const dep of frame.storage.values()) {
     const now = peek(dep.kind, dep.key);
@@ -488,6 +506,7 @@ function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly Storag
     if (drafts && !frame.drafts) frame.unknown = true;
     for (const dep of deps) {
       const id = depId(dep.kind, dep.key);
+      frame.storage ??= new Map();
       if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
     }
   }
@@ -507,8 +526,9 @@ interface Kept {
   /** The drafts as text, for a game that reads them; else null. */
   drafts: string | null;
   /** The layers' services the build called (a layer that loads later replaces them). */
-  services: [unknown, unknown];
-  storage: StorageDep[];
+  rotation: unknown;
+  scoring: unknown;
+  storage: readonly StorageDep[];
   data: GameData;
 }
 
@@ -523,8 +543,8 @@ function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, d
     known.access === session.access &&
     known.accessVersion === accessSeen.version &&
     known.selected === session.selectedPlayer &&
-    known.services[0] === rotationServices() &&
-    known.services[1] === scoringServices() &&
+    known.rotation === rotationServices() &&
+    known.scoring === scoringServices() &&
     known.rows === rowsStamp(known.reads) &&
     (known.drafts === null || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
@@ -560,7 +580,8 @@ export function keptGameData(
   const accessVersion = accessSeen.version;
   const rowsBefore = lastChange;
   const drafts = readsDrafts ? draftsNow() : null;
-  const services: [unknown, unknown] = [rotationServices(), scoringServices()];
+  const rotation = rotationServices();
+  const scoring = scoringServices();
   const frame = openFrame(reads, readsDrafts);
   let data: GameData;
   try {
@@ -574,7 +595,7 @@ export function keptGameData(
   // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
   lookAtRows();
   lookAtAccess();
-  looked = { pass: looked.pass, drafts: null };
+  looked.drafts = null;
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
     storage !== null &&
@@ -583,8 +604,8 @@ export function keptGameData(
     accessSeen.version === accessVersion &&
     session.selectedPlayer === selected &&
     (drafts === null || draftsNow() === drafts) &&
-    services[0] === rotationServices() &&
-    services[1] === scoringServices();
+    rotation === rotationServices() &&
+    scoring === scoringServices();
   if (keep) {
     kept.set(id, {
       row,
@@ -595,7 +616,8 @@ export function keptGameData(
       selected,
       rows: rowsStamp(frame.reads),
       drafts,
-      services,
+      rotation,
+      scoring,
       storage,
       data,
     });

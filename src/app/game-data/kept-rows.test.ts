@@ -53,7 +53,13 @@ function open(): void {
   session.selectedPlayer = roundPlayer("g1a");
 }
 
-const write = fc.oneof(
+type Write =
+  | { kind: "save"; group: number; hole: number; value: number }
+  | { kind: "remove"; group: number; hole: number }
+  | { kind: "legacy"; group: number; value: number }
+  | { kind: "same row again" | "emptied" | "map replaced" };
+
+const write: fc.Arbitrary<Write> = fc.oneof(
   fc.record({
     kind: fc.constant("save" as const),
     group: fc.integer({ min: 1, max: 3 }),
@@ -65,7 +71,7 @@ const write = fc.oneof(
   fc.record({ kind: fc.constantFrom("same row again" as const, "emptied" as const, "map replaced" as const) }),
 );
 
-function apply(w: fc.Value<typeof write>): void {
+function apply(w: Write): void {
   switch (w.kind) {
     case "save": {
       const id = `g${w.group}`;
