@@ -468,8 +468,12 @@ function openFrame(reads: KeptReads, drafts: boolean): Frame {
 }
 
 function closeFrame(frame: Frame): void {
-  const at = frames.lastIndexOf(frame);
-  if (at >= 0) frames.splice(at, 1);
+  // frames close in the order they opened: the last one, but for a build that threw past an inner one
+  if (frames[frames.length - 1] === frame) frames.pop();
+  else {
+    const at = frames.lastIndexOf(frame);
+    if (at >= 0) frames.splice(at, 1);
+  }
   if (frames.length === 0 && realStorage && recorders) {
     // a replacement made during the build (tests) stands
     if (device.localStorage === recorders.localStorage) device.localStorage = realStorage.localStorage;

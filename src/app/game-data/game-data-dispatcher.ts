@@ -42,7 +42,31 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
     return normalizeSideGameConfig(key, isRecord(stored) ? stored : {});
   }
   const stored = access?.sharedGameConfig?.[key];
-  return isRecord(stored) ? { ...stored } : {};
+  return isRecord(stored) ? copyOf(stored) : {};
+}
+
+/**
+ * A shallow copy of stored options, as a spread makes it. The stored records
+ * have no prototype, which makes a spread of them several times slower than
+ * copying field by field (every build of every game makes one).
+ */
+function copyOf(stored: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const field of Object.keys(stored)) {
+    if (field === "__proto__")
+      Object.defineProperty(copy, field, {
+        value: stored[field],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else copy[field] = stored[field];
+  }
+  for (const symbol of Object.getOwnPropertySymbols(stored)) {
+    if (Object.prototype.propertyIsEnumerable.call(stored, symbol))
+      (copy as Record<symbol, unknown>)[symbol] = (stored as Record<symbol, unknown>)[symbol];
+  }
+  return copy;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
