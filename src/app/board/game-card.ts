@@ -121,13 +121,16 @@ export function gameCard(
 // card is registered or removed; kept data is only ever handed out while the
 // score rows are unchanged.
 interface ClosedCard {
+  label: string;
+  showMoney: boolean;
   data: GameData;
   access: unknown;
   selected: unknown;
   cards: number;
   html: string;
 }
-const closedCards = new Map<string, ClosedCard>();
+// by key, then a short list by label and money: no id text is built per draw
+const closedCards = new Map<string, ClosedCard[]>();
 registerRoundResetStep(() => closedCards.clear());
 
 function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, data: GameData): string {
@@ -139,8 +142,9 @@ function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, 
 }
 
 function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData): string {
-  const id = `${label}\u0000${key}\u0000${showMoney}`;
-  const known = closedCards.get(id);
+  let cards = closedCards.get(key);
+  let known: ClosedCard | undefined;
+  for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
   const access = session.access;
   const selected = session.selectedPlayer;
   if (
@@ -158,7 +162,13 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
     known.selected = selected;
     known.cards = registryChanges;
     known.html = html;
-  } else closedCards.set(id, { data, access, selected, cards: registryChanges, html });
+    return html;
+  }
+  if (!cards) {
+    cards = [];
+    closedCards.set(key, cards);
+  }
+  cards.push({ label, showMoney, data, access, selected, cards: registryChanges, html });
   return html;
 }
 
