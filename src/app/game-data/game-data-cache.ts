@@ -254,20 +254,63 @@ export function registerKeptDraftSource(read: () => unknown): () => void {
   };
 }
 
-function plain(_key: string, value: unknown): unknown {
-  if (value instanceof Map) return { map: [...value] };
-  if (value instanceof Set) return { set: [...value] };
-  return value;
+// The drafts' text is only ever compared with an earlier text of them, so it
+// need not be JSON: texts are written with their length in front (no escaping),
+// and maps and sets as their entries. It is worked out after every rebuilt
+// game that reads drafts, so it is kept cheap.
+const DEEPEST = 64;
+
+function textOf(value: unknown, depth: number): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return `s${value.length}:${value}`;
+    case "number":
+    case "bigint":
+    case "boolean":
+    case "undefined":
+      return `${typeof value === "bigint" ? "n" : ""}${String(value)}`;
+    case "object":
+      break;
+    default:
+      // functions and symbols: nothing a game reads
+      return typeof value;
+  }
+  // a state that holds itself has no text form
+  if (depth > DEEPEST) throw new Error("drafts nested too deep");
+  const inner = depth + 1;
+  let text: string;
+  if (Array.isArray(value)) {
+    text = "[";
+    for (const item of value) text += `${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  if (value instanceof Map) {
+    text = "Map[";
+    for (const [key, item] of value) text += `${textOf(key, inner)}=${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  if (value instanceof Set) {
+    text = "Set[";
+    for (const item of value) text += `${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  const record = value as Record<string, unknown>;
+  if (typeof record.toJSON === "function") return `J${textOf(record.toJSON(), inner)}`;
+  text = "{";
+  for (const field in record) {
+    if (Object.hasOwn(record, field)) text += `${field.length}:${field}${textOf(record[field], inner)},`;
+  }
+  return `${text}}`;
 }
 
 let unreadable = 0;
 
 function draftsText(): string {
   try {
-    return JSON.stringify(
-      draftSources.map((read) => read()),
-      plain,
-    );
+    let text = "";
+    for (const read of draftSources) text += `${textOf(read(), 0)};`;
+    return text;
   } catch {
     // a state without a text form never matches, so nothing is kept over it
     unreadable += 1;
