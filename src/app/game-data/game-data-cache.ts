@@ -4,12 +4,13 @@
 // and the layers' in-memory drafts. A snapshot, a save or a refresh replaces
 // the record or the changed rows as a whole, so identities answer "has it
 // changed" for those; the score map's own writes stamp the groups they touch
-// (a map that takes no methods of its own is walked row by row instead), and a
-// field set on the record in place is seen by a shallow look at its fields. A whole-round game is kept against every row; a group's
-// game against the rows of the groups its players belong to, so a save
-// elsewhere leaves it alone. Storage is checked by reading again what the
-// build read (or wrote), so a write by any path, another tab included, is
-// seen; drafts are compared by value.
+// (a map that takes no methods of its own is walked row by row instead), and
+// a field set on the record in place is seen by a shallow look at its fields.
+// A whole-round game is kept against every row; a group's game against the
+// rows of the groups its players belong to, so a save elsewhere leaves it
+// alone. Storage is checked by reading again what the build read (or wrote),
+// so a write by any path, another tab included, is seen; drafts are compared
+// by value.
 import { device, type KeyValueStorage } from "../../platform/device";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
 import { rotationServices, rotationState } from "../session/contracts/rotation";
