@@ -6,6 +6,7 @@ import { roundInputsVersion } from "../game-data/game-data-cache";
 import { type GameData, type GameScope, gameData } from "../game-data/game-data-door";
 import { roundGroups } from "../game-data/players";
 import { holeCount } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 
 export interface RoundProgress {
@@ -95,33 +96,20 @@ export function vureFinancialsVisible(progress?: RoundProgress | null): boolean 
 // record alone (the buy-ins) are kept with what they came from: kept game
 // data is the same object only while the score rows and the record are, and
 // a refresh replaces the record. Callers must not change what they get.
-// Mostly one value per data object (its settlement): kept inline, any further ones in a map.
-interface WithData {
-  access: unknown;
-  id: string;
-  value: unknown;
-  more: Map<string, unknown> | null;
-}
-const withData = new WeakMap<object, WithData>();
+// One value per id, for the data object it was computed from: a save hands
+// out new data, and the old value goes with it (a weak map's entry per data
+// object cost more than the value's lookup saved).
+const withData = new Map<string, { data: object; access: unknown; value: unknown }>();
+registerRoundResetStep(() => withData.clear());
 const withAccess = new WeakMap<object, Map<string, unknown>>();
 
 /** A value computed from one game's data and the access record, kept while both are the same objects. */
 export function keptWithGameData<T>(data: object, id: string, compute: () => T): T {
   const access = session.access;
-  const entry = withData.get(data);
-  if (entry && entry.access === access) {
-    if (entry.id === id) return entry.value as T;
-    if (entry.more?.has(id)) return entry.more.get(id) as T;
-  }
+  const known = withData.get(id);
+  if (known && known.data === data && known.access === access) return known.value as T;
   const value = compute();
-  // the entry as it is now: a compute may have kept values of its own on the same data
-  const now = withData.get(data);
-  if (!now || now.access !== access) {
-    withData.set(data, { access, id, value, more: null });
-  } else {
-    now.more ??= new Map();
-    now.more.set(id, value);
-  }
+  withData.set(id, { data, access, value });
   return value;
 }
 

@@ -585,6 +585,8 @@ const kept = new Map<string, Kept>();
 function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
   return (
     known !== undefined &&
+    // first what a save changes: most games asked for after one fail here
+    known.rows === rowsStamp(known.reads) &&
     known.row === row &&
     known.declared === declared &&
     (known.drafts !== null) === drafts &&
@@ -593,7 +595,6 @@ function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, d
     known.selected === session.selectedPlayer &&
     known.rotation === rotationServices() &&
     known.scoring === scoringServices() &&
-    known.rows === rowsStamp(known.reads) &&
     (known.drafts === null || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
   );
