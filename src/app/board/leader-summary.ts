@@ -27,6 +27,7 @@ export function collapsedLeaderSummary(gameKey: string, data: unknown): string {
   const html =
     `<span class="leader-summary"><span class="leader-summary-label">${final ? "Final" : "Leader"}</span> ` +
     `<b>${esc(first.name)}</b> <span class="leader-summary-value">${esc(first.value)}</span></span>`;
-  lastLines.set(gameKey, { final, name: first.name, value: first.value, html });
+  // a round's few dozen games: a flood of odd keys must not grow this without end
+  if (known || lastLines.size < 500) lastLines.set(gameKey, { final, name: first.name, value: first.value, html });
   return html;
 }
