@@ -6,6 +6,7 @@ import { roundInputsVersion } from "../game-data/game-data-cache";
 import { type GameData, type GameScope, gameData } from "../game-data/game-data-door";
 import { roundGroups } from "../game-data/players";
 import { holeCount } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 
 export interface RoundProgress {
@@ -95,20 +96,20 @@ export function vureFinancialsVisible(progress?: RoundProgress | null): boolean 
 // record alone (the buy-ins) are kept with what they came from: kept game
 // data is the same object only while the score rows and the record are, and
 // a refresh replaces the record. Callers must not change what they get.
-const withData = new WeakMap<object, { access: unknown; values: Map<string, unknown> }>();
+// One value per id, for the data object it was computed from: a save hands
+// out new data, and the old value goes with it (a weak map's entry per data
+// object cost more than the value's lookup saved).
+const withData = new Map<string, { data: object; access: unknown; value: unknown }>();
+registerRoundResetStep(() => withData.clear());
 const withAccess = new WeakMap<object, Map<string, unknown>>();
 
 /** A value computed from one game's data and the access record, kept while both are the same objects. */
 export function keptWithGameData<T>(data: object, id: string, compute: () => T): T {
   const access = session.access;
-  let entry = withData.get(data);
-  if (!entry || entry.access !== access) {
-    entry = { access, values: new Map() };
-    withData.set(data, entry);
-  }
-  if (entry.values.has(id)) return entry.values.get(id) as T;
+  const known = withData.get(id);
+  if (known && known.data === data && known.access === access) return known.value as T;
   const value = compute();
-  entry.values.set(id, value);
+  withData.set(id, { data, access, value });
   return value;
 }
 

@@ -20,8 +20,25 @@ export interface CardShell {
   className?: string;
 }
 
+// Each draw asks for every card's id several times: the same text object each
+// time spares building it and hashing it again in the open-card set.
+const cardIds = new Map<string, Map<string, string>>();
+let cardIdCount = 0;
+
 export function gameCardId(label: string, key: string): string {
-  return `${label}-${key}`;
+  let byKey = cardIds.get(label);
+  const known = byKey?.get(key);
+  if (known !== undefined) return known;
+  const id = `${label}-${key}`;
+  // a round has a few dozen cards: a flood of odd keys must not grow this without end
+  if (cardIdCount >= 2000) return id;
+  if (!byKey) {
+    byKey = new Map();
+    cardIds.set(label, byKey);
+  }
+  byKey.set(key, id);
+  cardIdCount += 1;
+  return id;
 }
 
 export function cardIsOpen(id: string): boolean {
@@ -43,7 +60,8 @@ export function gameCardShell(card: CardShell): string {
 
 /** Whether the card markup has an open body. */
 export function cardHasBody(html: string): boolean {
-  return html.includes(BODY_OPEN) && html.endsWith(BODY_END);
+  // the cheap end test first: a closed card is never scanned
+  return html.endsWith(BODY_END) && html.includes(BODY_OPEN);
 }
 
 /** The card with `extra` at the end of its body; a closed card stays as it is. */

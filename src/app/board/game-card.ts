@@ -5,6 +5,7 @@
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
 import { esc } from "../session/esc";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { boardGameData } from "./board-draw";
 import { boardSlots } from "./board-slots";
@@ -36,6 +37,8 @@ interface CardEntry {
 }
 
 const registry: CardEntry[] = [];
+/** Counts the entries added and removed, so a card drawn before a change is not reused after it. */
+let registryChanges = 0;
 
 /**
  * Adds a card to the dispatcher; entries are tried in the order they were
@@ -44,9 +47,11 @@ const registry: CardEntry[] = [];
 export function registerGameCard(matches: GameCardMatcher, render: GameCardRenderer): () => void {
   const entry: CardEntry = { matches, render };
   registry.push(entry);
+  registryChanges += 1;
   return () => {
     const at = registry.indexOf(entry);
     if (at >= 0) registry.splice(at, 1);
+    registryChanges += 1;
   };
 }
 
@@ -112,14 +117,21 @@ export function gameCard(
 
 // A closed whole-round card is its title and summary: it reads the game's
 // data, the access record and who is looking, nothing of the board's open
-// rows. Kept per data object, it is drawn again once any of them is replaced;
-// kept data is only ever handed out while the score rows are unchanged.
+// rows. Kept per card, it is drawn again once any of them is replaced or a
+// card is registered or removed; kept data is only ever handed out while the
+// score rows are unchanged.
 interface ClosedCard {
+  label: string;
+  showMoney: boolean;
+  data: GameData;
   access: unknown;
   selected: unknown;
+  cards: number;
   html: string;
 }
-const closedCards = new WeakMap<GameData, Map<string, ClosedCard>>();
+// by key, then a short list by label and money: no id text is built per draw
+const closedCards = new Map<string, ClosedCard[]>();
+registerRoundResetStep(() => closedCards.clear());
 
 function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, data: GameData): string {
   let html = gameCard(key, data, label, showMoney, s);
@@ -130,18 +142,33 @@ function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, 
 }
 
 function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData): string {
-  const id = `${label}\u0000${key}\u0000${showMoney}`;
-  let byId = closedCards.get(data);
-  if (!byId) {
-    byId = new Map();
-    closedCards.set(data, byId);
-  }
-  const known = byId.get(id);
+  let cards = closedCards.get(key);
+  let known: ClosedCard | undefined;
+  for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
   const access = session.access;
   const selected = session.selectedPlayer;
-  if (known && known.access === access && known.selected === selected) return known.html;
+  if (
+    known &&
+    known.data === data &&
+    known.access === access &&
+    known.selected === selected &&
+    known.cards === registryChanges
+  )
+    return known.html;
   const html = drawCard(key, "shared", label, showMoney, data);
-  byId.set(id, { access, selected, html });
+  if (known) {
+    known.data = data;
+    known.access = access;
+    known.selected = selected;
+    known.cards = registryChanges;
+    known.html = html;
+    return html;
+  }
+  if (!cards) {
+    cards = [];
+    closedCards.set(key, cards);
+  }
+  cards.push({ label, showMoney, data, access, selected, cards: registryChanges, html });
   return html;
 }
 

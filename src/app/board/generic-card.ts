@@ -140,6 +140,19 @@ function cardBody(key: string, data: GameData, scope: string, showMoney: boolean
   return `${rowsHtml}${breakdown}${banner}${pending}${money}`;
 }
 
+// A closed card's markup is its title and leader line in the shell: the same
+// two texts give the same markup.
+interface ClosedMarkup {
+  title: string;
+  summary: string;
+  html: string;
+}
+const closedMarkup = new Map<string, ClosedMarkup>();
+
+function titleHtml(key: string, scope: string): string {
+  return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+}
+
 export function genericLeaderboardCard(
   key: string,
   data: GameData,
@@ -148,13 +161,24 @@ export function genericLeaderboardCard(
   scope: string,
 ): string {
   const id = gameCardId(label, key);
-  const open = cardIsOpen(id);
-  const cfg = cardConfig(key, scope);
-  return gameCardShell({
-    id,
-    titleHtml: `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`,
-    summaryHtml: open ? "" : boardServices().collapsedLeaderSummary(key, data),
-    open,
-    bodyHtml: open ? cardBody(key, data, scope, showMoney, cfg) : "",
-  });
+  if (cardIsOpen(id)) {
+    return gameCardShell({
+      id,
+      titleHtml: titleHtml(key, scope),
+      summaryHtml: "",
+      open: true,
+      bodyHtml: cardBody(key, data, scope, showMoney, cardConfig(key, scope)),
+    });
+  }
+  const title = titleHtml(key, scope);
+  const summary = boardServices().collapsedLeaderSummary(key, data);
+  const known = closedMarkup.get(id);
+  if (known && known.title === title && known.summary === summary) return known.html;
+  const html = gameCardShell({ id, titleHtml: title, summaryHtml: summary, open: false, bodyHtml: "" });
+  if (known) {
+    known.title = title;
+    known.summary = summary;
+    known.html = html;
+  } else closedMarkup.set(id, { title, summary, html });
+  return html;
 }

@@ -3,12 +3,14 @@
 // score rows, and, for a group's games, device storage (team picks, orders)
 // and the layers' in-memory drafts. A snapshot, a save or a refresh replaces
 // the record or the changed rows as a whole, so identities answer "has it
-// changed" for those; a field set on the record in place is seen by a shallow
-// look at its fields. A whole-round game is kept against every row; a group's
-// game against the rows of the groups its players belong to, so a save
-// elsewhere leaves it alone. Storage is checked by reading again what the
-// build read (or wrote), so a write by any path, another tab included, is
-// seen; drafts are compared by value.
+// changed" for those; the score map's own writes stamp the groups they touch
+// (a map that takes no methods of its own is walked row by row instead), and
+// a field set on the record in place is seen by a shallow look at its fields.
+// A whole-round game is kept against every row; a group's game against the
+// rows of the groups its players belong to, so a save elsewhere leaves it
+// alone. Storage is checked by reading again what the build read (or wrote),
+// so a write by any path, another tab included, is seen; drafts are compared
+// by value.
 import { device, type KeyValueStorage } from "../../platform/device";
 import type { AccessRecord, PlayerRecord } from "../session/access-record";
 import { rotationServices, rotationState } from "../session/contracts/rotation";
@@ -33,11 +35,13 @@ const groupStamps = new Map<string, number>();
 
 interface ScoresSeen {
   scores: Map<string, ScoreRow> | null;
+  /** Its writes stamp the groups they touch as they happen, so a look has nothing to walk. */
+  watched: boolean;
   keys: string[];
   rows: ScoreRow[];
 }
 
-let seen: ScoresSeen = { scores: null, keys: [], rows: [] };
+let seen: ScoresSeen = { scores: null, watched: false, keys: [], rows: [] };
 
 function stampGroup(group: string, stamp: number): void {
   groupStamps.set(group, stamp);
@@ -49,16 +53,72 @@ function touchRow(key: string, row: ScoreRow | undefined, stamp: number): void {
   if (row) stampGroup(String(row.groupId ?? ""), stamp);
 }
 
+function replaceAll(): void {
+  stampCounter += 1;
+  baseStamp = stampCounter;
+  lastChange = stampCounter;
+  groupStamps.clear();
+}
+
+// The score map the looks follow has its writes counted on the map itself:
+// every write path (saves, repairs, snapshots merged in place, tests) goes
+// through them, so a look after each rebuilt game costs nothing instead of a
+// walk over every row.
+type ScoreMap = Map<string, ScoreRow>;
+const watchedMaps = new WeakSet<ScoreMap>();
+
+function rowWritten(map: ScoreMap, key: string, row: ScoreRow | undefined, old: ScoreRow | undefined): void {
+  if (map !== seen.scores || !seen.watched) return;
+  const stamp = ++stampCounter;
+  touchRow(key, row, stamp);
+  touchRow(key, old, stamp);
+  lastChange = stamp;
+}
+
+function watch(scores: ScoreMap): boolean {
+  if (watchedMaps.has(scores)) return true;
+  const { get, has, set, delete: remove, clear } = scores;
+  const method = (value: unknown): PropertyDescriptor => ({ value, configurable: true, writable: true });
+  try {
+    Object.defineProperties(scores, {
+      set: method(function (this: ScoreMap, key: string, row: ScoreRow) {
+        const had = has.call(this, key);
+        const old = get.call(this, key);
+        set.call(this, key, row);
+        if (!had || old !== row) rowWritten(this, key, row, old);
+        return this;
+      }),
+      delete: method(function (this: ScoreMap, key: string) {
+        const old = get.call(this, key);
+        const removed = remove.call(this, key);
+        if (removed) rowWritten(this, key, undefined, old);
+        return removed;
+      }),
+      clear: method(function (this: ScoreMap) {
+        const had = this.size > 0;
+        clear.call(this);
+        if (had && this === seen.scores && seen.watched) replaceAll();
+      }),
+    });
+  } catch {
+    // a map that takes no own methods (frozen, say) is walked instead
+    return false;
+  }
+  watchedMaps.add(scores);
+  return true;
+}
+
 function lookAtRows(): void {
   const scores = session.scores;
   if (seen.scores !== scores) {
-    stampCounter += 1;
-    baseStamp = stampCounter;
-    lastChange = stampCounter;
-    groupStamps.clear();
-    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+    replaceAll();
+    const watched = watch(scores);
+    seen = watched
+      ? { scores, watched, keys: [], rows: [] }
+      : { scores, watched, keys: [...scores.keys()], rows: [...scores.values()] };
     return;
   }
+  if (seen.watched) return;
   let stamp = 0;
   const next = () => {
     if (stamp === 0) stamp = ++stampCounter;
@@ -66,7 +126,7 @@ function lookAtRows(): void {
   };
   let aligned = seen.rows.length === scores.size;
   if (aligned) {
-    // keys and rows walked side by side: no entry pair is made per row (this runs after every rebuilt game)
+    // keys and rows walked side by side: no entry pair is made per row
     let i = 0;
     const keys = scores.keys();
     for (const row of scores.values()) {
@@ -97,7 +157,7 @@ function lookAtRows(): void {
   }
   if (stamp !== 0) {
     lastChange = stamp;
-    seen = { scores, keys: [...scores.keys()], rows: [...scores.values()] };
+    seen = { scores, watched: false, keys: [...scores.keys()], rows: [...scores.values()] };
   }
 }
 
@@ -137,21 +197,26 @@ let accessSeen: { access: AccessRecord | null; keys: string[]; values: unknown[]
   version: 0,
 };
 
+/** Whether the record has the fields and values seen last, in the same order. */
+function accessAsSeen(access: AccessRecord | null): boolean {
+  if (accessSeen.access !== access) return false;
+  if (!access) return true;
+  const record = access as unknown as Record<string, unknown>;
+  const { keys, values } = accessSeen;
+  // walked without a list of its keys: this runs after every rebuilt game
+  let i = 0;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (i >= keys.length || keys[i] !== key || values[i] !== record[key]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
 function lookAtAccess(): void {
   const access = session.access;
-  const keys = access ? Object.keys(access) : [];
-  let same = accessSeen.access === access && accessSeen.keys.length === keys.length;
-  if (same && access) {
-    const record = access as unknown as Record<string, unknown>;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as string;
-      if (accessSeen.keys[i] !== key || accessSeen.values[i] !== record[key]) {
-        same = false;
-        break;
-      }
-    }
-  }
-  if (!same) {
+  if (!accessAsSeen(access)) {
+    const keys = access ? Object.keys(access) : [];
     const record = (access ?? {}) as Record<string, unknown>;
     accessSeen = { access, keys, values: keys.map((k) => record[k]), version: accessSeen.version + 1 };
   }
@@ -169,9 +234,17 @@ const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
   "matchPlayOpenMatchIds",
 ]);
 
-const draftSources: (() => unknown)[] = [
-  () => Object.entries(rotationState).filter(([field]) => !VIEW_ONLY_ROTATION_FIELDS.has(field)),
-];
+/** The rotation state's fields that games read, by name. */
+function rotationDrafts(): Record<string, unknown> {
+  const drafts: Record<string, unknown> = {};
+  const state = rotationState as unknown as Record<string, unknown>;
+  for (const field in state) {
+    if (Object.hasOwn(state, field) && !VIEW_ONLY_ROTATION_FIELDS.has(field)) drafts[field] = state[field];
+  }
+  return drafts;
+}
+
+const draftSources: (() => unknown)[] = [rotationDrafts];
 
 /** Adds an in-memory state that games read; kept data is used only while it reads the same. */
 export function registerKeptDraftSource(read: () => unknown): () => void {
@@ -182,20 +255,63 @@ export function registerKeptDraftSource(read: () => unknown): () => void {
   };
 }
 
-function plain(_key: string, value: unknown): unknown {
-  if (value instanceof Map) return { map: [...value] };
-  if (value instanceof Set) return { set: [...value] };
-  return value;
+// The drafts' text is only ever compared with an earlier text of them, so it
+// need not be JSON: texts are written with their length in front (no escaping),
+// and maps and sets as their entries. It is worked out after every rebuilt
+// game that reads drafts, so it is kept cheap.
+const DEEPEST = 64;
+
+function textOf(value: unknown, depth: number): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return `s${value.length}:${value}`;
+    case "number":
+    case "bigint":
+    case "boolean":
+    case "undefined":
+      return `${typeof value === "bigint" ? "n" : ""}${String(value)}`;
+    case "object":
+      break;
+    default:
+      // functions and symbols: nothing a game reads
+      return typeof value;
+  }
+  // a state that holds itself has no text form
+  if (depth > DEEPEST) throw new Error("drafts nested too deep");
+  const inner = depth + 1;
+  let text: string;
+  if (Array.isArray(value)) {
+    text = "[";
+    for (const item of value) text += `${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  if (value instanceof Map) {
+    text = "Map[";
+    for (const [key, item] of value) text += `${textOf(key, inner)}=${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  if (value instanceof Set) {
+    text = "Set[";
+    for (const item of value) text += `${textOf(item, inner)},`;
+    return `${text}]`;
+  }
+  const record = value as Record<string, unknown>;
+  if (typeof record.toJSON === "function") return `J${textOf(record.toJSON(), inner)}`;
+  text = "{";
+  for (const field in record) {
+    if (Object.hasOwn(record, field)) text += `${field.length}:${field}${textOf(record[field], inner)},`;
+  }
+  return `${text}}`;
 }
 
 let unreadable = 0;
 
 function draftsText(): string {
   try {
-    return JSON.stringify(
-      draftSources.map((read) => read()),
-      plain,
-    );
+    let text = "";
+    for (const read of draftSources) text += `${textOf(read(), 0)};`;
+    return text;
   } catch {
     // a state without a text form never matches, so nothing is kept over it
     unreadable += 1;
@@ -271,7 +387,8 @@ interface Frame {
   reads: KeptReads;
   /** The build reads the drafts (a group's game, or a kept one of those inside it). */
   drafts: boolean;
-  storage: Map<string, StorageDep>;
+  /** Made at the first storage access: most builds touch none. */
+  storage: Map<string, StorageDep> | null;
   /** Something was read whose inputs are not known: keep nothing. */
   unknown: boolean;
 }
@@ -300,14 +417,48 @@ function peek(kind: StorageKind, key: string | null): Peek {
   }
 }
 
+function depId(kind: StorageKind, key: string | null): string {
+  return key === null ? kind : `${kind}\u0000${key}`;
+}
+
 function note(kind: StorageKind, key: string | null, value: Peek, read: boolean): void {
-  const id = `${kind}\u0000${key ?? "\u0000"}`;
+  const id = depId(kind, key);
   for (const frame of frames) {
+    frame.storage ??= new Map();
     if (!frame.storage.has(id)) frame.storage.set(id, { kind, key, value, read });
   }
 }
 
 function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null): () => KeyValueStorage | null {
+  // one recording face per storage object, not one per call
+  const faces = new WeakMap<KeyValueStorage, KeyValueStorage>();
+  const faceOf = (inner: KeyValueStorage): KeyValueStorage => ({
+    getItem(key) {
+      let value: string | null;
+      try {
+        value = inner.getItem(key);
+      } catch (error) {
+        note(kind, key, STORAGE_FAILED, true);
+        throw error;
+      }
+      note(kind, key, value, true);
+      return value;
+    },
+    setItem(key, value) {
+      try {
+        inner.setItem(key, value);
+      } finally {
+        note(kind, key, null, false);
+      }
+    },
+    removeItem(key) {
+      try {
+        inner.removeItem(key);
+      } finally {
+        note(kind, key, null, false);
+      }
+    },
+  });
   return () => {
     let storage: KeyValueStorage | null;
     try {
@@ -318,45 +469,41 @@ function recordingStorage(kind: StorageKind, real: () => KeyValueStorage | null)
     }
     note(kind, null, storage ? STORAGE_THERE : NO_STORAGE, true);
     if (!storage) return null;
-    const inner = storage;
-    return {
-      getItem(key) {
-        let value: string | null;
-        try {
-          value = inner.getItem(key);
-        } catch (error) {
-          note(kind, key, STORAGE_FAILED, true);
-          throw error;
-        }
-        note(kind, key, value, true);
-        return value;
-      },
-      setItem(key, value) {
-        try {
-          inner.setItem(key, value);
-        } finally {
-          note(kind, key, null, false);
-        }
-      },
-      removeItem(key) {
-        try {
-          inner.removeItem(key);
-        } finally {
-          note(kind, key, null, false);
-        }
-      },
-    };
+    let face = faces.get(storage);
+    if (!face) {
+      face = faceOf(storage);
+      faces.set(storage, face);
+    }
+    return face;
   };
 }
 
+// The recorders of the last real storage functions, used again while the device keeps them.
+let lastRecorders: {
+  real: Record<StorageKind, () => KeyValueStorage | null>;
+  recorders: Record<StorageKind, () => KeyValueStorage | null>;
+} | null = null;
+
+function recordersFor(
+  localStorage: () => KeyValueStorage | null,
+  sessionStorage: () => KeyValueStorage | null,
+): NonNullable<typeof lastRecorders> {
+  if (lastRecorders?.real.localStorage === localStorage && lastRecorders.real.sessionStorage === sessionStorage)
+    return lastRecorders;
+  lastRecorders = {
+    real: { localStorage, sessionStorage },
+    recorders: {
+      localStorage: recordingStorage("localStorage", localStorage),
+      sessionStorage: recordingStorage("sessionStorage", sessionStorage),
+    },
+  };
+  return lastRecorders;
+}
+
 function openFrame(reads: KeptReads, drafts: boolean): Frame {
-  const frame: Frame = { reads, drafts, storage: new Map(), unknown: false };
+  const frame: Frame = { reads, drafts, storage: null, unknown: false };
   if (frames.length === 0) {
-    realStorage = { localStorage: device.localStorage, sessionStorage: device.sessionStorage };
-    recorders = {
-      localStorage: recordingStorage("localStorage", realStorage.localStorage),
-      sessionStorage: recordingStorage("sessionStorage", realStorage.sessionStorage),
-    };
+    ({ real: realStorage, recorders } = recordersFor(device.localStorage, device.sessionStorage));
     device.localStorage = recorders.localStorage;
     device.sessionStorage = recorders.sessionStorage;
   }
@@ -365,8 +512,12 @@ function openFrame(reads: KeptReads, drafts: boolean): Frame {
 }
 
 function closeFrame(frame: Frame): void {
-  const at = frames.lastIndexOf(frame);
-  if (at >= 0) frames.splice(at, 1);
+  // frames close in the order they opened: the last one, but for a build that threw past an inner one
+  if (frames[frames.length - 1] === frame) frames.pop();
+  else {
+    const at = frames.lastIndexOf(frame);
+    if (at >= 0) frames.splice(at, 1);
+  }
   if (frames.length === 0 && realStorage && recorders) {
     // a replacement made during the build (tests) stands
     if (device.localStorage === recorders.localStorage) device.localStorage = realStorage.localStorage;
@@ -377,7 +528,10 @@ function closeFrame(frame: Frame): void {
 }
 
 /** What storage holds now for every dependency; null when the build changed a value it had read. */
-function settledStorage(frame: Frame): StorageDep[] | null {
+const NO_DEPS: readonly StorageDep[] = Object.freeze([]);
+
+function settledStorage(frame: Frame): readonly StorageDep[] | null {
+  if (!frame.storage) return NO_DEPS;
   const deps: StorageDep[] = [];
   for (const dep of frame.storage.values()) {
     const now = peek(dep.kind, dep.key);
@@ -399,7 +553,8 @@ function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly Storag
     // whether the drafts changed during the outer build is not known: it keeps nothing
     if (drafts && !frame.drafts) frame.unknown = true;
     for (const dep of deps) {
-      const id = `${dep.kind}\u0000${dep.key ?? "\u0000"}`;
+      const id = depId(dep.kind, dep.key);
+      frame.storage ??= new Map();
       if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
     }
   }
@@ -419,8 +574,9 @@ interface Kept {
   /** The drafts as text, for a game that reads them; else null. */
   drafts: string | null;
   /** The layers' services the build called (a layer that loads later replaces them). */
-  services: [unknown, unknown];
-  storage: StorageDep[];
+  rotation: unknown;
+  scoring: unknown;
+  storage: readonly StorageDep[];
   data: GameData;
 }
 
@@ -429,15 +585,16 @@ const kept = new Map<string, Kept>();
 function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
   return (
     known !== undefined &&
+    // first what a save changes: most games asked for after one fail here
+    known.rows === rowsStamp(known.reads) &&
     known.row === row &&
     known.declared === declared &&
     (known.drafts !== null) === drafts &&
     known.access === session.access &&
     known.accessVersion === accessSeen.version &&
     known.selected === session.selectedPlayer &&
-    known.services[0] === rotationServices() &&
-    known.services[1] === scoringServices() &&
-    known.rows === rowsStamp(known.reads) &&
+    known.rotation === rotationServices() &&
+    known.scoring === scoringServices() &&
     (known.drafts === null || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
   );
@@ -472,7 +629,8 @@ export function keptGameData(
   const accessVersion = accessSeen.version;
   const rowsBefore = lastChange;
   const drafts = readsDrafts ? draftsNow() : null;
-  const services: [unknown, unknown] = [rotationServices(), scoringServices()];
+  const rotation = rotationServices();
+  const scoring = scoringServices();
   const frame = openFrame(reads, readsDrafts);
   let data: GameData;
   try {
@@ -486,7 +644,7 @@ export function keptGameData(
   // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
   lookAtRows();
   lookAtAccess();
-  looked = { pass: looked.pass, drafts: null };
+  looked.drafts = null;
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
     storage !== null &&
@@ -495,8 +653,8 @@ export function keptGameData(
     accessSeen.version === accessVersion &&
     session.selectedPlayer === selected &&
     (drafts === null || draftsNow() === drafts) &&
-    services[0] === rotationServices() &&
-    services[1] === scoringServices();
+    rotation === rotationServices() &&
+    scoring === scoringServices();
   if (keep) {
     kept.set(id, {
       row,
@@ -507,7 +665,8 @@ export function keptGameData(
       selected,
       rows: rowsStamp(frame.reads),
       drafts,
-      services,
+      rotation,
+      scoring,
       storage,
       data,
     });
@@ -528,7 +687,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
   kept.clear();
-  seen = { scores: null, keys: [], rows: [] };
+  seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };
 }

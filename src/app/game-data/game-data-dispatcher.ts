@@ -42,7 +42,31 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
     return normalizeSideGameConfig(key, isRecord(stored) ? stored : {});
   }
   const stored = access?.sharedGameConfig?.[key];
-  return isRecord(stored) ? { ...stored } : {};
+  return isRecord(stored) ? copyOf(stored) : {};
+}
+
+/**
+ * A shallow copy of stored options, as a spread makes it. The stored records
+ * have no prototype, which makes a spread of them several times slower than
+ * copying field by field (every build of every game makes one).
+ */
+function copyOf(stored: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const field of Object.keys(stored)) {
+    if (field === "__proto__")
+      Object.defineProperty(copy, field, {
+        value: stored[field],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else copy[field] = stored[field];
+  }
+  for (const symbol of Object.getOwnPropertySymbols(stored)) {
+    if (Object.prototype.propertyIsEnumerable.call(stored, symbol))
+      (copy as Record<symbol, unknown>)[symbol] = (stored as Record<symbol, unknown>)[symbol];
+  }
+  return copy;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
@@ -106,6 +130,20 @@ const SIDE_GAME_READS: ReadonlyMap<string, KeptReads> = new Map<string, KeptRead
   ["match_cards_nassau", "round"],
 ]);
 
+// The kept id of each key, made once: the same text each call is hashed once.
+const keptIds: Record<GameScope, Map<string, string>> = { shared: new Map(), side: new Map() };
+
+function keptId(s: GameScope, k: string): string {
+  const ids = keptIds[s];
+  let id = ids.get(k);
+  if (id === undefined) {
+    id = `${s}:${k}`;
+    // only keys with a row get here: a round's few dozen
+    if (ids.size < 1000) ids.set(k, id);
+  }
+  return id;
+}
+
 export function dispatchGameData(key: string, scope: GameScope = "shared"): GameData {
   const k = String(key ?? "");
   const s: GameScope = scope === "side" ? "side" : "shared";
@@ -113,7 +151,7 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   if (!row) return unkeptGameData(() => pendingGameData(k, s));
   const build = () => row.build(gameDataContext(k, s));
   const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  return reads ? keptGameData(`${s}:${k}`, row, build, reads, s === "side") : unkeptGameData(build);
+  return reads ? keptGameData(keptId(s, k), row, build, reads, s === "side") : unkeptGameData(build);
 }
 
 export function installGameDataDispatcher(): void {
