@@ -107,26 +107,72 @@ function displayNameOf(player: unknown): string {
   return typeof name === "string" ? name : "";
 }
 
-function sortRows<P>(rows: SkinsRow<P>[]): SkinsRow<P>[] {
-  return [...rows].sort((a, b) => b.skins - a.skins || displayNameOf(a.player).localeCompare(displayNameOf(b.player)));
+// The field's players by name, kept for the last few fields: rows then sort
+// on numbers, with the order one sort by skins and then name would give.
+interface NameOrder<P> {
+  players: P[];
+  names: string[];
+  /** Per listing, its place among the names; equal names share a place. */
+  rank: number[];
+  /** Per player, the index of their last listing. */
+  lastAt: Map<P, number>;
+  repeated: boolean;
 }
 
-function holeRows<P>(
-  players: readonly P[],
-  hole: number,
-  value: ScoreAccessor<P>,
-  prepared: readonly (ArrayLike<unknown> | null)[],
-  scoredAt?: boolean[],
-): SkinsHoleRow<P>[] {
-  const rows: SkinsHoleRow<P>[] = [];
-  for (let i = 0; i < players.length; i++) {
-    const player = players[i] as P;
-    const known = prepared[i]?.[hole];
-    const v = readNumber(known !== undefined ? known : value(player, hole));
-    if (scoredAt) scoredAt[i] = v !== null;
-    if (v !== null) rows.push({ player, value: v });
+const nameOrders: NameOrder<unknown>[] = [];
+const NAME_ORDERS_KEPT = 8;
+
+function sameListing<P>(order: NameOrder<P>, parts: readonly SkinsPart<P>[], count: number): boolean {
+  if (order.players.length !== count) return false;
+  let n = 0;
+  for (const part of parts) {
+    for (const player of part.players) {
+      if (order.players[n] !== player || order.names[n] !== displayNameOf(player)) return false;
+      n += 1;
+    }
   }
-  return rows;
+  return true;
+}
+
+function nameOrder<P>(parts: readonly SkinsPart<P>[]): NameOrder<P> {
+  let count = 0;
+  for (const part of parts) count += part.players.length;
+  for (let i = 0; i < nameOrders.length; i++) {
+    const known = nameOrders[i] as NameOrder<P>;
+    if (!sameListing(known, parts, count)) continue;
+    if (i > 0) {
+      nameOrders.splice(i, 1);
+      nameOrders.unshift(known as NameOrder<unknown>);
+    }
+    return known;
+  }
+  const players: P[] = [];
+  for (const part of parts) for (const player of part.players) players.push(player);
+  const names = players.map(displayNameOf);
+  const byName = players.map((_, i) => i).sort((a, b) => (names[a] as string).localeCompare(names[b] as string));
+  const rank = new Array<number>(players.length);
+  let place = 0;
+  byName.forEach((at, i) => {
+    if (i > 0 && (names[byName[i - 1] as number] as string).localeCompare(names[at] as string) !== 0) place += 1;
+    rank[at] = place;
+  });
+  const lastAt = new Map<P, number>();
+  for (let i = 0; i < players.length; i++) lastAt.set(players[i] as P, i);
+  const order: NameOrder<P> = { players, names, rank, lastAt, repeated: lastAt.size !== players.length };
+  nameOrders.unshift(order as NameOrder<unknown>);
+  if (nameOrders.length > NAME_ORDERS_KEPT) nameOrders.length = NAME_ORDERS_KEPT;
+  return order;
+}
+
+/** By skins, most first, then by name; stable, as the rows' own order breaks ties. */
+function sortRows<P>(rows: SkinsRow<P>[], order: NameOrder<P>): SkinsRow<P>[] {
+  const at = rows.map((_, i) => i);
+  const { rank } = order;
+  at.sort(
+    (a, b) =>
+      (rows[b] as SkinsRow<P>).skins - (rows[a] as SkinsRow<P>).skins || (rank[a] as number) - (rank[b] as number),
+  );
+  return at.map((i) => rows[i] as SkinsRow<P>);
 }
 
 function lowest<P>(rows: readonly SkinsHoleRow<P>[]): number {
@@ -177,16 +223,6 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
   return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
 }
 
-function sameHolePart<P>(a: SkinsHolePart<P>, b: SkinsHolePart<P>): boolean {
-  if (a.complete !== b.complete || a.rows.length !== b.rows.length) return false;
-  for (let i = 0; i < a.rows.length; i++) {
-    const x = a.rows[i] as SkinsHoleRow<P>;
-    const y = b.rows[i] as SkinsHoleRow<P>;
-    if (x.player !== y.player || !Object.is(x.value, y.value)) return false;
-  }
-  return true;
-}
-
 function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
@@ -194,16 +230,36 @@ function partOnHoles<P>(
   isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
   before: SkinsPart<P> | undefined,
 ): SkinsPart<P> {
+  const count = players.length;
   const prepared = players.map((p) => preparedHoles(value, p));
   const thru = players.map(() => 0);
-  const scoredAt: boolean[] = [];
+  const values: (number | null)[] = new Array(count);
   const byHole = holes.map((hole, at): SkinsHolePart<P> => {
-    const rows = holeRows(players, hole, value, prepared, scoredAt);
+    // the same figures as the run's earlier part keep its object (the field's joined rows are kept by it)
+    const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
+    let same = known !== undefined;
+    let scored = 0;
     let complete = true;
-    for (let i = 0; i < players.length; i++) {
-      if (scoredAt[i]) thru[i] = Math.max(thru[i] as number, hole);
-      else if (complete && !(isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false))
-        complete = false;
+    for (let i = 0; i < count; i++) {
+      const player = players[i] as P;
+      const ready = prepared[i]?.[hole];
+      const v = readNumber(ready !== undefined ? ready : value(player, hole));
+      values[i] = v;
+      if (v !== null) {
+        thru[i] = Math.max(thru[i] as number, hole);
+        if (same) {
+          const row = (known as SkinsHolePart<P>).rows[scored];
+          if (row === undefined || row.player !== player || !Object.is(row.value, v)) same = false;
+        }
+        scored += 1;
+      } else if (complete && !(isPlayerComplete ? isPlayerComplete(player, hole) === true : false)) complete = false;
+    }
+    if (same && known && known.rows.length === scored && known.complete === complete) return known;
+    const rows: SkinsHoleRow<P>[] = new Array(scored);
+    let n = 0;
+    for (let i = 0; i < count; i++) {
+      const v = values[i] as number | null;
+      if (v !== null) rows[n++] = { player: players[i] as P, value: v };
     }
     const low = lowest(rows);
     let lowCount = 0;
@@ -216,10 +272,7 @@ function partOnHoles<P>(
     if (lowCount !== 1) only = null;
     let otherLow = Number.POSITIVE_INFINITY;
     if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
-    const fresh = { rows, low, lowCount, only, otherLow, complete };
-    // the same figures as the run's earlier part keep its object, so the field's joined rows can be kept
-    const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
-    return known && sameHolePart(known, fresh) ? known : fresh;
+    return { rows, low, lowCount, only, otherLow, complete };
   });
   return { players, holes, byHole, thru };
 }
@@ -289,17 +342,55 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
 }
 
 /** Each player's row (a player listed twice has one row, the last) with their thru. */
-function fieldRows<P>(parts: readonly SkinsPart<P>[]) {
-  const rows: SkinsRow<P>[] = [];
-  for (const part of parts) for (const player of part.players) rows.push({ player, skins: 0, holes: [], thru: 0 });
-  const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
+function fieldRows<P>(parts: readonly SkinsPart<P>[], order: NameOrder<P>) {
+  const rows: SkinsRow<P>[] = new Array(order.players.length);
+  let n = 0;
   for (const part of parts) {
-    part.players.forEach((player, i) => {
-      const row = rowOf.get(player);
-      if (row) row.thru = Math.max(row.thru, part.thru[i] as number);
-    });
+    for (let i = 0; i < part.players.length; i++) {
+      rows[n++] = {
+        player: part.players[i] as P,
+        skins: 0,
+        holes: [],
+        thru: order.repeated ? 0 : (part.thru[i] as number),
+      };
+    }
   }
-  return { rows, rowOf };
+  const rowAt = (player: P) => rows[order.lastAt.get(player) as number] as SkinsRow<P>;
+  if (order.repeated) {
+    for (const part of parts) {
+      part.players.forEach((player, i) => {
+        const row = rowAt(player);
+        row.thru = Math.max(row.thru, part.thru[i] as number);
+      });
+    }
+  }
+  return { rows, rowAt };
+}
+
+// A hole's result kept with the field's joined figures there (kept while every run's are the same).
+// `a`, `b`, `c`: what else the result reads (the net label; the next hole's net and par, the winner's name).
+interface KeptHoleResult {
+  hole: number;
+  a: unknown;
+  b: unknown;
+  c: unknown;
+  result: SkinsHoleResult<unknown>;
+}
+
+const holeResultsOf = new WeakMap<object, KeptHoleResult>();
+
+function keptHoleResult<P>(
+  field: object,
+  hole: number,
+  [a, b, c]: [unknown, unknown, unknown],
+  make: () => SkinsHoleResult<P>,
+): SkinsHoleResult<P> {
+  const known = holeResultsOf.get(field);
+  if (known && known.hole === hole && known.a === a && known.b === b && known.c === c)
+    return known.result as SkinsHoleResult<P>;
+  const result = make();
+  holeResultsOf.set(field, { hole, a, b, c, result: result as SkinsHoleResult<unknown> });
+  return result;
 }
 
 /**
@@ -315,8 +406,10 @@ export function calculateSkins<P extends SkinsPlayer>(
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
   const holes = runs[0]?.holes ?? [];
-  const { rows, rowOf } = fieldRows(runs);
+  const order = nameOrder(runs);
+  const { rows, rowAt } = fieldRows(runs, order);
   const holeResults: SkinsHoleResult<P>[] = [];
+  const netLabel = mode === "net";
   let carry = 1;
   let lastComplete = 0;
 
@@ -328,34 +421,31 @@ export function calculateSkins<P extends SkinsPlayer>(
     const status: SkinsHoleStatus = complete ? "won" : "pending";
 
     if (only) {
-      // the others' values matter only through their lowest
-      const others = field.count > 1 ? [field.otherLow] : [];
-      const explanation = skinExplanation(low, others, { netLabel: mode === "net" });
-      holeResults.push({
-        hole,
-        status,
-        winner: only.player,
-        winningValue: low,
-        rows: field.rows,
-        isTie: false,
-        explanation,
+      const result = keptHoleResult<P>(field, hole, [netLabel, null, null], () => {
+        // the others' values matter only through their lowest
+        const others = field.count > 1 ? [field.otherLow] : [];
+        const explanation = skinExplanation(low, others, { netLabel });
+        return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
       });
+      holeResults.push(result);
       if (complete) {
-        const row = rowOf.get(only.player);
-        if (row) {
-          row.skins += carry;
-          row.holes.push({ hole, skins: carry, value: low, explanation });
-        }
+        const row = rowAt(only.player);
+        row.skins += carry;
+        row.holes.push({ hole, skins: carry, value: low, explanation: result.explanation });
         carry = 1;
       }
     } else {
-      const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-      holeResults.push({ hole, status, winningValue: low, rows: field.rows, isTie: true, explanation });
+      holeResults.push(
+        keptHoleResult<P>(field, hole, [netLabel, null, null], () => {
+          const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
+          return { hole, status, winningValue: low, rows: field.rows, isTie: true, explanation };
+        }),
+      );
       if (complete) carry = carryovers ? carry + 1 : 1;
     }
   });
 
-  return { rows: sortRows(rows), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
+  return { rows: sortRows(rows, order), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
 /** The standard engine's input Canadian skins runs on: gross less half a stroke per handicap stroke. */
@@ -416,7 +506,8 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
 
-  const { rows, rowOf } = fieldRows(runs);
+  const order = nameOrder(runs);
+  const { rows, rowAt } = fieldRows(runs, order);
   const holeResults: SkinsHoleResult<P>[] = [];
 
   holes.forEach((hole, at) => {
@@ -427,52 +518,48 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     const { low, only } = field;
 
     if (!only) {
-      holeResults.push({
-        hole,
-        status: everyoneIn ? "won" : "pending",
-        rows: field.rows,
-        isTie: true,
-        explanation: `Tie at N${skinNumberText(low)}`,
-      });
+      holeResults.push(
+        keptHoleResult<P>(field, hole, [null, null, null], () => ({
+          hole,
+          status: everyoneIn ? "won" : "pending",
+          rows: field.rows,
+          isTie: true,
+          explanation: `Tie at N${skinNumberText(low)}`,
+        })),
+      );
       return;
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
     const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
     const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
-    const known = next !== null && nextPar !== null;
-    const name = lastWord(displayNameOf(only.player));
-    const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
-    let status: SkinsHoleStatus;
-    let explanation: string;
-    if (!everyoneIn || !known) {
-      status = "pending";
-      explanation = `${lead} · Pending validation`;
-    } else if (next <= nextPar) {
-      status = "won";
-      explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
-    } else {
-      status = "no_winner";
-      explanation = `${lead} · Not validated`;
-    }
-    holeResults.push({
-      hole,
-      status,
-      winner: only.player,
-      winningValue: low,
-      rows: field.rows,
-      isTie: false,
-      explanation,
-    });
-    if (status === "won") {
-      const row = rowOf.get(only.player);
-      if (row) {
-        row.skins += 1;
-        row.holes.push({ hole, skins: 1, value: low, explanation });
+    const fullName = displayNameOf(only.player);
+    const result = keptHoleResult<P>(field, hole, [next, nextPar, fullName], () => {
+      const known = next !== null && nextPar !== null;
+      const name = lastWord(fullName);
+      const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
+      let status: SkinsHoleStatus;
+      let explanation: string;
+      if (!everyoneIn || !known) {
+        status = "pending";
+        explanation = `${lead} · Pending validation`;
+      } else if (next <= nextPar) {
+        status = "won";
+        explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
+      } else {
+        status = "no_winner";
+        explanation = `${lead} · Not validated`;
       }
+      return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
+    });
+    holeResults.push(result);
+    if (result.status === "won") {
+      const row = rowAt(only.player);
+      row.skins += 1;
+      row.holes.push({ hole, skins: 1, value: low, explanation: result.explanation });
     }
   });
 
   const thru = rows.reduce((m, r) => Math.max(m, r.thru), 0);
-  return { rows: sortRows(rows), carry: 1, nextSkinValue: 1, thru, holeResults };
+  return { rows: sortRows(rows, order), carry: 1, nextSkinValue: 1, thru, holeResults };
 }
