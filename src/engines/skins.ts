@@ -109,7 +109,7 @@ function displayNameOf(player: unknown): string {
 
 // The field's players by name, kept for the last few fields: rows then sort
 // on numbers, with the order one sort by skins and then name would give.
-interface NameOrder<P> {
+export interface SkinsNameOrder<P> {
   players: P[];
   names: string[];
   /** Per listing, its place among the names; equal names share a place. */
@@ -119,36 +119,35 @@ interface NameOrder<P> {
   repeated: boolean;
 }
 
-const nameOrders: NameOrder<unknown>[] = [];
+const nameOrders: SkinsNameOrder<unknown>[] = [];
 const NAME_ORDERS_KEPT = 8;
 
-function sameListing<P>(order: NameOrder<P>, parts: readonly SkinsPart<P>[], count: number): boolean {
-  if (order.players.length !== count) return false;
-  let n = 0;
-  for (const part of parts) {
-    for (const player of part.players) {
-      if (order.players[n] !== player || order.names[n] !== displayNameOf(player)) return false;
-      n += 1;
-    }
+function sameListing<P>(
+  order: SkinsNameOrder<P>,
+  rows: readonly { player: P }[],
+  nameOf: (player: P) => string,
+): boolean {
+  if (order.players.length !== rows.length) return false;
+  for (let n = 0; n < rows.length; n++) {
+    const player = (rows[n] as { player: P }).player;
+    if (order.players[n] !== player || order.names[n] !== nameOf(player)) return false;
   }
   return true;
 }
 
-function nameOrder<P>(parts: readonly SkinsPart<P>[]): NameOrder<P> {
-  let count = 0;
-  for (const part of parts) count += part.players.length;
+/** The name places of the rows' players, in row order (kept for the same players and names). */
+export function skinsNameOrder<P>(rows: readonly { player: P }[], nameOf: (player: P) => string): SkinsNameOrder<P> {
   for (let i = 0; i < nameOrders.length; i++) {
-    const known = nameOrders[i] as NameOrder<P>;
-    if (!sameListing(known, parts, count)) continue;
+    const known = nameOrders[i] as SkinsNameOrder<P>;
+    if (!sameListing(known, rows, nameOf)) continue;
     if (i > 0) {
       nameOrders.splice(i, 1);
-      nameOrders.unshift(known as NameOrder<unknown>);
+      nameOrders.unshift(known as SkinsNameOrder<unknown>);
     }
     return known;
   }
-  const players: P[] = [];
-  for (const part of parts) for (const player of part.players) players.push(player);
-  const names = players.map(displayNameOf);
+  const players = rows.map((row) => row.player);
+  const names = players.map(nameOf);
   const byName = players.map((_, i) => i).sort((a, b) => (names[a] as string).localeCompare(names[b] as string));
   const rank = new Array<number>(players.length);
   let place = 0;
@@ -158,14 +157,17 @@ function nameOrder<P>(parts: readonly SkinsPart<P>[]): NameOrder<P> {
   });
   const lastAt = new Map<P, number>();
   for (let i = 0; i < players.length; i++) lastAt.set(players[i] as P, i);
-  const order: NameOrder<P> = { players, names, rank, lastAt, repeated: lastAt.size !== players.length };
-  nameOrders.unshift(order as NameOrder<unknown>);
+  const order: SkinsNameOrder<P> = { players, names, rank, lastAt, repeated: lastAt.size !== players.length };
+  nameOrders.unshift(order as SkinsNameOrder<unknown>);
   if (nameOrders.length > NAME_ORDERS_KEPT) nameOrders.length = NAME_ORDERS_KEPT;
   return order;
 }
 
-/** By skins, most first, then by name; stable, as the rows' own order breaks ties. */
-function sortRows<P>(rows: SkinsRow<P>[], order: NameOrder<P>): SkinsRow<P>[] {
+/**
+ * The rows (as `skinsNameOrder` placed them) by skins, most first, then by
+ * name; stable, so equal rows keep their order: what a sort comparing names would give.
+ */
+export function sortSkinsRows<P>(rows: readonly SkinsRow<P>[], order: SkinsNameOrder<P>): SkinsRow<P>[] {
   const at = rows.map((_, i) => i);
   const { rank } = order;
   at.sort(
@@ -342,29 +344,24 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
 }
 
 /** Each player's row (a player listed twice has one row, the last) with their thru. */
-function fieldRows<P>(parts: readonly SkinsPart<P>[], order: NameOrder<P>) {
-  const rows: SkinsRow<P>[] = new Array(order.players.length);
+function fieldRows<P>(parts: readonly SkinsPart<P>[]) {
+  let count = 0;
+  for (const part of parts) count += part.players.length;
+  const rows: SkinsRow<P>[] = new Array(count);
   let n = 0;
   for (const part of parts) {
-    for (let i = 0; i < part.players.length; i++) {
-      rows[n++] = {
-        player: part.players[i] as P,
-        skins: 0,
-        holes: [],
-        thru: order.repeated ? 0 : (part.thru[i] as number),
-      };
-    }
+    for (const player of part.players) rows[n++] = { player, skins: 0, holes: [], thru: 0 };
   }
+  const order = skinsNameOrder(rows, displayNameOf);
   const rowAt = (player: P) => rows[order.lastAt.get(player) as number] as SkinsRow<P>;
-  if (order.repeated) {
-    for (const part of parts) {
-      part.players.forEach((player, i) => {
-        const row = rowAt(player);
-        row.thru = Math.max(row.thru, part.thru[i] as number);
-      });
+  n = 0;
+  for (const part of parts) {
+    for (let i = 0; i < part.players.length; i++) {
+      const row = order.repeated ? rowAt(part.players[i] as P) : (rows[n++] as SkinsRow<P>);
+      row.thru = Math.max(row.thru, part.thru[i] as number);
     }
   }
-  return { rows, rowAt };
+  return { rows, rowAt, order };
 }
 
 // A hole's result kept with the field's joined figures there (kept while every run's are the same).
@@ -406,8 +403,7 @@ export function calculateSkins<P extends SkinsPlayer>(
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
   const holes = runs[0]?.holes ?? [];
-  const order = nameOrder(runs);
-  const { rows, rowAt } = fieldRows(runs, order);
+  const { rows, rowAt, order } = fieldRows(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
   const netLabel = mode === "net";
   let carry = 1;
@@ -445,7 +441,7 @@ export function calculateSkins<P extends SkinsPlayer>(
     }
   });
 
-  return { rows: sortRows(rows, order), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
+  return { rows: sortSkinsRows(rows, order), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
 /** The standard engine's input Canadian skins runs on: gross less half a stroke per handicap stroke. */
@@ -506,8 +502,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
 
-  const order = nameOrder(runs);
-  const { rows, rowAt } = fieldRows(runs, order);
+  const { rows, rowAt, order } = fieldRows(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
   holes.forEach((hole, at) => {
@@ -561,5 +556,5 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   });
 
   const thru = rows.reduce((m, r) => Math.max(m, r.thru), 0);
-  return { rows: sortRows(rows, order), carry: 1, nextSkinValue: 1, thru, holeResults };
+  return { rows: sortSkinsRows(rows, order), carry: 1, nextSkinValue: 1, thru, holeResults };
 }
