@@ -378,10 +378,13 @@ const holeResultsOf = new WeakMap<object, KeptHoleResult>();
 
 function keptHoleResult<P>(
   field: object,
+  runs: number,
   hole: number,
   [a, b, c]: [unknown, unknown, unknown],
   make: () => SkinsHoleResult<P>,
 ): SkinsHoleResult<P> {
+  // one run's joined figures are made afresh on every call: nothing to keep them by
+  if (runs < 2) return make();
   const known = holeResultsOf.get(field);
   if (known && known.hole === hole && known.a === a && known.b === b && known.c === c)
     return known.result as SkinsHoleResult<P>;
@@ -417,7 +420,7 @@ export function calculateSkins<P extends SkinsPlayer>(
     const status: SkinsHoleStatus = complete ? "won" : "pending";
 
     if (only) {
-      const result = keptHoleResult<P>(field, hole, [netLabel, null, null], () => {
+      const result = keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
         // the others' values matter only through their lowest
         const others = field.count > 1 ? [field.otherLow] : [];
         const explanation = skinExplanation(low, others, { netLabel });
@@ -432,7 +435,7 @@ export function calculateSkins<P extends SkinsPlayer>(
       }
     } else {
       holeResults.push(
-        keptHoleResult<P>(field, hole, [netLabel, null, null], () => {
+        keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
           const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
           return { hole, status, winningValue: low, rows: field.rows, isTie: true, explanation };
         }),
@@ -514,7 +517,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
 
     if (!only) {
       holeResults.push(
-        keptHoleResult<P>(field, hole, [null, null, null], () => ({
+        keptHoleResult<P>(field, runs.length, hole, [null, null, null], () => ({
           hole,
           status: everyoneIn ? "won" : "pending",
           rows: field.rows,
@@ -529,7 +532,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
     const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
     const fullName = displayNameOf(only.player);
-    const result = keptHoleResult<P>(field, hole, [next, nextPar, fullName], () => {
+    const result = keptHoleResult<P>(field, runs.length, hole, [next, nextPar, fullName], () => {
       const known = next !== null && nextPar !== null;
       const name = lastWord(fullName);
       const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
