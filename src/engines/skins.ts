@@ -107,46 +107,44 @@ function displayNameOf(player: unknown): string {
   return typeof name === "string" ? name : "";
 }
 
-// The field's players by name, kept for the last few fields: rows then sort
-// on numbers, with the order one sort by skins and then name would give.
+// The field's players by name, kept for the last few fields: rows are then
+// ordered on numbers, as one sort by skins and then name would order them.
 export interface SkinsNameOrder<P> {
   players: P[];
   names: string[];
   /** Per listing, its place among the names; equal names share a place. */
   rank: number[];
+  /** The listings by name, equal names in listing order. */
+  byName: number[];
   /** Per player, the index of their last listing. */
   lastAt: Map<P, number>;
   repeated: boolean;
+  /** Per listing, the last row without skins made for it (the same figures lend it again). */
+  zeroRows: (SkinsRow<P> | undefined)[];
 }
 
 const nameOrders: SkinsNameOrder<unknown>[] = [];
 const NAME_ORDERS_KEPT = 8;
 
-function sameListing<P>(
-  order: SkinsNameOrder<P>,
-  rows: readonly { player: P }[],
-  nameOf: (player: P) => string,
-): boolean {
-  if (order.players.length !== rows.length) return false;
-  for (let n = 0; n < rows.length; n++) {
-    const player = (rows[n] as { player: P }).player;
+function sameListing<P>(order: SkinsNameOrder<P>, players: readonly P[], nameOf: (player: P) => string): boolean {
+  if (order.players.length !== players.length) return false;
+  for (let n = 0; n < players.length; n++) {
+    const player = players[n] as P;
     if (order.players[n] !== player || order.names[n] !== nameOf(player)) return false;
   }
   return true;
 }
 
-/** The name places of the rows' players, in row order (kept for the same players and names). */
-export function skinsNameOrder<P>(rows: readonly { player: P }[], nameOf: (player: P) => string): SkinsNameOrder<P> {
+function nameOrder<P>(players: readonly P[], nameOf: (player: P) => string): SkinsNameOrder<P> {
   for (let i = 0; i < nameOrders.length; i++) {
     const known = nameOrders[i] as SkinsNameOrder<P>;
-    if (!sameListing(known, rows, nameOf)) continue;
+    if (!sameListing(known, players, nameOf)) continue;
     if (i > 0) {
       nameOrders.splice(i, 1);
       nameOrders.unshift(known as SkinsNameOrder<unknown>);
     }
     return known;
   }
-  const players = rows.map((row) => row.player);
   const names = players.map(nameOf);
   const byName = players.map((_, i) => i).sort((a, b) => (names[a] as string).localeCompare(names[b] as string));
   const rank = new Array<number>(players.length);
@@ -157,24 +155,79 @@ export function skinsNameOrder<P>(rows: readonly { player: P }[], nameOf: (playe
   });
   const lastAt = new Map<P, number>();
   for (let i = 0; i < players.length; i++) lastAt.set(players[i] as P, i);
-  const order: SkinsNameOrder<P> = { players, names, rank, lastAt, repeated: lastAt.size !== players.length };
+  const order: SkinsNameOrder<P> = {
+    players: [...players],
+    names,
+    rank,
+    byName,
+    lastAt,
+    repeated: lastAt.size !== players.length,
+    zeroRows: new Array(players.length),
+  };
   nameOrders.unshift(order as SkinsNameOrder<unknown>);
   if (nameOrders.length > NAME_ORDERS_KEPT) nameOrders.length = NAME_ORDERS_KEPT;
   return order;
 }
 
 /**
- * The rows (as `skinsNameOrder` placed them) by skins, most first, then by
- * name; stable, so equal rows keep their order: what a sort comparing names would give.
+ * The field's rows in the making: one per listing of a player (a player
+ * listed twice counts on the last), with the thru and the skins won.
  */
-export function sortSkinsRows<P>(rows: readonly SkinsRow<P>[], order: SkinsNameOrder<P>): SkinsRow<P>[] {
-  const at = rows.map((_, i) => i);
+export interface SkinsTally<P> {
+  order: SkinsNameOrder<P>;
+  thru: number[];
+  skins: number[];
+  holes: (SkinsWonHole[] | undefined)[];
+}
+
+export function skinsTally<P>(players: readonly P[], nameOf: (player: P) => string): SkinsTally<P> {
+  const order = nameOrder(players, nameOf);
+  const count = players.length;
+  return { order, thru: new Array(count).fill(0), skins: new Array(count).fill(0), holes: new Array(count) };
+}
+
+/** A listing's thru, counted on its player's row. */
+export function tallyThru<P>(tally: SkinsTally<P>, listing: number, thru: number): void {
+  const { order } = tally;
+  const at = order.repeated ? (order.lastAt.get(order.players[listing] as P) as number) : listing;
+  tally.thru[at] = Math.max(tally.thru[at] as number, thru);
+}
+
+export function tallyWin<P>(tally: SkinsTally<P>, player: P, won: SkinsWonHole): void {
+  const at = tally.order.lastAt.get(player);
+  if (at === undefined) return;
+  tally.skins[at] = (tally.skins[at] as number) + won.skins;
+  const holes = tally.holes[at];
+  if (holes) holes.push(won);
+  else tally.holes[at] = [won];
+}
+
+/** The rows by skins, most first, then by name; equal rows in listing order. */
+export function tallyRows<P>(tally: SkinsTally<P>): SkinsRow<P>[] {
+  const { order, thru, skins, holes } = tally;
+  const rows: SkinsRow<P>[] = [];
+  const winners: number[] = [];
+  for (let n = 0; n < skins.length; n++) if ((skins[n] as number) > 0) winners.push(n);
   const { rank } = order;
-  at.sort(
-    (a, b) =>
-      (rows[b] as SkinsRow<P>).skins - (rows[a] as SkinsRow<P>).skins || (rank[a] as number) - (rank[b] as number),
-  );
-  return at.map((i) => rows[i] as SkinsRow<P>);
+  winners.sort((a, b) => (skins[b] as number) - (skins[a] as number) || (rank[a] as number) - (rank[b] as number));
+  for (const n of winners) {
+    rows.push({
+      player: order.players[n] as P,
+      skins: skins[n] as number,
+      holes: holes[n] ?? [],
+      thru: thru[n] as number,
+    });
+  }
+  for (const n of order.byName) {
+    if ((skins[n] as number) > 0) continue;
+    let row = order.zeroRows[n];
+    if (!row || row.thru !== thru[n]) {
+      row = { player: order.players[n] as P, skins: 0, holes: [], thru: thru[n] as number };
+      order.zeroRows[n] = row;
+    }
+    rows.push(row);
+  }
+  return rows;
 }
 
 function lowest<P>(rows: readonly SkinsHoleRow<P>[]): number {
@@ -343,25 +396,14 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
   return { count, low, complete, leaders, only, otherLow, rows };
 }
 
-/** Each player's row (a player listed twice has one row, the last) with their thru. */
-function fieldRows<P>(parts: readonly SkinsPart<P>[]) {
-  let count = 0;
-  for (const part of parts) count += part.players.length;
-  const rows: SkinsRow<P>[] = new Array(count);
+/** The field's tally, each listing's thru taken from its run. */
+function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
+  const players: P[] = [];
+  for (const part of parts) for (const player of part.players) players.push(player);
+  const tally = skinsTally(players, displayNameOf);
   let n = 0;
-  for (const part of parts) {
-    for (const player of part.players) rows[n++] = { player, skins: 0, holes: [], thru: 0 };
-  }
-  const order = skinsNameOrder(rows, displayNameOf);
-  const rowAt = (player: P) => rows[order.lastAt.get(player) as number] as SkinsRow<P>;
-  n = 0;
-  for (const part of parts) {
-    for (let i = 0; i < part.players.length; i++) {
-      const row = order.repeated ? rowAt(part.players[i] as P) : (rows[n++] as SkinsRow<P>);
-      row.thru = Math.max(row.thru, part.thru[i] as number);
-    }
-  }
-  return { rows, rowAt, order };
+  for (const part of parts) for (let i = 0; i < part.players.length; i++) tallyThru(tally, n++, part.thru[i] as number);
+  return tally;
 }
 
 // A hole's result kept with the field's joined figures there (kept while every run's are the same).
@@ -406,7 +448,7 @@ export function calculateSkins<P extends SkinsPlayer>(
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
   const holes = runs[0]?.holes ?? [];
-  const { rows, rowAt, order } = fieldRows(runs);
+  const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
   const netLabel = mode === "net";
   let carry = 1;
@@ -428,9 +470,7 @@ export function calculateSkins<P extends SkinsPlayer>(
       });
       holeResults.push(result);
       if (complete) {
-        const row = rowAt(only.player);
-        row.skins += carry;
-        row.holes.push({ hole, skins: carry, value: low, explanation: result.explanation });
+        tallyWin(tally, only.player, { hole, skins: carry, value: low, explanation: result.explanation });
         carry = 1;
       }
     } else {
@@ -444,7 +484,7 @@ export function calculateSkins<P extends SkinsPlayer>(
     }
   });
 
-  return { rows: sortSkinsRows(rows, order), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
+  return { rows: tallyRows(tally), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
 /** The standard engine's input Canadian skins runs on: gross less half a stroke per handicap stroke. */
@@ -505,7 +545,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
 
-  const { rows, rowAt, order } = fieldRows(runs);
+  const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
   holes.forEach((hole, at) => {
@@ -551,13 +591,10 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
       return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
     });
     holeResults.push(result);
-    if (result.status === "won") {
-      const row = rowAt(only.player);
-      row.skins += 1;
-      row.holes.push({ hole, skins: 1, value: low, explanation: result.explanation });
-    }
+    if (result.status === "won")
+      tallyWin(tally, only.player, { hole, skins: 1, value: low, explanation: result.explanation });
   });
 
-  const thru = rows.reduce((m, r) => Math.max(m, r.thru), 0);
-  return { rows: sortSkinsRows(rows, order), carry: 1, nextSkinValue: 1, thru, holeResults };
+  const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
+  return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
 }

@@ -3,7 +3,7 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import { type SkinsHoleResult, type SkinsRow, skinsNameOrder, sortSkinsRows } from "../../engines/skins";
+import { type SkinsHoleResult, skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
@@ -162,9 +162,7 @@ export function netBirdieBetterSkinsData(
   const options = isRecord(cfg) ? cfg : {};
   const included = Array.isArray(options.includedPlayerIds) ? options.includedPlayerIds.map(String) : [];
   const eligible = included.length > 0 ? players.filter((p) => included.includes(p.playerId)) : [...players];
-  const rows: SkinsRow<PlayerRecord>[] = eligible.map((player) => ({ player, skins: 0, holes: [], thru: 0 }));
-  const order = skinsNameOrder(rows, nameOf);
-  const rowAt = (player: PlayerRecord) => rows[order.lastAt.get(player) as number] as SkinsRow<PlayerRecord>;
+  const tally = skinsTally(eligible, nameOf);
   const netOf = sharedNetSkinsNetReader(options);
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
@@ -176,12 +174,8 @@ export function netBirdieBetterSkinsData(
   ];
   // a player's thru: the highest hole walked with a net (a hole with any row counts its players)
   let listed = 0;
-  for (const part of parts) {
-    for (let i = 0; i < part.players.length; i++) {
-      const row = order.repeated ? rowAt(part.players[i] as PlayerRecord) : (rows[listed++] as SkinsRow<PlayerRecord>);
-      row.thru = Math.max(row.thru, part.thru[i] as number);
-    }
-  }
+  for (const part of parts)
+    for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
   holes.forEach((hole, at) => {
     let complete = true;
     let low = Number.POSITIVE_INFINITY;
@@ -240,17 +234,13 @@ export function netBirdieBetterSkinsData(
       explanation: `${shortPlayerName(won.player.displayName)} · ${marginLabel(won.value - won.par)}`,
     }));
     holeResults.push(result);
-    if (complete) {
-      const row = rowAt(won.player);
-      row.skins += 1;
-      row.holes.push({ hole, skins: 1, value: low, explanation: result.explanation });
-    }
+    if (complete) tallyWin(tally, won.player, { hole, skins: 1, value: low, explanation: result.explanation });
   });
 
   return {
     type: "skins",
     cfg: options,
-    rows: sortSkinsRows(rows, order),
+    rows: tallyRows(tally),
     carry: 1,
     nextSkinValue: 1,
     thru,
