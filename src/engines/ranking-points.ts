@@ -54,17 +54,21 @@ function junkPointsOf(junkByHole: JunkByHole | null | undefined, hole: number, p
   return Object.values(items).reduce<number>((sum, v) => sum + (readNumber(v) ?? 0), 0);
 }
 
+/** `order`: the players' indexes by value (ties by index), `values` by index. */
 function sweptBy<P>(
-  ranked: { player: P; value: number }[],
+  players: readonly P[],
+  order: readonly number[],
+  values: readonly number[],
   sweepTotal: number,
   getSweepValue: PlayerHoleValue<P> | null | undefined,
   hole: number,
 ): boolean {
-  const [first, second] = ranked;
-  if (sweepTotal <= 0 || !first || !second) return false;
-  if (first.value + 2 > second.value) return false;
+  if (sweepTotal <= 0 || order.length < 2) return false;
+  const first = order[0] as number;
+  const second = order[1] as number;
+  if ((values[first] as number) + 2 > (values[second] as number)) return false;
   if (!getSweepValue) return true;
-  const sweepValues = ranked.map((r) => readNumber(getSweepValue(r.player, hole)));
+  const sweepValues = order.map((i) => readNumber(getSweepValue(players[i] as P, hole)));
   if (sweepValues.some((v) => v === null)) return false;
   const [own, ...others] = sweepValues as number[];
   // The leader on the ranked values must also hold the lowest sweep value, two clear.
@@ -78,6 +82,7 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
     listed.length > 0 ? holeList("order", { order: listed }) : holeList("byNumber", { holeCount: input.holeCount });
   const baseValues = (input.baseValues ?? []).map((v) => readNumber(v) ?? 0);
   const sweepTotal = readNumber(input.sweepTotal) ?? 0;
+  const count = players.length;
 
   const rows: RankingPointRow<P>[] = players.map((player) => ({
     player,
@@ -89,36 +94,50 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
     holes: [],
   }));
 
-  for (const hole of players.length > 0 ? holes : []) {
-    const values = players.map((p) => readNumber(input.getValue?.(p, hole)));
+  // one set of working lists for every hole
+  const values = new Array<number>(count);
+  const order = new Array<number>(count);
+  const base = new Array<number>(count);
+  for (const hole of count > 0 ? holes : []) {
+    let missing = false;
+    for (let i = 0; i < count; i++) {
+      const v = readNumber(input.getValue?.(players[i] as P, hole));
+      if (v === null) missing = true;
+      else values[i] = v;
+    }
     // One missing score ends the game for everyone, even when later holes are scored.
-    if (values.some((v) => v === null)) break;
+    if (missing) break;
 
-    const ranked = players
-      .map((player, index) => ({ player, index, value: values[index] as number }))
-      .sort((a, b) => a.value - b.value || a.index - b.index);
-    const base = new Array<number>(players.length).fill(0);
-    const sweep = sweptBy(ranked, sweepTotal, input.getSweepValue, hole);
-    const [leader] = ranked;
-    if (sweep && leader) {
-      base[leader.index] = sweepTotal;
+    // by value, equal values in player order (an insertion sort: a handful of players)
+    for (let i = 0; i < count; i++) {
+      let at = i;
+      while (at > 0 && (values[order[at - 1] as number] as number) > (values[i] as number)) {
+        order[at] = order[at - 1] as number;
+        at -= 1;
+      }
+      order[at] = i;
+    }
+    base.fill(0);
+    const sweep = sweptBy(players, order, values, sweepTotal, input.getSweepValue, hole);
+    if (sweep) {
+      base[order[0] as number] = sweepTotal;
     } else {
       // Tied players share the points of the places they occupy.
-      const ties: (typeof ranked)[] = [];
-      for (const r of ranked) {
-        const last = ties[ties.length - 1];
-        if (last && last[0]?.value === r.value) last.push(r);
-        else ties.push([r]);
-      }
       let place = 0;
-      for (const tie of ties) {
-        const pool = baseValues.slice(place, place + tie.length).reduce((sum, v) => sum + v, 0);
-        for (const r of tie) base[r.index] = pool / tie.length;
-        place += tie.length;
+      while (place < count) {
+        const value = values[order[place] as number];
+        let end = place + 1;
+        while (end < count && values[order[end] as number] === value) end += 1;
+        let pool = 0;
+        for (let k = place; k < end && k < baseValues.length; k++) pool += baseValues[k] as number;
+        const share = pool / (end - place);
+        for (let k = place; k < end; k++) base[order[k] as number] = share;
+        place = end;
       }
     }
 
-    rows.forEach((row, index) => {
+    for (let index = 0; index < count; index++) {
+      const row = rows[index] as RankingPointRow<P>;
       const basePoints = base[index] ?? 0;
       const junkPoints = junkPointsOf(input.junkByHole, hole, String(row.player.playerId));
       row.basePoints += basePoints;
@@ -133,7 +152,7 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
         totalPoints: basePoints + junkPoints,
         sweep,
       });
-    });
+    }
   }
 
   return rows.sort((a, b) => b.points - a.points || b.basePoints - a.basePoints || a.name.localeCompare(b.name));

@@ -9,6 +9,7 @@ import {
   calculateValidatedNetSkins,
   canadianSkinsInput,
   type SkinsInput,
+  type SkinsPart,
   skinsPart,
   validatedNetSkinsPart,
 } from "./skins";
@@ -187,6 +188,80 @@ describe("skins after one run is worked out again from its earlier part", () => 
         );
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+// Many saves in a row, each a figure moved or a player renamed in place: the
+// runs touched are worked out again from their last parts, the others kept as
+// they were, and every answer must be what a fresh field of new player
+// records (nothing of the earlier calls reused) answers.
+describe("skins over a sequence of saves equal a fresh call after each", () => {
+  const save = fc.record({
+    at: fc.nat(),
+    hole: fc.integer({ min: 1, max: HOLES }),
+    value: holeValue,
+    rename: fc.option(fc.constantFrom("Al Ant", "Cy Cat", ""), { nil: undefined }),
+  });
+  const kinds = fc.constantFrom("standard", "canadian", "validated");
+
+  test("standard, Canadian and validated net skins", () => {
+    fc.assert(
+      fc.property(field, fc.array(save, { minLength: 1, maxLength: 8 }), kinds, (f, saves, kind) => {
+        const par = (_p: P, hole: number) => (hole === 4 ? null : 3 + (hole % 3));
+        const game = (b: ReturnType<typeof build>) => {
+          const plain = (list: P[]): SkinsInput<P> => ({
+            players: list,
+            holeCount: HOLES,
+            sequence: f.sequence,
+            getGross: b.gross,
+            getNet: b.net,
+            mode: f.mode,
+            carryovers: f.carryovers,
+            isPlayerComplete: b.isPlayerComplete,
+          });
+          const canadian = (list: P[]) =>
+            canadianSkinsInput({
+              players: list,
+              holeCount: HOLES,
+              sequence: f.sequence,
+              getGross: b.gross,
+              getStrokes: b.strokes,
+              isPlayerComplete: b.isPlayerComplete,
+            });
+          const validated = (list: P[]) => ({ players: list, holeCount: HOLES, getNet: b.net, getPar: par });
+          if (kind === "validated")
+            return {
+              part: (run: P[], before?: SkinsPart<P>) => validatedNetSkinsPart(validated(run), before),
+              whole: (parts?: SkinsPart<P>[]) => calculateValidatedNetSkins(validated(b.players), parts),
+            };
+          const input = kind === "canadian" ? canadian : plain;
+          return {
+            part: (run: P[], before?: SkinsPart<P>) => skinsPart(input(run), before),
+            whole: (parts?: SkinsPart<P>[]) => calculateSkins(input(b.players), parts),
+          };
+        };
+        const kept = build(f);
+        const keptGame = game(kept);
+        let parts = kept.runs.map((run) => keptGame.part(run));
+        keptGame.whole(parts);
+        for (const s of saves) {
+          const k = f.players.length === 0 ? -1 : s.at % f.players.length;
+          const figures = f.players[k];
+          if (figures) figures.gross[s.hole - 1] = s.value;
+          const person = kept.players.find((p) => p.playerId === `p${k}`);
+          if (person && s.rename !== undefined) {
+            person.displayName = s.rename;
+            if (figures) figures.name = s.rename;
+          }
+          parts = kept.runs.map((run, i) =>
+            run.some((p) => p.playerId === `p${k}`) ? keptGame.part(run, parts[i]) : (parts[i] as SkinsPart<P>),
+          );
+          const fresh = build(f);
+          expect(keptGame.whole(parts)).toEqual(game(fresh).whole());
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -107,24 +107,125 @@ function displayNameOf(player: unknown): string {
   return typeof name === "string" ? name : "";
 }
 
-function sortRows<P>(rows: SkinsRow<P>[]): SkinsRow<P>[] {
-  return [...rows].sort((a, b) => b.skins - a.skins || displayNameOf(a.player).localeCompare(displayNameOf(b.player)));
+// The field's players by name, kept for the last few fields: rows are then
+// ordered on numbers, as one sort by skins and then name would order them.
+export interface SkinsNameOrder<P> {
+  players: P[];
+  names: string[];
+  /** Per listing, its place among the names; equal names share a place. */
+  rank: number[];
+  /** The listings by name, equal names in listing order. */
+  byName: number[];
+  /** Per player, the index of their last listing. */
+  lastAt: Map<P, number>;
+  repeated: boolean;
+  /** Per listing, the last row without skins made for it (the same figures lend it again). */
+  zeroRows: (SkinsRow<P> | undefined)[];
 }
 
-function holeRows<P>(
-  players: readonly P[],
-  hole: number,
-  value: ScoreAccessor<P>,
-  prepared: readonly (ArrayLike<unknown> | null)[],
-  scoredAt?: boolean[],
-): SkinsHoleRow<P>[] {
-  const rows: SkinsHoleRow<P>[] = [];
-  for (let i = 0; i < players.length; i++) {
-    const player = players[i] as P;
-    const known = prepared[i]?.[hole];
-    const v = readNumber(known !== undefined ? known : value(player, hole));
-    if (scoredAt) scoredAt[i] = v !== null;
-    if (v !== null) rows.push({ player, value: v });
+const nameOrders: SkinsNameOrder<unknown>[] = [];
+const NAME_ORDERS_KEPT = 8;
+
+function sameListing<P>(order: SkinsNameOrder<P>, players: readonly P[], nameOf: (player: P) => string): boolean {
+  if (order.players.length !== players.length) return false;
+  for (let n = 0; n < players.length; n++) {
+    const player = players[n] as P;
+    if (order.players[n] !== player || order.names[n] !== nameOf(player)) return false;
+  }
+  return true;
+}
+
+function nameOrder<P>(players: readonly P[], nameOf: (player: P) => string): SkinsNameOrder<P> {
+  for (let i = 0; i < nameOrders.length; i++) {
+    const known = nameOrders[i] as SkinsNameOrder<P>;
+    if (!sameListing(known, players, nameOf)) continue;
+    if (i > 0) {
+      nameOrders.splice(i, 1);
+      nameOrders.unshift(known as SkinsNameOrder<unknown>);
+    }
+    return known;
+  }
+  const names = players.map(nameOf);
+  const byName = players.map((_, i) => i).sort((a, b) => (names[a] as string).localeCompare(names[b] as string));
+  const rank = new Array<number>(players.length);
+  let place = 0;
+  byName.forEach((at, i) => {
+    if (i > 0 && (names[byName[i - 1] as number] as string).localeCompare(names[at] as string) !== 0) place += 1;
+    rank[at] = place;
+  });
+  const lastAt = new Map<P, number>();
+  for (let i = 0; i < players.length; i++) lastAt.set(players[i] as P, i);
+  const order: SkinsNameOrder<P> = {
+    players: [...players],
+    names,
+    rank,
+    byName,
+    lastAt,
+    repeated: lastAt.size !== players.length,
+    zeroRows: new Array(players.length),
+  };
+  nameOrders.unshift(order as SkinsNameOrder<unknown>);
+  if (nameOrders.length > NAME_ORDERS_KEPT) nameOrders.length = NAME_ORDERS_KEPT;
+  return order;
+}
+
+/**
+ * The field's rows in the making: one per listing of a player (a player
+ * listed twice counts on the last), with the thru and the skins won.
+ */
+export interface SkinsTally<P> {
+  order: SkinsNameOrder<P>;
+  thru: number[];
+  skins: number[];
+  holes: (SkinsWonHole[] | undefined)[];
+}
+
+export function skinsTally<P>(players: readonly P[], nameOf: (player: P) => string): SkinsTally<P> {
+  const order = nameOrder(players, nameOf);
+  const count = players.length;
+  return { order, thru: new Array(count).fill(0), skins: new Array(count).fill(0), holes: new Array(count) };
+}
+
+/** A listing's thru, counted on its player's row. */
+export function tallyThru<P>(tally: SkinsTally<P>, listing: number, thru: number): void {
+  const { order } = tally;
+  const at = order.repeated ? (order.lastAt.get(order.players[listing] as P) as number) : listing;
+  tally.thru[at] = Math.max(tally.thru[at] as number, thru);
+}
+
+export function tallyWin<P>(tally: SkinsTally<P>, player: P, won: SkinsWonHole): void {
+  const at = tally.order.lastAt.get(player);
+  if (at === undefined) return;
+  tally.skins[at] = (tally.skins[at] as number) + won.skins;
+  const holes = tally.holes[at];
+  if (holes) holes.push(won);
+  else tally.holes[at] = [won];
+}
+
+/** The rows by skins, most first, then by name; equal rows in listing order. */
+export function tallyRows<P>(tally: SkinsTally<P>): SkinsRow<P>[] {
+  const { order, thru, skins, holes } = tally;
+  const rows: SkinsRow<P>[] = [];
+  const winners: number[] = [];
+  for (let n = 0; n < skins.length; n++) if ((skins[n] as number) > 0) winners.push(n);
+  const { rank } = order;
+  winners.sort((a, b) => (skins[b] as number) - (skins[a] as number) || (rank[a] as number) - (rank[b] as number));
+  for (const n of winners) {
+    rows.push({
+      player: order.players[n] as P,
+      skins: skins[n] as number,
+      holes: holes[n] ?? [],
+      thru: thru[n] as number,
+    });
+  }
+  for (const n of order.byName) {
+    if ((skins[n] as number) > 0) continue;
+    let row = order.zeroRows[n];
+    if (!row || row.thru !== thru[n]) {
+      row = { player: order.players[n] as P, skins: 0, holes: [], thru: thru[n] as number };
+      order.zeroRows[n] = row;
+    }
+    rows.push(row);
   }
   return rows;
 }
@@ -177,16 +278,6 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
   return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
 }
 
-function sameHolePart<P>(a: SkinsHolePart<P>, b: SkinsHolePart<P>): boolean {
-  if (a.complete !== b.complete || a.rows.length !== b.rows.length) return false;
-  for (let i = 0; i < a.rows.length; i++) {
-    const x = a.rows[i] as SkinsHoleRow<P>;
-    const y = b.rows[i] as SkinsHoleRow<P>;
-    if (x.player !== y.player || !Object.is(x.value, y.value)) return false;
-  }
-  return true;
-}
-
 function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
@@ -194,16 +285,36 @@ function partOnHoles<P>(
   isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
   before: SkinsPart<P> | undefined,
 ): SkinsPart<P> {
+  const count = players.length;
   const prepared = players.map((p) => preparedHoles(value, p));
   const thru = players.map(() => 0);
-  const scoredAt: boolean[] = [];
+  const values: (number | null)[] = new Array(count);
   const byHole = holes.map((hole, at): SkinsHolePart<P> => {
-    const rows = holeRows(players, hole, value, prepared, scoredAt);
+    // the same figures as the run's earlier part keep its object (the field's joined rows are kept by it)
+    const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
+    let same = known !== undefined;
+    let scored = 0;
     let complete = true;
-    for (let i = 0; i < players.length; i++) {
-      if (scoredAt[i]) thru[i] = Math.max(thru[i] as number, hole);
-      else if (complete && !(isPlayerComplete ? isPlayerComplete(players[i] as P, hole) === true : false))
-        complete = false;
+    for (let i = 0; i < count; i++) {
+      const player = players[i] as P;
+      const ready = prepared[i]?.[hole];
+      const v = readNumber(ready !== undefined ? ready : value(player, hole));
+      values[i] = v;
+      if (v !== null) {
+        thru[i] = Math.max(thru[i] as number, hole);
+        if (same) {
+          const row = (known as SkinsHolePart<P>).rows[scored];
+          if (row === undefined || row.player !== player || !Object.is(row.value, v)) same = false;
+        }
+        scored += 1;
+      } else if (complete && !(isPlayerComplete ? isPlayerComplete(player, hole) === true : false)) complete = false;
+    }
+    if (same && known && known.rows.length === scored && known.complete === complete) return known;
+    const rows: SkinsHoleRow<P>[] = new Array(scored);
+    let n = 0;
+    for (let i = 0; i < count; i++) {
+      const v = values[i] as number | null;
+      if (v !== null) rows[n++] = { player: players[i] as P, value: v };
     }
     const low = lowest(rows);
     let lowCount = 0;
@@ -216,10 +327,7 @@ function partOnHoles<P>(
     if (lowCount !== 1) only = null;
     let otherLow = Number.POSITIVE_INFINITY;
     if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
-    const fresh = { rows, low, lowCount, only, otherLow, complete };
-    // the same figures as the run's earlier part keep its object, so the field's joined rows can be kept
-    const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
-    return known && sameHolePart(known, fresh) ? known : fresh;
+    return { rows, low, lowCount, only, otherLow, complete };
   });
   return { players, holes, byHole, thru };
 }
@@ -288,18 +396,43 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
   return { count, low, complete, leaders, only, otherLow, rows };
 }
 
-/** Each player's row (a player listed twice has one row, the last) with their thru. */
-function fieldRows<P>(parts: readonly SkinsPart<P>[]) {
-  const rows: SkinsRow<P>[] = [];
-  for (const part of parts) for (const player of part.players) rows.push({ player, skins: 0, holes: [], thru: 0 });
-  const rowOf = new Map<P, SkinsRow<P>>(rows.map((r) => [r.player, r]));
-  for (const part of parts) {
-    part.players.forEach((player, i) => {
-      const row = rowOf.get(player);
-      if (row) row.thru = Math.max(row.thru, part.thru[i] as number);
-    });
-  }
-  return { rows, rowOf };
+/** The field's tally, each listing's thru taken from its run. */
+function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
+  const players: P[] = [];
+  for (const part of parts) for (const player of part.players) players.push(player);
+  const tally = skinsTally(players, displayNameOf);
+  let n = 0;
+  for (const part of parts) for (let i = 0; i < part.players.length; i++) tallyThru(tally, n++, part.thru[i] as number);
+  return tally;
+}
+
+// A hole's result kept with the field's joined figures there (kept while every run's are the same).
+// `a`, `b`, `c`: what else the result reads (the net label; the next hole's net and par, the winner's name).
+interface KeptHoleResult {
+  hole: number;
+  a: unknown;
+  b: unknown;
+  c: unknown;
+  result: SkinsHoleResult<unknown>;
+}
+
+const holeResultsOf = new WeakMap<object, KeptHoleResult>();
+
+function keptHoleResult<P>(
+  field: object,
+  runs: number,
+  hole: number,
+  [a, b, c]: [unknown, unknown, unknown],
+  make: () => SkinsHoleResult<P>,
+): SkinsHoleResult<P> {
+  // one run's joined figures are made afresh on every call: nothing to keep them by
+  if (runs < 2) return make();
+  const known = holeResultsOf.get(field);
+  if (known && known.hole === hole && known.a === a && known.b === b && known.c === c)
+    return known.result as SkinsHoleResult<P>;
+  const result = make();
+  holeResultsOf.set(field, { hole, a, b, c, result: result as SkinsHoleResult<unknown> });
+  return result;
 }
 
 /**
@@ -315,8 +448,9 @@ export function calculateSkins<P extends SkinsPlayer>(
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
   const holes = runs[0]?.holes ?? [];
-  const { rows, rowOf } = fieldRows(runs);
+  const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
+  const netLabel = mode === "net";
   let carry = 1;
   let lastComplete = 0;
 
@@ -328,34 +462,29 @@ export function calculateSkins<P extends SkinsPlayer>(
     const status: SkinsHoleStatus = complete ? "won" : "pending";
 
     if (only) {
-      // the others' values matter only through their lowest
-      const others = field.count > 1 ? [field.otherLow] : [];
-      const explanation = skinExplanation(low, others, { netLabel: mode === "net" });
-      holeResults.push({
-        hole,
-        status,
-        winner: only.player,
-        winningValue: low,
-        rows: field.rows,
-        isTie: false,
-        explanation,
+      const result = keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
+        // the others' values matter only through their lowest
+        const others = field.count > 1 ? [field.otherLow] : [];
+        const explanation = skinExplanation(low, others, { netLabel });
+        return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
       });
+      holeResults.push(result);
       if (complete) {
-        const row = rowOf.get(only.player);
-        if (row) {
-          row.skins += carry;
-          row.holes.push({ hole, skins: carry, value: low, explanation });
-        }
+        tallyWin(tally, only.player, { hole, skins: carry, value: low, explanation: result.explanation });
         carry = 1;
       }
     } else {
-      const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-      holeResults.push({ hole, status, winningValue: low, rows: field.rows, isTie: true, explanation });
+      holeResults.push(
+        keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
+          const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
+          return { hole, status, winningValue: low, rows: field.rows, isTie: true, explanation };
+        }),
+      );
       if (complete) carry = carryovers ? carry + 1 : 1;
     }
   });
 
-  return { rows: sortRows(rows), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
+  return { rows: tallyRows(tally), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
 /** The standard engine's input Canadian skins runs on: gross less half a stroke per handicap stroke. */
@@ -416,7 +545,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
 
-  const { rows, rowOf } = fieldRows(runs);
+  const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
   holes.forEach((hole, at) => {
@@ -427,52 +556,45 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     const { low, only } = field;
 
     if (!only) {
-      holeResults.push({
-        hole,
-        status: everyoneIn ? "won" : "pending",
-        rows: field.rows,
-        isTie: true,
-        explanation: `Tie at N${skinNumberText(low)}`,
-      });
+      holeResults.push(
+        keptHoleResult<P>(field, runs.length, hole, [null, null, null], () => ({
+          hole,
+          status: everyoneIn ? "won" : "pending",
+          rows: field.rows,
+          isTie: true,
+          explanation: `Tie at N${skinNumberText(low)}`,
+        })),
+      );
       return;
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
     const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
     const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
-    const known = next !== null && nextPar !== null;
-    const name = lastWord(displayNameOf(only.player));
-    const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
-    let status: SkinsHoleStatus;
-    let explanation: string;
-    if (!everyoneIn || !known) {
-      status = "pending";
-      explanation = `${lead} · Pending validation`;
-    } else if (next <= nextPar) {
-      status = "won";
-      explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
-    } else {
-      status = "no_winner";
-      explanation = `${lead} · Not validated`;
-    }
-    holeResults.push({
-      hole,
-      status,
-      winner: only.player,
-      winningValue: low,
-      rows: field.rows,
-      isTie: false,
-      explanation,
-    });
-    if (status === "won") {
-      const row = rowOf.get(only.player);
-      if (row) {
-        row.skins += 1;
-        row.holes.push({ hole, skins: 1, value: low, explanation });
+    const fullName = displayNameOf(only.player);
+    const result = keptHoleResult<P>(field, runs.length, hole, [next, nextPar, fullName], () => {
+      const known = next !== null && nextPar !== null;
+      const name = lastWord(fullName);
+      const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
+      let status: SkinsHoleStatus;
+      let explanation: string;
+      if (!everyoneIn || !known) {
+        status = "pending";
+        explanation = `${lead} · Pending validation`;
+      } else if (next <= nextPar) {
+        status = "won";
+        explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
+      } else {
+        status = "no_winner";
+        explanation = `${lead} · Not validated`;
       }
-    }
+      return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
+    });
+    holeResults.push(result);
+    if (result.status === "won")
+      tallyWin(tally, only.player, { hole, skins: 1, value: low, explanation: result.explanation });
   });
 
-  const thru = rows.reduce((m, r) => Math.max(m, r.thru), 0);
-  return { rows: sortRows(rows), carry: 1, nextSkinValue: 1, thru, holeResults };
+  const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
+  return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
 }

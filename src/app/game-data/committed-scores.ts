@@ -76,14 +76,21 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
     let relative = 0;
     let thru = 0;
     const holeDetails: CommittedScoresRow["holeDetails"] = [];
+    // the members' figures from the prepared tables, as the accessors answer them
+    const nets = members.map((player) => preparedHoles(ctx.getNet, player));
+    const grosses = members.map((player) => preparedHoles(ctx.getGross, player));
+    const pars = members.map((player) => preparedHoles(ctx.getPar, player));
     for (const hole of ctx.sequence) {
       const row = rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
       const values: MemberValue[] = [];
-      for (const player of members) {
-        const net = ctx.getNet(player, hole);
+      for (let i = 0; i < members.length; i++) {
+        const player = members[i] as PlayerRecord;
+        const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
         if (net === null) break;
-        values.push({ player, value: net, gross: ctx.getGross(player, hole), net, par: ctx.getPar(player, hole) });
+        const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+        const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+        values.push({ player, value: net, gross, net, par });
       }
       if (values.length < members.length) break;
 
@@ -135,24 +142,35 @@ export function compareCommittedRows(a: CommittedScoresRow, b: CommittedScoresRo
 // A group's row of the averages depends only on the access record and its
 // members' score lines (in member order); while a read pass runs it is kept
 // from one draw to the next. Side games read strokes the lines do not hold.
-const keptRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: unknown }>();
+interface KeptGroupRow {
+  access: unknown;
+  lines: ScoreLine[];
+  row: unknown;
+}
+
+// by game key, then by group
+const keptRows = new Map<string, Map<string, KeptGroupRow>>();
 
 function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonly PlayerRecord[], build: () => R): R {
   if (ctx.scope !== "shared") return build();
-  const lines: ScoreLine[] = [];
-  for (const player of members) {
-    const line = scoreLine(player);
-    if (!line) return build();
-    lines.push(line);
+  let byGroup = keptRows.get(ctx.key);
+  if (!byGroup) {
+    byGroup = new Map();
+    keptRows.set(ctx.key, byGroup);
   }
-  const id = `${ctx.key}\u0000${groupId}`;
   const access = session.access;
-  const known = keptRows.get(id);
-  if (known && known.access === access && known.lines.length === lines.length) {
-    if (known.lines.every((line, i) => line === lines[i])) return known.row as R;
+  const known = byGroup.get(groupId);
+  let same = known !== undefined && known.access === access && known.lines.length === members.length;
+  const lines: ScoreLine[] = new Array(members.length);
+  for (let i = 0; i < members.length; i++) {
+    const line = scoreLine(members[i]);
+    if (!line) return build();
+    lines[i] = line;
+    if (same && known?.lines[i] !== line) same = false;
   }
+  if (same && known) return known.row as R;
   const row = build();
-  keptRows.set(id, { access, lines, row });
+  byGroup.set(groupId, { access, lines, row });
   return row;
 }
 
@@ -178,14 +196,21 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
       let running = 0;
       const holeDetails: AverageNetRow["holeDetails"] = [];
       const size = Math.max(1, average.players.length);
+      // each member's figures read from the prepared tables, as the accessors answer them
+      const nets = average.players.map((player) => preparedHoles(ctx.getNet, player));
+      const pars = average.players.map((player) => preparedHoles(ctx.getPar, player));
+      const grosses = average.players.map((player) => preparedHoles(ctx.getGross, player));
+      const parOf = (i: number, player: PlayerRecord, hole: number) =>
+        holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
       for (let hole = 1; hole <= average.thru; hole++) {
-        const entries: AverageNetEntry[] = average.players.map((player) => {
-          const net = ctx.getNet(player, hole) ?? 0;
-          const par = ctx.getPar(player, hole);
-          return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
+        const entries: AverageNetEntry[] = average.players.map((player, i) => {
+          const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+          const par = parOf(i, player, hole);
+          const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+          return { player, gross, net, value: net, label: "Used", toPar: net - par };
         });
         const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
-        const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
+        const avgPar = average.players.reduce((sum, p, i) => sum + parOf(i, p, hole), 0) / size;
         running += avgNet - avgPar;
         holeDetails.push({
           hole,
@@ -257,11 +282,14 @@ function averagePointsRow(
     for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
     return byHole;
   });
+  // each member's grosses and nets read from the prepared figures, as the accessors answer them
+  const grosses = members.map((m) => preparedHoles(ctx.getGross, m.player));
+  const nets = members.map((m) => preparedHoles(ctx.getNet, m.player));
   for (const hole of ctx.sequence.slice(0, thru)) {
     const entries: AveragePointsEntry[] = members.map((m, i) => {
       const points = pointsByHole[i]?.get(hole) ?? 0;
-      const gross = ctx.getGross(m.player, hole);
-      const net = ctx.getNet(m.player, hole);
+      const gross = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
+      const net = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
     });
     const average = entries.reduce((sum, e) => sum + e.points, 0) / size;

@@ -33,7 +33,7 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta, scoreKey } from "../session/hole-order";
+import { holeMeta } from "../session/hole-order";
 import { session } from "../session/state";
 import {
   averagePointsData,
@@ -43,6 +43,7 @@ import {
   fboData,
 } from "./committed-scores";
 import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
+import { groupRowsVersion } from "./game-data-cache";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
@@ -238,14 +239,14 @@ function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   if (ctx.scope !== "shared") return build();
   // The game reads its players' lines and the Junk of the device's own group
   // on the holes walked: kept while those are the same objects.
-  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.join(",")];
+  // (the own group's rows by their version: it changes whenever one of them is replaced)
+  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.length, ...ctx.sequence];
   for (const player of players) {
     const line = scoreLine(player);
     if (!line) return build();
     inputs.push(player, line);
   }
-  const own = session.access?.groupId;
-  for (const hole of ctx.sequence) inputs.push(session.scores.get(scoreKey(own, hole)));
+  inputs.push(groupRowsVersion([String(session.access?.groupId ?? "")]));
   return keptWhileSame(`ranking:${ctx.key}`, inputs, build);
 }
 

@@ -3,7 +3,7 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import type { SkinsHoleResult, SkinsRow } from "../../engines/skins";
+import { type SkinsHoleResult, skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
@@ -44,20 +44,12 @@ interface BirdieHolePart {
 interface BirdiePart {
   players: readonly PlayerRecord[];
   byHole: BirdieHolePart[];
+  /** Per player, the highest hole walked on which they have a net; 0 when none. */
+  thru: number[];
 }
 
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
-
-function sameHolePart(a: BirdieHolePart, b: BirdieHolePart): boolean {
-  if (a.allIn !== b.allIn || a.rows.length !== b.rows.length) return false;
-  for (let i = 0; i < a.rows.length; i++) {
-    const x = a.rows[i] as BirdieRow;
-    const y = b.rows[i] as BirdieRow;
-    if (x.player !== y.player || !Object.is(x.value, y.value) || !Object.is(x.par, y.par)) return false;
-  }
-  return true;
-}
 
 /** `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same. */
 function birdiePart(
@@ -67,20 +59,45 @@ function birdiePart(
   getPar: ParReader,
   before?: BirdiePart,
 ): BirdiePart {
+  const count = players.length;
   const nets = players.map((player) => preparedHoles(netOf, player));
   const pars = players.map((player) => preparedHoles(getPar, player));
+  const thru = players.map(() => 0);
+  const values: unknown[] = new Array(count);
+  const parsNow: number[] = new Array(count);
   const byHole = holes.map((hole, at): BirdieHolePart => {
-    const rows: BirdieRow[] = [];
-    let low = Number.POSITIVE_INFINITY;
-    let lowCount = 0;
-    let first: BirdieRow | null = null;
-    for (let i = 0; i < players.length; i++) {
+    // the same figures as the earlier part keep its object (the field's joined rows are kept by it)
+    const known = before?.byHole[at];
+    let same = known !== undefined;
+    let scored = 0;
+    for (let i = 0; i < count; i++) {
       const player = players[i] as PlayerRecord;
       const value = holeValue(nets[i] ?? null, netOf, player, hole);
       const par = holeValue(pars[i] ?? null, getPar, player, hole) as number;
+      values[i] = value;
+      parsNow[i] = par;
       if (typeof value !== "number") continue;
-      const row = { player, value, par };
-      rows.push(row);
+      thru[i] = Math.max(thru[i] as number, hole);
+      if (same) {
+        const row = (known as BirdieHolePart).rows[scored];
+        if (row === undefined || row.player !== player || !Object.is(row.value, value) || !Object.is(row.par, par))
+          same = false;
+      }
+      scored += 1;
+    }
+    const allIn = scored === count;
+    if (same && known && known.rows.length === scored && known.allIn === allIn) return known;
+    const rows: BirdieRow[] = new Array(scored);
+    let n = 0;
+    let low = Number.POSITIVE_INFINITY;
+    let lowCount = 0;
+    let first: BirdieRow | null = null;
+    for (let i = 0; i < count; i++) {
+      const value = values[i];
+      if (typeof value !== "number") continue;
+      const par = parsNow[i] as number;
+      const row = { player: players[i] as PlayerRecord, value, par };
+      rows[n++] = row;
       if (!(value <= par - 1)) continue;
       if (value < low) {
         low = value;
@@ -88,11 +105,9 @@ function birdiePart(
         first = row;
       } else if (value === low) lowCount += 1;
     }
-    const fresh = { rows, allIn: rows.length === players.length, low, lowCount, first };
-    const known = before?.byHole[at];
-    return known && sameHolePart(known, fresh) ? known : fresh;
+    return { rows, allIn, low, lowCount, first };
   });
-  return { players, byHole };
+  return { players, byHole, thru };
 }
 
 // a hole's field rows by the first run's figures there, kept while every run's are the same objects
@@ -111,6 +126,28 @@ function fieldRows(parts: readonly BirdiePart[], at: number, count: number): Bir
   return rows;
 }
 
+// A hole's result kept with the field's joined rows there (the same object only while every run's figures are)
+// and the winner's name.
+const holeResultsOf = new WeakMap<
+  BirdieRow[],
+  { hole: number; name: unknown; result: SkinsHoleResult<PlayerRecord> }
+>();
+
+function keptHoleResult(
+  rows: BirdieRow[],
+  hole: number,
+  name: unknown,
+  make: () => SkinsHoleResult<PlayerRecord>,
+): SkinsHoleResult<PlayerRecord> {
+  const known = holeResultsOf.get(rows);
+  if (known && known.hole === hole && known.name === name) return known.result;
+  const result = make();
+  holeResultsOf.set(rows, { hole, name, result });
+  return result;
+}
+
+const nameOf = (player: PlayerRecord) => String(player.displayName ?? "");
+
 /**
  * Net birdie or better skins over the players. With `ctx` in a read pass each
  * group's run of players is summed up per hole and kept while its lines are;
@@ -125,8 +162,7 @@ export function netBirdieBetterSkinsData(
   const options = isRecord(cfg) ? cfg : {};
   const included = Array.isArray(options.includedPlayerIds) ? options.includedPlayerIds.map(String) : [];
   const eligible = included.length > 0 ? players.filter((p) => included.includes(p.playerId)) : [...players];
-  const rows: SkinsRow<PlayerRecord>[] = eligible.map((player) => ({ player, skins: 0, holes: [], thru: 0 }));
-  const rowOf = new Map(rows.map((row) => [row.player, row]));
+  const tally = skinsTally(eligible, nameOf);
   const netOf = sharedNetSkinsNetReader(options);
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
@@ -136,6 +172,10 @@ export function netBirdieBetterSkinsData(
   const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
     build(eligible),
   ];
+  // a player's thru: the highest hole walked with a net (a hole with any row counts its players)
+  let listed = 0;
+  for (const part of parts)
+    for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
   holes.forEach((hole, at) => {
     let complete = true;
     let low = Number.POSITIVE_INFINITY;
@@ -149,13 +189,17 @@ export function netBirdieBetterSkinsData(
     const kept = fieldRows(parts, at, count);
     if (kept.length === 0) return;
     if (complete) thru = hole;
-    for (const r of kept) {
-      const row = rowOf.get(r.player);
-      if (row) row.thru = Math.max(row.thru, hole);
-    }
     const open = complete ? "no_winner" : "pending";
     if (low === Number.POSITIVE_INFINITY) {
-      holeResults.push({ hole, rows: kept, status: open, isTie: false, explanation: "No qualifying score" });
+      holeResults.push(
+        keptHoleResult(kept, hole, null, () => ({
+          hole,
+          rows: kept,
+          status: open,
+          isTie: false,
+          explanation: "No qualifying score",
+        })),
+      );
       return;
     }
     let leaders = 0;
@@ -167,37 +211,39 @@ export function netBirdieBetterSkinsData(
       winner ??= h.first;
     }
     if (leaders > 1 || !winner) {
-      holeResults.push({
-        hole,
-        rows: kept,
-        status: open,
-        isTie: true,
-        winningValue: low,
-        explanation: `No current winner · ${leaders} players tied`,
-      });
+      holeResults.push(
+        keptHoleResult(kept, hole, null, () => ({
+          hole,
+          rows: kept,
+          status: open,
+          isTie: true,
+          winningValue: low,
+          explanation: `No current winner · ${leaders} players tied`,
+        })),
+      );
       return;
     }
-    const explanation = `${shortPlayerName(winner.player.displayName)} · ${marginLabel(winner.value - winner.par)}`;
-    holeResults.push({
+    const won = winner;
+    const result = keptHoleResult(kept, hole, won.player.displayName, () => ({
       hole,
       rows: kept,
       status: complete ? "won" : "pending",
       isTie: false,
-      winner: winner.player,
+      winner: won.player,
       winningValue: low,
-      explanation,
-    });
-    if (complete) {
-      const row = rowOf.get(winner.player);
-      if (row) {
-        row.skins += 1;
-        row.holes.push({ hole, skins: 1, value: low, explanation });
-      }
-    }
+      explanation: `${shortPlayerName(won.player.displayName)} · ${marginLabel(won.value - won.par)}`,
+    }));
+    holeResults.push(result);
+    if (complete) tallyWin(tally, won.player, { hole, skins: 1, value: low, explanation: result.explanation });
   });
 
-  rows.sort(
-    (a, b) => b.skins - a.skins || String(a.player.displayName ?? "").localeCompare(String(b.player.displayName ?? "")),
-  );
-  return { type: "skins", cfg: options, rows, carry: 1, nextSkinValue: 1, thru, holeResults };
+  return {
+    type: "skins",
+    cfg: options,
+    rows: tallyRows(tally),
+    carry: 1,
+    nextSkinValue: 1,
+    thru,
+    holeResults,
+  };
 }

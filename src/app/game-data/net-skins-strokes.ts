@@ -6,10 +6,10 @@ import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "
 import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
+import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, onceByHole, scoreLine } from "./gross-net";
+import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -157,34 +157,47 @@ export function sharedNetSkinsNetFor(
 }
 
 // Stroke maps depend on the player, the round's holes (the access record) and
-// the two options they read, so readers of later draws share them.
-const strokeMapsByAccess = new WeakMap<object, Map<string, WeakMap<PlayerRecord, StrokeMap>>>();
+// the two options they read, so readers of later draws share them; so do a
+// player's nets while the player's line of the read pass is the same object.
+interface KeptNets {
+  line: ScoreLine;
+  count: number;
+  values: (number | null | undefined)[];
+}
 
-function keptStrokeMaps(config: Config): WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap> {
+interface StrokeStore {
+  maps: WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap>;
+  nets: WeakMap<PlayerRecord, KeptNets> | null;
+}
+
+const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
+
+function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
-  if (!access) return new Map();
+  if (!access) return { maps: new Map(), nets: null };
   let byOptions = strokeMapsByAccess.get(access);
   if (!byOptions) {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
   const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
-  let maps = byOptions.get(key);
-  if (!maps) {
-    maps = new WeakMap();
-    byOptions.set(key, maps);
+  let store = byOptions.get(key);
+  if (!store) {
+    store = { maps: new WeakMap(), nets: new WeakMap() };
+    byOptions.set(key, store);
   }
-  return maps;
+  return store;
 }
 
 /**
  * A net reader for one game and many calls: each player's stroke map, and
- * the player's nets, are worked out once per reader instead of once per hole.
+ * the player's nets, are worked out once per reader instead of once per hole
+ * (and kept for later readers while the player's line is the same).
  */
 export function sharedNetSkinsNetReader(
   config: Config,
 ): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
-  const maps = keptStrokeMaps(config);
+  const { maps, nets } = keptStrokeStore(config);
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
     if (!map) {
@@ -193,7 +206,29 @@ export function sharedNetSkinsNetReader(
     }
     return map.get(hole as number) ?? 0;
   };
-  return onceByHole((player: PlayerRecord, hole: number) => netLessStrokes(player, hole, strokes));
+  const read = (player: PlayerRecord, hole: number) => netLessStrokes(player, hole, strokes);
+  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
+  const byHole = (player: PlayerRecord) => {
+    let values = known.get(player);
+    if (values) return values;
+    const count = holeCount();
+    // within the line's holes a net reads only the line and the stroke map
+    const line = nets ? scoreLine(player) : null;
+    const kept = line ? nets?.get(player) : undefined;
+    if (kept && kept.line === line && kept.count === count) values = kept.values;
+    else {
+      values = [undefined];
+      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
+      if (line) nets?.set(player, { line, count, values });
+    }
+    known.set(player, values);
+    return values;
+  };
+  const prepared = (player: PlayerRecord, hole: number) => {
+    const value = (byHole(player) as (number | null | undefined)[])[hole];
+    return value !== undefined ? value : read(player, hole);
+  };
+  return Object.assign(prepared, { byHole });
 }
 
 function emptyMove(): StrokeMoveInfo {

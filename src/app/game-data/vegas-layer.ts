@@ -64,22 +64,38 @@ function rawHandicap(player: PlayerRecord): number {
   return cnum(stored);
 }
 
-export function vegasPlayingHandicap(player: PlayerRecord): number {
-  const mode = vegasConfig().handicapMode;
-  if (mode === "gross") return 0;
+/** What a playing handicap reads besides the player: the mode and, off the low, the foursome's lowest. */
+interface HandicapBasis {
+  mode: unknown;
+  low: number | null;
+}
+
+function handicapBasis(cfg: Record<string, unknown>, players: readonly PlayerRecord[]): HandicapBasis {
+  const mode = cfg.handicapMode;
+  const all = mode === "off_low" ? players.map(rawHandicap) : [];
+  return { mode, low: all.length > 0 ? Math.min(...all) : null };
+}
+
+function handicapOn(player: PlayerRecord, basis: HandicapBasis): number {
+  if (basis.mode === "gross") return 0;
   const raw = rawHandicap(player);
-  if (mode === "off_low") {
-    const all = vegasPlayers().map(rawHandicap);
-    return all.length > 0 ? raw - Math.min(...all) : raw;
-  }
+  if (basis.mode === "off_low") return basis.low === null ? raw : raw - basis.low;
   return raw;
 }
 
-export function vegasScore(player: PlayerRecord, hole: number): number | null {
+function scoreOn(player: PlayerRecord, hole: number, basis: HandicapBasis): number | null {
   const gross = grossFor(player, hole);
   if (gross === null) return null;
-  if (vegasConfig().handicapMode === "gross") return gross;
-  return gross - roundStrokesForHandicap(vegasPlayingHandicap(player), holeMeta(hole, player).si);
+  if (basis.mode === "gross") return gross;
+  return gross - roundStrokesForHandicap(handicapOn(player, basis), holeMeta(hole, player).si);
+}
+
+export function vegasPlayingHandicap(player: PlayerRecord): number {
+  return handicapOn(player, handicapBasis(vegasConfig(), vegasPlayers()));
+}
+
+export function vegasScore(player: PlayerRecord, hole: number): number | null {
+  return scoreOn(player, hole, handicapBasis(vegasConfig(), vegasPlayers()));
 }
 
 function idOf(value: unknown): string {
@@ -171,13 +187,16 @@ export function firstHoleVegasTeams(): unknown {
   return first === undefined ? undefined : ownRow(first)?.vegasTeams;
 }
 
-export function vegasTeamsForHole(hole: number): VegasTeams {
-  const players = vegasPlayers();
-  const cfg = vegasConfig();
+/** The pairings a fixed-teams game falls back on, after the hole's own. */
+function fixedTeamSources(cfg: Record<string, unknown>): unknown[] {
+  return cfg.teamMode === "fixed" ? [cfg.fixedTeams, readVegasFixedTeams(), firstHoleVegasTeams()] : [];
+}
+
+function teamsOn(hole: number, players: readonly PlayerRecord[], fixed: readonly unknown[]): VegasTeams {
   // A pairing that does not fit the foursome is passed over for the next source.
-  const sources: unknown[] = [ownRow(hole)?.vegasTeams];
-  if (cfg.teamMode === "fixed") sources.push(cfg.fixedTeams, readVegasFixedTeams(), firstHoleVegasTeams());
-  for (const source of sources) {
+  const own = vegasTeamsFromPairing(ownRow(hole)?.vegasTeams, players);
+  if (own) return own;
+  for (const source of fixed) {
     const teams = vegasTeamsFromPairing(source, players);
     if (teams) return teams;
   }
@@ -188,6 +207,10 @@ export function vegasTeamsForHole(hole: number): VegasTeams {
   ];
 }
 
+export function vegasTeamsForHole(hole: number): VegasTeams {
+  return teamsOn(hole, vegasPlayers(), fixedTeamSources(vegasConfig()));
+}
+
 export type VegasGameData = VegasData<PlayerRecord, VegasSettlementRow<VegasRow<PlayerRecord>>[]>;
 
 export function vegasData(): VegasGameData {
@@ -195,14 +218,17 @@ export function vegasData(): VegasGameData {
   const players = vegasPlayers();
   const holes: VegasHoleInput<PlayerRecord>[] = [];
   if (players.length === 4) {
+    // the options, the foursome, its handicaps and the fixed pairings read once for every hole
+    const basis = handicapBasis(cfg, players);
+    const fixed = fixedTeamSources(cfg);
     for (const hole of holeSequence()) {
       const row = ownRow(hole);
-      const teams = vegasTeamsForHole(hole);
+      const teams = teamsOn(hole, players, fixed);
       holes.push({
         hole,
         confirmed: row?.confirmed === true,
         teams,
-        vals: teams.map((team) => team.map((p) => vegasScore(p, hole))),
+        vals: teams.map((team) => team.map((p) => scoreOn(p, hole, basis))),
         pars: teams.map((team) => team.map((p) => readNumber(holeMeta(hole, p).par) ?? 4)),
         isPar3: holeMeta(hole, players[0]).par === 3,
         kpWinner: typeof row?.vegasKpWinner === "string" ? row.vegasKpWinner : null,

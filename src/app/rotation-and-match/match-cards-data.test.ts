@@ -1,6 +1,9 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { resetDevice, setDevice } from "../../platform/device";
-import { openGameRound, roundPlayer, type TestGross } from "../game-data/test-round";
+import { withScoreReadPass } from "../game-data/gross-net";
+import { openGameRound, patchRow, roundPlayer, type TestGross, type TestGroup } from "../game-data/test-round";
+import type { PlayerRecord } from "../session/access-record";
 import { DEMO_SI } from "../session/demo-course";
 import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
@@ -10,6 +13,7 @@ import {
   matchCardMode,
   matchCardNassauFinalWaysText,
   matchCardNassauPair,
+  matchCardPlayers,
   matchCardStrokeCount,
   matchCardsData,
   saveMatchCardMode,
@@ -179,5 +183,89 @@ describe("the selected player's pairs between calls", () => {
     saveMatchCardMode("match_cards_nassau", amy, cal, "gross");
     saveMatchCardNassauAutoPress(amy, cal, true);
     expect(pairWith("match_cards_nassau", "cal")).toMatchObject({ mode: "gross", autoPress: true });
+  });
+});
+
+// The pairs kept from call to call must read, after any run of saves, X
+// marks and stored choices, as pairs built afresh for the selected player.
+describe("kept pairs over a run of saves and choices", () => {
+  const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 2, max: 7 }));
+  const event = fc.oneof(
+    fc.record({
+      kind: fc.constant("save" as const),
+      group: fc.nat(),
+      hole: fc.integer({ min: 1, max: 9 }),
+      who: fc.nat(),
+      value: gross,
+    }),
+    fc.record({ kind: fc.constant("choice" as const), who: fc.nat(), gross: fc.boolean(), press: fc.boolean() }),
+    fc.record({ kind: fc.constant("select" as const), who: fc.nat() }),
+  );
+  const game = fc.record({
+    groups: fc.array(
+      fc.array(
+        fc.record({ hcp: fc.integer({ min: 0, max: 24 }), gross: fc.array(gross, { minLength: 9, maxLength: 9 }) }),
+        {
+          minLength: 1,
+          maxLength: 3,
+        },
+      ),
+      { minLength: 1, maxLength: 4 },
+    ),
+    blind: fc.boolean(),
+    events: fc.array(event, { minLength: 1, maxLength: 8 }),
+    inPass: fc.boolean(),
+  });
+
+  test("both kinds answer as fresh pairs after every step", () => {
+    fc.assert(
+      fc.property(game, ({ groups: gs, blind, events, inPass }) => {
+        let n = 0;
+        const groups: TestGroup[] = gs.map((ps, g) => ({
+          id: `g${g + 1}`,
+          players: ps.map((p) => ({ id: `p${n++}`, hcp: p.hcp, gross: p.gross })),
+        }));
+        const last = groups[groups.length - 1];
+        if (blind && groups.length > 1 && last) last.players.push({ id: "p0", blindOf: "g1" });
+        openGameRound({ holeCount: 9, groups });
+        const everyone = () => matchCardPlayers();
+        session.selectedPlayer = everyone()[0] ?? null;
+        const kinds = ["match_cards_match_play", "match_cards_nassau"] as const;
+        const read = () =>
+          kinds.map((kind) => (inPass ? withScoreReadPass(() => matchCardsData(kind)) : matchCardsData(kind)));
+        read();
+        for (const e of events) {
+          const players = everyone();
+          const me = session.selectedPlayer as PlayerRecord;
+          if (e.kind === "save") {
+            const group = groups[e.group % groups.length] as TestGroup;
+            const id = group.players[e.who % group.players.length]?.id as string;
+            const row = session.scores.get(`${group.id}:${e.hole}`);
+            const values = { ...((row?.values ?? {}) as Record<string, unknown>) };
+            const xs = (row?.xPlayerIds ?? []).filter((x) => x !== id);
+            if (e.value === "X") xs.push(id);
+            else values[id] = e.value;
+            patchRow(group.id, e.hole, { values, xPlayerIds: xs });
+          } else if (e.kind === "choice") {
+            const other = players[e.who % players.length] as PlayerRecord;
+            saveMatchCardMode(kinds[e.who % 2] as string, me, other, e.gross ? "gross" : "off_low");
+            saveMatchCardNassauAutoPress(me, other, e.press);
+          } else session.selectedPlayer = players[e.who % players.length] ?? null;
+          const kept = read();
+          const meNow = players.find((p) => p.playerId === session.selectedPlayer?.playerId) as PlayerRecord;
+          kinds.forEach((kind, i) => {
+            const fresh = players
+              .filter((p) => p.playerId !== meNow.playerId)
+              .map((other) =>
+                kind === "match_cards_nassau"
+                  ? matchCardNassauPair(meNow, other, matchCardMode(kind, meNow, other))
+                  : matchCardMatchPlayPair(meNow, other, matchCardMode(kind, meNow, other)),
+              );
+            expect(kept[i]?.matches, kind).toEqual(fresh);
+          });
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

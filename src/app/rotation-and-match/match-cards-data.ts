@@ -346,41 +346,101 @@ export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "of
 // A pair reads the rows of its two players' groups, its two stored choices and
 // the access record: a save elsewhere in the round leaves it as it was.
 interface KeptPair {
+  round: string;
+  ownGroup: unknown;
   a: PlayerRecord;
-  b: PlayerRecord;
+  aId: string;
+  aGroup: unknown;
+  bId: string;
+  bGroup: unknown;
+  bPrimary: unknown;
+  /** The groups whose rows the other player's figures read, and their stored-choice keys. */
+  bGroups: string[];
+  modeKey: string;
+  pressKey: string;
   mode: MatchCardMode;
   autoPress: boolean;
-  rows: string;
+  rowsA: string;
+  rowsB: string;
   pair: MatchCardPair;
 }
 
-const keptPairs: { access: unknown; pairs: Map<string, KeptPair> } = { access: null, pairs: new Map() };
+// per kind, the pair of each other player (the record, the keys and the groups hold while the access record does)
+const keptPairs: { access: unknown; byKind: Map<string, WeakMap<PlayerRecord, KeptPair>> } = {
+  access: null,
+  byKind: new Map(),
+};
 
 function groupsOf(p: PlayerRecord): string[] {
   const own = String(p.groupId || session.access?.groupId || "");
   return p.primaryGroupId ? [own, String(p.primaryGroupId)] : [own];
 }
 
-function keptPair(kind: string, a: PlayerRecord, b: PlayerRecord): MatchCardPair {
-  if (keptPairs.access !== session.access) keptPairs.pairs.clear();
-  keptPairs.access = session.access;
+type StoredRead = (key: string) => string | null;
+
+/** One look at storage for a whole call: each read as `readStored` would answer it. */
+function storedReader(): StoredRead {
+  const store = storage();
+  return (key) => {
+    try {
+      return store?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+}
+
+function keptPair(
+  kind: string,
+  a: PlayerRecord,
+  b: PlayerRecord,
+  rowsA: string,
+  read: StoredRead,
+  pairs: WeakMap<PlayerRecord, KeptPair>,
+): MatchCardPair {
   const nassau = kind === "match_cards_nassau";
-  const mode = matchCardMode(kind, a, b);
-  const autoPress = nassau && matchCardNassauAutoPress(a, b);
-  const rows = groupRowsVersion([...groupsOf(a), ...groupsOf(b)]);
-  const id = [kind, a.playerId, a.groupId, b.playerId, b.groupId].join("\u0000");
-  const known = keptPairs.pairs.get(id);
+  const round = roundKey();
+  const ownGroup = session.access?.groupId;
+  let known = pairs.get(b);
   if (
     known &&
-    known.a === a &&
-    known.b === b &&
-    known.mode === mode &&
-    known.autoPress === autoPress &&
-    known.rows === rows
+    (known.round !== round ||
+      known.ownGroup !== ownGroup ||
+      known.a !== a ||
+      known.aId !== a.playerId ||
+      known.aGroup !== a.groupId ||
+      known.bId !== b.playerId ||
+      known.bGroup !== b.groupId ||
+      known.bPrimary !== b.primaryGroupId)
   )
+    known = undefined;
+  const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
+  const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
+  const mode: MatchCardMode = read(modeKey) === "gross" ? "gross" : "off_low";
+  const autoPress = nassau && read(pressKey) === "on";
+  const bGroups = known ? known.bGroups : groupsOf(b);
+  const rowsB = groupRowsVersion(bGroups);
+  if (known && known.mode === mode && known.autoPress === autoPress && known.rowsA === rowsA && known.rowsB === rowsB)
     return known.pair;
   const pair = nassau ? matchCardNassauPair(a, b, mode) : matchCardMatchPlayPair(a, b, mode);
-  keptPairs.pairs.set(id, { a, b, mode, autoPress, rows, pair });
+  pairs.set(b, {
+    round,
+    ownGroup,
+    a,
+    aId: a.playerId,
+    aGroup: a.groupId,
+    bId: b.playerId,
+    bGroup: b.groupId,
+    bPrimary: b.primaryGroupId,
+    bGroups,
+    modeKey,
+    pressKey,
+    mode,
+    autoPress,
+    rowsA,
+    rowsB,
+    pair,
+  });
   return pair;
 }
 
@@ -389,7 +449,20 @@ export function matchCardsData(kind: string): MatchCardsData {
   const id = session.selectedPlayer?.playerId;
   const me = id ? players.find((p) => p.playerId === id) : undefined;
   if (!me) return { type: kind, matches: [] };
-  const matches = players.filter((p) => p.playerId !== me.playerId).map((other) => keptPair(kind, me, other));
+  if (keptPairs.access !== session.access) keptPairs.byKind.clear();
+  keptPairs.access = session.access;
+  let pairs = keptPairs.byKind.get(kind);
+  if (!pairs) {
+    pairs = new WeakMap();
+    keptPairs.byKind.set(kind, pairs);
+  }
+  const read = storedReader();
+  // the rows of both players' groups: a version of each side, the selected player's read once
+  const rowsA = groupRowsVersion(groupsOf(me));
+  const matches: MatchCardPair[] = [];
+  for (const other of players) {
+    if (other.playerId !== me.playerId) matches.push(keptPair(kind, me, other, rowsA, read, pairs));
+  }
   return { type: kind, me, matches };
 }
 
