@@ -2,7 +2,6 @@
 // not by the round's score rule), the net, what an X hole is worth, where a
 // blind entry's score comes from, and round totals.
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
-import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
 import { playerWasXOnHole, rowFor, savedGroupHoleValue } from "../session/saved-rows";
@@ -259,33 +258,6 @@ export function xOnHole(player: PlayerRecord, hole: unknown): boolean {
     if (value !== undefined) return value;
   }
   return wasX(player, hole);
-}
-
-/**
- * A reader of one game's own figures (a net at its own strokes) that works
- * each player's holes 1..holeCount out once, at the player's first read, and
- * hands them to the engines as prepared figures. For one engine call only:
- * the figures are not looked at again.
- */
-export function onceByHole<F extends (player: PlayerRecord, hole: number) => number | null>(
-  read: F,
-): F & PreparedHoles<PlayerRecord> {
-  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
-  const byHole = (player: PlayerRecord) => {
-    let values = known.get(player);
-    if (!values) {
-      values = [undefined];
-      const count = holeCount();
-      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
-      known.set(player, values);
-    }
-    return values;
-  };
-  const prepared = (player: PlayerRecord, hole: number) => {
-    const value = byHole(player)[hole];
-    return value !== undefined ? value : read(player, hole);
-  };
-  return Object.assign(prepared as F, { byHole });
 }
 
 /** The read pass under way (the same object for the whole pass), or null outside one. */
