@@ -96,12 +96,14 @@ function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | nu
 
 /**
  * The rows of `run` over every group of the call, each group's rows kept from
- * an earlier call of the same game while its lines are the same objects.
- * Outside a read pass it is one plain call.
+ * an earlier call of the same game while its lines are the same objects. A
+ * group worked out again is handed its earlier rows under the same access
+ * record, if any, to lend what is unchanged. Outside a read pass it is one
+ * plain call.
  */
 export function teamRowsByGroup<R>(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[]) => R[],
+  run: (groups: RoundGroup[], before?: readonly R[]) => R[],
   compare: (a: R, b: R) => number,
 ): R[] {
   // Side games read their own strokes, which the lines do not hold.
@@ -123,7 +125,7 @@ export function teamRowsByGroup<R>(
       for (const row of known.rows as R[]) rows.push(row);
       continue;
     }
-    const fresh = run([group]);
+    const fresh = run([group], known && known.access === access ? (known.rows as R[]) : undefined);
     byGroup.set(group.id, { access, lines, rows: fresh });
     for (const row of fresh) rows.push(row);
   }
