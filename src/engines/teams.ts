@@ -45,11 +45,20 @@ function teamName(players: readonly TeamPlayer[]): string {
 export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupId: unknown): P[] {
   if (groupId === null || groupId === undefined) return [];
   const id = String(groupId);
-  return players
-    .filter((p) => (typeof p.groupId === "string" ? p.groupId === id : sameId(p.groupId, id)))
-    .map((p, i) => ({ p, i, pos: readNumber(p.groupPosition) ?? 0 }))
-    .sort((a, b) => a.pos - b.pos || a.i - b.i)
-    .map((e) => e.p);
+  // One pass over the field, each member placed after those at or before its
+  // position: a stable sort of the few members, with no records made for it.
+  const members: P[] = [];
+  for (const p of players) {
+    if (typeof p.groupId === "string" ? p.groupId !== id : !sameId(p.groupId, id)) continue;
+    const pos = readNumber(p.groupPosition) ?? 0;
+    let at = members.length;
+    while (at > 0 && (readNumber((members[at - 1] as P).groupPosition) ?? 0) > pos) {
+      members[at] = members[at - 1] as P;
+      at -= 1;
+    }
+    members[at] = p;
+  }
+  return members;
 }
 
 export function buildTeams<P extends TeamPlayer>(

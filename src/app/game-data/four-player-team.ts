@@ -59,10 +59,48 @@ function ordered(members: Member[], ...keys: ((m: Member) => number)[]): Member[
   });
 }
 
+// What each walked hole of a row built here read and counted, flat and lined
+// up with its hole details: hole, counted figure, its par, then each member's
+// gross, net, par and strokes. A hole's counters read nothing else, so a later
+// walk over the same figures lends them without looking into the records.
+const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
+const HEAD = 3;
+const EACH = 4;
+
+function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The row of the same group and members among `before`, built here with the same counts. */
+function priorRow(
+  before: readonly FourPlayerTeamRow[] | null | undefined,
+  id: string,
+  members: readonly PlayerRecord[],
+  g: number,
+  n: number,
+  allowance: number,
+): FourPlayerTeamRow | undefined {
+  if (!before) return undefined;
+  for (const row of before) {
+    if (row.groupId !== id || row.grossCount !== g || row.netCount !== n) continue;
+    if (!Object.is(row.handicapAllowance, allowance) || !sameMembers(row.players, members)) continue;
+    return row;
+  }
+  return undefined;
+}
+
+/**
+ * Each group of three or four as one team. `before`: rows of an earlier call
+ * with the same players and options, whose holes are lent where their figures
+ * are the same.
+ */
 export function fourPlayerTeamData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
   config: Config | null | undefined,
+  before?: readonly FourPlayerTeamRow[] | null,
 ): FourPlayerTeamData {
   const cfg = config ?? {};
   const g = heldCount(cfg.grossCount, 0);
@@ -72,39 +110,108 @@ export function fourPlayerTeamData(
   if (g + n < 1 || g + n > 4) return { type: "team", rows: [] };
 
   const rows: FourPlayerTeamRow[] = [];
+  const holes = holeCount();
   for (const group of groups) {
     const members = groupMembers(players, group.id);
     if (members.length < 3 || members.length > 4 || members.length < g + n) continue;
+    const id = String(group.id);
+    const name = group.number ? `Group ${group.number}` : "Group";
+    const size = members.length;
+    const stride = HEAD + EACH * size;
+    const prior = priorRow(before, id, members, g, n, allowance);
+    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as FourPlayerTeamRow).holeDetails;
+    // the lists are copied from the earlier row only from the first hole that differs
+    let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     const allowanceHandicaps = members.map((p) => sharedAllowancePlayingHandicap(p, cfg));
+    const lines = members.map((player) => scoreLine(player));
+    // one member's figures of the hole at i * EACH: gross, net, par, strokes
+    const now: (number | null)[] = new Array(size * EACH).fill(null);
 
     let running = 0;
     let thru = 0;
-    const holeDetails: FourPlayerHoleDetail[] = [];
-    const lines = members.map((player) => scoreLine(player));
-    for (let hole = 1; hole <= holeCount(); hole++) {
-      const scored: Member[] = members.map((player, index) => {
+    let walked = 0;
+    for (let hole = 1; hole <= holes; hole++) {
+      let complete = true;
+      for (let index = 0; index < size; index++) {
+        const player = members[index] as PlayerRecord;
         const line = lines[index];
         const linePar = line?.par[hole];
         const lineSi = line?.si[hole];
         const x = line?.x[hole];
+        let gross: number | null;
+        let net: number | null;
+        let par: number;
+        let strokes: number;
         if (line && linePar !== undefined && lineSi !== undefined && x !== undefined) {
           // The pass's table holds what grossFor, holeMeta and the allowance net would answer.
-          const gross = line.gross[hole] as number | null;
-          const strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
-          const net = x ? linePar + 2 : gross === null ? null : gross - strokes;
-          return { player, index, gross, net, par: linePar || 4, strokes };
+          gross = line.gross[hole] as number | null;
+          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
+          net = x ? linePar + 2 : gross === null ? null : gross - strokes;
+          par = linePar || 4;
+        } else {
+          const meta = holeMeta(hole, player);
+          gross = grossFor(player, hole);
+          net = sharedAllowanceNetFor(player, hole, cfg);
+          par = meta.par || 4;
+          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], meta.si);
         }
-        const meta = holeMeta(hole, player);
+        if (net === null) complete = false;
+        const at = index * EACH;
+        now[at] = gross;
+        now[at + 1] = net;
+        now[at + 2] = par;
+        now[at + 3] = strokes;
+      }
+      if (!complete) break;
+
+      const at = walked * stride;
+      const lent =
+        priorFigures !== undefined && walked < (priorDetails as FourPlayerHoleDetail[]).length
+          ? sameHole(priorFigures, at, hole, now)
+          : false;
+      if (lent) {
+        const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+        const best = priorFigures?.[at + 1] as number;
+        const par = priorFigures?.[at + 2] as number;
+        running += best - par;
+        thru = hole;
+        if (holeDetails === null && known.running !== running) {
+          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+        }
+        if (holeDetails !== null) {
+          // the counted lines are the same; only the running total after them may differ
+          holeDetails.push(
+            known.running === running
+              ? known
+              : {
+                  hole,
+                  best,
+                  par,
+                  summary,
+                  running,
+                  counters: known.counters,
+                  allRows: known.allRows,
+                },
+          );
+        }
+        if (figures !== null) for (let j = at; j < at + stride; j++) figures.push(priorFigures?.[j] as number | null);
+        walked += 1;
+        continue;
+      }
+
+      const scored: Member[] = members.map((player, index) => {
+        const at = index * EACH;
         return {
           player,
           index,
-          gross: grossFor(player, hole),
-          net: sharedAllowanceNetFor(player, hole, cfg),
-          par: meta.par || 4,
-          strokes: strokesForHandicapOnHole(allowanceHandicaps[index], meta.si),
+          gross: now[at] as number | null,
+          net: now[at + 1] as number | null,
+          par: now[at + 2] as number,
+          strokes: now[at + 3] as number,
         };
       });
-      if (scored.some((m) => m.net === null)) break;
       const candidates = ordered(
         scored.filter((m) => m.gross !== null),
         (m) => m.gross as number,
@@ -122,6 +229,8 @@ export function fourPlayerTeamData(
       const par = counters.reduce((sum, e) => sum + e.par, 0);
       running += best - par;
       thru = hole;
+      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
       holeDetails.push({
         hole,
         best,
@@ -134,13 +243,25 @@ export function fourPlayerTeamData(
           return entry(m, netPicks.includes(m) ? "net" : "");
         }),
       });
+      figures.push(hole, best, par);
+      for (const value of now) figures.push(value);
+      walked += 1;
     }
 
-    const id = String(group.id);
-    rows.push({
+    if (holeDetails === null || figures === null) {
+      const lentDetails = priorDetails as FourPlayerHoleDetail[];
+      if (holeDetails === null && walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
+        // every hole the same: the earlier row itself
+        rows.push(prior);
+        continue;
+      }
+      holeDetails ??= lentDetails.slice(0, walked);
+      figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+    }
+    const row: FourPlayerTeamRow = {
       id,
       groupId: id,
-      name: group.number ? `Group ${group.number}` : "Group",
+      name,
       players: members,
       value: running,
       relative: running,
@@ -149,10 +270,23 @@ export function fourPlayerTeamData(
       handicapAllowance: allowance,
       grossCount: g,
       netCount: n,
-    });
+    };
+    walkedFigures.set(row, figures);
+    rows.push(row);
   }
   rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
+}
+
+function sameHole(
+  figures: readonly (number | null)[],
+  at: number,
+  hole: number,
+  now: readonly (number | null)[],
+): boolean {
+  if (figures.length < at + HEAD + now.length || figures[at] !== hole) return false;
+  for (let i = 0; i < now.length; i++) if (!Object.is(figures[at + HEAD + i], now[i])) return false;
+  return true;
 }
 
 /** Best score to par first, then the group further round. */

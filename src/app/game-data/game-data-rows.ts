@@ -282,7 +282,7 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups) => fourPlayerTeamData(ctx.players, groups, ctx.cfg).rows,
+      (groups, before) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before).rows,
       compareFourPlayerRows,
     ),
   }),
