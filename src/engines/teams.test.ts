@@ -14,7 +14,7 @@ import {
   groupMembers,
   type TeamEngineInput,
 } from "./teams";
-import type { TeamRow } from "./types";
+import type { TeamPlayer, TeamRow } from "./types";
 
 const ids = (players: readonly { playerId: string }[]) => players.map((p) => p.playerId);
 
@@ -368,8 +368,15 @@ describe("groupMembers", () => {
     const position = fc.oneof(fc.constant(undefined), fc.integer({ min: -1, max: 3 }), fc.constantFrom("2", "", "x"));
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.constantFrom("g1", "g2", 1), position), { maxLength: 9 }), (field) => {
-        const players = field.map(([groupId, groupPosition], i) => ({ playerId: `p${i}`, groupId, groupPosition }));
-        const at = (p: { groupPosition: unknown }) => {
+        // stored records may carry a numeric group id
+        const players = field.map(
+          ([groupId, groupPosition], i): TeamPlayer => ({
+            playerId: `p${i}`,
+            groupId: groupId as string,
+            groupPosition,
+          }),
+        );
+        const at = (p: TeamPlayer) => {
           const n = typeof p.groupPosition === "number" ? p.groupPosition : Number(p.groupPosition);
           return p.groupPosition === "" || !Number.isFinite(n) ? 0 : n;
         };
@@ -377,7 +384,7 @@ describe("groupMembers", () => {
           const members = groupMembers(players, id);
           expect(ids(members).sort()).toEqual(ids(players.filter((p) => String(p.groupId) === String(id))).sort());
           members.slice(1).forEach((p, i) => {
-            const before = members[i] as (typeof players)[number];
+            const before = members[i] as TeamPlayer;
             const inOrder =
               at(before) < at(p) || (at(before) === at(p) && players.indexOf(before) < players.indexOf(p));
             expect(inOrder).toBe(true);
