@@ -39,7 +39,7 @@ const round = fc.record({
       fc.record({ hcp: fc.integer({ min: -2, max: 30 }), gross: fc.array(gross, { minLength: 9, maxLength: 9 }) }),
       { minLength: 1, maxLength: 4 },
     ),
-    { minLength: 1, maxLength: 4 },
+    { minLength: 1, maxLength: 6 },
   ),
   options: fc.record({
     grossCount: fc.integer({ min: 0, max: 2 }),
