@@ -9,7 +9,7 @@
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine } from "./gross-net";
+import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 interface KeptValue {
   access: unknown;
@@ -19,6 +19,54 @@ interface KeptValue {
 }
 
 const kept = new Map<string, WeakMap<PlayerRecord, KeptValue>>();
+
+/** A game's last call: its players, their lines and values, side by side. */
+interface LastCall {
+  access: unknown;
+  holes: string;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+  values: readonly unknown[];
+}
+
+const lastCalls = new Map<string, LastCall>();
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// The games of a pass mostly read the same field, whose lines are looked up once per pass.
+let passLines: { pass: object; players: readonly PlayerRecord[]; lines: readonly ScoreLine[] | null } | null = null;
+
+function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
+  const pass = scoreReadPass();
+  if (pass && passLines && passLines.pass === pass && sameList(passLines.players, players)) return passLines.lines;
+  let lines: ScoreLine[] | null = [];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) {
+      lines = null;
+      break;
+    }
+    lines.push(line);
+  }
+  if (pass) passLines = { pass, players: players.slice(), lines };
+  return lines;
+}
+
+let lastHoles: { count: number; sequence: readonly number[]; text: string } | null = null;
+
+/** The hole count and order as one text, worked out again only when they change. */
+function holesText(ctx: GameDataContext): string {
+  if (lastHoles && lastHoles.count === ctx.holeCount && sameList(lastHoles.sequence, ctx.sequence)) {
+    return lastHoles.text;
+  }
+  const text = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  lastHoles = { count: ctx.holeCount, sequence: ctx.sequence.slice(), text };
+  return text;
+}
 
 /**
  * `compute(players)` for every player of the call, one value per player in
@@ -34,12 +82,9 @@ export function keptPlayerValues<V>(
   compute: (players: readonly PlayerRecord[]) => V[],
 ): V[] {
   if (ctx.scope !== "shared") return compute(ctx.players);
-  const lines: ScoreLine[] = [];
-  for (const player of ctx.players) {
-    const line = scoreLine(player);
-    if (!line) return compute(ctx.players);
-    lines.push(line);
-  }
+  const players = ctx.players;
+  const lines = linesOf(players);
+  if (!lines) return compute(players);
   const key = `${ctx.key}\u0000${id}`;
   let byPlayer = kept.get(key);
   if (!byPlayer) {
@@ -47,28 +92,49 @@ export function keptPlayerValues<V>(
     kept.set(key, byPlayer);
   }
   const access = session.access;
-  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
-  const values: (V | undefined)[] = new Array(ctx.players.length);
+  const holes = holesText(ctx);
+  // the same field as the last call: its values where player and line are the same, without a look-up
+  const last = lastCalls.get(key);
+  const aligned =
+    last !== undefined && last.access === access && last.holes === holes && last.players.length === players.length;
+  const values: (V | undefined)[] = new Array(players.length);
   const missing: PlayerRecord[] = [];
   const missingAt: number[] = [];
-  ctx.players.forEach((player, i) => {
+  let samePlayers = aligned;
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as PlayerRecord;
+    const line = lines[i];
+    if (aligned && (last as LastCall).players[i] === player) {
+      if ((last as LastCall).lines[i] === line) {
+        values[i] = (last as LastCall).values[i] as V;
+        continue;
+      }
+    } else samePlayers = false;
     const known = byPlayer.get(player);
-    if (known && known.access === access && known.line === lines[i] && known.holes === holes) {
+    if (known && known.access === access && known.line === line && known.holes === holes) {
       values[i] = known.value as V;
     } else {
       missing.push(player);
       missingAt.push(i);
     }
-  });
+  }
   if (missing.length > 0) {
     // a player listed twice is worked out once per listing, as a plain call would
     const fresh = compute(missing);
-    missingAt.forEach((at, j) => {
+    for (let j = 0; j < missingAt.length; j++) {
+      const at = missingAt[j] as number;
       const value = fresh[j] as V;
       values[at] = value;
-      byPlayer.set(ctx.players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
-    });
+      byPlayer.set(players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
+    }
   }
+  lastCalls.set(key, {
+    access,
+    holes,
+    players: samePlayers ? (last as LastCall).players : players.slice(),
+    lines,
+    values: values.slice(),
+  });
   return values as V[];
 }
 
@@ -102,10 +168,6 @@ interface KeptRun {
 
 const keptRunsOf = new Map<string, KeptRun[]>();
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
 /**
  * `build` of each run of consecutive `players` of one group, in order (the
  * runs joined are `players`), each run's value kept from an earlier call of
@@ -138,7 +200,7 @@ export function keptRuns<T>(
   const key = `${ctx.key}\u0000${id}`;
   const before = keptRunsOf.get(key) ?? [];
   const access = session.access;
-  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  const holes = holesText(ctx);
   const now: KeptRun[] = runs.map((run, i) => {
     const known = before[i];
     if (
