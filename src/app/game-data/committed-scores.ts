@@ -135,24 +135,30 @@ export function compareCommittedRows(a: CommittedScoresRow, b: CommittedScoresRo
 // A group's row of the averages depends only on the access record and its
 // members' score lines (in member order); while a read pass runs it is kept
 // from one draw to the next. Side games read strokes the lines do not hold.
-const keptRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: unknown }>();
+const keptRows = new Map<string, Map<string, { access: unknown; lines: ScoreLine[]; row: unknown }>>();
 
 function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonly PlayerRecord[], build: () => R): R {
   if (ctx.scope !== "shared") return build();
+  let ofGame = keptRows.get(ctx.key);
+  if (!ofGame) {
+    ofGame = new Map();
+    keptRows.set(ctx.key, ofGame);
+  }
+  const access = session.access;
+  const known = ofGame.get(groupId);
+  if (known !== undefined && known.access === access && known.lines.length === members.length) {
+    let same = true;
+    for (let i = 0; same && i < members.length; i++) same = scoreLine(members[i]) === known.lines[i];
+    if (same) return known.row as R;
+  }
   const lines: ScoreLine[] = [];
   for (const player of members) {
     const line = scoreLine(player);
     if (!line) return build();
     lines.push(line);
   }
-  const id = `${ctx.key}\u0000${groupId}`;
-  const access = session.access;
-  const known = keptRows.get(id);
-  if (known && known.access === access && known.lines.length === lines.length) {
-    if (known.lines.every((line, i) => line === lines[i])) return known.row as R;
-  }
   const row = build();
-  keptRows.set(id, { access, lines, row });
+  ofGame.set(groupId, { access, lines, row });
   return row;
 }
 
@@ -178,14 +184,20 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
       let running = 0;
       const holeDetails: AverageNetRow["holeDetails"] = [];
       const size = Math.max(1, average.players.length);
+      const grossOf = average.players.map((p) => preparedHoles(ctx.getGross, p));
+      const netOf = average.players.map((p) => preparedHoles(ctx.getNet, p));
+      const parOf = average.players.map((p) => preparedHoles(ctx.getPar, p));
       for (let hole = 1; hole <= average.thru; hole++) {
-        const entries: AverageNetEntry[] = average.players.map((player) => {
-          const net = ctx.getNet(player, hole) ?? 0;
-          const par = ctx.getPar(player, hole);
-          return { player, gross: ctx.getGross(player, hole), net, value: net, label: "Used", toPar: net - par };
+        let parSum = 0;
+        const entries: AverageNetEntry[] = average.players.map((player, i) => {
+          const net = (holeValue(netOf[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+          const par = holeValue(parOf[i] ?? null, ctx.getPar, player, hole) as number;
+          parSum += par;
+          const gross = holeValue(grossOf[i] ?? null, ctx.getGross, player, hole) as number | null;
+          return { player, gross, net, value: net, label: "Used", toPar: net - par };
         });
         const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
-        const avgPar = average.players.reduce((sum, p) => sum + ctx.getPar(p, hole), 0) / size;
+        const avgPar = parSum / size;
         running += avgNet - avgPar;
         holeDetails.push({
           hole,
@@ -218,24 +230,20 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
     ? quotaRows(ctx)
     : stablefordRows(ctx, ctx.key === "average_stableford_modified");
 
-  const byGroup = new Map<string, IndividualPoints[]>();
+  // groups in the order their first member ranks
+  const byGroup = new Map<string, { members: IndividualPoints[]; players: PlayerRecord[] }>();
   for (const row of individual) {
     const id = String(row.player.groupId ?? "");
-    const list = byGroup.get(id);
-    if (list) list.push(row);
-    else byGroup.set(id, [row]);
+    const group = byGroup.get(id);
+    if (group) {
+      group.members.push(row);
+      group.players.push(row.player);
+    } else byGroup.set(id, { members: [row], players: [row.player] });
   }
 
   const rows: AveragePointsRow[] = [];
-  for (const [id, members] of byGroup) {
-    rows.push(
-      keptGroupRow(
-        ctx,
-        id,
-        members.map((m) => m.player),
-        () => averagePointsRow(ctx, quota, id, members),
-      ),
-    );
+  for (const [id, { members, players }] of byGroup) {
+    rows.push(keptGroupRow(ctx, id, players, () => averagePointsRow(ctx, quota, id, members)));
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
@@ -257,11 +265,13 @@ function averagePointsRow(
     for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
     return byHole;
   });
+  const grossOf = members.map((m) => preparedHoles(ctx.getGross, m.player));
+  const netOf = members.map((m) => preparedHoles(ctx.getNet, m.player));
   for (const hole of ctx.sequence.slice(0, thru)) {
     const entries: AveragePointsEntry[] = members.map((m, i) => {
       const points = pointsByHole[i]?.get(hole) ?? 0;
-      const gross = ctx.getGross(m.player, hole);
-      const net = ctx.getNet(m.player, hole);
+      const gross = holeValue(grossOf[i] ?? null, ctx.getGross, m.player, hole) as number | null;
+      const net = holeValue(netOf[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
     });
     const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
