@@ -9,6 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { placeable } from "./player-rows";
 import type { RoundGroup } from "./players";
 
 interface KeptGroup {
@@ -171,14 +172,14 @@ export function teamRowsByGroup<R>(
     changed.push(i);
   }
 
-  // A row whose order against itself is not 0 (a figure that is not a number)
-  // cannot be placed by search: the whole list is then sorted as one call sorts it.
-  let placeable = true;
+  // A row with a figure that is not a finite number cannot be placed by
+  // search: the whole list is then sorted as one call sorts it.
+  let orderable = true;
   for (const i of changed) {
-    for (const row of (now[i] as KeptGroup).rows as R[]) if (compare(row, row) !== 0) placeable = false;
+    for (const row of (now[i] as KeptGroup).rows as R[]) if (!placeable(row, compare)) orderable = false;
   }
   const search =
-    placeable &&
+    orderable &&
     aligned &&
     (game as KeptGame).placeable &&
     (game as KeptGame).access === access &&
@@ -216,7 +217,7 @@ export function teamRowsByGroup<R>(
         placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
       }
     }
-    if (changed.length < groups.length) for (const row of all) if (compare(row, row) !== 0) placeable = false;
+    if (changed.length < groups.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
     sorted = all.sort(compare);
     places = sorted.map((row) => placeOf.get(row) as number);
     // a row listed twice, or a group of too many rows, is never placed by search
@@ -225,6 +226,6 @@ export function teamRowsByGroup<R>(
       return sorted.slice();
     }
   }
-  kept.set(ctx.key, { access, groups: now, sorted, places, placeable });
+  kept.set(ctx.key, { access, groups: now, sorted, places, placeable: orderable });
   return sorted.slice();
 }

@@ -138,6 +138,102 @@ export function keptPlayerValues<V>(
   return values as V[];
 }
 
+/**
+ * A record whose number fields are all finite orders by them as a preorder,
+ * so it can be placed among the others by search; a comparison such as
+ * `b.points - a.points || …` hides a field that is not a number.
+ */
+export function placeable(value: unknown, compare: (a: never, b: never) => number): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  for (const field in record) {
+    const figure = record[field];
+    if (typeof figure === "number" && !Number.isFinite(figure)) return false;
+  }
+  return compare(value as never, value as never) === 0;
+}
+
+interface LastOrder {
+  values: readonly unknown[];
+  sorted: unknown[];
+  /** Each sorted value's index in `values`. */
+  places: number[];
+}
+
+const lastOrders = new Map<string, LastOrder>();
+
+/** Where `value` (at `place`) goes in `sorted`: after every value before it in the stable order. */
+function placeOf<V>(
+  sorted: readonly V[],
+  places: readonly number[],
+  value: V,
+  place: number,
+  compare: (a: V, b: V) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const c = compare(sorted[mid] as V, value);
+    if (c < 0 || (c === 0 && (places[mid] as number) < place)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * `values.slice().sort(compare)` (a stable sort), found from the last order of
+ * the same `id` when few values are new objects: the kept ones stay in their
+ * order and each new one is placed by search. A value that is not a record of
+ * finite figures sorts the whole list.
+ */
+export function sortedAsBefore<V>(id: string, values: readonly V[], compare: (a: V, b: V) => number): V[] {
+  const last = lastOrders.get(id);
+  const changed: number[] = [];
+  let search = last !== undefined && last.values.length === values.length;
+  for (let i = 0; search && i < values.length; i++) {
+    if (values[i] === (last as LastOrder).values[i]) continue;
+    const value = values[i] as V;
+    if (!placeable(value, compare)) search = false;
+    else changed.push(i);
+    if (changed.length * 4 > values.length) search = false;
+  }
+  let sorted: V[];
+  let places: number[];
+  if (search) {
+    const before = last as LastOrder;
+    const gone = new Set(changed);
+    sorted = [];
+    places = [];
+    for (let k = 0; k < before.sorted.length; k++) {
+      const place = before.places[k] as number;
+      if (gone.has(place)) continue;
+      sorted.push(before.sorted[k] as V);
+      places.push(place);
+    }
+    for (const i of changed) {
+      const at = placeOf(sorted, places, values[i] as V, i, compare);
+      sorted.splice(at, 0, values[i] as V);
+      places.splice(at, 0, i);
+    }
+  } else {
+    const placeOfValue = new Map<V, number>();
+    let orderable = true;
+    values.forEach((value, i) => {
+      if (!placeable(value, compare)) orderable = false;
+      placeOfValue.set(value, i);
+    });
+    sorted = values.slice().sort(compare);
+    if (!orderable || placeOfValue.size !== values.length) {
+      lastOrders.delete(id);
+      return sorted;
+    }
+    places = sorted.map((value) => placeOfValue.get(value) as number);
+  }
+  lastOrders.set(id, { values: values.slice(), sorted, places });
+  return sorted.slice();
+}
+
 /** Engine rows (any order, each naming its player) lined up with `players`. */
 export function rowsInPlayerOrder<R extends { player: PlayerRecord }>(
   players: readonly PlayerRecord[],
