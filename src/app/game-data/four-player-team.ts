@@ -22,41 +22,70 @@ function heldCount(value: unknown, fallback: number): number {
   return n === null ? 0 : Math.trunc(Math.min(4, Math.max(0, n)));
 }
 
-function position(player: PlayerRecord): number {
-  return readNumber(player.groupPosition) ?? 0;
-}
+// A hole's figures of member i sit at i * EACH: gross, net, par, strokes.
+const EACH = 4;
 
-interface Member {
-  player: PlayerRecord;
-  index: number;
-  gross: number | null;
-  net: number | null;
-  par: number;
-  strokes: number;
-}
-
-function entry(m: Member, kind: "gross" | "net" | ""): FourPlayerEntry {
+function entry(
+  player: PlayerRecord,
+  now: readonly (number | null)[],
+  i: number,
+  kind: "gross" | "net" | "",
+): FourPlayerEntry {
+  const at = i * EACH;
+  const gross = now[at] as number | null;
+  const net = now[at + 1] as number | null;
   return {
-    player: m.player,
-    gross: m.gross,
-    net: m.net,
-    par: m.par,
-    strokes: m.strokes,
-    value: (kind === "gross" ? m.gross : m.net) as number,
+    player,
+    gross,
+    net,
+    par: now[at + 2] as number,
+    strokes: now[at + 3] as number,
+    value: (kind === "gross" ? gross : net) as number,
     kind,
     label: kind === "gross" ? "Gross" : kind === "net" ? "Net" : "",
   };
 }
 
-// By each key in turn, then group position; equal members keep member order.
-function ordered(members: Member[], ...keys: ((m: Member) => number)[]): Member[] {
-  return [...members].sort((a, b) => {
-    for (const key of keys) {
-      const d = key(a) - key(b);
-      if (d !== 0) return d;
+/** Member `a` goes before `b`: by `first`, then `second`, then group position, then member order. */
+function goesBefore(
+  a: number,
+  b: number,
+  first: readonly number[],
+  second: readonly number[] | null,
+  positions: readonly number[],
+): boolean {
+  const d = (first[a] as number) - (first[b] as number);
+  if (d !== 0) return d < 0;
+  if (second) {
+    const e = (second[a] as number) - (second[b] as number);
+    if (e !== 0) return e < 0;
+  }
+  const p = (positions[a] as number) - (positions[b] as number);
+  return p !== 0 ? p < 0 : a < b;
+}
+
+/** `indexes` in order (the few members of a group, placed one by one). */
+function ordered(
+  indexes: readonly number[],
+  first: readonly number[],
+  second: readonly number[] | null,
+  positions: readonly number[],
+): number[] {
+  const order: number[] = [];
+  for (const i of indexes) {
+    let at = order.length;
+    while (at > 0 && goesBefore(i, order[at - 1] as number, first, second, positions)) {
+      order[at] = order[at - 1] as number;
+      at -= 1;
     }
-    return position(a.player) - position(b.player) || a.index - b.index;
-  });
+    order[at] = i;
+  }
+  return order;
+}
+
+/** Equal figures, a zero's sign and a missing figure included. */
+function same(a: number | null | undefined, b: number | null | undefined): boolean {
+  return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
 }
 
 // What each walked hole of a row built here read and counted, flat and lined
@@ -65,7 +94,6 @@ function ordered(members: Member[], ...keys: ((m: Member) => number)[]): Member[
 // walk over the same figures lends them without looking into the records.
 const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
 const HEAD = 3;
-const EACH = 4;
 
 function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -126,6 +154,11 @@ export function fourPlayerTeamData(
     let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     const allowanceHandicaps = members.map((p) => sharedAllowancePlayingHandicap(p, cfg));
     const lines = members.map((player) => scoreLine(player));
+    const positions = members.map((player) => readNumber(player.groupPosition) ?? 0);
+    const indexes = members.map((_, i) => i);
+    const grossKeys: number[] = new Array(size).fill(0);
+    const strokeKeys: number[] = new Array(size).fill(0);
+    const netKeys: number[] = new Array(size).fill(0);
     // one member's figures of the hole at i * EACH: gross, net, par, strokes
     const now: (number | null)[] = new Array(size * EACH).fill(null);
 
@@ -201,32 +234,31 @@ export function fourPlayerTeamData(
         continue;
       }
 
-      const scored: Member[] = members.map((player, index) => {
-        const at = index * EACH;
-        return {
-          player,
-          index,
-          gross: now[at] as number | null,
-          net: now[at + 1] as number | null,
-          par: now[at + 2] as number,
-          strokes: now[at + 3] as number,
-        };
-      });
-      const candidates = ordered(
-        scored.filter((m) => m.gross !== null),
-        (m) => m.gross as number,
-        (m) => Math.abs(m.strokes),
-      );
+      const withGross: number[] = [];
+      for (let i = 0; i < size; i++) {
+        const gross = now[i * EACH] as number | null;
+        grossKeys[i] = gross as number;
+        strokeKeys[i] = Math.abs(now[i * EACH + 3] as number);
+        netKeys[i] = now[i * EACH + 1] as number;
+        if (gross !== null) withGross.push(i);
+      }
+      const candidates = ordered(withGross, grossKeys, strokeKeys, positions);
       if (candidates.length < g) break;
 
       const grossPicks = candidates.slice(0, g);
       const netPicks = ordered(
-        scored.filter((m) => !grossPicks.includes(m)),
-        (m) => m.net as number,
+        indexes.filter((i) => !grossPicks.includes(i)),
+        netKeys,
+        null,
+        positions,
       ).slice(0, n);
-      const counters = [...grossPicks.map((m) => entry(m, "gross")), ...netPicks.map((m) => entry(m, "net"))];
-      const best = counters.reduce((sum, e) => sum + e.value, 0);
-      const par = counters.reduce((sum, e) => sum + e.par, 0);
+      const counters: FourPlayerEntry[] = [];
+      for (const i of grossPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "gross"));
+      for (const i of netPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "net"));
+      let best = 0;
+      let par = 0;
+      for (const e of counters) best += e.value;
+      for (const e of counters) par += e.par;
       running += best - par;
       thru = hole;
       if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
@@ -238,9 +270,9 @@ export function fourPlayerTeamData(
         summary,
         running,
         counters,
-        allRows: scored.map((m) => {
-          if (grossPicks.includes(m)) return entry(m, "gross");
-          return entry(m, netPicks.includes(m) ? "net" : "");
+        allRows: members.map((player, i) => {
+          if (grossPicks.includes(i)) return entry(player, now, i, "gross");
+          return entry(player, now, i, netPicks.includes(i) ? "net" : "");
         }),
       });
       figures.push(hole, best, par);
@@ -285,7 +317,7 @@ function sameHole(
   now: readonly (number | null)[],
 ): boolean {
   if (figures.length < at + HEAD + now.length || figures[at] !== hole) return false;
-  for (let i = 0; i < now.length; i++) if (!Object.is(figures[at + HEAD + i], now[i])) return false;
+  for (let i = 0; i < now.length; i++) if (!same(figures[at + HEAD + i], now[i])) return false;
   return true;
 }
 
