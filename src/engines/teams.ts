@@ -61,6 +61,19 @@ export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupI
   return members;
 }
 
+/** The field's players by the text of their group id, in field order; players without a group are left out. */
+function fieldByGroup<P extends TeamPlayer>(players: readonly P[]): Map<string, P[]> {
+  const byGroup = new Map<string, P[]>();
+  for (const p of players) {
+    if (p.groupId === null || p.groupId === undefined) continue;
+    const id = String(p.groupId);
+    const list = byGroup.get(id);
+    if (list) list.push(p);
+    else byGroup.set(id, [p]);
+  }
+  return byGroup;
+}
+
 export function buildTeams<P extends TeamPlayer>(
   players: readonly P[],
   groups: readonly TeamGroup[],
@@ -71,11 +84,17 @@ export function buildTeams<P extends TeamPlayer>(
   const teamMethods = recordOf(options.teamMethods);
   const customTeams = recordOf(options.customTeams);
   const teams: GameTeam<P>[] = [];
+  // Over many groups the field is split by group once instead of once per group.
+  const byGroup = (groups?.length ?? 0) > 1 ? fieldByGroup(players) : null;
 
   for (const group of groups ?? []) {
     if (!group) continue;
     const groupId = String(group.id);
-    const members = groupMembers(players, group.id);
+    const members = byGroup
+      ? group.id === null || group.id === undefined
+        ? []
+        : groupMembers(byGroup.get(groupId) ?? [], group.id)
+      : groupMembers(players, group.id);
 
     if (teamMethods[groupId] === "choose_teams") {
       const chosen = recordOf(customTeams[groupId]);
