@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixturePlayer } from "../../fixtures/round-fixture";
+import { calculatePartnerStableford } from "./stableford";
 import {
   buildTeams,
   calculateAverage,
@@ -397,6 +398,7 @@ describe("groupMembers", () => {
 
 describe("rows lent from an earlier call", () => {
   type Engine = (input: TeamEngineInput<FixturePlayer>) => TeamRow<FixturePlayer>[];
+  type Reader = NonNullable<TeamEngineInput<FixturePlayer>["getGross"]>;
   const pattern = (hole: number) => ({ count: (hole % 3) + 1, requiredIndex: hole % 2 ? hole : undefined });
   const engines: [string, Engine][] = [
     ["best ball", calculateBestBall],
@@ -406,6 +408,16 @@ describe("rows lent from an earlier call", () => {
     ["two-headed", (input) => calculateTwoHeaded({ ...input, holeNumbers: [3, 1, 2, 6, 5] })],
     ["birdie bonus", calculateBirdieBonus],
     ["one net birdie bonus", calculateOneNetBirdieBonus],
+    [
+      "partner stableford",
+      (input) =>
+        calculatePartnerStableford({
+          ...input,
+          getGross: input.getGross as Reader,
+          getNet: input.getNet as Reader,
+          getPar: input.getPar as Reader,
+        }),
+    ],
   ];
   const score = fc.oneof(fc.constant(null), fc.integer({ min: 1, max: 7 }));
   const HOLES = 6;

@@ -387,11 +387,11 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): TeamPointsData => ({
     type: "team_points",
-    rows: teamRowsByGroup(
+    rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
       ctx,
-      (groups) =>
+      (groups, before) =>
         calculatePartnerStableford({
-          ...teamInput(ctx, ctx.cfg, groups),
+          ...teamInput(ctx, ctx.cfg, groups, before),
           getGross: ctx.getGross,
           getNet: ctx.getNet,
           getPar: ctx.getPar,
