@@ -76,14 +76,20 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
     let relative = 0;
     let thru = 0;
     const holeDetails: CommittedScoresRow["holeDetails"] = [];
+    const grossOf = members.map((p) => preparedHoles(ctx.getGross, p));
+    const netOf = members.map((p) => preparedHoles(ctx.getNet, p));
+    const parOf = members.map((p) => preparedHoles(ctx.getPar, p));
     for (const hole of ctx.sequence) {
       const row = rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
       const values: MemberValue[] = [];
-      for (const player of members) {
-        const net = ctx.getNet(player, hole);
+      for (let i = 0; i < members.length; i++) {
+        const player = members[i] as PlayerRecord;
+        const net = holeValue(netOf[i] ?? null, ctx.getNet, player, hole) as number | null;
         if (net === null) break;
-        values.push({ player, value: net, gross: ctx.getGross(player, hole), net, par: ctx.getPar(player, hole) });
+        const gross = holeValue(grossOf[i] ?? null, ctx.getGross, player, hole) as number | null;
+        const par = holeValue(parOf[i] ?? null, ctx.getPar, player, hole) as number;
+        values.push({ player, value: net, gross, net, par });
       }
       if (values.length < members.length) break;
 
