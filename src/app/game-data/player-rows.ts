@@ -280,36 +280,34 @@ export function keptRuns<T>(
   build: (run: readonly PlayerRecord[], before: T | undefined) => T,
 ): T[] | null {
   if (ctx.scope !== "shared") return null;
-  const runs: { players: PlayerRecord[]; lines: ScoreLine[] }[] = [];
-  let group: string | null = null;
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return null;
-    const id = String(player.groupId ?? "");
-    const last = runs[runs.length - 1];
-    if (last && id === group) {
-      last.players.push(player);
-      last.lines.push(line);
-    } else runs.push({ players: [player], lines: [line] });
-    group = id;
-  }
+  const lines = linesOf(players);
+  if (!lines) return null;
   const key = `${ctx.key}\u0000${id}`;
   const before = keptRunsOf.get(key) ?? [];
   const access = session.access;
   const holes = holesText(ctx);
-  const now: KeptRun[] = runs.map((run, i) => {
-    const known = before[i];
-    if (
-      known &&
-      known.access === access &&
-      known.holes === holes &&
-      sameList(known.players, run.players) &&
-      sameList(known.lines, run.lines)
-    )
-      return known;
-    const value = build(run.players, known && known.holes === holes ? (known.value as T) : undefined);
-    return { access, holes, players: run.players, lines: run.lines, value };
-  });
+  // each run of one group, as [start, end) of the players; compared in place
+  // with the earlier run at the same place, copied out only when worked out again
+  const now: KeptRun[] = [];
+  let start = 0;
+  while (start < players.length) {
+    const group = String((players[start] as PlayerRecord).groupId ?? "");
+    let end = start + 1;
+    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+    const known = before[now.length];
+    let same =
+      known !== undefined && known.access === access && known.holes === holes && known.players.length === end - start;
+    for (let j = 0; same && j < end - start; j++) {
+      same = (known as KeptRun).players[j] === players[start + j] && (known as KeptRun).lines[j] === lines[start + j];
+    }
+    if (same) now.push(known as KeptRun);
+    else {
+      const run = players.slice(start, end);
+      const value = build(run, known && known.holes === holes ? (known.value as T) : undefined);
+      now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
+    }
+    start = end;
+  }
   keptRunsOf.set(key, now);
   return now.map((run) => run.value as T);
 }
