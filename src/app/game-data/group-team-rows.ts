@@ -21,8 +21,9 @@ interface KeptGroup {
 
 interface KeptGame {
   access: unknown;
-  /** The last call's groups, in its order. */
+  /** The last call's groups, in its order, and their ids side by side. */
   groups: KeptGroup[];
+  ids: string[];
   /** Its answer, and each row's place in group order (group index * SPAN + index in the group). */
   sorted: unknown[];
   places: number[];
@@ -150,10 +151,8 @@ export function teamRowsByGroup<R>(
   const access = session.access;
   const groups = ctx.groups;
   const game = kept.get(ctx.key);
-  let aligned = game !== undefined && game.groups.length === groups.length;
-  for (let i = 0; aligned && i < groups.length; i++) {
-    if ((game as KeptGame).groups[i]?.id !== groups[i]?.id) aligned = false;
-  }
+  const ids = groups.map((group) => group.id);
+  const aligned = game !== undefined && sameList(game.ids, ids);
   let byId: Map<string, KeptGroup> | null = null;
   if (game && !aligned) byId = new Map(game.groups.map((known) => [known.id, known]));
 
@@ -189,12 +188,13 @@ export function teamRowsByGroup<R>(
   if (search) {
     // the earlier answer without the changed groups' rows, then each new row placed in turn
     const before = game as KeptGame;
-    const gone = new Set(changed);
+    const gone = new Uint8Array(groups.length);
+    for (const i of changed) gone[i] = 1;
     sorted = [];
     places = [];
     for (let k = 0; k < before.sorted.length; k++) {
       const place = before.places[k] as number;
-      if (gone.has(Math.floor(place / SPAN))) continue;
+      if (gone[Math.floor(place / SPAN)] === 1) continue;
       sorted.push(before.sorted[k] as R);
       places.push(place);
     }
@@ -226,6 +226,6 @@ export function teamRowsByGroup<R>(
       return sorted.slice();
     }
   }
-  kept.set(ctx.key, { access, groups: now, sorted, places, placeable: orderable });
+  kept.set(ctx.key, { access, groups: now, ids, sorted, places, placeable: orderable });
   return sorted.slice();
 }
