@@ -262,11 +262,21 @@ function sameHole<P>(
   return true;
 }
 
+// The walk only reads the list: one list per hole count serves every call.
+let lastByNumber: { count: number; holes: readonly number[] } | null = null;
+
+function holesByNumber(holeCount: unknown): readonly number[] {
+  if (typeof holeCount !== "number") return holeList("byNumber", { holeCount });
+  if (lastByNumber?.count !== holeCount)
+    lastByNumber = { count: holeCount, holes: holeList("byNumber", { holeCount }) };
+  return lastByNumber.holes;
+}
+
 function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
   const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
-  const holes = rules.holes ?? holeList("byNumber", { holeCount: input.holeCount });
+  const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
 
   const rows = teams.map((team): TeamRow<P> => {
