@@ -86,6 +86,11 @@ export interface PartnerStablefordInput<P extends TeamPlayer> {
   getNet: HoleValue<P>;
   getPar: HoleValue<P>;
   modified?: boolean;
+  /**
+   * Rows of an earlier call with the same options and readers: a team's
+   * holes whose figures are unchanged are lent from them.
+   */
+  before?: readonly TeamRow<P>[] | null;
 }
 
 export interface QuotaInput<P> {
@@ -152,6 +157,21 @@ export function compareStablefordRows(a: StablefordRow<unknown>, b: StablefordRo
   return b.points - a.points || b.thru - a.thru;
 }
 
+// What each walked hole of a partner row built here read, flat and lined up
+// with its hole details: hole, points, then each member's gross, net and par.
+const partnerFigures = new WeakMap<object, readonly (number | null)[]>();
+const PARTNER_HEAD = 2;
+
+function sameFigure(a: number | null | undefined, b: number | null | undefined): boolean {
+  return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
+}
+
+function samePlayers<P>(a: readonly P[], b: readonly P[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerStablefordInput<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const useGross = config.scoringMode === "gross";
@@ -163,14 +183,22 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const { getGross, getNet, getPar } = input;
   const rows = teams.map((team): TeamRow<P> => {
     let points = 0;
-    const holeDetails: HoleDetail<P>[] = [];
+    const size = team.players.length;
+    const stride = PARTNER_HEAD + 3 * size;
+    // holes lent from the earlier row of the same team while their figures are the same
+    const prior = input.before?.find((row) => row.id === team.id && samePlayers(row.players, team.players));
+    const priorFigures = prior === undefined ? undefined : partnerFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
+    let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
+    const now: (number | null)[] = new Array(3 * size).fill(null);
+    let walked = 0;
     const grossOf = team.players.map((p) => preparedHoles(getGross, p));
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
     const parsOf = team.players.map((p) => preparedHoles(getPar, p));
     for (const hole of holes) {
-      const entries: HoleDetailEntry<P>[] = [];
       let complete = true;
-      for (let i = 0; i < team.players.length; i++) {
+      for (let i = 0; i < size; i++) {
         const player = team.players[i] as P;
         const knownGross = grossOf[i]?.[hole];
         const knownNet = netOf[i]?.[hole];
@@ -182,10 +210,42 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
           break;
         }
         const knownPar = parsOf[i]?.[hole];
-        const p = pointsForDiff(score - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
-        entries.push({ player, value: score, gross, net, points: p, label: `${numberText(p)} pts` });
+        now[3 * i] = gross;
+        now[3 * i + 1] = net;
+        now[3 * i + 2] = parOf(knownPar !== undefined ? knownPar : getPar(player, hole));
       }
       if (!complete) break;
+      const at = walked * stride;
+      if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<P>[]).length) {
+        let same = priorFigures.length >= at + stride && priorFigures[at] === hole;
+        for (let j = 0; same && j < now.length; j++) same = sameFigure(priorFigures[at + PARTNER_HEAD + j], now[j]);
+        if (same) {
+          points += priorFigures[at + 1] as number;
+          if (holeDetails !== null && figures !== null) {
+            holeDetails.push((priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>);
+            for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
+          }
+          walked += 1;
+          continue;
+        }
+      }
+      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<P>[]).slice(0, walked);
+      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
+      const entries: HoleDetailEntry<P>[] = [];
+      for (let i = 0; i < size; i++) {
+        const gross = now[3 * i] as number | null;
+        const net = now[3 * i + 1] as number | null;
+        const score = (useGross ? gross : net) as number;
+        const p = pointsForDiff(score - (now[3 * i + 2] as number), table);
+        entries.push({
+          player: team.players[i] as P,
+          value: score,
+          gross,
+          net,
+          points: p,
+          label: `${numberText(p)} pts`,
+        });
+      }
       let holePoints = 0;
       for (const e of entries) holePoints += e.points ?? 0;
       points += holePoints;
@@ -197,8 +257,18 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         counters: entries,
         allRows: entries,
       });
+      figures.push(hole, holePoints);
+      for (const value of now) figures.push(value);
+      walked += 1;
     }
-    return {
+    if (holeDetails === null || figures === null) {
+      // every walked hole lent: the earlier row itself when the walk is as long
+      const lentDetails = priorDetails as HoleDetail<P>[];
+      if (prior !== undefined && walked === lentDetails.length && prior.points === points) return prior;
+      holeDetails = lentDetails.slice(0, walked);
+      figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+    }
+    const row: TeamRow<P> = {
       id: team.id,
       groupId: team.groupId,
       players: team.players,
@@ -208,6 +278,8 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
       thru: holeDetails.length,
       holeDetails,
     };
+    partnerFigures.set(row, figures);
+    return row;
   });
   return rows.sort(comparePartnerRows);
 }

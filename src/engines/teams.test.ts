@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixturePlayer } from "../../fixtures/round-fixture";
+import { calculatePartnerStableford } from "./stableford";
 import {
   buildTeams,
   calculateAverage,
@@ -10,8 +12,10 @@ import {
   calculateOneNetBirdieBonus,
   calculateTeamCounting,
   calculateTwoHeaded,
+  groupMembers,
+  type TeamEngineInput,
 } from "./teams";
-import type { TeamRow } from "./types";
+import type { TeamPlayer, TeamRow } from "./types";
 
 const ids = (players: readonly { playerId: string }[]) => players.map((p) => p.playerId);
 
@@ -357,5 +361,132 @@ describe("calculateAverage", () => {
   test("stableford kinds rank the highest average first", () => {
     const rows = calculateAverage({ players: round.players, groups, holeCount: 2, getValue, kind: "stableford" });
     expect(rows.map((r) => r.id)).toEqual(["g2", "g1"]);
+  });
+});
+
+describe("groupMembers", () => {
+  test("a group's players by position, equal or missing positions in field order", () => {
+    const position = fc.oneof(fc.constant(undefined), fc.integer({ min: -1, max: 3 }), fc.constantFrom("2", "", "x"));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom("g1", "g2", 1), position), { maxLength: 9 }), (field) => {
+        // stored records may carry a numeric group id
+        const players = field.map(
+          ([groupId, groupPosition], i): TeamPlayer => ({
+            playerId: `p${i}`,
+            groupId: groupId as string,
+            groupPosition,
+          }),
+        );
+        const at = (p: TeamPlayer) => {
+          const n = typeof p.groupPosition === "number" ? p.groupPosition : Number(p.groupPosition);
+          return p.groupPosition === "" || !Number.isFinite(n) ? 0 : n;
+        };
+        for (const id of ["g1", 1, "1"]) {
+          const members = groupMembers(players, id);
+          expect(ids(members).sort()).toEqual(ids(players.filter((p) => String(p.groupId) === String(id))).sort());
+          members.slice(1).forEach((p, i) => {
+            const before = members[i] as TeamPlayer;
+            const inOrder =
+              at(before) < at(p) || (at(before) === at(p) && players.indexOf(before) < players.indexOf(p));
+            expect(inOrder).toBe(true);
+          });
+        }
+      }),
+    );
+  });
+});
+
+describe("rows lent from an earlier call", () => {
+  type Engine = (input: TeamEngineInput<FixturePlayer>) => TeamRow<FixturePlayer>[];
+  type Reader = NonNullable<TeamEngineInput<FixturePlayer>["getGross"]>;
+  const pattern = (hole: number) => ({ count: (hole % 3) + 1, requiredIndex: hole % 2 ? hole : undefined });
+  const engines: [string, Engine][] = [
+    ["best ball", calculateBestBall],
+    ["team counting", (input) => calculateTeamCounting({ ...input, pattern })],
+    ["gross net mix", (input) => calculateGrossNetMix({ ...input, netCount: 2 })],
+    ["good bad ugly", calculateGoodBadUgly],
+    ["two-headed", (input) => calculateTwoHeaded({ ...input, holeNumbers: [3, 1, 2, 6, 5] })],
+    ["birdie bonus", calculateBirdieBonus],
+    ["one net birdie bonus", calculateOneNetBirdieBonus],
+    [
+      "partner stableford",
+      (input) =>
+        calculatePartnerStableford({
+          ...input,
+          getGross: input.getGross as Reader,
+          getNet: input.getNet as Reader,
+          getPar: input.getPar as Reader,
+        }),
+    ],
+  ];
+  const score = fc.oneof(fc.constant(null), fc.integer({ min: 1, max: 7 }));
+  const HOLES = 6;
+
+  test("after any run of changed holes the rows read as a fresh call", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom("g1", "g2"), fc.array(score, { minLength: HOLES, maxLength: HOLES })), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        fc.array(fc.constantFrom(3, 4, 5), { minLength: HOLES, maxLength: HOLES }),
+        fc.record({
+          teamSize: fc.constantFrom(undefined, 1, 2, 3),
+          scoringMode: fc.constantFrom("net", "gross"),
+          chosen: fc.boolean(),
+          prepared: fc.boolean(),
+        }),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: HOLES }), score), { minLength: 1, maxLength: 8 }),
+        (field, pars, options, changes) => {
+          const gross = field.map(([, g]) => [...g]);
+          const players = field.map(([groupId], i) => ({
+            playerId: `p${i}`,
+            displayName: `P${i}`,
+            playingHandicap: i % 3,
+            handicapIndex: i % 3,
+            groupId,
+            groupPosition: i % 3,
+          }));
+          const index = new Map(players.map((p, i) => [p.playerId, i]));
+          const at = (p: FixturePlayer) => index.get(p.playerId) ?? 0;
+          const strokes = (p: FixturePlayer, hole: number) => (at(p) + hole) % 2;
+          const grossOf = (p: FixturePlayer, hole: number) => gross[at(p)]?.[hole - 1] ?? null;
+          const netOf = (p: FixturePlayer, hole: number) => {
+            const g = grossOf(p, hole);
+            return g === null ? null : g - strokes(p, hole);
+          };
+          // the page hands prepared lines (a fresh list per change), the engines' callers may not
+          const line = (read: (p: FixturePlayer, hole: number) => number | null) =>
+            Object.assign(read, {
+              byHole: (p: FixturePlayer) => [undefined, ...Array.from({ length: HOLES }, (_, h) => read(p, h + 1))],
+            });
+          const config: Record<string, unknown> = { scoringMode: options.scoringMode };
+          if (options.teamSize !== undefined) config.teamSize = options.teamSize;
+          if (options.chosen) {
+            config.teamMethods = { g2: "choose_teams" };
+            config.customTeams = { g2: Object.fromEntries(players.map((p, i) => [p.playerId, i % 2 ? "A" : "B"])) };
+          }
+          const input = (): TeamEngineInput<FixturePlayer> => ({
+            players,
+            groups: [{ id: "g1" }, { id: "g2" }],
+            config,
+            holeCount: HOLES,
+            getGross: options.prepared ? line(grossOf) : grossOf,
+            getNet: options.prepared ? line(netOf) : netOf,
+            getPar: (_p, hole) => pars[hole - 1] ?? 4,
+          });
+          for (const [name, engine] of engines) {
+            let before = engine(input());
+            for (const [who, hole, value] of changes) {
+              const scores = gross[who % gross.length] as (number | null)[];
+              scores[hole - 1] = value;
+              const lent = engine({ ...input(), before });
+              expect(lent, name).toEqual(engine(input()));
+              before = lent;
+            }
+          }
+        },
+      ),
+    );
   });
 });

@@ -45,11 +45,33 @@ function teamName(players: readonly TeamPlayer[]): string {
 export function groupMembers<P extends TeamPlayer>(players: readonly P[], groupId: unknown): P[] {
   if (groupId === null || groupId === undefined) return [];
   const id = String(groupId);
-  return players
-    .filter((p) => (typeof p.groupId === "string" ? p.groupId === id : sameId(p.groupId, id)))
-    .map((p, i) => ({ p, i, pos: readNumber(p.groupPosition) ?? 0 }))
-    .sort((a, b) => a.pos - b.pos || a.i - b.i)
-    .map((e) => e.p);
+  // One pass over the field, each member placed after those at or before its
+  // position: a stable sort of the few members, with no records made for it.
+  const members: P[] = [];
+  for (const p of players) {
+    if (typeof p.groupId === "string" ? p.groupId !== id : !sameId(p.groupId, id)) continue;
+    const pos = readNumber(p.groupPosition) ?? 0;
+    let at = members.length;
+    while (at > 0 && (readNumber((members[at - 1] as P).groupPosition) ?? 0) > pos) {
+      members[at] = members[at - 1] as P;
+      at -= 1;
+    }
+    members[at] = p;
+  }
+  return members;
+}
+
+/** The field's players by the text of their group id, in field order; players without a group are left out. */
+function fieldByGroup<P extends TeamPlayer>(players: readonly P[]): Map<string, P[]> {
+  const byGroup = new Map<string, P[]>();
+  for (const p of players) {
+    if (p.groupId === null || p.groupId === undefined) continue;
+    const id = String(p.groupId);
+    const list = byGroup.get(id);
+    if (list) list.push(p);
+    else byGroup.set(id, [p]);
+  }
+  return byGroup;
 }
 
 export function buildTeams<P extends TeamPlayer>(
@@ -62,11 +84,17 @@ export function buildTeams<P extends TeamPlayer>(
   const teamMethods = recordOf(options.teamMethods);
   const customTeams = recordOf(options.customTeams);
   const teams: GameTeam<P>[] = [];
+  // Over many groups the field is split by group once instead of once per group.
+  const byGroup = (groups?.length ?? 0) > 1 ? fieldByGroup(players) : null;
 
   for (const group of groups ?? []) {
     if (!group) continue;
     const groupId = String(group.id);
-    const members = groupMembers(players, group.id);
+    const members = byGroup
+      ? group.id === null || group.id === undefined
+        ? []
+        : groupMembers(byGroup.get(groupId) ?? [], group.id)
+      : groupMembers(players, group.id);
 
     if (teamMethods[groupId] === "choose_teams") {
       const chosen = recordOf(customTeams[groupId]);
@@ -112,6 +140,11 @@ export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
   getGross?: PlayerHoleValue<P>;
   getNet?: PlayerHoleValue<P>;
   getPar?: PlayerHoleValue<P>;
+  /**
+   * Rows of an earlier call of the same engine with the same options and
+   * readers: a team's holes whose figures are unchanged are lent from them.
+   */
+  before?: readonly TeamRow<P>[] | null;
 }
 
 interface MemberScore<P> {
@@ -186,19 +219,80 @@ function pickOf(picks: CountedPick[], index: number): CountedPick | undefined {
   return undefined;
 }
 
+// What each walked hole of a row built here read and counted, flat and lined
+// up with its hole details: hole, par, counted figure, its par, then each
+// member's gross and net. A hole's detail reads nothing else, so a later walk
+// over the same figures lends it without looking into the detail records.
+const walkedFigures = new WeakMap<object, readonly (number | null)[]>();
+const HEAD = 4;
+
+function sameMembers<P>(a: readonly P[], b: readonly P[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function priorRow<P extends TeamPlayer>(
+  before: readonly TeamRow<P>[] | null | undefined,
+  team: GameTeam<P>,
+): TeamRow<P> | undefined {
+  if (!before) return undefined;
+  for (const row of before) if (row.id === team.id && sameMembers(row.players, team.players)) return row;
+  return undefined;
+}
+
+function sameHole<P>(
+  figures: readonly (number | null)[],
+  at: number,
+  hole: number,
+  par: number,
+  members: readonly MemberScore<P>[],
+): boolean {
+  if (figures.length < at + HEAD + 2 * members.length) return false;
+  if (figures[at] !== hole || !Object.is(figures[at + 1], par)) return false;
+  for (let i = 0; i < members.length; i++) {
+    const member = members[i] as MemberScore<P>;
+    if (
+      !Object.is(figures[at + HEAD + 2 * i], member.gross) ||
+      !Object.is(figures[at + HEAD + 2 * i + 1], member.net)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+// The walk only reads the list: one list per hole count serves every call.
+let lastByNumber: { count: number; holes: readonly number[] } | null = null;
+
+function holesByNumber(holeCount: unknown): readonly number[] {
+  if (typeof holeCount !== "number") return holeList("byNumber", { holeCount });
+  if (lastByNumber?.count !== holeCount)
+    lastByNumber = { count: holeCount, holes: holeList("byNumber", { holeCount }) };
+  return lastByNumber.holes;
+}
+
 function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
   const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
-  const holes = rules.holes ?? holeList("byNumber", { holeCount: input.holeCount });
+  const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
 
   const rows = teams.map((team): TeamRow<P> => {
     let relative = 0;
     let total = 0;
     let thru = 0;
-    const holeDetails: HoleDetail<P>[] = [];
     const size = team.players.length;
+    const stride = HEAD + 2 * size;
+    // Holes are lent from the earlier row of the same team while their figures
+    // are the same; the lists are copied only from the first hole that differs.
+    const prior = priorRow(input.before, team);
+    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
+    let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
+    let walked = 0;
     const grossOf = team.players.map((p) => preparedHoles(getGross, p));
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
     const first = team.players[0];
@@ -228,6 +322,25 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       const knownPar = parLine?.[hole];
       const par =
         first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
+      const at = walked * stride;
+      if (
+        priorFigures !== undefined &&
+        walked < (priorDetails as HoleDetail<P>[]).length &&
+        sameHole(priorFigures, at, hole, par, members)
+      ) {
+        const best = priorFigures[at + 2] as number;
+        relative += best - (priorFigures[at + 3] as number);
+        total += best;
+        thru = rules.thruAsCount ? thru + 1 : hole;
+        if (holeDetails !== null && figures !== null) {
+          holeDetails.push((priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>);
+          for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
+        }
+        walked += 1;
+        continue;
+      }
+      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<P>[]).slice(0, walked);
+      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
       const choice = rules.choose(members, par, hole, teamSize);
       let best = 0;
       for (const pick of choice.picks) best += pick.value;
@@ -248,6 +361,24 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         counters.push(shared ?? detailEntry(member, pick));
       }
       holeDetails.push({ hole, best, par: holePar, summary: choice.summary, counters, allRows });
+      figures.push(hole, par, best, holePar);
+      for (const member of members) figures.push(member.gross, member.net);
+      walked += 1;
+    }
+    if (holeDetails === null || figures === null) {
+      // every walked hole lent: the earlier row itself when the walk is as long
+      const lentDetails = priorDetails as HoleDetail<P>[];
+      if (
+        walked === lentDetails.length &&
+        prior !== undefined &&
+        prior.relative === relative &&
+        prior.thru === thru &&
+        prior.total === (rules.withTotal ? total : undefined)
+      ) {
+        return prior;
+      }
+      holeDetails = lentDetails.slice(0, walked);
+      figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
     }
     const row: TeamRow<P> = {
       id: team.id,
@@ -260,6 +391,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       holeDetails,
     };
     if (rules.withTotal) row.total = total;
+    walkedFigures.set(row, figures);
     return row;
   });
 

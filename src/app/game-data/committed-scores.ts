@@ -243,24 +243,20 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
     ? quotaRows(ctx)
     : stablefordRows(ctx, ctx.key === "average_stableford_modified");
 
-  const byGroup = new Map<string, IndividualPoints[]>();
+  // groups in the order their first member ranks
+  const byGroup = new Map<string, { members: IndividualPoints[]; players: PlayerRecord[] }>();
   for (const row of individual) {
     const id = String(row.player.groupId ?? "");
-    const list = byGroup.get(id);
-    if (list) list.push(row);
-    else byGroup.set(id, [row]);
+    const group = byGroup.get(id);
+    if (group) {
+      group.members.push(row);
+      group.players.push(row.player);
+    } else byGroup.set(id, { members: [row], players: [row.player] });
   }
 
   const rows: AveragePointsRow[] = [];
-  for (const [id, members] of byGroup) {
-    rows.push(
-      keptGroupRow(
-        ctx,
-        id,
-        members.map((m) => m.player),
-        () => averagePointsRow(ctx, quota, id, members),
-      ),
-    );
+  for (const [id, { members, players }] of byGroup) {
+    rows.push(keptGroupRow(ctx, id, players, () => averagePointsRow(ctx, quota, id, members)));
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };

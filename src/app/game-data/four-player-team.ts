@@ -22,47 +22,113 @@ function heldCount(value: unknown, fallback: number): number {
   return n === null ? 0 : Math.trunc(Math.min(4, Math.max(0, n)));
 }
 
-function position(player: PlayerRecord): number {
-  return readNumber(player.groupPosition) ?? 0;
-}
+// A hole's figures of member i sit at i * EACH: gross, net, par, strokes.
+const EACH = 4;
 
-interface Member {
-  player: PlayerRecord;
-  index: number;
-  gross: number | null;
-  net: number | null;
-  par: number;
-  strokes: number;
-}
-
-function entry(m: Member, kind: "gross" | "net" | ""): FourPlayerEntry {
+function entry(
+  player: PlayerRecord,
+  now: readonly (number | null)[],
+  i: number,
+  kind: "gross" | "net" | "",
+): FourPlayerEntry {
+  const at = i * EACH;
+  const gross = now[at] as number | null;
+  const net = now[at + 1] as number | null;
   return {
-    player: m.player,
-    gross: m.gross,
-    net: m.net,
-    par: m.par,
-    strokes: m.strokes,
-    value: (kind === "gross" ? m.gross : m.net) as number,
+    player,
+    gross,
+    net,
+    par: now[at + 2] as number,
+    strokes: now[at + 3] as number,
+    value: (kind === "gross" ? gross : net) as number,
     kind,
     label: kind === "gross" ? "Gross" : kind === "net" ? "Net" : "",
   };
 }
 
-// By each key in turn, then group position; equal members keep member order.
-function ordered(members: Member[], ...keys: ((m: Member) => number)[]): Member[] {
-  return [...members].sort((a, b) => {
-    for (const key of keys) {
-      const d = key(a) - key(b);
-      if (d !== 0) return d;
-    }
-    return position(a.player) - position(b.player) || a.index - b.index;
-  });
+/** Member `a` goes before `b`: by `first`, then `second`, then group position, then member order. */
+function goesBefore(
+  a: number,
+  b: number,
+  first: readonly number[],
+  second: readonly number[] | null,
+  positions: readonly number[],
+): boolean {
+  const d = (first[a] as number) - (first[b] as number);
+  if (d !== 0) return d < 0;
+  if (second) {
+    const e = (second[a] as number) - (second[b] as number);
+    if (e !== 0) return e < 0;
+  }
+  const p = (positions[a] as number) - (positions[b] as number);
+  return p !== 0 ? p < 0 : a < b;
 }
 
+/** `indexes` in order (the few members of a group, placed one by one). */
+function ordered(
+  indexes: readonly number[],
+  first: readonly number[],
+  second: readonly number[] | null,
+  positions: readonly number[],
+): number[] {
+  const order: number[] = [];
+  for (const i of indexes) {
+    let at = order.length;
+    while (at > 0 && goesBefore(i, order[at - 1] as number, first, second, positions)) {
+      order[at] = order[at - 1] as number;
+      at -= 1;
+    }
+    order[at] = i;
+  }
+  return order;
+}
+
+/** Equal figures, a zero's sign and a missing figure included. */
+function same(a: number | null | undefined, b: number | null | undefined): boolean {
+  return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
+}
+
+// What each walked hole of a row built here read and counted, flat and lined
+// up with its hole details: hole, counted figure, its par, then each member's
+// gross, net, par and strokes. A hole's counters read nothing else, so a later
+// walk over the same figures lends them without looking into the records.
+const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
+const HEAD = 3;
+
+function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The row of the same group and members among `before`, built here with the same counts. */
+function priorRow(
+  before: readonly FourPlayerTeamRow[] | null | undefined,
+  id: string,
+  members: readonly PlayerRecord[],
+  g: number,
+  n: number,
+  allowance: number,
+): FourPlayerTeamRow | undefined {
+  if (!before) return undefined;
+  for (const row of before) {
+    if (row.groupId !== id || row.grossCount !== g || row.netCount !== n) continue;
+    if (!Object.is(row.handicapAllowance, allowance) || !sameMembers(row.players, members)) continue;
+    return row;
+  }
+  return undefined;
+}
+
+/**
+ * Each group of three or four as one team. `before`: rows of an earlier call
+ * with the same players and options, whose holes are lent where their figures
+ * are the same.
+ */
 export function fourPlayerTeamData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
   config: Config | null | undefined,
+  before?: readonly FourPlayerTeamRow[] | null,
 ): FourPlayerTeamData {
   const cfg = config ?? {};
   const g = heldCount(cfg.grossCount, 0);
@@ -72,56 +138,131 @@ export function fourPlayerTeamData(
   if (g + n < 1 || g + n > 4) return { type: "team", rows: [] };
 
   const rows: FourPlayerTeamRow[] = [];
+  const holes = holeCount();
   for (const group of groups) {
     const members = groupMembers(players, group.id);
     if (members.length < 3 || members.length > 4 || members.length < g + n) continue;
+    const id = String(group.id);
+    const name = group.number ? `Group ${group.number}` : "Group";
+    const size = members.length;
+    const stride = HEAD + EACH * size;
+    const prior = priorRow(before, id, members, g, n, allowance);
+    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as FourPlayerTeamRow).holeDetails;
+    // the lists are copied from the earlier row only from the first hole that differs
+    let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     const allowanceHandicaps = members.map((p) => sharedAllowancePlayingHandicap(p, cfg));
+    const lines = members.map((player) => scoreLine(player));
+    const positions = members.map((player) => readNumber(player.groupPosition) ?? 0);
+    const indexes = members.map((_, i) => i);
+    const grossKeys: number[] = new Array(size).fill(0);
+    const strokeKeys: number[] = new Array(size).fill(0);
+    const netKeys: number[] = new Array(size).fill(0);
+    // one member's figures of the hole at i * EACH: gross, net, par, strokes
+    const now: (number | null)[] = new Array(size * EACH).fill(null);
 
     let running = 0;
     let thru = 0;
-    const holeDetails: FourPlayerHoleDetail[] = [];
-    const lines = members.map((player) => scoreLine(player));
-    for (let hole = 1; hole <= holeCount(); hole++) {
-      const scored: Member[] = members.map((player, index) => {
+    let walked = 0;
+    for (let hole = 1; hole <= holes; hole++) {
+      let complete = true;
+      for (let index = 0; index < size; index++) {
+        const player = members[index] as PlayerRecord;
         const line = lines[index];
         const linePar = line?.par[hole];
         const lineSi = line?.si[hole];
         const x = line?.x[hole];
+        let gross: number | null;
+        let net: number | null;
+        let par: number;
+        let strokes: number;
         if (line && linePar !== undefined && lineSi !== undefined && x !== undefined) {
           // The pass's table holds what grossFor, holeMeta and the allowance net would answer.
-          const gross = line.gross[hole] as number | null;
-          const strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
-          const net = x ? linePar + 2 : gross === null ? null : gross - strokes;
-          return { player, index, gross, net, par: linePar || 4, strokes };
+          gross = line.gross[hole] as number | null;
+          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
+          net = x ? linePar + 2 : gross === null ? null : gross - strokes;
+          par = linePar || 4;
+        } else {
+          const meta = holeMeta(hole, player);
+          gross = grossFor(player, hole);
+          net = sharedAllowanceNetFor(player, hole, cfg);
+          par = meta.par || 4;
+          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], meta.si);
         }
-        const meta = holeMeta(hole, player);
-        return {
-          player,
-          index,
-          gross: grossFor(player, hole),
-          net: sharedAllowanceNetFor(player, hole, cfg),
-          par: meta.par || 4,
-          strokes: strokesForHandicapOnHole(allowanceHandicaps[index], meta.si),
-        };
-      });
-      if (scored.some((m) => m.net === null)) break;
-      const candidates = ordered(
-        scored.filter((m) => m.gross !== null),
-        (m) => m.gross as number,
-        (m) => Math.abs(m.strokes),
-      );
+        if (net === null) complete = false;
+        const at = index * EACH;
+        now[at] = gross;
+        now[at + 1] = net;
+        now[at + 2] = par;
+        now[at + 3] = strokes;
+      }
+      if (!complete) break;
+
+      const at = walked * stride;
+      const lent =
+        priorFigures !== undefined && walked < (priorDetails as FourPlayerHoleDetail[]).length
+          ? sameHole(priorFigures, at, hole, now)
+          : false;
+      if (lent) {
+        const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+        const best = priorFigures?.[at + 1] as number;
+        const par = priorFigures?.[at + 2] as number;
+        running += best - par;
+        thru = hole;
+        if (holeDetails === null && known.running !== running) {
+          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+        }
+        if (holeDetails !== null) {
+          // the counted lines are the same; only the running total after them may differ
+          holeDetails.push(
+            known.running === running
+              ? known
+              : {
+                  hole,
+                  best,
+                  par,
+                  summary,
+                  running,
+                  counters: known.counters,
+                  allRows: known.allRows,
+                },
+          );
+        }
+        if (figures !== null) for (let j = at; j < at + stride; j++) figures.push(priorFigures?.[j] as number | null);
+        walked += 1;
+        continue;
+      }
+
+      const withGross: number[] = [];
+      for (let i = 0; i < size; i++) {
+        const gross = now[i * EACH] as number | null;
+        grossKeys[i] = gross as number;
+        strokeKeys[i] = Math.abs(now[i * EACH + 3] as number);
+        netKeys[i] = now[i * EACH + 1] as number;
+        if (gross !== null) withGross.push(i);
+      }
+      const candidates = ordered(withGross, grossKeys, strokeKeys, positions);
       if (candidates.length < g) break;
 
       const grossPicks = candidates.slice(0, g);
       const netPicks = ordered(
-        scored.filter((m) => !grossPicks.includes(m)),
-        (m) => m.net as number,
+        indexes.filter((i) => !grossPicks.includes(i)),
+        netKeys,
+        null,
+        positions,
       ).slice(0, n);
-      const counters = [...grossPicks.map((m) => entry(m, "gross")), ...netPicks.map((m) => entry(m, "net"))];
-      const best = counters.reduce((sum, e) => sum + e.value, 0);
-      const par = counters.reduce((sum, e) => sum + e.par, 0);
+      const counters: FourPlayerEntry[] = [];
+      for (const i of grossPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "gross"));
+      for (const i of netPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "net"));
+      let best = 0;
+      let par = 0;
+      for (const e of counters) best += e.value;
+      for (const e of counters) par += e.par;
       running += best - par;
       thru = hole;
+      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
       holeDetails.push({
         hole,
         best,
@@ -129,18 +270,30 @@ export function fourPlayerTeamData(
         summary,
         running,
         counters,
-        allRows: scored.map((m) => {
-          if (grossPicks.includes(m)) return entry(m, "gross");
-          return entry(m, netPicks.includes(m) ? "net" : "");
+        allRows: members.map((player, i) => {
+          if (grossPicks.includes(i)) return entry(player, now, i, "gross");
+          return entry(player, now, i, netPicks.includes(i) ? "net" : "");
         }),
       });
+      figures.push(hole, best, par);
+      for (const value of now) figures.push(value);
+      walked += 1;
     }
 
-    const id = String(group.id);
-    rows.push({
+    if (holeDetails === null || figures === null) {
+      const lentDetails = priorDetails as FourPlayerHoleDetail[];
+      if (holeDetails === null && walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
+        // every hole the same: the earlier row itself
+        rows.push(prior);
+        continue;
+      }
+      holeDetails ??= lentDetails.slice(0, walked);
+      figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+    }
+    const row: FourPlayerTeamRow = {
       id,
       groupId: id,
-      name: group.number ? `Group ${group.number}` : "Group",
+      name,
       players: members,
       value: running,
       relative: running,
@@ -149,10 +302,23 @@ export function fourPlayerTeamData(
       handicapAllowance: allowance,
       grossCount: g,
       netCount: n,
-    });
+    };
+    walkedFigures.set(row, figures);
+    rows.push(row);
   }
   rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
+}
+
+function sameHole(
+  figures: readonly (number | null)[],
+  at: number,
+  hole: number,
+  now: readonly (number | null)[],
+): boolean {
+  if (figures.length < at + HEAD + now.length || figures[at] !== hole) return false;
+  for (let i = 0; i < now.length; i++) if (!same(figures[at + HEAD + i], now[i])) return false;
+  return true;
 }
 
 /** Best score to par first, then the group further round. */

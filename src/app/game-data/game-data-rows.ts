@@ -83,6 +83,7 @@ function teamInput(
   ctx: GameDataContext,
   config: Record<string, unknown> = ctx.cfg,
   groups: readonly RoundGroup[] = ctx.groups,
+  before?: readonly TeamRow<PlayerRecord>[],
 ): TeamEngineInput<PlayerRecord> {
   return {
     players: ctx.players,
@@ -92,6 +93,7 @@ function teamInput(
     getGross: ctx.getGross,
     getNet: ctx.getNet,
     getPar: ctx.getPar,
+    before,
   };
 }
 
@@ -102,7 +104,7 @@ function team(rows: TeamData["rows"]): TeamData {
 /** A team game whose teams stay within a group, with each group's rows kept while its scores are. */
 function byGroup(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[]) => TeamRow<PlayerRecord>[],
+  run: (groups: RoundGroup[], before?: readonly TeamRow<PlayerRecord>[]) => TeamRow<PlayerRecord>[],
 ): TeamRow<PlayerRecord>[] {
   return teamRowsByGroup(ctx, run, compareTeamRows);
 }
@@ -281,7 +283,7 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups) => fourPlayerTeamData(ctx.players, groups, ctx.cfg).rows,
+      (groups, before) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before).rows,
       compareFourPlayerRows,
     ),
   }),
@@ -290,7 +292,7 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups) => calculateBestBall(teamInput(ctx, ctx.cfg, groups)))),
+  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before)))),
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
@@ -386,11 +388,11 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): TeamPointsData => ({
     type: "team_points",
-    rows: teamRowsByGroup(
+    rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
       ctx,
-      (groups) =>
+      (groups, before) =>
         calculatePartnerStableford({
-          ...teamInput(ctx, ctx.cfg, groups),
+          ...teamInput(ctx, ctx.cfg, groups, before),
           getGross: ctx.getGross,
           getNet: ctx.getNet,
           getPar: ctx.getPar,
@@ -423,8 +425,8 @@ registerRoundGameDataRow({
     const pattern = COUNTING_PATTERNS[ctx.key];
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups) =>
-        calculateTeamCounting({ ...teamInput(ctx, config, groups), pattern: (hole) => pattern?.(hole) }),
+      byGroup(ctx, (groups, before) =>
+        calculateTeamCounting({ ...teamInput(ctx, config, groups, before), pattern: (hole) => pattern?.(hole) }),
       ),
     );
   },
@@ -435,7 +437,11 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
-    return team(byGroup(ctx, (groups) => calculateGrossNetMix({ ...teamInput(ctx, config, groups), netCount: 1 })));
+    return team(
+      byGroup(ctx, (groups, before) =>
+        calculateGrossNetMix({ ...teamInput(ctx, config, groups, before), netCount: 1 }),
+      ),
+    );
   },
 });
 
@@ -444,14 +450,18 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx) => {
     const config = { teamSize: 4, ...ctx.cfg };
-    return team(byGroup(ctx, (groups) => calculateGrossNetMix({ ...teamInput(ctx, config, groups), netCount: 2 })));
+    return team(
+      byGroup(ctx, (groups, before) =>
+        calculateGrossNetMix({ ...teamInput(ctx, config, groups, before), netCount: 2 }),
+      ),
+    );
   },
 });
 
 registerRoundGameDataRow({
   keys: ["good_bad_ugly"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups)))),
+  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before)))),
 });
 
 registerRoundGameDataRow({
@@ -460,7 +470,9 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups) => calculateTwoHeaded({ ...teamInput(ctx, config, groups), holeNumbers: ctx.sequence })),
+      byGroup(ctx, (groups, before) =>
+        calculateTwoHeaded({ ...teamInput(ctx, config, groups, before), holeNumbers: ctx.sequence }),
+      ),
     );
   },
 });
@@ -468,13 +480,14 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups)))),
+  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
 });
 
 registerRoundGameDataRow({
   keys: ["one_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
 });
 
 registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });

@@ -9,15 +9,32 @@ import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { placeable } from "./player-rows";
 import type { RoundGroup } from "./players";
 
 interface KeptGroup {
+  id: string;
   access: unknown;
   lines: (ScoreLine | null)[];
   rows: readonly unknown[];
 }
 
-const kept = new Map<string, Map<string, KeptGroup>>();
+interface KeptGame {
+  access: unknown;
+  /** The last call's groups, in its order, and their ids side by side. */
+  groups: KeptGroup[];
+  ids: string[];
+  /** Its answer, and each row's place in group order (group index * SPAN + index in the group). */
+  sorted: unknown[];
+  places: number[];
+  /** Every row orders as 0 against itself, so a new row can be placed by search. */
+  placeable: boolean;
+}
+
+// More rows than any group has teams.
+const SPAN = 1024;
+
+const kept = new Map<string, KeptGame>();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -28,7 +45,7 @@ interface LinesSeen {
   players: readonly PlayerRecord[];
   groups: readonly string[];
   draws: unknown;
-  byGroup: Map<string, (ScoreLine | null)[]> | null;
+  byGroup: (ScoreLine | null)[][] | null;
 }
 
 // Most team games of a pass read the same players, groups and blind draws; a
@@ -48,7 +65,7 @@ function sameGroups(ids: readonly string[], groups: readonly RoundGroup[]): bool
 }
 
 /** `groupLines` of the context, once per read pass for the same players, groups and draws. */
-function linesByGroup(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | null {
+function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
   const pass = scoreReadPass();
   if (!pass) return groupLines(ctx);
   const draws = isRecord(ctx.cfg.blindDraws) ? ctx.cfg.blindDraws : null;
@@ -66,8 +83,8 @@ function linesByGroup(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> |
   return byGroup;
 }
 
-/** Per group id, the lines its teams read: its members', and a blind draw's from another group. */
-function groupLines(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | null {
+/** In group order, the lines each group's teams read: its members', and a blind draw's from another group. */
+function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
   const byGroup = new Map<string, (ScoreLine | null)[]>();
   for (const group of ctx.groups) byGroup.set(group.id, []);
   for (const player of ctx.players) {
@@ -87,45 +104,128 @@ function groupLines(ctx: GameDataContext): Map<string, (ScoreLine | null)[]> | n
       lines.push(drawn ? scoreLine(drawn) : null);
     }
   }
-  return byGroup;
+  return ctx.groups.map((group) => byGroup.get(group.id) ?? []);
 }
 
 function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | null)[]): boolean {
-  return a.length === b.length && a.every((line, i) => line === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Where `row` (at `place`) goes in `sorted`: after every row before it in the stable order. */
+function insertAt<R>(
+  sorted: readonly R[],
+  places: readonly number[],
+  row: R,
+  place: number,
+  compare: (a: R, b: R) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const c = compare(sorted[mid] as R, row);
+    if (c < 0 || (c === 0 && (places[mid] as number) < place)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
  * The rows of `run` over every group of the call, each group's rows kept from
- * an earlier call of the same game while its lines are the same objects.
- * Outside a read pass it is one plain call.
+ * an earlier call of the same game while its lines are the same objects. A
+ * group worked out again is handed its earlier rows under the same access
+ * record, if any, to lend what is unchanged. Outside a read pass it is one
+ * plain call.
  */
 export function teamRowsByGroup<R>(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[]) => R[],
+  run: (groups: RoundGroup[], before?: readonly R[]) => R[],
   compare: (a: R, b: R) => number,
 ): R[] {
   // Side games read their own strokes, which the lines do not hold.
   if (ctx.scope !== "shared") return run(ctx.groups);
-  const id = ctx.key;
-  const access = session.access;
-  let byGroup = kept.get(id);
-  if (!byGroup) {
-    byGroup = new Map();
-    kept.set(id, byGroup);
-  }
   const linesOf = linesByGroup(ctx);
   if (!linesOf) return run(ctx.groups);
-  const rows: R[] = [];
-  for (const group of ctx.groups) {
-    const lines = linesOf.get(group.id) ?? [];
-    const known = byGroup.get(group.id);
+  const access = session.access;
+  const groups = ctx.groups;
+  const game = kept.get(ctx.key);
+  const ids = groups.map((group) => group.id);
+  const aligned = game !== undefined && sameList(game.ids, ids);
+  let byId: Map<string, KeptGroup> | null = null;
+  if (game && !aligned) byId = new Map(game.groups.map((known) => [known.id, known]));
+
+  const now: KeptGroup[] = new Array(groups.length);
+  const changed: number[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i] as RoundGroup;
+    const lines = linesOf[i] ?? [];
+    const known = aligned ? (game as KeptGame).groups[i] : byId?.get(group.id);
     if (known && known.access === access && sameLines(known.lines, lines)) {
-      for (const row of known.rows as R[]) rows.push(row);
+      now[i] = known;
       continue;
     }
-    const fresh = run([group]);
-    byGroup.set(group.id, { access, lines, rows: fresh });
-    for (const row of fresh) rows.push(row);
+    const fresh = run([group], known && known.access === access ? (known.rows as R[]) : undefined);
+    now[i] = { id: group.id, access, lines, rows: fresh };
+    changed.push(i);
   }
-  return rows.sort(compare);
+
+  // A row with a figure that is not a finite number cannot be placed by
+  // search: the whole list is then sorted as one call sorts it.
+  let orderable = true;
+  for (const i of changed) {
+    for (const row of (now[i] as KeptGroup).rows as R[]) if (!placeable(row, compare)) orderable = false;
+  }
+  const search =
+    orderable &&
+    aligned &&
+    (game as KeptGame).placeable &&
+    (game as KeptGame).access === access &&
+    (changed.length <= 2 || changed.length * 4 <= groups.length);
+  let sorted: R[];
+  let places: number[];
+  if (search) {
+    // the earlier answer without the changed groups' rows, then each new row placed in turn
+    const before = game as KeptGame;
+    const gone = new Uint8Array(groups.length);
+    for (const i of changed) gone[i] = 1;
+    sorted = [];
+    places = [];
+    for (let k = 0; k < before.sorted.length; k++) {
+      const place = before.places[k] as number;
+      if (gone[Math.floor(place / SPAN)] === 1) continue;
+      sorted.push(before.sorted[k] as R);
+      places.push(place);
+    }
+    for (const i of changed) {
+      const rows = (now[i] as KeptGroup).rows as R[];
+      for (let j = 0; j < rows.length; j++) {
+        const place = i * SPAN + j;
+        const at = insertAt(sorted, places, rows[j] as R, place, compare);
+        sorted.splice(at, 0, rows[j] as R);
+        places.splice(at, 0, place);
+      }
+    }
+  } else {
+    const all: R[] = [];
+    const placeOf = new Map<R, number>();
+    for (let i = 0; i < groups.length; i++) {
+      const rows = (now[i] as KeptGroup).rows as R[];
+      for (let j = 0; j < rows.length; j++) {
+        all.push(rows[j] as R);
+        placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
+      }
+    }
+    if (changed.length < groups.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
+    sorted = all.sort(compare);
+    places = sorted.map((row) => placeOf.get(row) as number);
+    // a row listed twice, or a group of too many rows, is never placed by search
+    if (placeOf.size !== sorted.length || places.some(Number.isNaN)) {
+      kept.delete(ctx.key);
+      return sorted.slice();
+    }
+  }
+  kept.set(ctx.key, { access, groups: now, ids, sorted, places, placeable: orderable });
+  return sorted.slice();
 }

@@ -8,6 +8,7 @@ import { forgetGameData } from "./game-data-cache";
 import { dispatchGameData } from "./game-data-dispatcher";
 import { registeredGameDataKeys } from "./game-data-registry";
 import { withScoreReadPass } from "./gross-net";
+import { sortedAsBefore } from "./player-rows";
 import { openGameRound, patchRow, type TestGroup } from "./test-round";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4];
@@ -83,5 +84,31 @@ test("every Shared Pot game after saves reads as a fresh call over the field", (
       }
     }),
     { numRuns: 60 },
+  );
+});
+
+test("an order found from the last one is the stable sort of the values", () => {
+  type Row = { points: number; thru: number };
+  const compare = (a: Row, b: Row) => b.points - a.points || b.thru - a.thru;
+  // a figure that is not a number makes the order no preorder: the whole list is sorted then
+  const figure = fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 0, max: 3 }) }, fc.constant(Number.NaN));
+  const row = fc.record({ points: figure, thru: fc.integer({ min: 0, max: 2 }) });
+  fc.assert(
+    fc.property(
+      fc.array(row, { minLength: 1, maxLength: 20 }),
+      fc.array(fc.array(fc.tuple(fc.nat(), row), { maxLength: 4 }), { minLength: 1, maxLength: 6 }),
+      (first, changes) => {
+        const values = first.map((r) => ({ ...r }));
+        const id = `order-${Math.random()}`;
+        expect(sortedAsBefore(id, values, compare)).toEqual(values.slice().sort(compare));
+        for (const change of changes) {
+          for (const [at, next] of change) values[at % values.length] = { ...next };
+          const sorted = sortedAsBefore(id, values, compare);
+          const fresh = values.slice().sort(compare);
+          expect(sorted.length).toBe(fresh.length);
+          for (const [i, value] of sorted.entries()) expect(value).toBe(fresh[i]);
+        }
+      },
+    ),
   );
 });

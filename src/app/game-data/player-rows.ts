@@ -9,7 +9,7 @@
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine } from "./gross-net";
+import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 interface KeptValue {
   access: unknown;
@@ -19,6 +19,54 @@ interface KeptValue {
 }
 
 const kept = new Map<string, WeakMap<PlayerRecord, KeptValue>>();
+
+/** A game's last call: its players, their lines and values, side by side. */
+interface LastCall {
+  access: unknown;
+  holes: string;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+  values: readonly unknown[];
+}
+
+const lastCalls = new Map<string, LastCall>();
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// The games of a pass mostly read the same field, whose lines are looked up once per pass.
+let passLines: { pass: object; players: readonly PlayerRecord[]; lines: readonly ScoreLine[] | null } | null = null;
+
+function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
+  const pass = scoreReadPass();
+  if (pass && passLines && passLines.pass === pass && sameList(passLines.players, players)) return passLines.lines;
+  let lines: ScoreLine[] | null = [];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) {
+      lines = null;
+      break;
+    }
+    lines.push(line);
+  }
+  if (pass) passLines = { pass, players: players.slice(), lines };
+  return lines;
+}
+
+let lastHoles: { count: number; sequence: readonly number[]; text: string } | null = null;
+
+/** The hole count and order as one text, worked out again only when they change. */
+function holesText(ctx: GameDataContext): string {
+  if (lastHoles && lastHoles.count === ctx.holeCount && sameList(lastHoles.sequence, ctx.sequence)) {
+    return lastHoles.text;
+  }
+  const text = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
+  lastHoles = { count: ctx.holeCount, sequence: ctx.sequence.slice(), text };
+  return text;
+}
 
 /**
  * `compute(players)` for every player of the call, one value per player in
@@ -34,12 +82,9 @@ export function keptPlayerValues<V>(
   compute: (players: readonly PlayerRecord[]) => V[],
 ): V[] {
   if (ctx.scope !== "shared") return compute(ctx.players);
-  const lines: ScoreLine[] = [];
-  for (const player of ctx.players) {
-    const line = scoreLine(player);
-    if (!line) return compute(ctx.players);
-    lines.push(line);
-  }
+  const players = ctx.players;
+  const lines = linesOf(players);
+  if (!lines) return compute(players);
   const key = `${ctx.key}\u0000${id}`;
   let byPlayer = kept.get(key);
   if (!byPlayer) {
@@ -47,29 +92,146 @@ export function keptPlayerValues<V>(
     kept.set(key, byPlayer);
   }
   const access = session.access;
-  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
-  const values: (V | undefined)[] = new Array(ctx.players.length);
+  const holes = holesText(ctx);
+  // the same field as the last call: its values where player and line are the same, without a look-up
+  const last = lastCalls.get(key);
+  const aligned =
+    last !== undefined && last.access === access && last.holes === holes && last.players.length === players.length;
+  const values: (V | undefined)[] = new Array(players.length);
   const missing: PlayerRecord[] = [];
   const missingAt: number[] = [];
-  ctx.players.forEach((player, i) => {
+  let samePlayers = aligned;
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as PlayerRecord;
+    const line = lines[i];
+    if (aligned && (last as LastCall).players[i] === player) {
+      if ((last as LastCall).lines[i] === line) {
+        values[i] = (last as LastCall).values[i] as V;
+        continue;
+      }
+    } else samePlayers = false;
     const known = byPlayer.get(player);
-    if (known && known.access === access && known.line === lines[i] && known.holes === holes) {
+    if (known && known.access === access && known.line === line && known.holes === holes) {
       values[i] = known.value as V;
     } else {
       missing.push(player);
       missingAt.push(i);
     }
-  });
+  }
   if (missing.length > 0) {
     // a player listed twice is worked out once per listing, as a plain call would
     const fresh = compute(missing);
-    missingAt.forEach((at, j) => {
+    for (let j = 0; j < missingAt.length; j++) {
+      const at = missingAt[j] as number;
       const value = fresh[j] as V;
       values[at] = value;
-      byPlayer.set(ctx.players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
-    });
+      byPlayer.set(players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
+    }
   }
+  lastCalls.set(key, {
+    access,
+    holes,
+    players: samePlayers ? (last as LastCall).players : players.slice(),
+    lines,
+    values: values.slice(),
+  });
   return values as V[];
+}
+
+/**
+ * A record whose number fields are all finite orders by them as a preorder,
+ * so it can be placed among the others by search; a comparison such as
+ * `b.points - a.points || …` hides a field that is not a number.
+ */
+export function placeable(value: unknown, compare: (a: never, b: never) => number): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as Record<string, unknown>;
+  for (const field in record) {
+    const figure = record[field];
+    if (typeof figure === "number" && !Number.isFinite(figure)) return false;
+  }
+  return compare(value as never, value as never) === 0;
+}
+
+interface LastOrder {
+  values: readonly unknown[];
+  sorted: unknown[];
+  /** Each sorted value's index in `values`. */
+  places: number[];
+}
+
+const lastOrders = new Map<string, LastOrder>();
+
+/** Where `value` (at `place`) goes in `sorted`: after every value before it in the stable order. */
+function placeOf<V>(
+  sorted: readonly V[],
+  places: readonly number[],
+  value: V,
+  place: number,
+  compare: (a: V, b: V) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const c = compare(sorted[mid] as V, value);
+    if (c < 0 || (c === 0 && (places[mid] as number) < place)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * `values.slice().sort(compare)` (a stable sort), found from the last order of
+ * the same `id` when few values are new objects: the kept ones stay in their
+ * order and each new one is placed by search. A value that is not a record of
+ * finite figures sorts the whole list.
+ */
+export function sortedAsBefore<V>(id: string, values: readonly V[], compare: (a: V, b: V) => number): V[] {
+  const last = lastOrders.get(id);
+  const changed: number[] = [];
+  let search = last !== undefined && last.values.length === values.length;
+  for (let i = 0; search && i < values.length; i++) {
+    if (values[i] === (last as LastOrder).values[i]) continue;
+    const value = values[i] as V;
+    if (!placeable(value, compare)) search = false;
+    else changed.push(i);
+    if (changed.length * 4 > values.length) search = false;
+  }
+  let sorted: V[];
+  let places: number[];
+  if (search) {
+    const before = last as LastOrder;
+    const gone = new Set(changed);
+    sorted = [];
+    places = [];
+    for (let k = 0; k < before.sorted.length; k++) {
+      const place = before.places[k] as number;
+      if (gone.has(place)) continue;
+      sorted.push(before.sorted[k] as V);
+      places.push(place);
+    }
+    for (const i of changed) {
+      const at = placeOf(sorted, places, values[i] as V, i, compare);
+      sorted.splice(at, 0, values[i] as V);
+      places.splice(at, 0, i);
+    }
+  } else {
+    const placeOfValue = new Map<V, number>();
+    let orderable = true;
+    values.forEach((value, i) => {
+      if (!placeable(value, compare)) orderable = false;
+      placeOfValue.set(value, i);
+    });
+    sorted = values.slice().sort(compare);
+    if (!orderable || placeOfValue.size !== values.length) {
+      lastOrders.delete(id);
+      return sorted;
+    }
+    places = sorted.map((value) => placeOfValue.get(value) as number);
+  }
+  lastOrders.set(id, { values: values.slice(), sorted, places });
+  return sorted.slice();
 }
 
 /** Engine rows (any order, each naming its player) lined up with `players`. */
@@ -102,10 +264,6 @@ interface KeptRun {
 
 const keptRunsOf = new Map<string, KeptRun[]>();
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
 /**
  * `build` of each run of consecutive `players` of one group, in order (the
  * runs joined are `players`), each run's value kept from an earlier call of
@@ -122,36 +280,34 @@ export function keptRuns<T>(
   build: (run: readonly PlayerRecord[], before: T | undefined) => T,
 ): T[] | null {
   if (ctx.scope !== "shared") return null;
-  const runs: { players: PlayerRecord[]; lines: ScoreLine[] }[] = [];
-  let group: string | null = null;
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return null;
-    const id = String(player.groupId ?? "");
-    const last = runs[runs.length - 1];
-    if (last && id === group) {
-      last.players.push(player);
-      last.lines.push(line);
-    } else runs.push({ players: [player], lines: [line] });
-    group = id;
-  }
+  const lines = linesOf(players);
+  if (!lines) return null;
   const key = `${ctx.key}\u0000${id}`;
   const before = keptRunsOf.get(key) ?? [];
   const access = session.access;
-  const holes = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
-  const now: KeptRun[] = runs.map((run, i) => {
-    const known = before[i];
-    if (
-      known &&
-      known.access === access &&
-      known.holes === holes &&
-      sameList(known.players, run.players) &&
-      sameList(known.lines, run.lines)
-    )
-      return known;
-    const value = build(run.players, known && known.holes === holes ? (known.value as T) : undefined);
-    return { access, holes, players: run.players, lines: run.lines, value };
-  });
+  const holes = holesText(ctx);
+  // each run of one group, as [start, end) of the players; compared in place
+  // with the earlier run at the same place, copied out only when worked out again
+  const now: KeptRun[] = [];
+  let start = 0;
+  while (start < players.length) {
+    const group = String((players[start] as PlayerRecord).groupId ?? "");
+    let end = start + 1;
+    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+    const known = before[now.length];
+    let same =
+      known !== undefined && known.access === access && known.holes === holes && known.players.length === end - start;
+    for (let j = 0; same && j < end - start; j++) {
+      same = (known as KeptRun).players[j] === players[start + j] && (known as KeptRun).lines[j] === lines[start + j];
+    }
+    if (same) now.push(known as KeptRun);
+    else {
+      const run = players.slice(start, end);
+      const value = build(run, known && known.holes === holes ? (known.value as T) : undefined);
+      now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
+    }
+    start = end;
+  }
   keptRunsOf.set(key, now);
   return now.map((run) => run.value as T);
 }

@@ -10,13 +10,16 @@ import {
 } from "../../engines/stableford";
 import type { PlayerRecord } from "../session/access-record";
 import type { GameDataContext } from "./game-data-registry";
-import { keptPlayerValues, rowsInPlayerOrder } from "./player-rows";
+import { keptPlayerValues, rowsInPlayerOrder, sortedAsBefore } from "./player-rows";
 
 /** Quota plays gross against a target of 36 unless the options set one. */
 export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
-  return keptPlayerValues(ctx, "quota", (players) =>
+  const values = keptPlayerValues(ctx, "quota", (players) =>
     rowsInPlayerOrder(players, calculateQuota({ ...quotaInput(ctx), players })),
-  ).sort(compareQuotaRows);
+  );
+  return ctx.scope === "shared"
+    ? sortedAsBefore(`${ctx.key}\u0000quota`, values, compareQuotaRows)
+    : values.sort(compareQuotaRows);
 }
 
 function quotaInput(ctx: GameDataContext) {
@@ -33,9 +36,13 @@ function quotaInput(ctx: GameDataContext) {
 
 /** Stableford on the options' gross or net value, on the modified table when asked. */
 export function stablefordRows(ctx: GameDataContext, modified: boolean): StablefordRow<PlayerRecord>[] {
-  return keptPlayerValues(ctx, modified ? "stableford_modified" : "stableford", (players) =>
+  const id = modified ? "stableford_modified" : "stableford";
+  const values = keptPlayerValues(ctx, id, (players) =>
     rowsInPlayerOrder(players, calculateStableford({ ...stablefordInput(ctx, modified), players })),
-  ).sort(compareStablefordRows);
+  );
+  return ctx.scope === "shared"
+    ? sortedAsBefore(`${ctx.key}\u0000${id}`, values, compareStablefordRows)
+    : values.sort(compareStablefordRows);
 }
 
 function stablefordInput(ctx: GameDataContext, modified: boolean) {

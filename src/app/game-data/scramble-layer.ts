@@ -69,7 +69,17 @@ const TEAM_SHARES: Readonly<Record<number, readonly number[]>> = { 2: [35, 15], 
 /** The recommended team handicap: a share of each of the lowest figures, rounded halves up. */
 export function scrambleTeamHandicap(players: readonly PlayerRecord[], size = 2): number {
   const shares = TEAM_SHARES[size];
-  const figures = (players ?? []).map(handicapFigure).sort((a, b) => a - b);
+  // ascending, placed one by one (a team is two or four players)
+  const figures: number[] = [];
+  for (const player of players ?? []) {
+    const figure = handicapFigure(player);
+    let at = figures.length;
+    while (at > 0 && (figures[at - 1] as number) > figure) {
+      figures[at] = figures[at - 1] as number;
+      at -= 1;
+    }
+    figures[at] = figure;
+  }
   if (!shares || figures.length < shares.length) return 0;
   // In hundredths, so 10 and 20 are exactly 6.5 before rounding.
   const hundredths = shares.reduce((sum, share, i) => sum + share * (figures[i] ?? 0), 0);

@@ -198,13 +198,21 @@ export function twoBestBallFourData(
     let total = 0;
     let thru = 0;
     const holeDetails: HoleDetail<PlayerRecord>[] = [];
+    // the read pass's table of each member, where it holds the hole, as the readers would answer
+    const lines = members.map((player) => scoreLine(player));
     for (let hole = 1; hole <= count; hole++) {
       const scores: Member[] = [];
-      for (const [index, player] of members.entries()) {
-        const net = netFor(player, hole);
+      for (let index = 0; index < members.length; index++) {
+        const player = members[index] as PlayerRecord;
+        const line = lines[index];
+        const knownNet = line?.net[hole];
+        const net = knownNet !== undefined ? knownNet : netFor(player, hole);
         if (net === null) break;
-        const par = readNumber(parFor(player, hole)) ?? 4;
-        scores.push({ player, gross: grossFor(player, hole), net, par, points: pointsFor(table, net - par), index });
+        const knownPar = line?.par[hole];
+        const par = readNumber(knownPar !== undefined ? knownPar : parFor(player, hole)) ?? 4;
+        const knownGross = line?.gross[hole];
+        const gross = knownGross !== undefined ? knownGross : grossFor(player, hole);
+        scores.push({ player, gross, net, par, points: pointsFor(table, net - par), index });
       }
       if (scores.length !== 4) break;
       const ranked = stableford

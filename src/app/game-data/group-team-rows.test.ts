@@ -1,0 +1,110 @@
+// The team games keep each group's rows across saves and, for a group worked
+// out again, lend its unchanged holes from the earlier rows. After any run of
+// saves (a changed score, a cleared one, the same score saved again) they
+// must read exactly as a fresh call over the field, for every team make-up:
+// listed, chosen, sized, with a blind draw, gross or net.
+import fc from "fast-check";
+import { expect, test } from "vitest";
+import { session } from "../session/state";
+import { forgetGameData } from "./game-data-cache";
+import { dispatchGameData } from "./game-data-dispatcher";
+import { withScoreReadPass } from "./gross-net";
+import { openGameRound, patchRow, type TestGroup } from "./test-round";
+
+const TEAM_KEYS = [
+  "four_player_team",
+  "two_man_best_ball",
+  "cha_cha_cha",
+  "lone_ranger_3",
+  "lone_ranger_4",
+  "gauntlet",
+  "one_gross_one_net",
+  "two_net_one_gross",
+  "good_bad_ugly",
+  "two_headed_monster",
+  "two_net_birdie_bonus",
+  "one_net_birdie_bonus",
+  "partner_stableford",
+  "two_best_ball_4",
+  "thirty_six_scores",
+  "twenty_seven_scores",
+  "average_team_net",
+];
+
+const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 2, max: 7 }));
+const round = fc.record({
+  pars: fc.array(fc.constantFrom(3, 4, 5), { minLength: 9, maxLength: 9 }),
+  groups: fc.array(
+    fc.array(
+      fc.record({ hcp: fc.integer({ min: -2, max: 30 }), gross: fc.array(gross, { minLength: 9, maxLength: 9 }) }),
+      { minLength: 1, maxLength: 4 },
+    ),
+    { minLength: 1, maxLength: 6 },
+  ),
+  options: fc.record({
+    grossCount: fc.integer({ min: 0, max: 2 }),
+    netCount: fc.integer({ min: 0, max: 3 }),
+    handicapAllowance: fc.constantFrom(100, 80, 50, ""),
+    scoringMode: fc.constantFrom("net", "gross"),
+    teamSize: fc.constantFrom(undefined, 2, 3),
+    chosen: fc.option(fc.array(fc.constantFrom("A", "B"), { minLength: 4, maxLength: 4 }), { nil: undefined }),
+    draw: fc.boolean(),
+  }),
+  saves: fc.array(
+    fc.tuple(
+      fc.nat(),
+      fc.integer({ min: 1, max: 9 }),
+      fc.nat(),
+      fc.oneof(fc.integer({ min: 2, max: 7 }), fc.constant(null), fc.constant("same" as const)),
+    ),
+    { minLength: 1, maxLength: 10 },
+  ),
+});
+
+test("team games after any run of saves read as a fresh call over the field", () => {
+  fc.assert(
+    fc.property(round, ({ pars, groups: gs, options, saves }) => {
+      let n = 0;
+      const groups: TestGroup[] = gs.map((ps, g) => ({
+        id: `g${g + 1}`,
+        number: g + 1,
+        players: ps.map((p) => ({ id: `p${n++}`, hcp: p.hcp, gross: p.gross })),
+      }));
+      const first = groups[0] as TestGroup;
+      const { chosen, draw, ...rest } = options;
+      const cfg: Record<string, unknown> = { ...rest, entryAmount: 10 };
+      if (rest.teamSize === undefined) delete cfg.teamSize;
+      if (chosen) {
+        cfg.teamMethods = { g1: "choose_teams" };
+        cfg.customTeams = { g1: Object.fromEntries(first.players.map((p, i) => [p.id, chosen[i] ?? "A"])) };
+      }
+      // the last player of the field drawn into the first group
+      if (draw) cfg.blindDraws = { g1: `p${n - 1}` };
+      openGameRound({
+        pars,
+        groups,
+        access: {
+          sharedGames: TEAM_KEYS,
+          sharedGameConfig: Object.fromEntries(TEAM_KEYS.map((key) => [key, cfg])),
+        },
+      });
+      forgetGameData();
+      withScoreReadPass(() => TEAM_KEYS.map((key) => dispatchGameData(key, "shared")));
+      for (const [g, hole, who, value] of saves) {
+        const group = `g${(g % groups.length) + 1}`;
+        const row = session.scores.get(`${group}:${hole}`);
+        const values = { ...((row?.values ?? {}) as Record<string, unknown>) };
+        const ids = Object.keys(values);
+        const id = ids[who % Math.max(1, ids.length)];
+        if (id && value !== "same") values[id] = value;
+        patchRow(group, hole, { values });
+        forgetGameData();
+        const kept = withScoreReadPass(() => TEAM_KEYS.map((key) => dispatchGameData(key, "shared")));
+        forgetGameData();
+        const fresh = TEAM_KEYS.map((key) => dispatchGameData(key, "shared"));
+        for (const [i, key] of TEAM_KEYS.entries()) expect(kept[i], key).toEqual(fresh[i]);
+      }
+    }),
+    { numRuns: 80 },
+  );
+});
