@@ -1,0 +1,305 @@
+// What a Shared Pot settlement reads from its game's data, written out as a
+// flat list of plain values. Two data objects with equal lists settle alike,
+// so a save that moves no row into, out of or within the paid places keeps
+// the last settlement instead of working it out again for every game. Rows
+// that cannot reach a paid place are left out, so their figures may change.
+// Each writer mirrors one settlement rule; false means "always settle anew".
+import { numberOr, readNumber } from "../../engines/numbers";
+
+type Row = Record<string, unknown>;
+export type Inputs = unknown[];
+
+// Ends every list of variable length; never equal to a value read from data.
+const END: unique symbol = Symbol("end");
+
+function isRecord(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null || value === "" ? null : String(value);
+}
+
+function played(row: Row): boolean {
+  return (readNumber(row.thru) ?? 0) > 0;
+}
+
+function pushPlayer(out: Inputs, player: unknown): void {
+  if (isRecord(player)) out.push(1, text(player.playerId), text(player.displayName));
+  else out.push(0);
+}
+
+export function sameInputs(a: Inputs, b: Inputs): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// ── ranked places: the rows at or better than the figure at the last place ──
+
+// The best figures seen so far, kept so that a draw allocates nothing here.
+const best: number[] = [];
+let bestCount = 0;
+let scoredCount = 0;
+
+function startRanking(): void {
+  bestCount = 0;
+  scoredCount = 0;
+}
+
+function rank(m: number, places: number, high: boolean): void {
+  scoredCount += 1;
+  let at = bestCount;
+  while (at > 0 && (high ? (best[at - 1] as number) < m : (best[at - 1] as number) > m)) at -= 1;
+  if (at >= places) return;
+  for (let j = Math.min(bestCount, places - 1); j > at; j -= 1) best[j] = best[j - 1] as number;
+  best[at] = m;
+  if (bestCount < places) bestCount += 1;
+}
+
+/**
+ * The figure a row must reach to keep a place when the figures given to `rank`
+ * are ranked for `places` places: the one at the last place when more rows than
+ * places have a figure; null when every row with a figure is kept.
+ */
+function lastPlaceFigure(places: number): number | null {
+  if (!(scoredCount > places && places <= 8 && places >= 1)) return null;
+  return best[places - 1] as number;
+}
+
+function outside(m: number, last: number | null, high: boolean): boolean {
+  return last !== null && (high ? m < last : m > last);
+}
+
+function pushPaidMembers(out: Inputs, row: Row): number {
+  let paid = 0;
+  if (Array.isArray(row.players)) {
+    for (const member of row.players) {
+      if (!isRecord(member)) continue;
+      paid += 1;
+      out.push(text(member.playerId), text(member.displayName));
+    }
+  }
+  if (paid === 0 && isRecord(row.player)) {
+    paid = 1;
+    out.push(text(row.player.playerId), text(row.player.displayName));
+  }
+  return paid;
+}
+
+// The first of relative, value, points and average that is set; 0 when none is.
+function projectedFigure(row: Row): number | null {
+  const value = row.relative ?? row.value ?? row.points ?? row.average;
+  return value === undefined || value === null ? 0 : readNumber(value);
+}
+
+/**
+ * A ranked game paid by `places` places: the rows the ranking keeps (every row
+ * at or better than the figure at the last place), in their own order, each
+ * with its figure and who is paid for it.
+ */
+export function projectedInputs(out: Inputs, data: Row, places: number, high: boolean, proRata: boolean): boolean {
+  // a pro-rata payout pays every row
+  if (proRata) return false;
+  const rows = Array.isArray(data.rows) ? data.rows : [];
+  startRanking();
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const m = projectedFigure(row);
+    if (m !== null) rank(m, places, high);
+  }
+  const last = lastPlaceFigure(places);
+  let index = -1;
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    index += 1;
+    const m = projectedFigure(row);
+    if (m === null || outside(m, last, high)) continue;
+    const player = row.player as { displayName?: unknown } | null | undefined;
+    const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
+    out.push(m, name);
+    // an award nobody can be credited with is named after its row
+    if (pushPaidMembers(out, row) === 0 && name === "") out.push(index);
+    out.push(END);
+  }
+  out.push(END);
+  return true;
+}
+
+function raceOf(data: Row, name: string, index: number): Row | undefined {
+  const races = Array.isArray(data.races) ? data.races : [];
+  let at = -1;
+  let byIndex: Row | undefined;
+  for (const race of races) {
+    if (!isRecord(race)) continue;
+    at += 1;
+    if (race.name === name) return race;
+    if (at === index) byIndex = race;
+  }
+  return byIndex;
+}
+
+function startedFigure(row: Row): number | null {
+  return played(row) ? readNumber(row.relative) : null;
+}
+
+/** The Par 3s, 4s and 5s races: each race's started rows the ranking keeps for its places. */
+export function threeFourFiveInputs(
+  out: Inputs,
+  data: Row,
+  names: readonly string[],
+  places: readonly number[],
+): boolean {
+  for (let r = 0; r < names.length; r += 1) {
+    const race = raceOf(data, names[r] as string, r);
+    if (!race) {
+      out.push(0);
+      continue;
+    }
+    out.push(1);
+    const rows = Array.isArray(race.rows) ? race.rows : [];
+    const count = places[r] ?? 1;
+    startRanking();
+    for (const row of rows) {
+      if (!isRecord(row)) continue;
+      const m = startedFigure(row);
+      if (m !== null) rank(m, count, false);
+    }
+    const last = lastPlaceFigure(count);
+    for (const row of rows) {
+      if (!isRecord(row)) continue;
+      const m = startedFigure(row);
+      if (m === null || outside(m, last, false)) continue;
+      out.push(m, text(row.name));
+      pushPlayer(out, row.player);
+    }
+    out.push(END);
+  }
+  return true;
+}
+
+// ── places shared down the race's own order (FBO² and Odds and Evens) ──
+
+function relativeOf(row: Row): number {
+  return readNumber(row.relative) ?? 0;
+}
+
+/**
+ * The race rows as far as the place sharing reads them: it walks the eligible
+ * rows in the race's own order, a run of equal figures sharing the places it
+ * covers, and reads one row past the run that reaches the last place. Every
+ * row up to that one is written with its player, so an award finds the same
+ * player again; false when an award would be looked up by a missing id.
+ */
+function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, places: number): boolean {
+  let read = 0;
+  let runFigure = 0;
+  if (places > 0) {
+    for (const row of Array.isArray(race.rows) ? race.rows : []) {
+      if (!isRecord(row)) continue;
+      const isEligible = accept(row);
+      out.push(isEligible);
+      pushPlayer(out, row.player);
+      if (!isEligible) continue;
+      const player = row.player;
+      if (!isRecord(player) || text(player.playerId) === "") return false;
+      const figure = relativeOf(row);
+      out.push(figure, text(row.name));
+      read += 1;
+      if (read === 1) runFigure = figure;
+      else if (figure !== runFigure) {
+        // the run before this row ended at `read - 1` rows: this one starts the next place, if any
+        if (read - 1 >= places) break;
+        runFigure = figure;
+      }
+    }
+  }
+  out.push(END);
+  return true;
+}
+
+function fboEligible(row: Row): boolean {
+  return played(row) && row.disqualified !== true;
+}
+
+/** Races paid down their own order: `races` gives each race's name; `places` places each. */
+export function placeRaceInputs(
+  out: Inputs,
+  data: Row,
+  races: readonly { name: string }[],
+  places: number,
+  fbo: boolean,
+): boolean {
+  let index = 0;
+  for (const { name } of races) {
+    const race = raceOf(data, name, index);
+    index += 1;
+    if (!race) {
+      out.push(0);
+      continue;
+    }
+    out.push(1);
+    if (!placeWalkInputs(out, race, fbo ? fboEligible : played, places)) return false;
+  }
+  return true;
+}
+
+// ── whole-field games ──
+
+function pushNamed(out: Inputs, row: Row): void {
+  const player = isRecord(row.player) ? row.player : {};
+  out.push(text(player.playerId) || text(row.name), text(player.displayName) || text(row.name));
+}
+
+/** Skins: every row that won a skin, with its count. */
+export function skinsInputs(out: Inputs, data: Row): boolean {
+  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+    if (!isRecord(row)) continue;
+    const skins = Math.max(0, numberOr(row.skins, 0));
+    if (skins <= 0) continue;
+    out.push(skins);
+    pushNamed(out, row);
+  }
+  out.push(END);
+  return true;
+}
+
+/** Quota paid to its qualifiers: every row whose total qualifies. */
+export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: boolean): boolean {
+  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+    if (!isRecord(row)) continue;
+    const total = readNumber(row.total);
+    if (total === null || !(atOrAbove ? total >= target : total > target)) continue;
+    pushNamed(out, row);
+  }
+  out.push(END);
+  return true;
+}
+
+/** The 12 Point team game: every started row of every group and team, with its points. */
+export function teamTwelveInputs(out: Inputs, data: Row): boolean {
+  for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
+    if (!isRecord(group)) continue;
+    for (const row of Array.isArray(group.rows) ? group.rows : []) {
+      if (!isRecord(row) || !played(row)) continue;
+      out.push(numberOr(row.points, 0));
+      pushPlayer(out, row.player);
+    }
+    out.push(END);
+  }
+  out.push(END);
+  for (const team of Array.isArray(data.teamRows) ? data.teamRows : []) {
+    if (!isRecord(team) || !played(team)) continue;
+    out.push(numberOr(team.points, 0));
+    for (const member of Array.isArray(team.members) ? team.members : []) {
+      if (isRecord(member)) pushPlayer(out, member.player);
+    }
+    out.push(END);
+  }
+  out.push(END);
+  return true;
+}
