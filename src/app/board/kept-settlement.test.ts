@@ -1,0 +1,292 @@
+// A settlement kept across saves must be, to the cent and to the name, the one
+// a fresh call works out from the new data: random rounds and random runs of
+// saves over every Shared Pot game, and random result rows (ties, missing
+// figures, players without ids, unnamed rows) moved one field at a time.
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { gameData } from "../game-data/game-data-door";
+import { registeredGameDataKeys } from "../game-data/game-data-registry";
+import "../game-data/game-data-dispatcher";
+import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
+import { session } from "../session/state";
+import {
+  blindPartnerHiddenPayoutTotal,
+  sharedPotGamePayoutTotals,
+  sharedPotPayoutReconciliation,
+  sharedPotPayoutRows,
+} from "./pot-payouts";
+import { keptSettlementFor, settlementFor } from "./shared-pot-settlement";
+
+const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
+const sharedKeys = [
+  ...new Set(
+    registeredGameDataKeys()
+      .filter((k) => k.scope !== "side")
+      .map((k) => k.key),
+  ),
+];
+
+/** Every figure the settlement cards read, worked out now. */
+function moneyFigures() {
+  return {
+    rows: sharedPotPayoutRows(),
+    games: sharedPotGamePayoutTotals(),
+    reconciliation: sharedPotPayoutReconciliation(),
+    hidden: blindPartnerHiddenPayoutTotal(),
+  };
+}
+
+// The same record as a new object: nothing worked out for the old one is reused.
+function refreshAccess(change: (cfg: Record<string, Record<string, unknown>>) => void = () => {}): void {
+  const access = session.access;
+  if (!access) throw new Error("no round");
+  const config = Object.fromEntries(
+    Object.entries(access.sharedGameConfig ?? {}).map(([key, cfg]) => [key, { ...(cfg as object) }]),
+  ) as Record<string, Record<string, unknown>>;
+  change(config);
+  session.access = { ...access, sharedGameConfig: config };
+}
+
+const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 2, max: 7 }));
+const style = fc.record({
+  entryAmount: fc.constantFrom(0, 5, 10, 12.5),
+  payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+  playFor: fc.constantFrom(undefined, "points"),
+  manual: fc.boolean(),
+  quotaPayoutMode: fc.constantFrom(undefined, "at_or_above_36", "above_36", "beat_quota"),
+});
+const save = fc.record({
+  group: fc.nat(),
+  hole: fc.integer({ min: 1, max: 18 }),
+  scores: fc.array(fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }), { minLength: 4, maxLength: 4 }),
+  // now and then the organizer changes one game's entry
+  refresh: fc.option(fc.tuple(fc.nat(), fc.constantFrom(0, 20)), { freq: 6, nil: undefined }),
+});
+const event = fc.record({
+  groups: fc.array(
+    fc.array(
+      fc.record({ hcp: fc.integer({ min: 0, max: 24 }), gross: fc.array(gross, { minLength: 18, maxLength: 18 }) }),
+      { minLength: 2, maxLength: 4 },
+    ),
+    { minLength: 1, maxLength: 3 },
+  ),
+  style,
+  saves: fc.array(save, { minLength: 1, maxLength: 8 }),
+});
+
+function gameConfig(s: fc.Infer<typeof style>): Record<string, Record<string, unknown>> {
+  const config: Record<string, Record<string, unknown>> = Object.fromEntries(
+    sharedKeys.map((key) => [
+      key,
+      {
+        entryAmount: s.entryAmount,
+        payoutMethod: s.payoutMethod,
+        ...(s.playFor ? { playFor: s.playFor } : {}),
+        ...(s.manual ? { manualPayouts: { first: 30, second: 12.5, third: 5 } } : {}),
+      },
+    ]),
+  );
+  Object.assign(config.quota ?? {}, { quotaPayoutMode: s.quotaPayoutMode });
+  Object.assign(config.three_four_five ?? {}, {
+    racePayouts: { par3: 30, par4: 60, par5: 30 },
+    racePlacePayouts: { par3: [20, 10], par4: [60] },
+  });
+  Object.assign(config.fbo_squared ?? {}, {
+    fboPayouts: { front: { first: 20, second: 10 }, back: { first: 20 }, overallNet: { first: 40, second: 15 } },
+  });
+  Object.assign(config.odds_evens ?? {}, {
+    oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30, second: 10 } },
+  });
+  Object.assign(config.team_12_point ?? {}, { groupWinnerPayout: 15, teamWinnerPayoutPerPlayer: 5 });
+  return config;
+}
+
+describe("a settlement kept across saves", () => {
+  test("every Shared Pot game and the payout figures read as fresh after any run of saves", () => {
+    fc.assert(
+      fc.property(event, ({ groups: gs, style: s, saves }) => {
+        let n = 0;
+        const groups: TestGroup[] = gs.map((ps, g) => ({
+          id: `g${g + 1}`,
+          number: g + 1,
+          players: ps.map((p) => ({ id: `p${n}`, name: `Player ${n++}`, hcp: p.hcp, gross: p.gross })),
+        }));
+        openGameRound({
+          groups,
+          pars: PARS,
+          access: { status: "completed", sharedGames: sharedKeys, sharedGameConfig: gameConfig(s) },
+        });
+        for (const step of [null, ...saves]) {
+          if (step) {
+            const group = groups[step.group % groups.length] as TestGroup;
+            const values: Record<string, number> = {};
+            group.players.forEach((p, i) => {
+              const score = step.scores[i];
+              if (score !== undefined) values[p.id] = score;
+            });
+            patchRow(group.id, step.hole, { values });
+            const refresh = step.refresh;
+            if (refresh) {
+              refreshAccess((config) => {
+                const key = sharedKeys[refresh[0] % sharedKeys.length] as string;
+                config[key] = { ...config[key], entryAmount: refresh[1] };
+              });
+            }
+          }
+          const kept = moneyFigures();
+          for (const key of sharedKeys) {
+            const data = gameData(key, "shared");
+            expect(keptSettlementFor(key, data), key).toStrictEqual(settlementFor(key, data));
+          }
+          refreshAccess();
+          expect(kept).toStrictEqual(moneyFigures());
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+// ── result rows made up to reach every branch ──
+
+const player = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({ playerId: fc.constantFrom("a", "b", "c"), displayName: fc.constantFrom("Amy", "Ben") }),
+  },
+  { weight: 1, arbitrary: fc.constantFrom(undefined, null, "p") },
+  {
+    weight: 1,
+    arbitrary: fc.record(
+      {
+        playerId: fc.constantFrom(undefined, "", "a"),
+        displayName: fc.constantFrom(undefined, "", "Amy", "Cal"),
+      },
+      { requiredKeys: [], noNullPrototype: true },
+    ),
+  },
+);
+const name = fc.constantFrom(undefined, "", "Amy", "Team 1");
+const figure = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: -2, max: 2 }) },
+  { weight: 1, arbitrary: fc.constantFrom(null, undefined, "1", "x", 1.5) },
+);
+const row = fc.record(
+  {
+    name,
+    player,
+    players: fc.array(player, { maxLength: 3 }),
+    relative: figure,
+    value: figure,
+    points: figure,
+    average: figure,
+    thru: fc.constantFrom(0, 1, 9, "3", undefined),
+    disqualified: fc.boolean(),
+    skins: fc.constantFrom(0, 1, 2, -1, "2"),
+    total: fc.constantFrom(35, 36, 37, null),
+  },
+  { requiredKeys: [], noNullPrototype: true },
+);
+const rows = fc.array(row, { maxLength: 7 });
+const raceName = fc.constantFrom("Par 3s", "Par 5s", "Front 9 Net", "Overall Net", "Odd Holes", "Even Holes", "Other");
+const data = fc.record({
+  rows,
+  races: fc.array(fc.record({ name: raceName, rows }), { maxLength: 4 }),
+  groupRows: fc.array(fc.record({ rows }), { maxLength: 3 }),
+  teamRows: fc.array(
+    fc.record({ thru: fc.constantFrom(0, 2), points: figure, members: fc.array(fc.record({ player })) }),
+  ),
+});
+const FIELDS = ["relative", "value", "points", "thru", "skins", "total", "name", "player", "disqualified"] as const;
+const change = fc.record({
+  list: fc.nat(),
+  at: fc.nat(),
+  field: fc.constantFrom(...FIELDS),
+  value: fc.oneof(figure, player, name, fc.boolean()),
+  swap: fc.boolean(),
+});
+const GAMES: readonly [string, string][] = [
+  ["gross_skins", "skins"],
+  ["quota", "quota"],
+  ["three_four_five", "races"],
+  ["fbo_squared", "fbo"],
+  ["odds_evens", "odds_evens"],
+  ["team_12_point", "team12"],
+  ["individual_stableford", "individual_points"],
+  ["two_man_best_ball", "team"],
+];
+
+type Made = fc.Infer<typeof data> & { type: string };
+
+// One field of one row changed, or two rows swapped, in a copy: every step is new data.
+function changed(before: Made, c: fc.Infer<typeof change>): Made {
+  const next = structuredClone(before) as Made;
+  const lists = [next.rows, ...next.races.map((r) => r.rows), ...next.groupRows.map((g) => g.rows)];
+  const list = lists[c.list % lists.length] ?? [];
+  if (list.length === 0) return next;
+  const i = c.at % list.length;
+  if (c.swap && list.length > 1) {
+    const j = (i + 1) % list.length;
+    [list[i], list[j]] = [list[j] as never, list[i] as never];
+  } else {
+    (list[i] as Record<string, unknown>)[c.field] = c.value;
+  }
+  return next;
+}
+
+describe("a settlement kept for made-up rows", () => {
+  test("reads as fresh after every change of one field, for every kind of game and payout", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...GAMES),
+        data,
+        fc.array(change, { minLength: 1, maxLength: 12 }),
+        fc.record({
+          entryAmount: fc.constantFrom(0, 10, 12.5),
+          payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+          payoutMode: fc.constantFrom(undefined, "pro_rata"),
+          manual: fc.boolean(),
+          points: fc.boolean(),
+          quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
+          places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
+        }),
+        ([key, type], made, changes, c) => {
+          const cfg: Record<string, unknown> = {
+            entryAmount: c.entryAmount,
+            payoutMethod: c.payoutMethod,
+            payoutMode: c.payoutMode,
+            quotaPayoutMode: c.quotaPayoutMode,
+            playFor: c.points ? "points" : "money",
+            racePayouts: { par3: 30, par4: 10, par5: 0 },
+            racePlacePayouts: { par3: c.places, par4: c.places },
+            fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
+            oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
+            groupWinnerPayout: 15,
+            teamWinnerPayoutPerPlayer: 5,
+          };
+          if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
+          openGameRound({
+            groups: [
+              {
+                id: "g1",
+                number: 1,
+                players: [
+                  { id: "a", name: "Amy" },
+                  { id: "b", name: "Ben" },
+                ],
+              },
+              { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
+            ],
+            access: { sharedGames: [key], sharedGameConfig: { [key]: cfg } },
+          });
+          let current: Made = { ...made, type };
+          for (const step of [null, ...changes]) {
+            if (step) current = changed(current, step);
+            expect(keptSettlementFor(key, current)).toStrictEqual(settlementFor(key, current));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
