@@ -9,6 +9,7 @@ import { registeredGameDataKeys } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
 import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
 import { session } from "../session/state";
+import { playerBuyInCard, playerPayoutCard, sharedPotGamePayoutCard } from "./pot-payout-cards";
 import {
   blindPartnerHiddenPayoutTotal,
   sharedPotGamePayoutTotals,
@@ -16,6 +17,7 @@ import {
   sharedPotPayoutRows,
 } from "./pot-payouts";
 import { keptSettlementFor, settlementFor } from "./shared-pot-settlement";
+import { boardViewState } from "./view-state";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 const sharedKeys = [
@@ -26,9 +28,12 @@ const sharedKeys = [
   ),
 ];
 
-/** Every figure the settlement cards read, worked out now. */
+const CARDS = ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"];
+
+/** Every figure the settlement cards read, and the cards, worked out now. */
 function moneyFigures() {
   return {
+    cards: [playerBuyInCard(), sharedPotGamePayoutCard(), playerPayoutCard()],
     rows: sharedPotPayoutRows(),
     games: sharedPotGamePayoutTotals(),
     reconciliation: sharedPotPayoutReconciliation(),
@@ -61,6 +66,7 @@ const save = fc.record({
   scores: fc.array(fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }), { minLength: 4, maxLength: 4 }),
   // now and then the organizer changes one game's entry
   refresh: fc.option(fc.tuple(fc.nat(), fc.constantFrom(0, 20)), { freq: 6, nil: undefined }),
+  open: fc.subarray(CARDS),
 });
 const event = fc.record({
   groups: fc.array(
@@ -74,7 +80,9 @@ const event = fc.record({
   saves: fc.array(save, { minLength: 1, maxLength: 8 }),
 });
 
-function gameConfig(s: fc.Infer<typeof style>): Record<string, Record<string, unknown>> {
+type Value<A> = A extends fc.Arbitrary<infer T> ? T : never;
+
+function gameConfig(s: Value<typeof style>): Record<string, Record<string, unknown>> {
   const config: Record<string, Record<string, unknown>> = Object.fromEntries(
     sharedKeys.map((key) => [
       key,
@@ -125,6 +133,8 @@ describe("a settlement kept across saves", () => {
               if (score !== undefined) values[p.id] = score;
             });
             patchRow(group.id, step.hole, { values });
+            boardViewState.gameCardsOpen.clear();
+            for (const id of step.open) boardViewState.gameCardsOpen.add(id);
             const refresh = step.refresh;
             if (refresh) {
               refreshAccess((config) => {
@@ -152,7 +162,10 @@ describe("a settlement kept across saves", () => {
 const player = fc.oneof(
   {
     weight: 6,
-    arbitrary: fc.record({ playerId: fc.constantFrom("a", "b", "c"), displayName: fc.constantFrom("Amy", "Ben") }),
+    arbitrary: fc.record(
+      { playerId: fc.constantFrom("a", "b", "c"), displayName: fc.constantFrom("Amy", "Ben") },
+      { noNullPrototype: true },
+    ),
   },
   { weight: 1, arbitrary: fc.constantFrom(undefined, null, "p") },
   {
@@ -216,10 +229,10 @@ const GAMES: readonly [string, string][] = [
   ["two_man_best_ball", "team"],
 ];
 
-type Made = fc.Infer<typeof data> & { type: string };
+type Made = Value<typeof data> & { type: string };
 
 // One field of one row changed, or two rows swapped, in a copy: every step is new data.
-function changed(before: Made, c: fc.Infer<typeof change>): Made {
+function changed(before: Made, c: Value<typeof change>): Made {
   const next = structuredClone(before) as Made;
   const lists = [next.rows, ...next.races.map((r) => r.rows), ...next.groupRows.map((g) => g.rows)];
   const list = lists[c.list % lists.length] ?? [];

@@ -356,7 +356,27 @@ function safeRows(key: string): SideSettlementRow[] {
   }
 }
 
+type RowsOf = (key: string) => SideSettlementRow[];
+
+// One card reads each game's rows for its totals and again for its by-game
+// block: worked out once for the card.
+function rowsOnce(): RowsOf {
+  const known = new Map<string, SideSettlementRow[]>();
+  return (key) => {
+    let rows = known.get(key);
+    if (rows === undefined) {
+      rows = safeRows(key);
+      known.set(key, rows);
+    }
+    return rows;
+  };
+}
+
 export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
+  return combined(mode, safeRows);
+}
+
+function combined(mode: "money" | "points", rowsOf: RowsOf): GroupSettlementRow[] {
   const players: PlayerRecord[] = actualGroupPlayers();
   const out: GroupSettlementRow[] = players.map((p) => ({
     id: p.playerId,
@@ -366,7 +386,7 @@ export function combinedSideSettlement(mode: "money" | "points"): GroupSettlemen
   }));
   for (const key of sideKeys()) {
     if (sideGamePlayFor(key) !== mode) continue;
-    for (const row of safeRows(key)) {
+    for (const row of rowsOf(key)) {
       const target = out.find((r) => r.id === row.id) ?? out.find((r) => row.name !== "" && r.name === row.name);
       if (!target) continue;
       const amount = roundMoney(row.amount);
@@ -385,10 +405,10 @@ function resultLine(row: GroupSettlementRow, amountText: string, cls: string): s
   );
 }
 
-function byGameBlock(): string {
+function byGameBlock(rowsOf: RowsOf): string {
   const blocks: string[] = [];
   for (const key of sideKeys()) {
-    const rows = safeRows(key);
+    const rows = rowsOf(key);
     if (rows.length === 0) continue;
     const points = sideGamePlayFor(key) === "points";
     const lines = rows
@@ -407,8 +427,9 @@ function byGameBlock(): string {
 }
 
 export function groupSettlementCardHtml(): string {
-  const money = combinedSideSettlement("money");
-  const points = combinedSideSettlement("points");
+  const rowsOf = rowsOnce();
+  const money = combined("money", rowsOf);
+  const points = combined("points", rowsOf);
   const hasMoney = money.some((r) => r.games.length > 0);
   const hasPoints = points.some((r) => r.games.length > 0);
   if (!hasMoney && !hasPoints) return "";
@@ -431,6 +452,6 @@ export function groupSettlementCardHtml(): string {
     `<article class="game-card open group-results-card" data-card-id="group-results">` +
     `<div class="game-card-heading"><b class="game-card-title">Group Results</b>` +
     `<span class="game-card-summary">Money and points stay separate</span></div>` +
-    `<div class="game-card-body">${body}${byGameBlock()}</div></article>`
+    `<div class="game-card-body">${body}${byGameBlock(rowsOf)}</div></article>`
   );
 }
