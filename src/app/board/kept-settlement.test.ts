@@ -188,19 +188,19 @@ const row = fc.record(
   {
     name,
     player,
-    players: fc.array(player, { maxLength: 3 }),
+    players: fc.oneof(fc.constant([]), fc.array(player, { maxLength: 3 })),
     relative: figure,
     value: figure,
     points: figure,
     average: figure,
-    thru: fc.constantFrom(0, 1, 9, "3", undefined),
+    thru: fc.constantFrom(0, 1, 9, 9, 9, "3", undefined),
     disqualified: fc.boolean(),
     skins: fc.constantFrom(0, 1, 2, -1, "2"),
     total: fc.constantFrom(35, 36, 37, null),
   },
   { requiredKeys: [], noNullPrototype: true },
 );
-const rows = fc.array(row, { maxLength: 7 });
+const rows = fc.array(row, { maxLength: 8 });
 const raceName = fc.constantFrom("Par 3s", "Par 5s", "Front 9 Net", "Overall Net", "Odd Holes", "Even Holes", "Other");
 const data = fc.record({
   rows,
@@ -210,12 +210,23 @@ const data = fc.record({
     fc.record({ thru: fc.constantFrom(0, 2), points: figure, members: fc.array(fc.record({ player })) }),
   ),
 });
-const FIELDS = ["relative", "value", "points", "thru", "skins", "total", "name", "player", "disqualified"] as const;
+const FIELDS = [
+  "relative",
+  "value",
+  "points",
+  "thru",
+  "skins",
+  "total",
+  "name",
+  "player",
+  "players",
+  "disqualified",
+] as const;
 const change = fc.record({
   list: fc.nat(),
   at: fc.nat(),
   field: fc.constantFrom(...FIELDS),
-  value: fc.oneof(figure, player, name, fc.boolean()),
+  value: fc.oneof(figure, player, name, fc.boolean(), fc.array(player, { maxLength: 2 })),
   swap: fc.boolean(),
 });
 const GAMES: readonly [string, string][] = [
@@ -234,15 +245,23 @@ type Made = Value<typeof data> & { type: string };
 // One field of one row changed, or two rows swapped, in a copy: every step is new data.
 function changed(before: Made, c: Value<typeof change>): Made {
   const next = structuredClone(before) as Made;
-  const lists = [next.rows, ...next.races.map((r) => r.rows), ...next.groupRows.map((g) => g.rows)];
+  const lists: Record<string, unknown>[][] = [
+    next.rows,
+    ...next.races.map((r) => r.rows),
+    ...next.groupRows.map((g) => g.rows),
+    next.teamRows,
+  ];
   const list = lists[c.list % lists.length] ?? [];
   if (list.length === 0) return next;
   const i = c.at % list.length;
+  const target = list[i] as Record<string, unknown>;
   if (c.swap && list.length > 1) {
     const j = (i + 1) % list.length;
-    [list[i], list[j]] = [list[j] as never, list[i] as never];
+    [list[i], list[j]] = [list[j] as never, target];
+  } else if (c.field === "player" && list === next.teamRows) {
+    target.members = [{ player: c.value }];
   } else {
-    (list[i] as Record<string, unknown>)[c.field] = c.value;
+    target[c.field] = c.value;
   }
   return next;
 }
@@ -251,11 +270,10 @@ describe("a settlement kept for made-up rows", () => {
   test("reads as fresh after every change of one field, for every kind of game and payout", () => {
     fc.assert(
       fc.property(
-        fc.constantFrom(...GAMES),
         data,
-        fc.array(change, { minLength: 1, maxLength: 12 }),
+        fc.array(change, { minLength: 1, maxLength: 20 }),
         fc.record({
-          entryAmount: fc.constantFrom(0, 10, 12.5),
+          entryAmount: fc.constantFrom(10, 12.5, 0),
           payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
           payoutMode: fc.constantFrom(undefined, "pro_rata"),
           manual: fc.boolean(),
@@ -263,7 +281,7 @@ describe("a settlement kept for made-up rows", () => {
           quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
           places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
         }),
-        ([key, type], made, changes, c) => {
+        (made, changes, c) => {
           const cfg: Record<string, unknown> = {
             entryAmount: c.entryAmount,
             payoutMethod: c.payoutMethod,
@@ -290,16 +308,42 @@ describe("a settlement kept for made-up rows", () => {
               },
               { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
             ],
-            access: { sharedGames: [key], sharedGameConfig: { [key]: cfg } },
+            access: {
+              sharedGames: GAMES.map(([key]) => key),
+              sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
+            },
           });
-          let current: Made = { ...made, type };
+          let current: Made = { ...made, type: "" };
           for (const step of [null, ...changes]) {
             if (step) current = changed(current, step);
-            expect(keptSettlementFor(key, current)).toStrictEqual(settlementFor(key, current));
+            for (const [key, type] of GAMES) {
+              const game = { ...current, type };
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
           }
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 500 },
     );
+  });
+});
+
+describe("a kept settlement follows a renamed player", () => {
+  test("a team member renamed in the paid team is paid under the new name", () => {
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id })) }],
+      access: { sharedGames: ["two_man_best_ball"], sharedGameConfig: { two_man_best_ball: { entryAmount: 10 } } },
+    });
+    const team = (name: string) => ({
+      type: "team",
+      rows: [
+        { name: "T1", relative: -3, players: [{ playerId: "a", displayName: name }, { playerId: "b" }] },
+        { name: "T2", relative: 0, players: [{ playerId: "c", displayName: "Cal" }] },
+      ],
+    });
+    keptSettlementFor("two_man_best_ball", team("Amy"));
+    const renamed = team("Amy Oak");
+    expect(keptSettlementFor("two_man_best_ball", renamed).rows.map((row) => row.name)).toEqual(["Amy Oak", ""]);
+    expect(keptSettlementFor("two_man_best_ball", renamed)).toStrictEqual(settlementFor("two_man_best_ball", renamed));
   });
 });

@@ -41,7 +41,9 @@ export function sameInputs(a: Inputs, b: Inputs): boolean {
 
 // ── ranked places: the rows at or better than the figure at the last place ──
 
-// The best figures seen so far, kept so that a draw allocates nothing here.
+// Scratch of one call, kept so that a draw allocates nothing here: each row's
+// figure (NaN for a row without one) and the best figures seen.
+const figures: number[] = [];
 const best: number[] = [];
 let bestCount = 0;
 let scoredCount = 0;
@@ -71,8 +73,8 @@ function lastPlaceFigure(places: number): number | null {
   return best[places - 1] as number;
 }
 
-function outside(m: number, last: number | null, high: boolean): boolean {
-  return last !== null && (high ? m < last : m > last);
+function kept(m: number, last: number | null, high: boolean): boolean {
+  return !Number.isNaN(m) && (last === null || (high ? m >= last : m <= last));
 }
 
 function pushPaidMembers(out: Inputs, row: Row): number {
@@ -91,39 +93,45 @@ function pushPaidMembers(out: Inputs, row: Row): number {
   return paid;
 }
 
-// The first of relative, value, points and average that is set; 0 when none is.
-function projectedFigure(row: Row): number | null {
-  const value = row.relative ?? row.value ?? row.points ?? row.average;
-  return value === undefined || value === null ? 0 : readNumber(value);
+/** The position of `rows[at]` among the records of `rows`. */
+function recordIndex(rows: readonly unknown[], at: number): number {
+  let index = 0;
+  for (let i = 0; i < at; i += 1) if (isRecord(rows[i])) index += 1;
+  return index;
 }
 
 /**
  * A ranked game paid by `places` places: the rows the ranking keeps (every row
  * at or better than the figure at the last place), in their own order, each
- * with its figure and who is paid for it.
+ * with its figure (the first of relative, value, points and average that is
+ * set; 0 when none is) and who is paid for it.
  */
 export function projectedInputs(out: Inputs, data: Row, places: number, high: boolean, proRata: boolean): boolean {
   // a pro-rata payout pays every row
   if (proRata) return false;
   const rows = Array.isArray(data.rows) ? data.rows : [];
   startRanking();
-  for (const row of rows) {
-    if (!isRecord(row)) continue;
-    const m = projectedFigure(row);
-    if (m !== null) rank(m, places, high);
+  figures.length = rows.length;
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    let m = Number.NaN;
+    if (isRecord(row)) {
+      const value = row.relative ?? row.value ?? row.points ?? row.average;
+      m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
+      if (!Number.isNaN(m)) rank(m, places, high);
+    }
+    figures[i] = m;
   }
   const last = lastPlaceFigure(places);
-  let index = -1;
-  for (const row of rows) {
-    if (!isRecord(row)) continue;
-    index += 1;
-    const m = projectedFigure(row);
-    if (m === null || outside(m, last, high)) continue;
+  for (let i = 0; i < rows.length; i += 1) {
+    const m = figures[i] as number;
+    if (!kept(m, last, high)) continue;
+    const row = rows[i] as Row;
     const player = row.player as { displayName?: unknown } | null | undefined;
     const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
     out.push(m, name);
     // an award nobody can be credited with is named after its row
-    if (pushPaidMembers(out, row) === 0 && name === "") out.push(index);
+    if (pushPaidMembers(out, row) === 0 && name === "") out.push(recordIndex(rows, i));
     out.push(END);
   }
   out.push(END);
@@ -143,10 +151,6 @@ function raceOf(data: Row, name: string, index: number): Row | undefined {
   return byIndex;
 }
 
-function startedFigure(row: Row): number | null {
-  return played(row) ? readNumber(row.relative) : null;
-}
-
 /** The Par 3s, 4s and 5s races: each race's started rows the ranking keeps for its places. */
 export function threeFourFiveInputs(
   out: Inputs,
@@ -164,16 +168,18 @@ export function threeFourFiveInputs(
     const rows = Array.isArray(race.rows) ? race.rows : [];
     const count = places[r] ?? 1;
     startRanking();
-    for (const row of rows) {
-      if (!isRecord(row)) continue;
-      const m = startedFigure(row);
-      if (m !== null) rank(m, count, false);
+    figures.length = rows.length;
+    for (let i = 0; i < rows.length; i += 1) {
+      const row = rows[i];
+      const m = isRecord(row) && played(row) ? (readNumber(row.relative) ?? Number.NaN) : Number.NaN;
+      if (!Number.isNaN(m)) rank(m, count, false);
+      figures[i] = m;
     }
     const last = lastPlaceFigure(count);
-    for (const row of rows) {
-      if (!isRecord(row)) continue;
-      const m = startedFigure(row);
-      if (m === null || outside(m, last, false)) continue;
+    for (let i = 0; i < rows.length; i += 1) {
+      const m = figures[i] as number;
+      if (!kept(m, last, false)) continue;
+      const row = rows[i] as Row;
       out.push(m, text(row.name));
       pushPlayer(out, row.player);
     }
@@ -280,21 +286,33 @@ export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: b
   return true;
 }
 
-/** The 12 Point team game: every started row of every group and team, with its points. */
+// The best points of the started rows: NaN when none started.
+function bestPoints(rows: readonly unknown[]): number {
+  let top = Number.NaN;
+  for (const row of rows) {
+    if (!isRecord(row) || !played(row)) continue;
+    const points = numberOr(row.points, 0);
+    if (Number.isNaN(top) || points > top) top = points;
+  }
+  return top;
+}
+
+/** The 12 Point team game: who wins each group and which team's members win; the points themselves pay nothing. */
 export function teamTwelveInputs(out: Inputs, data: Row): boolean {
   for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
     if (!isRecord(group)) continue;
-    for (const row of Array.isArray(group.rows) ? group.rows : []) {
-      if (!isRecord(row) || !played(row)) continue;
-      out.push(numberOr(row.points, 0));
-      pushPlayer(out, row.player);
+    const rows = Array.isArray(group.rows) ? group.rows : [];
+    const top = bestPoints(rows);
+    for (const row of rows) {
+      if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
     }
     out.push(END);
   }
   out.push(END);
-  for (const team of Array.isArray(data.teamRows) ? data.teamRows : []) {
-    if (!isRecord(team) || !played(team)) continue;
-    out.push(numberOr(team.points, 0));
+  const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
+  const top = bestPoints(teams);
+  for (const team of teams) {
+    if (!isRecord(team) || !played(team) || numberOr(team.points, 0) !== top) continue;
     for (const member of Array.isArray(team.members) ? team.members : []) {
       if (isRecord(member)) pushPlayer(out, member.player);
     }
