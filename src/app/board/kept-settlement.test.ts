@@ -4,6 +4,7 @@
 // figures, players without ids, unnamed rows) moved one field at a time.
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { projectedSettlement } from "../../engines/races";
 import { gameData } from "../game-data/game-data-door";
 import { registeredGameDataKeys } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
@@ -16,6 +17,7 @@ import {
   sharedPotPayoutReconciliation,
   sharedPotPayoutRows,
 } from "./pot-payouts";
+import { rankedRowIndexes } from "./settlement-inputs";
 import { keptSettlementFor, settlementFor } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
 
@@ -345,5 +347,42 @@ describe("a kept settlement follows a renamed player", () => {
     const renamed = team("Amy Oak");
     expect(keptSettlementFor("two_man_best_ball", renamed).rows.map((row) => row.name)).toEqual(["Amy Oak", ""]);
     expect(keptSettlementFor("two_man_best_ball", renamed)).toStrictEqual(settlementFor("two_man_best_ball", renamed));
+  });
+});
+
+describe("ranking only the rows that can reach a paid place", () => {
+  test("pays exactly what ranking every row pays", () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 12 }),
+        fc.record({
+          payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+          manual: fc.boolean(),
+          high: fc.boolean(),
+          entryAmount: fc.constantFrom(0, 10, 7.5),
+        }),
+        (made, c) => {
+          const places = c.manual ? 3 : { winner_take_all: 1, top_two_70_30: 2, top_three_50_30_20: 3 }[c.payoutMethod];
+          const tagged = made.map((r, i) => ({
+            id: `row:${i}`,
+            name: r.name,
+            player: r.player,
+            relative: r.relative ?? r.value ?? r.points ?? r.average,
+          }));
+          const settle = (rows: typeof tagged) =>
+            projectedSettlement({
+              rows,
+              entryAmount: c.entryAmount,
+              payoutMethod: c.payoutMethod,
+              manualPayouts: c.manual ? { first: 30, second: 12.5, third: 5 } : null,
+              participantCount: 9,
+              resultDirection: c.high ? "high" : "low",
+            });
+          const some = rankedRowIndexes(made, places, c.high).map((i) => tagged[i] as (typeof tagged)[number]);
+          expect(settle(some)).toStrictEqual(settle(tagged));
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -138,6 +138,27 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   return true;
 }
 
+/**
+ * The positions in `rows` (records only) of the rows a ranking for `places`
+ * places keeps, in their own order: every row at or better than the figure at
+ * the last place. Ranking these alone places them as ranking them all would.
+ */
+export function rankedRowIndexes(rows: readonly Row[], places: number, high: boolean): number[] {
+  startRanking();
+  figures.length = rows.length;
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as Row;
+    const value = row.relative ?? row.value ?? row.points ?? row.average;
+    const m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
+    if (!Number.isNaN(m)) rank(m, places, high);
+    figures[i] = m;
+  }
+  const last = lastPlaceFigure(places);
+  const indexes: number[] = [];
+  for (let i = 0; i < rows.length; i += 1) if (kept(figures[i] as number, last, high)) indexes.push(i);
+  return indexes;
+}
+
 function raceOf(data: Row, name: string, index: number): Row | undefined {
   const races = Array.isArray(data.races) ? data.races : [];
   let at = -1;

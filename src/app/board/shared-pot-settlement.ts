@@ -15,6 +15,7 @@ import {
   placeRaceInputs,
   projectedInputs,
   quotaInputs,
+  rankedRowIndexes,
   sameInputs,
   skinsInputs,
   teamTwelveInputs,
@@ -79,8 +80,15 @@ export function teamTwelveBuyInPerPlayer(cfg: Config): number {
   return perPlayer !== null ? perPlayer : numberOr(cfg.entryAmount, 0);
 }
 
+// The counts come from the access record alone; every game of a draw asks.
+let counted: { access: unknown; actual: number; game: number } | null = null;
+
 function playerCount(key: string): number {
-  return (TEAM_SHARED_KEYS.has(key) ? gameRoundPlayers() : actualRoundPlayers()).length;
+  const access = session.access;
+  if (counted?.access !== access) {
+    counted = { access, actual: actualRoundPlayers().length, game: gameRoundPlayers().length };
+  }
+  return TEAM_SHARED_KEYS.has(key) ? counted.game : counted.actual;
 }
 
 // ── collecting payouts per player ──
@@ -437,14 +445,22 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
   // copying whole result rows was most of the cost.
   // The ranking reads the first of relative, value, points and average that is
   // set: that one is carried as `relative`, so most rows are read once, not four times.
-  const tagged = resultRows.map((row, i) => ({
-    id: rowId(i),
-    name: row.name,
-    player: row.player,
-    relative: row.relative ?? row.value ?? row.points ?? row.average,
-  }));
+  const tag = (i: number) => {
+    const row = resultRows[i] as Row;
+    return {
+      id: rowId(i),
+      name: row.name,
+      player: row.player,
+      relative: row.relative ?? row.value ?? row.points ?? row.average,
+    };
+  };
+  // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
+  const proRata = cfg.payoutMode === "pro_rata";
+  const ranked = proRata
+    ? resultRows.map((_, i) => i)
+    : rankedRowIndexes(resultRows, projectedPlaces(cfg), resultDirection(key, cfg) === "high");
   const projection = projectedSettlement({
-    rows: tagged,
+    rows: ranked.map(tag),
     entryAmount: numberOr(cfg.entryAmount, 0),
     payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
     payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
