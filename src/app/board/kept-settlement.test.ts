@@ -6,7 +6,7 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { projectedSettlement } from "../../engines/races";
 import { gameData } from "../game-data/game-data-door";
-import { registeredGameDataKeys } from "../game-data/game-data-registry";
+import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
 import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
 import { session } from "../session/state";
@@ -384,5 +384,48 @@ describe("ranking only the rows that can reach a paid place", () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe("the payout rows' order", () => {
+  test("by total, then by name, equal names in the round list's order", () => {
+    let made: Record<string, unknown>[] = [];
+    const remove = registerGameDataRow({
+      keys: ["made_up_pot"],
+      scope: "shared",
+      build: () => ({ rows: made }) as never,
+    });
+    const byName = new Intl.Collator();
+    try {
+      fc.assert(
+        fc.property(
+          fc.array(fc.constantFrom("amy", "Amy", "Ámy", "ben", "Ben", "", "cal"), { minLength: 1, maxLength: 8 }),
+          fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 8, maxLength: 8 }),
+          (names, figures) => {
+            openGameRound({
+              groups: [{ id: "g1", number: 1, players: names.map((name, i) => ({ id: `p${i}`, name })) }],
+              access: {
+                sharedGames: ["made_up_pot"],
+                sharedGameConfig: { made_up_pot: { entryAmount: 10, payoutMethod: "top_three_50_30_20" } },
+              },
+            });
+            const players = session.access?.allRoundPlayers ?? [];
+            made = players.map((player, i) => ({ name: player.displayName, player, relative: figures[i] }));
+            const rows = sharedPotPayoutRows();
+            const expected = players
+              .map((player) => rows.find((row) => row.player === player))
+              .sort(
+                (a, b) =>
+                  (b?.total ?? 0) - (a?.total ?? 0) ||
+                  byName.compare(String(a?.player.displayName), String(b?.player.displayName)),
+              );
+            expect(rows.map((row) => row.player.playerId)).toEqual(expected.map((row) => row?.player.playerId));
+          },
+        ),
+        { numRuns: 200 },
+      );
+    } finally {
+      remove();
+    }
   });
 });

@@ -148,6 +148,16 @@ export function sharedPotPayoutRows(): PlayerPayout[] {
   return keptPayoutRows().map((row) => ({ ...row, items: row.items.map((item) => ({ ...item })) }));
 }
 
+// The round list's positions in name order: rows of equal totals stand in it.
+function nameOrder(): readonly number[] {
+  return keptWithAccess("shared-pot-payout-name-order", () => {
+    const players = allPlayers();
+    return players
+      .map((_, i) => i)
+      .sort((a, b) => byName.compare(displayName(players[a] as PlayerRecord), displayName(players[b] as PlayerRecord)));
+  });
+}
+
 function payoutRows(): PlayerPayout[] {
   // The round list may hold a blind entry under the same id as its player: credit the first.
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
@@ -177,7 +187,10 @@ function payoutRows(): PlayerPayout[] {
       target.total += amount;
     }
   }
-  return rows.sort((a, b) => b.total - a.total || byName.compare(displayName(a.player), displayName(b.player)));
+  // by total, then by name: the sort keeps the name order among equal totals
+  return nameOrder()
+    .map((i) => rows[i] as PlayerPayout)
+    .sort((a, b) => b.total - a.total);
 }
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
