@@ -9,6 +9,9 @@ import { gameData } from "../game-data/game-data-door";
 import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
 import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
+import { installMatchBets } from "../rotation-and-match/match-bets-install";
+import { installRotationGames } from "../rotation-and-match/rotation-games-install";
+import { installWolf } from "../rotation-and-match/wolf-install";
 import { session } from "../session/state";
 import { playerBuyInCard, playerPayoutCard, sharedPotGamePayoutCard } from "./pot-payout-cards";
 import {
@@ -19,6 +22,7 @@ import {
 } from "./pot-payouts";
 import { rankedRowIndexes } from "./settlement-inputs";
 import { keptSettlementFor, settlementFor } from "./shared-pot-settlement";
+import { groupSettlementCardHtml } from "./side-settlement";
 import { boardViewState } from "./view-state";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
@@ -29,13 +33,23 @@ const sharedKeys = [
       .map((k) => k.key),
   ),
 ];
+installWolf();
+installRotationGames();
+installMatchBets();
+const sideKeys = [
+  ...new Set(
+    registeredGameDataKeys()
+      .filter((k) => k.scope !== "shared")
+      .map((k) => k.key),
+  ),
+];
 
 const CARDS = ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"];
 
-/** Every figure the settlement cards read, and the cards, worked out now. */
+/** Every figure the settlement cards read, and the cards (the Group Results card too), worked out now. */
 function moneyFigures() {
   return {
-    cards: [playerBuyInCard(), sharedPotGamePayoutCard(), playerPayoutCard()],
+    cards: [playerBuyInCard(), sharedPotGamePayoutCard(), playerPayoutCard(), groupSettlementCardHtml()],
     rows: sharedPotPayoutRows(),
     games: sharedPotGamePayoutTotals(),
     reconciliation: sharedPotPayoutReconciliation(),
@@ -124,7 +138,13 @@ describe("a settlement kept across saves", () => {
         openGameRound({
           groups,
           pars: PARS,
-          access: { status: "completed", sharedGames: sharedKeys, sharedGameConfig: gameConfig(s) },
+          access: {
+            status: "completed",
+            sharedGames: sharedKeys,
+            sharedGameConfig: gameConfig(s),
+            sideGames: sideKeys,
+            sideGameConfig: { games: sideKeys, gameConfig: { skins: { dollarsPerSkin: 2 } } },
+          },
         });
         for (const step of [null, ...saves]) {
           if (step) {

@@ -358,19 +358,21 @@ function safeRows(key: string): SideSettlementRow[] {
 
 type RowsOf = (key: string) => SideSettlementRow[];
 
-// One card reads each game's rows for its totals and again for its by-game
-// block: worked out once for the card.
-function rowsOnce(): RowsOf {
-  const known = new Map<string, SideSettlementRow[]>();
-  return (key) => {
-    let rows = known.get(key);
-    if (rows === undefined) {
-      rows = safeRows(key);
-      known.set(key, rows);
-    }
-    return rows;
-  };
+function sameRows(a: readonly SideSettlementRow[], b: readonly SideSettlementRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i] as SideSettlementRow;
+    const y = b[i] as SideSettlementRow;
+    if (x.id !== y.id || x.name !== y.name || !Object.is(x.amount, y.amount)) return false;
+  }
+  return true;
 }
+
+// The card reads each game's rows for its totals and again for its by-game
+// block, and every draw draws it: the rows are worked out once per draw, and
+// the markup is kept while every game's rows read the same and the record is
+// the same object (names, labels and which games play for points come from it).
+let lastGroupCard: { access: unknown; keys: string[]; rows: SideSettlementRow[][]; html: string } | null = null;
 
 export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
   return combined(mode, safeRows);
@@ -427,7 +429,25 @@ function byGameBlock(rowsOf: RowsOf): string {
 }
 
 export function groupSettlementCardHtml(): string {
-  const rowsOf = rowsOnce();
+  const access = session.access;
+  const keys = [...new Set(sideKeys())];
+  const rows = keys.map(safeRows);
+  const last = lastGroupCard;
+  if (
+    last &&
+    last.access === access &&
+    last.keys.length === keys.length &&
+    keys.every((key, i) => key === last.keys[i] && sameRows(last.rows[i] ?? [], rows[i] ?? []))
+  ) {
+    return last.html;
+  }
+  const rowsOf: RowsOf = (key) => rows[keys.indexOf(key)] ?? [];
+  const html = groupCardMarkup(rowsOf);
+  lastGroupCard = { access, keys, rows, html };
+  return html;
+}
+
+function groupCardMarkup(rowsOf: RowsOf): string {
   const money = combined("money", rowsOf);
   const points = combined("points", rowsOf);
   const hasMoney = money.some((r) => r.games.length > 0);
