@@ -7,7 +7,21 @@
 import { numberOr, readNumber } from "../../engines/numbers";
 
 type Row = Record<string, unknown>;
-export type Inputs = unknown[];
+/** Values written from the start; `length` of them count, the rest are left from earlier writes. */
+export interface Inputs {
+  values: unknown[];
+  length: number;
+}
+
+export function emptyInputs(): Inputs {
+  return { values: [], length: 0 };
+}
+
+// Written in place over the last call's values, so that a draw allocates nothing here.
+function put(out: Inputs, value: unknown): void {
+  out.values[out.length] = value;
+  out.length += 1;
+}
 
 // Ends every list of variable length; never equal to a value read from data.
 const END: unique symbol = Symbol("end");
@@ -29,13 +43,16 @@ function played(row: Row): boolean {
 }
 
 function pushPlayer(out: Inputs, player: unknown): void {
-  if (isRecord(player)) out.push(1, text(player.playerId), text(player.displayName));
-  else out.push(0);
+  if (isRecord(player)) {
+    put(out, 1);
+    put(out, text(player.playerId));
+    put(out, text(player.displayName));
+  } else put(out, 0);
 }
 
 export function sameInputs(a: Inputs, b: Inputs): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  for (let i = 0; i < a.length; i += 1) if (a.values[i] !== b.values[i]) return false;
   return true;
 }
 
@@ -83,12 +100,14 @@ function pushPaidMembers(out: Inputs, row: Row): number {
     for (const member of row.players) {
       if (!isRecord(member)) continue;
       paid += 1;
-      out.push(text(member.playerId), text(member.displayName));
+      put(out, text(member.playerId));
+      put(out, text(member.displayName));
     }
   }
   if (paid === 0 && isRecord(row.player)) {
     paid = 1;
-    out.push(text(row.player.playerId), text(row.player.displayName));
+    put(out, text(row.player.playerId));
+    put(out, text(row.player.displayName));
   }
   return paid;
 }
@@ -111,7 +130,6 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   if (proRata) return false;
   const rows = Array.isArray(data.rows) ? data.rows : [];
   startRanking();
-  figures.length = rows.length;
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i];
     let m = Number.NaN;
@@ -129,12 +147,13 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     const row = rows[i] as Row;
     const player = row.player as { displayName?: unknown } | null | undefined;
     const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
-    out.push(m, name);
+    put(out, m);
+    put(out, name);
     // an award nobody can be credited with is named after its row
-    if (pushPaidMembers(out, row) === 0 && name === "") out.push(recordIndex(rows, i));
-    out.push(END);
+    if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
+    put(out, END);
   }
-  out.push(END);
+  put(out, END);
   return true;
 }
 
@@ -145,7 +164,6 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
  */
 export function rankedRowIndexes(rows: readonly Row[], places: number, high: boolean): number[] {
   startRanking();
-  figures.length = rows.length;
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i] as Row;
     const value = row.relative ?? row.value ?? row.points ?? row.average;
@@ -182,14 +200,13 @@ export function threeFourFiveInputs(
   for (let r = 0; r < names.length; r += 1) {
     const race = raceOf(data, names[r] as string, r);
     if (!race) {
-      out.push(0);
+      put(out, 0);
       continue;
     }
-    out.push(1);
+    put(out, 1);
     const rows = Array.isArray(race.rows) ? race.rows : [];
     const count = places[r] ?? 1;
     startRanking();
-    figures.length = rows.length;
     for (let i = 0; i < rows.length; i += 1) {
       const row = rows[i];
       const m = isRecord(row) && played(row) ? (readNumber(row.relative) ?? Number.NaN) : Number.NaN;
@@ -201,10 +218,11 @@ export function threeFourFiveInputs(
       const m = figures[i] as number;
       if (!kept(m, last, false)) continue;
       const row = rows[i] as Row;
-      out.push(m, text(row.name));
+      put(out, m);
+      put(out, text(row.name));
       pushPlayer(out, row.player);
     }
-    out.push(END);
+    put(out, END);
   }
   return true;
 }
@@ -229,13 +247,14 @@ function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, 
     for (const row of Array.isArray(race.rows) ? race.rows : []) {
       if (!isRecord(row)) continue;
       const isEligible = accept(row);
-      out.push(isEligible);
+      put(out, isEligible);
       pushPlayer(out, row.player);
       if (!isEligible) continue;
       const player = row.player;
       if (!isRecord(player) || text(player.playerId) === "") return false;
       const figure = relativeOf(row);
-      out.push(figure, text(row.name));
+      put(out, figure);
+      put(out, text(row.name));
       read += 1;
       if (read === 1) runFigure = figure;
       else if (figure !== runFigure) {
@@ -245,7 +264,7 @@ function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, 
       }
     }
   }
-  out.push(END);
+  put(out, END);
   return true;
 }
 
@@ -266,10 +285,10 @@ export function placeRaceInputs(
     const race = raceOf(data, name, index);
     index += 1;
     if (!race) {
-      out.push(0);
+      put(out, 0);
       continue;
     }
-    out.push(1);
+    put(out, 1);
     if (!placeWalkInputs(out, race, fbo ? fboEligible : played, places)) return false;
   }
   return true;
@@ -279,7 +298,8 @@ export function placeRaceInputs(
 
 function pushNamed(out: Inputs, row: Row): void {
   const player = isRecord(row.player) ? row.player : {};
-  out.push(text(player.playerId) || text(row.name), text(player.displayName) || text(row.name));
+  put(out, text(player.playerId) || text(row.name));
+  put(out, text(player.displayName) || text(row.name));
 }
 
 /** Skins: every row that won a skin, with its count. */
@@ -288,10 +308,10 @@ export function skinsInputs(out: Inputs, data: Row): boolean {
     if (!isRecord(row)) continue;
     const skins = Math.max(0, numberOr(row.skins, 0));
     if (skins <= 0) continue;
-    out.push(skins);
+    put(out, skins);
     pushNamed(out, row);
   }
-  out.push(END);
+  put(out, END);
   return true;
 }
 
@@ -303,7 +323,7 @@ export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: b
     if (total === null || !(atOrAbove ? total >= target : total > target)) continue;
     pushNamed(out, row);
   }
-  out.push(END);
+  put(out, END);
   return true;
 }
 
@@ -327,9 +347,9 @@ export function teamTwelveInputs(out: Inputs, data: Row): boolean {
     for (const row of rows) {
       if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
     }
-    out.push(END);
+    put(out, END);
   }
-  out.push(END);
+  put(out, END);
   const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
   const top = bestPoints(teams);
   for (const team of teams) {
@@ -337,8 +357,8 @@ export function teamTwelveInputs(out: Inputs, data: Row): boolean {
     for (const member of Array.isArray(team.members) ? team.members : []) {
       if (isRecord(member)) pushPlayer(out, member.player);
     }
-    out.push(END);
+    put(out, END);
   }
-  out.push(END);
+  put(out, END);
   return true;
 }

@@ -11,6 +11,7 @@ import { session } from "../session/state";
 import { floorDollars } from "./money-format";
 import { sharedGamePlayFor, storedSharedConfig } from "./play-for";
 import {
+  emptyInputs,
   type Inputs,
   placeRaceInputs,
   projectedInputs,
@@ -614,7 +615,7 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
   const d = isRecord(data) ? data : {};
   const cfg = storedSharedConfig(k);
   const kind = settlementKind(k, d, cfg);
-  const spare = last?.spare ?? [];
+  const spare = last?.spare ?? emptyInputs();
   spare.length = 0;
   const inputs = writeInputs(spare, kind, k, d, cfg) ? spare : null;
   if (inputs && last?.inputs && last.access === access && last.kind === kind && sameInputs(last.inputs, inputs)) {
@@ -624,7 +625,7 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
   const settlement = settle(kind, k, d, cfg);
   // a flood of odd keys must not grow this without end
   if (last || lastSettlements.size < 500) {
-    lastSettlements.set(k, { access, data, kind, inputs, spare: last?.inputs ?? [], settlement });
+    lastSettlements.set(k, { access, data, kind, inputs, spare: last?.inputs ?? emptyInputs(), settlement });
   }
   return settlement;
 }

@@ -13,7 +13,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
-import { boardGameData, keptWithAccess } from "./board-draw";
+import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
 import { appendToCardBody, cardHasBody } from "./card-shell";
 import { sideGamePlayFor } from "./play-for";
 
@@ -256,10 +256,28 @@ function groupRowsFrom(key: string, data: GameData): SideSettlementRow[] {
   }
 }
 
+// Games whose rows come from their data and the access record alone; Wolf,
+// Three Up and Skins with Junk also read what other layers hold.
+const ROWS_FROM_DATA: ReadonlySet<string> = new Set([
+  "be_rad",
+  "match_play",
+  "nassau_1v1",
+  "vegas",
+  "defender",
+  "sixes",
+  "bingo_bango_bongo",
+  "six_point",
+  "team_12_point",
+]);
+
 /** The Group Results rows of one side game, computing its result; empty without a rule or on failure. */
 export function rawSideGameSettlementRows(key: string): SideSettlementRow[] {
   if (MATCH_CARD_KEYS.has(key)) return [];
-  return groupRowsFrom(key, boardGameData(key, "side"));
+  const data = boardGameData(key, "side");
+  const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
+  if (!fromData || typeof data !== "object" || data === null) return groupRowsFrom(key, data);
+  // kept with the data, which the group's side games rebuild only on the group's own saves
+  return keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)).map((row) => ({ ...row }));
 }
 
 /** The same rows; a game played for points shows no one below 0. */
