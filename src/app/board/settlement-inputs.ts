@@ -119,24 +119,6 @@ function recordIndex(rows: readonly unknown[], at: number): number {
   return index;
 }
 
-// The rows the last written ranked game keeps, for the settlement worked out
-// right after it on the same rows: ranking them again would read every row twice.
-const scan = {
-  rows: null as readonly unknown[] | null,
-  places: 0,
-  high: false,
-  allRecords: false,
-  kept: [] as number[],
-  count: 0,
-};
-
-/** The positions `rankedRowIndexes` gives, from the inputs just written for the same rows; null otherwise. Read once. */
-export function scannedRowIndexes(rows: readonly Row[], places: number, high: boolean): number[] | null {
-  const known = scan.rows === rows && scan.allRecords && scan.places === places && scan.high === high;
-  scan.rows = null;
-  return known ? scan.kept.slice(0, scan.count) : null;
-}
-
 /**
  * A ranked game paid by `places` places: the rows the ranking keeps (every row
  * at or better than the figure at the last place), in their own order, each
@@ -159,17 +141,9 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     figures[i] = m;
   }
   const last = lastPlaceFigure(places);
-  scan.rows = rows;
-  scan.places = places;
-  scan.high = high;
-  scan.count = 0;
-  scan.allRecords = true;
   for (let i = 0; i < rows.length; i += 1) {
     const m = figures[i] as number;
-    if (!isRecord(rows[i])) scan.allRecords = false;
     if (!kept(m, last, high)) continue;
-    scan.kept[scan.count] = i;
-    scan.count += 1;
     const row = rows[i] as Row;
     const player = row.player as { displayName?: unknown } | null | undefined;
     const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";

@@ -18,7 +18,6 @@ import {
   quotaInputs,
   rankedRowIndexes,
   sameInputs,
-  scannedRowIndexes,
   skinsInputs,
   teamTwelveInputs,
   threeFourFiveInputs,
@@ -440,9 +439,8 @@ function rowIndexOf(id: string, count: number): number {
   return Number.isInteger(index) && index >= 0 && index < count && String(index) === text ? index : -1;
 }
 
-function projected(key: string, data: Row, cfg: Config, points: boolean, scanned: boolean): PotSettlement {
-  const raw = Array.isArray(data.rows) ? data.rows : [];
-  const resultRows: Row[] = raw.every(isRecord) ? raw : records(raw);
+function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
+  const resultRows = records(data.rows);
   // A private id per row, so every award finds its row again even when teams
   // have no id of their own. Only the fields the settlement reads are carried:
   // copying whole result rows was most of the cost.
@@ -459,11 +457,9 @@ function projected(key: string, data: Row, cfg: Config, points: boolean, scanned
   };
   // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
   const proRata = cfg.payoutMode === "pro_rata";
-  const places = projectedPlaces(cfg);
-  const high = resultDirection(key, cfg) === "high";
   const ranked = proRata
     ? resultRows.map((_, i) => i)
-    : ((scanned ? scannedRowIndexes(resultRows, places, high) : null) ?? rankedRowIndexes(resultRows, places, high));
+    : rankedRowIndexes(resultRows, projectedPlaces(cfg), resultDirection(key, cfg) === "high");
   const projection = projectedSettlement({
     rows: ranked.map(tag),
     entryAmount: numberOr(cfg.entryAmount, 0),
@@ -518,8 +514,7 @@ function settlementKind(key: string, data: Row, cfg: Config): SettlementKind {
   return "projected";
 }
 
-/** `scanned`: the game's inputs were written just now from this same data. */
-function settle(kind: SettlementKind, key: string, data: Row, cfg: Config, scanned = false): PotSettlement {
+function settle(kind: SettlementKind, key: string, data: Row, cfg: Config): PotSettlement {
   const points = sharedGamePlayFor(key, cfg) === "points";
   switch (kind) {
     case "team12":
@@ -535,7 +530,7 @@ function settle(kind: SettlementKind, key: string, data: Row, cfg: Config, scann
     case "skins":
       return skins(key, data, cfg, points);
     default:
-      return projected(key, data, cfg, points, scanned);
+      return projected(key, data, cfg, points);
   }
 }
 
@@ -627,7 +622,7 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
     last.data = data;
     return last.settlement;
   }
-  const settlement = settle(kind, k, d, cfg, inputs !== null);
+  const settlement = settle(kind, k, d, cfg);
   // a flood of odd keys must not grow this without end
   if (last || lastSettlements.size < 500) {
     lastSettlements.set(k, { access, data, kind, inputs, spare: last?.inputs ?? emptyInputs(), settlement });
