@@ -244,13 +244,29 @@ const FIELDS = [
   "players",
   "disqualified",
 ] as const;
-const change = fc.record({
-  list: fc.nat(),
-  at: fc.nat(),
-  field: fc.constantFrom(...FIELDS),
-  value: fc.oneof(figure, player, name, fc.boolean(), fc.array(player, { maxLength: 2 })),
-  swap: fc.boolean(),
-});
+// Mostly a figure moved by a little, so that rows pass, meet and leave each other.
+const change = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      list: fc.nat(),
+      at: fc.nat(),
+      field: fc.constantFrom("relative", "points", "skins", "total"),
+      value: fc.integer({ min: -2, max: 2 }),
+      swap: fc.constant(false),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      list: fc.nat(),
+      at: fc.nat(),
+      field: fc.constantFrom(...FIELDS),
+      value: fc.oneof(figure, player, name, fc.boolean(), fc.array(player, { maxLength: 2 })),
+      swap: fc.boolean(),
+    }),
+  },
+);
 const GAMES: readonly [string, string][] = [
   ["gross_skins", "skins"],
   ["quota", "quota"],
@@ -447,5 +463,46 @@ describe("the payout rows' order", () => {
     } finally {
       remove();
     }
+  });
+});
+
+describe("a kept settlement follows a tie", () => {
+  const who = (id: string) => ({ playerId: id, displayName: id.toUpperCase() });
+  const race = (name: string, figures: number[]) => ({
+    name,
+    rows: figures.map((relative, i) => ({ player: who("abc"[i] ?? "z"), relative, thru: 9 })),
+  });
+  // Each pair keeps every row's place but one: the second row comes level with the first.
+  test.each([
+    ["fbo_squared", (f: number[]) => ({ type: "fbo", races: [race("Front 9 Net", f)] })],
+    ["odds_evens", (f: number[]) => ({ type: "odds_evens", races: [race("Odd Holes", f)] })],
+    ["three_four_five", (f: number[]) => ({ type: "races", races: [race("Par 3s", f)] })],
+    [
+      "two_man_best_ball",
+      (f: number[]) => ({ type: "team", rows: f.map((relative, i) => ({ player: who("abc"[i] ?? "z"), relative })) }),
+    ],
+  ])("%s: a tie formed for a paid place is paid as a tie", (key, made) => {
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id.toUpperCase() })) }],
+      access: {
+        sharedGames: [key],
+        sharedGameConfig: {
+          [key]: {
+            entryAmount: 10,
+            payoutMethod: "top_two_70_30",
+            fboPayouts: { front: { first: 20, second: 10 } },
+            oddsEvensPayouts: { odd: { first: 20, second: 10 } },
+            racePayouts: { par3: 30 },
+            racePlacePayouts: { par3: [20, 10] },
+          },
+        },
+      },
+    });
+    keptSettlementFor(key, made([-1, 0, 2]));
+    const tied = made([-1, -1, 2]);
+    const fresh = settlementFor(key, tied);
+    expect(fresh.rows.filter((row) => row.payout > 0).map((row) => row.id)).toEqual(["a", "b"]);
+    expect(new Set(fresh.rows.filter((row) => row.payout > 0).map((row) => row.payout)).size).toBe(1);
+    expect(keptSettlementFor(key, tied)).toStrictEqual(fresh);
   });
 });

@@ -90,6 +90,33 @@ function lastPlaceFigure(places: number): number | null {
   return best[places - 1] as number;
 }
 
+// The positions of the rows the ranking keeps, in their own order.
+const keptAt: number[] = [];
+let keptCount = 0;
+
+function keepRanked(last: number | null, high: boolean, count: number): void {
+  keptCount = 0;
+  for (let i = 0; i < count; i += 1) {
+    if (!kept(figures[i] as number, last, high)) continue;
+    keptAt[keptCount] = i;
+    keptCount += 1;
+  }
+}
+
+/**
+ * How many kept rows rank ahead of the kept row at `figure`: places and ties
+ * follow from the order of the figures alone, so a figure that moves without
+ * passing or meeting another one changes nothing.
+ */
+function placeOf(figure: number, high: boolean): number {
+  let ahead = 0;
+  for (let c = 0; c < keptCount; c += 1) {
+    const other = figures[keptAt[c] as number] as number;
+    if (high ? other > figure : other < figure) ahead += 1;
+  }
+  return ahead;
+}
+
 function kept(m: number, last: number | null, high: boolean): boolean {
   return !Number.isNaN(m) && (last === null || (high ? m >= last : m <= last));
 }
@@ -122,8 +149,8 @@ function recordIndex(rows: readonly unknown[], at: number): number {
 /**
  * A ranked game paid by `places` places: the rows the ranking keeps (every row
  * at or better than the figure at the last place), in their own order, each
- * with its figure (the first of relative, value, points and average that is
- * set; 0 when none is) and who is paid for it.
+ * with its place by its figure (the first of relative, value, points and
+ * average that is set; 0 when none is) and who is paid for it.
  */
 export function projectedInputs(out: Inputs, data: Row, places: number, high: boolean, proRata: boolean): boolean {
   // a pro-rata payout pays every row
@@ -140,14 +167,13 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     }
     figures[i] = m;
   }
-  const last = lastPlaceFigure(places);
-  for (let i = 0; i < rows.length; i += 1) {
-    const m = figures[i] as number;
-    if (!kept(m, last, high)) continue;
+  keepRanked(lastPlaceFigure(places), high, rows.length);
+  for (let c = 0; c < keptCount; c += 1) {
+    const i = keptAt[c] as number;
     const row = rows[i] as Row;
     const player = row.player as { displayName?: unknown } | null | undefined;
     const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
-    put(out, m);
+    put(out, placeOf(figures[i] as number, high));
     put(out, name);
     // an award nobody can be credited with is named after its row
     if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
@@ -213,12 +239,11 @@ export function threeFourFiveInputs(
       if (!Number.isNaN(m)) rank(m, count, false);
       figures[i] = m;
     }
-    const last = lastPlaceFigure(count);
-    for (let i = 0; i < rows.length; i += 1) {
-      const m = figures[i] as number;
-      if (!kept(m, last, false)) continue;
+    keepRanked(lastPlaceFigure(count), false, rows.length);
+    for (let c = 0; c < keptCount; c += 1) {
+      const i = keptAt[c] as number;
       const row = rows[i] as Row;
-      put(out, m);
+      put(out, placeOf(figures[i] as number, false));
       put(out, text(row.name));
       pushPlayer(out, row.player);
     }
@@ -252,8 +277,9 @@ function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, 
       if (!isEligible) continue;
       const player = row.player;
       if (!isRecord(player) || text(player.playerId) === "") return false;
+      // the sharing compares each row's figure with the run it may join, never its size
       const figure = relativeOf(row);
-      put(out, figure);
+      put(out, read === 0 || figure === runFigure);
       put(out, text(row.name));
       read += 1;
       if (read === 1) runFigure = figure;
