@@ -246,12 +246,21 @@ export function sharedPotGamePayoutTotals(): GamePayoutTotal[] {
   return keptGamePayoutTotals().map((total) => ({ ...total }));
 }
 
+// A game's totals with the settlement they come from: a save that moves one
+// game's payouts adds up that game alone. A settlement is only ever given out
+// under one access record, so the game's name stays the same with it.
+const totalsOfSettlement = new WeakMap<PotSettlement, GamePayoutTotal>();
+
 function gamePayoutTotals(): GamePayoutTotal[] {
   return moneyGames().map((key) => {
     const result = safeSettlement(key, "Game payout breakdown skipped");
-    const rows = result?.settlement.rows ?? [];
+    if (!result) return { key, name: gameName(key), paid: 0, tipJar: 0 };
+    const known = totalsOfSettlement.get(result.settlement);
+    if (known?.key === key) return known;
     let paid = 0;
-    for (const row of rows) paid += Math.max(row.payout, 0);
-    return { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(result?.settlement.tipJar ?? 0) };
+    for (const row of result.settlement.rows) paid += Math.max(row.payout, 0);
+    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(result.settlement.tipJar) };
+    totalsOfSettlement.set(result.settlement, total);
+    return total;
   });
 }
