@@ -4,17 +4,20 @@ import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
 import type { GameData } from "../game-data/game-data-door";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
-import { vureFinancialsVisible } from "./board-draw";
+import { keptWithInputs, vureFinancialsVisible } from "./board-draw";
 import { appendToCardBody, cardHasBody, cardIsOpen, gameCardShell } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
 import {
+  type GamePayoutTotal,
+  keptGamePayoutTotals,
+  keptPayoutReconciliation,
+  type PlayerBuyIn,
   type PotItem,
+  type PotReconciliation,
   safeSettlement,
   sharedConfig,
   sharedPotBuyInRows,
   sharedPotGameKeys,
-  sharedPotGamePayoutTotals,
-  sharedPotPayoutReconciliation,
 } from "./pot-payouts";
 import {
   blindPartnerPayoutIdentityHidden,
@@ -138,11 +141,20 @@ function itemLines(items: readonly PotItem[], empty: string): string {
 
 const SHARED_ONLY_NOTE = `<p class="card-note">Shared Pot games only. Side game money is not included.</p>`;
 
+// A closed card shows only totals: its markup is kept while they are the same objects.
+function closedOrOpen<T>(id: string, figures: T, draw: (figures: T, open: boolean) => string): string {
+  if (cardOpen(id)) return draw(figures, true);
+  return keptWithInputs(`closed-card:${id}`, [figures], () => draw(figures, false));
+}
+
 export function playerBuyInCard(): string {
   const rows = sharedPotBuyInRows();
   if (rows.length === 0) return "";
+  return closedOrOpen("shared-pot-buy-in", rows, buyInCard);
+}
+
+function buyInCard(rows: readonly PlayerBuyIn[], open: boolean): string {
   const id = "shared-pot-buy-in";
-  const open = cardOpen(id);
   const total = roundMoney(rows.reduce((sum, row) => sum + row.total, 0));
   const n = rows.length;
   const body = open
@@ -172,10 +184,13 @@ export function playerBuyInCard(): string {
 }
 
 export function sharedPotGamePayoutCard(): string {
-  const games = sharedPotGamePayoutTotals();
+  const games = keptGamePayoutTotals();
   if (games.length === 0) return "";
+  return closedOrOpen("shared-pot-game-payouts", games, gamePayoutCard);
+}
+
+function gamePayoutCard(games: readonly GamePayoutTotal[], open: boolean): string {
   const id = "shared-pot-game-payouts";
-  const open = cardOpen(id);
   const totalPaid = roundMoney(games.reduce((sum, g) => sum + g.paid, 0));
   const tips = roundMoney(games.reduce((sum, g) => sum + g.tipJar, 0));
   const n = games.length;
@@ -201,10 +216,13 @@ export function sharedPotGamePayoutCard(): string {
 }
 
 export function playerPayoutCard(): string {
-  const rec = sharedPotPayoutReconciliation();
+  const rec = keptPayoutReconciliation();
   if (rec.rows.length === 0 && rec.tipJar <= 0) return "";
+  return closedOrOpen("shared-pot-payouts", rec, payoutCard);
+}
+
+function payoutCard(rec: PotReconciliation, open: boolean): string {
   const id = "shared-pot-payouts";
-  const open = cardOpen(id);
   const paidPlayers = rec.rows.filter((row) => row.total > 0).length;
   const heading =
     session.access?.status === "completed" ? "Final Shared Pot Winnings" : "Projected Shared Pot Winnings";

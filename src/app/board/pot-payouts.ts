@@ -68,8 +68,10 @@ export function sharedEntryAmount(key: string): number {
   return key === "team_12_point" ? teamTwelveBuyInPerPlayer(cfg) : numberOr(cfg.entryAmount, 0);
 }
 
-function moneyGames(): string[] {
-  return sharedPotGameKeys().filter((key) => sharedGamePlayFor(key) !== "points");
+function moneyGames(): readonly string[] {
+  return keptWithAccess("shared-pot-money-games", () =>
+    sharedPotGameKeys().filter((key) => sharedGamePlayFor(key) !== "points"),
+  );
 }
 
 /** A game's settlement on its current result; null when either fails. */
@@ -115,21 +117,45 @@ function displayName(player: PlayerRecord): string {
   return String(player.displayName ?? "");
 }
 
-/** Each money game's current data; a game whose data fails stands as a new object, so nothing is kept. */
+/**
+ * What the payout figures are worked out from: each money game's settlement,
+ * which stays the same object while the game pays the same. A game whose
+ * settlement fails stands as its data (kept while the data is), one whose data
+ * fails as a new object, so nothing is kept.
+ */
 function moneyGameInputs(): unknown[] {
   return moneyGames().map((key) => {
+    let data: GameData;
     try {
-      return boardGameData(key, "shared");
+      data = boardGameData(key, "shared");
     } catch {
       return {};
+    }
+    try {
+      return keptSettlementFor(key, data);
+    } catch {
+      return data;
     }
   });
 }
 
+function keptPayoutRows(): PlayerPayout[] {
+  return keptWithInputs("shared-pot-payouts", moneyGameInputs(), payoutRows);
+}
+
 export function sharedPotPayoutRows(): PlayerPayout[] {
-  const rows = keptWithInputs("shared-pot-payouts", moneyGameInputs(), payoutRows);
   // a copy of the list and of each row: callers may sort or add up as they like
-  return rows.map((row) => ({ ...row, items: row.items.map((item) => ({ ...item })) }));
+  return keptPayoutRows().map((row) => ({ ...row, items: row.items.map((item) => ({ ...item })) }));
+}
+
+// The round list's positions in name order: rows of equal totals stand in it.
+function nameOrder(): readonly number[] {
+  return keptWithAccess("shared-pot-payout-name-order", () => {
+    const players = allPlayers();
+    return players
+      .map((_, i) => i)
+      .sort((a, b) => byName.compare(displayName(players[a] as PlayerRecord), displayName(players[b] as PlayerRecord)));
+  });
 }
 
 function payoutRows(): PlayerPayout[] {
@@ -161,11 +187,18 @@ function payoutRows(): PlayerPayout[] {
       target.total += amount;
     }
   }
-  return rows.sort((a, b) => b.total - a.total || byName.compare(displayName(a.player), displayName(b.player)));
+  // by total, then by name: the sort keeps the name order among equal totals
+  return nameOrder()
+    .map((i) => rows[i] as PlayerPayout)
+    .sort((a, b) => b.total - a.total);
 }
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
 export function blindPartnerHiddenPayoutTotal(): number {
+  return keptWithInputs("shared-pot-hidden-blind", moneyGameInputs(), hiddenPayoutTotal);
+}
+
+function hiddenPayoutTotal(): number {
   let total = 0;
   for (const key of moneyGames()) {
     if (!blindPartnerPayoutIdentityHidden(key)) continue;
@@ -176,8 +209,13 @@ export function blindPartnerHiddenPayoutTotal(): number {
   return roundMoney(total);
 }
 
-export function sharedPotPayoutReconciliation(): PotReconciliation {
-  const rows = sharedPotPayoutRows();
+/** The reconciliation of the payout card, kept while the payouts and the record are; callers must not change it. */
+export function keptPayoutReconciliation(): PotReconciliation {
+  const inputs = moneyGameInputs();
+  return keptWithInputs("shared-pot-reconciliation", inputs, () => reconciliation(keptPayoutRows()));
+}
+
+function reconciliation(rows: PlayerPayout[]): PotReconciliation {
   const pot = roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0));
   const playerPayouts = roundMoney(rows.reduce((sum, row) => sum + row.total, 0));
   const hiddenBlindPayouts = blindPartnerHiddenPayoutTotal();
@@ -187,6 +225,10 @@ export function sharedPotPayoutReconciliation(): PotReconciliation {
   return { rows, pot, playerPayouts, hiddenBlindPayouts, tipJar, overage, balance };
 }
 
+export function sharedPotPayoutReconciliation(): PotReconciliation {
+  return reconciliation(sharedPotPayoutRows());
+}
+
 export interface GamePayoutTotal {
   key: string;
   name: string;
@@ -194,12 +236,31 @@ export interface GamePayoutTotal {
   tipJar: number;
 }
 
+/** The per-game totals, kept while every money game's settlement is; callers must not change them. */
+export function keptGamePayoutTotals(): readonly GamePayoutTotal[] {
+  return keptWithInputs("shared-pot-game-totals", moneyGameInputs(), gamePayoutTotals);
+}
+
 /** Per money game: what its settlement pays (unfloored) and keeps; a failing game counts 0 and 0. */
 export function sharedPotGamePayoutTotals(): GamePayoutTotal[] {
+  return keptGamePayoutTotals().map((total) => ({ ...total }));
+}
+
+// A game's totals with the settlement they come from: a save that moves one
+// game's payouts adds up that game alone. A settlement is only ever given out
+// under one access record, so the game's name stays the same with it.
+const totalsOfSettlement = new WeakMap<PotSettlement, GamePayoutTotal>();
+
+function gamePayoutTotals(): GamePayoutTotal[] {
   return moneyGames().map((key) => {
     const result = safeSettlement(key, "Game payout breakdown skipped");
-    const rows = result?.settlement.rows ?? [];
-    const paid = roundMoney(rows.reduce((sum, row) => sum + Math.max(row.payout, 0), 0));
-    return { key, name: gameName(key), paid, tipJar: roundMoney(result?.settlement.tipJar ?? 0) };
+    if (!result) return { key, name: gameName(key), paid: 0, tipJar: 0 };
+    const known = totalsOfSettlement.get(result.settlement);
+    if (known?.key === key) return known;
+    let paid = 0;
+    for (const row of result.settlement.rows) paid += Math.max(row.payout, 0);
+    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(result.settlement.tipJar) };
+    totalsOfSettlement.set(result.settlement, total);
+    return total;
   });
 }

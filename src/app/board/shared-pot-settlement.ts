@@ -7,9 +7,21 @@ import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
 import { actualRoundPlayers, gameRoundPlayers, roundGroups, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
-import { keptWithGameData } from "./board-draw";
+import { session } from "../session/state";
 import { floorDollars } from "./money-format";
 import { sharedGamePlayFor, storedSharedConfig } from "./play-for";
+import {
+  emptyInputs,
+  type Inputs,
+  placeRaceInputs,
+  projectedInputs,
+  quotaInputs,
+  rankedRowIndexes,
+  sameInputs,
+  skinsInputs,
+  teamTwelveInputs,
+  threeFourFiveInputs,
+} from "./settlement-inputs";
 
 export { type PlayFor, sharedGamePlayFor, sideGamePlayFor } from "./play-for";
 
@@ -69,8 +81,15 @@ export function teamTwelveBuyInPerPlayer(cfg: Config): number {
   return perPlayer !== null ? perPlayer : numberOr(cfg.entryAmount, 0);
 }
 
+// The counts come from the access record alone; every game of a draw asks.
+let counted: { access: unknown; actual: number; game: number } | null = null;
+
 function playerCount(key: string): number {
-  return (TEAM_SHARED_KEYS.has(key) ? gameRoundPlayers() : actualRoundPlayers()).length;
+  const access = session.access;
+  if (counted?.access !== access) {
+    counted = { access, actual: actualRoundPlayers().length, game: gameRoundPlayers().length };
+  }
+  return TEAM_SHARED_KEYS.has(key) ? counted.game : counted.actual;
 }
 
 // ── collecting payouts per player ──
@@ -427,14 +446,22 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
   // copying whole result rows was most of the cost.
   // The ranking reads the first of relative, value, points and average that is
   // set: that one is carried as `relative`, so most rows are read once, not four times.
-  const tagged = resultRows.map((row, i) => ({
-    id: rowId(i),
-    name: row.name,
-    player: row.player,
-    relative: row.relative ?? row.value ?? row.points ?? row.average,
-  }));
+  const tag = (i: number) => {
+    const row = resultRows[i] as Row;
+    return {
+      id: rowId(i),
+      name: row.name,
+      player: row.player,
+      relative: row.relative ?? row.value ?? row.points ?? row.average,
+    };
+  };
+  // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
+  const proRata = cfg.payoutMode === "pro_rata";
+  const ranked = proRata
+    ? resultRows.map((_, i) => i)
+    : rankedRowIndexes(resultRows, projectedPlaces(cfg), resultDirection(key, cfg) === "high");
   const projection = projectedSettlement({
-    rows: tagged,
+    rows: ranked.map(tag),
     entryAmount: numberOr(cfg.entryAmount, 0),
     payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
     payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
@@ -463,22 +490,142 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
   return { pot, rows, tipJar: tipJarOf(pot, total) };
 }
 
+type SettlementKind = "team12" | "odds_evens" | "three_four_five" | "fbo" | "quota" | "skins" | "projected";
+
+// Keys whose name marks a skins game, so the test is not a new lower-case copy on every draw.
+const skinsNamed = new Map<string, boolean>();
+
+function namedSkins(key: string): boolean {
+  let named = skinsNamed.get(key);
+  if (named === undefined) {
+    named = key.toLowerCase().includes("skins");
+    if (skinsNamed.size < 500) skinsNamed.set(key, named);
+  }
+  return named;
+}
+
+function settlementKind(key: string, data: Row, cfg: Config): SettlementKind {
+  if (data.type === "team12") return "team12";
+  if (data.type === "odds_evens") return "odds_evens";
+  if (data.type === "races" && key === "three_four_five") return "three_four_five";
+  if (data.type === "fbo") return "fbo";
+  if (key === "quota" && QUOTA_MODES.has(text(cfg.quotaPayoutMode))) return "quota";
+  if (data.type === "skins" || namedSkins(key)) return "skins";
+  return "projected";
+}
+
+function settle(kind: SettlementKind, key: string, data: Row, cfg: Config): PotSettlement {
+  const points = sharedGamePlayFor(key, cfg) === "points";
+  switch (kind) {
+    case "team12":
+      return teamTwelve(data, cfg, points);
+    case "odds_evens":
+      return oddsEvens(data, cfg, points);
+    case "three_four_five":
+      return threeFourFive(data, cfg);
+    case "fbo":
+      return fbo(data, cfg);
+    case "quota":
+      return quotaQualifiers(key, data, cfg, points);
+    case "skins":
+      return skins(key, data, cfg, points);
+    default:
+      return projected(key, data, cfg, points);
+  }
+}
+
 /** The settlement of one Shared Pot game from its current result. */
 export function settlementFor(key: string, data: unknown): PotSettlement {
   const k = text(key);
   const d = isRecord(data) ? data : {};
   const cfg = storedSharedConfig(k);
-  const points = sharedGamePlayFor(k, cfg) === "points";
-  if (d.type === "team12") return teamTwelve(d, cfg, points);
-  if (d.type === "odds_evens") return oddsEvens(d, cfg, points);
-  if (d.type === "races" && k === "three_four_five") return threeFourFive(d, cfg);
-  if (d.type === "fbo") return fbo(d, cfg);
-  if (k === "quota" && QUOTA_MODES.has(text(cfg.quotaPayoutMode))) return quotaQualifiers(k, d, cfg, points);
-  if (d.type === "skins" || k.toLowerCase().includes("skins")) return skins(k, d, cfg, points);
-  return projected(k, d, cfg, points);
+  return settle(settlementKind(k, d, cfg), k, d, cfg);
 }
 
-/** The settlement of a game's data, worked out once per data object and record; callers must not change it. */
+function projectedPlaces(cfg: Config): number {
+  if (isRecord(cfg.manualPayouts)) return 3;
+  if (cfg.payoutMethod === "top_two_70_30") return 2;
+  if (cfg.payoutMethod === "top_three_50_30_20") return 3;
+  return 1;
+}
+
+const THREE_FOUR_FIVE_NAMES: readonly string[] = THREE_FOUR_FIVE.map((race) => race.name);
+const placeCounts: number[] = [];
+
+function threeFourFivePlaces(cfg: Config): number[] {
+  const lists = isRecord(cfg.racePlacePayouts) ? cfg.racePlacePayouts : {};
+  THREE_FOUR_FIVE.forEach(({ option }, index) => {
+    const list = lists[option];
+    placeCounts[index] = Array.isArray(list) ? list.length : 1;
+  });
+  return placeCounts;
+}
+
+/** What the settlement of `kind` reads from the data, into `out`; false when it must be worked out anew. */
+function writeInputs(out: Inputs, kind: SettlementKind, key: string, data: Row, cfg: Config): boolean {
+  switch (kind) {
+    case "team12":
+      return teamTwelveInputs(out, data);
+    case "odds_evens":
+      return placeRaceInputs(out, data, ODDS_EVENS_RACES, 3, false);
+    case "three_four_five":
+      return threeFourFiveInputs(out, data, THREE_FOUR_FIVE_NAMES, threeFourFivePlaces(cfg));
+    case "fbo":
+      return placeRaceInputs(out, data, FBO_RACES, 2, true);
+    case "quota":
+      return quotaInputs(out, data, numberOr(cfg.quotaTarget, 36), cfg.quotaPayoutMode === "at_or_above_36");
+    case "skins":
+      return skinsInputs(out, data);
+    default:
+      return projectedInputs(
+        out,
+        data,
+        projectedPlaces(cfg),
+        resultDirection(key, cfg) === "high",
+        cfg.payoutMode === "pro_rata",
+      );
+  }
+}
+
+// The last settlement of each game with what it read. Every save makes new
+// game data for every game, but most saves change nothing a game pays on:
+// such a game keeps its settlement. The figures outside the data (entry,
+// payout settings, the player list) all come from the access record.
+interface LastSettlement {
+  access: unknown;
+  data: unknown;
+  kind: SettlementKind;
+  /** What the settlement read; null when it is kept only for the same data. */
+  inputs: Inputs | null;
+  spare: Inputs;
+  settlement: PotSettlement;
+}
+
+const lastSettlements = new Map<string, LastSettlement>();
+
+/**
+ * The settlement of a game's data: worked out once per data object and record,
+ * and kept across new data that settles on the same figures. Callers must not change it.
+ */
 export function keptSettlementFor(key: string, data: GameData): PotSettlement {
-  return keptWithGameData(data, `settlement:${key}`, () => settlementFor(key, data));
+  const k = text(key);
+  const access = session.access;
+  const last = lastSettlements.get(k);
+  if (last && last.data === data && last.access === access) return last.settlement;
+  const d = isRecord(data) ? data : {};
+  const cfg = storedSharedConfig(k);
+  const kind = settlementKind(k, d, cfg);
+  const spare = last?.spare ?? emptyInputs();
+  spare.length = 0;
+  const inputs = writeInputs(spare, kind, k, d, cfg) ? spare : null;
+  if (inputs && last?.inputs && last.access === access && last.kind === kind && sameInputs(last.inputs, inputs)) {
+    last.data = data;
+    return last.settlement;
+  }
+  const settlement = settle(kind, k, d, cfg);
+  // a flood of odd keys must not grow this without end
+  if (last || lastSettlements.size < 500) {
+    lastSettlements.set(k, { access, data, kind, inputs, spare: last?.inputs ?? emptyInputs(), settlement });
+  }
+  return settlement;
 }

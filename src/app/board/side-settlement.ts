@@ -13,7 +13,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
-import { boardGameData, keptWithAccess } from "./board-draw";
+import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
 import { appendToCardBody, cardHasBody } from "./card-shell";
 import { sideGamePlayFor } from "./play-for";
 
@@ -256,10 +256,28 @@ function groupRowsFrom(key: string, data: GameData): SideSettlementRow[] {
   }
 }
 
+// Games whose rows come from their data and the access record alone; Wolf,
+// Three Up and Skins with Junk also read what other layers hold.
+const ROWS_FROM_DATA: ReadonlySet<string> = new Set([
+  "be_rad",
+  "match_play",
+  "nassau_1v1",
+  "vegas",
+  "defender",
+  "sixes",
+  "bingo_bango_bongo",
+  "six_point",
+  "team_12_point",
+]);
+
 /** The Group Results rows of one side game, computing its result; empty without a rule or on failure. */
 export function rawSideGameSettlementRows(key: string): SideSettlementRow[] {
   if (MATCH_CARD_KEYS.has(key)) return [];
-  return groupRowsFrom(key, boardGameData(key, "side"));
+  const data = boardGameData(key, "side");
+  const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
+  if (!fromData || typeof data !== "object" || data === null) return groupRowsFrom(key, data);
+  // kept with the data, which the group's side games rebuild only on the group's own saves
+  return keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)).map((row) => ({ ...row }));
 }
 
 /** The same rows; a game played for points shows no one below 0. */
@@ -356,7 +374,29 @@ function safeRows(key: string): SideSettlementRow[] {
   }
 }
 
+type RowsOf = (key: string) => SideSettlementRow[];
+
+function sameRows(a: readonly SideSettlementRow[], b: readonly SideSettlementRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i] as SideSettlementRow;
+    const y = b[i] as SideSettlementRow;
+    if (x.id !== y.id || x.name !== y.name || !Object.is(x.amount, y.amount)) return false;
+  }
+  return true;
+}
+
+// The card reads each game's rows for its totals and again for its by-game
+// block, and every draw draws it: the rows are worked out once per draw, and
+// the markup is kept while every game's rows read the same and the record is
+// the same object (names, labels and which games play for points come from it).
+let lastGroupCard: { access: unknown; keys: string[]; rows: SideSettlementRow[][]; html: string } | null = null;
+
 export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
+  return combined(mode, safeRows);
+}
+
+function combined(mode: "money" | "points", rowsOf: RowsOf): GroupSettlementRow[] {
   const players: PlayerRecord[] = actualGroupPlayers();
   const out: GroupSettlementRow[] = players.map((p) => ({
     id: p.playerId,
@@ -366,7 +406,7 @@ export function combinedSideSettlement(mode: "money" | "points"): GroupSettlemen
   }));
   for (const key of sideKeys()) {
     if (sideGamePlayFor(key) !== mode) continue;
-    for (const row of safeRows(key)) {
+    for (const row of rowsOf(key)) {
       const target = out.find((r) => r.id === row.id) ?? out.find((r) => row.name !== "" && r.name === row.name);
       if (!target) continue;
       const amount = roundMoney(row.amount);
@@ -385,10 +425,10 @@ function resultLine(row: GroupSettlementRow, amountText: string, cls: string): s
   );
 }
 
-function byGameBlock(): string {
+function byGameBlock(rowsOf: RowsOf): string {
   const blocks: string[] = [];
   for (const key of sideKeys()) {
-    const rows = safeRows(key);
+    const rows = rowsOf(key);
     if (rows.length === 0) continue;
     const points = sideGamePlayFor(key) === "points";
     const lines = rows
@@ -407,8 +447,27 @@ function byGameBlock(): string {
 }
 
 export function groupSettlementCardHtml(): string {
-  const money = combinedSideSettlement("money");
-  const points = combinedSideSettlement("points");
+  const access = session.access;
+  const keys = [...new Set(sideKeys())];
+  const rows = keys.map(safeRows);
+  const last = lastGroupCard;
+  if (
+    last &&
+    last.access === access &&
+    last.keys.length === keys.length &&
+    keys.every((key, i) => key === last.keys[i] && sameRows(last.rows[i] ?? [], rows[i] ?? []))
+  ) {
+    return last.html;
+  }
+  const rowsOf: RowsOf = (key) => rows[keys.indexOf(key)] ?? [];
+  const html = groupCardMarkup(rowsOf);
+  lastGroupCard = { access, keys, rows, html };
+  return html;
+}
+
+function groupCardMarkup(rowsOf: RowsOf): string {
+  const money = combined("money", rowsOf);
+  const points = combined("points", rowsOf);
   const hasMoney = money.some((r) => r.games.length > 0);
   const hasPoints = points.some((r) => r.games.length > 0);
   if (!hasMoney && !hasPoints) return "";
@@ -431,6 +490,6 @@ export function groupSettlementCardHtml(): string {
     `<article class="game-card open group-results-card" data-card-id="group-results">` +
     `<div class="game-card-heading"><b class="game-card-title">Group Results</b>` +
     `<span class="game-card-summary">Money and points stay separate</span></div>` +
-    `<div class="game-card-body">${body}${byGameBlock()}</div></article>`
+    `<div class="game-card-body">${body}${byGameBlock(rowsOf)}</div></article>`
   );
 }

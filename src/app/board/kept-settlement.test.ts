@@ -1,0 +1,508 @@
+// A settlement kept across saves must be, to the cent and to the name, the one
+// a fresh call works out from the new data: random rounds and random runs of
+// saves over every Shared Pot game, and random result rows (ties, missing
+// figures, players without ids, unnamed rows) moved one field at a time.
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { projectedSettlement } from "../../engines/races";
+import { gameData } from "../game-data/game-data-door";
+import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
+import "../game-data/game-data-dispatcher";
+import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
+import { installMatchBets } from "../rotation-and-match/match-bets-install";
+import { installRotationGames } from "../rotation-and-match/rotation-games-install";
+import { installWolf } from "../rotation-and-match/wolf-install";
+import { session } from "../session/state";
+import { playerBuyInCard, playerPayoutCard, sharedPotGamePayoutCard } from "./pot-payout-cards";
+import {
+  blindPartnerHiddenPayoutTotal,
+  sharedPotGamePayoutTotals,
+  sharedPotPayoutReconciliation,
+  sharedPotPayoutRows,
+} from "./pot-payouts";
+import { rankedRowIndexes } from "./settlement-inputs";
+import { keptSettlementFor, settlementFor } from "./shared-pot-settlement";
+import { groupSettlementCardHtml } from "./side-settlement";
+import { boardViewState } from "./view-state";
+
+const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
+const sharedKeys = [
+  ...new Set(
+    registeredGameDataKeys()
+      .filter((k) => k.scope !== "side")
+      .map((k) => k.key),
+  ),
+];
+installWolf();
+installRotationGames();
+installMatchBets();
+const sideKeys = [
+  ...new Set(
+    registeredGameDataKeys()
+      .filter((k) => k.scope !== "shared")
+      .map((k) => k.key),
+  ),
+];
+
+const CARDS = ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"];
+
+/** Every figure the settlement cards read, and the cards (the Group Results card too), worked out now. */
+function moneyFigures() {
+  return {
+    cards: [playerBuyInCard(), sharedPotGamePayoutCard(), playerPayoutCard(), groupSettlementCardHtml()],
+    rows: sharedPotPayoutRows(),
+    games: sharedPotGamePayoutTotals(),
+    reconciliation: sharedPotPayoutReconciliation(),
+    hidden: blindPartnerHiddenPayoutTotal(),
+  };
+}
+
+// The same record as a new object: nothing worked out for the old one is reused.
+function refreshAccess(change: (cfg: Record<string, Record<string, unknown>>) => void = () => {}): void {
+  const access = session.access;
+  if (!access) throw new Error("no round");
+  const config = Object.fromEntries(
+    Object.entries(access.sharedGameConfig ?? {}).map(([key, cfg]) => [key, { ...(cfg as object) }]),
+  ) as Record<string, Record<string, unknown>>;
+  change(config);
+  session.access = { ...access, sharedGameConfig: config };
+}
+
+const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 2, max: 7 }));
+const style = fc.record({
+  entryAmount: fc.constantFrom(0, 5, 10, 12.5),
+  payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+  playFor: fc.constantFrom(undefined, "points"),
+  manual: fc.boolean(),
+  quotaPayoutMode: fc.constantFrom(undefined, "at_or_above_36", "above_36", "beat_quota"),
+});
+const save = fc.record({
+  group: fc.nat(),
+  hole: fc.integer({ min: 1, max: 18 }),
+  scores: fc.array(fc.option(fc.integer({ min: 1, max: 9 }), { nil: undefined }), { minLength: 4, maxLength: 4 }),
+  // now and then the organizer changes one game's entry
+  refresh: fc.option(fc.tuple(fc.nat(), fc.constantFrom(0, 20)), { freq: 6, nil: undefined }),
+  open: fc.subarray(CARDS),
+});
+const event = fc.record({
+  groups: fc.array(
+    fc.array(
+      fc.record({ hcp: fc.integer({ min: 0, max: 24 }), gross: fc.array(gross, { minLength: 18, maxLength: 18 }) }),
+      { minLength: 2, maxLength: 4 },
+    ),
+    { minLength: 1, maxLength: 3 },
+  ),
+  style,
+  saves: fc.array(save, { minLength: 1, maxLength: 8 }),
+});
+
+type Value<A> = A extends fc.Arbitrary<infer T> ? T : never;
+
+function gameConfig(s: Value<typeof style>): Record<string, Record<string, unknown>> {
+  const config: Record<string, Record<string, unknown>> = Object.fromEntries(
+    sharedKeys.map((key) => [
+      key,
+      {
+        entryAmount: s.entryAmount,
+        payoutMethod: s.payoutMethod,
+        ...(s.playFor ? { playFor: s.playFor } : {}),
+        ...(s.manual ? { manualPayouts: { first: 30, second: 12.5, third: 5 } } : {}),
+      },
+    ]),
+  );
+  Object.assign(config.quota ?? {}, { quotaPayoutMode: s.quotaPayoutMode });
+  Object.assign(config.three_four_five ?? {}, {
+    racePayouts: { par3: 30, par4: 60, par5: 30 },
+    racePlacePayouts: { par3: [20, 10], par4: [60] },
+  });
+  Object.assign(config.fbo_squared ?? {}, {
+    fboPayouts: { front: { first: 20, second: 10 }, back: { first: 20 }, overallNet: { first: 40, second: 15 } },
+  });
+  Object.assign(config.odds_evens ?? {}, {
+    oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30, second: 10 } },
+  });
+  Object.assign(config.team_12_point ?? {}, { groupWinnerPayout: 15, teamWinnerPayoutPerPlayer: 5 });
+  return config;
+}
+
+describe("a settlement kept across saves", () => {
+  test("every Shared Pot game and the payout figures read as fresh after any run of saves", () => {
+    fc.assert(
+      fc.property(event, ({ groups: gs, style: s, saves }) => {
+        let n = 0;
+        const groups: TestGroup[] = gs.map((ps, g) => ({
+          id: `g${g + 1}`,
+          number: g + 1,
+          players: ps.map((p) => ({ id: `p${n}`, name: `Player ${n++}`, hcp: p.hcp, gross: p.gross })),
+        }));
+        openGameRound({
+          groups,
+          pars: PARS,
+          access: {
+            status: "completed",
+            sharedGames: sharedKeys,
+            sharedGameConfig: gameConfig(s),
+            sideGames: sideKeys,
+            sideGameConfig: { games: sideKeys, gameConfig: { skins: { dollarsPerSkin: 2 } } },
+          },
+        });
+        for (const step of [null, ...saves]) {
+          if (step) {
+            const group = groups[step.group % groups.length] as TestGroup;
+            const values: Record<string, number> = {};
+            group.players.forEach((p, i) => {
+              const score = step.scores[i];
+              if (score !== undefined) values[p.id] = score;
+            });
+            patchRow(group.id, step.hole, { values });
+            boardViewState.gameCardsOpen.clear();
+            for (const id of step.open) boardViewState.gameCardsOpen.add(id);
+            const refresh = step.refresh;
+            if (refresh) {
+              refreshAccess((config) => {
+                const key = sharedKeys[refresh[0] % sharedKeys.length] as string;
+                config[key] = { ...config[key], entryAmount: refresh[1] };
+              });
+            }
+          }
+          const kept = moneyFigures();
+          for (const key of sharedKeys) {
+            const data = gameData(key, "shared");
+            expect(keptSettlementFor(key, data), key).toStrictEqual(settlementFor(key, data));
+          }
+          refreshAccess();
+          expect(kept).toStrictEqual(moneyFigures());
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+// ── result rows made up to reach every branch ──
+
+const player = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record(
+      { playerId: fc.constantFrom("a", "b", "c"), displayName: fc.constantFrom("Amy", "Ben") },
+      { noNullPrototype: true },
+    ),
+  },
+  { weight: 1, arbitrary: fc.constantFrom(undefined, null, "p") },
+  {
+    weight: 1,
+    arbitrary: fc.record(
+      {
+        playerId: fc.constantFrom(undefined, "", "a"),
+        displayName: fc.constantFrom(undefined, "", "Amy", "Cal"),
+      },
+      { requiredKeys: [], noNullPrototype: true },
+    ),
+  },
+);
+const name = fc.constantFrom(undefined, "", "Amy", "Team 1");
+const figure = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: -2, max: 2 }) },
+  { weight: 1, arbitrary: fc.constantFrom(null, undefined, "1", "x", 1.5) },
+);
+const row = fc.record(
+  {
+    name,
+    player,
+    players: fc.oneof(fc.constant([]), fc.array(player, { maxLength: 3 })),
+    relative: figure,
+    value: figure,
+    points: figure,
+    average: figure,
+    thru: fc.constantFrom(0, 1, 9, 9, 9, "3", undefined),
+    disqualified: fc.boolean(),
+    skins: fc.constantFrom(0, 1, 2, -1, "2"),
+    total: fc.constantFrom(35, 36, 37, null),
+  },
+  { requiredKeys: [], noNullPrototype: true },
+);
+const rows = fc.array(row, { maxLength: 8 });
+const raceName = fc.constantFrom("Par 3s", "Par 5s", "Front 9 Net", "Overall Net", "Odd Holes", "Even Holes", "Other");
+const data = fc.record({
+  rows,
+  races: fc.array(fc.record({ name: raceName, rows }), { maxLength: 4 }),
+  groupRows: fc.array(fc.record({ rows }), { maxLength: 3 }),
+  teamRows: fc.array(
+    fc.record({ thru: fc.constantFrom(0, 2), points: figure, members: fc.array(fc.record({ player })) }),
+  ),
+});
+const FIELDS = [
+  "relative",
+  "value",
+  "points",
+  "thru",
+  "skins",
+  "total",
+  "name",
+  "player",
+  "players",
+  "disqualified",
+] as const;
+// Mostly a figure moved by a little, so that rows pass, meet and leave each other.
+const change = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      list: fc.nat(),
+      at: fc.nat(),
+      field: fc.constantFrom("relative", "points", "skins", "total"),
+      value: fc.integer({ min: -2, max: 2 }),
+      swap: fc.constant(false),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      list: fc.nat(),
+      at: fc.nat(),
+      field: fc.constantFrom(...FIELDS),
+      value: fc.oneof(figure, player, name, fc.boolean(), fc.array(player, { maxLength: 2 })),
+      swap: fc.boolean(),
+    }),
+  },
+);
+const GAMES: readonly [string, string][] = [
+  ["gross_skins", "skins"],
+  ["quota", "quota"],
+  ["three_four_five", "races"],
+  ["fbo_squared", "fbo"],
+  ["odds_evens", "odds_evens"],
+  ["team_12_point", "team12"],
+  ["individual_stableford", "individual_points"],
+  ["two_man_best_ball", "team"],
+];
+
+type Made = Value<typeof data> & { type: string };
+
+// One field of one row changed, or two rows swapped, in a copy: every step is new data.
+function changed(before: Made, c: Value<typeof change>): Made {
+  const next = structuredClone(before) as Made;
+  const lists: Record<string, unknown>[][] = [
+    next.rows,
+    ...next.races.map((r) => r.rows),
+    ...next.groupRows.map((g) => g.rows),
+    next.teamRows,
+  ];
+  const list = lists[c.list % lists.length] ?? [];
+  if (list.length === 0) return next;
+  const i = c.at % list.length;
+  const target = list[i] as Record<string, unknown>;
+  if (c.swap && list.length > 1) {
+    const j = (i + 1) % list.length;
+    [list[i], list[j]] = [list[j] as never, target];
+  } else if (c.field === "player" && list === next.teamRows) {
+    target.members = [{ player: c.value }];
+  } else {
+    target[c.field] = c.value;
+  }
+  return next;
+}
+
+describe("a settlement kept for made-up rows", () => {
+  test("reads as fresh after every change of one field, for every kind of game and payout", () => {
+    fc.assert(
+      fc.property(
+        data,
+        fc.array(change, { minLength: 1, maxLength: 20 }),
+        fc.record({
+          entryAmount: fc.constantFrom(10, 12.5, 0),
+          payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+          payoutMode: fc.constantFrom(undefined, "pro_rata"),
+          manual: fc.boolean(),
+          points: fc.boolean(),
+          quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
+          places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
+        }),
+        (made, changes, c) => {
+          const cfg: Record<string, unknown> = {
+            entryAmount: c.entryAmount,
+            payoutMethod: c.payoutMethod,
+            payoutMode: c.payoutMode,
+            quotaPayoutMode: c.quotaPayoutMode,
+            playFor: c.points ? "points" : "money",
+            racePayouts: { par3: 30, par4: 10, par5: 0 },
+            racePlacePayouts: { par3: c.places, par4: c.places },
+            fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
+            oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
+            groupWinnerPayout: 15,
+            teamWinnerPayoutPerPlayer: 5,
+          };
+          if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
+          openGameRound({
+            groups: [
+              {
+                id: "g1",
+                number: 1,
+                players: [
+                  { id: "a", name: "Amy" },
+                  { id: "b", name: "Ben" },
+                ],
+              },
+              { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
+            ],
+            access: {
+              sharedGames: GAMES.map(([key]) => key),
+              sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
+            },
+          });
+          let current: Made = { ...made, type: "" };
+          for (const step of [null, ...changes]) {
+            if (step) current = changed(current, step);
+            for (const [key, type] of GAMES) {
+              const game = { ...current, type };
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe("a kept settlement follows a renamed player", () => {
+  test("a team member renamed in the paid team is paid under the new name", () => {
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id })) }],
+      access: { sharedGames: ["two_man_best_ball"], sharedGameConfig: { two_man_best_ball: { entryAmount: 10 } } },
+    });
+    const team = (name: string) => ({
+      type: "team",
+      rows: [
+        { name: "T1", relative: -3, players: [{ playerId: "a", displayName: name }, { playerId: "b" }] },
+        { name: "T2", relative: 0, players: [{ playerId: "c", displayName: "Cal" }] },
+      ],
+    });
+    keptSettlementFor("two_man_best_ball", team("Amy"));
+    const renamed = team("Amy Oak");
+    expect(keptSettlementFor("two_man_best_ball", renamed).rows.map((row) => row.name)).toEqual(["Amy Oak", ""]);
+    expect(keptSettlementFor("two_man_best_ball", renamed)).toStrictEqual(settlementFor("two_man_best_ball", renamed));
+  });
+});
+
+describe("ranking only the rows that can reach a paid place", () => {
+  test("pays exactly what ranking every row pays", () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 12 }),
+        fc.record({
+          payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+          manual: fc.boolean(),
+          high: fc.boolean(),
+          entryAmount: fc.constantFrom(0, 10, 7.5),
+        }),
+        (made, c) => {
+          const places = c.manual ? 3 : { winner_take_all: 1, top_two_70_30: 2, top_three_50_30_20: 3 }[c.payoutMethod];
+          const tagged = made.map((r, i) => ({
+            id: `row:${i}`,
+            name: r.name,
+            player: r.player,
+            relative: r.relative ?? r.value ?? r.points ?? r.average,
+          }));
+          const settle = (rows: typeof tagged) =>
+            projectedSettlement({
+              rows,
+              entryAmount: c.entryAmount,
+              payoutMethod: c.payoutMethod,
+              manualPayouts: c.manual ? { first: 30, second: 12.5, third: 5 } : null,
+              participantCount: 9,
+              resultDirection: c.high ? "high" : "low",
+            });
+          const some = rankedRowIndexes(made, places, c.high).map((i) => tagged[i] as (typeof tagged)[number]);
+          expect(settle(some)).toStrictEqual(settle(tagged));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe("the payout rows' order", () => {
+  test("by total, then by name, equal names in the round list's order", () => {
+    let made: Record<string, unknown>[] = [];
+    const remove = registerGameDataRow({
+      keys: ["made_up_pot"],
+      scope: "shared",
+      build: () => ({ rows: made }) as never,
+    });
+    const byName = new Intl.Collator();
+    try {
+      fc.assert(
+        fc.property(
+          fc.array(fc.constantFrom("amy", "Amy", "Ámy", "ben", "Ben", "", "cal"), { minLength: 1, maxLength: 8 }),
+          fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 8, maxLength: 8 }),
+          (names, figures) => {
+            openGameRound({
+              groups: [{ id: "g1", number: 1, players: names.map((name, i) => ({ id: `p${i}`, name })) }],
+              access: {
+                sharedGames: ["made_up_pot"],
+                sharedGameConfig: { made_up_pot: { entryAmount: 10, payoutMethod: "top_three_50_30_20" } },
+              },
+            });
+            const players = session.access?.allRoundPlayers ?? [];
+            made = players.map((player, i) => ({ name: player.displayName, player, relative: figures[i] }));
+            const rows = sharedPotPayoutRows();
+            const expected = players
+              .map((player) => rows.find((row) => row.player === player))
+              .sort(
+                (a, b) =>
+                  (b?.total ?? 0) - (a?.total ?? 0) ||
+                  byName.compare(String(a?.player.displayName), String(b?.player.displayName)),
+              );
+            expect(rows.map((row) => row.player.playerId)).toEqual(expected.map((row) => row?.player.playerId));
+          },
+        ),
+        { numRuns: 200 },
+      );
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe("a kept settlement follows a tie", () => {
+  const who = (id: string) => ({ playerId: id, displayName: id.toUpperCase() });
+  const race = (name: string, figures: number[]) => ({
+    name,
+    rows: figures.map((relative, i) => ({ player: who("abc"[i] ?? "z"), relative, thru: 9 })),
+  });
+  // Each pair keeps every row's place but one: the second row comes level with the first.
+  test.each([
+    ["fbo_squared", (f: number[]) => ({ type: "fbo", races: [race("Front 9 Net", f)] })],
+    ["odds_evens", (f: number[]) => ({ type: "odds_evens", races: [race("Odd Holes", f)] })],
+    ["three_four_five", (f: number[]) => ({ type: "races", races: [race("Par 3s", f)] })],
+    [
+      "two_man_best_ball",
+      (f: number[]) => ({ type: "team", rows: f.map((relative, i) => ({ player: who("abc"[i] ?? "z"), relative })) }),
+    ],
+  ])("%s: a tie formed for a paid place is paid as a tie", (key, made) => {
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id.toUpperCase() })) }],
+      access: {
+        sharedGames: [key],
+        sharedGameConfig: {
+          [key]: {
+            entryAmount: 10,
+            payoutMethod: "top_two_70_30",
+            fboPayouts: { front: { first: 20, second: 10 } },
+            oddsEvensPayouts: { odd: { first: 20, second: 10 } },
+            racePayouts: { par3: 30 },
+            racePlacePayouts: { par3: [20, 10] },
+          },
+        },
+      },
+    });
+    keptSettlementFor(key, made([-1, 0, 2]));
+    const tied = made([-1, -1, 2]);
+    const fresh = settlementFor(key, tied);
+    expect(fresh.rows.filter((row) => row.payout > 0).map((row) => row.id)).toEqual(["a", "b"]);
+    expect(new Set(fresh.rows.filter((row) => row.payout > 0).map((row) => row.payout)).size).toBe(1);
+    expect(keptSettlementFor(key, tied)).toStrictEqual(fresh);
+  });
+});

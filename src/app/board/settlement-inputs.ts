@@ -1,0 +1,390 @@
+// What a Shared Pot settlement reads from its game's data, written out as a
+// flat list of plain values. Two data objects with equal lists settle alike,
+// so a save that moves no row into, out of or within the paid places keeps
+// the last settlement instead of working it out again for every game. Rows
+// that cannot reach a paid place are left out, so their figures may change.
+// Each writer mirrors one settlement rule; false means "always settle anew".
+import { numberOr, readNumber } from "../../engines/numbers";
+
+type Row = Record<string, unknown>;
+/** Values written from the start; `length` of them count, the rest are left from earlier writes. */
+export interface Inputs {
+  values: unknown[];
+  length: number;
+}
+
+export function emptyInputs(): Inputs {
+  return { values: [], length: 0 };
+}
+
+// Written in place over the last call's values, so that a draw allocates nothing here.
+function put(out: Inputs, value: unknown): void {
+  out.values[out.length] = value;
+  out.length += 1;
+}
+
+// Ends every list of variable length; never equal to a value read from data.
+const END: unique symbol = Symbol("end");
+
+function isRecord(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null || value === "" ? null : String(value);
+}
+
+function played(row: Row): boolean {
+  return (readNumber(row.thru) ?? 0) > 0;
+}
+
+function pushPlayer(out: Inputs, player: unknown): void {
+  if (isRecord(player)) {
+    put(out, 1);
+    put(out, text(player.playerId));
+    put(out, text(player.displayName));
+  } else put(out, 0);
+}
+
+export function sameInputs(a: Inputs, b: Inputs): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a.values[i] !== b.values[i]) return false;
+  return true;
+}
+
+// ── ranked places: the rows at or better than the figure at the last place ──
+
+// Scratch of one call, kept so that a draw allocates nothing here: each row's
+// figure (NaN for a row without one) and the best figures seen.
+const figures: number[] = [];
+const best: number[] = [];
+let bestCount = 0;
+let scoredCount = 0;
+
+function startRanking(): void {
+  bestCount = 0;
+  scoredCount = 0;
+}
+
+function rank(m: number, places: number, high: boolean): void {
+  scoredCount += 1;
+  let at = bestCount;
+  while (at > 0 && (high ? (best[at - 1] as number) < m : (best[at - 1] as number) > m)) at -= 1;
+  if (at >= places) return;
+  for (let j = Math.min(bestCount, places - 1); j > at; j -= 1) best[j] = best[j - 1] as number;
+  best[at] = m;
+  if (bestCount < places) bestCount += 1;
+}
+
+/**
+ * The figure a row must reach to keep a place when the figures given to `rank`
+ * are ranked for `places` places: the one at the last place when more rows than
+ * places have a figure; null when every row with a figure is kept.
+ */
+function lastPlaceFigure(places: number): number | null {
+  if (!(scoredCount > places && places <= 8 && places >= 1)) return null;
+  return best[places - 1] as number;
+}
+
+// The positions of the rows the ranking keeps, in their own order.
+const keptAt: number[] = [];
+let keptCount = 0;
+
+function keepRanked(last: number | null, high: boolean, count: number): void {
+  keptCount = 0;
+  for (let i = 0; i < count; i += 1) {
+    if (!kept(figures[i] as number, last, high)) continue;
+    keptAt[keptCount] = i;
+    keptCount += 1;
+  }
+}
+
+/**
+ * How many kept rows rank ahead of the kept row at `figure`: places and ties
+ * follow from the order of the figures alone, so a figure that moves without
+ * passing or meeting another one changes nothing.
+ */
+function placeOf(figure: number, high: boolean): number {
+  let ahead = 0;
+  for (let c = 0; c < keptCount; c += 1) {
+    const other = figures[keptAt[c] as number] as number;
+    if (high ? other > figure : other < figure) ahead += 1;
+  }
+  return ahead;
+}
+
+function kept(m: number, last: number | null, high: boolean): boolean {
+  return !Number.isNaN(m) && (last === null || (high ? m >= last : m <= last));
+}
+
+function pushPaidMembers(out: Inputs, row: Row): number {
+  let paid = 0;
+  if (Array.isArray(row.players)) {
+    for (const member of row.players) {
+      if (!isRecord(member)) continue;
+      paid += 1;
+      put(out, text(member.playerId));
+      put(out, text(member.displayName));
+    }
+  }
+  if (paid === 0 && isRecord(row.player)) {
+    paid = 1;
+    put(out, text(row.player.playerId));
+    put(out, text(row.player.displayName));
+  }
+  return paid;
+}
+
+/** The position of `rows[at]` among the records of `rows`. */
+function recordIndex(rows: readonly unknown[], at: number): number {
+  let index = 0;
+  for (let i = 0; i < at; i += 1) if (isRecord(rows[i])) index += 1;
+  return index;
+}
+
+/**
+ * A ranked game paid by `places` places: the rows the ranking keeps (every row
+ * at or better than the figure at the last place), in their own order, each
+ * with its place by its figure (the first of relative, value, points and
+ * average that is set; 0 when none is) and who is paid for it.
+ */
+export function projectedInputs(out: Inputs, data: Row, places: number, high: boolean, proRata: boolean): boolean {
+  // a pro-rata payout pays every row
+  if (proRata) return false;
+  const rows = Array.isArray(data.rows) ? data.rows : [];
+  startRanking();
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    let m = Number.NaN;
+    if (isRecord(row)) {
+      const value = row.relative ?? row.value ?? row.points ?? row.average;
+      m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
+      if (!Number.isNaN(m)) rank(m, places, high);
+    }
+    figures[i] = m;
+  }
+  keepRanked(lastPlaceFigure(places), high, rows.length);
+  for (let c = 0; c < keptCount; c += 1) {
+    const i = keptAt[c] as number;
+    const row = rows[i] as Row;
+    const player = row.player as { displayName?: unknown } | null | undefined;
+    const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
+    put(out, placeOf(figures[i] as number, high));
+    put(out, name);
+    // an award nobody can be credited with is named after its row
+    if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
+    put(out, END);
+  }
+  put(out, END);
+  return true;
+}
+
+/**
+ * The positions in `rows` (records only) of the rows a ranking for `places`
+ * places keeps, in their own order: every row at or better than the figure at
+ * the last place. Ranking these alone places them as ranking them all would.
+ */
+export function rankedRowIndexes(rows: readonly Row[], places: number, high: boolean): number[] {
+  startRanking();
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as Row;
+    const value = row.relative ?? row.value ?? row.points ?? row.average;
+    const m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
+    if (!Number.isNaN(m)) rank(m, places, high);
+    figures[i] = m;
+  }
+  const last = lastPlaceFigure(places);
+  const indexes: number[] = [];
+  for (let i = 0; i < rows.length; i += 1) if (kept(figures[i] as number, last, high)) indexes.push(i);
+  return indexes;
+}
+
+function raceOf(data: Row, name: string, index: number): Row | undefined {
+  const races = Array.isArray(data.races) ? data.races : [];
+  let at = -1;
+  let byIndex: Row | undefined;
+  for (const race of races) {
+    if (!isRecord(race)) continue;
+    at += 1;
+    if (race.name === name) return race;
+    if (at === index) byIndex = race;
+  }
+  return byIndex;
+}
+
+/** The Par 3s, 4s and 5s races: each race's started rows the ranking keeps for its places. */
+export function threeFourFiveInputs(
+  out: Inputs,
+  data: Row,
+  names: readonly string[],
+  places: readonly number[],
+): boolean {
+  for (let r = 0; r < names.length; r += 1) {
+    const race = raceOf(data, names[r] as string, r);
+    if (!race) {
+      put(out, 0);
+      continue;
+    }
+    put(out, 1);
+    const rows = Array.isArray(race.rows) ? race.rows : [];
+    const count = places[r] ?? 1;
+    startRanking();
+    for (let i = 0; i < rows.length; i += 1) {
+      const row = rows[i];
+      const m = isRecord(row) && played(row) ? (readNumber(row.relative) ?? Number.NaN) : Number.NaN;
+      if (!Number.isNaN(m)) rank(m, count, false);
+      figures[i] = m;
+    }
+    keepRanked(lastPlaceFigure(count), false, rows.length);
+    for (let c = 0; c < keptCount; c += 1) {
+      const i = keptAt[c] as number;
+      const row = rows[i] as Row;
+      put(out, placeOf(figures[i] as number, false));
+      put(out, text(row.name));
+      pushPlayer(out, row.player);
+    }
+    put(out, END);
+  }
+  return true;
+}
+
+// ── places shared down the race's own order (FBO² and Odds and Evens) ──
+
+function relativeOf(row: Row): number {
+  return readNumber(row.relative) ?? 0;
+}
+
+/**
+ * The race rows as far as the place sharing reads them: it walks the eligible
+ * rows in the race's own order, a run of equal figures sharing the places it
+ * covers, and reads one row past the run that reaches the last place. Every
+ * row up to that one is written with its player, so an award finds the same
+ * player again; false when an award would be looked up by a missing id.
+ */
+function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, places: number): boolean {
+  let read = 0;
+  let runFigure = 0;
+  if (places > 0) {
+    for (const row of Array.isArray(race.rows) ? race.rows : []) {
+      if (!isRecord(row)) continue;
+      const isEligible = accept(row);
+      put(out, isEligible);
+      pushPlayer(out, row.player);
+      if (!isEligible) continue;
+      const player = row.player;
+      if (!isRecord(player) || text(player.playerId) === "") return false;
+      // the sharing compares each row's figure with the run it may join, never its size
+      const figure = relativeOf(row);
+      put(out, read === 0 || figure === runFigure);
+      put(out, text(row.name));
+      read += 1;
+      if (read === 1) runFigure = figure;
+      else if (figure !== runFigure) {
+        // the run before this row ended at `read - 1` rows: this one starts the next place, if any
+        if (read - 1 >= places) break;
+        runFigure = figure;
+      }
+    }
+  }
+  put(out, END);
+  return true;
+}
+
+function fboEligible(row: Row): boolean {
+  return played(row) && row.disqualified !== true;
+}
+
+/** Races paid down their own order: `races` gives each race's name; `places` places each. */
+export function placeRaceInputs(
+  out: Inputs,
+  data: Row,
+  races: readonly { name: string }[],
+  places: number,
+  fbo: boolean,
+): boolean {
+  let index = 0;
+  for (const { name } of races) {
+    const race = raceOf(data, name, index);
+    index += 1;
+    if (!race) {
+      put(out, 0);
+      continue;
+    }
+    put(out, 1);
+    if (!placeWalkInputs(out, race, fbo ? fboEligible : played, places)) return false;
+  }
+  return true;
+}
+
+// ── whole-field games ──
+
+function pushNamed(out: Inputs, row: Row): void {
+  const player = isRecord(row.player) ? row.player : {};
+  put(out, text(player.playerId) || text(row.name));
+  put(out, text(player.displayName) || text(row.name));
+}
+
+/** Skins: every row that won a skin, with its count. */
+export function skinsInputs(out: Inputs, data: Row): boolean {
+  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+    if (!isRecord(row)) continue;
+    const skins = Math.max(0, numberOr(row.skins, 0));
+    if (skins <= 0) continue;
+    put(out, skins);
+    pushNamed(out, row);
+  }
+  put(out, END);
+  return true;
+}
+
+/** Quota paid to its qualifiers: every row whose total qualifies. */
+export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: boolean): boolean {
+  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+    if (!isRecord(row)) continue;
+    const total = readNumber(row.total);
+    if (total === null || !(atOrAbove ? total >= target : total > target)) continue;
+    pushNamed(out, row);
+  }
+  put(out, END);
+  return true;
+}
+
+// The best points of the started rows: NaN when none started.
+function bestPoints(rows: readonly unknown[]): number {
+  let top = Number.NaN;
+  for (const row of rows) {
+    if (!isRecord(row) || !played(row)) continue;
+    const points = numberOr(row.points, 0);
+    if (Number.isNaN(top) || points > top) top = points;
+  }
+  return top;
+}
+
+/** The 12 Point team game: who wins each group and which team's members win; the points themselves pay nothing. */
+export function teamTwelveInputs(out: Inputs, data: Row): boolean {
+  for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
+    if (!isRecord(group)) continue;
+    const rows = Array.isArray(group.rows) ? group.rows : [];
+    const top = bestPoints(rows);
+    for (const row of rows) {
+      if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
+    }
+    put(out, END);
+  }
+  put(out, END);
+  const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
+  const top = bestPoints(teams);
+  for (const team of teams) {
+    if (!isRecord(team) || !played(team) || numberOr(team.points, 0) !== top) continue;
+    for (const member of Array.isArray(team.members) ? team.members : []) {
+      if (isRecord(member)) pushPlayer(out, member.player);
+    }
+    put(out, END);
+  }
+  put(out, END);
+  return true;
+}
