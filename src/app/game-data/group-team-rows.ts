@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
-import { placeable } from "./player-rows";
+import { placeable, placeOf } from "./player-rows";
 import type { RoundGroup } from "./players";
 
 interface KeptGroup {
@@ -113,25 +113,6 @@ function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | nu
   return true;
 }
 
-/** Where `row` (at `place`) goes in `sorted`: after every row before it in the stable order. */
-function insertAt<R>(
-  sorted: readonly R[],
-  places: readonly number[],
-  row: R,
-  place: number,
-  compare: (a: R, b: R) => number,
-): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    const c = compare(sorted[mid] as R, row);
-    if (c < 0 || (c === 0 && (places[mid] as number) < place)) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /**
  * The rows of `run` over every group of the call, each group's rows kept from
  * an earlier call of the same game while its lines are the same objects. A
@@ -202,7 +183,7 @@ export function teamRowsByGroup<R>(
       const rows = (now[i] as KeptGroup).rows as R[];
       for (let j = 0; j < rows.length; j++) {
         const place = i * SPAN + j;
-        const at = insertAt(sorted, places, rows[j] as R, place, compare);
+        const at = placeOf(sorted, places, rows[j] as R, place, compare);
         sorted.splice(at, 0, rows[j] as R);
         places.splice(at, 0, place);
       }
