@@ -5,8 +5,15 @@ import { playingHandicap } from "../../engines/game-engine";
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PlayerRecord, TeeSet } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
-import { holeCount, holeMeta, roundStrokesForHandicap, roundStrokesOnHole, teeForPlayer } from "../session/hole-order";
-import { playerWasXOnHole, rowFor, rowMarksX, savedGroupHoleValue, savedRowValue } from "../session/saved-rows";
+import {
+  holeCount,
+  holeMeta,
+  roundStrokesForHandicap,
+  roundStrokesOnHole,
+  scoreKey,
+  teeForPlayer,
+} from "../session/hole-order";
+import { playerWasXOnHole, rowMarksX, savedGroupHoleValue, savedRowValue } from "../session/saved-rows";
 import { session } from "../session/state";
 
 export interface RoundTotals {
@@ -208,12 +215,34 @@ function groupRows(current: Pass, groupId: unknown): readonly unknown[] {
   let rows = current.rows.get(id);
   if (rows) return rows;
   const count = holeCount();
+  const keys = rowKeys(id, count);
+  const scores = session.scores;
   const found: unknown[] = [];
-  for (let hole = 1; hole <= count; hole++) found.push(rowFor(groupId, hole));
+  for (let i = 0; i < count; i++) found.push(scores.get(keys[i] as string));
   const before = lastRows.get(id);
   rows = before && before.length === found.length && found.every((row, i) => row === before[i]) ? before : found;
   current.rows.set(id, rows);
   return rows;
+}
+
+// `scoreKey` of a group's holes 1..count, made once per group and hole count.
+let keysCount = 0;
+const keysByGroup = new Map<string, string[]>();
+
+function rowKeys(id: string, count: number): string[] {
+  if (count !== keysCount) {
+    keysCount = count;
+    keysByGroup.clear();
+  }
+  let keys = keysByGroup.get(id);
+  if (!keys) {
+    keys = [];
+    for (let hole = 1; hole <= count; hole++) keys.push(scoreKey(id, hole));
+    // a round's groups are few; odd ids must not grow this without end
+    if (keysByGroup.size >= 500) keysByGroup.clear();
+    keysByGroup.set(id, keys);
+  }
+  return keys;
 }
 
 /** The player's prepared figures while a read pass runs; null outside one. */

@@ -64,8 +64,9 @@ function players(): PlayerRecord[] {
 }
 
 function reads(): unknown[] {
+  const holes = Number(session.access?.holeCount);
   return players().flatMap((p) =>
-    Array.from({ length: HOLES }, (_, i) => {
+    Array.from({ length: holes }, (_, i) => {
       const hole = i + 1;
       return [grossFor(p, hole), netFor(p, hole), parFor(p, hole), strokesFor(p, hole), xOnHole(p, hole)];
     }),
@@ -76,16 +77,17 @@ test("lines kept across passes and patched after saves answer as fresh reads", (
   fc.assert(
     fc.property(
       fc.constantFrom("gross", "net_double_bogey"),
+      fc.constantFrom(HOLES, 18),
       fc.array(fc.integer({ min: -3, max: 30 }), { minLength: 8, maxLength: 8 }),
       fc.array(fc.array(write, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 6 }),
-      (rule, hcps, saves) => {
+      (rule, holes, hcps, saves) => {
         const gross = (seed: number) =>
           Array.from(
-            { length: HOLES },
+            { length: holes },
             (_, i) => ((seed + i) % 7 === 0 ? "X" : 3 + ((seed * 5 + i) % 5)) as number | "X",
           );
         openGameRound({
-          holeCount: HOLES,
+          holeCount: holes,
           groups: [
             { id: "g1", players: ["a", "b", "c"].map((id, i) => ({ id, hcp: hcps[i], gross: gross(i) })) },
             { id: "g2", players: ["d", "e", "f"].map((id, i) => ({ id, hcp: hcps[i + 3], gross: gross(i + 3) })) },
