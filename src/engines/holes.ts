@@ -20,20 +20,35 @@ function countOf(input: HoleListInput): number {
   return Array.isArray(input.order) ? input.order.length : 0;
 }
 
+function asHole(h: unknown): unknown {
+  return typeof h === "string" && h.trim() !== "" ? Number(h) : h;
+}
+
+// "first" and "numeric" walk the order once, without a converted copy of it.
+function holeNumbersOf(list: readonly unknown[], count: number): number[] {
+  const out: number[] = [];
+  const n = Math.min(count, list.length);
+  for (let i = 0; i < n; i++) {
+    const h = asHole(list[i]);
+    if (isHoleNumber(h)) out.push(h);
+  }
+  return out;
+}
+
 export function holeList(mode: HoleListMode, input: HoleListInput): number[] {
-  const order = (Array.isArray(input.order) ? input.order : []).map((h) =>
-    typeof h === "string" && h.trim() !== "" ? Number(h) : h,
-  );
+  const list = Array.isArray(input.order) ? input.order : [];
   switch (mode) {
     case "first":
-      return order.slice(0, countOf(input)).filter(isHoleNumber);
+      return holeNumbersOf(list, countOf(input));
     case "order":
-      return order.map((h) => Number(h));
+      return list.map((h) => Number(asHole(h)));
     case "numeric":
-      return order.filter(isHoleNumber);
+      return holeNumbersOf(list, list.length);
     case "byNumber": {
       const n = countOf(input);
-      return Array.from({ length: n }, (_, i) => i + 1);
+      const out: number[] = [];
+      for (let hole = 1; hole <= n; hole++) out.push(hole);
+      return out;
     }
   }
 }

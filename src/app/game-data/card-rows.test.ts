@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { PlayerRecord } from "../session/access-record";
 import { cardLeader, rowsForCard } from "./card-rows";
@@ -305,5 +306,53 @@ describe("the leader of a card", () => {
     ],
   ])("%s: the same leader and tie count as the formatted rows", (_label, data) => {
     expect(cardLeader("k", data)).toEqual(fromRows(data));
+  });
+
+  test("random rows of every type, with junk among them: the same leader as the formatted rows", () => {
+    const who = fc.constantFrom(ANN, BOB, CY, DEE);
+    const figure = fc.oneof(fc.integer({ min: -4, max: 4 }), fc.constantFrom(null, undefined, "", "2", 1.5));
+    const row = fc.record(
+      {
+        player: who,
+        players: fc.array(who, { maxLength: 2 }),
+        name: fc.constantFrom("Front", "G2", "", null),
+        relative: figure,
+        value: figure,
+        points: figure,
+        total: figure,
+        skins: figure,
+        thru: fc.constantFrom(0, 1, 5, "3", null, -1),
+        leader: fc.option(fc.record({ player: who, name: fc.constantFrom("Lee", undefined), relative: figure })),
+      },
+      { requiredKeys: ["thru"] },
+    );
+    const list = fc.array(fc.oneof({ weight: 3, arbitrary: row }, fc.constantFrom(null, 3, "x", [])), { maxLength: 6 });
+    const result = fc.record({ status: fc.constantFrom("pending", "pending", "won"), winner: fc.option(who) });
+    const data = fc.record({
+      type: fc.constantFrom(
+        "team",
+        "blind_partner",
+        "quota",
+        "individual_points",
+        "team_points",
+        "average",
+        "average_net",
+        "skins",
+        "races",
+        "odds_evens",
+        "pending",
+      ),
+      revealStage: fc.nat(4),
+      stable: fc.boolean(),
+      rows: fc.oneof({ weight: 8, arbitrary: list }, fc.constant(null)),
+      races: list,
+      holeResults: fc.array(fc.oneof({ weight: 4, arbitrary: result }, fc.constant(null)), { maxLength: 8 }),
+    });
+    fc.assert(
+      fc.property(data, (d) => {
+        expect(cardLeader("k", d)).toEqual(fromRows(d));
+      }),
+      { numRuns: 1500 },
+    );
   });
 });

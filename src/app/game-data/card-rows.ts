@@ -146,12 +146,9 @@ function skinsRows(data: Row): CardRow[] {
     const skins = readNumber(row.skins) ?? 0;
     const pending = pendingByPlayer.get(playerId(row.player)) ?? [];
     if (skins <= 0 && pending.length === 0) continue;
-    const won = `${numberText(skins)} skin${skins === 1 ? "" : "s"}`;
-    let value = `${pending.length} pending`;
-    if (skins > 0) value = pending.length > 0 ? `${won} · ${pending.length} pending` : won;
     out.push({
       name: displayName(row.player),
-      value,
+      value: skinsValue(skins, pending.length),
       thru: thruOf(row),
       detail: "",
       skinRow: row as unknown as SkinsRow<PlayerRecord>,
@@ -160,6 +157,45 @@ function skinsRows(data: Row): CardRow[] {
     });
   }
   return out;
+}
+
+function skinsValue(skins: number, pending: number): string {
+  const won = `${numberText(skins)} skin${skins === 1 ? "" : "s"}`;
+  if (skins > 0) return pending > 0 ? `${won} · ${pending} pending` : won;
+  return `${pending} pending`;
+}
+
+/** `cardLeader` of skins data: the texts of `skinsRows` without the rows. */
+function skinsLeader(data: Row): CardLeader | null {
+  let pendingByPlayer: Map<string, number> | null = null;
+  const results = data.holeResults;
+  if (Array.isArray(results)) {
+    for (const result of results) {
+      if (!isRecord(result) || result.status !== "pending" || !isRecord(result.winner)) continue;
+      const id = playerId(result.winner);
+      pendingByPlayer ??= new Map();
+      pendingByPlayer.set(id, (pendingByPlayer.get(id) ?? 0) + 1);
+    }
+  }
+  const rows = data.rows;
+  if (!Array.isArray(rows)) return null;
+  let leader: Row | null = null;
+  let leading = "";
+  let tied = 0;
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const skins = readNumber(row.skins) ?? 0;
+    const pending = pendingByPlayer?.get(playerId(row.player)) ?? 0;
+    if (skins <= 0 && pending === 0) continue;
+    const value = skinsValue(skins, pending);
+    if (value === "0 skin" || value === "0 skins") continue;
+    if (!leader) {
+      leader = row;
+      leading = value;
+    }
+    if (value === leading) tied += 1;
+  }
+  return leader ? { name: displayName(leader.player), value: leading, tied } : null;
 }
 
 function playerName(row: Row): string {
@@ -225,17 +261,23 @@ function pointsRows(data: Row, type: string): CardRow[] {
   });
 }
 
+function raceName(race: Row): string {
+  return String(race.name ?? "");
+}
+
+function raceValue(race: Row): string {
+  const leader = isRecord(race.leader) ? race.leader : null;
+  const leaderName = leader ? displayName(leader.player) || String(leader.name ?? "") : "";
+  return leader ? `${leaderName} ${toPar(leader.relative)}` : "—";
+}
+
 function raceRows(data: Row): CardRow[] {
-  return recordsOf(data.races).map((race) => {
-    const leader = isRecord(race.leader) ? race.leader : null;
-    const leaderName = leader ? displayName(leader.player) || String(leader.name ?? "") : "";
-    return {
-      name: String(race.name ?? ""),
-      value: leader ? `${leaderName} ${toPar(leader.relative)}` : "—",
-      thru: thruOf(race),
-      detail: "",
-    };
-  });
+  return recordsOf(data.races).map((race) => ({
+    name: raceName(race),
+    value: raceValue(race),
+    thru: thruOf(race),
+    detail: "",
+  }));
 }
 
 function otherValue(row: Row): string {
@@ -286,41 +328,41 @@ export interface CardLeader {
 }
 
 interface RowTexts {
-  rows: Row[];
+  /** The data's list of rows, records and anything else alike. */
+  rows: unknown;
   name: (row: Row, i: number) => string;
   value: (row: Row) => string;
 }
 
-// The types whose rows all have a result once their thru is past 0; the
-// leader line reads their values and only the leader's name.
-function rowTexts(d: Row): RowTexts | null {
+// Every type but skins: a row has a result once its thru is past 0; the
+// leader line reads the values and only the leader's name.
+function rowTexts(d: Row): RowTexts {
   switch (d.type) {
     case "blind_partner": {
       const stage = readNumber(d.revealStage) ?? 0;
       return {
-        rows: recordsOf(d.rows),
+        rows: d.rows,
         name: (row, i) => blindPartnerName(row, i, stage),
         value: (row) => blindPartnerValue(d, row),
       };
     }
     case "team":
-      return { rows: recordsOf(d.rows), name: teamName, value: teamValue };
+      return { rows: d.rows, name: teamName, value: teamValue };
     case "quota":
-      return { rows: recordsOf(d.rows), name: playerName, value: quotaValue };
+      return { rows: d.rows, name: playerName, value: quotaValue };
     case "individual_points":
-      return { rows: recordsOf(d.rows), name: ownName, value: pointsValue };
+      return { rows: d.rows, name: ownName, value: pointsValue };
     case "team_points":
     case "average":
     case "average_net": {
       const type = d.type;
-      return { rows: recordsOf(d.rows), name: pointsName, value: (row) => pointsRowValue(row, type) };
+      return { rows: d.rows, name: pointsName, value: (row) => pointsRowValue(row, type) };
     }
-    case "skins":
     case "races":
     case "odds_evens":
-      return null;
+      return { rows: d.races, name: raceName, value: raceValue };
     default:
-      return { rows: recordsOf(d.rows), name: ownName, value: otherValue };
+      return { rows: d.rows, name: ownName, value: otherValue };
   }
 }
 
@@ -329,33 +371,28 @@ function rowTexts(d: Row): RowTexts | null {
  * or pending; any other: a thru past 0) and how many such rows share its
  * value; null when no row has one. Only the leader's name is formatted.
  */
-export function cardLeader(key: string, data: unknown): CardLeader | null {
+export function cardLeader(_key: string, data: unknown): CardLeader | null {
   const d = isRecord(data) ? data : {};
-  const texts = rowTexts(d);
-  if (!texts) {
-    const skins = d.type === "skins";
-    let first: CardRow | undefined;
-    let tied = 0;
-    for (const row of rowsForCard(key, d)) {
-      if (skins ? row.value === "0 skin" || row.value === "0 skins" : !(row.thru > 0)) continue;
-      first ??= row;
-      if (row.value === first.value) tied += 1;
-    }
-    return first ? { name: first.name, value: first.value, tied } : null;
-  }
-  const { rows, name, value } = texts;
+  if (d.type === "skins") return skinsLeader(d);
+  const { rows, name, value } = rowTexts(d);
+  if (!Array.isArray(rows)) return null;
   let at = -1;
+  let leader: Row | null = null;
   let leading = "";
   let tied = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as Row;
-    if (!(thruOf(row) > 0)) continue;
-    const v = value(row);
-    if (at < 0) {
+  // `i` counts the records only, as the card's rows do
+  let i = -1;
+  for (const item of rows) {
+    if (!isRecord(item)) continue;
+    i += 1;
+    if (!(thruOf(item) > 0)) continue;
+    const v = value(item);
+    if (!leader) {
+      leader = item;
       at = i;
       leading = v;
     }
     if (v === leading) tied += 1;
   }
-  return at < 0 ? null : { name: name(rows[at] as Row, at), value: leading, tied };
+  return leader ? { name: name(leader, at), value: leading, tied } : null;
 }

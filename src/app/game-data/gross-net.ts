@@ -1,10 +1,19 @@
 // The per-hole values every game reads: the gross a game counts (capped or
 // not by the round's score rule), the net, what an X hole is worth, where a
 // blind entry's score comes from, and round totals.
+import { playingHandicap } from "../../engines/game-engine";
 import { numberText, readNumber, roundHalfUp } from "../../engines/numbers";
-import type { PlayerRecord } from "../session/access-record";
-import { holeCount, holeMeta, roundStrokesOnHole } from "../session/hole-order";
-import { playerWasXOnHole, rowFor, savedGroupHoleValue } from "../session/saved-rows";
+import type { PlayerRecord, TeeSet } from "../session/access-record";
+import type { ScoreRow } from "../session/contracts/scoring";
+import {
+  holeCount,
+  holeMeta,
+  roundStrokesForHandicap,
+  roundStrokesOnHole,
+  scoreKey,
+  teeForPlayer,
+} from "../session/hole-order";
+import { playerWasXOnHole, rowMarksX, savedGroupHoleValue, savedRowValue } from "../session/saved-rows";
 import { session } from "../session/state";
 
 export interface RoundTotals {
@@ -176,6 +185,9 @@ interface KeptLine extends ScoreLine {
   /** The rows of the player's group (and a blind entry's home group) it was built from. */
   own: readonly unknown[];
   home: readonly unknown[] | null;
+  rule: unknown;
+  handicap: number;
+  tee: TeeSet;
 }
 
 // The table outlives the pass: a line stays while the access record and the
@@ -186,6 +198,8 @@ interface Pass {
   rows: Map<string, readonly unknown[]>;
   /** The lines this pass has checked. */
   lines: WeakMap<PlayerRecord, ScoreLine>;
+  lastPlayer: PlayerRecord | null;
+  lastLine: ScoreLine | null;
 }
 let pass: Pass | null = null;
 let lastAccess: unknown = null;
@@ -201,29 +215,61 @@ function groupRows(current: Pass, groupId: unknown): readonly unknown[] {
   let rows = current.rows.get(id);
   if (rows) return rows;
   const count = holeCount();
+  const keys = rowKeys(id, count);
+  const scores = session.scores;
   const found: unknown[] = [];
-  for (let hole = 1; hole <= count; hole++) found.push(rowFor(groupId, hole));
+  for (let i = 0; i < count; i++) found.push(scores.get(keys[i] as string));
   const before = lastRows.get(id);
   rows = before && before.length === found.length && found.every((row, i) => row === before[i]) ? before : found;
   current.rows.set(id, rows);
   return rows;
 }
 
+// `scoreKey` of a group's holes 1..count, made once per group and hole count.
+let keysCount = 0;
+const keysByGroup = new Map<string, string[]>();
+
+function rowKeys(id: string, count: number): string[] {
+  if (count !== keysCount) {
+    keysCount = count;
+    keysByGroup.clear();
+  }
+  let keys = keysByGroup.get(id);
+  if (!keys) {
+    keys = [];
+    for (let hole = 1; hole <= count; hole++) keys.push(scoreKey(id, hole));
+    // a round's groups are few; odd ids must not grow this without end
+    if (keysByGroup.size >= 500) keysByGroup.clear();
+    keysByGroup.set(id, keys);
+  }
+  return keys;
+}
+
 /** The player's prepared figures while a read pass runs; null outside one. */
 export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | null {
   if (!pass || !player) return null;
+  // games read one player's holes in a run
+  if (pass.lastPlayer === player && pass.lastLine) return pass.lastLine;
   const checked = pass.lines.get(player);
-  if (checked) return checked;
+  if (checked) {
+    pass.lastPlayer = player;
+    pass.lastLine = checked;
+    return checked;
+  }
   const access = session.access;
   const own = groupRows(pass, groupOf(player));
   const home = player.isBlind && player.primaryGroupId ? groupRows(pass, player.primaryGroupId) : null;
   const known = lines.get(player);
   let line = known;
   if (!line || line.access !== access || line.own !== own || line.home !== home) {
-    line = buildLine(player, access, own, home);
+    line =
+      (known && known.access === access && patchedLine(player, known, own, home)) ||
+      buildLine(player, access, own, home);
     lines.set(player, line);
   }
   pass.lines.set(player, line);
+  pass.lastPlayer = player;
+  pass.lastLine = line;
   return line;
 }
 
@@ -234,21 +280,66 @@ function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[
   const si: (number | undefined)[] = [undefined];
   const strokes: (number | undefined)[] = [undefined];
   const x: (boolean | undefined)[] = [undefined];
+  const line: KeptLine = { gross, net, par, si, strokes, x, access, own, home, ...lineInputs(player) };
   const count = holeCount();
   for (let hole = 1; hole <= count; hole++) {
-    const g = computeGross(player, hole);
-    const s = roundStrokesOnHole(player, hole);
-    const isX = wasX(player, hole);
-    gross.push(g);
     const meta = holeMeta(hole, player);
     par.push(meta.par);
     si.push(meta.si);
-    strokes.push(s);
-    x.push(isX);
-    net.push(isX ? parOf(player, hole) + 2 : g === null ? null : g - s);
+    strokes.push(roundStrokesForHandicap(line.handicap, meta.si));
+    fillHole(line, player, hole);
   }
-  const line: KeptLine = { gross, net, par, si, strokes, x, access, own, home };
   return line;
+}
+
+// What a line reads besides the rows; a line is only patched hole by hole
+// while these are as it was built with.
+function lineInputs(player: PlayerRecord): { rule: unknown; handicap: number; tee: TeeSet } {
+  return { rule: session.access?.scoreRule, handicap: playingHandicap(player), tee: teeForPlayer(player) };
+}
+
+/** The line with only the holes whose rows are new worked out again; the rest, and the hole model's figures, shared. */
+function patchedLine(
+  player: PlayerRecord,
+  known: KeptLine,
+  own: readonly unknown[],
+  home: readonly unknown[] | null,
+): KeptLine | null {
+  if (own.length !== known.own.length || (home === null) !== (known.home === null)) return null;
+  if (home && known.home && home.length !== known.home.length) return null;
+  const inputs = lineInputs(player);
+  if (inputs.rule !== known.rule || inputs.handicap !== known.handicap || inputs.tee !== known.tee) return null;
+  const line: KeptLine = {
+    ...known,
+    gross: known.gross.slice(),
+    net: known.net.slice(),
+    x: known.x.slice(),
+    own,
+    home,
+  };
+  for (let i = 0; i < own.length; i++) {
+    if (own[i] !== known.own[i] || (home && known.home && home[i] !== known.home[i])) fillHole(line, player, i + 1);
+  }
+  return line;
+}
+
+/** Gross, net and X of one hole from the line's rows, as `grossFor`, `netFor` and `xOnHole` answer outside a pass. */
+function fillHole(line: KeptLine, player: PlayerRecord, hole: number): void {
+  const ownRow = line.own[hole - 1] as ScoreRow | undefined;
+  const strokes = line.strokes[hole] ?? 0;
+  const par = line.par[hole] || 4;
+  const isX = rowMarksX(ownRow, player.playerId);
+  let gross: number | null = null;
+  if (!isX) {
+    // a blind entry's home value first, as `rawGrossFor`
+    let raw = line.home ? savedRowValue(line.home[hole - 1] as ScoreRow | undefined, player.playerId) : undefined;
+    if (raw === undefined || raw === null) raw = savedRowValue(ownRow, player.playerId);
+    gross = readNumber(raw);
+    if (gross !== null && line.rule === "net_double_bogey") gross = Math.min(gross, par + 2 + strokes);
+  }
+  (line.gross as (number | null | undefined)[])[hole] = gross;
+  (line.net as (number | null | undefined)[])[hole] = isX ? par + 2 : gross === null ? null : gross - strokes;
+  (line.x as (boolean | undefined)[])[hole] = isX;
 }
 
 /** The player was marked X on the hole in their own group. */
@@ -274,7 +365,7 @@ export function withScoreReadPass<T>(read: () => T): T {
     lastAccess = session.access;
     lastRows = new Map();
   }
-  pass = { rows: new Map(), lines: new WeakMap() };
+  pass = { rows: new Map(), lines: new WeakMap(), lastPlayer: null, lastLine: null };
   try {
     return read();
   } finally {

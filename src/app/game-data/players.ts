@@ -40,7 +40,10 @@ export interface RoundGroup {
 }
 
 export function isDnsPlayer(player: PlayerRecord | null | undefined): boolean {
-  return String(player?.participationStatus ?? "").toLowerCase() === "dns";
+  const status = player?.participationStatus;
+  // most players have none: skip making a text of it
+  if (status === undefined || status === null) return false;
+  return String(status).toLowerCase() === "dns";
 }
 
 function isBlindEntry(player: PlayerRecord | null | undefined): boolean {
@@ -63,19 +66,31 @@ export function cleanGhostName(name: unknown): string {
 
 /** Every player of the round; an empty round list counts as given. */
 export function allPlayers(): PlayerRecord[] {
+  return [...roundList()];
+}
+
+function roundList(): readonly PlayerRecord[] {
   const access = session.access;
   if (!access) return [];
-  if (Array.isArray(access.allRoundPlayers)) return [...access.allRoundPlayers];
-  return Array.isArray(access.players) ? [...access.players] : [];
+  if (Array.isArray(access.allRoundPlayers)) return access.allRoundPlayers;
+  return Array.isArray(access.players) ? access.players : [];
+}
+
+// The round's players who started, in one walk (a hole of the list reads as
+// a missing player, as in a copy of it).
+function startedPlayers(withBlind: boolean): PlayerRecord[] {
+  const out: PlayerRecord[] = [];
+  for (const p of roundList()) if (!isDnsPlayer(p) && (withBlind || !isBlindEntry(p))) out.push(p);
+  return out;
 }
 
 /** Round players who started; blind entries kept so that teams are full. */
 export function gameRoundPlayers(): PlayerRecord[] {
-  return allPlayers().filter((p) => !isDnsPlayer(p));
+  return startedPlayers(true);
 }
 
 export function actualRoundPlayers(): PlayerRecord[] {
-  return allPlayers().filter((p) => !isDnsPlayer(p) && !isBlindEntry(p));
+  return startedPlayers(false);
 }
 
 /** The device's own group, without players who did not start and without blind entries. */
@@ -90,15 +105,20 @@ export function roundGroups(): RoundGroup[] {
   const list = access ? (Array.isArray(access.allRoundPlayers) ? access.allRoundPlayers : access.players) : null;
   if (!Array.isArray(list)) return groupsOf([]);
   const known = groupsOfList.get(list);
-  if (known && sameGroupInputs(known.inputs, list)) return known.groups.map((g) => ({ ...g }));
+  if (known && sameGroupInputs(known.inputs, list)) return known.groups.map(copyGroup);
   const groups = groupsOf(list);
-  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map((g) => ({ ...g })) });
+  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map(copyGroup) });
   return groups;
 }
 
 // Every game of a draw asks for the groups: known per player list while its
 // players and their group fields are the same.
 const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[] }>();
+
+// spelled out: a spread of the small record costs more than the copy
+function copyGroup(group: RoundGroup): RoundGroup {
+  return { id: group.id, number: group.number };
+}
 
 function groupInputs(list: readonly PlayerRecord[]): unknown[] {
   const inputs: unknown[] = [];
@@ -314,15 +334,15 @@ export function gameName(key: unknown): string {
   if (text === "four_player_team") {
     return teamGrossNetConfiguredName(session.access?.sharedGameConfig?.four_player_team ?? {});
   }
-  if (Object.hasOwn(GAME_NAMES, text)) return GAME_NAMES[text] ?? text;
-  let name = wordNames.get(text);
+  let name = knownNames.get(text);
   if (name === undefined) {
     name = text.replace(/_/g, " ").replace(/[A-Za-z0-9]+/g, (word) => word.charAt(0).toUpperCase() + word.slice(1));
     // keys come from the round's few games; a flood of odd keys must not grow this without end
-    if (wordNames.size < 500) wordNames.set(text, name);
+    if (knownNames.size < FIXED_NAMES + 500) knownNames.set(text, name);
   }
   return name;
 }
 
-// The title-cased names of keys without a name of their own (each board draw asks for them all).
-const wordNames = new Map<string, string>();
+// The names of their own, then the title-cased names of other keys (each board draw asks for them all).
+const knownNames = new Map<string, string>(Object.entries(GAME_NAMES));
+const FIXED_NAMES = knownNames.size;

@@ -23,7 +23,11 @@ function listHolds(list: unknown, playerId: string): boolean {
 
 /** A saved player value read in place, without copying the row's values. */
 export function savedGroupHoleValue(groupId: unknown, hole: unknown, playerId: string): unknown {
-  const row = rowFor(groupId, hole);
+  return savedRowValue(rowFor(groupId, hole), playerId);
+}
+
+/** `savedGroupHoleValue` of a row already looked up. */
+export function savedRowValue(row: ScoreRow | null | undefined, playerId: string): unknown {
   if (!isSavedRow(row) || !row.values || typeof row.values !== "object") return undefined;
   return Object.hasOwn(row.values, playerId) ? (row.values as Record<string, unknown>)[playerId] : undefined;
 }
@@ -49,7 +53,11 @@ export function confirmedHoles(): number {
 }
 
 export function playerWasXOnHole(hole: unknown, playerId: string, groupId: unknown = ownGroup()): boolean {
-  const row = rowFor(groupId, hole);
+  return rowMarksX(rowFor(groupId, hole), playerId);
+}
+
+/** `playerWasXOnHole` of a row already looked up. */
+export function rowMarksX(row: ScoreRow | null | undefined, playerId: string): boolean {
   return isSavedRow(row) && listHolds(row.xPlayerIds, playerId);
 }
 
