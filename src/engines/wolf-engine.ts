@@ -236,7 +236,8 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
       continue;
     }
 
-    const before = { ...points };
+    // each player's points before the hole, in player order (a copy of the record cost more)
+    const before = players.map((p) => points[idOf(p)] ?? 0);
     const add = potAdditions(decision);
     const label = choiceLabel(decision);
     let result: string;
@@ -308,9 +309,9 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
     }
 
     const awards: Record<string, number> = {};
-    for (const p of players) {
-      const id = idOf(p);
-      awards[id] = Math.max(0, (points[id] ?? 0) - (before[id] ?? 0));
+    for (let i = 0; i < players.length; i++) {
+      const id = idOf(players[i]);
+      awards[id] = Math.max(0, (points[id] ?? 0) - (before[i] ?? 0));
     }
     ledger.push({ hole, wolf, decision, result, pot, lowPot, highPot, awards });
   }

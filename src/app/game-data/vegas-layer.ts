@@ -10,6 +10,7 @@ import type { ScoreRow } from "../session/contracts/scoring";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap, scoreKey } from "../session/hole-order";
 import { session } from "../session/state";
+import type { HoleMeta } from "../session/types";
 import { grossFor } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
@@ -83,11 +84,11 @@ function handicapOn(player: PlayerRecord, basis: HandicapBasis): number {
   return raw;
 }
 
-function scoreOn(player: PlayerRecord, hole: number, basis: HandicapBasis): number | null {
+function scoreOn(player: PlayerRecord, hole: number, basis: HandicapBasis, meta?: HoleMeta): number | null {
   const gross = grossFor(player, hole);
   if (gross === null) return null;
   if (basis.mode === "gross") return gross;
-  return gross - roundStrokesForHandicap(handicapOn(player, basis), holeMeta(hole, player).si);
+  return gross - roundStrokesForHandicap(handicapOn(player, basis), (meta ?? holeMeta(hole, player)).si);
 }
 
 export function vegasPlayingHandicap(player: PlayerRecord): number {
@@ -224,13 +225,16 @@ export function vegasData(): VegasGameData {
     for (const hole of holeSequence()) {
       const row = ownRow(hole);
       const teams = teamsOn(hole, players, fixed);
+      // each player's par and stroke index of the hole read once for the score and the par
+      const metas = players.map((p) => holeMeta(hole, p));
+      const metaOf = (p: PlayerRecord) => metas[players.indexOf(p)] ?? holeMeta(hole, p);
       holes.push({
         hole,
         confirmed: row?.confirmed === true,
         teams,
-        vals: teams.map((team) => team.map((p) => scoreOn(p, hole, basis))),
-        pars: teams.map((team) => team.map((p) => readNumber(holeMeta(hole, p).par) ?? 4)),
-        isPar3: holeMeta(hole, players[0]).par === 3,
+        vals: teams.map((team) => team.map((p) => scoreOn(p, hole, basis, metaOf(p)))),
+        pars: teams.map((team) => team.map((p) => readNumber(metaOf(p).par) ?? 4)),
+        isPar3: metas[0]?.par === 3,
         kpWinner: typeof row?.vegasKpWinner === "string" ? row.vegasKpWinner : null,
       });
     }

@@ -77,13 +77,46 @@ export function defenderScore(
   return mode === "gross" ? gross : gross - defenderStrokeCount(player, hole, cfg);
 }
 
+/**
+ * `defenderScore` for one engine call: each player's stroke handicap worked
+ * out once instead of for every hole (the lowest one of "off_low" with it).
+ */
+function defenderScorer(
+  cfg: Record<string, unknown>,
+  players: readonly PlayerRecord[],
+): (player: PlayerRecord, hole: number) => number | null {
+  const mode = cfg.handicapMode;
+  const grossScores = (cfg.handicapMode || cfg.scoringMode) === "gross";
+  const handicaps = new Map<PlayerRecord, number>();
+  let lowest: number | null = null;
+  return (player, hole) => {
+    const gross = grossFor(player, hole);
+    if (gross === null) return null;
+    if (grossScores) return gross;
+    let handicap = handicaps.get(player);
+    if (handicap === undefined) {
+      handicap = defenderHcp(player);
+      if (mode === "off_low") {
+        if (lowest === null) {
+          const all = players.map(defenderHcp);
+          lowest = all.length > 0 ? Math.min(...all) : 0;
+        }
+        handicap = Math.max(0, handicap - lowest);
+      }
+      handicaps.set(player, handicap);
+    }
+    return gross - roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+  };
+}
+
 function engineInput(cfg: Record<string, unknown>) {
+  const players = defenderPlayers();
   return {
     cfg,
-    players: defenderPlayers(),
+    players,
     order: defenderOrderIds(),
     sequence: holeSequence(),
-    scoreFor: (player: PlayerRecord, hole: number) => defenderScore(player, hole, cfg),
+    scoreFor: defenderScorer(cfg, players),
   };
 }
 

@@ -253,8 +253,12 @@ function leaderUnit(w: MatchCardWindow): number {
   return w.leader === "A" ? 1 : w.leader === "B" ? -1 : 0;
 }
 
-export function matchCardMatchPlayPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardMatchPlayPair {
-  const base = matchCardPairBase(a, b, mode);
+export function matchCardMatchPlayPair(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  mode = "off_low",
+  base: MatchCardPairBase = matchCardPairBase(a, b, mode),
+): MatchCardMatchPlayPair {
   const match = matchCardWindow(base, 1, holeCount());
   // spelled out: a spread of the base made the pair a slow record
   return {
@@ -314,8 +318,12 @@ function pushedBack(): MatchCardWindow {
   };
 }
 
-export function matchCardNassauPair(a: PlayerRecord, b: PlayerRecord, mode = "off_low"): MatchCardNassauPair {
-  const base = matchCardPairBase(a, b, mode);
+export function matchCardNassauPair(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  mode = "off_low",
+  base: MatchCardPairBase = matchCardPairBase(a, b, mode),
+): MatchCardNassauPair {
   const n = holeCount();
   const front = matchCardWindow(base, 1, Math.min(9, n));
   const back = n >= 10 ? matchCardWindow(base, 10, n) : pushedBack();
@@ -390,6 +398,73 @@ function storedReader(): StoredRead {
   };
 }
 
+// The holes of a pair read alike in both kinds of card: after a save the
+// second kind to be drawn takes them from the first, under the same checks
+// that keep a pair.
+interface KeptBase {
+  access: unknown;
+  round: string;
+  ownGroup: unknown;
+  a: PlayerRecord;
+  aId: string;
+  aGroup: unknown;
+  bId: string;
+  bGroup: unknown;
+  bPrimary: unknown;
+  mode: MatchCardMode;
+  rowsA: string;
+  rowsB: string;
+  base: MatchCardPairBase;
+}
+
+let keptBases = new WeakMap<PlayerRecord, KeptBase>();
+
+function keptBase(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  mode: MatchCardMode,
+  rowsA: string,
+  rowsB: string,
+  round: string,
+  ownGroup: unknown,
+): MatchCardPairBase {
+  const access = session.access;
+  const known = keptBases.get(b);
+  if (
+    known &&
+    known.access === access &&
+    known.round === round &&
+    known.ownGroup === ownGroup &&
+    known.a === a &&
+    known.aId === a.playerId &&
+    known.aGroup === a.groupId &&
+    known.bId === b.playerId &&
+    known.bGroup === b.groupId &&
+    known.bPrimary === b.primaryGroupId &&
+    known.mode === mode &&
+    known.rowsA === rowsA &&
+    known.rowsB === rowsB
+  )
+    return known.base;
+  const base = matchCardPairBase(a, b, mode);
+  keptBases.set(b, {
+    access,
+    round,
+    ownGroup,
+    a,
+    aId: a.playerId,
+    aGroup: a.groupId,
+    bId: b.playerId,
+    bGroup: b.groupId,
+    bPrimary: b.primaryGroupId,
+    mode,
+    rowsA,
+    rowsB,
+    base,
+  });
+  return base;
+}
+
 function keptPair(
   kind: string,
   a: PlayerRecord,
@@ -422,7 +497,8 @@ function keptPair(
   const rowsB = groupRowsVersion(bGroups);
   if (known && known.mode === mode && known.autoPress === autoPress && known.rowsA === rowsA && known.rowsB === rowsB)
     return known.pair;
-  const pair = nassau ? matchCardNassauPair(a, b, mode) : matchCardMatchPlayPair(a, b, mode);
+  const base = keptBase(a, b, mode, rowsA, rowsB, round, ownGroup);
+  const pair = nassau ? matchCardNassauPair(a, b, mode, base) : matchCardMatchPlayPair(a, b, mode, base);
   pairs.set(b, {
     round,
     ownGroup,
@@ -449,7 +525,10 @@ export function matchCardsData(kind: string): MatchCardsData {
   const id = session.selectedPlayer?.playerId;
   const me = id ? players.find((p) => p.playerId === id) : undefined;
   if (!me) return { type: kind, matches: [] };
-  if (keptPairs.access !== session.access) keptPairs.byKind.clear();
+  if (keptPairs.access !== session.access) {
+    keptPairs.byKind.clear();
+    keptBases = new WeakMap();
+  }
   keptPairs.access = session.access;
   let pairs = keptPairs.byKind.get(kind);
   if (!pairs) {

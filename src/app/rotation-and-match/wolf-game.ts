@@ -37,13 +37,16 @@ function rawHandicap(player: PlayerRecord): number {
   return readNumber(raw) ?? 0;
 }
 
-export function wolfPlayingHandicap(player: PlayerRecord): number {
-  const mode = wolfConfig().handicapMode;
+function playingHandicapFor(mode: unknown, player: PlayerRecord, four: () => PlayerRecord[]): number {
   if (mode === "gross") return 0;
   const raw = rawHandicap(player);
   if (mode !== "off_low") return raw;
-  const four = wolfPlayers();
-  return four.length > 0 ? raw - Math.min(...four.map(rawHandicap)) : raw;
+  const list = four();
+  return list.length > 0 ? raw - Math.min(...list.map(rawHandicap)) : raw;
+}
+
+export function wolfPlayingHandicap(player: PlayerRecord): number {
+  return playingHandicapFor(wolfConfig().handicapMode, player, wolfPlayers);
 }
 
 export function wolfStrokes(player: PlayerRecord, hole: number): number {
@@ -56,6 +59,31 @@ export function wolfScore(player: PlayerRecord, hole: number): number | null {
   return wolfConfig().handicapMode === "gross" ? gross : gross - wolfStrokes(player, hole);
 }
 
+/**
+ * `wolfScore` for one build: the options, the foursome and each player's
+ * playing handicap read once instead of for every hole.
+ */
+function wolfScorer(cfg: WolfConfig): (player: PlayerRecord, hole: number) => number | null {
+  const mode = cfg.handicapMode;
+  let four: PlayerRecord[] | null = null;
+  const foursome = () => {
+    four ??= wolfPlayers();
+    return four;
+  };
+  const handicaps = new Map<PlayerRecord, number>();
+  return (player, hole) => {
+    const gross = grossFor(player, hole);
+    if (gross === null) return null;
+    if (mode === "gross") return gross;
+    let handicap = handicaps.get(player);
+    if (handicap === undefined) {
+      handicap = playingHandicapFor(mode, player, foursome);
+      handicaps.set(player, handicap);
+    }
+    return gross - roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+  };
+}
+
 export function wolfChoiceLabel(decision: WolfDecision | null | undefined): string {
   return rotationServices().wolfChoiceLabel(decision);
 }
@@ -64,6 +92,7 @@ export function wolfChoiceLabel(decision: WolfDecision | null | undefined): stri
 export function calculateWolf(stopBeforeHole: number | null = null): GroupWolfData {
   return diagGameCalc("wolf", "calculate", () => {
     const cfg = wolfConfig();
+    const scoreFor = wolfScorer(cfg);
     const data = calculateWolfGame<PlayerRecord>({
       cfg,
       players: wolfPlayers(),
@@ -71,7 +100,7 @@ export function calculateWolf(stopBeforeHole: number | null = null): GroupWolfDa
       sequence: holeSequence(),
       stopBeforeHole,
       rowForHole: (hole) => rowFor(session.access?.groupId, hole) as never,
-      scoreFor: (player, hole) => wolfScore(player, hole),
+      scoreFor,
       choiceLabel: (decision) => wolfChoiceLabel(decision as WolfDecision),
       shortName: (name) => shortPlayerName(name),
     });
