@@ -351,9 +351,8 @@ export function matchCardNassauPair(
   };
 }
 
-// A pair reads the rows of its two players' groups, its two stored choices and
-// the access record: a save elsewhere in the round leaves it as it was.
-interface KeptPair {
+// Who a kept pair was worked out for: the round, the own group and both players' records as they were.
+interface PairOf {
   round: string;
   ownGroup: unknown;
   a: PlayerRecord;
@@ -362,6 +361,37 @@ interface KeptPair {
   bId: string;
   bGroup: unknown;
   bPrimary: unknown;
+}
+
+function pairOf(a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): PairOf {
+  return {
+    round,
+    ownGroup,
+    a,
+    aId: a.playerId,
+    aGroup: a.groupId,
+    bId: b.playerId,
+    bGroup: b.groupId,
+    bPrimary: b.primaryGroupId,
+  };
+}
+
+function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): boolean {
+  return (
+    known.round === round &&
+    known.ownGroup === ownGroup &&
+    known.a === a &&
+    known.aId === a.playerId &&
+    known.aGroup === a.groupId &&
+    known.bId === b.playerId &&
+    known.bGroup === b.groupId &&
+    known.bPrimary === b.primaryGroupId
+  );
+}
+
+// A pair reads the rows of its two players' groups, its two stored choices and
+// the access record: a save elsewhere in the round leaves it as it was.
+interface KeptPair extends PairOf {
   /** The groups whose rows the other player's figures read, and their stored-choice keys. */
   bGroups: string[];
   modeKey: string;
@@ -401,16 +431,8 @@ function storedReader(): StoredRead {
 // The holes of a pair read alike in both kinds of card: after a save the
 // second kind to be drawn takes them from the first, under the same checks
 // that keep a pair.
-interface KeptBase {
+interface KeptBase extends PairOf {
   access: unknown;
-  round: string;
-  ownGroup: unknown;
-  a: PlayerRecord;
-  aId: string;
-  aGroup: unknown;
-  bId: string;
-  bGroup: unknown;
-  bPrimary: unknown;
   mode: MatchCardMode;
   rowsA: string;
   rowsB: string;
@@ -433,14 +455,7 @@ function keptBase(
   if (
     known &&
     known.access === access &&
-    known.round === round &&
-    known.ownGroup === ownGroup &&
-    known.a === a &&
-    known.aId === a.playerId &&
-    known.aGroup === a.groupId &&
-    known.bId === b.playerId &&
-    known.bGroup === b.groupId &&
-    known.bPrimary === b.primaryGroupId &&
+    samePairOf(known, a, b, round, ownGroup) &&
     known.mode === mode &&
     known.rowsA === rowsA &&
     known.rowsB === rowsB
@@ -448,15 +463,8 @@ function keptBase(
     return known.base;
   const base = matchCardPairBase(a, b, mode);
   keptBases.set(b, {
+    ...pairOf(a, b, round, ownGroup),
     access,
-    round,
-    ownGroup,
-    a,
-    aId: a.playerId,
-    aGroup: a.groupId,
-    bId: b.playerId,
-    bGroup: b.groupId,
-    bPrimary: b.primaryGroupId,
     mode,
     rowsA,
     rowsB,
@@ -477,18 +485,7 @@ function keptPair(
   const round = roundKey();
   const ownGroup = session.access?.groupId;
   let known = pairs.get(b);
-  if (
-    known &&
-    (known.round !== round ||
-      known.ownGroup !== ownGroup ||
-      known.a !== a ||
-      known.aId !== a.playerId ||
-      known.aGroup !== a.groupId ||
-      known.bId !== b.playerId ||
-      known.bGroup !== b.groupId ||
-      known.bPrimary !== b.primaryGroupId)
-  )
-    known = undefined;
+  if (known && !samePairOf(known, a, b, round, ownGroup)) known = undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
   const mode: MatchCardMode = read(modeKey) === "gross" ? "gross" : "off_low";
@@ -500,14 +497,7 @@ function keptPair(
   const base = keptBase(a, b, mode, rowsA, rowsB, round, ownGroup);
   const pair = nassau ? matchCardNassauPair(a, b, mode, base) : matchCardMatchPlayPair(a, b, mode, base);
   pairs.set(b, {
-    round,
-    ownGroup,
-    a,
-    aId: a.playerId,
-    aGroup: a.groupId,
-    bId: b.playerId,
-    bGroup: b.groupId,
-    bPrimary: b.primaryGroupId,
+    ...pairOf(a, b, round, ownGroup),
     bGroups,
     modeKey,
     pressKey,
