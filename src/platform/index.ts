@@ -1,8 +1,8 @@
 // The backend connection: picks the store adapter and its sign-in from the
-// settings. The hosted database's SDK is loaded only when it is the one chosen.
+// settings. The hosted database's SDK and the in-memory store are loaded only
+// when they are the one chosen.
 import { type AppConfig, type BackendKind, config as buildConfig } from "../config";
 import { type AuthPort, createLocalAuth, createMemoryAuth } from "./auth";
-import { createMemoryStore } from "./memory-store";
 import { storeSocketUrl } from "./remote-protocol";
 import { createRemoteStore } from "./remote-store";
 import type { DocumentStore } from "./store";
@@ -26,8 +26,10 @@ export async function connectBackend(options: ConnectOptions = {}): Promise<Back
   if (config.backendProblem) throw new Error(config.backendProblem);
 
   switch (config.backend) {
-    case "memory":
+    case "memory": {
+      const { createMemoryStore } = await import("./memory-store");
       return { kind: "memory", store: createMemoryStore(), auth: createMemoryAuth() };
+    }
 
     case "firestore": {
       if (!config.firebaseConfig) {
