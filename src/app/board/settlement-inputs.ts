@@ -146,28 +146,34 @@ function recordIndex(rows: readonly unknown[], at: number): number {
   return index;
 }
 
+/** A ranked row's figure: the first of relative, value, points and average that is set; 0 when none is. */
+function projectedFigure(row: unknown): number {
+  if (!isRecord(row)) return Number.NaN;
+  const value = row.relative ?? row.value ?? row.points ?? row.average;
+  return value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
+}
+
+/** Ranks `rows` by their projected figures for `places` places and keeps the rows that can reach one. */
+function rankProjected(rows: readonly unknown[], places: number, high: boolean): void {
+  startRanking();
+  for (let i = 0; i < rows.length; i += 1) {
+    const m = projectedFigure(rows[i]);
+    if (!Number.isNaN(m)) rank(m, places, high);
+    figures[i] = m;
+  }
+  keepRanked(lastPlaceFigure(places), high, rows.length);
+}
+
 /**
  * A ranked game paid by `places` places: the rows the ranking keeps (every row
  * at or better than the figure at the last place), in their own order, each
- * with its place by its figure (the first of relative, value, points and
- * average that is set; 0 when none is) and who is paid for it.
+ * with its place by its figure and who is paid for it.
  */
 export function projectedInputs(out: Inputs, data: Row, places: number, high: boolean, proRata: boolean): boolean {
   // a pro-rata payout pays every row
   if (proRata) return false;
   const rows = Array.isArray(data.rows) ? data.rows : [];
-  startRanking();
-  for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i];
-    let m = Number.NaN;
-    if (isRecord(row)) {
-      const value = row.relative ?? row.value ?? row.points ?? row.average;
-      m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
-      if (!Number.isNaN(m)) rank(m, places, high);
-    }
-    figures[i] = m;
-  }
-  keepRanked(lastPlaceFigure(places), high, rows.length);
+  rankProjected(rows, places, high);
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
@@ -189,18 +195,8 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
  * the last place. Ranking these alone places them as ranking them all would.
  */
 export function rankedRowIndexes(rows: readonly Row[], places: number, high: boolean): number[] {
-  startRanking();
-  for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i] as Row;
-    const value = row.relative ?? row.value ?? row.points ?? row.average;
-    const m = value === undefined || value === null ? 0 : (readNumber(value) ?? Number.NaN);
-    if (!Number.isNaN(m)) rank(m, places, high);
-    figures[i] = m;
-  }
-  const last = lastPlaceFigure(places);
-  const indexes: number[] = [];
-  for (let i = 0; i < rows.length; i += 1) if (kept(figures[i] as number, last, high)) indexes.push(i);
-  return indexes;
+  rankProjected(rows, places, high);
+  return keptAt.slice(0, keptCount);
 }
 
 function raceOf(data: Row, name: string, index: number): Row | undefined {
