@@ -62,24 +62,33 @@ function build(f: Field) {
     if (!last || f.cuts[i]) runs.push([p]);
     else last.push(p);
   });
-  return { players, runs, gross, net, strokes, isPlayerComplete };
+  // the inputs of the three kinds of skins for a list of the field's players
+  const plain = (list: P[]): SkinsInput<P> => ({
+    players: list,
+    holeCount: HOLES,
+    sequence: f.sequence,
+    getGross: gross,
+    getNet: net,
+    mode: f.mode,
+    carryovers: f.carryovers,
+    isPlayerComplete,
+  });
+  const canadian = (list: P[]): CanadianSkinsInput<P> => ({
+    players: list,
+    holeCount: HOLES,
+    sequence: f.sequence,
+    getGross: gross,
+    getStrokes: strokes,
+    isPlayerComplete,
+  });
+  return { players, runs, gross, net, strokes, isPlayerComplete, plain, canadian };
 }
 
 describe("skins from runs of players equal skins from the whole field", () => {
   test("standard engine, gross and net, with and without carry-overs", () => {
     fc.assert(
       fc.property(field, (f) => {
-        const { players, runs, gross, net, isPlayerComplete } = build(f);
-        const input = (list: P[]): SkinsInput<P> => ({
-          players: list,
-          holeCount: HOLES,
-          sequence: f.sequence,
-          getGross: gross,
-          getNet: net,
-          mode: f.mode,
-          carryovers: f.carryovers,
-          isPlayerComplete,
-        });
+        const { players, runs, plain: input } = build(f);
         const parts = runs.map((run) => skinsPart(input(run)));
         expect(calculateSkins(input(players), parts)).toEqual(calculateSkins(input(players)));
       }),
@@ -90,15 +99,7 @@ describe("skins from runs of players equal skins from the whole field", () => {
   test("Canadian skins", () => {
     fc.assert(
       fc.property(field, (f) => {
-        const { players, runs, gross, strokes, isPlayerComplete } = build(f);
-        const input = (list: P[]): CanadianSkinsInput<P> => ({
-          players: list,
-          holeCount: HOLES,
-          sequence: f.sequence,
-          getGross: gross,
-          getStrokes: strokes,
-          isPlayerComplete,
-        });
+        const { players, runs, canadian: input } = build(f);
         const parts = runs.map((run) => skinsPart(canadianSkinsInput(input(run))));
         expect(calculateCanadianSkins(input(players), parts)).toEqual(calculateCanadianSkins(input(players)));
       }),
@@ -141,28 +142,9 @@ describe("skins after one run is worked out again from its earlier part", () => 
   test("standard engine and Canadian skins", () => {
     fc.assert(
       fc.property(field, change, fc.boolean(), (f, c, canadian) => {
-        const { players, runs, gross, net, strokes, isPlayerComplete } = build(f);
-        const plain = (list: P[]): SkinsInput<P> => ({
-          players: list,
-          holeCount: HOLES,
-          sequence: f.sequence,
-          getGross: gross,
-          getNet: net,
-          mode: f.mode,
-          carryovers: f.carryovers,
-          isPlayerComplete,
-        });
-        const input = canadian
-          ? (list: P[]) =>
-              canadianSkinsInput({
-                players: list,
-                holeCount: HOLES,
-                sequence: f.sequence,
-                getGross: gross,
-                getStrokes: strokes,
-                isPlayerComplete,
-              })
-          : plain;
+        const built = build(f);
+        const { players, runs } = built;
+        const input = canadian ? (list: P[]) => canadianSkinsInput(built.canadian(list)) : built.plain;
         const first = runs.map((run) => skinsPart(input(run)));
         calculateSkins(input(players), first);
         const touched = changed(f, c, runs);
@@ -210,32 +192,14 @@ describe("skins over a sequence of saves equal a fresh call after each", () => {
       fc.property(field, fc.array(save, { minLength: 1, maxLength: 8 }), kinds, (f, saves, kind) => {
         const par = (_p: P, hole: number) => (hole === 4 ? null : 3 + (hole % 3));
         const game = (b: ReturnType<typeof build>) => {
-          const plain = (list: P[]): SkinsInput<P> => ({
-            players: list,
-            holeCount: HOLES,
-            sequence: f.sequence,
-            getGross: b.gross,
-            getNet: b.net,
-            mode: f.mode,
-            carryovers: f.carryovers,
-            isPlayerComplete: b.isPlayerComplete,
-          });
-          const canadian = (list: P[]) =>
-            canadianSkinsInput({
-              players: list,
-              holeCount: HOLES,
-              sequence: f.sequence,
-              getGross: b.gross,
-              getStrokes: b.strokes,
-              isPlayerComplete: b.isPlayerComplete,
-            });
+          const canadian = (list: P[]) => canadianSkinsInput(b.canadian(list));
           const validated = (list: P[]) => ({ players: list, holeCount: HOLES, getNet: b.net, getPar: par });
           if (kind === "validated")
             return {
               part: (run: P[], before?: SkinsPart<P>) => validatedNetSkinsPart(validated(run), before),
               whole: (parts?: SkinsPart<P>[]) => calculateValidatedNetSkins(validated(b.players), parts),
             };
-          const input = kind === "canadian" ? canadian : plain;
+          const input = kind === "canadian" ? canadian : b.plain;
           return {
             part: (run: P[], before?: SkinsPart<P>) => skinsPart(input(run), before),
             whole: (parts?: SkinsPart<P>[]) => calculateSkins(input(b.players), parts),
