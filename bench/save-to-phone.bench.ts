@@ -23,6 +23,11 @@ interface Round {
 
 const HOLES = 18;
 const FRAME_MS = 1000 / 60;
+// On a course the next hole is saved minutes after the last, long after phone
+// B has shown that hole's pop-ups (120–140 ms after the snapshot) and its frame
+// clock has gone quiet. Saving again within a few frames of that pop-up would
+// measure B drawing two things at once, which play never sees.
+const BETWEEN_HOLES_MS = 300;
 
 type Wire = { sent: number[]; received: number[] };
 
@@ -180,6 +185,7 @@ export default async function run(): Promise<void> {
     const traced = process.env.BENCH_DEBUG ? await traceDraws(b) : null;
     for (let hole = 1; hole <= HOLES; hole++) {
       await waitForHole(a, hole);
+      await new Promise((resolve) => setTimeout(resolve, BETWEEN_HOLES_MS));
       await armBoard(b);
       const tapped = await tapSave(a, first.players, ((hole - 1) / HOLES) * FRAME_MS);
       const shown = await b.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown);
