@@ -46,7 +46,7 @@ export function cardIsOpen(id: string): boolean {
 }
 
 export function gameCardShell(card: CardShell): string {
-  const classes = ["game-card", card.open ? "open" : "", card.className ?? ""].filter(Boolean).join(" ");
+  const classes = `game-card${card.open ? " open" : ""}${card.className ? ` ${card.className}` : ""}`;
   const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
   const body = card.open ? `${BODY_OPEN}${card.bodyHtml ?? ""}</div>` : "";
   return (

@@ -11,6 +11,7 @@ import { boardGameData } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
 import { genericLeaderboardCard } from "./generic-card";
+import { isRecord } from "./scorecard-parts";
 
 export type CardScope = "shared" | "side";
 
@@ -53,10 +54,6 @@ export function registerGameCard(matches: GameCardMatcher, render: GameCardRende
     if (at >= 0) registry.splice(at, 1);
     registryChanges += 1;
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A missing or malformed result reads as pending, and a result without lists gets an empty row list. */

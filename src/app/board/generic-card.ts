@@ -13,14 +13,11 @@ import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
 import { sharedGamePlayFor } from "./play-for";
+import { isRecord } from "./scorecard-parts";
 import type { PotSettlement } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
 
 type Config = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The game's options as stored: those of its own scope first, else the other scope's. */
 function cardConfig(key: string, scope: string): Config {

@@ -203,14 +203,14 @@ function accessAsSeen(access: AccessRecord | null): boolean {
   if (!access) return true;
   const record = access as unknown as Record<string, unknown>;
   const { keys, values } = accessSeen;
-  // walked without a list of its keys: this runs after every rebuilt game
-  let i = 0;
-  for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue;
-    if (i >= keys.length || keys[i] !== key || values[i] !== record[key]) return false;
-    i += 1;
+  // this runs after every rebuilt game: a list of the own keys is quicker to get than a walk that skips inherited ones
+  const now = Object.keys(record);
+  if (now.length !== keys.length) return false;
+  for (let i = 0; i < now.length; i++) {
+    const key = now[i] as string;
+    if (keys[i] !== key || values[i] !== record[key]) return false;
   }
-  return i === keys.length;
+  return true;
 }
 
 function lookAtAccess(): void {

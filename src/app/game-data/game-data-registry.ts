@@ -45,6 +45,8 @@ export interface GameDataRow {
 }
 
 const rows: GameDataRow[] = [];
+// Every call looks its key up: the answers are kept until the table changes.
+const found = new Map<string, GameDataRow | undefined>();
 
 function rowFor(key: string, scope: GameDataRowScope): GameDataRow | undefined {
   return rows.find((row) => row.scope === scope && row.keys.includes(key));
@@ -63,15 +65,22 @@ export function registerGameDataRow(row: GameDataRow): () => void {
   const entry: GameDataRow = { keys: [...row.keys], scope: row.scope, build: row.build };
   if (row.reads === "round") entry.reads = "round";
   rows.push(entry);
+  found.clear();
   return () => {
     const at = rows.indexOf(entry);
     if (at >= 0) rows.splice(at, 1);
+    found.clear();
   };
 }
 
 /** The row that answers a key in a scope, or none when its layer has not landed. */
 export function findGameDataRow(key: string, scope: GameScope): GameDataRow | undefined {
-  return rowFor(key, scope) ?? rowFor(key, "any");
+  const id = `${scope}\n${key}`;
+  if (found.has(id)) return found.get(id);
+  const row = rowFor(key, scope) ?? rowFor(key, "any");
+  // a round asks for a few dozen keys: a flood of odd ones must not grow this without end
+  if (found.size < 2000) found.set(id, row);
+  return row;
 }
 
 /** Every key with a row, by scope, in table order (benchmarks, diagnostics). */
