@@ -7,7 +7,7 @@ import { namesSharedPotGame } from "../game-data/game-meta";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
-import { boardGameData, keptWithAccess, keptWithInputs } from "./board-draw";
+import { boardGameData, currentBoardDraw, keptWithAccess, keptWithInputs } from "./board-draw";
 import { floorDollars } from "./money-format";
 import {
   blindPartnerPayoutIdentityHidden,
@@ -121,10 +121,18 @@ function displayName(player: PlayerRecord): string {
  * What the payout figures are worked out from: each money game's settlement,
  * which stays the same object while the game pays the same. A game whose
  * settlement fails stands as its data (kept while the data is), one whose data
- * fails as a new object, so nothing is kept.
+ * fails as a new object, so nothing is kept. Worked out once per board draw;
+ * the list is the same object while every entry is, so a figure kept with it
+ * compares one object.
  */
+let moneyInputs: { access: unknown; list: unknown[]; draw: object | null } | null = null;
+
 function moneyGameInputs(): unknown[] {
-  return moneyGames().map((key) => {
+  const access = session.access;
+  const drawn = currentBoardDraw();
+  const last = moneyInputs;
+  if (drawn && last && last.draw === drawn && last.access === access) return last.list;
+  const list = moneyGames().map((key) => {
     let data: GameData;
     try {
       data = boardGameData(key, "shared");
@@ -137,10 +145,27 @@ function moneyGameInputs(): unknown[] {
       return data;
     }
   });
+  if (last && last.access === access && sameEntries(last.list, list)) {
+    last.draw = drawn;
+    return last.list;
+  }
+  moneyInputs = { access, list, draw: drawn };
+  return list;
+}
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A payout figure kept while every money game's settlement and the record are the same. */
+function keptWithSettlements<T>(id: string, compute: () => T): T {
+  return keptWithInputs(id, [moneyGameInputs()], compute);
 }
 
 function keptPayoutRows(): PlayerPayout[] {
-  return keptWithInputs("shared-pot-payouts", moneyGameInputs(), payoutRows);
+  return keptWithSettlements("shared-pot-payouts", payoutRows);
 }
 
 export function sharedPotPayoutRows(): PlayerPayout[] {
@@ -158,27 +183,67 @@ function nameOrder(): readonly number[] {
   });
 }
 
-function payoutRows(): PlayerPayout[] {
-  // The round list may hold a blind entry under the same id as its player: credit the first.
-  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
-  const byId = new Map<unknown, PlayerPayout>();
-  const withName = new Map<string, PlayerPayout>();
-  for (const row of rows) {
-    if (!byId.has(row.player.playerId)) byId.set(row.player.playerId, row);
-    const name = displayName(row.player);
-    if (!withName.has(name)) withName.set(name, row);
+// Where the payouts go, by the round list's positions. The round list may
+// hold a blind entry under the same id as its player: the first is credited.
+interface PayoutTargets {
+  byId: Map<unknown, number>;
+  withName: Map<string, number>;
+}
+
+function payoutTargets(): PayoutTargets {
+  return keptWithAccess("shared-pot-payout-targets", () => {
+    const byId = new Map<unknown, number>();
+    const withName = new Map<string, number>();
+    allPlayers().forEach((player, i) => {
+      if (!byId.has(player.playerId)) byId.set(player.playerId, i);
+      const name = displayName(player);
+      if (!withName.has(name)) withName.set(name, i);
+    });
+    return { byId, withName };
+  });
+}
+
+// What one settlement credits, as pairs of a round list position and whole
+// dollars in its rows' order: a save that moves one game's payouts reads only
+// that game's rows again.
+const creditsOf = new WeakMap<PotSettlement, { targets: PayoutTargets; credits: number[] }>();
+
+function creditsFor(settlement: PotSettlement, targets: PayoutTargets): readonly number[] {
+  const known = creditsOf.get(settlement);
+  if (known?.targets === targets) return known.credits;
+  const credits: number[] = [];
+  for (const paid of settlement.rows) {
+    const amount = floorDollars(paid.payout);
+    if (!(amount > 0)) continue;
+    const at = targets.byId.get(paid.id) ?? (paid.name !== "" ? targets.withName.get(paid.name) : undefined);
+    if (at === undefined) continue;
+    credits.push(at, amount);
   }
+  creditsOf.set(settlement, { targets, credits });
+  return credits;
+}
+
+// A game listed twice adds to the items of its first listing.
+function moneyGamesRepeat(): boolean {
+  return keptWithAccess("shared-pot-money-games-repeat", () => new Set(moneyGames()).size !== moneyGames().length);
+}
+
+function payoutRows(): PlayerPayout[] {
+  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  const targets = payoutTargets();
+  const repeat = moneyGamesRepeat();
   for (const key of moneyGames()) {
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const result = safeSettlement(key, "Payout summary skipped");
     if (!result) continue;
+    const credits = creditsFor(result.settlement, targets);
     let name: string | null = null;
-    for (const paid of result.settlement.rows) {
-      const amount = floorDollars(paid.payout);
-      if (!(amount > 0)) continue;
-      const target = byId.get(paid.id) ?? (paid.name !== "" ? withName.get(paid.name) : undefined);
-      if (!target) continue;
-      const item = target.items.find((i) => i.key === key);
+    for (let c = 0; c < credits.length; c += 2) {
+      const target = rows[credits[c] as number] as PlayerPayout;
+      const amount = credits[c + 1] as number;
+      // a row's items of this game are pushed in this pass, the last one of them last
+      const latest = target.items[target.items.length - 1];
+      const item = latest?.key === key ? latest : repeat ? target.items.find((i) => i.key === key) : undefined;
       if (item) item.amount += amount;
       else {
         name ??= gameName(key);
@@ -195,7 +260,7 @@ function payoutRows(): PlayerPayout[] {
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
 export function blindPartnerHiddenPayoutTotal(): number {
-  return keptWithInputs("shared-pot-hidden-blind", moneyGameInputs(), hiddenPayoutTotal);
+  return keptWithSettlements("shared-pot-hidden-blind", hiddenPayoutTotal);
 }
 
 function hiddenPayoutTotal(): number {
@@ -211,8 +276,7 @@ function hiddenPayoutTotal(): number {
 
 /** The reconciliation of the payout card, kept while the payouts and the record are; callers must not change it. */
 export function keptPayoutReconciliation(): PotReconciliation {
-  const inputs = moneyGameInputs();
-  return keptWithInputs("shared-pot-reconciliation", inputs, () => reconciliation(keptPayoutRows()));
+  return keptWithSettlements("shared-pot-reconciliation", () => reconciliation(keptPayoutRows()));
 }
 
 function reconciliation(rows: PlayerPayout[]): PotReconciliation {
@@ -238,7 +302,7 @@ export interface GamePayoutTotal {
 
 /** The per-game totals, kept while every money game's settlement is; callers must not change them. */
 export function keptGamePayoutTotals(): readonly GamePayoutTotal[] {
-  return keptWithInputs("shared-pot-game-totals", moneyGameInputs(), gamePayoutTotals);
+  return keptWithSettlements("shared-pot-game-totals", gamePayoutTotals);
 }
 
 /** Per money game: what its settlement pays (unfloored) and keeps; a failing game counts 0 and 0. */

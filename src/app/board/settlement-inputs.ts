@@ -7,20 +7,43 @@
 import { numberOr, readNumber } from "../../engines/numbers";
 
 type Row = Record<string, unknown>;
-/** Values written from the start; `length` of them count, the rest are left from earlier writes. */
+/**
+ * Values written from the start over the last write's, compared as they are
+ * written: `length` of them count, the rest are left from earlier writes.
+ */
 export interface Inputs {
   values: unknown[];
   length: number;
+  /** How many values the last write left, when they are to be compared; -1 when not. */
+  before: number;
+  /** No value written so far differs from the one it replaced. */
+  same: boolean;
 }
 
 export function emptyInputs(): Inputs {
-  return { values: [], length: 0 };
+  return { values: [], length: 0, before: -1, same: false };
+}
+
+/** Starts a write over `out`; with `compare`, the values it replaces are read as the last inputs. */
+export function startInputs(out: Inputs, compare: boolean): void {
+  out.before = compare ? out.length : -1;
+  out.same = compare;
+  out.length = 0;
+}
+
+/** Whether the write since `startInputs` wrote the very values it replaced, no more and no fewer. */
+export function sameAsBefore(out: Inputs): boolean {
+  return out.same && out.length === out.before;
 }
 
 // Written in place over the last call's values, so that a draw allocates nothing here.
 function put(out: Inputs, value: unknown): void {
-  out.values[out.length] = value;
-  out.length += 1;
+  const at = out.length;
+  if (out.values[at] !== value) {
+    out.values[at] = value;
+    out.same = false;
+  }
+  out.length = at + 1;
 }
 
 // Ends every list of variable length; never equal to a value read from data.
@@ -48,12 +71,6 @@ function pushPlayer(out: Inputs, player: unknown): void {
     put(out, text(player.playerId));
     put(out, text(player.displayName));
   } else put(out, 0);
-}
-
-export function sameInputs(a: Inputs, b: Inputs): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a.values[i] !== b.values[i]) return false;
-  return true;
 }
 
 // ── ranked places: the rows at or better than the figure at the last place ──
