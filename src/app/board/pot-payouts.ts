@@ -203,14 +203,14 @@ function payoutTargets(): PayoutTargets {
   });
 }
 
-// What one settlement credits, as pairs of a round list position and whole
-// dollars in its rows' order: a save that moves one game's payouts reads only
-// that game's rows again.
-const creditsOf = new WeakMap<PotSettlement, { targets: PayoutTargets; credits: number[] }>();
+// What one game's settlement credits, as pairs of a round list position and
+// whole dollars in its rows' order: a save that moves one game's payouts
+// reads only that game's rows again.
+const creditsOf = new Map<string, { settlement: PotSettlement; targets: PayoutTargets; credits: number[] }>();
 
-function creditsFor(settlement: PotSettlement, targets: PayoutTargets): readonly number[] {
-  const known = creditsOf.get(settlement);
-  if (known?.targets === targets) return known.credits;
+function creditsFor(key: string, settlement: PotSettlement, targets: PayoutTargets): readonly number[] {
+  const known = creditsOf.get(key);
+  if (known && known.settlement === settlement && known.targets === targets) return known.credits;
   const credits: number[] = [];
   for (const paid of settlement.rows) {
     const amount = floorDollars(paid.payout);
@@ -219,7 +219,8 @@ function creditsFor(settlement: PotSettlement, targets: PayoutTargets): readonly
     if (at === undefined) continue;
     credits.push(at, amount);
   }
-  creditsOf.set(settlement, { targets, credits });
+  // a flood of odd keys must not grow this without end
+  if (known || creditsOf.size < 500) creditsOf.set(key, { settlement, targets, credits });
   return credits;
 }
 
@@ -236,14 +237,15 @@ function payoutRows(): PlayerPayout[] {
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const result = safeSettlement(key, "Payout summary skipped");
     if (!result) continue;
-    const credits = creditsFor(result.settlement, targets);
+    const credits = creditsFor(key, result.settlement, targets);
     let name: string | null = null;
     for (let c = 0; c < credits.length; c += 2) {
       const target = rows[credits[c] as number] as PlayerPayout;
       const amount = credits[c + 1] as number;
       // a row's items of this game are pushed in this pass, the last one of them last
-      const latest = target.items[target.items.length - 1];
-      const item = latest?.key === key ? latest : repeat ? target.items.find((i) => i.key === key) : undefined;
+      const items = target.items;
+      const latest = items.length > 0 ? items[items.length - 1] : undefined;
+      const item = latest?.key === key ? latest : repeat ? items.find((i) => i.key === key) : undefined;
       if (item) item.amount += amount;
       else {
         name ??= gameName(key);

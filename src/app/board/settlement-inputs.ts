@@ -39,8 +39,13 @@ export function sameAsBefore(out: Inputs): boolean {
 // Written in place over the last call's values, so that a draw allocates nothing here.
 function put(out: Inputs, value: unknown): void {
   const at = out.length;
-  if (out.values[at] !== value) {
-    out.values[at] = value;
+  const values = out.values;
+  // a read past the end is slow: a value there is new anyway
+  if (at >= values.length) {
+    values.push(value);
+    out.same = false;
+  } else if (values[at] !== value) {
+    values[at] = value;
     out.same = false;
   }
   out.length = at + 1;
