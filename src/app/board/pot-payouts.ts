@@ -125,14 +125,22 @@ function displayName(player: PlayerRecord): string {
  * the list is the same object while every entry is, so a figure kept with it
  * compares one object.
  */
-let moneyInputs: { access: unknown; list: unknown[]; draw: object | null } | null = null;
+let moneyInputs: {
+  access: unknown;
+  list: unknown[];
+  /** Each game's settlement; null where it failed. */
+  settled: (PotSettlement | null)[];
+  draw: object | null;
+} | null = null;
 
 function moneyGameInputs(): unknown[] {
   const access = session.access;
   const drawn = currentBoardDraw();
   const last = moneyInputs;
   if (drawn && last && last.draw === drawn && last.access === access) return last.list;
+  const settled: (PotSettlement | null)[] = [];
   const list = moneyGames().map((key) => {
+    settled.push(null);
     let data: GameData;
     try {
       data = boardGameData(key, "shared");
@@ -140,7 +148,9 @@ function moneyGameInputs(): unknown[] {
       return {};
     }
     try {
-      return keptSettlementFor(key, data);
+      const settlement = keptSettlementFor(key, data);
+      settled[settled.length - 1] = settlement;
+      return settlement;
     } catch {
       return data;
     }
@@ -149,8 +159,16 @@ function moneyGameInputs(): unknown[] {
     last.draw = drawn;
     return last.list;
   }
-  moneyInputs = { access, list, draw: drawn };
+  moneyInputs = { access, list, settled, draw: drawn };
   return list;
+}
+
+/**
+ * The settlement of the money game at `index` of `moneyGames()`, as the list
+ * just made holds it; one that failed is asked for again, with `warning`.
+ */
+function moneySettlement(index: number, key: string, warning: string): PotSettlement | null {
+  return moneyInputs?.settled[index] ?? safeSettlement(key, warning)?.settlement ?? null;
 }
 
 function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -233,11 +251,13 @@ function payoutRows(): PlayerPayout[] {
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
   const targets = payoutTargets();
   const repeat = moneyGamesRepeat();
-  for (const key of moneyGames()) {
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
     if (blindPartnerPayoutIdentityHidden(key)) continue;
-    const result = safeSettlement(key, "Payout summary skipped");
-    if (!result) continue;
-    const credits = creditsFor(key, result.settlement, targets);
+    const settlement = moneySettlement(g, key, "Payout summary skipped");
+    if (!settlement) continue;
+    const credits = creditsFor(key, settlement, targets);
     let name: string | null = null;
     for (let c = 0; c < credits.length; c += 2) {
       const target = rows[credits[c] as number] as PlayerPayout;
@@ -267,11 +287,13 @@ export function blindPartnerHiddenPayoutTotal(): number {
 
 function hiddenPayoutTotal(): number {
   let total = 0;
-  for (const key of moneyGames()) {
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
     if (!blindPartnerPayoutIdentityHidden(key)) continue;
-    const result = safeSettlement(key, "Blind Partner reserve skipped");
-    if (!result) continue;
-    for (const row of result.settlement.rows) if (row.payout > 0) total += row.payout;
+    const settlement = moneySettlement(g, key, "Blind Partner reserve skipped");
+    if (!settlement) continue;
+    for (const row of settlement.rows) if (row.payout > 0) total += row.payout;
   }
   return roundMoney(total);
 }
@@ -315,18 +337,19 @@ export function sharedPotGamePayoutTotals(): GamePayoutTotal[] {
 // A game's totals with the settlement they come from: a save that moves one
 // game's payouts adds up that game alone. A settlement is only ever given out
 // under one access record, so the game's name stays the same with it.
-const totalsOfSettlement = new WeakMap<PotSettlement, GamePayoutTotal>();
+const totalsOf = new Map<string, { settlement: PotSettlement; total: GamePayoutTotal }>();
 
 function gamePayoutTotals(): GamePayoutTotal[] {
-  return moneyGames().map((key) => {
-    const result = safeSettlement(key, "Game payout breakdown skipped");
-    if (!result) return { key, name: gameName(key), paid: 0, tipJar: 0 };
-    const known = totalsOfSettlement.get(result.settlement);
-    if (known?.key === key) return known;
+  return moneyGames().map((key, g) => {
+    const settlement = moneySettlement(g, key, "Game payout breakdown skipped");
+    if (!settlement) return { key, name: gameName(key), paid: 0, tipJar: 0 };
+    const known = totalsOf.get(key);
+    if (known?.settlement === settlement) return known.total;
     let paid = 0;
-    for (const row of result.settlement.rows) paid += Math.max(row.payout, 0);
-    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(result.settlement.tipJar) };
-    totalsOfSettlement.set(result.settlement, total);
+    for (const row of settlement.rows) paid += Math.max(row.payout, 0);
+    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(settlement.tipJar) };
+    // a flood of odd keys must not grow this without end
+    if (known || totalsOf.size < 500) totalsOf.set(key, { settlement, total });
     return total;
   });
 }
