@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { gameData } from "../game-data/game-data-door";
-import { registeredGameDataKeys } from "../game-data/game-data-registry";
+import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
 import { namesSharedPotGame } from "../game-data/game-meta";
 import { gameName } from "../game-data/players";
 import "../game-data/game-data-dispatcher";
@@ -200,5 +200,41 @@ describe("payout figures kept across board draws", () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe("a closed payout card kept while its totals read the same", () => {
+  test("shows the new tip jar when a tie moves it and the same players are paid", () => {
+    let made: Record<string, unknown>[] = [];
+    const remove = registerGameDataRow({
+      keys: ["made_up_pot"],
+      scope: "shared",
+      build: () => ({ rows: made }) as never,
+    });
+    try {
+      openGameRound({
+        groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id, gross: [4] })) }],
+        access: {
+          status: "completed",
+          sharedGames: ["made_up_pot"],
+          sharedGameConfig: { made_up_pot: { entryAmount: 12.5, payoutMethod: "top_three_50_30_20" } },
+        },
+      });
+      const players = session.access?.allRoundPlayers ?? [];
+      boardViewState.gameCardsOpen.clear();
+      const card = (figures: number[]) => {
+        made = players.map((player, i) => ({ name: player.displayName, player, relative: figures[i] }));
+        // a new row, so that the game's data is worked out again
+        patchRow("g1", 1, { values: { a: 4 }, revision: figures[1] });
+        return withBoardDraw(roundProgress(), playerPayoutCard);
+      };
+      const alone = card([-2, -1, 0]);
+      const tied = card([-2, -2, 0]);
+      expect(alone).toContain("3 players paid · Tip Jar $1.50");
+      expect(tied).toContain("3 players paid · Tip Jar $0.50");
+      expect(tied).toBe(fresh(playerPayoutCard));
+    } finally {
+      remove();
+    }
   });
 });
