@@ -275,10 +275,26 @@ const ROWS_FROM_DATA: ReadonlySet<string> = new Set([
 function groupRowsOf(key: string): { rows: SideSettlementRow[]; kept: boolean } {
   if (MATCH_CARD_KEYS.has(key)) return { rows: [], kept: false };
   const data = boardGameData(key, "side");
+  if (key === "three_up" && typeof data === "object" && data !== null)
+    return { rows: keptThreeUpRows(data), kept: true };
   const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
   if (!fromData || typeof data !== "object" || data === null) return { rows: groupRowsFrom(key, data), kept: false };
   // kept with the data, which the group's side games rebuild only on the group's own saves
   return { rows: keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)), kept: true };
+}
+
+// Three Up's money comes from its data and the group's players through the
+// rotation layer: kept while the data, the record and that layer are the same.
+let threeUpKept: { data: object; access: unknown; money: unknown; rows: SideSettlementRow[] } | null = null;
+
+function keptThreeUpRows(data: GameData): SideSettlementRow[] {
+  const access = session.access;
+  const money = rotationServices().threeUpMoney;
+  const known = threeUpKept;
+  if (known && known.data === data && known.access === access && known.money === money) return known.rows;
+  const rows = threeUpRows(data);
+  threeUpKept = { data, access, money, rows };
+  return rows;
 }
 
 /** The Group Results rows of one side game, computing its result; empty without a rule or on failure. */
