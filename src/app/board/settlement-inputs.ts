@@ -145,18 +145,21 @@ function kept(m: number, last: number | null, high: boolean): boolean {
 
 function pushPaidMembers(out: Inputs, row: Row): number {
   let paid = 0;
-  if (Array.isArray(row.players)) {
-    for (const member of row.players) {
+  const members = row.players;
+  if (Array.isArray(members)) {
+    for (let m = 0; m < members.length; m += 1) {
+      const member: unknown = members[m];
       if (!isRecord(member)) continue;
       paid += 1;
       put(out, text(member.playerId));
       put(out, text(member.displayName));
     }
   }
-  if (paid === 0 && isRecord(row.player)) {
+  const player = paid === 0 ? row.player : undefined;
+  if (isRecord(player)) {
     paid = 1;
-    put(out, text(row.player.playerId));
-    put(out, text(row.player.displayName));
+    put(out, text(player.playerId));
+    put(out, text(player.displayName));
   }
   return paid;
 }
@@ -199,8 +202,8 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
-    const player = row.player as { displayName?: unknown } | null | undefined;
-    const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
+    const name =
+      textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
     put(out, placeOf(figures[i] as number, high));
     put(out, name);
     // an award nobody can be credited with is named after its row
