@@ -149,3 +149,8 @@ export function keptWithInputs<T>(id: string, inputs: unknown[], compute: () => 
   withInputs.set(id, { access, inputs, value });
   return value;
 }
+
+/** The board draw under way, to key what one draw works out once; null outside a draw. */
+export function currentBoardDraw(): object | null {
+  return draw;
+}

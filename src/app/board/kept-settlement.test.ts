@@ -304,65 +304,108 @@ function changed(before: Made, c: Value<typeof change>): Made {
   return next;
 }
 
+// The same change with unchanged rows, races and lists handed on as the same
+// objects, as game data does: only the path to the changed row is new.
+function changedAlone(before: Made, c: Value<typeof change>): Made {
+  const next: Made = { ...before, races: [...before.races], groupRows: [...before.groupRows] };
+  const lists: { get(): Record<string, unknown>[]; set(list: Record<string, unknown>[]): void }[] = [
+    { get: () => next.rows, set: (list) => (next.rows = list as Made["rows"]) },
+    ...next.races.map((race, r) => ({
+      get: () => race.rows,
+      set: (list: Record<string, unknown>[]) => (next.races[r] = { ...race, rows: list as Made["rows"] }),
+    })),
+    ...next.groupRows.map((group, g) => ({
+      get: () => group.rows,
+      set: (list: Record<string, unknown>[]) => (next.groupRows[g] = { ...group, rows: list as Made["rows"] }),
+    })),
+    { get: () => next.teamRows, set: (list) => (next.teamRows = list as Made["teamRows"]) },
+  ];
+  const slot = lists[c.list % lists.length];
+  const list = slot ? [...slot.get()] : [];
+  if (!slot || list.length === 0) return next;
+  const i = c.at % list.length;
+  const target = { ...(list[i] as Record<string, unknown>) };
+  if (c.swap && list.length > 1) {
+    const j = (i + 1) % list.length;
+    [list[i], list[j]] = [list[j] as never, list[i] as never];
+  } else if (c.field === "player" && slot.get() === next.teamRows) {
+    target.members = [{ player: c.value }];
+    list[i] = target;
+  } else {
+    target[c.field] = c.value;
+    list[i] = target;
+  }
+  slot.set(list);
+  return next;
+}
+
+function settlesAsFresh(alter: (before: Made, c: Value<typeof change>) => Made): void {
+  fc.assert(
+    fc.property(
+      data,
+      fc.array(change, { minLength: 1, maxLength: 20 }),
+      fc.record({
+        entryAmount: fc.constantFrom(10, 12.5, 0),
+        payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+        payoutMode: fc.constantFrom(undefined, "pro_rata"),
+        manual: fc.boolean(),
+        points: fc.boolean(),
+        quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
+        places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
+      }),
+      (made, changes, c) => {
+        const cfg: Record<string, unknown> = {
+          entryAmount: c.entryAmount,
+          payoutMethod: c.payoutMethod,
+          payoutMode: c.payoutMode,
+          quotaPayoutMode: c.quotaPayoutMode,
+          playFor: c.points ? "points" : "money",
+          racePayouts: { par3: 30, par4: 10, par5: 0 },
+          racePlacePayouts: { par3: c.places, par4: c.places },
+          fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
+          oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
+          groupWinnerPayout: 15,
+          teamWinnerPayoutPerPlayer: 5,
+        };
+        if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
+        openGameRound({
+          groups: [
+            {
+              id: "g1",
+              number: 1,
+              players: [
+                { id: "a", name: "Amy" },
+                { id: "b", name: "Ben" },
+              ],
+            },
+            { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
+          ],
+          access: {
+            sharedGames: GAMES.map(([key]) => key),
+            sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
+          },
+        });
+        let current: Made = { ...made, type: "" };
+        for (const step of [null, ...changes]) {
+          if (step) current = alter(current, step);
+          for (const [key, type] of GAMES) {
+            const game = { ...current, type };
+            expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+          }
+        }
+      },
+    ),
+    { numRuns: 500 },
+  );
+}
+
 describe("a settlement kept for made-up rows", () => {
   test("reads as fresh after every change of one field, for every kind of game and payout", () => {
-    fc.assert(
-      fc.property(
-        data,
-        fc.array(change, { minLength: 1, maxLength: 20 }),
-        fc.record({
-          entryAmount: fc.constantFrom(10, 12.5, 0),
-          payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
-          payoutMode: fc.constantFrom(undefined, "pro_rata"),
-          manual: fc.boolean(),
-          points: fc.boolean(),
-          quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
-          places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
-        }),
-        (made, changes, c) => {
-          const cfg: Record<string, unknown> = {
-            entryAmount: c.entryAmount,
-            payoutMethod: c.payoutMethod,
-            payoutMode: c.payoutMode,
-            quotaPayoutMode: c.quotaPayoutMode,
-            playFor: c.points ? "points" : "money",
-            racePayouts: { par3: 30, par4: 10, par5: 0 },
-            racePlacePayouts: { par3: c.places, par4: c.places },
-            fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
-            oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
-            groupWinnerPayout: 15,
-            teamWinnerPayoutPerPlayer: 5,
-          };
-          if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
-          openGameRound({
-            groups: [
-              {
-                id: "g1",
-                number: 1,
-                players: [
-                  { id: "a", name: "Amy" },
-                  { id: "b", name: "Ben" },
-                ],
-              },
-              { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
-            ],
-            access: {
-              sharedGames: GAMES.map(([key]) => key),
-              sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
-            },
-          });
-          let current: Made = { ...made, type: "" };
-          for (const step of [null, ...changes]) {
-            if (step) current = changed(current, step);
-            for (const [key, type] of GAMES) {
-              const game = { ...current, type };
-              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
-            }
-          }
-        },
-      ),
-      { numRuns: 500 },
-    );
+    settlesAsFresh(changed);
+  });
+
+  test("reads as fresh when the rows a change leaves alone are the same objects", () => {
+    settlesAsFresh(changedAlone);
   });
 });
 

@@ -141,16 +141,22 @@ function itemLines(items: readonly PotItem[], empty: string): string {
 
 const SHARED_ONLY_NOTE = `<p class="card-note">Shared Pot games only. Side game money is not included.</p>`;
 
-// A closed card shows only totals: its markup is kept while they are the same objects.
-function closedOrOpen<T>(id: string, figures: T, draw: (figures: T, open: boolean) => string): string {
+// A closed card shows only a few totals: its markup is kept while they read
+// the same (and the record is the same), whatever moved inside them.
+function closedOrOpen<T>(
+  id: string,
+  figures: T,
+  shown: unknown[],
+  draw: (figures: T, open: boolean) => string,
+): string {
   if (cardOpen(id)) return draw(figures, true);
-  return keptWithInputs(`closed-card:${id}`, [figures], () => draw(figures, false));
+  return keptWithInputs(`closed-card:${id}`, shown, () => draw(figures, false));
 }
 
 export function playerBuyInCard(): string {
   const rows = sharedPotBuyInRows();
   if (rows.length === 0) return "";
-  return closedOrOpen("shared-pot-buy-in", rows, buyInCard);
+  return closedOrOpen("shared-pot-buy-in", rows, [rows], buyInCard);
 }
 
 function buyInCard(rows: readonly PlayerBuyIn[], open: boolean): string {
@@ -186,12 +192,16 @@ function buyInCard(rows: readonly PlayerBuyIn[], open: boolean): string {
 export function sharedPotGamePayoutCard(): string {
   const games = keptGamePayoutTotals();
   if (games.length === 0) return "";
-  return closedOrOpen("shared-pot-game-payouts", games, gamePayoutCard);
+  return closedOrOpen("shared-pot-game-payouts", games, [totalPaidOf(games), games.length], gamePayoutCard);
+}
+
+function totalPaidOf(games: readonly GamePayoutTotal[]): number {
+  return roundMoney(games.reduce((sum, g) => sum + g.paid, 0));
 }
 
 function gamePayoutCard(games: readonly GamePayoutTotal[], open: boolean): string {
   const id = "shared-pot-game-payouts";
-  const totalPaid = roundMoney(games.reduce((sum, g) => sum + g.paid, 0));
+  const totalPaid = totalPaidOf(games);
   const tips = roundMoney(games.reduce((sum, g) => sum + g.tipJar, 0));
   const n = games.length;
   const body = open
@@ -218,12 +228,18 @@ function gamePayoutCard(games: readonly GamePayoutTotal[], open: boolean): strin
 export function playerPayoutCard(): string {
   const rec = keptPayoutReconciliation();
   if (rec.rows.length === 0 && rec.tipJar <= 0) return "";
-  return closedOrOpen("shared-pot-payouts", rec, payoutCard);
+  return closedOrOpen("shared-pot-payouts", rec, [paidPlayersOf(rec), rec.tipJar], payoutCard);
+}
+
+function paidPlayersOf(rec: PotReconciliation): number {
+  let paid = 0;
+  for (const row of rec.rows) if (row.total > 0) paid += 1;
+  return paid;
 }
 
 function payoutCard(rec: PotReconciliation, open: boolean): string {
   const id = "shared-pot-payouts";
-  const paidPlayers = rec.rows.filter((row) => row.total > 0).length;
+  const paidPlayers = paidPlayersOf(rec);
   const heading =
     session.access?.status === "completed" ? "Final Shared Pot Winnings" : "Projected Shared Pot Winnings";
   const tipText = rec.tipJar > 0 ? ` · Tip Jar ${money2(rec.tipJar)}` : "";

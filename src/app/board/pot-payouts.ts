@@ -7,7 +7,7 @@ import { namesSharedPotGame } from "../game-data/game-meta";
 import { actualRoundPlayers, allPlayers, gameName, TEAM_SHARED_KEYS } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
-import { boardGameData, keptWithAccess, keptWithInputs } from "./board-draw";
+import { boardGameData, currentBoardDraw, keptWithAccess, keptWithInputs } from "./board-draw";
 import { floorDollars } from "./money-format";
 import {
   blindPartnerPayoutIdentityHidden,
@@ -121,10 +121,26 @@ function displayName(player: PlayerRecord): string {
  * What the payout figures are worked out from: each money game's settlement,
  * which stays the same object while the game pays the same. A game whose
  * settlement fails stands as its data (kept while the data is), one whose data
- * fails as a new object, so nothing is kept.
+ * fails as a new object, so nothing is kept. Worked out once per board draw;
+ * the list is the same object while every entry is, so a figure kept with it
+ * compares one object.
  */
+let moneyInputs: {
+  access: unknown;
+  list: unknown[];
+  /** Each game's settlement; null where it failed. */
+  settled: (PotSettlement | null)[];
+  draw: object | null;
+} | null = null;
+
 function moneyGameInputs(): unknown[] {
-  return moneyGames().map((key) => {
+  const access = session.access;
+  const drawn = currentBoardDraw();
+  const last = moneyInputs;
+  if (drawn && last && last.draw === drawn && last.access === access) return last.list;
+  const settled: (PotSettlement | null)[] = [];
+  const list = moneyGames().map((key) => {
+    settled.push(null);
     let data: GameData;
     try {
       data = boardGameData(key, "shared");
@@ -132,15 +148,42 @@ function moneyGameInputs(): unknown[] {
       return {};
     }
     try {
-      return keptSettlementFor(key, data);
+      const settlement = keptSettlementFor(key, data);
+      settled[settled.length - 1] = settlement;
+      return settlement;
     } catch {
       return data;
     }
   });
+  if (last && last.access === access && sameEntries(last.list, list)) {
+    last.draw = drawn;
+    return last.list;
+  }
+  moneyInputs = { access, list, settled, draw: drawn };
+  return list;
+}
+
+/**
+ * The settlement of the money game at `index` of `moneyGames()`, as the list
+ * just made holds it; one that failed is asked for again, with `warning`.
+ */
+function moneySettlement(index: number, key: string, warning: string): PotSettlement | null {
+  return moneyInputs?.settled[index] ?? safeSettlement(key, warning)?.settlement ?? null;
+}
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A payout figure kept while every money game's settlement and the record are the same. */
+function keptWithSettlements<T>(id: string, compute: () => T): T {
+  return keptWithInputs(id, [moneyGameInputs()], compute);
 }
 
 function keptPayoutRows(): PlayerPayout[] {
-  return keptWithInputs("shared-pot-payouts", moneyGameInputs(), payoutRows);
+  return keptWithSettlements("shared-pot-payouts", payoutRows);
 }
 
 export function sharedPotPayoutRows(): PlayerPayout[] {
@@ -158,27 +201,71 @@ function nameOrder(): readonly number[] {
   });
 }
 
-function payoutRows(): PlayerPayout[] {
-  // The round list may hold a blind entry under the same id as its player: credit the first.
-  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
-  const byId = new Map<unknown, PlayerPayout>();
-  const withName = new Map<string, PlayerPayout>();
-  for (const row of rows) {
-    if (!byId.has(row.player.playerId)) byId.set(row.player.playerId, row);
-    const name = displayName(row.player);
-    if (!withName.has(name)) withName.set(name, row);
+// Where the payouts go, by the round list's positions. The round list may
+// hold a blind entry under the same id as its player: the first is credited.
+interface PayoutTargets {
+  byId: Map<unknown, number>;
+  withName: Map<string, number>;
+}
+
+function payoutTargets(): PayoutTargets {
+  return keptWithAccess("shared-pot-payout-targets", () => {
+    const byId = new Map<unknown, number>();
+    const withName = new Map<string, number>();
+    allPlayers().forEach((player, i) => {
+      if (!byId.has(player.playerId)) byId.set(player.playerId, i);
+      const name = displayName(player);
+      if (!withName.has(name)) withName.set(name, i);
+    });
+    return { byId, withName };
+  });
+}
+
+// What one game's settlement credits, as pairs of a round list position and
+// whole dollars in its rows' order: a save that moves one game's payouts
+// reads only that game's rows again.
+const creditsOf = new Map<string, { settlement: PotSettlement; targets: PayoutTargets; credits: number[] }>();
+
+function creditsFor(key: string, settlement: PotSettlement, targets: PayoutTargets): readonly number[] {
+  const known = creditsOf.get(key);
+  if (known && known.settlement === settlement && known.targets === targets) return known.credits;
+  const credits: number[] = [];
+  for (const paid of settlement.rows) {
+    const amount = floorDollars(paid.payout);
+    if (!(amount > 0)) continue;
+    const at = targets.byId.get(paid.id) ?? (paid.name !== "" ? targets.withName.get(paid.name) : undefined);
+    if (at === undefined) continue;
+    credits.push(at, amount);
   }
-  for (const key of moneyGames()) {
+  // a flood of odd keys must not grow this without end
+  if (known || creditsOf.size < 500) creditsOf.set(key, { settlement, targets, credits });
+  return credits;
+}
+
+// A game listed twice adds to the items of its first listing.
+function moneyGamesRepeat(): boolean {
+  return keptWithAccess("shared-pot-money-games-repeat", () => new Set(moneyGames()).size !== moneyGames().length);
+}
+
+function payoutRows(): PlayerPayout[] {
+  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  const targets = payoutTargets();
+  const repeat = moneyGamesRepeat();
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
     if (blindPartnerPayoutIdentityHidden(key)) continue;
-    const result = safeSettlement(key, "Payout summary skipped");
-    if (!result) continue;
+    const settlement = moneySettlement(g, key, "Payout summary skipped");
+    if (!settlement) continue;
+    const credits = creditsFor(key, settlement, targets);
     let name: string | null = null;
-    for (const paid of result.settlement.rows) {
-      const amount = floorDollars(paid.payout);
-      if (!(amount > 0)) continue;
-      const target = byId.get(paid.id) ?? (paid.name !== "" ? withName.get(paid.name) : undefined);
-      if (!target) continue;
-      const item = target.items.find((i) => i.key === key);
+    for (let c = 0; c < credits.length; c += 2) {
+      const target = rows[credits[c] as number] as PlayerPayout;
+      const amount = credits[c + 1] as number;
+      // a row's items of this game are pushed in this pass, the last one of them last
+      const items = target.items;
+      const latest = items.length > 0 ? items[items.length - 1] : undefined;
+      const item = latest?.key === key ? latest : repeat ? items.find((i) => i.key === key) : undefined;
       if (item) item.amount += amount;
       else {
         name ??= gameName(key);
@@ -195,24 +282,25 @@ function payoutRows(): PlayerPayout[] {
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
 export function blindPartnerHiddenPayoutTotal(): number {
-  return keptWithInputs("shared-pot-hidden-blind", moneyGameInputs(), hiddenPayoutTotal);
+  return keptWithSettlements("shared-pot-hidden-blind", hiddenPayoutTotal);
 }
 
 function hiddenPayoutTotal(): number {
   let total = 0;
-  for (const key of moneyGames()) {
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
     if (!blindPartnerPayoutIdentityHidden(key)) continue;
-    const result = safeSettlement(key, "Blind Partner reserve skipped");
-    if (!result) continue;
-    for (const row of result.settlement.rows) if (row.payout > 0) total += row.payout;
+    const settlement = moneySettlement(g, key, "Blind Partner reserve skipped");
+    if (!settlement) continue;
+    for (const row of settlement.rows) if (row.payout > 0) total += row.payout;
   }
   return roundMoney(total);
 }
 
 /** The reconciliation of the payout card, kept while the payouts and the record are; callers must not change it. */
 export function keptPayoutReconciliation(): PotReconciliation {
-  const inputs = moneyGameInputs();
-  return keptWithInputs("shared-pot-reconciliation", inputs, () => reconciliation(keptPayoutRows()));
+  return keptWithSettlements("shared-pot-reconciliation", () => reconciliation(keptPayoutRows()));
 }
 
 function reconciliation(rows: PlayerPayout[]): PotReconciliation {
@@ -238,7 +326,7 @@ export interface GamePayoutTotal {
 
 /** The per-game totals, kept while every money game's settlement is; callers must not change them. */
 export function keptGamePayoutTotals(): readonly GamePayoutTotal[] {
-  return keptWithInputs("shared-pot-game-totals", moneyGameInputs(), gamePayoutTotals);
+  return keptWithSettlements("shared-pot-game-totals", gamePayoutTotals);
 }
 
 /** Per money game: what its settlement pays (unfloored) and keeps; a failing game counts 0 and 0. */
@@ -249,18 +337,19 @@ export function sharedPotGamePayoutTotals(): GamePayoutTotal[] {
 // A game's totals with the settlement they come from: a save that moves one
 // game's payouts adds up that game alone. A settlement is only ever given out
 // under one access record, so the game's name stays the same with it.
-const totalsOfSettlement = new WeakMap<PotSettlement, GamePayoutTotal>();
+const totalsOf = new Map<string, { settlement: PotSettlement; total: GamePayoutTotal }>();
 
 function gamePayoutTotals(): GamePayoutTotal[] {
-  return moneyGames().map((key) => {
-    const result = safeSettlement(key, "Game payout breakdown skipped");
-    if (!result) return { key, name: gameName(key), paid: 0, tipJar: 0 };
-    const known = totalsOfSettlement.get(result.settlement);
-    if (known?.key === key) return known;
+  return moneyGames().map((key, g) => {
+    const settlement = moneySettlement(g, key, "Game payout breakdown skipped");
+    if (!settlement) return { key, name: gameName(key), paid: 0, tipJar: 0 };
+    const known = totalsOf.get(key);
+    if (known?.settlement === settlement) return known.total;
     let paid = 0;
-    for (const row of result.settlement.rows) paid += Math.max(row.payout, 0);
-    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(result.settlement.tipJar) };
-    totalsOfSettlement.set(result.settlement, total);
+    for (const row of settlement.rows) paid += Math.max(row.payout, 0);
+    const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(settlement.tipJar) };
+    // a flood of odd keys must not grow this without end
+    if (known || totalsOf.size < 500) totalsOf.set(key, { settlement, total });
     return total;
   });
 }

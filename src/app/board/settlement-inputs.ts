@@ -7,20 +7,48 @@
 import { numberOr, readNumber } from "../../engines/numbers";
 
 type Row = Record<string, unknown>;
-/** Values written from the start; `length` of them count, the rest are left from earlier writes. */
+/**
+ * Values written from the start over the last write's, compared as they are
+ * written: `length` of them count, the rest are left from earlier writes.
+ */
 export interface Inputs {
   values: unknown[];
   length: number;
+  /** How many values the last write left, when they are to be compared; -1 when not. */
+  before: number;
+  /** No value written so far differs from the one it replaced. */
+  same: boolean;
 }
 
 export function emptyInputs(): Inputs {
-  return { values: [], length: 0 };
+  return { values: [], length: 0, before: -1, same: false };
+}
+
+/** Starts a write over `out`; with `compare`, the values it replaces are read as the last inputs. */
+export function startInputs(out: Inputs, compare: boolean): void {
+  out.before = compare ? out.length : -1;
+  out.same = compare;
+  out.length = 0;
+}
+
+/** Whether the write since `startInputs` wrote the very values it replaced, no more and no fewer. */
+export function sameAsBefore(out: Inputs): boolean {
+  return out.same && out.length === out.before;
 }
 
 // Written in place over the last call's values, so that a draw allocates nothing here.
 function put(out: Inputs, value: unknown): void {
-  out.values[out.length] = value;
-  out.length += 1;
+  const at = out.length;
+  const values = out.values;
+  // a read past the end is slow: a value there is new anyway
+  if (at >= values.length) {
+    values.push(value);
+    out.same = false;
+  } else if (values[at] !== value) {
+    values[at] = value;
+    out.same = false;
+  }
+  out.length = at + 1;
 }
 
 // Ends every list of variable length; never equal to a value read from data.
@@ -48,12 +76,6 @@ function pushPlayer(out: Inputs, player: unknown): void {
     put(out, text(player.playerId));
     put(out, text(player.displayName));
   } else put(out, 0);
-}
-
-export function sameInputs(a: Inputs, b: Inputs): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a.values[i] !== b.values[i]) return false;
-  return true;
 }
 
 // ── ranked places: the rows at or better than the figure at the last place ──
@@ -123,18 +145,21 @@ function kept(m: number, last: number | null, high: boolean): boolean {
 
 function pushPaidMembers(out: Inputs, row: Row): number {
   let paid = 0;
-  if (Array.isArray(row.players)) {
-    for (const member of row.players) {
+  const members = row.players;
+  if (Array.isArray(members)) {
+    for (let m = 0; m < members.length; m += 1) {
+      const member: unknown = members[m];
       if (!isRecord(member)) continue;
       paid += 1;
       put(out, text(member.playerId));
       put(out, text(member.displayName));
     }
   }
-  if (paid === 0 && isRecord(row.player)) {
+  const player = paid === 0 ? row.player : undefined;
+  if (isRecord(player)) {
     paid = 1;
-    put(out, text(row.player.playerId));
-    put(out, text(row.player.displayName));
+    put(out, text(player.playerId));
+    put(out, text(player.displayName));
   }
   return paid;
 }
@@ -177,8 +202,8 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
-    const player = row.player as { displayName?: unknown } | null | undefined;
-    const name = textOrNull(row.name) ?? textOrNull(player?.displayName) ?? "";
+    const name =
+      textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
     put(out, placeOf(figures[i] as number, high));
     put(out, name);
     // an award nobody can be credited with is named after its row

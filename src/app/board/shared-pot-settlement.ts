@@ -17,8 +17,9 @@ import {
   projectedInputs,
   quotaInputs,
   rankedRowIndexes,
-  sameInputs,
+  sameAsBefore,
   skinsInputs,
+  startInputs,
   teamTwelveInputs,
   threeFourFiveInputs,
 } from "./settlement-inputs";
@@ -595,9 +596,10 @@ interface LastSettlement {
   access: unknown;
   data: unknown;
   kind: SettlementKind;
-  /** What the settlement read; null when it is kept only for the same data. */
-  inputs: Inputs | null;
-  spare: Inputs;
+  /** What the settlement read, written over on every new data object. */
+  inputs: Inputs;
+  /** Whether `inputs` hold what `settlement` was worked out from; false keeps it only for the same data. */
+  read: boolean;
   settlement: PotSettlement;
 }
 
@@ -615,17 +617,19 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
   const d = isRecord(data) ? data : {};
   const cfg = storedSharedConfig(k);
   const kind = settlementKind(k, d, cfg);
-  const spare = last?.spare ?? emptyInputs();
-  spare.length = 0;
-  const inputs = writeInputs(spare, kind, k, d, cfg) ? spare : null;
-  if (inputs && last?.inputs && last.access === access && last.kind === kind && sameInputs(last.inputs, inputs)) {
+  const inputs = last?.inputs ?? emptyInputs();
+  startInputs(inputs, last?.read === true && last.access === access && last.kind === kind);
+  const read = writeInputs(inputs, kind, k, d, cfg);
+  if (last && read && sameAsBefore(inputs)) {
     last.data = data;
     return last.settlement;
   }
+  // the inputs now hold the new data's values: until it is settled they match no settlement
+  if (last) last.read = false;
   const settlement = settle(kind, k, d, cfg);
   // a flood of odd keys must not grow this without end
   if (last || lastSettlements.size < 500) {
-    lastSettlements.set(k, { access, data, kind, inputs, spare: last?.inputs ?? emptyInputs(), settlement });
+    lastSettlements.set(k, { access, data, kind, inputs, read, settlement });
   }
   return settlement;
 }

@@ -270,19 +270,50 @@ const ROWS_FROM_DATA: ReadonlySet<string> = new Set([
   "team_12_point",
 ]);
 
+// The Group Results rows of one side game, kept with its data where they come
+// from it alone; true in `kept` when they are. Callers must not change kept rows.
+function groupRowsOf(key: string): { rows: SideSettlementRow[]; kept: boolean } {
+  if (MATCH_CARD_KEYS.has(key)) return { rows: [], kept: false };
+  const data = boardGameData(key, "side");
+  if (key === "three_up" && typeof data === "object" && data !== null)
+    return { rows: keptThreeUpRows(data), kept: true };
+  const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
+  if (!fromData || typeof data !== "object" || data === null) return { rows: groupRowsFrom(key, data), kept: false };
+  // kept with the data, which the group's side games rebuild only on the group's own saves
+  return { rows: keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)), kept: true };
+}
+
+// Three Up's money comes from its data and the group's players through the
+// rotation layer: kept while the data, the record and that layer are the same.
+let threeUpKept: { data: object; access: unknown; money: unknown; rows: SideSettlementRow[] } | null = null;
+
+function keptThreeUpRows(data: GameData): SideSettlementRow[] {
+  const access = session.access;
+  const money = rotationServices().threeUpMoney;
+  const known = threeUpKept;
+  if (known && known.data === data && known.access === access && known.money === money) return known.rows;
+  const rows = threeUpRows(data);
+  threeUpKept = { data, access, money, rows };
+  return rows;
+}
+
 /** The Group Results rows of one side game, computing its result; empty without a rule or on failure. */
 export function rawSideGameSettlementRows(key: string): SideSettlementRow[] {
-  if (MATCH_CARD_KEYS.has(key)) return [];
-  const data = boardGameData(key, "side");
-  const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
-  if (!fromData || typeof data !== "object" || data === null) return groupRowsFrom(key, data);
-  // kept with the data, which the group's side games rebuild only on the group's own saves
-  return keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)).map((row) => ({ ...row }));
+  const { rows, kept } = groupRowsOf(key);
+  return kept ? rows.map((row) => ({ ...row })) : rows;
 }
 
 /** The same rows; a game played for points shows no one below 0. */
 export function sideGameSettlementRows(key: string): SideSettlementRow[] {
   const rows = rawSideGameSettlementRows(key);
+  if (sideGamePlayFor(key) !== "points") return rows;
+  return rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
+}
+
+// The same rows for the Group Results card, which only reads them: kept rows
+// are not copied, so a draw whose games kept their data compares them at once.
+function cardRows(key: string): readonly SideSettlementRow[] {
+  const rows = groupRowsOf(key).rows;
   if (sideGamePlayFor(key) !== "points") return rows;
   return rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
 }
@@ -374,9 +405,19 @@ function safeRows(key: string): SideSettlementRow[] {
   }
 }
 
-type RowsOf = (key: string) => SideSettlementRow[];
+type RowsOf = (key: string) => readonly SideSettlementRow[];
+
+function safeCardRows(key: string): readonly SideSettlementRow[] {
+  try {
+    return cardRows(key);
+  } catch (error) {
+    console.warn("Combined settlement skipped", key, error);
+    return [];
+  }
+}
 
 function sameRows(a: readonly SideSettlementRow[], b: readonly SideSettlementRow[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) {
     const x = a[i] as SideSettlementRow;
@@ -390,7 +431,8 @@ function sameRows(a: readonly SideSettlementRow[], b: readonly SideSettlementRow
 // block, and every draw draws it: the rows are worked out once per draw, and
 // the markup is kept while every game's rows read the same and the record is
 // the same object (names, labels and which games play for points come from it).
-let lastGroupCard: { access: unknown; keys: string[]; rows: SideSettlementRow[][]; html: string } | null = null;
+let lastGroupCard: { access: unknown; keys: string[]; rows: (readonly SideSettlementRow[])[]; html: string } | null =
+  null;
 
 export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
   return combined(mode, safeRows);
@@ -449,7 +491,7 @@ function byGameBlock(rowsOf: RowsOf): string {
 export function groupSettlementCardHtml(): string {
   const access = session.access;
   const keys = [...new Set(sideKeys())];
-  const rows = keys.map(safeRows);
+  const rows = keys.map(safeCardRows);
   const last = lastGroupCard;
   if (
     last &&
