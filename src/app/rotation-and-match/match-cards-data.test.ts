@@ -200,6 +200,8 @@ describe("kept pairs over a run of saves and choices", () => {
     }),
     fc.record({ kind: fc.constant("choice" as const), who: fc.nat(), gross: fc.boolean(), press: fc.boolean() }),
     fc.record({ kind: fc.constant("select" as const), who: fc.nat() }),
+    // the record's hole count set in place: the holes played stay, the bets' lengths change
+    fc.record({ kind: fc.constant("holes" as const), count: fc.constantFrom(9, 18) }),
   );
   const game = fc.record({
     groups: fc.array(
@@ -250,6 +252,8 @@ describe("kept pairs over a run of saves and choices", () => {
             const other = players[e.who % players.length] as PlayerRecord;
             saveMatchCardMode(kinds[e.who % 2] as string, me, other, e.gross ? "gross" : "off_low");
             saveMatchCardNassauAutoPress(me, other, e.press);
+          } else if (e.kind === "holes") {
+            if (session.access) session.access.holeCount = e.count;
           } else session.selectedPlayer = players[e.who % players.length] ?? null;
           const kept = read();
           const meNow = players.find((p) => p.playerId === session.selectedPlayer?.playerId) as PlayerRecord;
