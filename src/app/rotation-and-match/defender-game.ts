@@ -9,7 +9,7 @@ import {
 } from "../../engines/defender";
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { grossFor } from "../game-data/gross-net";
+import { grossFor, scoreLine } from "../game-data/gross-net";
 import { isDnsPlayer, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
@@ -105,7 +105,9 @@ function defenderScorer(
       }
       handicaps.set(player, handicap);
     }
-    return gross - roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+    // the stroke index from the read pass's table when it has it
+    const si = scoreLine(player)?.si[hole];
+    return gross - roundStrokesForHandicap(handicap, si !== undefined ? si : holeMeta(hole, player).si);
   };
 }
 
