@@ -270,5 +270,18 @@ export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderI
     }
   }
 
-  return { ...base, ready: true, rows: w.rows, standings, points, earned, money, current };
+  // spelled out: a spread of the base makes a slow record
+  return {
+    type: base.type,
+    cfg,
+    players,
+    order,
+    ready: true,
+    rows: w.rows,
+    standings,
+    points,
+    earned,
+    money,
+    current,
+  };
 }
