@@ -174,6 +174,34 @@ describe("the selected player's pairs between calls", () => {
     },
   );
 
+  test("a save that leaves both players' holes as they were keeps the pair, and a new hole lends the others", () => {
+    openGameRound({
+      holeCount: 9,
+      groups: [
+        { id: "g1", players: [{ id: "amy", gross: [4, 5, 4] }] },
+        {
+          id: "g2",
+          players: [
+            { id: "ben", gross: [5, 4, 4] },
+            { id: "dot", gross: [3, 3, 3] },
+          ],
+        },
+      ],
+    });
+    session.selectedPlayer = roundPlayer("amy");
+    const kind = "match_cards_nassau";
+    const before = pairWith(kind, "ben") as { holes: object[] };
+    // dot's score changes; ben's row values stay
+    patchRow("g2", 2, { values: { ben: 4, dot: 6 } });
+    expect(pairWith(kind, "ben")).toBe(before);
+    patchRow("g2", 4, { values: { ben: 5, dot: 6 } });
+    patchRow("g1", 4, { values: { amy: 4 } });
+    const after = pairWith(kind, "ben") as { holes: object[] };
+    expect(after.holes.slice(0, 3)).toEqual(before.holes);
+    for (const [i, hole] of after.holes.slice(0, 3).entries()) expect(hole).toBe(before.holes[i]);
+    expect(after).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
+  });
+
   test("a pair's stored choices show at once", () => {
     threeGroups();
     const amy = roundPlayer("amy");
