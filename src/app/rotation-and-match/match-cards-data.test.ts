@@ -189,16 +189,16 @@ describe("the selected player's pairs between calls", () => {
       ],
     });
     session.selectedPlayer = roundPlayer("amy");
-    const kind = "match_cards_nassau";
-    const before = pairWith(kind, "ben") as { holes: object[] };
+    const ben = () => matchCardsData("match_cards_nassau").matches.find((m) => m.b.playerId === "ben");
+    const before = ben();
     // dot's score changes; ben's row values stay
     patchRow("g2", 2, { values: { ben: 4, dot: 6 } });
-    expect(pairWith(kind, "ben")).toBe(before);
+    expect(ben()).toBe(before);
     patchRow("g2", 4, { values: { ben: 5, dot: 6 } });
     patchRow("g1", 4, { values: { amy: 4 } });
-    const after = pairWith(kind, "ben") as { holes: object[] };
-    expect(after.holes.slice(0, 3)).toEqual(before.holes);
-    for (const [i, hole] of after.holes.slice(0, 3).entries()) expect(hole).toBe(before.holes[i]);
+    const after = ben();
+    expect(after?.holes.slice(0, 3)).toEqual(before?.holes);
+    for (const [i, hole] of (after?.holes ?? []).slice(0, 3).entries()) expect(hole).toBe(before?.holes[i]);
     expect(after).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
   });
 
