@@ -240,12 +240,17 @@ function pairBaseOver(
     line?.x[hole] ?? playerWasXOnHole(hole, p.playerId, own(p));
   const siOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
     line && line.si[hole] !== undefined ? line.si[hole] : holeMeta(hole, p).si;
+  // as `grossFor` answers, without looking the line up again for every hole
+  const grossOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) => {
+    const known = line?.gross[hole];
+    return known !== undefined ? known : grossFor(p, hole);
+  };
   const n = holeCount();
   for (let hole = 1; hole <= n; hole++) {
     const xA = isX(a, lineA, hole);
     const xB = isX(b, lineB, hole);
-    const grossA = xA ? null : grossFor(a, hole);
-    const grossB = xB ? null : grossFor(b, hole);
+    const grossA = xA ? null : grossOf(a, lineA, hole);
+    const grossB = xB ? null : grossOf(b, lineB, hole);
     if ((!xA && grossA === null) || (!xB && grossB === null)) continue;
     const strokesA = m === "gross" ? 0 : strokesAt(dA, siOf(a, lineA, hole));
     const strokesB = m === "gross" ? 0 : strokesAt(dB, siOf(b, lineB, hole));
