@@ -108,8 +108,17 @@ interface Walk<P> {
   playerById: Map<string, P>;
   rows: DefenderHoleRow<P>[];
   points: Record<string, number>;
-  /** Points before each step, kept for the box of the next hole. */
-  before: Record<string, number>[];
+  /** Points before any step. */
+  start: Record<string, number>;
+}
+
+/** Each player's points before a step: as the last scored hole of an earlier step left them. */
+function pointsBeforeStep<P>(w: Walk<P>, step: number): Record<string, number> {
+  for (let i = w.rows.length - 1; i >= 0; i--) {
+    const row = w.rows[i] as DefenderHoleRow<P>;
+    if (row.step < step) return row.points;
+  }
+  return w.start;
 }
 
 function playerId(player: DefenderPlayer): string {
@@ -158,13 +167,12 @@ function walk<P extends DefenderPlayer>(
   const holes = holeList("order", { order: input.sequence ?? [] });
   const points: Record<string, number> = {};
   for (const id of playerById.keys()) points[id] = 0;
-  const out: Walk<P> = { ready, order, holes, playerById, rows: [], points, before: [] };
+  const out: Walk<P> = { ready, order, holes, playerById, rows: [], points, start: { ...points } };
   if (!ready) return out;
 
   const scoring = input.cfg?.defenderScoring === "positive" ? POINTS.positive : POINTS.plusminus;
   const last = Math.min(stopStep, holes.length);
   for (let step = 0; step < last; step++) {
-    out.before.push({ ...points });
     const hole = holes[step] as number;
     const defenderId = defenderIdForStep(order, step, holes.length, points);
     const defender = defenderId === null ? undefined : playerById.get(defenderId);
@@ -184,12 +192,14 @@ function walk<P extends DefenderPlayer>(
     if (!complete) continue;
 
     const own = values[playerId(defender)] as number;
-    const lowest = Math.min(...attackers.map((p) => values[playerId(p)] as number));
+    let lowest = Number.POSITIVE_INFINITY;
+    for (const p of attackers) lowest = Math.min(lowest, values[playerId(p)] as number);
     const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
     const [defenderPoints, attackerPoints] = scoring[status];
     points[playerId(defender)] = (points[playerId(defender)] ?? 0) + defenderPoints;
     for (const p of attackers) points[playerId(p)] = (points[playerId(p)] ?? 0) + attackerPoints;
-    const lowAttackers = attackers.filter((p) => values[playerId(p)] === lowest);
+    // the attackers who tied or beat the Defender are named only when it did not win
+    const lowAttackers = status === "win" ? [] : attackers.filter((p) => values[playerId(p)] === lowest);
     out.rows.push({
       hole,
       step,
@@ -252,7 +262,7 @@ export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderI
   let current: DefenderBox<P> | null = null;
   const step = w.rows.length;
   if (step < w.holes.length) {
-    const before = w.before[step] ?? w.points;
+    const before = pointsBeforeStep(w, step);
     const id = defenderIdForStep(w.order, step, w.holes.length, before);
     const player = id === null ? undefined : w.playerById.get(id);
     if (player) {
@@ -260,5 +270,18 @@ export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderI
     }
   }
 
-  return { ...base, ready: true, rows: w.rows, standings, points, earned, money, current };
+  // spelled out: a spread of the base makes a slow record
+  return {
+    type: base.type,
+    cfg,
+    players,
+    order,
+    ready: true,
+    rows: w.rows,
+    standings,
+    points,
+    earned,
+    money,
+    current,
+  };
 }

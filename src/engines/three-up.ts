@@ -148,18 +148,18 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>): 
     const holeHistory: ThreeUpHole[] = [];
     for (let i = start; i < holes.length; i++) {
       const hole = holes[i] as number;
-      const score = (p: P) => readNumber(scoreOf?.(p, hole));
-      const aScores = A.map(score);
-      const bScores = B.map(score);
-      if ([...aScores, ...bScores].some((s) => s === null)) break;
-      const [aLow, aHigh] = lowHigh(aScores as number[]);
-      const [bLow, bHigh] = lowHigh(bScores as number[]);
+      // every score of both sides read before any is judged, A's first
+      const a = sideScores(A, hole, scoreOf);
+      const b = sideScores(B, hole, scoreOf);
+      if (a === null || b === null) break;
+      const { low: aLow, high: aHigh } = a;
+      const { low: bLow, high: bHigh } = b;
       const lowWinner = pointWinner(aLow, bLow);
       const highWinner = pointWinner(aHigh, bHigh);
-      for (const w of [lowWinner, highWinner]) {
-        if (w === "A") aPts += 1;
-        else if (w === "B") bPts += 1;
-      }
+      if (lowWinner === "A") aPts += 1;
+      else if (lowWinner === "B") bPts += 1;
+      if (highWinner === "A") aPts += 1;
+      else if (highWinner === "B") bPts += 1;
 
       const before = leader;
       leader = Math.sign(aPts - bPts);
@@ -233,6 +233,22 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>): 
   return { type: "three_up", matches };
 }
 
-function lowHigh(scores: number[]): [number, number] {
-  return [Math.min(...scores), Math.max(...scores)];
+/** A side's low and high ball on a hole; null when any of its scores is missing. */
+function sideScores<P>(
+  side: readonly P[],
+  hole: number,
+  scoreOf: PlayerHoleValue<P> | undefined,
+): { low: number; high: number } | null {
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  let missing = false;
+  for (const p of side) {
+    const score = readNumber(scoreOf?.(p, hole));
+    if (score === null) missing = true;
+    else {
+      low = Math.min(low, score);
+      high = Math.max(high, score);
+    }
+  }
+  return missing ? null : { low, high };
 }

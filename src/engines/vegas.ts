@@ -129,6 +129,15 @@ interface ReadHole<P extends VegasPlayer> {
   pars: Pair<Pair<number | null>>;
 }
 
+function hasPlayerId(p: VegasPlayer | null | undefined): boolean {
+  return !!p && typeof p.playerId === "string";
+}
+
+function parAt(pars: unknown, team: number, i: number): number | null {
+  const row = Array.isArray(pars) ? pars[team] : undefined;
+  return Array.isArray(row) ? readNumber(row[i]) : null;
+}
+
 /** The hole's teams and scores when all four scores are there; else none. */
 function readHole<P extends VegasPlayer>(input: VegasHoleInput<P>): ReadHole<P> | null {
   const teams = pairOf(input.teams);
@@ -139,26 +148,43 @@ function readHole<P extends VegasPlayer>(input: VegasHoleInput<P>): ReadHole<P> 
   const v0 = pairOf(vals[0]);
   const v1 = pairOf(vals[1]);
   if (!t0 || !t1 || !v0 || !v1) return null;
-  if (![...t0, ...t1].every((p) => p && typeof p.playerId === "string")) return null;
-  const scores = [...v0, ...v1].map(readNumber);
-  if (scores.some((s) => s === null)) return null;
-  const [a, b, c, d] = scores as number[];
-  const parsIn = Array.isArray(input.pars) ? input.pars : [];
-  const parAt = (team: number, i: number): number | null => {
-    const row = parsIn[team];
-    return Array.isArray(row) ? readNumber(row[i]) : null;
-  };
+  if (!hasPlayerId(t0[0]) || !hasPlayerId(t0[1]) || !hasPlayerId(t1[0]) || !hasPlayerId(t1[1])) return null;
+  const a = readNumber(v0[0]);
+  const b = readNumber(v0[1]);
+  const c = readNumber(v1[0]);
+  const d = readNumber(v1[1]);
+  if (a === null || b === null || c === null || d === null) return null;
+  const pars = input.pars;
   return {
     teams: [t0, t1],
     vals: [
-      [a as number, b as number],
-      [c as number, d as number],
+      [a, b],
+      [c, d],
     ],
     pars: [
-      [parAt(0, 0), parAt(0, 1)],
-      [parAt(1, 0), parAt(1, 1)],
+      [parAt(pars, 0, 0), parAt(pars, 0, 1)],
+      [parAt(pars, 1, 0), parAt(pars, 1, 1)],
     ],
   };
+}
+
+/** Whether either score of a team is at least `under` below its par. */
+function underPar(vals: Pair<number>, pars: Pair<number | null>, under: number): boolean {
+  const [p0, p1] = pars;
+  return (p0 !== null && vals[0] <= p0 - under) || (p1 !== null && vals[1] <= p1 - under);
+}
+
+/** Either score of a team under its par. */
+function birdie(vals: Pair<number>, pars: Pair<number | null>): boolean {
+  const [p0, p1] = pars;
+  return (p0 !== null && vals[0] < p0) || (p1 !== null && vals[1] < p1);
+}
+
+/** The team's number: low score first, high first when flipped. */
+function numberOf([x, y]: Pair<number>, flipped: boolean): number {
+  const low = Math.min(x, y);
+  const high = Math.max(x, y);
+  return flipped ? teamNumber(high, low) : teamNumber(low, high);
 }
 
 function sortRows<P extends VegasPlayer>(rows: VegasRow<P>[]): VegasRow<P>[] {
@@ -208,26 +234,11 @@ export function calculateVegasGame<P extends VegasPlayer, S>(input: VegasInput<P
     if (!read) continue;
     const { teams, vals, pars } = read;
 
-    const bird: Pair<boolean> = [0, 1].map((t) =>
-      [0, 1].some((i) => {
-        const par = pars[t]?.[i] ?? null;
-        return par !== null && (vals[t]?.[i] as number) < par;
-      }),
-    ) as Pair<boolean>;
-    const eagle: Pair<boolean> = [0, 1].map((t) =>
-      [0, 1].some((i) => {
-        const par = pars[t]?.[i] ?? null;
-        return par !== null && (vals[t]?.[i] as number) <= par - 2;
-      }),
-    ) as Pair<boolean>;
+    const bird: Pair<boolean> = [birdie(vals[0], pars[0]), birdie(vals[1], pars[1])];
+    const eagle: Pair<boolean> = [underPar(vals[0], pars[0], 2), underPar(vals[1], pars[1], 2)];
     const flipped: Pair<boolean> = [false, false];
     if (birdieFlip && bird[0] !== bird[1]) flipped[bird[0] ? 1 : 0] = true;
-    const nums = [0, 1].map((t) => {
-      const [x, y] = vals[t] as Pair<number>;
-      const low = Math.min(x, y);
-      const high = Math.max(x, y);
-      return flipped[t] ? teamNumber(high, low) : teamNumber(low, high);
-    }) as Pair<number>;
+    const nums: Pair<number> = [numberOf(vals[0], flipped[0]), numberOf(vals[1], flipped[1])];
 
     const winner: TeamIndex | null = nums[0] < nums[1] ? 0 : nums[1] < nums[0] ? 1 : null;
     let diff = 0;
@@ -262,7 +273,18 @@ export function calculateVegasGame<P extends VegasPlayer, S>(input: VegasInput<P
     let kpAward = 0;
     let kpWinner: string | null = null;
     if (kpBonus && holeInput.isPar3 === true) {
-      const winnerPlayer = [...teams[0], ...teams[1]].find((p) => p.playerId === holeInput.kpWinner);
+      const kp = holeInput.kpWinner;
+      const [[p0, p1], [p2, p3]] = teams;
+      const winnerPlayer =
+        p0.playerId === kp
+          ? p0
+          : p1.playerId === kp
+            ? p1
+            : p2.playerId === kp
+              ? p2
+              : p3.playerId === kp
+                ? p3
+                : undefined;
       if (winnerPlayer) {
         kpAward = kpPoints + kpCarry;
         kpCarry = 0;

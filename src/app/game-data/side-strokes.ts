@@ -4,9 +4,7 @@ import { playingHandicap } from "../../engines/game-engine";
 import { readNumber } from "../../engines/numbers";
 import type { PlayerRecord } from "../session/access-record";
 import { holeMeta, roundStrokesForHandicap } from "../session/hole-order";
-import { playerWasXOnHole } from "../session/saved-rows";
-import { session } from "../session/state";
-import { grossFor } from "./gross-net";
+import { grossFor, scoreLine, xOnHole } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
 export type SideHandicapMode = "full" | "off_low" | "gross";
@@ -46,7 +44,13 @@ export function sideStrokesOnHole(player: PlayerRecord, hole: unknown, cfg: Side
     const handicaps = actualGroupPlayers().map(sideHandicap);
     if (handicaps.length > 0) handicap -= Math.min(...handicaps);
   }
-  return roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+  return roundStrokesForHandicap(handicap, strokeIndexOn(player, hole));
+}
+
+/** The hole model's stroke index, from the read pass's table when it has it. */
+function strokeIndexOn(player: PlayerRecord, hole: unknown): number {
+  const si = scoreLine(player)?.si[typeof hole === "number" ? hole : Number(hole)];
+  return si !== undefined ? si : holeMeta(hole, player).si;
 }
 
 export function sideNetFor(player: PlayerRecord | null | undefined, hole: unknown, cfg: SideConfig): number | null {
@@ -64,8 +68,8 @@ export function ravodaSideScore(
   grossMode: boolean,
 ): number | null {
   if (!player) return null;
-  const group = player.groupId || session.access?.groupId;
-  if (playerWasXOnHole(hole, player.playerId, group)) return RAVODA_SIDE_LOSS_SCORE;
+  // the X mark in the player's own group, from the read pass's table when it has it
+  if (xOnHole(player, hole)) return RAVODA_SIDE_LOSS_SCORE;
   return grossMode ? grossFor(player, hole) : sideNetFor(player, hole, cfg);
 }
 
@@ -92,6 +96,7 @@ export function teamHoleWinner<P>(
   getScore: (player: P, hole: number) => unknown,
 ): -1 | 0 | 1 | null {
   if (sideA.length === 0 || sideB.length === 0) return null;
+  if (sideA.length <= 2 && sideB.length <= 2) return pairsHoleWinner(sideA, sideB, hole, cfg, getScore);
   const read = (side: readonly P[]) => side.map((p) => finite(getScore(p, hole)));
   const a = read(sideA);
   const b = read(sideB);
@@ -105,4 +110,37 @@ export function teamHoleWinner<P>(
   const secondA = sa[1];
   const secondB = sb[1];
   return secondA === undefined || secondB === undefined ? 0 : compare(secondA, secondB);
+}
+
+/** `teamHoleWinner` of sides of one or two players, without a list per side. */
+function pairsHoleWinner<P>(
+  sideA: readonly P[],
+  sideB: readonly P[],
+  hole: number,
+  cfg: SideConfig,
+  getScore: (player: P, hole: number) => unknown,
+): -1 | 0 | 1 | null {
+  // every score read, A's then B's, before any is judged
+  const a0 = finite(getScore(sideA[0] as P, hole));
+  const a1 = sideA.length > 1 ? finite(getScore(sideA[1] as P, hole)) : undefined;
+  const b0 = finite(getScore(sideB[0] as P, hole));
+  const b1 = sideB.length > 1 ? finite(getScore(sideB[1] as P, hole)) : undefined;
+  if (a0 === null || a1 === null || b0 === null || b1 === null) return null;
+  // each side's balls low first, as a sort puts them (equal balls keep their order)
+  let lowA = a0;
+  let highA = a1;
+  if (a1 !== undefined && a1 < a0) {
+    lowA = a1;
+    highA = a0;
+  }
+  let lowB = b0;
+  let highB = b1;
+  if (b1 !== undefined && b1 < b0) {
+    lowB = b1;
+    highB = b0;
+  }
+  if (cfg?.teamScoring === "combined") return compare(0 + lowA + (highA ?? 0), 0 + lowB + (highB ?? 0));
+  const low = compare(lowA, lowB);
+  if (low !== 0 || cfg?.teamScoring !== "second_ball") return low;
+  return highA === undefined || highB === undefined ? 0 : compare(highA, highB);
 }

@@ -11,7 +11,7 @@ import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap, scoreKey } from "../session/hole-order";
 import { session } from "../session/state";
 import type { HoleMeta } from "../session/types";
-import { grossFor } from "./gross-net";
+import { grossFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
 export const VEGAS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -89,6 +89,21 @@ function scoreOn(player: PlayerRecord, hole: number, basis: HandicapBasis, meta?
   if (gross === null) return null;
   if (basis.mode === "gross") return gross;
   return gross - roundStrokesForHandicap(handicapOn(player, basis), (meta ?? holeMeta(hole, player)).si);
+}
+
+/** `scoreOn` with the player's handicap worked out once and the stroke index from the read pass's table. */
+function holeScore(
+  player: PlayerRecord,
+  hole: number,
+  basis: HandicapBasis,
+  handicap: number,
+  line: ScoreLine | null,
+): number | null {
+  const gross = grossFor(player, hole);
+  if (gross === null) return null;
+  if (basis.mode === "gross") return gross;
+  const si = line?.si[hole];
+  return gross - roundStrokesForHandicap(handicap, si !== undefined ? si : holeMeta(hole, player).si);
 }
 
 export function vegasPlayingHandicap(player: PlayerRecord): number {
@@ -193,9 +208,14 @@ function fixedTeamSources(cfg: Record<string, unknown>): unknown[] {
   return cfg.teamMode === "fixed" ? [cfg.fixedTeams, readVegasFixedTeams(), firstHoleVegasTeams()] : [];
 }
 
-function teamsOn(hole: number, players: readonly PlayerRecord[], fixed: readonly unknown[]): VegasTeams {
+function teamsOn(
+  hole: number,
+  players: readonly PlayerRecord[],
+  fixed: readonly unknown[],
+  row: ScoreRow | undefined = ownRow(hole),
+): VegasTeams {
   // A pairing that does not fit the foursome is passed over for the next source.
-  const own = vegasTeamsFromPairing(ownRow(hole)?.vegasTeams, players);
+  const own = vegasTeamsFromPairing(row?.vegasTeams, players);
   if (own) return own;
   for (const source of fixed) {
     const teams = vegasTeamsFromPairing(source, players);
@@ -222,19 +242,33 @@ export function vegasData(): VegasGameData {
     // the options, the foursome, its handicaps and the fixed pairings read once for every hole
     const basis = handicapBasis(cfg, players);
     const fixed = fixedTeamSources(cfg);
+    const handicaps = new Map<PlayerRecord, number>();
+    const lines = new Map<PlayerRecord, ScoreLine | null>();
+    for (const p of players) {
+      handicaps.set(p, handicapOn(p, basis));
+      lines.set(p, scoreLine(p));
+    }
+    const score = (p: PlayerRecord, hole: number) =>
+      holeScore(p, hole, basis, handicaps.get(p) ?? handicapOn(p, basis), lines.get(p) ?? null);
+    // each player's par read once per hole, from the read pass's table when it has it
+    const par = (p: PlayerRecord, hole: number) => readNumber(parFor(p, hole)) ?? 4;
     for (const hole of holeSequence()) {
       const row = ownRow(hole);
-      const teams = teamsOn(hole, players, fixed);
-      // each player's par and stroke index of the hole read once for the score and the par
-      const metas = players.map((p) => holeMeta(hole, p));
-      const metaOf = (p: PlayerRecord) => metas[players.indexOf(p)] ?? holeMeta(hole, p);
+      const teams = teamsOn(hole, players, fixed, row);
+      const [one, two] = teams;
       holes.push({
         hole,
         confirmed: row?.confirmed === true,
         teams,
-        vals: teams.map((team) => team.map((p) => scoreOn(p, hole, basis, metaOf(p)))),
-        pars: teams.map((team) => team.map((p) => readNumber(metaOf(p).par) ?? 4)),
-        isPar3: metas[0]?.par === 3,
+        vals: [
+          [score(one[0], hole), score(one[1], hole)],
+          [score(two[0], hole), score(two[1], hole)],
+        ],
+        pars: [
+          [par(one[0], hole), par(one[1], hole)],
+          [par(two[0], hole), par(two[1], hole)],
+        ],
+        isPar3: parFor(players[0] as PlayerRecord, hole) === 3,
         kpWinner: typeof row?.vegasKpWinner === "string" ? row.vegasKpWinner : null,
       });
     }

@@ -9,7 +9,7 @@ import {
 } from "../../engines/defender";
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { grossFor } from "../game-data/gross-net";
+import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
 import { isDnsPlayer, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
@@ -88,9 +88,17 @@ function defenderScorer(
   const mode = cfg.handicapMode;
   const grossScores = (cfg.handicapMode || cfg.scoringMode) === "gross";
   const handicaps = new Map<PlayerRecord, number>();
+  // each player's line of the read pass looked up once, not per hole
+  const lines = new Map<PlayerRecord, ScoreLine | null>();
   let lowest: number | null = null;
   return (player, hole) => {
-    const gross = grossFor(player, hole);
+    let line = lines.get(player);
+    if (line === undefined) {
+      line = scoreLine(player);
+      lines.set(player, line);
+    }
+    const known = line?.gross[hole];
+    const gross = known !== undefined ? known : grossFor(player, hole);
     if (gross === null) return null;
     if (grossScores) return gross;
     let handicap = handicaps.get(player);
@@ -105,7 +113,9 @@ function defenderScorer(
       }
       handicaps.set(player, handicap);
     }
-    return gross - roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+    // the stroke index from the read pass's table when it has it
+    const si = line?.si[hole];
+    return gross - roundStrokesForHandicap(handicap, si !== undefined ? si : holeMeta(hole, player).si);
   };
 }
 

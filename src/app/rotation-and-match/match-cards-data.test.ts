@@ -174,6 +174,34 @@ describe("the selected player's pairs between calls", () => {
     },
   );
 
+  test("a save that leaves both players' holes as they were keeps the pair, and a new hole lends the others", () => {
+    openGameRound({
+      holeCount: 9,
+      groups: [
+        { id: "g1", players: [{ id: "amy", gross: [4, 5, 4] }] },
+        {
+          id: "g2",
+          players: [
+            { id: "ben", gross: [5, 4, 4] },
+            { id: "dot", gross: [3, 3, 3] },
+          ],
+        },
+      ],
+    });
+    session.selectedPlayer = roundPlayer("amy");
+    const ben = () => matchCardsData("match_cards_nassau").matches.find((m) => m.b.playerId === "ben");
+    const before = ben();
+    // dot's score changes; ben's row values stay
+    patchRow("g2", 2, { values: { ben: 4, dot: 6 } });
+    expect(ben()).toBe(before);
+    patchRow("g2", 4, { values: { ben: 5, dot: 6 } });
+    patchRow("g1", 4, { values: { amy: 4 } });
+    const after = ben();
+    expect(after?.holes.slice(0, 3)).toEqual(before?.holes);
+    for (const [i, hole] of (after?.holes ?? []).slice(0, 3).entries()) expect(hole).toBe(before?.holes[i]);
+    expect(after).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
+  });
+
   test("a pair's stored choices show at once", () => {
     threeGroups();
     const amy = roundPlayer("amy");
@@ -200,6 +228,8 @@ describe("kept pairs over a run of saves and choices", () => {
     }),
     fc.record({ kind: fc.constant("choice" as const), who: fc.nat(), gross: fc.boolean(), press: fc.boolean() }),
     fc.record({ kind: fc.constant("select" as const), who: fc.nat() }),
+    // the record's hole count set in place: the holes played stay, the bets' lengths change
+    fc.record({ kind: fc.constant("holes" as const), count: fc.constantFrom(9, 18) }),
   );
   const game = fc.record({
     groups: fc.array(
@@ -250,6 +280,8 @@ describe("kept pairs over a run of saves and choices", () => {
             const other = players[e.who % players.length] as PlayerRecord;
             saveMatchCardMode(kinds[e.who % 2] as string, me, other, e.gross ? "gross" : "off_low");
             saveMatchCardNassauAutoPress(me, other, e.press);
+          } else if (e.kind === "holes") {
+            if (session.access) session.access.holeCount = e.count;
           } else session.selectedPlayer = players[e.who % players.length] ?? null;
           const kept = read();
           const meNow = players.find((p) => p.playerId === session.selectedPlayer?.playerId) as PlayerRecord;

@@ -187,11 +187,49 @@ export function saveMatchCardsVisible(on: boolean): void {
 // ── pair computations ──
 
 export function matchCardPairBase(a: PlayerRecord, b: PlayerRecord, mode: string = "off_low"): MatchCardPairBase {
-  const m: MatchCardMode = mode === "gross" ? "gross" : "off_low";
+  return pairBaseOver(a, b, mode === "gross" ? "gross" : "off_low", null);
+}
+
+function sameHole(
+  row: MatchCardHole,
+  grossA: number | null,
+  grossB: number | null,
+  strokesA: number,
+  strokesB: number,
+  xA: boolean,
+  xB: boolean,
+): boolean {
+  return (
+    row.grossA === grossA &&
+    row.grossB === grossB &&
+    row.strokesA === strokesA &&
+    row.strokesB === strokesB &&
+    row.xA === xA &&
+    row.xB === xB
+  );
+}
+
+/**
+ * The pair's holes; a hole whose figures read as in `before` (the same two
+ * players' earlier base) is that hole's record again, and a base all of whose
+ * holes and figures are as before is `before` itself. A hole's record holds
+ * nothing but what those figures give.
+ */
+function pairBaseOver(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  m: MatchCardMode,
+  before: MatchCardPairBase | null,
+): MatchCardPairBase {
   const ha = matchCardHcp(a);
   const hb = matchCardHcp(b);
   const low = Math.min(ha, hb);
-  const holes: MatchCardHole[] = [];
+  const diff = Math.abs(ha - hb);
+  const old = before && before.a === a && before.b === b ? before.holes : null;
+  // while every hole so far is the earlier record at the same place, no list is made
+  let holes: MatchCardHole[] | null = old ? null : [];
+  let count = 0;
+  let at = 0;
   const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
   // the read pass's tables hold what the X marks, grosses and stroke indexes read per hole would answer
   const lineA = scoreLine(a);
@@ -202,23 +240,45 @@ export function matchCardPairBase(a: PlayerRecord, b: PlayerRecord, mode: string
     line?.x[hole] ?? playerWasXOnHole(hole, p.playerId, own(p));
   const siOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
     line && line.si[hole] !== undefined ? line.si[hole] : holeMeta(hole, p).si;
-  for (let hole = 1; hole <= holeCount(); hole++) {
+  // as `grossFor` answers, without looking the line up again for every hole
+  const grossOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) => {
+    const known = line?.gross[hole];
+    return known !== undefined ? known : grossFor(p, hole);
+  };
+  const n = holeCount();
+  for (let hole = 1; hole <= n; hole++) {
     const xA = isX(a, lineA, hole);
     const xB = isX(b, lineB, hole);
-    const grossA = xA ? null : grossFor(a, hole);
-    const grossB = xB ? null : grossFor(b, hole);
+    const grossA = xA ? null : grossOf(a, lineA, hole);
+    const grossB = xB ? null : grossOf(b, lineB, hole);
     if ((!xA && grossA === null) || (!xB && grossB === null)) continue;
     const strokesA = m === "gross" ? 0 : strokesAt(dA, siOf(a, lineA, hole));
     const strokesB = m === "gross" ? 0 : strokesAt(dB, siOf(b, lineB, hole));
-    const netA = grossA === null ? null : grossA - strokesA;
-    const netB = grossB === null ? null : grossB - strokesB;
-    let winner: "A" | "B" | null = null;
-    if (xA && !xB) winner = "B";
-    else if (xB && !xA) winner = "A";
-    else if (netA !== null && netB !== null && netA !== netB) winner = netA < netB ? "A" : "B";
-    holes.push({ hole, grossA, grossB, strokesA, strokesB, netA, netB, xA, xB, winner });
+    let row: MatchCardHole | undefined;
+    if (old) {
+      while (at < old.length && (old[at] as MatchCardHole).hole < hole) at++;
+      const was = old[at];
+      if (was && was.hole === hole && sameHole(was, grossA, grossB, strokesA, strokesB, xA, xB)) row = was;
+    }
+    if (!row) {
+      const netA = grossA === null ? null : grossA - strokesA;
+      const netB = grossB === null ? null : grossB - strokesB;
+      let winner: "A" | "B" | null = null;
+      if (xA && !xB) winner = "B";
+      else if (xB && !xA) winner = "A";
+      else if (netA !== null && netB !== null && netA !== netB) winner = netA < netB ? "A" : "B";
+      row = { hole, grossA, grossB, strokesA, strokesB, netA, netB, xA, xB, winner };
+    }
+    if (!holes && row !== old?.[count]) holes = (old as MatchCardHole[]).slice(0, count);
+    holes?.push(row);
+    count += 1;
   }
-  return { a, b, low, diff: Math.abs(ha - hb), mode: m, holes };
+  if (!holes) {
+    if (before && count === before.holes.length && before.low === low && before.diff === diff && before.mode === m)
+      return before;
+    holes = (old as MatchCardHole[]).slice(0, count);
+  }
+  return { a, b, low, diff, mode: m, holes };
 }
 
 export function matchCardWindow(base: MatchCardPairBase, start: number, end: number): MatchCardWindow {
@@ -323,12 +383,12 @@ export function matchCardNassauPair(
   b: PlayerRecord,
   mode = "off_low",
   base: MatchCardPairBase = matchCardPairBase(a, b, mode),
+  autoPress: boolean = matchCardNassauAutoPress(a, b),
 ): MatchCardNassauPair {
   const n = holeCount();
   const front = matchCardWindow(base, 1, Math.min(9, n));
   const back = n >= 10 ? matchCardWindow(base, 10, n) : pushedBack();
   const overall = matchCardWindow(base, 1, n);
-  const autoPress = matchCardNassauAutoPress(a, b);
   const frontChain = autoPress ? matchCardNassauAutoPressChain(base, front) : [];
   const backChain = autoPress && n >= 10 ? matchCardNassauAutoPressChain(base, back) : [];
   const all = [front, back, overall, ...frontChain, ...backChain];
@@ -351,7 +411,9 @@ export function matchCardNassauPair(
   };
 }
 
-// Who a kept pair was worked out for: the round, the own group and both players' records as they were.
+// Who a kept pair was worked out for: the round, the own group and both
+// players' records as they were. The kept pair and the kept base of the same
+// two players share one.
 interface PairOf {
   round: string;
   ownGroup: unknown;
@@ -391,13 +453,15 @@ function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: stri
 
 // A pair reads the rows of its two players' groups, its two stored choices and
 // the access record: a save elsewhere in the round leaves it as it was.
-interface KeptPair extends PairOf {
+interface KeptPair {
+  of: PairOf;
   /** The groups whose rows the other player's figures read, and their stored-choice keys. */
   bGroups: string[];
   modeKey: string;
   pressKey: string;
   mode: MatchCardMode;
   autoPress: boolean;
+  holeCount: number;
   rowsA: string;
   rowsB: string;
   pair: MatchCardPair;
@@ -431,7 +495,8 @@ function storedReader(): StoredRead {
 // The holes of a pair read alike in both kinds of card: after a save the
 // second kind to be drawn takes them from the first, under the same checks
 // that keep a pair.
-interface KeptBase extends PairOf {
+interface KeptBase {
+  of: PairOf;
   access: unknown;
   mode: MatchCardMode;
   rowsA: string;
@@ -441,69 +506,82 @@ interface KeptBase extends PairOf {
 
 let keptBases = new WeakMap<PlayerRecord, KeptBase>();
 
-function keptBase(
-  a: PlayerRecord,
-  b: PlayerRecord,
-  mode: MatchCardMode,
-  rowsA: string,
-  rowsB: string,
-  round: string,
-  ownGroup: unknown,
-): MatchCardPairBase {
-  const access = session.access;
+/** What one call reads once for all its pairs. */
+interface PairsCall {
+  kind: string;
+  nassau: boolean;
+  me: PlayerRecord;
+  round: string;
+  ownGroup: unknown;
+  access: unknown;
+  holeCount: number;
+  rowsA: string;
+  read: StoredRead;
+  pairs: WeakMap<PlayerRecord, KeptPair>;
+  /** The rows version of each single group the call has read. */
+  versions: Map<string, string>;
+}
+
+function rowsOf(call: PairsCall, groups: string[]): string {
+  if (groups.length !== 1) return groupRowsVersion(groups);
+  const group = groups[0] as string;
+  let version = call.versions.get(group);
+  if (version === undefined) {
+    version = groupRowsVersion(groups);
+    call.versions.set(group, version);
+  }
+  return version;
+}
+
+function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardMode, rowsB: string): MatchCardPairBase {
+  const a = call.me;
   const known = keptBases.get(b);
+  const same = known !== undefined && (known.of === of || samePairOf(known.of, a, b, call.round, call.ownGroup));
   if (
-    known &&
-    known.access === access &&
-    samePairOf(known, a, b, round, ownGroup) &&
+    same &&
+    known.access === call.access &&
     known.mode === mode &&
-    known.rowsA === rowsA &&
+    known.rowsA === call.rowsA &&
     known.rowsB === rowsB
   )
     return known.base;
-  const base = matchCardPairBase(a, b, mode);
-  keptBases.set(b, {
-    ...pairOf(a, b, round, ownGroup),
-    access,
-    mode,
-    rowsA,
-    rowsB,
-    base,
-  });
+  // an earlier base of the same two players lends the holes that read as they did
+  const base = pairBaseOver(a, b, mode, same ? known.base : null);
+  keptBases.set(b, { of, access: call.access, mode, rowsA: call.rowsA, rowsB, base });
   return base;
 }
 
-function keptPair(
-  kind: string,
-  a: PlayerRecord,
-  b: PlayerRecord,
-  rowsA: string,
-  read: StoredRead,
-  pairs: WeakMap<PlayerRecord, KeptPair>,
-): MatchCardPair {
-  const nassau = kind === "match_cards_nassau";
-  const round = roundKey();
-  const ownGroup = session.access?.groupId;
-  let known = pairs.get(b);
-  if (known && !samePairOf(known, a, b, round, ownGroup)) known = undefined;
+function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
+  const { kind, nassau, me: a, round, ownGroup } = call;
+  const was = call.pairs.get(b);
+  const known = was && samePairOf(was.of, a, b, round, ownGroup) ? was : undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
-  const mode: MatchCardMode = read(modeKey) === "gross" ? "gross" : "off_low";
-  const autoPress = nassau && read(pressKey) === "on";
+  const mode: MatchCardMode = call.read(modeKey) === "gross" ? "gross" : "off_low";
+  const autoPress = nassau && call.read(pressKey) === "on";
   const bGroups = known ? known.bGroups : groupsOf(b);
-  const rowsB = groupRowsVersion(bGroups);
-  if (known && known.mode === mode && known.autoPress === autoPress && known.rowsA === rowsA && known.rowsB === rowsB)
+  const rowsB = rowsOf(call, bGroups);
+  const sameChoices =
+    known !== undefined && known.mode === mode && known.autoPress === autoPress && known.holeCount === call.holeCount;
+  if (sameChoices && known.rowsA === call.rowsA && known.rowsB === rowsB) return known.pair;
+  const of = known ? known.of : pairOf(a, b, round, ownGroup);
+  const base = keptBase(call, of, b, mode, rowsB);
+  if (known && sameChoices && known.pair.holes === base.holes) {
+    // the saved rows left this pair's holes as they were: so is the pair
+    known.rowsA = call.rowsA;
+    known.rowsB = rowsB;
     return known.pair;
-  const base = keptBase(a, b, mode, rowsA, rowsB, round, ownGroup);
-  const pair = nassau ? matchCardNassauPair(a, b, mode, base) : matchCardMatchPlayPair(a, b, mode, base);
-  pairs.set(b, {
-    ...pairOf(a, b, round, ownGroup),
+  }
+  const pair = nassau ? matchCardNassauPair(a, b, mode, base, autoPress) : matchCardMatchPlayPair(a, b, mode, base);
+  call.pairs.set(b, {
+    of,
     bGroups,
     modeKey,
     pressKey,
     mode,
     autoPress,
-    rowsA,
+    holeCount: call.holeCount,
+    rowsA: call.rowsA,
     rowsB,
     pair,
   });
@@ -515,22 +593,34 @@ export function matchCardsData(kind: string): MatchCardsData {
   const id = session.selectedPlayer?.playerId;
   const me = id ? players.find((p) => p.playerId === id) : undefined;
   if (!me) return { type: kind, matches: [] };
-  if (keptPairs.access !== session.access) {
+  const access = session.access;
+  if (keptPairs.access !== access) {
     keptPairs.byKind.clear();
     keptBases = new WeakMap();
   }
-  keptPairs.access = session.access;
+  keptPairs.access = access;
   let pairs = keptPairs.byKind.get(kind);
   if (!pairs) {
     pairs = new WeakMap();
     keptPairs.byKind.set(kind, pairs);
   }
-  const read = storedReader();
-  // the rows of both players' groups: a version of each side, the selected player's read once
-  const rowsA = groupRowsVersion(groupsOf(me));
+  const call: PairsCall = {
+    kind,
+    nassau: kind === "match_cards_nassau",
+    me,
+    round: roundKey(),
+    ownGroup: access?.groupId,
+    access,
+    holeCount: holeCount(),
+    // the rows of both players' groups: a version of each side, the selected player's read once
+    rowsA: groupRowsVersion(groupsOf(me)),
+    read: storedReader(),
+    pairs,
+    versions: new Map(),
+  };
   const matches: MatchCardPair[] = [];
   for (const other of players) {
-    if (other.playerId !== me.playerId) matches.push(keptPair(kind, me, other, rowsA, read, pairs));
+    if (other.playerId !== me.playerId) matches.push(keptPair(call, other));
   }
   return { type: kind, me, matches };
 }

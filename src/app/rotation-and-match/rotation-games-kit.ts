@@ -50,7 +50,8 @@ export interface TeamSources {
   storedField: string;
   storageKey: string;
   players: readonly PlayerRecord[];
-  defaults: SideGameTeams;
+  /** Worked out only when no source gives valid teams. */
+  defaults: () => SideGameTeams;
 }
 
 /** The first present source (draft, latest score document, device copy), valid for the four players; else the defaults; else none. */
@@ -58,7 +59,7 @@ export function resolveTeams(sources: TeamSources): SideGameTeams {
   const stored = latestStoredRowField(sources.storedField);
   const source =
     sources.draft ?? (stored !== undefined && stored !== null ? stored : readStoredJson(sources.storageKey));
-  return validSideGameTeams(source, sources.players) ?? validSideGameTeams(sources.defaults, sources.players) ?? [];
+  return validSideGameTeams(source, sources.players) ?? validSideGameTeams(sources.defaults(), sources.players) ?? [];
 }
 
 export interface TeamEditorOptions {

@@ -58,7 +58,7 @@ export function sixesTeams(): SideGameTeams {
     storedField: "sixesTeams",
     storageKey: sixesTeamsKey(),
     players: sixesPlayers(),
-    defaults: defaultSixesTeams(),
+    defaults: defaultSixesTeams,
   });
 }
 

@@ -82,7 +82,7 @@ export function threeUpTeams(): SideGameTeams {
     storedField: "threeUpTeams",
     storageKey: threeUpTeamsKey(),
     players: threeUpPlayers(),
-    defaults: defaultThreeUpTeams(),
+    defaults: defaultThreeUpTeams,
   });
 }
 

@@ -89,6 +89,22 @@ describe("the Wolf players and the tee order", () => {
     expect(setUp).toHaveBeenCalledTimes(1);
   });
 
+  test("the order from the holes is copied to the device once, and again only when the copy differs", () => {
+    open();
+    const local = memoryKeyValue();
+    const writes = vi.spyOn(local, "setItem");
+    setDevice({ localStorage: () => local });
+    putRow("g1", 1, { wolfOrder: ["dee", "cy", "bob", "ann"], values: even });
+    for (let i = 0; i < 3; i++) expect(wolfOrderIds()).toEqual(["dee", "cy", "bob", "ann"]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(localWolfStoredOrder()).toEqual(["dee", "cy", "bob", "ann"]);
+    // another tab (or a test) changed the device copy: the holes' order is written back
+    local.setItem(writes.mock.calls[0]?.[0] as string, JSON.stringify(["ann", "bob"]));
+    wolfOrderIds();
+    expect(localWolfStoredOrder()).toEqual(["dee", "cy", "bob", "ann"]);
+    expect(writes).toHaveBeenCalledTimes(3);
+  });
+
   test("a first-tee draft wins over the stored order", () => {
     open();
     putRow("g1", 1, { wolfOrder: ["dee", "cy", "bob", "ann"], values: even });

@@ -3,7 +3,7 @@
 // standings and ledger, the labels of a play, and the Junk sides of a hole.
 import { readNumber } from "../../engines/numbers";
 import { calculateWolfGame, type WolfData, wolfForStep } from "../../engines/wolf-engine";
-import { grossFor } from "../game-data/gross-net";
+import { grossFor, scoreLine } from "../game-data/gross-net";
 import { shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import {
@@ -80,7 +80,9 @@ function wolfScorer(cfg: WolfConfig): (player: PlayerRecord, hole: number) => nu
       handicap = playingHandicapFor(mode, player, foursome);
       handicaps.set(player, handicap);
     }
-    return gross - roundStrokesForHandicap(handicap, holeMeta(hole, player).si);
+    // the stroke index from the read pass's table when it has it
+    const si = scoreLine(player)?.si[hole];
+    return gross - roundStrokesForHandicap(handicap, si !== undefined ? si : holeMeta(hole, player).si);
   };
 }
 

@@ -2,6 +2,7 @@
 // of the last two holes. Every device reads the group's order from the score
 // documents; the device copy only bridges the holes before the first save.
 import { readNumber } from "../../engines/numbers";
+import { device } from "../../platform/device";
 import { actualGroupPlayers } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationState } from "../session/contracts/rotation";
@@ -37,12 +38,22 @@ export function saveLocalWolfOrder(order: readonly string[]): void {
   if (list.length > 0) writeStoredJson(wolfOrderStorageKey(), list);
 }
 
+/** The device copy as stored text; undefined when storage cannot be read. */
+function storedWolfOrderText(): string | null | undefined {
+  try {
+    return device.localStorage()?.getItem(wolfOrderStorageKey()) ?? null;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The order saved with the group's holes, else the device copy; a found order is kept on the device. */
 export function latestWolfStoredOrder(): string[] | null {
   const stored = latestStoredRowField("wolfOrder");
   const fromRows = idList(stored);
   const found = fromRows.length > 0 ? fromRows : localWolfStoredOrder();
-  if (found && found.length > 0) saveLocalWolfOrder(found);
+  // written only when the device copy holds something else: this runs on every Wolf build
+  if (found && found.length > 0 && storedWolfOrderText() !== JSON.stringify(idList(found))) saveLocalWolfOrder(found);
   return found;
 }
 
