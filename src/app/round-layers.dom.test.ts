@@ -57,7 +57,9 @@ describe("the on-demand round layers", () => {
     [["wolf"], ["four_man_scramble"], ["wolf", "partner-games"]],
     // The side 12 Point is a point game of the main script; Vegas counts only as a side game.
     [["team_12_point", "six_point"], [], []],
-    [[], ["vegas", "two_best_ball_4", "net_skins"], []],
+    [[], ["vegas", "two_best_ball_4", "net_skins"], ["team-game-rows"]],
+    [[], ["net_birdie_better_skins"], ["team-game-rows"]],
+    [["bingo_bango_bongo", "skins"], [], ["team-game-rows"]],
   ])("a round with side games %j and Shared Pot %j needs %j", (sideGames, sharedGames, names) => {
     const record = access({ sideGames, sharedGames });
     expect(neededLayers(record).filter((name) => !BOARD_CARD_LAYERS.includes(name))).toEqual(names);

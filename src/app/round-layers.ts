@@ -157,6 +157,15 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     load: async () => (await import("./board/ranking-cards")).installRankingCards(),
   },
   {
+    // 2 Best Ball of four and net birdie or better skins of the whole round, and
+    // the group's Bingo Bango Bongo: their game data rows register as it loads.
+    name: "team-game-rows",
+    needed: playsAnyGame(["two_best_ball_4", "net_birdie_better_skins", "bingo_bango_bongo"]),
+    load: async () => {
+      await import("./game-data/team-game-rows");
+    },
+  },
+  {
     name: "race-cards",
     needed: playsAnyGame(["three_four_five", "fbo_squared", "odds_evens"]),
     load: async () => (await import("./board/race-cards")).installRaceCards(),
