@@ -8,6 +8,7 @@ import "../src/app/board/index";
 import { installRaceCards } from "../src/app/board/race-cards";
 import { installRankingCards } from "../src/app/board/ranking-cards";
 import { installSharedPot } from "../src/app/board/shared-pot-install";
+import { installSideSettlement } from "../src/app/board/side-settlement-install";
 import { installTeamScorecards } from "../src/app/board/team-scorecards";
 import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
@@ -218,6 +219,7 @@ function installPageLayers(): void {
   installMatchBets();
   installPartnerTeamGames();
   installSharedPot();
+  installSideSettlement();
   installRankingCards();
   installRaceCards();
   installTeamScorecards();

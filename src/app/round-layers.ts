@@ -1,12 +1,12 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
 // the rotation games, Wolf, the match bets, the partner and team games, Team
-// Cup, the board's Shared Pot and the cards only some games draw, and the
-// demonstration rounds; the scorer's tools (below) load by role. Every opening
-// of a round waits for the layers its games name before its first draw, so
-// their cards, pop-ups and save steps are in place exactly as when they were
-// part of the main script. A record refreshed with a new game starts the load
-// and redraws once it is in. The service worker keeps every chunk on the
-// device.
+// Cup, the board's Shared Pot, the side games' money and the cards only some
+// games draw, and the demonstration rounds; the scorer's tools (below) load
+// by role. Every opening of a round waits for the layers its games name
+// before its first draw, so their cards, pop-ups and save steps are in place
+// exactly as when they were part of the main script. A record refreshed with
+// a new game starts the load and redraws once it is in. The service worker
+// keeps every chunk on the device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import { namesSharedPotGame, POINT_GAME_KEYS } from "./game-data/game-meta";
@@ -147,6 +147,12 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     name: "shared-pot",
     needed: (access) => (access.sharedGames ?? []).some(namesSharedPotGame),
     load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
+  },
+  {
+    // The Group Results card and the side cards' settlement frames.
+    name: "side-settlement",
+    needed: (access) => (access.sideGames ?? []).length > 0,
+    load: async () => (await import("./board/side-settlement-install")).installSideSettlement(),
   },
   {
     // The Shared Pot 12 Point is the cross-group team game with a card of its own.
