@@ -8,11 +8,14 @@ import "../src/app/board/index";
 import { installRaceCards } from "../src/app/board/race-cards";
 import { installRankingCards } from "../src/app/board/ranking-cards";
 import { installSharedPot } from "../src/app/board/shared-pot-install";
+import { installSideSettlement } from "../src/app/board/side-settlement-install";
 import { installTeamScorecards } from "../src/app/board/team-scorecards";
 import { boardViewState, resetBoardViewState } from "../src/app/board/view-state";
 import { dispatchGameData, installGameDataDispatcher } from "../src/app/game-data/game-data-dispatcher";
 import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/game-data-door";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
+// Its rows register as it loads: 2 Best Ball of four, net birdie or better skins, Bingo Bango Bongo.
+import "../src/app/game-data/team-game-rows";
 import { openGameRound, patchRow, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
 import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { installMatchBets } from "../src/app/rotation-and-match/match-bets-install";
@@ -216,6 +219,7 @@ function installPageLayers(): void {
   installMatchBets();
   installPartnerTeamGames();
   installSharedPot();
+  installSideSettlement();
   installRankingCards();
   installRaceCards();
   installTeamScorecards();

@@ -3,6 +3,8 @@
 // Pot game switched on. A redraw has to fit well inside one animation frame.
 import { dispatchGameData } from "../src/app/game-data/game-data-dispatcher";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
+// Its rows register as it loads: 2 Best Ball of four, net birdie or better skins, Bingo Bango Bongo.
+import "../src/app/game-data/team-game-rows";
 import { openGameRound, type TestGroup } from "../src/app/game-data/test-round";
 import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { seededRandom } from "./random-round";

@@ -23,8 +23,12 @@ function fakeLayer(
 
 // The board's own layers, told apart so each table below names only the layers it is about.
 const BOARD_CARD_LAYERS = ["shared-pot", "ranking-cards", "race-cards", "team-scorecards"];
-const neededLayers = (record: ReturnType<typeof access>) =>
+// The side games' money comes with every side game; the tables below leave it to its own.
+const SIDE_MONEY_LAYER = "side-settlement";
+const everyNeededLayer = (record: ReturnType<typeof access>) =>
   ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name);
+const neededLayers = (record: ReturnType<typeof access>) =>
+  everyNeededLayer(record).filter((name) => name !== SIDE_MONEY_LAYER);
 
 describe("the on-demand round layers", () => {
   it.each([
@@ -40,7 +44,17 @@ describe("the on-demand round layers", () => {
     [[], "team_cup", ["team-cup"]],
   ])("a round playing %j (competition %s) needs %j", (sideGames, competitionType, names) => {
     const record = access({ sideGames, competitionType });
-    expect(ROUND_LAYERS.filter((layer) => layer.needed(record)).map((layer) => layer.name)).toEqual(names);
+    expect(neededLayers(record)).toEqual(names);
+  });
+
+  it.each([
+    [["skins"], [], true],
+    [["junk"], ["net_skins"], true],
+    [["match_cards_nassau"], [], true],
+    [[], ["gross_skins", "two_best_ball_4"], false],
+    [[], [], false],
+  ])("side games %j and Shared Pot %j: the side games' money is needed: %s", (sideGames, sharedGames, needed) => {
+    expect(everyNeededLayer(access({ sideGames, sharedGames })).includes(SIDE_MONEY_LAYER)).toBe(needed);
   });
 
   it.each([
@@ -57,7 +71,9 @@ describe("the on-demand round layers", () => {
     [["wolf"], ["four_man_scramble"], ["wolf", "partner-games"]],
     // The side 12 Point is a point game of the main script; Vegas counts only as a side game.
     [["team_12_point", "six_point"], [], []],
-    [[], ["vegas", "two_best_ball_4", "net_skins"], []],
+    [[], ["vegas", "two_best_ball_4", "net_skins"], ["team-game-rows"]],
+    [[], ["net_birdie_better_skins"], ["team-game-rows"]],
+    [["bingo_bango_bongo", "skins"], [], ["team-game-rows"]],
   ])("a round with side games %j and Shared Pot %j needs %j", (sideGames, sharedGames, names) => {
     const record = access({ sideGames, sharedGames });
     expect(neededLayers(record).filter((name) => !BOARD_CARD_LAYERS.includes(name))).toEqual(names);

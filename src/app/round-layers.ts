@@ -1,12 +1,12 @@
 // The layers only some rounds need are loaded on demand, each its own chunk:
 // the rotation games, Wolf, the match bets, the partner and team games, Team
-// Cup, the board's Shared Pot and the cards only some games draw, and the
-// demonstration rounds; the scorer's tools (below) load by role. Every opening
-// of a round waits for the layers its games name before its first draw, so
-// their cards, pop-ups and save steps are in place exactly as when they were
-// part of the main script. A record refreshed with a new game starts the load
-// and redraws once it is in. The service worker keeps every chunk on the
-// device.
+// Cup, the board's Shared Pot, the side games' money and the cards only some
+// games draw, and the demonstration rounds; the scorer's tools (below) load
+// by role. Every opening of a round waits for the layers its games name
+// before its first draw, so their cards, pop-ups and save steps are in place
+// exactly as when they were part of the main script. A record refreshed with
+// a new game starts the load and redraws once it is in. The service worker
+// keeps every chunk on the device.
 import { config } from "../config";
 import { forgetGameData } from "./game-data/game-data-cache";
 import { namesSharedPotGame, POINT_GAME_KEYS } from "./game-data/game-meta";
@@ -149,12 +149,27 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     load: async () => (await import("./board/shared-pot-install")).installSharedPot(),
   },
   {
+    // The Group Results card and the side cards' settlement frames.
+    name: "side-settlement",
+    needed: (access) => (access.sideGames ?? []).length > 0,
+    load: async () => (await import("./board/side-settlement-install")).installSideSettlement(),
+  },
+  {
     // The Shared Pot 12 Point is the cross-group team game with a card of its own.
     name: "ranking-cards",
     needed: (access) =>
       (access.sideGames ?? []).some((key) => key === "bingo_bango_bongo" || POINT_GAME_KEYS.includes(key)) ||
       (access.sharedGames ?? []).some((key) => key !== "team_12_point" && POINT_GAME_KEYS.includes(key)),
     load: async () => (await import("./board/ranking-cards")).installRankingCards(),
+  },
+  {
+    // 2 Best Ball of four and net birdie or better skins of the whole round, and
+    // the group's Bingo Bango Bongo: their game data rows register as it loads.
+    name: "team-game-rows",
+    needed: playsAnyGame(["two_best_ball_4", "net_birdie_better_skins", "bingo_bango_bongo"]),
+    load: async () => {
+      await import("./game-data/team-game-rows");
+    },
   },
   {
     name: "race-cards",

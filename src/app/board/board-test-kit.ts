@@ -14,6 +14,7 @@ import { installBoard } from "./index";
 import { installRaceCards } from "./race-cards";
 import { installRankingCards } from "./ranking-cards";
 import { installSharedPot } from "./shared-pot-install";
+import { installSideSettlement } from "./side-settlement-install";
 import { installTeamScorecards } from "./team-scorecards";
 import { resetBoardViewState } from "./view-state";
 
@@ -109,6 +110,7 @@ export function resetBoard({ layers = true }: { layers?: boolean } = {}): void {
 /** The board's round layers, in as on a page whose round plays every game. */
 export function installBoardGameLayers(): void {
   installSharedPot();
+  installSideSettlement();
   installRankingCards();
   installRaceCards();
   installTeamScorecards();

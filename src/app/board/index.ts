@@ -1,6 +1,7 @@
 // The Vevi board. Loading it puts its operations where the round session
 // looks for them, so the shell's view router draws this board. The Shared
-// Pot and the cards only some games draw are round layers (round-layers).
+// Pot, the side games' money and the cards only some games draw are round
+// layers (round-layers).
 import "../game-data/game-data-dispatcher";
 import { registerBoardServices } from "../session/contracts/board";
 import { installBoardCards } from "./board-cards";
@@ -38,7 +39,6 @@ export {
   teamScorecardUsedHandicap,
   universalStrokeDots,
 } from "./scorecard-parts";
-export * from "./side-settlement";
 export { skinsHoleBreakdown } from "./skins-breakdown";
 export { boardViewState } from "./view-state";
 

@@ -20,6 +20,8 @@ import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
 import { forgetGameData } from "./game-data-cache";
 import "./game-data-dispatcher";
+// The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
+import "./team-game-rows";
 import { type GameData, gameData } from "./game-data-door";
 import { registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import { saveScotchTeamsLocal, scotchDraftState } from "./scotch-ledger";

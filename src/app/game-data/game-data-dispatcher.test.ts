@@ -8,6 +8,8 @@ import { dispatchGameData } from "./game-data-dispatcher";
 import { type GameData, gameData } from "./game-data-door";
 import { registeredGameDataKeys, registerGameDataRow } from "./game-data-registry";
 import { openGameRound, patchRow, type TestRoundInput } from "./test-round";
+// The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
+import "./team-game-rows";
 
 // The page has these games once a round that plays them is open.
 beforeAll(() => installPartnerTeamGames());

@@ -24,7 +24,6 @@ import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
 import { type RoundGroup, roundGroups } from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
-import "./team-game-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

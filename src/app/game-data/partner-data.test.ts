@@ -7,6 +7,8 @@ import { bbbAwardsForHole, type bingoBangoBongoData } from "./bingo-bango-bongo-
 import { type BlindPartnerData, blindPartnerData } from "./blind-partner-layer";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
+// The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
+import "./team-game-rows";
 import type { SkinsData } from "./game-data-types";
 import { openGameRound, patchRow, type TestGross, type TestGroup } from "./test-round";
 

@@ -3,6 +3,8 @@ import { installPartnerTeamGames } from "../partner-games/partner-games-install"
 import { boardViewState, registerBoardServices, resetBoardServices } from "../session/contracts/board";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
+// The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
+import "./team-game-rows";
 import { team12Card } from "./team-12-card";
 import { type Team12Data, team12Data } from "./team-12-layer";
 import { openGameRound, type TestGross, type TestGroup } from "./test-round";
