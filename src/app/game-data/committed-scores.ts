@@ -7,6 +7,7 @@ import { readNumber, roundMoney } from "../../engines/numbers";
 import { calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
+import type { ScoreRow } from "../session/contracts/scoring";
 import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
@@ -66,33 +67,127 @@ function countedMembers(members: MemberValue[], storedIds: unknown, storedCount:
     .map((e) => e.m);
 }
 
-/** 27 scores (teams of three) or 36 scores (teams of four), walked in playing order. */
-export function committedScoresData(ctx: GameDataContext, teamSize: number): TeamData {
+// What each walked hole of a row built here read: the group's score row of the
+// hole, and flat beside it the counted figure, its par, then each member's
+// net, gross and par. A hole's detail reads nothing else, so a later walk
+// over the same row and figures lends it without looking into its records.
+interface WalkedHoles {
+  rows: (ScoreRow | undefined)[];
+  figures: (number | null)[];
+}
+const walkedHoles = new WeakMap<CommittedScoresRow, WalkedHoles>();
+const HEAD = 2;
+
+function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The row of the same group and members among `before`, built here. */
+function priorRow(
+  before: readonly CommittedScoresRow[] | undefined,
+  id: string,
+  members: readonly PlayerRecord[],
+): CommittedScoresRow | undefined {
+  if (!before) return undefined;
+  for (const row of before) if (row.groupId === id && sameMembers(row.players, members)) return row;
+  return undefined;
+}
+
+/**
+ * 27 scores (teams of three) or 36 scores (teams of four), walked in playing
+ * order. `before`: rows of an earlier call with the same players and options,
+ * whose holes are lent where the group's score row and the figures are the same.
+ */
+export function committedScoresData(
+  ctx: GameDataContext,
+  teamSize: number,
+  before?: readonly CommittedScoresRow[],
+): TeamData {
   const rows: CommittedScoresRow[] = [];
   for (const group of ctx.groups) {
     const members = groupMembers(ctx.players, group.id);
     if (members.length !== teamSize) continue;
+    const id = String(group.id);
+    const size = members.length;
+    const stride = HEAD + 3 * size;
     let total = 0;
     let relative = 0;
     let thru = 0;
-    const holeDetails: CommittedScoresRow["holeDetails"] = [];
+    const prior = priorRow(before, id, members);
+    const lent = prior === undefined ? undefined : walkedHoles.get(prior);
+    const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
+    // the earlier lists are copied only from the first hole that differs
+    let holeDetails: CommittedScoresRow["holeDetails"] | null = lent === undefined ? [] : null;
+    let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
     // the members' figures from the prepared tables, as the accessors answer them
     const nets = members.map((player) => preparedHoles(ctx.getNet, player));
     const grosses = members.map((player) => preparedHoles(ctx.getGross, player));
     const pars = members.map((player) => preparedHoles(ctx.getPar, player));
+    // one member's figures of the hole at i * 3: net, gross, par
+    const now: (number | null)[] = new Array(3 * size).fill(null);
     for (const hole of ctx.sequence) {
       const row = rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
-      const values: MemberValue[] = [];
-      for (let i = 0; i < members.length; i++) {
+      let complete = true;
+      for (let i = 0; i < size; i++) {
         const player = members[i] as PlayerRecord;
         const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
-        if (net === null) break;
-        const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-        const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-        values.push({ player, value: net, gross, net, par });
+        if (net === null) {
+          complete = false;
+          break;
+        }
+        now[3 * i] = net;
+        now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+        now[3 * i + 2] = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
       }
-      if (values.length < members.length) break;
+      if (!complete) break;
+
+      const k = thru;
+      const at = k * stride;
+      if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
+        let same = lent.figures.length >= at + stride;
+        for (let j = 0; same && j < now.length; j++) same = Object.is(lent.figures[at + HEAD + j], now[j]);
+        if (same) {
+          const best = lent.figures[at] as number;
+          const par = lent.figures[at + 1] as number;
+          total += best;
+          relative += best - par;
+          thru += 1;
+          const known = (priorDetails as CommittedScoresRow["holeDetails"])[
+            k
+          ] as CommittedScoresRow["holeDetails"][number];
+          if (holeDetails === null && known.running !== relative) {
+            holeDetails = (priorDetails as CommittedScoresRow["holeDetails"]).slice(0, k);
+          }
+          if (holeDetails !== null) {
+            // the same counted lines; only the running total after them may differ
+            holeDetails.push(known.running === relative ? known : { ...known, running: relative });
+          }
+          if (walked !== null) {
+            walked.rows.push(row);
+            for (let j = at; j < at + stride; j++) walked.figures.push(lent.figures[j] as number | null);
+          }
+          continue;
+        }
+      }
+      if (holeDetails === null) holeDetails = (priorDetails as CommittedScoresRow["holeDetails"]).slice(0, k);
+      if (walked === null) {
+        const known = lent as WalkedHoles;
+        walked = { rows: known.rows.slice(0, k), figures: known.figures.slice(0, at) };
+      }
+      const values: MemberValue[] = [];
+      for (let i = 0; i < size; i++) {
+        const net = now[3 * i] as number;
+        values.push({
+          player: members[i] as PlayerRecord,
+          value: net,
+          gross: now[3 * i + 1] as number | null,
+          net,
+          par: now[3 * i + 2] as number,
+        });
+      }
 
       const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
       const best = counted.reduce((sum, m) => sum + m.value, 0);
@@ -116,19 +211,44 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
         counters: counted.map((m) => entry(m, true)),
         allRows: values.map((m) => entry(m, counted.includes(m))),
       });
+      walked.rows.push(row);
+      walked.figures.push(best, par);
+      for (const value of now) walked.figures.push(value);
     }
-    const id = String(group.id);
-    rows.push({
+    const name = `Group ${group.number || ""}`.trim();
+    if (holeDetails === null || walked === null) {
+      const lentDetails = priorDetails as CommittedScoresRow["holeDetails"];
+      const known = prior as CommittedScoresRow;
+      if (
+        holeDetails === null &&
+        thru === lentDetails.length &&
+        known.name === name &&
+        known.total === total &&
+        known.relative === relative
+      ) {
+        // every hole the same: the earlier row itself
+        rows.push(known);
+        continue;
+      }
+      holeDetails ??= lentDetails.slice(0, thru);
+      walked ??= {
+        rows: (lent as WalkedHoles).rows.slice(0, thru),
+        figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
+      };
+    }
+    const row: CommittedScoresRow = {
       id,
       groupId: id,
-      name: `Group ${group.number || ""}`.trim(),
+      name,
       players: members,
       total,
       relative,
       value: relative,
       thru,
       holeDetails,
-    });
+    };
+    walkedHoles.set(row, walked);
+    rows.push(row);
   }
   rows.sort(compareCommittedRows);
   return { type: "team", rows };

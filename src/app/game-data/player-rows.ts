@@ -74,18 +74,21 @@ function holesText(ctx: GameDataContext): string {
  * in the order given, each reading only that player's figures. A player's
  * value is kept from an earlier call of the same `id` while its line is the
  * same object. Outside a read pass, and for a group's side game (own strokes,
- * which the lines do not hold), it is one plain call.
+ * which the lines do not hold), it is one plain call. `shared`: the id under
+ * which games whose `compute` answers the same are kept together (see
+ * `sameOptionsId`); by default each game keeps its own.
  */
 export function keptPlayerValues<V>(
   ctx: GameDataContext,
   id: string,
   compute: (players: readonly PlayerRecord[]) => V[],
+  shared?: string,
 ): V[] {
   if (ctx.scope !== "shared") return compute(ctx.players);
   const players = ctx.players;
   const lines = linesOf(players);
   if (!lines) return compute(players);
-  const key = `${ctx.key}\u0000${id}`;
+  const key = shared ?? `${ctx.key}\u0000${id}`;
   let byPlayer = kept.get(key);
   if (!byPlayer) {
     byPlayer = new WeakMap();
@@ -321,4 +324,54 @@ export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: 
   const value = build();
   keptByInputs.set(id, { inputs, value });
   return value;
+}
+
+/** Options as text, field by field in their order; null for anything but plain data. */
+function optionsText(value: unknown, depth: number): string | null {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "undefined":
+      return "u";
+    case "boolean":
+      return value ? "t" : "f";
+    case "number":
+      return Object.is(value, -0) ? "-0" : String(value);
+    case "string":
+      return JSON.stringify(value);
+    case "object": {
+      if (depth > 8 || Object.getOwnPropertySymbols(value).length > 0) return null;
+      const parts: string[] = [];
+      if (Array.isArray(value)) {
+        if (Object.keys(value).length !== value.length) return null;
+        for (const item of value) {
+          const text = optionsText(item, depth + 1);
+          if (text === null) return null;
+          parts.push(text);
+        }
+        return `[${parts.join(",")}]`;
+      }
+      const proto = Object.getPrototypeOf(value);
+      if (proto !== Object.prototype && proto !== null) return null;
+      for (const field of Object.keys(value)) {
+        const text = optionsText((value as Record<string, unknown>)[field], depth + 1);
+        if (text === null) return null;
+        parts.push(`${JSON.stringify(field)}:${text}`);
+      }
+      return `{${parts.join(",")}}`;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The id under which the whole-round games whose `compute` for `id` reads
+ * nothing but the options, the hole order and each player's figures keep
+ * their values together while their options are the same (stableford and
+ * its group average, quota and its group average); the game's own id when
+ * the options are not plain data.
+ */
+export function sameOptionsId(ctx: GameDataContext, id: string): string {
+  const text = ctx.scope === "shared" ? optionsText(ctx.cfg, 0) : null;
+  return text === null ? `${ctx.key}\u0000${id}` : `\u0000options\u0000${text}\u0000${id}`;
 }
