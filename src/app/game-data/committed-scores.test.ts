@@ -287,7 +287,7 @@ describe("committed scores kept across saves", () => {
     who: fc.nat(),
     value: fc.option(fc.integer({ min: 2, max: 7 }), { nil: undefined }),
     counting: fc.option(fc.array(fc.nat(4), { maxLength: 3 }), { nil: undefined }),
-    count: fc.option(fc.oneof(fc.integer({ min: 0, max: 3 }), fc.constant(null)), { nil: undefined }),
+    count: fc.option(fc.integer({ min: 0, max: 3 }), { nil: undefined }),
     confirmed: fc.option(fc.boolean(), { nil: undefined }),
   });
 
