@@ -332,15 +332,17 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         relative += best - (priorFigures[at + 3] as number);
         total += best;
         thru = rules.thruAsCount ? thru + 1 : hole;
-        if (holeDetails !== null && figures !== null) {
-          holeDetails.push((priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>);
-          for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
-        }
+        // a copied list holds the lent hole at this place already
         walked += 1;
         continue;
       }
-      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<P>[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
+      if (holeDetails === null || figures === null) {
+        // copied whole from the first hole that differs, then written in place;
+        // the earlier row's figures pass to the new row
+        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as TeamRow<P>);
+      }
       const choice = rules.choose(members, par, hole, teamSize);
       let best = 0;
       for (const pick of choice.picks) best += pick.value;
@@ -360,12 +362,22 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         const shared = pickOf(choice.picks, pick.index) === pick ? allRows[pick.index] : undefined;
         counters.push(shared ?? detailEntry(member, pick));
       }
-      holeDetails.push({ hole, best, par: holePar, summary: choice.summary, counters, allRows });
-      figures.push(hole, par, best, holePar);
-      for (const member of members) figures.push(member.gross, member.net);
+      holeDetails[walked] = { hole, best, par: holePar, summary: choice.summary, counters, allRows };
+      figures[at] = hole;
+      figures[at + 1] = par;
+      figures[at + 2] = best;
+      figures[at + 3] = holePar;
+      for (let i = 0; i < size; i++) {
+        const member = members[i] as MemberScore<P>;
+        figures[at + HEAD + 2 * i] = member.gross;
+        figures[at + HEAD + 2 * i + 1] = member.net;
+      }
       walked += 1;
     }
-    if (holeDetails === null || figures === null) {
+    if (holeDetails !== null && figures !== null) {
+      holeDetails.length = walked;
+      figures.length = walked * stride;
+    } else {
       // every walked hole lent: the earlier row itself when the walk is as long
       const lentDetails = priorDetails as HoleDetail<P>[];
       if (
