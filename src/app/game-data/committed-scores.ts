@@ -158,24 +158,21 @@ export function committedScoresData(
           const known = (priorDetails as CommittedScoresRow["holeDetails"])[
             k
           ] as CommittedScoresRow["holeDetails"][number];
-          if (holeDetails === null && known.running !== relative) {
-            holeDetails = (priorDetails as CommittedScoresRow["holeDetails"]).slice(0, k);
+          if (known.running !== relative) {
+            // the same counted lines; only the running total after them differs
+            holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
+            holeDetails[k] = { ...known, running: relative };
           }
-          if (holeDetails !== null) {
-            // the same counted lines; only the running total after them may differ
-            holeDetails.push(known.running === relative ? known : { ...known, running: relative });
-          }
-          if (walked !== null) {
-            walked.rows.push(row);
-            for (let j = at; j < at + stride; j++) walked.figures.push(lent.figures[j] as number | null);
-          }
+          // a copied list holds the lent hole and its figures at this place already
           continue;
         }
       }
-      if (holeDetails === null) holeDetails = (priorDetails as CommittedScoresRow["holeDetails"]).slice(0, k);
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's walk passes to the new row
+      holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
       if (walked === null) {
-        const known = lent as WalkedHoles;
-        walked = { rows: known.rows.slice(0, k), figures: known.figures.slice(0, at) };
+        walked = lent as WalkedHoles;
+        walkedHoles.delete(prior as CommittedScoresRow);
       }
       const values: MemberValue[] = [];
       for (let i = 0; i < size; i++) {
@@ -202,7 +199,7 @@ export function committedScoresData(
         net: m.net,
         label: used ? "Used" : "",
       });
-      holeDetails.push({
+      holeDetails[k] = {
         hole,
         best,
         par,
@@ -210,12 +207,18 @@ export function committedScoresData(
         running: relative,
         counters: counted.map((m) => entry(m, true)),
         allRows: values.map((m) => entry(m, counted.includes(m))),
-      });
-      walked.rows.push(row);
-      walked.figures.push(best, par);
-      for (const value of now) walked.figures.push(value);
+      };
+      walked.rows[k] = row;
+      walked.figures[at] = best;
+      walked.figures[at + 1] = par;
+      for (let j = 0; j < now.length; j++) walked.figures[at + HEAD + j] = now[j] as number | null;
     }
     const name = `Group ${group.number || ""}`.trim();
+    if (holeDetails !== null) holeDetails.length = thru;
+    if (walked !== null) {
+      walked.rows.length = thru;
+      walked.figures.length = thru * stride;
+    }
     if (holeDetails === null || walked === null) {
       const lentDetails = priorDetails as CommittedScoresRow["holeDetails"];
       const known = prior as CommittedScoresRow;

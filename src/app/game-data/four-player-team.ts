@@ -211,25 +211,21 @@ export function fourPlayerTeamData(
         running += best - par;
         thru = hole;
         if (holeDetails === null && known.running !== running) {
-          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice();
         }
-        if (holeDetails !== null) {
-          // the counted lines are the same; only the running total after them may differ
-          holeDetails.push(
-            known.running === running
-              ? known
-              : {
-                  hole,
-                  best,
-                  par,
-                  summary,
-                  running,
-                  counters: known.counters,
-                  allRows: known.allRows,
-                },
-          );
+        if (holeDetails !== null && known.running !== running) {
+          // the counted lines are the same; only the running total after them differs
+          holeDetails[walked] = {
+            hole,
+            best,
+            par,
+            summary,
+            running,
+            counters: known.counters,
+            allRows: known.allRows,
+          };
         }
-        if (figures !== null) for (let j = at; j < at + stride; j++) figures.push(priorFigures?.[j] as number | null);
+        // a copied list holds the lent hole and its figures at this place already
         walked += 1;
         continue;
       }
@@ -261,9 +257,14 @@ export function fourPlayerTeamData(
       for (const e of counters) par += e.par;
       running += best - par;
       thru = hole;
-      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
-      holeDetails.push({
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's figures pass to the new row
+      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice();
+      if (figures === null) {
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as FourPlayerTeamRow);
+      }
+      holeDetails[walked] = {
         hole,
         best,
         par,
@@ -274,12 +275,16 @@ export function fourPlayerTeamData(
           if (grossPicks.includes(i)) return entry(player, now, i, "gross");
           return entry(player, now, i, netPicks.includes(i) ? "net" : "");
         }),
-      });
-      figures.push(hole, best, par);
-      for (const value of now) figures.push(value);
+      };
+      figures[at] = hole;
+      figures[at + 1] = best;
+      figures[at + 2] = par;
+      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
       walked += 1;
     }
 
+    if (holeDetails !== null) holeDetails.length = walked;
+    if (figures !== null) figures.length = walked * stride;
     if (holeDetails === null || figures === null) {
       const lentDetails = priorDetails as FourPlayerHoleDetail[];
       if (holeDetails === null && walked === lentDetails.length && prior?.name === name && prior.thru === thru) {

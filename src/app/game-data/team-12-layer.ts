@@ -260,18 +260,23 @@ export function twoBestBallFourData(
           total += stableford ? detailBest : detailBest - detailPar;
           thru = hole;
           const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
-          if (holeDetails === null && known.running !== total) {
-            holeDetails = (priorDetails as HoleDetail<PlayerRecord>[]).slice(0, walked);
+          if (known.running !== total) {
+            // the same counted lines; only the running total after them differs
+            holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+            holeDetails[walked] = { ...known, running: total };
           }
-          // the same counted lines; only the running total after them may differ
-          if (holeDetails !== null) holeDetails.push(known.running === total ? known : { ...known, running: total });
-          if (figures !== null) for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
+          // a copied list holds the lent hole and its figures at this place already
           walked += 1;
           continue;
         }
       }
-      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<PlayerRecord>[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's figures pass to the new row
+      holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+      if (figures === null) {
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as TwoBestBallRow);
+      }
       const scores: Member[] = [];
       for (let index = 0; index < members.length; index++) {
         const net = now[3 * index + 1] as number;
@@ -312,7 +317,7 @@ export function twoBestBallFourData(
         if (stableford) e.points = m.points;
         return e;
       };
-      holeDetails.push({
+      holeDetails[walked] = {
         hole,
         best: detailBest,
         par: detailPar,
@@ -320,11 +325,15 @@ export function twoBestBallFourData(
         counters: best.map((m) => entry(m, true)),
         allRows: ranked.map((m, i) => entry(m, i < 2)),
         running: total,
-      });
-      figures.push(hole, detailBest, detailPar);
-      for (const value of now) figures.push(value);
+      };
+      figures[at] = hole;
+      figures[at + 1] = detailBest;
+      figures[at + 2] = detailPar;
+      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
       walked += 1;
     }
+    if (holeDetails !== null) holeDetails.length = walked;
+    if (figures !== null) figures.length = walked * stride;
     if (holeDetails === null || figures === null) {
       const lentDetails = priorDetails as HoleDetail<PlayerRecord>[];
       const known = prior as TwoBestBallRow;
