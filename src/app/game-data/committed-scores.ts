@@ -596,7 +596,7 @@ function averagePointsRow(
     figures[at] = hole;
     for (let j = 0; j < now.length; j++) figures[at + 1 + j] = now[j] as number | null;
   }
-  const walked = count > 0 ? count : 0;
+  const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
   if (holeDetails !== null) holeDetails.length = walked;
   if (figures !== null) figures.length = walked * stride;
   const value = roundMoney(running);
