@@ -372,6 +372,31 @@ function optionsText(value: unknown, depth: number): string | null {
  * the options are not plain data.
  */
 export function sameOptionsId(ctx: GameDataContext, id: string): string {
-  const text = ctx.scope === "shared" ? optionsText(ctx.cfg, 0) : null;
+  const text = ctx.scope === "shared" ? keptOptionsText(ctx.key, ctx.cfg) : null;
   return text === null ? `${ctx.key}\u0000${id}` : `\u0000options\u0000${text}\u0000${id}`;
+}
+
+// Each call's options are a fresh copy of the stored ones: their text is made
+// again only when a field is not the same value as in the last copy of the key.
+const optionsTexts = new Map<string, { fields: string[]; values: unknown[]; text: string | null }>();
+
+function keptOptionsText(key: string, cfg: Record<string, unknown>): string | null {
+  const known = optionsTexts.get(key);
+  if (known && Object.getOwnPropertySymbols(cfg).length === 0) {
+    let n = 0;
+    let same = true;
+    for (const field in cfg) {
+      if (!Object.hasOwn(cfg, field)) continue;
+      if (known.fields[n] !== field || known.values[n] !== cfg[field]) {
+        same = false;
+        break;
+      }
+      n += 1;
+    }
+    if (same && n === known.fields.length) return known.text;
+  }
+  const text = optionsText(cfg, 0);
+  const fields = Object.keys(cfg);
+  optionsTexts.set(key, { fields, values: fields.map((field) => cfg[field]), text });
+  return text;
 }
