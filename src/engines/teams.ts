@@ -1,7 +1,7 @@
 // Shared-pot team games: building the teams of each group, then the family of
 // engines that pick the counted scores of a team on every hole and sum them
 // against par, and the group averages.
-import { preparedHoles } from "./hole-values";
+import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber, roundMoney } from "./numbers";
 import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
@@ -275,7 +275,13 @@ function holesByNumber(holeCount: unknown): readonly number[] {
 function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
-  const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
+  // the options the team builder reads, without a copy of every option
+  const teams = buildTeams(input.players ?? [], input.groups ?? [], {
+    teamSize,
+    blindDraws: config.blindDraws,
+    teamMethods: config.teamMethods,
+    customTeams: config.customTeams,
+  });
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
 
@@ -619,7 +625,8 @@ export interface AverageInput<P extends TeamPlayer = TeamPlayer> {
 
 export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): AverageRow<P>[] {
   const kind = typeof input.kind === "string" ? input.kind : "";
-  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  const holes = holesByNumber(input.holeCount);
+  const getValue = input.getValue;
   const rows: AverageRow<P>[] = [];
   for (const group of input.groups ?? []) {
     if (!group) continue;
@@ -627,10 +634,21 @@ export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): 
     if (members.length === 0) continue;
     let total = 0;
     let thru = 0;
+    // each member's figures from the reader's prepared table where it has one
+    const prepared = members.map((p) => preparedHoles(getValue, p));
     for (const hole of holes) {
-      const values = members.map((p) => readNumber(input.getValue?.(p, hole)));
-      if (values.some((v) => v === null)) break;
-      total += (values as number[]).reduce((sum, v) => sum + v, 0);
+      let sum = 0;
+      let complete = true;
+      for (let i = 0; i < members.length; i++) {
+        const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
+        if (v === null) {
+          complete = false;
+          break;
+        }
+        sum += v;
+      }
+      if (!complete) break;
+      total += sum;
       thru = hole;
     }
     const average = total / members.length;

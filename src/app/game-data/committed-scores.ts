@@ -27,7 +27,7 @@ import type {
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
-import { teamDisplayNames } from "./players";
+import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
 function twoDecimals(value: number): string {
@@ -97,16 +97,18 @@ function priorRow(
 
 /**
  * 27 scores (teams of three) or 36 scores (teams of four), walked in playing
- * order. `before`: rows of an earlier call with the same players and options,
- * whose holes are lent where the group's score row and the figures are the same.
+ * order, over `groups` (the context's by default). `before`: rows of an earlier
+ * call with the same players and options, whose holes are lent where the
+ * group's score row and the figures are the same.
  */
 export function committedScoresData(
   ctx: GameDataContext,
   teamSize: number,
   before?: readonly CommittedScoresRow[],
+  groups: readonly RoundGroup[] = ctx.groups,
 ): TeamData {
   const rows: CommittedScoresRow[] = [];
-  for (const group of ctx.groups) {
+  for (const group of groups) {
     const members = groupMembers(ctx.players, group.id);
     if (members.length !== teamSize) continue;
     const id = String(group.id);
@@ -161,7 +163,15 @@ export function committedScoresData(
           if (known.running !== relative) {
             // the same counted lines; only the running total after them differs
             holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
-            holeDetails[k] = { ...known, running: relative };
+            holeDetails[k] = {
+              hole: known.hole,
+              best: known.best,
+              par: known.par,
+              summary: known.summary,
+              running: relative,
+              counters: known.counters,
+              allRows: known.allRows,
+            };
           }
           // a copied list holds the lent hole and its figures at this place already
           continue;
@@ -389,7 +399,15 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
       if (!Object.is(known.running, running)) {
         // the same entries; only the running total after them differs
         holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
-        holeDetails[walked] = { ...known, running };
+        holeDetails[walked] = {
+          hole: known.hole,
+          best: known.best,
+          par: known.par,
+          summary: known.summary,
+          running: running,
+          counters: known.counters,
+          allRows: known.allRows,
+        };
       }
       walked += 1;
       continue;
@@ -435,7 +453,20 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
     holeDetails ??= details.slice(0, walked);
     figures ??= (lent as (number | null)[]).slice(0, walked * stride);
   }
-  const row: AverageNetRow = { ...average, value: toPar, relative: toPar, holeDetails };
+  // the engine's row with its figure to par and the holes, field by field (a spread is slow here)
+  const row: AverageNetRow = {
+    id: average.id,
+    groupId: average.groupId,
+    players: average.players,
+    name: average.name,
+    total: average.total,
+    average: average.average,
+    value: toPar,
+    thru: average.thru,
+    kind: average.kind,
+    relative: toPar,
+    holeDetails,
+  };
   averageFigures.set(row, figures);
   return row;
 }
@@ -562,7 +593,15 @@ function averagePointsRow(
       if (!Object.is(known.running, shown)) {
         // the same entries; only the running total after them differs
         holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
-        holeDetails[k] = { ...known, running: shown };
+        holeDetails[k] = {
+          hole: known.hole,
+          best: known.best,
+          par: known.par,
+          summary: known.summary,
+          running: shown,
+          counters: known.counters,
+          allRows: known.allRows,
+        };
       }
       continue;
     }

@@ -412,7 +412,7 @@ registerRoundGameDataRow({
     rows: teamRowsByGroup(
       ctx,
       (groups, before) =>
-        committedScoresData({ ...ctx, groups }, ctx.key === "twenty_seven_scores" ? 3 : 4, before)
+        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups)
           .rows as CommittedScoresRow[],
       compareCommittedRows,
     ),

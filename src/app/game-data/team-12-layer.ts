@@ -263,7 +263,15 @@ export function twoBestBallFourData(
           if (known.running !== total) {
             // the same counted lines; only the running total after them differs
             holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
-            holeDetails[walked] = { ...known, running: total };
+            holeDetails[walked] = {
+              hole: known.hole,
+              best: known.best,
+              par: known.par,
+              summary: known.summary,
+              counters: known.counters,
+              allRows: known.allRows,
+              running: total,
+            };
           }
           // a copied list holds the lent hole and its figures at this place already
           walked += 1;
