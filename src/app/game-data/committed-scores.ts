@@ -68,15 +68,15 @@ function countedMembers(members: MemberValue[], storedIds: unknown, storedCount:
 }
 
 // What each walked hole of a row built here read: the group's score row of the
-// hole, and flat beside it the counted figure, its par, then each member's
-// net, gross and par. A hole's detail reads nothing else, so a later walk
+// hole, and flat beside it the counted figure, its par, the running total, then
+// each member's net, gross and par. A hole's detail reads nothing else, so a later walk
 // over the same row and figures lends it without looking into its records.
 interface WalkedHoles {
   rows: (ScoreRow | undefined)[];
   figures: (number | null)[];
 }
 const walkedHoles = new WeakMap<CommittedScoresRow, WalkedHoles>();
-const HEAD = 2;
+const HEAD = 3;
 
 function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -157,12 +157,16 @@ export function committedScoresData(
           total += best;
           relative += best - par;
           thru += 1;
-          const known = (priorDetails as CommittedScoresRow["holeDetails"])[
-            k
-          ] as CommittedScoresRow["holeDetails"][number];
-          if (known.running !== relative) {
+          if (!Object.is(lent.figures[at + 2], relative)) {
             // the same counted lines; only the running total after them differs
+            const known = (priorDetails as CommittedScoresRow["holeDetails"])[
+              k
+            ] as CommittedScoresRow["holeDetails"][number];
             holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
+            if (walked === null) {
+              walked = lent;
+              walkedHoles.delete(prior as CommittedScoresRow);
+            }
             holeDetails[k] = {
               hole: known.hole,
               best: known.best,
@@ -172,6 +176,7 @@ export function committedScoresData(
               counters: known.counters,
               allRows: known.allRows,
             };
+            walked.figures[at + 2] = relative;
           }
           // a copied list holds the lent hole and its figures at this place already
           continue;
@@ -221,6 +226,7 @@ export function committedScoresData(
       walked.rows[k] = row;
       walked.figures[at] = best;
       walked.figures[at + 1] = par;
+      walked.figures[at + 2] = relative;
       for (let j = 0; j < now.length; j++) walked.figures[at + HEAD + j] = now[j] as number | null;
     }
     const name = `Group ${group.number || ""}`.trim();
@@ -320,8 +326,8 @@ function samePlayers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): bo
 }
 
 // What each walked hole of an average row built here read, flat and lined up
-// with its hole details: hole, then each member's three figures (points, gross
-// and net; or net, par and gross). A hole's detail reads nothing else, so a
+// with its hole details: hole, running total, then each member's three figures
+// (points, gross and net; or net, par and gross). A hole's detail reads nothing else, so a
 // later walk over the same figures lends it without looking into its records.
 const averageFigures = new WeakMap<object, (number | null)[]>();
 
@@ -355,7 +361,7 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
 function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, before?: AverageNetRow): AverageNetRow {
   const players = average.players;
   const n = players.length;
-  const stride = 1 + 3 * n;
+  const stride = 2 + 3 * n;
   let running = 0;
   const size = Math.max(1, n);
   // each member's figures read from the prepared tables, as the accessors answer them
@@ -390,24 +396,29 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
       netSum += net;
       parSum += par;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 1 + j], now[j]);
+    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
     const avgNet = netSum / size;
     const avgPar = parSum / size;
     running += avgNet - avgPar;
     if (same) {
-      const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
-      if (!Object.is(known.running, running)) {
-        // the same entries; only the running total after them differs
+      // the same entries; only the running total after them may differ
+      if (!Object.is((lent as (number | null)[])[at + 1], running)) {
+        const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
         holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+        if (figures === null) {
+          figures = lent as (number | null)[];
+          averageFigures.delete(before as AverageNetRow);
+        }
         holeDetails[walked] = {
           hole: known.hole,
           best: known.best,
           par: known.par,
           summary: known.summary,
-          running: running,
+          running,
           counters: known.counters,
           allRows: known.allRows,
         };
+        figures[at + 1] = running;
       }
       walked += 1;
       continue;
@@ -439,7 +450,8 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
       allRows: entries,
     };
     figures[at] = hole;
-    for (let j = 0; j < now.length; j++) figures[at + 1 + j] = now[j] as number | null;
+    figures[at + 1] = running;
+    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
     walked += 1;
   }
   if (holeDetails !== null) holeDetails.length = walked;
@@ -551,7 +563,7 @@ function averagePointsRow(
   const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
   const size = Math.max(1, n);
-  const stride = 1 + 3 * n;
+  const stride = 2 + 3 * n;
   const players = members.map((m) => m.player);
   let running = 0;
   // each member's grosses and nets read from the prepared figures, as the accessors answer them
@@ -584,15 +596,19 @@ function averagePointsRow(
       now[3 * i + 2] = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       sum += points;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 1 + j], now[j]);
+    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
     const average = sum / size;
     running += average;
     const shown = roundMoney(running);
     if (same) {
-      const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
-      if (!Object.is(known.running, shown)) {
-        // the same entries; only the running total after them differs
+      // the same entries; only the running total after them may differ
+      if (!Object.is((lent as (number | null)[])[at + 1], shown)) {
+        const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
         holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+        if (figures === null) {
+          figures = lent as (number | null)[];
+          averageFigures.delete(before as AveragePointsRow);
+        }
         holeDetails[k] = {
           hole: known.hole,
           best: known.best,
@@ -602,6 +618,7 @@ function averagePointsRow(
           counters: known.counters,
           allRows: known.allRows,
         };
+        figures[at + 1] = shown;
       }
       continue;
     }
@@ -633,7 +650,8 @@ function averagePointsRow(
       allRows: entries,
     };
     figures[at] = hole;
-    for (let j = 0; j < now.length; j++) figures[at + 1 + j] = now[j] as number | null;
+    figures[at + 1] = shown;
+    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
   }
   const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
   if (holeDetails !== null) holeDetails.length = walked;

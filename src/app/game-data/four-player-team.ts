@@ -89,11 +89,11 @@ function same(a: number | null | undefined, b: number | null | undefined): boole
 }
 
 // What each walked hole of a row built here read and counted, flat and lined
-// up with its hole details: hole, counted figure, its par, then each member's
-// gross, net, par and strokes. A hole's counters read nothing else, so a later
+// up with its hole details: hole, counted figure, its par, the running total,
+// then each member's gross, net, par and strokes. A hole's counters read nothing else, so a later
 // walk over the same figures lends them without looking into the records.
 const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
-const HEAD = 3;
+const HEAD = 4;
 
 function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -205,16 +205,18 @@ export function fourPlayerTeamData(
           ? sameHole(priorFigures, at, hole, now)
           : false;
       if (lent) {
-        const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
         const best = priorFigures?.[at + 1] as number;
         const par = priorFigures?.[at + 2] as number;
         running += best - par;
         thru = hole;
-        if (holeDetails === null && known.running !== running) {
-          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice();
-        }
-        if (holeDetails !== null && known.running !== running) {
+        if (!Object.is(priorFigures?.[at + 3], running)) {
           // the counted lines are the same; only the running total after them differs
+          const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+          holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+          if (figures === null) {
+            figures = priorFigures as (number | null)[];
+            walkedFigures.delete(prior as FourPlayerTeamRow);
+          }
           holeDetails[walked] = {
             hole,
             best,
@@ -224,6 +226,7 @@ export function fourPlayerTeamData(
             counters: known.counters,
             allRows: known.allRows,
           };
+          figures[at + 3] = running;
         }
         // a copied list holds the lent hole and its figures at this place already
         walked += 1;
@@ -279,6 +282,7 @@ export function fourPlayerTeamData(
       figures[at] = hole;
       figures[at + 1] = best;
       figures[at + 2] = par;
+      figures[at + 3] = running;
       for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
       walked += 1;
     }

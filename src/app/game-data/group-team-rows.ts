@@ -79,6 +79,15 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
     return seen.byGroup;
   }
   const byGroup = groupLines(ctx);
+  // a group's list of the last pass stands while its lines are the same, so
+  // that the games compare the list itself instead of each line in it
+  const last = seen?.byGroup;
+  if (byGroup && last && seen && sameGroups(seen.groups, ctx.groups)) {
+    for (let i = 0; i < byGroup.length; i++) {
+      const before = last[i];
+      if (before && sameLines(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
+    }
+  }
   seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
   return byGroup;
 }
@@ -143,7 +152,7 @@ export function teamRowsByGroup<R>(
     const group = groups[i] as RoundGroup;
     const lines = linesOf[i] ?? [];
     const known = aligned ? (game as KeptGame).groups[i] : byId?.get(group.id);
-    if (known && known.access === access && sameLines(known.lines, lines)) {
+    if (known && known.access === access && (known.lines === lines || sameLines(known.lines, lines))) {
       now[i] = known;
       continue;
     }

@@ -372,15 +372,29 @@ function optionsText(value: unknown, depth: number): string | null {
  * the options are not plain data.
  */
 export function sameOptionsId(ctx: GameDataContext, id: string): string {
-  const text = ctx.scope === "shared" ? keptOptionsText(ctx.key, ctx.cfg) : null;
-  return text === null ? `${ctx.key}\u0000${id}` : `\u0000options\u0000${text}\u0000${id}`;
+  if (ctx.scope !== "shared") return `${ctx.key}\u0000${id}`;
+  const options = keptOptions(ctx.key, ctx.cfg);
+  // the same text object each call, so that a look-up by it does not hash it again
+  let shared = options.ids.get(id);
+  if (shared === undefined) {
+    shared = options.text === null ? `${ctx.key}\u0000${id}` : `\u0000options\u0000${options.text}\u0000${id}`;
+    options.ids.set(id, shared);
+  }
+  return shared;
+}
+
+interface KeptOptions {
+  fields: string[];
+  values: unknown[];
+  text: string | null;
+  ids: Map<string, string>;
 }
 
 // Each call's options are a fresh copy of the stored ones: their text is made
 // again only when a field is not the same value as in the last copy of the key.
-const optionsTexts = new Map<string, { fields: string[]; values: unknown[]; text: string | null }>();
+const optionsTexts = new Map<string, KeptOptions>();
 
-function keptOptionsText(key: string, cfg: Record<string, unknown>): string | null {
+function keptOptions(key: string, cfg: Record<string, unknown>): KeptOptions {
   const known = optionsTexts.get(key);
   if (known && Object.getOwnPropertySymbols(cfg).length === 0) {
     let n = 0;
@@ -393,10 +407,10 @@ function keptOptionsText(key: string, cfg: Record<string, unknown>): string | nu
       }
       n += 1;
     }
-    if (same && n === known.fields.length) return known.text;
+    if (same && n === known.fields.length) return known;
   }
-  const text = optionsText(cfg, 0);
   const fields = Object.keys(cfg);
-  optionsTexts.set(key, { fields, values: fields.map((field) => cfg[field]), text });
-  return text;
+  const options = { fields, values: fields.map((field) => cfg[field]), text: optionsText(cfg, 0), ids: new Map() };
+  optionsTexts.set(key, options);
+  return options;
 }

@@ -183,11 +183,11 @@ export interface TwoBestBallRow extends TeamRow<PlayerRecord> {
 }
 
 // What each walked hole of a row built here read and counted, flat and lined
-// up with its hole details: hole, counted figure, its par, then each member's
-// gross, net and par. A hole's detail reads nothing else (the options are the
+// up with its hole details: hole, counted figure, its par, the running total,
+// then each member's gross, net and par. A hole's detail reads nothing else (the options are the
 // same for every call that lends), so a later walk over the same figures lends it.
 const walkedFigures = new WeakMap<TwoBestBallRow, readonly (number | null)[]>();
-const HEAD = 3;
+const HEAD = 4;
 
 function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -259,10 +259,14 @@ export function twoBestBallFourData(
           const detailPar = priorFigures[at + 2] as number;
           total += stableford ? detailBest : detailBest - detailPar;
           thru = hole;
-          const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
-          if (known.running !== total) {
+          if (!Object.is(priorFigures[at + 3], total)) {
             // the same counted lines; only the running total after them differs
+            const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
             holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+            if (figures === null) {
+              figures = priorFigures as (number | null)[];
+              walkedFigures.delete(prior as TwoBestBallRow);
+            }
             holeDetails[walked] = {
               hole: known.hole,
               best: known.best,
@@ -272,6 +276,7 @@ export function twoBestBallFourData(
               allRows: known.allRows,
               running: total,
             };
+            figures[at + 3] = total;
           }
           // a copied list holds the lent hole and its figures at this place already
           walked += 1;
@@ -337,6 +342,7 @@ export function twoBestBallFourData(
       figures[at] = hole;
       figures[at + 1] = detailBest;
       figures[at + 2] = detailPar;
+      figures[at + 3] = total;
       for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
       walked += 1;
     }
