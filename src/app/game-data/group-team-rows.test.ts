@@ -119,6 +119,8 @@ test("team games after saves that mark or clear pick-ups read as a fresh call", 
     hole: fc.integer({ min: 1, max: 6 }),
     who: fc.nat(3),
     to: fc.oneof(fc.constant("X" as const), fc.constant("clear X" as const), fc.integer({ min: 2, max: 8 })),
+    // the hole saved back as it was on the next save, as a corrected mistake
+    undo: fc.boolean(),
   });
   fc.assert(
     fc.property(
@@ -144,6 +146,13 @@ test("team games after saves that mark or clear pick-ups read as a fresh call", 
         });
         forgetGameData();
         withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
+        const check = () => {
+          forgetGameData();
+          const kept = withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
+          forgetGameData();
+          const fresh = keys.map((key) => dispatchGameData(key, "shared"));
+          for (const [i, key] of keys.entries()) expect(kept[i], key).toEqual(fresh[i]);
+        };
         for (const s of saves) {
           const group = groups[s.group % groups.length] as TestGroup;
           const id = (group.players[s.who % group.players.length] as { id: string }).id;
@@ -153,11 +162,11 @@ test("team games after saves that mark or clear pick-ups read as a fresh call", 
           if (s.to === "X") x.push(id);
           else if (typeof s.to === "number") values[id] = s.to;
           patchRow(group.id, s.hole, { values, xPlayerIds: x });
-          forgetGameData();
-          const kept = withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
-          forgetGameData();
-          const fresh = keys.map((key) => dispatchGameData(key, "shared"));
-          for (const [i, key] of keys.entries()) expect(kept[i], key).toEqual(fresh[i]);
+          check();
+          if (s.undo && row) {
+            patchRow(group.id, s.hole, { values: row.values, xPlayerIds: row.xPlayerIds });
+            check();
+          }
         }
       },
     ),
