@@ -112,8 +112,18 @@ test("team games after any run of saves read as a fresh call over the field", ()
 // A save may change a gross without its net (a pick-up marked or cleared
 // where the net double bogey equals the score): the lent holes must follow
 // every figure a hole shows, for the point-scored games and averages too.
-test("team games after saves that mark or clear pick-ups read as a fresh call", () => {
-  const keys = [...TEAM_KEYS, "partner_stableford_modified", "average_stableford", "average_quota"];
+test("team and player games after saves that mark or clear pick-ups read as a fresh call", () => {
+  const keys = [
+    ...TEAM_KEYS,
+    "partner_stableford_modified",
+    "average_stableford",
+    "average_quota",
+    // the games kept per player, whose values stand while a player's figures do
+    "quota",
+    "individual_stableford",
+    "fbo_squared",
+    "odds_evens",
+  ];
   const save = fc.record({
     group: fc.nat(),
     hole: fc.integer({ min: 1, max: 6 }),
