@@ -62,11 +62,16 @@ function team12GroupRow(
   cfg: Record<string, unknown>,
 ): Team12GroupRow {
   const gross = cfg.scoringMode === "gross";
+  // the read pass's prepared figures of each player, as the readers answer them
+  const getValue = Object.assign(
+    (player: PlayerRecord, hole: number) => (gross ? grossFor(player, hole) : netFor(player, hole)),
+    { byHole: (player: PlayerRecord) => (gross ? scoreLine(player)?.gross : scoreLine(player)?.net) },
+  );
   const rows = calculateRankingPointGame({
     players: groupMembers(players, group.id),
     holeCount: holeCount(),
     holeNumbers: holeSequence(),
-    getValue: (player, hole) => (gross ? grossFor(player, hole) : netFor(player, hole)),
+    getValue,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
     junkByHole: null,
