@@ -141,8 +141,8 @@ export function teamRowsByGroup<R>(
   const access = session.access;
   const groups = ctx.groups;
   const game = kept.get(ctx.key);
-  const ids = groups.map((group) => group.id);
-  const aligned = game !== undefined && sameList(game.ids, ids);
+  const aligned = game !== undefined && sameGroups(game.ids, groups);
+  const ids = aligned ? (game as KeptGame).ids : groups.map((group) => group.id);
   let byId: Map<string, KeptGroup> | null = null;
   if (game && !aligned) byId = new Map(game.groups.map((known) => [known.id, known]));
 
@@ -178,13 +178,12 @@ export function teamRowsByGroup<R>(
   if (search) {
     // the earlier answer without the changed groups' rows, then each new row placed in turn
     const before = game as KeptGame;
-    const gone = new Uint8Array(groups.length);
-    for (const i of changed) gone[i] = 1;
     sorted = [];
     places = [];
     for (let k = 0; k < before.sorted.length; k++) {
       const place = before.places[k] as number;
-      if (gone[Math.floor(place / SPAN)] === 1) continue;
+      // the changed groups are few
+      if (changed.includes(Math.floor(place / SPAN))) continue;
       sorted.push(before.sorted[k] as R);
       places.push(place);
     }
