@@ -540,15 +540,37 @@ function pointsOn(member: IndividualPoints, k: number, hole: number, distinct: b
   return 0;
 }
 
-/** No hole listed twice among the member's first `count` entries. */
-function distinctHoles(member: IndividualPoints, count: number): boolean {
+let lastOrder: { sequence: readonly number[]; distinct: boolean } | null = null;
+
+/** No hole listed twice in the playing order; worked out again only when the order changes. */
+function distinctOrder(sequence: readonly number[]): boolean {
+  const known = lastOrder;
+  if (known && known.sequence.length === sequence.length) {
+    let same = true;
+    for (let i = 0; same && i < sequence.length; i++) same = Object.is(known.sequence[i], sequence[i]);
+    if (same) return known.distinct;
+  }
+  let distinct = true;
+  for (let i = 1; distinct && i < sequence.length; i++) {
+    const hole = sequence[i] as number;
+    if (Number.isNaN(hole)) distinct = false;
+    for (let j = 0; distinct && j < i; j++) if (sequence[j] === hole) distinct = false;
+  }
+  lastOrder = { sequence: sequence.slice(), distinct };
+  return distinct;
+}
+
+/** The member's first `count` entries are the holes of a playing order without repeats, in its order. */
+function distinctHoles(
+  member: IndividualPoints,
+  count: number,
+  sequence: readonly number[],
+  distinct: boolean,
+): boolean {
+  if (!distinct) return false;
   const holes = member.holes;
   const n = Math.min(count, holes.length);
-  for (let i = 1; i < n; i++) {
-    const hole = (holes[i] as { hole: number }).hole;
-    if (Number.isNaN(hole)) return false;
-    for (let j = 0; j < i; j++) if ((holes[j] as { hole: number }).hole === hole) return false;
-  }
+  for (let i = 0; i < n; i++) if (!Object.is((holes[i] as { hole: number }).hole, sequence[i])) return false;
   return true;
 }
 
@@ -571,7 +593,8 @@ function averagePointsRow(
   const nets = members.map((m) => preparedHoles(ctx.getNet, m.player));
   const sequence = ctx.sequence;
   const count = Math.min(thru, sequence.length);
-  const distinct = members.map((m) => distinctHoles(m, count));
+  const inOrder = distinctOrder(sequence);
+  const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
   const lent = before !== undefined && samePlayers(before.players, players) ? averageFigures.get(before) : undefined;
   const lentDetails = lent === undefined ? undefined : (before as AveragePointsRow).holeDetails;
   // the earlier lists are copied whole from the first hole that differs, then written in place
