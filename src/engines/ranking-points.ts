@@ -1,6 +1,7 @@
 // Point games that share a fixed number of points on every hole by rank
 // (6 Point, 12 Point): places split between tied players, a sweep for a
 // two-stroke win, and Junk dots added as points.
+import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber } from "./numbers";
 import { displayNameOf } from "./teams";
@@ -94,6 +95,8 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
     holes: [],
   }));
 
+  // each player's figures from the reader's prepared table where it has one
+  const prepared = players.map((player) => preparedHoles(input.getValue, player));
   // one set of working lists for every hole
   const values = new Array<number>(count);
   const order = new Array<number>(count);
@@ -101,7 +104,7 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
   for (const hole of count > 0 ? holes : []) {
     let missing = false;
     for (let i = 0; i < count; i++) {
-      const v = readNumber(input.getValue?.(players[i] as P, hole));
+      const v = readNumber(holeValue(prepared[i] ?? null, input.getValue, players[i] as P, hole));
       if (v === null) missing = true;
       else values[i] = v;
     }

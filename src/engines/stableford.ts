@@ -221,16 +221,18 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         for (let j = 0; same && j < now.length; j++) same = sameFigure(priorFigures[at + PARTNER_HEAD + j], now[j]);
         if (same) {
           points += priorFigures[at + 1] as number;
-          if (holeDetails !== null && figures !== null) {
-            holeDetails.push((priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>);
-            for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
-          }
+          // a copied list holds the lent hole at this place already
           walked += 1;
           continue;
         }
       }
-      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<P>[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
+      if (holeDetails === null || figures === null) {
+        // copied whole from the first hole that differs, then written in place;
+        // the earlier row's figures pass to the new row
+        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+        figures = priorFigures as (number | null)[];
+        partnerFigures.delete(prior as TeamRow<P>);
+      }
       const entries: HoleDetailEntry<P>[] = [];
       for (let i = 0; i < size; i++) {
         const gross = now[3 * i] as number | null;
@@ -249,19 +251,23 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
       let holePoints = 0;
       for (const e of entries) holePoints += e.points ?? 0;
       points += holePoints;
-      holeDetails.push({
+      holeDetails[walked] = {
         hole,
         best: holePoints,
         par: 0,
         summary: `Group hole total ${numberText(holePoints)}`,
         counters: entries,
         allRows: entries,
-      });
-      figures.push(hole, holePoints);
-      for (const value of now) figures.push(value);
+      };
+      figures[at] = hole;
+      figures[at + 1] = holePoints;
+      for (let j = 0; j < now.length; j++) figures[at + PARTNER_HEAD + j] = now[j] as number | null;
       walked += 1;
     }
-    if (holeDetails === null || figures === null) {
+    if (holeDetails !== null && figures !== null) {
+      holeDetails.length = walked;
+      figures.length = walked * stride;
+    } else {
       // every walked hole lent: the earlier row itself when the walk is as long
       const lentDetails = priorDetails as HoleDetail<P>[];
       if (prior !== undefined && walked === lentDetails.length && prior.points === points) return prior;

@@ -489,4 +489,56 @@ describe("rows lent from an earlier call", () => {
       ),
     );
   });
+
+  // A hole changed and changed back must not be lent from the figures of the change.
+  test("a hole changed and then changed back reads as a fresh call", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(score, { minLength: HOLES, maxLength: HOLES }), { minLength: 2, maxLength: 6 }),
+        fc.constantFrom("net", "gross"),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: HOLES }), score), { minLength: 1, maxLength: 6 }),
+        (field, scoringMode, changes) => {
+          const gross = field.map((g) => [...g]);
+          const players = gross.map(
+            (_, i): FixturePlayer => ({
+              playerId: `p${i}`,
+              displayName: `P${i}`,
+              playingHandicap: 0,
+              handicapIndex: 0,
+              groupId: i % 2 ? "g2" : "g1",
+              groupPosition: i,
+            }),
+          );
+          const at = (p: FixturePlayer) => Number(p.playerId.slice(1));
+          const grossOf = (p: FixturePlayer, hole: number) => gross[at(p)]?.[hole - 1] ?? null;
+          const netOf = (p: FixturePlayer, hole: number) => {
+            const g = grossOf(p, hole);
+            return g === null ? null : g - ((at(p) + hole) % 2);
+          };
+          const input = (): TeamEngineInput<FixturePlayer> => ({
+            players,
+            groups: [{ id: "g1" }, { id: "g2" }],
+            config: { scoringMode },
+            holeCount: HOLES,
+            getGross: grossOf,
+            getNet: netOf,
+            getPar: (_p, hole) => 3 + (hole % 3),
+          });
+          for (const [name, engine] of engines) {
+            let before = engine(input());
+            for (const [who, hole, value] of changes) {
+              const scores = gross[who % gross.length] as (number | null)[];
+              const was = scores[hole - 1] ?? null;
+              for (const next of [value, was]) {
+                scores[hole - 1] = next;
+                const lent = engine({ ...input(), before });
+                expect(lent, name).toEqual(engine(input()));
+                before = lent;
+              }
+            }
+          }
+        },
+      ),
+    );
+  });
 });

@@ -1,7 +1,7 @@
 // Shared-pot team games: building the teams of each group, then the family of
 // engines that pick the counted scores of a team on every hole and sum them
 // against par, and the group averages.
-import { preparedHoles } from "./hole-values";
+import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber, roundMoney } from "./numbers";
 import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
@@ -275,7 +275,13 @@ function holesByNumber(holeCount: unknown): readonly number[] {
 function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: GameRules<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
-  const teams = buildTeams(input.players ?? [], input.groups ?? [], { ...config, teamSize });
+  // the options the team builder reads, without a copy of every option
+  const teams = buildTeams(input.players ?? [], input.groups ?? [], {
+    teamSize,
+    blindDraws: config.blindDraws,
+    teamMethods: config.teamMethods,
+    customTeams: config.customTeams,
+  });
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
 
@@ -332,15 +338,17 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         relative += best - (priorFigures[at + 3] as number);
         total += best;
         thru = rules.thruAsCount ? thru + 1 : hole;
-        if (holeDetails !== null && figures !== null) {
-          holeDetails.push((priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>);
-          for (let j = at; j < at + stride; j++) figures.push(priorFigures[j] as number | null);
-        }
+        // a copied list holds the lent hole at this place already
         walked += 1;
         continue;
       }
-      if (holeDetails === null) holeDetails = (priorDetails as HoleDetail<P>[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
+      if (holeDetails === null || figures === null) {
+        // copied whole from the first hole that differs, then written in place;
+        // the earlier row's figures pass to the new row
+        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as TeamRow<P>);
+      }
       const choice = rules.choose(members, par, hole, teamSize);
       let best = 0;
       for (const pick of choice.picks) best += pick.value;
@@ -360,12 +368,22 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         const shared = pickOf(choice.picks, pick.index) === pick ? allRows[pick.index] : undefined;
         counters.push(shared ?? detailEntry(member, pick));
       }
-      holeDetails.push({ hole, best, par: holePar, summary: choice.summary, counters, allRows });
-      figures.push(hole, par, best, holePar);
-      for (const member of members) figures.push(member.gross, member.net);
+      holeDetails[walked] = { hole, best, par: holePar, summary: choice.summary, counters, allRows };
+      figures[at] = hole;
+      figures[at + 1] = par;
+      figures[at + 2] = best;
+      figures[at + 3] = holePar;
+      for (let i = 0; i < size; i++) {
+        const member = members[i] as MemberScore<P>;
+        figures[at + HEAD + 2 * i] = member.gross;
+        figures[at + HEAD + 2 * i + 1] = member.net;
+      }
       walked += 1;
     }
-    if (holeDetails === null || figures === null) {
+    if (holeDetails !== null && figures !== null) {
+      holeDetails.length = walked;
+      figures.length = walked * stride;
+    } else {
       // every walked hole lent: the earlier row itself when the walk is as long
       const lentDetails = priorDetails as HoleDetail<P>[];
       if (
@@ -607,7 +625,8 @@ export interface AverageInput<P extends TeamPlayer = TeamPlayer> {
 
 export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): AverageRow<P>[] {
   const kind = typeof input.kind === "string" ? input.kind : "";
-  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  const holes = holesByNumber(input.holeCount);
+  const getValue = input.getValue;
   const rows: AverageRow<P>[] = [];
   for (const group of input.groups ?? []) {
     if (!group) continue;
@@ -615,10 +634,21 @@ export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): 
     if (members.length === 0) continue;
     let total = 0;
     let thru = 0;
+    // each member's figures from the reader's prepared table where it has one
+    const prepared = members.map((p) => preparedHoles(getValue, p));
     for (const hole of holes) {
-      const values = members.map((p) => readNumber(input.getValue?.(p, hole)));
-      if (values.some((v) => v === null)) break;
-      total += (values as number[]).reduce((sum, v) => sum + v, 0);
+      let sum = 0;
+      let complete = true;
+      for (let i = 0; i < members.length; i++) {
+        const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
+        if (v === null) {
+          complete = false;
+          break;
+        }
+        sum += v;
+      }
+      if (!complete) break;
+      total += sum;
       thru = hole;
     }
     const average = total / members.length;

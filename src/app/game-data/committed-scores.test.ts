@@ -1,9 +1,13 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
+import { session } from "../session/state";
+import { forgetGameData } from "./game-data-cache";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
 import type { AverageData, AverageNetData, CommittedScoresRow, FboData, TeamData } from "./game-data-types";
+import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow, type TestGroup } from "./test-round";
 
 // Par 4, 4, 3 on holes 1-3 (stroke index 7, 15, 17); nobody gets strokes.
@@ -269,5 +273,69 @@ describe("FBO", () => {
       ["Overall Net", null, 0],
       ["Overall Gross", null, 0],
     ]);
+  });
+});
+
+// The committed-score games keep a group's rows across saves and lend the
+// holes whose score row and figures are the same: after any run of saves of
+// values, counted players, counts and confirmations they read as a fresh call.
+describe("committed scores kept across saves", () => {
+  const KEYS = ["twenty_seven_scores", "thirty_six_scores"];
+  const save = fc.record({
+    group: fc.nat(),
+    hole: fc.integer({ min: 1, max: 6 }),
+    who: fc.nat(),
+    value: fc.option(fc.integer({ min: 2, max: 7 }), { nil: undefined }),
+    counting: fc.option(fc.array(fc.nat(4), { maxLength: 3 }), { nil: undefined }),
+    count: fc.option(fc.integer({ min: 0, max: 3 }), { nil: undefined }),
+    confirmed: fc.option(fc.boolean(), { nil: undefined }),
+  });
+
+  test("after any run of saves the kept rows read as a fresh call", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 3, max: 4 }), { minLength: 1, maxLength: 4 }),
+        fc.array(save, { minLength: 1, maxLength: 8 }),
+        (sizes, saves) => {
+          const groups: TestGroup[] = sizes.map((size, g) => ({
+            id: `g${g + 1}`,
+            number: g + 1,
+            players: Array.from({ length: size }, (_, i) => ({
+              id: `g${g + 1}p${i}`,
+              hcp: (g * 5 + i * 3) % 12,
+              gross: Array.from({ length: 6 }, (_, h) => 3 + ((g + i + h) % 4)),
+            })),
+          }));
+          openGameRound({
+            holeCount: 6,
+            groups,
+            access: { sharedGames: KEYS, sharedGameConfig: { twenty_seven_scores: {}, thirty_six_scores: {} } },
+          });
+          forgetGameData();
+          withScoreReadPass(() => KEYS.map((key) => gameData(key)));
+          for (const s of saves) {
+            const group = groups[s.group % groups.length] as TestGroup;
+            const ids = group.players.map((p) => p.id);
+            const row = session.scores.get(`${group.id}:${s.hole}`);
+            const patch: Partial<ScoreRow> = {};
+            if (s.value !== undefined) {
+              patch.values = {
+                ...((row?.values ?? {}) as Record<string, unknown>),
+                [ids[s.who % ids.length] as string]: s.value,
+              };
+            }
+            if (s.counting) patch.countingPlayerIds = s.counting.map((i) => ids[i] ?? "gone");
+            if (s.count !== undefined) patch.countingScoreCount = s.count;
+            if (s.confirmed !== undefined) patch.confirmed = s.confirmed;
+            patchRow(group.id, s.hole, patch);
+            forgetGameData();
+            const kept = withScoreReadPass(() => KEYS.map((key) => gameData(key)));
+            forgetGameData();
+            expect(kept).toEqual(KEYS.map((key) => gameData(key)));
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
   });
 });

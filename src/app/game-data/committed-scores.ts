@@ -4,9 +4,10 @@
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { calculateAverage, groupMembers } from "../../engines/teams";
+import { type AverageRow, calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
+import type { ScoreRow } from "../session/contracts/scoring";
 import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
@@ -26,7 +27,7 @@ import type {
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
-import { teamDisplayNames } from "./players";
+import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
 function twoDecimals(value: number): string {
@@ -66,33 +67,139 @@ function countedMembers(members: MemberValue[], storedIds: unknown, storedCount:
     .map((e) => e.m);
 }
 
-/** 27 scores (teams of three) or 36 scores (teams of four), walked in playing order. */
-export function committedScoresData(ctx: GameDataContext, teamSize: number): TeamData {
+// What each walked hole of a row built here read: the group's score row of the
+// hole, and flat beside it the counted figure, its par, the running total, then
+// each member's net, gross and par. A hole's detail reads nothing else, so a later walk
+// over the same row and figures lends it without looking into its records.
+interface WalkedHoles {
+  rows: (ScoreRow | undefined)[];
+  figures: (number | null)[];
+}
+const walkedHoles = new WeakMap<CommittedScoresRow, WalkedHoles>();
+const HEAD = 3;
+
+function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The row of the same group and members among `before`, built here. */
+function priorRow(
+  before: readonly CommittedScoresRow[] | undefined,
+  id: string,
+  members: readonly PlayerRecord[],
+): CommittedScoresRow | undefined {
+  if (!before) return undefined;
+  for (const row of before) if (row.groupId === id && sameMembers(row.players, members)) return row;
+  return undefined;
+}
+
+/**
+ * 27 scores (teams of three) or 36 scores (teams of four), walked in playing
+ * order, over `groups` (the context's by default). `before`: rows of an earlier
+ * call with the same players and options, whose holes are lent where the
+ * group's score row and the figures are the same.
+ */
+export function committedScoresData(
+  ctx: GameDataContext,
+  teamSize: number,
+  before?: readonly CommittedScoresRow[],
+  groups: readonly RoundGroup[] = ctx.groups,
+): TeamData {
   const rows: CommittedScoresRow[] = [];
-  for (const group of ctx.groups) {
+  for (const group of groups) {
     const members = groupMembers(ctx.players, group.id);
     if (members.length !== teamSize) continue;
+    const id = String(group.id);
+    const size = members.length;
+    const stride = HEAD + 3 * size;
     let total = 0;
     let relative = 0;
     let thru = 0;
-    const holeDetails: CommittedScoresRow["holeDetails"] = [];
+    const prior = priorRow(before, id, members);
+    const lent = prior === undefined ? undefined : walkedHoles.get(prior);
+    const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
+    // the earlier lists are copied only from the first hole that differs
+    let holeDetails: CommittedScoresRow["holeDetails"] | null = lent === undefined ? [] : null;
+    let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
     // the members' figures from the prepared tables, as the accessors answer them
     const nets = members.map((player) => preparedHoles(ctx.getNet, player));
     const grosses = members.map((player) => preparedHoles(ctx.getGross, player));
     const pars = members.map((player) => preparedHoles(ctx.getPar, player));
+    // one member's figures of the hole at i * 3: net, gross, par
+    const now: (number | null)[] = new Array(3 * size).fill(null);
     for (const hole of ctx.sequence) {
       const row = rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
-      const values: MemberValue[] = [];
-      for (let i = 0; i < members.length; i++) {
+      let complete = true;
+      for (let i = 0; i < size; i++) {
         const player = members[i] as PlayerRecord;
         const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
-        if (net === null) break;
-        const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-        const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-        values.push({ player, value: net, gross, net, par });
+        if (net === null) {
+          complete = false;
+          break;
+        }
+        now[3 * i] = net;
+        now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+        now[3 * i + 2] = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
       }
-      if (values.length < members.length) break;
+      if (!complete) break;
+
+      const k = thru;
+      const at = k * stride;
+      if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
+        let same = lent.figures.length >= at + stride;
+        for (let j = 0; same && j < now.length; j++) same = Object.is(lent.figures[at + HEAD + j], now[j]);
+        if (same) {
+          const best = lent.figures[at] as number;
+          const par = lent.figures[at + 1] as number;
+          total += best;
+          relative += best - par;
+          thru += 1;
+          if (!Object.is(lent.figures[at + 2], relative)) {
+            // the same counted lines; only the running total after them differs
+            const known = (priorDetails as CommittedScoresRow["holeDetails"])[
+              k
+            ] as CommittedScoresRow["holeDetails"][number];
+            holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
+            if (walked === null) {
+              walked = lent;
+              walkedHoles.delete(prior as CommittedScoresRow);
+            }
+            holeDetails[k] = {
+              hole: known.hole,
+              best: known.best,
+              par: known.par,
+              summary: known.summary,
+              running: relative,
+              counters: known.counters,
+              allRows: known.allRows,
+            };
+            walked.figures[at + 2] = relative;
+          }
+          // a copied list holds the lent hole and its figures at this place already
+          continue;
+        }
+      }
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's walk passes to the new row
+      holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
+      if (walked === null) {
+        walked = lent as WalkedHoles;
+        walkedHoles.delete(prior as CommittedScoresRow);
+      }
+      const values: MemberValue[] = [];
+      for (let i = 0; i < size; i++) {
+        const net = now[3 * i] as number;
+        values.push({
+          player: members[i] as PlayerRecord,
+          value: net,
+          gross: now[3 * i + 1] as number | null,
+          net,
+          par: now[3 * i + 2] as number,
+        });
+      }
 
       const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
       const best = counted.reduce((sum, m) => sum + m.value, 0);
@@ -107,7 +214,7 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
         net: m.net,
         label: used ? "Used" : "",
       });
-      holeDetails.push({
+      holeDetails[k] = {
         hole,
         best,
         par,
@@ -115,20 +222,52 @@ export function committedScoresData(ctx: GameDataContext, teamSize: number): Tea
         running: relative,
         counters: counted.map((m) => entry(m, true)),
         allRows: values.map((m) => entry(m, counted.includes(m))),
-      });
+      };
+      walked.rows[k] = row;
+      walked.figures[at] = best;
+      walked.figures[at + 1] = par;
+      walked.figures[at + 2] = relative;
+      for (let j = 0; j < now.length; j++) walked.figures[at + HEAD + j] = now[j] as number | null;
     }
-    const id = String(group.id);
-    rows.push({
+    const name = `Group ${group.number || ""}`.trim();
+    if (holeDetails !== null) holeDetails.length = thru;
+    if (walked !== null) {
+      walked.rows.length = thru;
+      walked.figures.length = thru * stride;
+    }
+    if (holeDetails === null || walked === null) {
+      const lentDetails = priorDetails as CommittedScoresRow["holeDetails"];
+      const known = prior as CommittedScoresRow;
+      if (
+        holeDetails === null &&
+        thru === lentDetails.length &&
+        known.name === name &&
+        known.total === total &&
+        known.relative === relative
+      ) {
+        // every hole the same: the earlier row itself
+        rows.push(known);
+        continue;
+      }
+      holeDetails ??= lentDetails.slice(0, thru);
+      walked ??= {
+        rows: (lent as WalkedHoles).rows.slice(0, thru),
+        figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
+      };
+    }
+    const row: CommittedScoresRow = {
       id,
       groupId: id,
-      name: `Group ${group.number || ""}`.trim(),
+      name,
       players: members,
       total,
       relative,
       value: relative,
       thru,
       holeDetails,
-    });
+    };
+    walkedHoles.set(row, walked);
+    rows.push(row);
   }
   rows.sort(compareCommittedRows);
   return { type: "team", rows };
@@ -151,8 +290,13 @@ interface KeptGroupRow {
 // by game key, then by group
 const keptRows = new Map<string, Map<string, KeptGroupRow>>();
 
-function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonly PlayerRecord[], build: () => R): R {
-  if (ctx.scope !== "shared") return build();
+function keptGroupRow<R>(
+  ctx: GameDataContext,
+  groupId: string,
+  members: readonly PlayerRecord[],
+  build: (before: R | undefined) => R,
+): R {
+  if (ctx.scope !== "shared") return build(undefined);
   let byGroup = keptRows.get(ctx.key);
   if (!byGroup) {
     byGroup = new Map();
@@ -164,15 +308,28 @@ function keptGroupRow<R>(ctx: GameDataContext, groupId: string, members: readonl
   const lines: ScoreLine[] = new Array(members.length);
   for (let i = 0; i < members.length; i++) {
     const line = scoreLine(members[i]);
-    if (!line) return build();
+    if (!line) return build(undefined);
     lines[i] = line;
     if (same && known?.lines[i] !== line) same = false;
   }
   if (same && known) return known.row as R;
-  const row = build();
+  // the earlier row under the same record lends the holes whose figures are unchanged
+  const row = build(known !== undefined && known.access === access ? (known.row as R) : undefined);
   byGroup.set(groupId, { access, lines, row });
   return row;
 }
+
+function samePlayers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// What each walked hole of an average row built here read, flat and lined up
+// with its hole details: hole, running total, then each member's three figures
+// (points, gross and net; or net, par and gross). A hole's detail reads nothing else, so a
+// later walk over the same figures lends it without looking into its records.
+const averageFigures = new WeakMap<object, (number | null)[]>();
 
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
@@ -192,42 +349,153 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     (a, b) => a.value - b.value,
   );
   const rows: AverageNetRow[] = averages.map((average) =>
-    keptGroupRow(ctx, average.groupId, average.players, () => {
-      let running = 0;
-      const holeDetails: AverageNetRow["holeDetails"] = [];
-      const size = Math.max(1, average.players.length);
-      // each member's figures read from the prepared tables, as the accessors answer them
-      const nets = average.players.map((player) => preparedHoles(ctx.getNet, player));
-      const pars = average.players.map((player) => preparedHoles(ctx.getPar, player));
-      const grosses = average.players.map((player) => preparedHoles(ctx.getGross, player));
-      const parOf = (i: number, player: PlayerRecord, hole: number) =>
-        holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-      for (let hole = 1; hole <= average.thru; hole++) {
-        const entries: AverageNetEntry[] = average.players.map((player, i) => {
-          const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-          const par = parOf(i, player, hole);
-          const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-          return { player, gross, net, value: net, label: "Used", toPar: net - par };
-        });
-        const avgNet = entries.reduce((sum, e) => sum + e.value, 0) / size;
-        const avgPar = average.players.reduce((sum, p, i) => sum + parOf(i, p, hole), 0) / size;
-        running += avgNet - avgPar;
-        holeDetails.push({
-          hole,
-          best: avgNet,
-          par: avgPar,
-          summary: `Avg ${twoDecimals(avgNet)}`,
-          running,
-          counters: entries,
-          allRows: entries,
-        });
-      }
-      const toPar = roundMoney(running);
-      return { ...average, value: toPar, relative: toPar, holeDetails };
-    }),
+    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined) =>
+      averageNetRow(ctx, average, before),
+    ),
   );
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
+}
+
+/** A group's average net to par by hole; `before` lends the holes whose figures are the same. */
+function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, before?: AverageNetRow): AverageNetRow {
+  const players = average.players;
+  const n = players.length;
+  const stride = 2 + 3 * n;
+  let running = 0;
+  const size = Math.max(1, n);
+  // each member's figures read from the prepared tables, as the accessors answer them
+  const nets = players.map((player) => preparedHoles(ctx.getNet, player));
+  const pars = players.map((player) => preparedHoles(ctx.getPar, player));
+  const grosses = players.map((player) => preparedHoles(ctx.getGross, player));
+  const lent = before !== undefined && samePlayers(before.players, players) ? averageFigures.get(before) : undefined;
+  const lentDetails = lent === undefined ? undefined : (before as AverageNetRow).holeDetails;
+  // the earlier lists are copied whole from the first hole that differs, then written in place
+  let holeDetails: AverageNetRow["holeDetails"] | null = lent === undefined ? [] : null;
+  let figures: (number | null)[] | null = lent === undefined ? [] : null;
+  // one member's figures of the hole at i * 3: net, par, gross
+  const now: (number | null)[] = new Array(3 * n).fill(null);
+  let walked = 0;
+  for (let hole = 1; hole <= average.thru; hole++) {
+    const at = walked * stride;
+    let same =
+      lent !== undefined &&
+      walked < (lentDetails as unknown[]).length &&
+      lent.length >= at + stride &&
+      lent[at] === hole;
+    let netSum = 0;
+    let parSum = 0;
+    for (let i = 0; i < n; i++) {
+      const player = players[i] as PlayerRecord;
+      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+      const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+      now[3 * i] = net;
+      now[3 * i + 1] = par;
+      now[3 * i + 2] = gross;
+      netSum += net;
+      parSum += par;
+    }
+    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    const avgNet = netSum / size;
+    const avgPar = parSum / size;
+    running += avgNet - avgPar;
+    if (same) {
+      // the same entries; only the running total after them may differ
+      if (!Object.is((lent as (number | null)[])[at + 1], running)) {
+        const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
+        holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+        if (figures === null) {
+          figures = lent as (number | null)[];
+          averageFigures.delete(before as AverageNetRow);
+        }
+        holeDetails[walked] = {
+          hole: known.hole,
+          best: known.best,
+          par: known.par,
+          summary: known.summary,
+          running,
+          counters: known.counters,
+          allRows: known.allRows,
+        };
+        figures[at + 1] = running;
+      }
+      walked += 1;
+      continue;
+    }
+    holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+    if (figures === null) {
+      figures = lent as (number | null)[];
+      averageFigures.delete(before as AverageNetRow);
+    }
+    const entries: AverageNetEntry[] = [];
+    for (let i = 0; i < n; i++) {
+      const net = now[3 * i] as number;
+      entries.push({
+        player: players[i] as PlayerRecord,
+        gross: now[3 * i + 2] as number | null,
+        net,
+        value: net,
+        label: "Used",
+        toPar: net - (now[3 * i + 1] as number),
+      });
+    }
+    holeDetails[walked] = {
+      hole,
+      best: avgNet,
+      par: avgPar,
+      summary: `Avg ${twoDecimals(avgNet)}`,
+      running,
+      counters: entries,
+      allRows: entries,
+    };
+    figures[at] = hole;
+    figures[at + 1] = running;
+    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
+    walked += 1;
+  }
+  if (holeDetails !== null) holeDetails.length = walked;
+  if (figures !== null) figures.length = walked * stride;
+  const toPar = roundMoney(running);
+  if (holeDetails === null || figures === null) {
+    const known = before as AverageNetRow;
+    const details = lentDetails as AverageNetRow["holeDetails"];
+    // every hole lent as it was: the earlier row itself
+    if (holeDetails === null && walked === details.length && sameAverage(known, average, toPar)) return known;
+    holeDetails ??= details.slice(0, walked);
+    figures ??= (lent as (number | null)[]).slice(0, walked * stride);
+  }
+  // the engine's row with its figure to par and the holes, field by field (a spread is slow here)
+  const row: AverageNetRow = {
+    id: average.id,
+    groupId: average.groupId,
+    players: average.players,
+    name: average.name,
+    total: average.total,
+    average: average.average,
+    value: toPar,
+    thru: average.thru,
+    kind: average.kind,
+    relative: toPar,
+    holeDetails,
+  };
+  averageFigures.set(row, figures);
+  return row;
+}
+
+/** `before` reads as the engine's `average` with `toPar` as its figure. */
+function sameAverage(before: AverageNetRow, average: AverageRow<PlayerRecord>, toPar: number): boolean {
+  return (
+    before.id === average.id &&
+    before.groupId === average.groupId &&
+    before.name === average.name &&
+    Object.is(before.total, average.total) &&
+    Object.is(before.average, average.average) &&
+    before.thru === average.thru &&
+    before.kind === average.kind &&
+    Object.is(before.value, toPar) &&
+    Object.is(before.relative, toPar)
+  );
 }
 
 interface IndividualPoints {
@@ -256,52 +524,181 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
 
   const rows: AveragePointsRow[] = [];
   for (const [id, { members, players }] of byGroup) {
-    rows.push(keptGroupRow(ctx, id, players, () => averagePointsRow(ctx, quota, id, members)));
+    rows.push(keptGroupRow(ctx, id, players, (before) => averagePointsRow(ctx, quota, id, members, before)));
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
 }
 
+/** A member's points on the hole at `k` of the walk: its first entry for the hole, 0 without one. */
+function pointsOn(member: IndividualPoints, k: number, hole: number, distinct: boolean): number {
+  const at = member.holes[k];
+  // over distinct holes the entry at the same place, when it is the hole's, is its first
+  if (distinct && at !== undefined && at.hole === hole) return at.points ?? 0;
+  for (const h of member.holes)
+    if (h.hole === hole || (Number.isNaN(h.hole) && Number.isNaN(hole))) return h.points ?? 0;
+  return 0;
+}
+
+let lastOrder: { sequence: readonly number[]; distinct: boolean } | null = null;
+
+/** No hole listed twice in the playing order; worked out again only when the order changes. */
+function distinctOrder(sequence: readonly number[]): boolean {
+  const known = lastOrder;
+  if (known && known.sequence.length === sequence.length) {
+    let same = true;
+    for (let i = 0; same && i < sequence.length; i++) same = Object.is(known.sequence[i], sequence[i]);
+    if (same) return known.distinct;
+  }
+  let distinct = true;
+  for (let i = 1; distinct && i < sequence.length; i++) {
+    const hole = sequence[i] as number;
+    if (Number.isNaN(hole)) distinct = false;
+    for (let j = 0; distinct && j < i; j++) if (sequence[j] === hole) distinct = false;
+  }
+  lastOrder = { sequence: sequence.slice(), distinct };
+  return distinct;
+}
+
+/** The member's first `count` entries are the holes of a playing order without repeats, in its order. */
+function distinctHoles(
+  member: IndividualPoints,
+  count: number,
+  sequence: readonly number[],
+  distinct: boolean,
+): boolean {
+  if (!distinct) return false;
+  const holes = member.holes;
+  const n = Math.min(count, holes.length);
+  for (let i = 0; i < n; i++) if (!Object.is((holes[i] as { hole: number }).hole, sequence[i])) return false;
+  return true;
+}
+
+/** A group's average points by hole; `before` lends the holes whose figures are the same. */
 function averagePointsRow(
   ctx: GameDataContext,
   quota: boolean,
   id: string,
   members: readonly IndividualPoints[],
+  before?: AveragePointsRow,
 ): AveragePointsRow {
   const thru = Math.min(...members.map((m) => m.thru));
-  const size = Math.max(1, members.length);
+  const n = members.length;
+  const size = Math.max(1, n);
+  const stride = 2 + 3 * n;
+  const players = members.map((m) => m.player);
   let running = 0;
-  const holeDetails: AveragePointsRow["holeDetails"] = [];
-  // each member's points by hole, the first entry of a hole counting as a search would find it
-  const pointsByHole = members.map((m) => {
-    const byHole = new Map<number, number>();
-    for (const h of m.holes) if (!byHole.has(h.hole)) byHole.set(h.hole, h.points);
-    return byHole;
-  });
   // each member's grosses and nets read from the prepared figures, as the accessors answer them
   const grosses = members.map((m) => preparedHoles(ctx.getGross, m.player));
   const nets = members.map((m) => preparedHoles(ctx.getNet, m.player));
-  for (const hole of ctx.sequence.slice(0, thru)) {
-    const entries: AveragePointsEntry[] = members.map((m, i) => {
-      const points = pointsByHole[i]?.get(hole) ?? 0;
-      const gross = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
-      const net = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
-      return { player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" };
-    });
-    const average = entries.reduce((sum, e) => sum + e.points, 0) / size;
+  const sequence = ctx.sequence;
+  const count = Math.min(thru, sequence.length);
+  const inOrder = distinctOrder(sequence);
+  const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
+  const lent = before !== undefined && samePlayers(before.players, players) ? averageFigures.get(before) : undefined;
+  const lentDetails = lent === undefined ? undefined : (before as AveragePointsRow).holeDetails;
+  // the earlier lists are copied whole from the first hole that differs, then written in place
+  let holeDetails: AveragePointsRow["holeDetails"] | null = lent === undefined ? [] : null;
+  let figures: (number | null)[] | null = lent === undefined ? [] : null;
+  // one member's figures of the hole at i * 3: points, gross, net
+  const now: (number | null)[] = new Array(3 * n).fill(null);
+  for (let k = 0; k < count; k++) {
+    const hole = sequence[k] as number;
+    const at = k * stride;
+    let same =
+      lent !== undefined &&
+      k < (lentDetails as unknown[]).length &&
+      lent.length >= at + stride &&
+      Object.is(lent[at], hole);
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      const m = members[i] as IndividualPoints;
+      const points = pointsOn(m, k, hole, distinct[i] === true);
+      now[3 * i] = points;
+      now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
+      now[3 * i + 2] = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
+      sum += points;
+    }
+    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    const average = sum / size;
     running += average;
-    holeDetails.push({
+    const shown = roundMoney(running);
+    if (same) {
+      // the same entries; only the running total after them may differ
+      if (!Object.is((lent as (number | null)[])[at + 1], shown)) {
+        const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
+        holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+        if (figures === null) {
+          figures = lent as (number | null)[];
+          averageFigures.delete(before as AveragePointsRow);
+        }
+        holeDetails[k] = {
+          hole: known.hole,
+          best: known.best,
+          par: known.par,
+          summary: known.summary,
+          running: shown,
+          counters: known.counters,
+          allRows: known.allRows,
+        };
+        figures[at + 1] = shown;
+      }
+      continue;
+    }
+    holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+    if (figures === null) {
+      figures = lent as (number | null)[];
+      averageFigures.delete(before as AveragePointsRow);
+    }
+    const entries: AveragePointsEntry[] = [];
+    for (let i = 0; i < n; i++) {
+      const gross = now[3 * i + 1] as number | null;
+      const net = now[3 * i + 2] as number | null;
+      entries.push({
+        player: (members[i] as IndividualPoints).player,
+        value: (quota ? gross : net) as number,
+        gross,
+        net,
+        points: now[3 * i] as number,
+        label: "Used",
+      });
+    }
+    holeDetails[k] = {
       hole,
       best: average,
       par: 0,
       summary: `Avg ${twoDecimals(average)}`,
-      running: roundMoney(running),
+      running: shown,
       counters: entries,
       allRows: entries,
-    });
+    };
+    figures[at] = hole;
+    figures[at + 1] = shown;
+    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
   }
-  const players = members.map((m) => m.player);
-  return { id, name: teamDisplayNames(players), players, value: roundMoney(running), thru, holeDetails };
+  const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
+  if (holeDetails !== null) holeDetails.length = walked;
+  if (figures !== null) figures.length = walked * stride;
+  const value = roundMoney(running);
+  if (holeDetails === null || figures === null) {
+    const known = before as AveragePointsRow;
+    const details = lentDetails as AveragePointsRow["holeDetails"];
+    // every hole lent as it was: the earlier row itself
+    if (
+      holeDetails === null &&
+      walked === details.length &&
+      known.id === id &&
+      known.thru === thru &&
+      Object.is(known.value, value)
+    ) {
+      return known;
+    }
+    holeDetails ??= details.slice(0, walked);
+    figures ??= (lent as (number | null)[]).slice(0, walked * stride);
+  }
+  const row: AveragePointsRow = { id, name: teamDisplayNames(players), players, value, thru, holeDetails };
+  averageFigures.set(row, figures);
+  return row;
 }
 
 function holeRange(from: number, to: number): number[] {

@@ -89,11 +89,11 @@ function same(a: number | null | undefined, b: number | null | undefined): boole
 }
 
 // What each walked hole of a row built here read and counted, flat and lined
-// up with its hole details: hole, counted figure, its par, then each member's
-// gross, net, par and strokes. A hole's counters read nothing else, so a later
+// up with its hole details: hole, counted figure, its par, the running total,
+// then each member's gross, net, par and strokes. A hole's counters read nothing else, so a later
 // walk over the same figures lends them without looking into the records.
 const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
-const HEAD = 3;
+const HEAD = 4;
 
 function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -205,31 +205,30 @@ export function fourPlayerTeamData(
           ? sameHole(priorFigures, at, hole, now)
           : false;
       if (lent) {
-        const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
         const best = priorFigures?.[at + 1] as number;
         const par = priorFigures?.[at + 2] as number;
         running += best - par;
         thru = hole;
-        if (holeDetails === null && known.running !== running) {
-          holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
+        if (!Object.is(priorFigures?.[at + 3], running)) {
+          // the counted lines are the same; only the running total after them differs
+          const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+          holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+          if (figures === null) {
+            figures = priorFigures as (number | null)[];
+            walkedFigures.delete(prior as FourPlayerTeamRow);
+          }
+          holeDetails[walked] = {
+            hole,
+            best,
+            par,
+            summary,
+            running,
+            counters: known.counters,
+            allRows: known.allRows,
+          };
+          figures[at + 3] = running;
         }
-        if (holeDetails !== null) {
-          // the counted lines are the same; only the running total after them may differ
-          holeDetails.push(
-            known.running === running
-              ? known
-              : {
-                  hole,
-                  best,
-                  par,
-                  summary,
-                  running,
-                  counters: known.counters,
-                  allRows: known.allRows,
-                },
-          );
-        }
-        if (figures !== null) for (let j = at; j < at + stride; j++) figures.push(priorFigures?.[j] as number | null);
+        // a copied list holds the lent hole and its figures at this place already
         walked += 1;
         continue;
       }
@@ -261,9 +260,14 @@ export function fourPlayerTeamData(
       for (const e of counters) par += e.par;
       running += best - par;
       thru = hole;
-      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice(0, walked);
-      if (figures === null) figures = (priorFigures as readonly (number | null)[]).slice(0, at);
-      holeDetails.push({
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's figures pass to the new row
+      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice();
+      if (figures === null) {
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as FourPlayerTeamRow);
+      }
+      holeDetails[walked] = {
         hole,
         best,
         par,
@@ -274,12 +278,17 @@ export function fourPlayerTeamData(
           if (grossPicks.includes(i)) return entry(player, now, i, "gross");
           return entry(player, now, i, netPicks.includes(i) ? "net" : "");
         }),
-      });
-      figures.push(hole, best, par);
-      for (const value of now) figures.push(value);
+      };
+      figures[at] = hole;
+      figures[at + 1] = best;
+      figures[at + 2] = par;
+      figures[at + 3] = running;
+      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
       walked += 1;
     }
 
+    if (holeDetails !== null) holeDetails.length = walked;
+    if (figures !== null) figures.length = walked * stride;
     if (holeDetails === null || figures === null) {
       const lentDetails = priorDetails as FourPlayerHoleDetail[];
       if (holeDetails === null && walked === lentDetails.length && prior?.name === name && prior.thru === thru) {

@@ -411,8 +411,9 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups) =>
-        committedScoresData({ ...ctx, groups }, ctx.key === "twenty_seven_scores" ? 3 : 4).rows as CommittedScoresRow[],
+      (groups, before) =>
+        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups)
+          .rows as CommittedScoresRow[],
       compareCommittedRows,
     ),
   }),

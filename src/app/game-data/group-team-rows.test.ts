@@ -108,3 +108,78 @@ test("team games after any run of saves read as a fresh call over the field", ()
     { numRuns: 80 },
   );
 });
+
+// A save may change a gross without its net (a pick-up marked or cleared
+// where the net double bogey equals the score): the lent holes must follow
+// every figure a hole shows, for the point-scored games and averages too.
+test("team and player games after saves that mark or clear pick-ups read as a fresh call", () => {
+  const keys = [
+    ...TEAM_KEYS,
+    "partner_stableford_modified",
+    "average_stableford",
+    "average_quota",
+    // the games kept per player, whose values stand while a player's figures do
+    "quota",
+    "individual_stableford",
+    "fbo_squared",
+    "odds_evens",
+  ];
+  const save = fc.record({
+    group: fc.nat(),
+    hole: fc.integer({ min: 1, max: 6 }),
+    who: fc.nat(3),
+    to: fc.oneof(fc.constant("X" as const), fc.constant("clear X" as const), fc.integer({ min: 2, max: 8 })),
+    // the hole saved back as it was on the next save, as a corrected mistake
+    undo: fc.boolean(),
+  });
+  fc.assert(
+    fc.property(
+      fc.constantFrom("net", "gross", "stableford"),
+      fc.array(fc.array(fc.integer({ min: 2, max: 8 }), { minLength: 6, maxLength: 6 }), {
+        minLength: 4,
+        maxLength: 8,
+      }),
+      fc.array(save, { minLength: 1, maxLength: 8 }),
+      (scoringMode, grosses, saves) => {
+        const groups: TestGroup[] = [];
+        grosses.forEach((gross, i) => {
+          const g = Math.floor(i / 4);
+          groups[g] ??= { id: `g${g + 1}`, number: g + 1, players: [] };
+          groups[g]?.players.push({ id: `p${i}`, hcp: (i * 7) % 20, gross });
+        });
+        const cfg = { scoringMode, entryAmount: 10 };
+        openGameRound({
+          holeCount: 6,
+          pars: [4, 3, 5, 4, 4, 3],
+          groups,
+          access: { sharedGames: keys, sharedGameConfig: Object.fromEntries(keys.map((key) => [key, cfg])) },
+        });
+        forgetGameData();
+        withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
+        const check = () => {
+          forgetGameData();
+          const kept = withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
+          forgetGameData();
+          const fresh = keys.map((key) => dispatchGameData(key, "shared"));
+          for (const [i, key] of keys.entries()) expect(kept[i], key).toEqual(fresh[i]);
+        };
+        for (const s of saves) {
+          const group = groups[s.group % groups.length] as TestGroup;
+          const id = (group.players[s.who % group.players.length] as { id: string }).id;
+          const row = session.scores.get(`${group.id}:${s.hole}`);
+          const x = ((row?.xPlayerIds ?? []) as string[]).filter((p) => p !== id);
+          const values = { ...((row?.values ?? {}) as Record<string, unknown>) };
+          if (s.to === "X") x.push(id);
+          else if (typeof s.to === "number") values[id] = s.to;
+          patchRow(group.id, s.hole, { values, xPlayerIds: x });
+          check();
+          if (s.undo && row) {
+            patchRow(group.id, s.hole, { values: row.values, xPlayerIds: row.xPlayerIds });
+            check();
+          }
+        }
+      },
+    ),
+    { numRuns: 60 },
+  );
+});

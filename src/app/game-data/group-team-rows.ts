@@ -12,18 +12,13 @@ import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 import { placeable, placeOf } from "./player-rows";
 import type { RoundGroup } from "./players";
 
-interface KeptGroup {
-  id: string;
-  access: unknown;
-  lines: (ScoreLine | null)[];
-  rows: readonly unknown[];
-}
-
 interface KeptGame {
+  /** The access record every kept group was worked out under. */
   access: unknown;
-  /** The last call's groups, in its order, and their ids side by side. */
-  groups: KeptGroup[];
+  /** The last call's groups in its order: their ids, the lines each read and its rows, side by side. */
   ids: string[];
+  lines: (ScoreLine | null)[][];
+  rows: (readonly unknown[])[];
   /** Its answer, and each row's place in group order (group index * SPAN + index in the group). */
   sorted: unknown[];
   places: number[];
@@ -79,6 +74,15 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
     return seen.byGroup;
   }
   const byGroup = groupLines(ctx);
+  // a group's list of the last pass stands while its lines are the same, so
+  // that the games compare the list itself instead of each line in it
+  const last = seen?.byGroup;
+  if (byGroup && last && seen && sameGroups(seen.groups, ctx.groups)) {
+    for (let i = 0; i < byGroup.length; i++) {
+      const before = last[i];
+      if (before && sameLines(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
+    }
+  }
   seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
   return byGroup;
 }
@@ -131,24 +135,31 @@ export function teamRowsByGroup<R>(
   if (!linesOf) return run(ctx.groups);
   const access = session.access;
   const groups = ctx.groups;
-  const game = kept.get(ctx.key);
-  const ids = groups.map((group) => group.id);
-  const aligned = game !== undefined && sameList(game.ids, ids);
-  let byId: Map<string, KeptGroup> | null = null;
-  if (game && !aligned) byId = new Map(game.groups.map((known) => [known.id, known]));
+  const found = kept.get(ctx.key);
+  // groups worked out under another record are all worked out again, without lending
+  const game = found !== undefined && found.access === access ? found : undefined;
+  const aligned = game !== undefined && sameGroups(game.ids, groups);
+  const ids = aligned ? (game as KeptGame).ids : groups.map((group) => group.id);
+  let byId: Map<string, number> | null = null;
+  if (game && !aligned) byId = new Map(game.ids.map((id, i) => [id, i]));
 
-  const now: KeptGroup[] = new Array(groups.length);
+  const nowLines: (ScoreLine | null)[][] = new Array(groups.length);
+  const nowRows: (readonly unknown[])[] = new Array(groups.length);
   const changed: number[] = [];
   for (let i = 0; i < groups.length; i++) {
     const group = groups[i] as RoundGroup;
     const lines = linesOf[i] ?? [];
-    const known = aligned ? (game as KeptGame).groups[i] : byId?.get(group.id);
-    if (known && known.access === access && sameLines(known.lines, lines)) {
-      now[i] = known;
-      continue;
+    const at = aligned ? i : byId?.get(group.id);
+    if (game !== undefined && at !== undefined) {
+      const known = game.lines[at] as (ScoreLine | null)[];
+      if (known === lines || sameLines(known, lines)) {
+        nowLines[i] = known;
+        nowRows[i] = game.rows[at] as readonly unknown[];
+        continue;
+      }
     }
-    const fresh = run([group], known && known.access === access ? (known.rows as R[]) : undefined);
-    now[i] = { id: group.id, access, lines, rows: fresh };
+    nowLines[i] = lines;
+    nowRows[i] = run([group], game !== undefined && at !== undefined ? (game.rows[at] as R[]) : undefined);
     changed.push(i);
   }
 
@@ -156,31 +167,29 @@ export function teamRowsByGroup<R>(
   // search: the whole list is then sorted as one call sorts it.
   let orderable = true;
   for (const i of changed) {
-    for (const row of (now[i] as KeptGroup).rows as R[]) if (!placeable(row, compare)) orderable = false;
+    for (const row of nowRows[i] as R[]) if (!placeable(row, compare)) orderable = false;
   }
   const search =
     orderable &&
     aligned &&
     (game as KeptGame).placeable &&
-    (game as KeptGame).access === access &&
     (changed.length <= 2 || changed.length * 4 <= groups.length);
   let sorted: R[];
   let places: number[];
   if (search) {
     // the earlier answer without the changed groups' rows, then each new row placed in turn
     const before = game as KeptGame;
-    const gone = new Uint8Array(groups.length);
-    for (const i of changed) gone[i] = 1;
     sorted = [];
     places = [];
     for (let k = 0; k < before.sorted.length; k++) {
       const place = before.places[k] as number;
-      if (gone[Math.floor(place / SPAN)] === 1) continue;
+      // the changed groups are few
+      if (changed.includes(Math.floor(place / SPAN))) continue;
       sorted.push(before.sorted[k] as R);
       places.push(place);
     }
     for (const i of changed) {
-      const rows = (now[i] as KeptGroup).rows as R[];
+      const rows = nowRows[i] as R[];
       for (let j = 0; j < rows.length; j++) {
         const place = i * SPAN + j;
         const at = placeOf(sorted, places, rows[j] as R, place, compare);
@@ -192,7 +201,7 @@ export function teamRowsByGroup<R>(
     const all: R[] = [];
     const placeOf = new Map<R, number>();
     for (let i = 0; i < groups.length; i++) {
-      const rows = (now[i] as KeptGroup).rows as R[];
+      const rows = nowRows[i] as R[];
       for (let j = 0; j < rows.length; j++) {
         all.push(rows[j] as R);
         placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
@@ -207,6 +216,6 @@ export function teamRowsByGroup<R>(
       return sorted.slice();
     }
   }
-  kept.set(ctx.key, { access, groups: now, ids, sorted, places, placeable: orderable });
+  kept.set(ctx.key, { access, ids, lines: nowLines, rows: nowRows, sorted, places, placeable: orderable });
   return sorted.slice();
 }

@@ -56,43 +56,120 @@ function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null 
   return lines;
 }
 
-let lastHoles: { count: number; sequence: readonly number[]; text: string } | null = null;
+let lastHoles: { count: number; sequence: readonly number[]; text: string; inLines: boolean } | null = null;
 
 /** The hole count and order as one text, worked out again only when they change. */
 function holesText(ctx: GameDataContext): string {
-  if (lastHoles && lastHoles.count === ctx.holeCount && sameList(lastHoles.sequence, ctx.sequence)) {
-    return lastHoles.text;
-  }
+  return holesOf(ctx).text;
+}
+
+function holesOf(ctx: GameDataContext): { text: string; inLines: boolean } {
+  if (lastHoles && lastHoles.count === ctx.holeCount && sameList(lastHoles.sequence, ctx.sequence)) return lastHoles;
   const text = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
-  lastHoles = { count: ctx.holeCount, sequence: ctx.sequence.slice(), text };
-  return text;
+  // every hole of the order is one of the lines' holes 1..count
+  const count = ctx.holeCount;
+  const inLines =
+    Number.isInteger(count) && ctx.sequence.every((hole) => Number.isInteger(hole) && hole >= 1 && hole <= count);
+  lastHoles = { count: ctx.holeCount, sequence: ctx.sequence.slice(), text, inLines };
+  return lastHoles;
+}
+
+// A save makes new lines for every player of the group, most with the same
+// figures as before. For games whose values read nothing but a player's
+// figures on the line's own holes, a new line with the same figures as the
+// player's last one stands for it, so only the players whose figures changed
+// are worked out again.
+const sameFiguresAs = new WeakMap<ScoreLine, { count: number; line: ScoreLine }>();
+const lastFigures = new WeakMap<PlayerRecord, ScoreLine>();
+
+function sameEntries<T>(a: readonly T[], b: readonly T[], count: number): boolean {
+  if (a.length !== b.length || a.length <= count) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/** The line's holes 1..count and every figure on them are the same. */
+function sameFigures(a: ScoreLine, b: ScoreLine, count: number): boolean {
+  return (
+    sameEntries(a.gross, b.gross, count) &&
+    sameEntries(a.net, b.net, count) &&
+    sameEntries(a.par, b.par, count) &&
+    sameEntries(a.si, b.si, count) &&
+    sameEntries(a.strokes, b.strokes, count) &&
+    sameEntries(a.x, b.x, count)
+  );
+}
+
+/** The player's earlier line when `line` repeats its figures on holes 1..count, else `line`. */
+function figuresLine(player: PlayerRecord, line: ScoreLine, count: number): ScoreLine {
+  const known = sameFiguresAs.get(line);
+  if (known && known.count === count) return known.line;
+  const last = lastFigures.get(player);
+  const standing = last !== undefined && last !== line && sameFigures(last, line, count) ? last : line;
+  lastFigures.set(player, standing);
+  sameFiguresAs.set(line, { count, line: standing });
+  return standing;
+}
+
+let passFigures: {
+  pass: object;
+  count: number;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+} | null = null;
+
+/** `lines` of `players` with each line replaced by the one it repeats the figures of; once per pass and field. */
+function figureLines(
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  count: number,
+): readonly ScoreLine[] {
+  const pass = scoreReadPass();
+  if (
+    pass &&
+    passFigures &&
+    passFigures.pass === pass &&
+    passFigures.count === count &&
+    sameList(passFigures.players, players)
+  ) {
+    return passFigures.lines;
+  }
+  const standing = lines.map((line, i) => figuresLine(players[i] as PlayerRecord, line, count));
+  if (pass) passFigures = { pass, count, players: players.slice(), lines: standing };
+  return standing;
 }
 
 /**
  * `compute(players)` for every player of the call, one value per player in
  * `ctx.players` order; `compute` must answer one value per player it is given,
- * in the order given, each reading only that player's figures. A player's
- * value is kept from an earlier call of the same `id` while its line is the
- * same object. Outside a read pass, and for a group's side game (own strokes,
- * which the lines do not hold), it is one plain call.
+ * in the order given, each reading only that player's figures (and record). A
+ * player's value is kept from an earlier call of the same `id` while its line
+ * is the same object or, when every hole of the order is one of the line's,
+ * repeats the figures of the line it was worked out from. Outside a read pass, and for a group's side game (own strokes,
+ * which the lines do not hold), it is one plain call. `shared`: the id under
+ * which games whose `compute` answers the same are kept together (see
+ * `sameOptionsId`); by default each game keeps its own.
  */
 export function keptPlayerValues<V>(
   ctx: GameDataContext,
   id: string,
   compute: (players: readonly PlayerRecord[]) => V[],
+  shared?: string,
 ): V[] {
   if (ctx.scope !== "shared") return compute(ctx.players);
   const players = ctx.players;
-  const lines = linesOf(players);
-  if (!lines) return compute(players);
-  const key = `${ctx.key}\u0000${id}`;
+  const read = linesOf(players);
+  if (!read) return compute(players);
+  const hole = holesOf(ctx);
+  const lines = hole.inLines ? figureLines(players, read, ctx.holeCount) : read;
+  const key = shared ?? `${ctx.key}\u0000${id}`;
   let byPlayer = kept.get(key);
   if (!byPlayer) {
     byPlayer = new WeakMap();
     kept.set(key, byPlayer);
   }
   const access = session.access;
-  const holes = holesText(ctx);
+  const holes = hole.text;
   // the same field as the last call: its values where player and line are the same, without a look-up
   const last = lastCalls.get(key);
   const aligned =
@@ -321,4 +398,93 @@ export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: 
   const value = build();
   keptByInputs.set(id, { inputs, value });
   return value;
+}
+
+/** Options as text, field by field in their order; null for anything but plain data. */
+function optionsText(value: unknown, depth: number): string | null {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "undefined":
+      return "u";
+    case "boolean":
+      return value ? "t" : "f";
+    case "number":
+      return Object.is(value, -0) ? "-0" : String(value);
+    case "string":
+      return JSON.stringify(value);
+    case "object": {
+      if (depth > 8 || Object.getOwnPropertySymbols(value).length > 0) return null;
+      const parts: string[] = [];
+      if (Array.isArray(value)) {
+        if (Object.keys(value).length !== value.length) return null;
+        for (const item of value) {
+          const text = optionsText(item, depth + 1);
+          if (text === null) return null;
+          parts.push(text);
+        }
+        return `[${parts.join(",")}]`;
+      }
+      const proto = Object.getPrototypeOf(value);
+      if (proto !== Object.prototype && proto !== null) return null;
+      for (const field of Object.keys(value)) {
+        const text = optionsText((value as Record<string, unknown>)[field], depth + 1);
+        if (text === null) return null;
+        parts.push(`${JSON.stringify(field)}:${text}`);
+      }
+      return `{${parts.join(",")}}`;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The id under which the whole-round games whose `compute` for `id` reads
+ * nothing but the options, the hole order and each player's figures keep
+ * their values together while their options are the same (stableford and
+ * its group average, quota and its group average); the game's own id when
+ * the options are not plain data.
+ */
+export function sameOptionsId(ctx: GameDataContext, id: string): string {
+  if (ctx.scope !== "shared") return `${ctx.key}\u0000${id}`;
+  const options = keptOptions(ctx.key, ctx.cfg);
+  // the same text object each call, so that a look-up by it does not hash it again
+  let shared = options.ids.get(id);
+  if (shared === undefined) {
+    shared = options.text === null ? `${ctx.key}\u0000${id}` : `\u0000options\u0000${options.text}\u0000${id}`;
+    options.ids.set(id, shared);
+  }
+  return shared;
+}
+
+interface KeptOptions {
+  fields: string[];
+  values: unknown[];
+  text: string | null;
+  ids: Map<string, string>;
+}
+
+// Each call's options are a fresh copy of the stored ones: their text is made
+// again only when a field is not the same value as in the last copy of the key.
+const optionsTexts = new Map<string, KeptOptions>();
+
+function keptOptions(key: string, cfg: Record<string, unknown>): KeptOptions {
+  const known = optionsTexts.get(key);
+  if (known && Object.getOwnPropertySymbols(cfg).length === 0) {
+    let n = 0;
+    let same = true;
+    for (const field in cfg) {
+      if (!Object.hasOwn(cfg, field)) continue;
+      if (known.fields[n] !== field || known.values[n] !== cfg[field]) {
+        same = false;
+        break;
+      }
+      n += 1;
+    }
+    if (same && n === known.fields.length) return known;
+  }
+  const fields = Object.keys(cfg);
+  const options = { fields, values: fields.map((field) => cfg[field]), text: optionsText(cfg, 0), ids: new Map() };
+  optionsTexts.set(key, options);
+  return options;
 }

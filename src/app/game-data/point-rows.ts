@@ -10,16 +10,19 @@ import {
 } from "../../engines/stableford";
 import type { PlayerRecord } from "../session/access-record";
 import type { GameDataContext } from "./game-data-registry";
-import { keptPlayerValues, rowsInPlayerOrder, sortedAsBefore } from "./player-rows";
+import { keptPlayerValues, rowsInPlayerOrder, sameOptionsId, sortedAsBefore } from "./player-rows";
 
 /** Quota plays gross against a target of 36 unless the options set one. */
 export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
-  const values = keptPlayerValues(ctx, "quota", (players) =>
-    rowsInPlayerOrder(players, calculateQuota({ ...quotaInput(ctx), players })),
+  // quota and its group average under the same options read the same rows
+  const id = sameOptionsId(ctx, "quota");
+  const values = keptPlayerValues(
+    ctx,
+    "quota",
+    (players) => rowsInPlayerOrder(players, calculateQuota({ ...quotaInput(ctx), players })),
+    id,
   );
-  return ctx.scope === "shared"
-    ? sortedAsBefore(`${ctx.key}\u0000quota`, values, compareQuotaRows)
-    : values.sort(compareQuotaRows);
+  return ctx.scope === "shared" ? sortedAsBefore(id, values, compareQuotaRows) : values.sort(compareQuotaRows);
 }
 
 function quotaInput(ctx: GameDataContext) {
@@ -36,12 +39,16 @@ function quotaInput(ctx: GameDataContext) {
 
 /** Stableford on the options' gross or net value, on the modified table when asked. */
 export function stablefordRows(ctx: GameDataContext, modified: boolean): StablefordRow<PlayerRecord>[] {
-  const id = modified ? "stableford_modified" : "stableford";
-  const values = keptPlayerValues(ctx, id, (players) =>
-    rowsInPlayerOrder(players, calculateStableford({ ...stablefordInput(ctx, modified), players })),
+  const name = modified ? "stableford_modified" : "stableford";
+  const id = sameOptionsId(ctx, name);
+  const values = keptPlayerValues(
+    ctx,
+    name,
+    (players) => rowsInPlayerOrder(players, calculateStableford({ ...stablefordInput(ctx, modified), players })),
+    id,
   );
   return ctx.scope === "shared"
-    ? sortedAsBefore(`${ctx.key}\u0000${id}`, values, compareStablefordRows)
+    ? sortedAsBefore(id, values, compareStablefordRows)
     : values.sort(compareStablefordRows);
 }
 

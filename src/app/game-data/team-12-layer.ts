@@ -1,7 +1,7 @@
 // Two team games of the whole round: Team 12 Point (12 Point inside each
 // group, the organizer's cross-group teams adding up their members' points)
 // and two best balls of four (each foursome one team, its two best balls
-// counting on every hole). Both are worked out afresh on every call.
+// counting on every hole).
 import { readNumber } from "../../engines/numbers";
 import { calculateRankingPointGame, type RankingPointRow } from "../../engines/ranking-points";
 import { groupMembers } from "../../engines/teams";
@@ -62,11 +62,16 @@ function team12GroupRow(
   cfg: Record<string, unknown>,
 ): Team12GroupRow {
   const gross = cfg.scoringMode === "gross";
+  // the read pass's prepared figures of each player, as the readers answer them
+  const getValue = Object.assign(
+    (player: PlayerRecord, hole: number) => (gross ? grossFor(player, hole) : netFor(player, hole)),
+    { byHole: (player: PlayerRecord) => (gross ? scoreLine(player)?.gross : scoreLine(player)?.net) },
+  );
   const rows = calculateRankingPointGame({
     players: groupMembers(players, group.id),
     holeCount: holeCount(),
     holeNumbers: holeSequence(),
-    getValue: (player, hole) => (gross ? grossFor(player, hole) : netFor(player, hole)),
+    getValue,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
     junkByHole: null,
@@ -182,10 +187,28 @@ export interface TwoBestBallRow extends TeamRow<PlayerRecord> {
   points?: number;
 }
 
+// What each walked hole of a row built here read and counted, flat and lined
+// up with its hole details: hole, counted figure, its par, the running total,
+// then each member's gross, net and par. A hole's detail reads nothing else (the options are the
+// same for every call that lends), so a later walk over the same figures lends it.
+const walkedFigures = new WeakMap<TwoBestBallRow, readonly (number | null)[]>();
+const HEAD = 4;
+
+function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Each foursome as one team. `before`: rows of an earlier call with the same
+ * players and options, whose holes are lent where their figures are the same.
+ */
 export function twoBestBallFourData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
   options: Record<string, unknown> = {},
+  before?: readonly TwoBestBallRow[] | null,
 ): TeamData | TeamPointsData {
   const cfg = isRecord(options) ? options : {};
   const stableford = cfg.scoringMode === "stableford";
@@ -195,26 +218,96 @@ export function twoBestBallFourData(
   (groups ?? []).forEach((group, order) => {
     const members = groupMembers(players, group.id);
     if (members.length !== 4) return;
+    const stride = HEAD + 3 * members.length;
+    const prior = before?.find(
+      (row) =>
+        row.groupId === group.id && (row.points !== undefined) === stableford && sameMembers(row.players, members),
+    );
+    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as TwoBestBallRow).holeDetails;
+    // the earlier lists are copied only from the first hole that differs
+    let holeDetails: HoleDetail<PlayerRecord>[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     let total = 0;
     let thru = 0;
-    const holeDetails: HoleDetail<PlayerRecord>[] = [];
+    let walked = 0;
     // the read pass's table of each member, where it holds the hole, as the readers would answer
     const lines = members.map((player) => scoreLine(player));
+    // one member's figures of the hole at i * 3: gross, net, par
+    const now: (number | null)[] = new Array(3 * members.length).fill(null);
     for (let hole = 1; hole <= count; hole++) {
-      const scores: Member[] = [];
+      let complete = true;
       for (let index = 0; index < members.length; index++) {
         const player = members[index] as PlayerRecord;
         const line = lines[index];
         const knownNet = line?.net[hole];
         const net = knownNet !== undefined ? knownNet : netFor(player, hole);
-        if (net === null) break;
+        if (net === null) {
+          complete = false;
+          break;
+        }
         const knownPar = line?.par[hole];
         const par = readNumber(knownPar !== undefined ? knownPar : parFor(player, hole)) ?? 4;
         const knownGross = line?.gross[hole];
-        const gross = knownGross !== undefined ? knownGross : grossFor(player, hole);
-        scores.push({ player, gross, net, par, points: pointsFor(table, net - par), index });
+        now[3 * index] = knownGross !== undefined ? knownGross : grossFor(player, hole);
+        now[3 * index + 1] = net;
+        now[3 * index + 2] = par;
       }
-      if (scores.length !== 4) break;
+      if (!complete) break;
+
+      const at = walked * stride;
+      if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<PlayerRecord>[]).length) {
+        let same = priorFigures.length >= at + stride && priorFigures[at] === hole;
+        for (let j = 0; same && j < now.length; j++) same = Object.is(priorFigures[at + HEAD + j], now[j]);
+        if (same) {
+          const detailBest = priorFigures[at + 1] as number;
+          const detailPar = priorFigures[at + 2] as number;
+          total += stableford ? detailBest : detailBest - detailPar;
+          thru = hole;
+          if (!Object.is(priorFigures[at + 3], total)) {
+            // the same counted lines; only the running total after them differs
+            const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
+            holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+            if (figures === null) {
+              figures = priorFigures as (number | null)[];
+              walkedFigures.delete(prior as TwoBestBallRow);
+            }
+            holeDetails[walked] = {
+              hole: known.hole,
+              best: known.best,
+              par: known.par,
+              summary: known.summary,
+              counters: known.counters,
+              allRows: known.allRows,
+              running: total,
+            };
+            figures[at + 3] = total;
+          }
+          // a copied list holds the lent hole and its figures at this place already
+          walked += 1;
+          continue;
+        }
+      }
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's figures pass to the new row
+      holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+      if (figures === null) {
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as TwoBestBallRow);
+      }
+      const scores: Member[] = [];
+      for (let index = 0; index < members.length; index++) {
+        const net = now[3 * index + 1] as number;
+        const par = now[3 * index + 2] as number;
+        scores.push({
+          player: members[index] as PlayerRecord,
+          gross: now[3 * index] as number | null,
+          net,
+          par,
+          points: pointsFor(table, net - par),
+          index,
+        });
+      }
       const ranked = stableford
         ? [...scores].sort((a, b) => b.points - a.points || a.net - b.net || a.index - b.index)
         : [...scores].sort((a, b) => a.net - b.net || a.index - b.index);
@@ -242,7 +335,7 @@ export function twoBestBallFourData(
         if (stableford) e.points = m.points;
         return e;
       };
-      holeDetails.push({
+      holeDetails[walked] = {
         hole,
         best: detailBest,
         par: detailPar,
@@ -250,7 +343,26 @@ export function twoBestBallFourData(
         counters: best.map((m) => entry(m, true)),
         allRows: ranked.map((m, i) => entry(m, i < 2)),
         running: total,
-      });
+      };
+      figures[at] = hole;
+      figures[at + 1] = detailBest;
+      figures[at + 2] = detailPar;
+      figures[at + 3] = total;
+      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
+      walked += 1;
+    }
+    if (holeDetails !== null) holeDetails.length = walked;
+    if (figures !== null) figures.length = walked * stride;
+    if (holeDetails === null || figures === null) {
+      const lentDetails = priorDetails as HoleDetail<PlayerRecord>[];
+      const known = prior as TwoBestBallRow;
+      if (holeDetails === null && walked === lentDetails.length && known.thru === thru && known.value === total) {
+        // every hole the same: the earlier row itself
+        built.push({ row: known, order });
+        return;
+      }
+      holeDetails ??= lentDetails.slice(0, walked);
+      figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
     }
     const row: TwoBestBallRow = {
       id: group.id,
@@ -263,6 +375,7 @@ export function twoBestBallFourData(
     };
     if (stableford) row.points = total;
     else row.relative = total;
+    walkedFigures.set(row, figures);
     built.push({ row, order });
   });
   const compare = compareTwoBestBallRows(cfg);

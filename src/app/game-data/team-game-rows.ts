@@ -26,7 +26,7 @@ registerRoundGameDataRow({
         ctx.cfg,
         teamRowsByGroup(
           ctx,
-          (groups) => twoBestBallFourData(ctx.players, groups, ctx.cfg).rows as TwoBestBallRow[],
+          (groups, before) => twoBestBallFourData(ctx.players, groups, ctx.cfg, before).rows as TwoBestBallRow[],
           compareTwoBestBallRows(ctx.cfg),
         ),
       ),
