@@ -1,7 +1,8 @@
-// The game data of the team games of the whole round that every page carries
-// (two best balls of four, net-birdie-better skins) and of the group's Bingo
-// Bango Bongo. The scrambles, Money Ball, Team 12 Point and Blind Partner are
-// in partner-game-rows, which loads with their layer.
+// The game data of two team games of the whole round (two best balls of four,
+// net-birdie-better skins) and of the group's Bingo Bango Bongo; a layer of its
+// own, loaded with the rounds that play one of them. The scrambles, Money Ball,
+// Team 12 Point and Blind Partner are in partner-game-rows, which loads with
+// their layer.
 import { bingoBangoBongoData } from "./bingo-bango-bongo-layer";
 import type { GameData } from "./game-data-door";
 import { registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
