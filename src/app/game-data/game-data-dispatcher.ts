@@ -48,32 +48,14 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
 // A side game's options, worked out from the catalogue once per stored record
 // (no build changes them): a record is replaced when its options change, and
 // a field set on it in place is seen by a look at its fields.
-const sideOptionsKept = new Map<
-  string,
-  { stored: Record<string, unknown> | null; fields: unknown[]; cfg: SideGameConfig }
->();
-
-function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
-  const fields: unknown[] = [];
-  if (stored) for (const field of Object.keys(stored)) fields.push(field, stored[field]);
-  return fields;
-}
-
-function fieldsAsSeen(stored: Record<string, unknown> | null, fields: unknown[]): boolean {
-  const keys = stored ? Object.keys(stored) : [];
-  if (keys.length * 2 !== fields.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const field = keys[i] as string;
-    if (fields[2 * i] !== field || fields[2 * i + 1] !== stored?.[field]) return false;
-  }
-  return true;
-}
+const sideOptionsKept = new Map<string, { fields: unknown[]; cfg: SideGameConfig }>();
 
 function sideOptions(key: string, stored: Record<string, unknown> | null): SideGameConfig {
   const known = sideOptionsKept.get(key);
-  if (known?.stored === stored && fieldsAsSeen(stored, known.fields)) return known.cfg;
+  const fields = [stored, ...(stored ? Object.entries(stored).flat() : [])];
+  if (known && fields.length === known.fields.length && fields.every((f, i) => f === known.fields[i])) return known.cfg;
   const cfg = normalizeSideGameConfig(key, stored ?? {});
-  sideOptionsKept.set(key, { stored, fields: fieldsOf(stored), cfg });
+  sideOptionsKept.set(key, { fields, cfg });
   return cfg;
 }
 
