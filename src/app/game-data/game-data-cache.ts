@@ -234,17 +234,8 @@ const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
   "matchPlayOpenMatchIds",
 ]);
 
-/** The rotation state's fields that games read, by name. */
-function rotationDrafts(): Record<string, unknown> {
-  const drafts: Record<string, unknown> = {};
-  const state = rotationState as unknown as Record<string, unknown>;
-  for (const field in state) {
-    if (Object.hasOwn(state, field) && !VIEW_ONLY_ROTATION_FIELDS.has(field)) drafts[field] = state[field];
-  }
-  return drafts;
-}
-
-const draftSources: (() => unknown)[] = [rotationDrafts];
+// the rotation state is written as text without its view-only fields, with no copy made of it
+const draftSources: (() => unknown)[] = [() => rotationState];
 
 /** Adds an in-memory state that games read; kept data is used only while it reads the same. */
 export function registerKeptDraftSource(read: () => unknown): () => void {
@@ -300,7 +291,9 @@ function textOf(value: unknown, depth: number): string {
   if (typeof record.toJSON === "function") return `J${textOf(record.toJSON(), inner)}`;
   text = "{";
   for (const field in record) {
-    if (Object.hasOwn(record, field)) text += `${field.length}:${field}${textOf(record[field], inner)},`;
+    if (!Object.hasOwn(record, field) || (record === (rotationState as object) && VIEW_ONLY_ROTATION_FIELDS.has(field)))
+      continue;
+    text += `${field.length}:${field}${textOf(record[field], inner)},`;
   }
   return `${text}}`;
 }

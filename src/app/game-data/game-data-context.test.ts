@@ -1,6 +1,7 @@
 // Each build gets its own copy of the game's stored options: the same fields
 // as a spread copies, and nothing a build writes reaches the access record.
 import { expect, test } from "vitest";
+import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import { session } from "../session/state";
 import { gameDataContext } from "./game-data-dispatcher";
 import { openGameRound } from "./test-round";
@@ -33,3 +34,40 @@ test.each<[string, () => Record<string, unknown>, boolean]>([
   cfg.entryAmount = 99;
   expect(stored.entryAmount).not.toBe(99);
 });
+
+// A side game's options are worked out once per stored record: they must follow
+// a replaced record, a field set, added or removed in place, and a missing one.
+test.each<[string, (config: Record<string, unknown>) => void]>([
+  [
+    "the record replaced",
+    (config) => setSkins({ ...config, carryover: false, junkItems: [{ key: "sandy", value: 3 }] }),
+  ],
+  ["a field set in place", (config) => Object.assign(config, { valuePerSkin: 7 })],
+  ["a field added in place", (config) => Object.assign(config, { handicapMode: "gross" })],
+  ["a field removed in place", (config) => delete config.valuePerSkin],
+  ["the record removed", () => setSkins(undefined)],
+  ["nothing changed", () => {}],
+])("side options after %s are those worked out afresh", (label, change) => {
+  openGameRound({
+    groups: [{ id: "g1", number: 1, players: [{ id: "a", gross: [4] }] }],
+    holeCount: 1,
+    access: { sideGames: ["skins"] },
+  });
+  setSkins({ valuePerSkin: 2, junkItems: [{ key: "sandy", value: 2, enabled: true }] });
+  const before = gameDataContext("skins", "side").cfg;
+  expect(gameDataContext("skins", "side").cfg).toBe(before);
+  change(session.access?.sideGameConfig.gameConfig.skins as Record<string, unknown>);
+  const stored = session.access?.sideGameConfig.gameConfig.skins;
+  const now = gameDataContext("skins", "side").cfg;
+  expect(now).toEqual(normalizeSideGameConfig("skins", stored ?? {}));
+  expect(now === before).toBe(label === "nothing changed");
+});
+
+function setSkins(config: Record<string, unknown> | undefined): void {
+  const access = session.access;
+  if (!access) throw new Error("no round");
+  const gameConfig: Record<string, Record<string, unknown>> = { ...access.sideGameConfig.gameConfig };
+  if (config) gameConfig.skins = config;
+  else delete gameConfig.skins;
+  session.access = { ...access, sideGameConfig: { ...access.sideGameConfig, gameConfig } };
+}

@@ -6,7 +6,7 @@
 // its own group's rows, the device storage it read and the drafts are.
 
 import { readNumber } from "../../engines/numbers";
-import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
+import { normalizeSideGameConfig, type SideGameConfig } from "../../engines/side-game-system-loader";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
@@ -38,10 +38,24 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
   const access = session.access;
   if (scope === "side") {
     const stored = access?.sideGameConfig?.gameConfig?.[key];
-    return normalizeSideGameConfig(key, isRecord(stored) ? stored : {});
+    return sideOptions(key, isRecord(stored) ? stored : null);
   }
   const stored = access?.sharedGameConfig?.[key];
   return isRecord(stored) ? copyOf(stored) : {};
+}
+
+// A side game's options, worked out from the catalogue once per stored record
+// (no build changes them): a record is replaced when its options change, and
+// a field set on it in place is seen by a look at its fields.
+const sideOptionsKept = new Map<string, { fields: unknown[]; cfg: SideGameConfig }>();
+
+function sideOptions(key: string, stored: Record<string, unknown> | null): SideGameConfig {
+  const known = sideOptionsKept.get(key);
+  const fields = [stored, ...(stored ? Object.entries(stored).flat() : [])];
+  if (known && fields.length === known.fields.length && fields.every((f, i) => f === known.fields[i])) return known.cfg;
+  const cfg = normalizeSideGameConfig(key, stored ?? {});
+  sideOptionsKept.set(key, { fields, cfg });
+  return cfg;
 }
 
 /**
