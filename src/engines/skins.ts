@@ -278,18 +278,48 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
   return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
 }
 
+/**
+ * Whether `before` can lend its holes' parts by `same` alone: the same players
+ * and holes, and each player's thru on a hole whose figures are the same (or
+ * none), so the thru stands unless a hole worked out again raises it.
+ */
+function lendsByHoles<P>(
+  before: SkinsPart<P>,
+  players: readonly P[],
+  holes: readonly number[],
+  same: readonly boolean[],
+): boolean {
+  if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
+  for (let i = 0; i < players.length; i++) {
+    if (before.players[i] !== players[i]) return false;
+    const thru = before.thru[i] as number;
+    if (thru !== 0 && same[thru] !== true) return false;
+  }
+  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
+  return true;
+}
+
 function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
   value: ScoreAccessor<P>,
   isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
   before: SkinsPart<P> | undefined,
+  sameHoles: readonly boolean[] | undefined,
 ): SkinsPart<P> {
   const count = players.length;
-  const prepared = players.map((p) => preparedHoles(value, p));
-  const thru = players.map(() => 0);
+  const lend = before !== undefined && sameHoles !== undefined && lendsByHoles(before, players, holes, sameHoles);
+  const prepared: (ArrayLike<unknown> | null)[] = new Array(count);
+  for (let i = 0; i < count; i++) prepared[i] = preparedHoles(value, players[i] as P);
+  const thru: number[] = lend ? (before as SkinsPart<P>).thru.slice() : new Array(count).fill(0);
   const values: (number | null)[] = new Array(count);
-  const byHole = holes.map((hole, at): SkinsHolePart<P> => {
+  const byHole: SkinsHolePart<P>[] = new Array(holes.length);
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    if (lend && sameHoles?.[hole] === true) {
+      byHole[at] = (before as SkinsPart<P>).byHole[at] as SkinsHolePart<P>;
+      continue;
+    }
     // the same figures as the run's earlier part keep its object (the field's joined rows are kept by it)
     const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
     let same = known !== undefined;
@@ -301,7 +331,7 @@ function partOnHoles<P>(
       const v = readNumber(ready !== undefined ? ready : value(player, hole));
       values[i] = v;
       if (v !== null) {
-        thru[i] = Math.max(thru[i] as number, hole);
+        if (hole > (thru[i] as number)) thru[i] = hole;
         if (same) {
           const row = (known as SkinsHolePart<P>).rows[scored];
           if (row === undefined || row.player !== player || !Object.is(row.value, v)) same = false;
@@ -309,35 +339,54 @@ function partOnHoles<P>(
         scored += 1;
       } else if (complete && !(isPlayerComplete ? isPlayerComplete(player, hole) === true : false)) complete = false;
     }
-    if (same && known && known.rows.length === scored && known.complete === complete) return known;
-    const rows: SkinsHoleRow<P>[] = new Array(scored);
-    let n = 0;
-    for (let i = 0; i < count; i++) {
-      const v = values[i] as number | null;
-      if (v !== null) rows[n++] = { player: players[i] as P, value: v };
+    if (same && known && known.rows.length === scored && known.complete === complete) {
+      byHole[at] = known;
+      continue;
     }
-    const low = lowest(rows);
-    let lowCount = 0;
-    let only: SkinsHoleRow<P> | null = null;
-    for (const r of rows) {
-      if (r.value !== low) continue;
-      lowCount += 1;
-      only = r;
-    }
-    if (lowCount !== 1) only = null;
-    let otherLow = Number.POSITIVE_INFINITY;
-    if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
-    return { rows, low, lowCount, only, otherLow, complete };
-  });
+    byHole[at] = holePart(players, values, scored, complete);
+  }
   return { players, holes, byHole, thru };
+}
+
+/** A hole's part from the run's values there (`scored` of them not null). */
+function holePart<P>(
+  players: readonly P[],
+  values: readonly (number | null)[],
+  scored: number,
+  complete: boolean,
+): SkinsHolePart<P> {
+  const rows: SkinsHoleRow<P>[] = new Array(scored);
+  let n = 0;
+  for (let i = 0; i < players.length; i++) {
+    const v = values[i] as number | null;
+    if (v !== null) rows[n++] = { player: players[i] as P, value: v };
+  }
+  const low = lowest(rows);
+  let lowCount = 0;
+  let only: SkinsHoleRow<P> | null = null;
+  for (const r of rows) {
+    if (r.value !== low) continue;
+    lowCount += 1;
+    only = r;
+  }
+  if (lowCount !== 1) only = null;
+  let otherLow = Number.POSITIVE_INFINITY;
+  if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
+  return { rows, low, lowCount, only, otherLow, complete };
 }
 
 /**
  * The figures of `input.players` as one run, for `calculateSkins(input, parts)`.
  * `before`, an earlier part of the same run, lends its holes' figures where they are the same.
+ * `same`, per hole number, vouches that every figure the part reads there is as when
+ * `before` was made: those holes are lent without being read again.
  */
-export function skinsPart<P extends SkinsPlayer>(input: SkinsInput<P>, before?: SkinsPart<P>): SkinsPart<P> {
-  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before);
+export function skinsPart<P extends SkinsPlayer>(
+  input: SkinsInput<P>,
+  before?: SkinsPart<P>,
+  same?: readonly boolean[],
+): SkinsPart<P> {
+  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before, same);
 }
 
 type FieldHole<P> = ReturnType<typeof joinFieldHole<P>>;
@@ -525,9 +574,11 @@ function lastWord(name: string): string {
 export function validatedNetSkinsPart<P extends SkinsPlayer>(
   input: ValidatedNetSkinsInput<P>,
   before?: SkinsPart<P>,
+  same?: readonly boolean[],
 ): SkinsPart<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
-  return partOnHoles(input.players, holeList("byNumber", { holeCount: input.holeCount }), getNet, undefined, before);
+  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  return partOnHoles(input.players, holes, getNet, undefined, before, same);
 }
 
 /**

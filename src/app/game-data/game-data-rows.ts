@@ -310,8 +310,8 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before) =>
-        validatedNetSkinsPart(input(run), before),
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) =>
+        validatedNetSkinsPart(input(run), before, same),
       ) ?? undefined;
     const result = calculateValidatedNetSkins(input(players), parts);
     return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
@@ -335,8 +335,9 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before) => skinsPart(input(run), before)) ??
-      undefined;
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
+        skinsPart(input(run), before, same),
+      ) ?? undefined;
     const result = calculateSkins(input(players), parts);
     return { type: "skins", ...result, cfg: ctx.cfg };
   },
@@ -356,8 +357,8 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before) =>
-        skinsPart(canadianSkinsInput(input(run)), before),
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before, same) =>
+        skinsPart(canadianSkinsInput(input(run)), before, same),
       ) ?? undefined;
     const result = calculateCanadianSkins(input(players), parts);
     return { type: "skins", ...result, canadian: true };

@@ -43,6 +43,7 @@ interface BirdieHolePart {
 
 interface BirdiePart {
   players: readonly PlayerRecord[];
+  holes: readonly number[];
   byHole: BirdieHolePart[];
   /** Per player, the highest hole walked on which they have a net; 0 when none. */
   thru: number[];
@@ -51,24 +52,40 @@ interface BirdiePart {
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
 
-/** `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same. */
+/**
+ * `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same;
+ * `same`, per hole number, vouches for holes whose figures are as when `before` was made (lent unread), when
+ * the players are the same and each one's thru is on such a hole.
+ */
 function birdiePart(
   players: readonly PlayerRecord[],
   holes: readonly number[],
   netOf: NetReader,
   getPar: ParReader,
   before?: BirdiePart,
+  same?: readonly boolean[],
 ): BirdiePart {
   const count = players.length;
-  const nets = players.map((player) => preparedHoles(netOf, player));
-  const pars = players.map((player) => preparedHoles(getPar, player));
-  const thru = players.map(() => 0);
+  const lend = before !== undefined && same !== undefined && lendsByHoles(before, players, holes, same);
+  const nets: (ArrayLike<unknown> | null)[] = new Array(count);
+  const pars: (ArrayLike<unknown> | null)[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    nets[i] = preparedHoles(netOf, players[i] as PlayerRecord);
+    pars[i] = preparedHoles(getPar, players[i] as PlayerRecord);
+  }
+  const thru: number[] = lend ? (before as BirdiePart).thru.slice() : new Array(count).fill(0);
   const values: unknown[] = new Array(count);
   const parsNow: number[] = new Array(count);
-  const byHole = holes.map((hole, at): BirdieHolePart => {
+  const byHole: BirdieHolePart[] = new Array(holes.length);
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    if (lend && same?.[hole] === true) {
+      byHole[at] = (before as BirdiePart).byHole[at] as BirdieHolePart;
+      continue;
+    }
     // the same figures as the earlier part keep its object (the field's joined rows are kept by it)
     const known = before?.byHole[at];
-    let same = known !== undefined;
+    let unchanged = known !== undefined;
     let scored = 0;
     for (let i = 0; i < count; i++) {
       const player = players[i] as PlayerRecord;
@@ -77,16 +94,19 @@ function birdiePart(
       values[i] = value;
       parsNow[i] = par;
       if (typeof value !== "number") continue;
-      thru[i] = Math.max(thru[i] as number, hole);
-      if (same) {
+      if (hole > (thru[i] as number)) thru[i] = hole;
+      if (unchanged) {
         const row = (known as BirdieHolePart).rows[scored];
         if (row === undefined || row.player !== player || !Object.is(row.value, value) || !Object.is(row.par, par))
-          same = false;
+          unchanged = false;
       }
       scored += 1;
     }
     const allIn = scored === count;
-    if (same && known && known.rows.length === scored && known.allIn === allIn) return known;
+    if (unchanged && known && known.rows.length === scored && known.allIn === allIn) {
+      byHole[at] = known;
+      continue;
+    }
     const rows: BirdieRow[] = new Array(scored);
     let n = 0;
     let low = Number.POSITIVE_INFINITY;
@@ -105,9 +125,25 @@ function birdiePart(
         first = row;
       } else if (value === low) lowCount += 1;
     }
-    return { rows, allIn, low, lowCount, first };
-  });
-  return { players, byHole, thru };
+    byHole[at] = { rows, allIn, low, lowCount, first };
+  }
+  return { players, holes, byHole, thru };
+}
+
+function lendsByHoles(
+  before: BirdiePart,
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+  same: readonly boolean[],
+): boolean {
+  if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
+  for (let i = 0; i < players.length; i++) {
+    if (before.players[i] !== players[i]) return false;
+    const thru = before.thru[i] as number;
+    if (thru !== 0 && same[thru] !== true) return false;
+  }
+  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
+  return true;
 }
 
 // a hole's field rows by the first run's figures there, kept while every run's are the same objects
@@ -168,7 +204,8 @@ export function netBirdieBetterSkinsData(
   let thru = 0;
 
   const holes = holeSequence();
-  const build = (run: readonly PlayerRecord[], before?: BirdiePart) => birdiePart(run, holes, netOf, getPar, before);
+  const build = (run: readonly PlayerRecord[], before?: BirdiePart, same?: readonly boolean[]) =>
+    birdiePart(run, holes, netOf, getPar, before, same);
   const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
     build(eligible),
   ];

@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -215,8 +215,15 @@ export function sharedNetSkinsNetReader(
     // within the line's holes a net reads only the line and the stroke map
     const line = nets ? scoreLine(player) : null;
     const kept = line ? nets?.get(player) : undefined;
+    const changed =
+      kept && line && kept.count === count && kept.line !== line ? lineChangesSince(line, kept.line) : null;
     if (kept && kept.line === line && kept.count === count) values = kept.values;
-    else {
+    else if (kept && line && changed) {
+      // a line patched from the kept one differs only on the holes it names
+      values = kept.values.slice();
+      for (const hole of changed) values[hole] = read(player, hole);
+      nets?.set(player, { line, count, values });
+    } else {
       values = [undefined];
       for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
       if (line) nets?.set(player, { line, count, values });

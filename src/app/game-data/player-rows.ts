@@ -9,7 +9,7 @@
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 interface KeptValue {
   access: unknown;
@@ -265,19 +265,52 @@ interface KeptRun {
 const keptRunsOf = new Map<string, KeptRun[]>();
 
 /**
+ * Per hole number, true where every line of the run is as the earlier run's
+ * (the same players, each line patched from the earlier one elsewhere);
+ * undefined when that cannot be told.
+ */
+function sameHoles(
+  known: KeptRun,
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  start: number,
+  end: number,
+): boolean[] | undefined {
+  if (known.players.length !== end - start) return undefined;
+  const first = lines[start] as ScoreLine;
+  const count = first.gross.length - 1;
+  let same: boolean[] | undefined;
+  for (let j = 0; j < end - start; j++) {
+    if (known.players[j] !== players[start + j]) return undefined;
+    const line = lines[start + j] as ScoreLine;
+    const before = known.lines[j] as ScoreLine;
+    if (line === before) continue;
+    if (line.gross.length - 1 !== count) return undefined;
+    const changed = lineChangesSince(line, before);
+    if (!changed) return undefined;
+    same ??= new Array<boolean>(count + 1).fill(true);
+    for (const hole of changed) same[hole] = false;
+  }
+  if (!same) same = new Array<boolean>(count + 1).fill(true);
+  same[0] = false;
+  return same;
+}
+
+/**
  * `build` of each run of consecutive `players` of one group, in order (the
  * runs joined are `players`), each run's value kept from an earlier call of
  * the same `id` while its players and their lines are the same objects; for
  * games where a hole's outcome reads every player, from per-run summaries.
  * A run worked out again is handed its earlier value at the same place, if any,
- * to lend what is unchanged. Null outside a read pass and for a group's side
+ * to lend what is unchanged, and, when it can be told, per hole number whether
+ * every figure of the run's lines there is as when that value was made. Null outside a read pass and for a group's side
  * game: then make one plain call.
  */
 export function keptRuns<T>(
   ctx: GameDataContext,
   id: string,
   players: readonly PlayerRecord[],
-  build: (run: readonly PlayerRecord[], before: T | undefined) => T,
+  build: (run: readonly PlayerRecord[], before: T | undefined, same: readonly boolean[] | undefined) => T,
 ): T[] | null {
   if (ctx.scope !== "shared") return null;
   const lines = linesOf(players);
@@ -303,7 +336,12 @@ export function keptRuns<T>(
     if (same) now.push(known as KeptRun);
     else {
       const run = players.slice(start, end);
-      const value = build(run, known && known.holes === holes ? (known.value as T) : undefined);
+      const earlier = known && known.holes === holes ? known : undefined;
+      const value = build(
+        run,
+        earlier ? (earlier.value as T) : undefined,
+        earlier && earlier.access === access ? sameHoles(earlier, players, lines, start, end) : undefined,
+      );
       now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
     }
     start = end;
