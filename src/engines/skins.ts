@@ -389,7 +389,30 @@ export function skinsPart<P extends SkinsPlayer>(
   return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before, same);
 }
 
-type FieldHole<P> = ReturnType<typeof joinFieldHole<P>>;
+/** The field's figures on one hole, and what was last made of them while they are kept. */
+interface FieldHole<P> {
+  count: number;
+  low: number;
+  complete: boolean;
+  leaders: number;
+  only: SkinsHoleRow<P> | null;
+  otherLow: number;
+  rows: SkinsHoleRow<P>[];
+  /** Only on a field of several runs (kept while every run's figures there are the same objects). */
+  kept: KeptHoleResult | null;
+}
+
+// A hole's result kept with the field's figures there. `a`, `b`, `c`: what else
+// the result reads (the net label; the next hole's net and par, the winner's name).
+interface KeptHoleResult {
+  hole: number;
+  a: unknown;
+  b: unknown;
+  c: unknown;
+  result: SkinsHoleResult<unknown>;
+  /** The skin the winner took with it, lent while it is worth as many skins. */
+  won: SkinsWonHole | null;
+}
 
 // a hole's field figures by the first run's figures there, kept while every run's are the same objects
 const fieldHoles = new WeakMap<object, { at: SkinsHolePart<unknown>[]; field: FieldHole<unknown> }>();
@@ -398,18 +421,58 @@ function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole<P> 
   if (parts.length < 2) return joinFieldHole(parts, at);
   const first = parts[0]?.byHole[at] as SkinsHolePart<P>;
   const known = fieldHoles.get(first);
-  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
-    return known.field as FieldHole<P>;
+  if (known && known.at.length === parts.length) {
+    let same = true;
+    for (let i = 1; i < parts.length && same; i++) same = (parts[i] as SkinsPart<P>).byHole[at] === known.at[i];
+    if (same) return known.field as FieldHole<P>;
+  }
   const field = joinFieldHole(parts, at);
-  fieldHoles.set(first, {
-    at: parts.map((part) => part.byHole[at] as SkinsHolePart<unknown>),
-    field: field as FieldHole<unknown>,
-  });
+  const hole: SkinsHolePart<unknown>[] = new Array(parts.length);
+  for (let i = 0; i < parts.length; i++) hole[i] = (parts[i] as SkinsPart<P>).byHole[at] as SkinsHolePart<unknown>;
+  fieldHoles.set(first, { at: hole, field: field as FieldHole<unknown> });
   return field;
 }
 
+/** The result kept with `field` for these other inputs; null when there is none. */
+function keptResult<P>(
+  field: FieldHole<P>,
+  hole: number,
+  a: unknown,
+  b: unknown,
+  c: unknown,
+): SkinsHoleResult<P> | null {
+  const known = field.kept;
+  return known && known.hole === hole && known.a === a && known.b === b && known.c === c
+    ? (known.result as SkinsHoleResult<P>)
+    : null;
+}
+
+/** Keeps `result` with `field` when the field is kept (one run's joined figures are made afresh on every call). */
+function keepResult<P>(
+  field: FieldHole<P>,
+  runs: number,
+  hole: number,
+  a: unknown,
+  b: unknown,
+  c: unknown,
+  result: SkinsHoleResult<P>,
+): SkinsHoleResult<P> {
+  if (runs >= 2) field.kept = { hole, a, b, c, result: result as SkinsHoleResult<unknown>, won: null };
+  return result;
+}
+
+/** The skin `result` won, lent from the field while it is the same result worth as many skins. */
+function wonSkin<P>(field: FieldHole<P>, result: SkinsHoleResult<P>, skins: number, value: number): SkinsWonHole {
+  const known = field.kept;
+  if (known && known.result === result && known.won && known.won.skins === skins && known.won.value === value)
+    return known.won;
+  const won = { hole: result.hole, skins, value, explanation: result.explanation };
+  if (known && known.result === result) known.won = won;
+  return won;
+}
+
 /** The field's figures on one hole from its runs' figures. */
-function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
+function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole<P> {
   let count = 0;
   let low = Number.POSITIVE_INFINITY;
   let complete = true;
@@ -442,7 +505,7 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
     let n = 0;
     for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows[n++] = row;
   }
-  return { count, low, complete, leaders, only, otherLow, rows };
+  return { count, low, complete, leaders, only, otherLow, rows, kept: null };
 }
 
 /** The field's tally, each listing's thru taken from its run. */
@@ -453,35 +516,6 @@ function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
   let n = 0;
   for (const part of parts) for (let i = 0; i < part.players.length; i++) tallyThru(tally, n++, part.thru[i] as number);
   return tally;
-}
-
-// A hole's result kept with the field's joined figures there (kept while every run's are the same).
-// `a`, `b`, `c`: what else the result reads (the net label; the next hole's net and par, the winner's name).
-interface KeptHoleResult {
-  hole: number;
-  a: unknown;
-  b: unknown;
-  c: unknown;
-  result: SkinsHoleResult<unknown>;
-}
-
-const holeResultsOf = new WeakMap<object, KeptHoleResult>();
-
-function keptHoleResult<P>(
-  field: object,
-  runs: number,
-  hole: number,
-  [a, b, c]: [unknown, unknown, unknown],
-  make: () => SkinsHoleResult<P>,
-): SkinsHoleResult<P> {
-  // one run's joined figures are made afresh on every call: nothing to keep them by
-  if (runs < 2) return make();
-  const known = holeResultsOf.get(field);
-  if (known && known.hole === hole && known.a === a && known.b === b && known.c === c)
-    return known.result as SkinsHoleResult<P>;
-  const result = make();
-  holeResultsOf.set(field, { hole, a, b, c, result: result as SkinsHoleResult<unknown> });
-  return result;
 }
 
 /**
@@ -503,35 +537,51 @@ export function calculateSkins<P extends SkinsPlayer>(
   let carry = 1;
   let lastComplete = 0;
 
-  holes.forEach((hole, at) => {
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
     const field = fieldHole(runs, at);
-    if (field.count === 0) return;
+    if (field.count === 0) continue;
     const { complete, low, only } = field;
     if (complete) lastComplete = Math.max(lastComplete, hole);
     const status: SkinsHoleStatus = complete ? "won" : "pending";
+    let result = keptResult<P>(field, hole, netLabel, null, null);
 
     if (only) {
-      const result = keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
+      if (!result) {
         // the others' values matter only through their lowest
         const others = field.count > 1 ? [field.otherLow] : [];
         const explanation = skinExplanation(low, others, { netLabel });
-        return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
-      });
+        result = keepResult<P>(field, runs.length, hole, netLabel, null, null, {
+          hole,
+          status,
+          winner: only.player,
+          winningValue: low,
+          rows: field.rows,
+          isTie: false,
+          explanation,
+        });
+      }
       holeResults.push(result);
       if (complete) {
-        tallyWin(tally, only.player, { hole, skins: carry, value: low, explanation: result.explanation });
+        tallyWin(tally, only.player, wonSkin(field, result, carry, low));
         carry = 1;
       }
     } else {
-      holeResults.push(
-        keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
-          const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-          return { hole, status, winningValue: low, rows: field.rows, isTie: true, explanation };
-        }),
-      );
+      if (!result) {
+        const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
+        result = keepResult<P>(field, runs.length, hole, netLabel, null, null, {
+          hole,
+          status,
+          winningValue: low,
+          rows: field.rows,
+          isTie: true,
+          explanation,
+        });
+      }
+      holeResults.push(result);
       if (complete) carry = carryovers ? carry + 1 : 1;
     }
-  });
+  }
 
   return { rows: tallyRows(tally), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
@@ -599,31 +649,34 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
-  holes.forEach((hole, at) => {
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
     const field = fieldHole(runs, at);
-    if (field.count === 0) return;
+    if (field.count === 0) continue;
     // a run is complete on a hole when each of its players has a value there
     const everyoneIn = field.complete;
     const { low, only } = field;
 
     if (!only) {
       holeResults.push(
-        keptHoleResult<P>(field, runs.length, hole, [null, null, null], () => ({
-          hole,
-          status: everyoneIn ? "won" : "pending",
-          rows: field.rows,
-          isTie: true,
-          explanation: `Tie at N${skinNumberText(low)}`,
-        })),
+        keptResult<P>(field, hole, null, null, null) ??
+          keepResult<P>(field, runs.length, hole, null, null, null, {
+            hole,
+            status: everyoneIn ? "won" : "pending",
+            rows: field.rows,
+            isTie: true,
+            explanation: `Tie at N${skinNumberText(low)}`,
+          }),
       );
-      return;
+      continue;
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
     const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
     const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
     const fullName = displayNameOf(only.player);
-    const result = keptHoleResult<P>(field, runs.length, hole, [next, nextPar, fullName], () => {
+    let result = keptResult<P>(field, hole, next, nextPar, fullName);
+    if (!result) {
       const known = next !== null && nextPar !== null;
       const name = lastWord(fullName);
       const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
@@ -639,12 +692,19 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
         status = "no_winner";
         explanation = `${lead} · Not validated`;
       }
-      return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
-    });
+      result = keepResult<P>(field, runs.length, hole, next, nextPar, fullName, {
+        hole,
+        status,
+        winner: only.player,
+        winningValue: low,
+        rows: field.rows,
+        isTie: false,
+        explanation,
+      });
+    }
     holeResults.push(result);
-    if (result.status === "won")
-      tallyWin(tally, only.player, { hole, skins: 1, value: low, explanation: result.explanation });
-  });
+    if (result.status === "won") tallyWin(tally, only.player, wonSkin(field, result, 1, low));
+  }
 
   const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
   return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };

@@ -203,12 +203,11 @@ export function netBirdieBetterSkinsData(
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
 
-  const holes = holeSequence();
+  // the kept runs are of the context's holes, which are the round's order
+  const holes = ctx ? ctx.sequence : holeSequence();
   const build = (run: readonly PlayerRecord[], before?: BirdiePart, same?: readonly boolean[]) =>
     birdiePart(run, holes, netOf, getPar, before, same);
-  const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
-    build(eligible),
-  ];
+  const parts: BirdiePart[] = (ctx ? keptRuns(ctx, "birdie", eligible, build) : null) ?? [build(eligible)];
   // a player's thru: the highest hole walked with a net (a hole with any row counts its players)
   let listed = 0;
   for (const part of parts)

@@ -262,7 +262,8 @@ interface KeptRun {
   value: unknown;
 }
 
-const keptRunsOf = new Map<string, KeptRun[]>();
+// per game key, per id
+const keptRunsOf = new Map<string, Map<string, KeptRun[]>>();
 
 /**
  * Per hole number, true where every line of the run is as the earlier run's
@@ -315,13 +316,18 @@ export function keptRuns<T>(
   if (ctx.scope !== "shared") return null;
   const lines = linesOf(players);
   if (!lines) return null;
-  const key = `${ctx.key}\u0000${id}`;
-  const before = keptRunsOf.get(key) ?? [];
+  let byId = keptRunsOf.get(ctx.key);
+  if (!byId) {
+    byId = new Map();
+    keptRunsOf.set(ctx.key, byId);
+  }
+  const before = byId.get(id) ?? [];
   const access = session.access;
   const holes = holesText(ctx);
   // each run of one group, as [start, end) of the players; compared in place
   // with the earlier run at the same place, copied out only when worked out again
   const now: KeptRun[] = [];
+  const values: T[] = [];
   let start = 0;
   while (start < players.length) {
     const group = String((players[start] as PlayerRecord).groupId ?? "");
@@ -333,8 +339,10 @@ export function keptRuns<T>(
     for (let j = 0; same && j < end - start; j++) {
       same = (known as KeptRun).players[j] === players[start + j] && (known as KeptRun).lines[j] === lines[start + j];
     }
-    if (same) now.push(known as KeptRun);
-    else {
+    if (same) {
+      now.push(known as KeptRun);
+      values.push((known as KeptRun).value as T);
+    } else {
       const run = players.slice(start, end);
       const earlier = known && known.holes === holes ? known : undefined;
       const value = build(
@@ -343,11 +351,12 @@ export function keptRuns<T>(
         earlier && earlier.access === access ? sameHoles(earlier, players, lines, start, end) : undefined,
       );
       now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
+      values.push(value);
     }
     start = end;
   }
-  keptRunsOf.set(key, now);
-  return now.map((run) => run.value as T);
+  byId.set(id, now);
+  return values;
 }
 
 const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
