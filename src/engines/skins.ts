@@ -193,10 +193,11 @@ export function tallyThru<P>(tally: SkinsTally<P>, listing: number, thru: number
   tally.thru[at] = Math.max(tally.thru[at] as number, thru);
 }
 
-export function tallyWin<P>(tally: SkinsTally<P>, player: P, won: SkinsWonHole): void {
+/** `skins`: the skins `won` pays, when the caller has them at hand. */
+export function tallyWin<P>(tally: SkinsTally<P>, player: P, won: SkinsWonHole, skins = won.skins): void {
   const at = tally.order.lastAt.get(player);
   if (at === undefined) return;
-  tally.skins[at] = (tally.skins[at] as number) + won.skins;
+  tally.skins[at] = (tally.skins[at] as number) + skins;
   const holes = tally.holes[at];
   if (holes) holes.push(won);
   else tally.holes[at] = [won];
@@ -389,7 +390,11 @@ export function skinsPart<P extends SkinsPlayer>(
   return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before, same);
 }
 
-/** The field's figures on one hole, and what was last made of them while they are kept. */
+/**
+ * The field's figures on one hole and, while they are kept, the result last
+ * made of them (with `hole`, `a`, `b`, `c`: what else it read, as the net
+ * label, the next hole's net and par, the winner's name) and the skin it won.
+ */
 interface FieldHole<P> {
   count: number;
   low: number;
@@ -398,39 +403,54 @@ interface FieldHole<P> {
   only: SkinsHoleRow<P> | null;
   otherLow: number;
   rows: SkinsHoleRow<P>[];
-  /** Only on a field of several runs (kept while every run's figures there are the same objects). */
-  kept: KeptHoleResult | null;
-}
-
-// A hole's result kept with the field's figures there. `a`, `b`, `c`: what else
-// the result reads (the net label; the next hole's net and par, the winner's name).
-interface KeptHoleResult {
+  result: SkinsHoleResult<P> | null;
   hole: number;
   a: unknown;
   b: unknown;
   c: unknown;
-  result: SkinsHoleResult<unknown>;
-  /** The skin the winner took with it, lent while it is worth as many skins. */
   won: SkinsWonHole | null;
 }
 
-// a hole's field figures by the first run's figures there, kept while every run's are the same objects
-const fieldHoles = new WeakMap<object, { at: SkinsHolePart<unknown>[]; field: FieldHole<unknown> }>();
+/**
+ * One game's field as its last call found it, for its next call: per hole,
+ * each run's figures there and the field's figures made of them (flat, run
+ * by run, so a call after a save reads few objects to find a hole unchanged).
+ */
+export interface SkinsFieldMemo {
+  runs: number;
+  parts: unknown[];
+  fields: unknown[];
+}
 
-function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole<P> {
-  if (parts.length < 2) return joinFieldHole(parts, at);
-  const first = parts[0]?.byHole[at] as SkinsHolePart<P>;
-  const known = fieldHoles.get(first);
-  if (known && known.at.length === parts.length) {
+export function skinsFieldMemo(): SkinsFieldMemo {
+  return { runs: 0, parts: [], fields: [] };
+}
+
+/** The field's figures on hole `at`, kept in `memo` while every run's figures there are the same objects. */
+function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number, memo: SkinsFieldMemo | undefined): FieldHole<P> {
+  if (!memo) return joinFieldHole(parts, at);
+  const count = parts.length;
+  const base = at * count;
+  const known = memo.fields[at] as FieldHole<P> | undefined;
+  if (known) {
     let same = true;
-    for (let i = 1; i < parts.length && same; i++) same = (parts[i] as SkinsPart<P>).byHole[at] === known.at[i];
-    if (same) return known.field as FieldHole<P>;
+    for (let i = 0; i < count && same; i++) same = (parts[i] as SkinsPart<P>).byHole[at] === memo.parts[base + i];
+    if (same) return known;
   }
   const field = joinFieldHole(parts, at);
-  const hole: SkinsHolePart<unknown>[] = new Array(parts.length);
-  for (let i = 0; i < parts.length; i++) hole[i] = (parts[i] as SkinsPart<P>).byHole[at] as SkinsHolePart<unknown>;
-  fieldHoles.set(first, { at: hole, field: field as FieldHole<unknown> });
+  for (let i = 0; i < count; i++) memo.parts[base + i] = (parts[i] as SkinsPart<P>).byHole[at];
+  memo.fields[at] = field;
   return field;
+}
+
+/** `memo` made ready for a field of `runs` runs (its holes are forgotten when the count of runs changes). */
+function memoFor(memo: SkinsFieldMemo | undefined, runs: number): SkinsFieldMemo | undefined {
+  if (memo && memo.runs !== runs) {
+    memo.runs = runs;
+    memo.parts = [];
+    memo.fields = [];
+  }
+  return memo;
 }
 
 /** The result kept with `field` for these other inputs; null when there is none. */
@@ -441,33 +461,32 @@ function keptResult<P>(
   b: unknown,
   c: unknown,
 ): SkinsHoleResult<P> | null {
-  const known = field.kept;
-  return known && known.hole === hole && known.a === a && known.b === b && known.c === c
-    ? (known.result as SkinsHoleResult<P>)
-    : null;
+  return field.result && field.hole === hole && field.a === a && field.b === b && field.c === c ? field.result : null;
 }
 
-/** Keeps `result` with `field` when the field is kept (one run's joined figures are made afresh on every call). */
 function keepResult<P>(
   field: FieldHole<P>,
-  runs: number,
   hole: number,
   a: unknown,
   b: unknown,
   c: unknown,
   result: SkinsHoleResult<P>,
 ): SkinsHoleResult<P> {
-  if (runs >= 2) field.kept = { hole, a, b, c, result: result as SkinsHoleResult<unknown>, won: null };
+  field.result = result;
+  field.hole = hole;
+  field.a = a;
+  field.b = b;
+  field.c = c;
+  field.won = null;
   return result;
 }
 
-/** The skin `result` won, lent from the field while it is the same result worth as many skins. */
-function wonSkin<P>(field: FieldHole<P>, result: SkinsHoleResult<P>, skins: number, value: number): SkinsWonHole {
-  const known = field.kept;
-  if (known && known.result === result && known.won && known.won.skins === skins && known.won.value === value)
-    return known.won;
-  const won = { hole: result.hole, skins, value, explanation: result.explanation };
-  if (known && known.result === result) known.won = won;
+/** The skin `result` won, lent from the field while it is the field's result worth as many skins. */
+function wonSkin<P>(field: FieldHole<P>, result: SkinsHoleResult<P>, skins: number): SkinsWonHole {
+  const known = field.won;
+  if (known && field.result === result && known.skins === skins) return known;
+  const won = { hole: result.hole, skins, value: field.low, explanation: result.explanation };
+  if (field.result === result) field.won = won;
   return won;
 }
 
@@ -505,7 +524,21 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole
     let n = 0;
     for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows[n++] = row;
   }
-  return { count, low, complete, leaders, only, otherLow, rows, kept: null };
+  return {
+    count,
+    low,
+    complete,
+    leaders,
+    only,
+    otherLow,
+    rows,
+    result: null,
+    hole: 0,
+    a: null,
+    b: null,
+    c: null,
+    won: null,
+  };
 }
 
 /** The field's tally, each listing's thru taken from its run. */
@@ -522,14 +555,18 @@ function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
  * Skins over the players. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`skinsPart` of each run, on this
  * input's holes and readers); the result is the same as without them.
+ * `kept`, one game's memo across its calls with parts, lends the holes whose
+ * runs' figures are the same objects as at its last call.
  */
 export function calculateSkins<P extends SkinsPlayer>(
   input: SkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
   const mode = input.mode ?? "gross";
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
+  const memo = parts ? memoFor(kept, runs.length) : undefined;
   const holes = runs[0]?.holes ?? [];
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
@@ -539,7 +576,7 @@ export function calculateSkins<P extends SkinsPlayer>(
 
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
-    const field = fieldHole(runs, at);
+    const field = fieldHole(runs, at, memo);
     if (field.count === 0) continue;
     const { complete, low, only } = field;
     if (complete) lastComplete = Math.max(lastComplete, hole);
@@ -551,7 +588,7 @@ export function calculateSkins<P extends SkinsPlayer>(
         // the others' values matter only through their lowest
         const others = field.count > 1 ? [field.otherLow] : [];
         const explanation = skinExplanation(low, others, { netLabel });
-        result = keepResult<P>(field, runs.length, hole, netLabel, null, null, {
+        result = keepResult<P>(field, hole, netLabel, null, null, {
           hole,
           status,
           winner: only.player,
@@ -563,13 +600,13 @@ export function calculateSkins<P extends SkinsPlayer>(
       }
       holeResults.push(result);
       if (complete) {
-        tallyWin(tally, only.player, wonSkin(field, result, carry, low));
+        tallyWin(tally, only.player, wonSkin(field, result, carry), carry);
         carry = 1;
       }
     } else {
       if (!result) {
         const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-        result = keepResult<P>(field, runs.length, hole, netLabel, null, null, {
+        result = keepResult<P>(field, hole, netLabel, null, null, {
           hole,
           status,
           winningValue: low,
@@ -611,8 +648,9 @@ export function canadianSkinsInput<P extends SkinsPlayer>(input: CanadianSkinsIn
 export function calculateCanadianSkins<P extends SkinsPlayer>(
   input: CanadianSkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
-  return calculateSkins(canadianSkinsInput(input), parts);
+  return calculateSkins(canadianSkinsInput(input), parts, kept);
 }
 
 function lastWord(name: string): string {
@@ -634,24 +672,27 @@ export function validatedNetSkinsPart<P extends SkinsPlayer>(
 /**
  * Validated net skins. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`validatedNetSkinsPart` of each
- * run, on this input); the result is the same as without them.
+ * run, on this input); the result is the same as without them. `kept`: as
+ * for `calculateSkins`.
  */
 export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   input: ValidatedNetSkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
   const getPar: ScoreAccessor<P> = input.getPar ?? (() => null);
   const holes = holeList("byNumber", { holeCount: input.holeCount });
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
+  const memo = parts ? memoFor(kept, runs.length) : undefined;
 
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
-    const field = fieldHole(runs, at);
+    const field = fieldHole(runs, at, memo);
     if (field.count === 0) continue;
     // a run is complete on a hole when each of its players has a value there
     const everyoneIn = field.complete;
@@ -660,7 +701,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     if (!only) {
       holeResults.push(
         keptResult<P>(field, hole, null, null, null) ??
-          keepResult<P>(field, runs.length, hole, null, null, null, {
+          keepResult<P>(field, hole, null, null, null, {
             hole,
             status: everyoneIn ? "won" : "pending",
             rows: field.rows,
@@ -692,7 +733,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
         status = "no_winner";
         explanation = `${lead} · Not validated`;
       }
-      result = keepResult<P>(field, runs.length, hole, next, nextPar, fullName, {
+      result = keepResult<P>(field, hole, next, nextPar, fullName, {
         hole,
         status,
         winner: only.player,
@@ -703,7 +744,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
       });
     }
     holeResults.push(result);
-    if (result.status === "won") tallyWin(tally, only.player, wonSkin(field, result, 1, low));
+    if (result.status === "won") tallyWin(tally, only.player, wonSkin(field, result, 1), 1);
   }
 
   const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);

@@ -10,8 +10,10 @@ import {
   calculateSkins,
   calculateValidatedNetSkins,
   canadianSkinsInput,
+  type SkinsFieldMemo,
   type SkinsInput,
   type SkinsPart,
+  skinsFieldMemo,
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
@@ -110,6 +112,18 @@ function byGroup(
 }
 
 /** `includedPlayerIds` when it lists anyone, else every player. */
+// each skins game's field as its last kept call found it
+const fieldMemos = new Map<string, SkinsFieldMemo>();
+
+function fieldMemo(key: string): SkinsFieldMemo {
+  let memo = fieldMemos.get(key);
+  if (!memo) {
+    memo = skinsFieldMemo();
+    fieldMemos.set(key, memo);
+  }
+  return memo;
+}
+
 function skinPlayers(ctx: GameDataContext): PlayerRecord[] {
   const included = ctx.cfg.includedPlayerIds;
   if (!Array.isArray(included) || included.length === 0) return ctx.players;
@@ -313,7 +327,7 @@ registerRoundGameDataRow({
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) =>
         validatedNetSkinsPart(input(run), before, same),
       ) ?? undefined;
-    const result = calculateValidatedNetSkins(input(players), parts);
+    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key));
     return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
   },
 });
@@ -338,7 +352,7 @@ registerRoundGameDataRow({
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
         skinsPart(input(run), before, same),
       ) ?? undefined;
-    const result = calculateSkins(input(players), parts);
+    const result = calculateSkins(input(players), parts, fieldMemo(ctx.key));
     return { type: "skins", ...result, cfg: ctx.cfg };
   },
 });
@@ -360,7 +374,7 @@ registerRoundGameDataRow({
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before, same) =>
         skinsPart(canadianSkinsInput(input(run)), before, same),
       ) ?? undefined;
-    const result = calculateCanadianSkins(input(players), parts);
+    const result = calculateCanadianSkins(input(players), parts, fieldMemo(ctx.key));
     return { type: "skins", ...result, canadian: true };
   },
 });

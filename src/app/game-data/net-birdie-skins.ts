@@ -3,7 +3,14 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import { type SkinsHoleResult, skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins";
+import {
+  type SkinsHoleResult,
+  type SkinsWonHole,
+  skinsTally,
+  tallyRows,
+  tallyThru,
+  tallyWin,
+} from "../../engines/skins";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
@@ -146,39 +153,89 @@ function lendsByHoles(
   return true;
 }
 
-// a hole's field rows by the first run's figures there, kept while every run's are the same objects
-const joinedRows = new WeakMap<BirdieHolePart, { at: BirdieHolePart[]; rows: BirdieRow[] }>();
+/**
+ * The field on one hole: its rows, whether every run is in, the lowest
+ * qualifying net, how many stand at it and the first of them; and, while
+ * kept, the result last made of it (for `hole` and the winner's `name`) and
+ * the skin it won.
+ */
+interface BirdieField {
+  rows: BirdieRow[];
+  complete: boolean;
+  low: number;
+  leaders: number;
+  winner: BirdieRow | null;
+  result: SkinsHoleResult<PlayerRecord> | null;
+  hole: number;
+  name: unknown;
+  won: SkinsWonHole | null;
+}
 
-function fieldRows(parts: readonly BirdiePart[], at: number, count: number): BirdieRow[] {
-  const first = parts[0]?.byHole[at];
-  const known = first ? joinedRows.get(first) : undefined;
-  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
-    return known.rows;
+function joinField(parts: readonly BirdiePart[], at: number): BirdieField {
+  let complete = true;
+  let low = Number.POSITIVE_INFINITY;
+  let count = 0;
+  for (const part of parts) {
+    const h = part.byHole[at] as BirdieHolePart;
+    count += h.rows.length;
+    if (!h.allIn) complete = false;
+    if (h.lowCount > 0) low = Math.min(low, h.low);
+  }
   // sized once: the field's rows of every run on every hole
   const rows = new Array<BirdieRow>(count);
   let n = 0;
   for (const part of parts) for (const row of (part.byHole[at] as BirdieHolePart).rows) rows[n++] = row;
-  if (first) joinedRows.set(first, { at: parts.map((part) => part.byHole[at] as BirdieHolePart), rows });
-  return rows;
+  let leaders = 0;
+  let winner: BirdieRow | null = null;
+  if (low !== Number.POSITIVE_INFINITY) {
+    for (const part of parts) {
+      const h = part.byHole[at] as BirdieHolePart;
+      if (h.lowCount === 0 || h.low !== low) continue;
+      leaders += h.lowCount;
+      winner ??= h.first;
+    }
+  }
+  return { rows, complete, low, leaders, winner, result: null, hole: 0, name: null, won: null };
 }
 
-// A hole's result kept with the field's joined rows there (the same object only while every run's figures are)
-// and the winner's name.
-const holeResultsOf = new WeakMap<
-  BirdieRow[],
-  { hole: number; name: unknown; result: SkinsHoleResult<PlayerRecord> }
->();
+// The game's field as its last kept call found it: per hole, each run's
+// figures there (flat, run by run) and the field made of them.
+const memo: { runs: number; parts: unknown[]; fields: (BirdieField | undefined)[] } = {
+  runs: 0,
+  parts: [],
+  fields: [],
+};
 
-function keptHoleResult(
-  rows: BirdieRow[],
-  hole: number,
-  name: unknown,
-  make: () => SkinsHoleResult<PlayerRecord>,
-): SkinsHoleResult<PlayerRecord> {
-  const known = holeResultsOf.get(rows);
-  if (known && known.hole === hole && known.name === name) return known.result;
-  const result = make();
-  holeResultsOf.set(rows, { hole, name, result });
+function keptField(parts: readonly BirdiePart[], at: number): BirdieField {
+  const count = parts.length;
+  if (memo.runs !== count) {
+    memo.runs = count;
+    memo.parts = [];
+    memo.fields = [];
+  }
+  const base = at * count;
+  const known = memo.fields[at];
+  if (known) {
+    let same = true;
+    for (let i = 0; i < count && same; i++) same = (parts[i] as BirdiePart).byHole[at] === memo.parts[base + i];
+    if (same) return known;
+  }
+  const field = joinField(parts, at);
+  for (let i = 0; i < count; i++) memo.parts[base + i] = (parts[i] as BirdiePart).byHole[at];
+  memo.fields[at] = field;
+  return field;
+}
+
+/** The result kept with `field` for this hole and winner's name; null when there is none. */
+function keptResult(field: BirdieField, hole: number, name: unknown): SkinsHoleResult<PlayerRecord> | null {
+  return field.result && field.hole === hole && field.name === name ? field.result : null;
+}
+
+function keepResult(field: BirdieField, hole: number, name: unknown, result: SkinsHoleResult<PlayerRecord>) {
+  field.result = result;
+  field.hole = hole;
+  field.name = name;
+  field.won = null;
   return result;
 }
 
@@ -207,71 +264,62 @@ export function netBirdieBetterSkinsData(
   const holes = ctx ? ctx.sequence : holeSequence();
   const build = (run: readonly PlayerRecord[], before?: BirdiePart, same?: readonly boolean[]) =>
     birdiePart(run, holes, netOf, getPar, before, same);
-  const parts: BirdiePart[] = (ctx ? keptRuns(ctx, "birdie", eligible, build) : null) ?? [build(eligible)];
+  const kept = ctx ? keptRuns(ctx, "birdie", eligible, build) : null;
+  const parts: BirdiePart[] = kept ?? [build(eligible)];
   // a player's thru: the highest hole walked with a net (a hole with any row counts its players)
   let listed = 0;
   for (const part of parts)
     for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
-  holes.forEach((hole, at) => {
-    let complete = true;
-    let low = Number.POSITIVE_INFINITY;
-    let count = 0;
-    for (const part of parts) {
-      const h = part.byHole[at] as BirdieHolePart;
-      count += h.rows.length;
-      if (!h.allIn) complete = false;
-      if (h.lowCount > 0) low = Math.min(low, h.low);
-    }
-    const kept = fieldRows(parts, at, count);
-    if (kept.length === 0) return;
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    const field = kept ? keptField(kept, at) : joinField(parts, at);
+    const { rows, complete, low, leaders, winner } = field;
+    if (rows.length === 0) continue;
     if (complete) thru = hole;
     const open = complete ? "no_winner" : "pending";
     if (low === Number.POSITIVE_INFINITY) {
       holeResults.push(
-        keptHoleResult(kept, hole, null, () => ({
-          hole,
-          rows: kept,
-          status: open,
-          isTie: false,
-          explanation: "No qualifying score",
-        })),
+        keptResult(field, hole, null) ??
+          keepResult(field, hole, null, { hole, rows, status: open, isTie: false, explanation: "No qualifying score" }),
       );
-      return;
-    }
-    let leaders = 0;
-    let winner: BirdieRow | null = null;
-    for (const part of parts) {
-      const h = part.byHole[at] as BirdieHolePart;
-      if (h.lowCount === 0 || h.low !== low) continue;
-      leaders += h.lowCount;
-      winner ??= h.first;
+      continue;
     }
     if (leaders > 1 || !winner) {
       holeResults.push(
-        keptHoleResult(kept, hole, null, () => ({
-          hole,
-          rows: kept,
-          status: open,
-          isTie: true,
-          winningValue: low,
-          explanation: `No current winner · ${leaders} players tied`,
-        })),
+        keptResult(field, hole, null) ??
+          keepResult(field, hole, null, {
+            hole,
+            rows,
+            status: open,
+            isTie: true,
+            winningValue: low,
+            explanation: `No current winner · ${leaders} players tied`,
+          }),
       );
-      return;
+      continue;
     }
-    const won = winner;
-    const result = keptHoleResult(kept, hole, won.player.displayName, () => ({
-      hole,
-      rows: kept,
-      status: complete ? "won" : "pending",
-      isTie: false,
-      winner: won.player,
-      winningValue: low,
-      explanation: `${shortPlayerName(won.player.displayName)} · ${marginLabel(won.value - won.par)}`,
-    }));
+    const name = winner.player.displayName;
+    const result =
+      keptResult(field, hole, name) ??
+      keepResult(field, hole, name, {
+        hole,
+        rows,
+        status: complete ? "won" : "pending",
+        isTie: false,
+        winner: winner.player,
+        winningValue: low,
+        explanation: `${shortPlayerName(name)} · ${marginLabel(winner.value - winner.par)}`,
+      });
     holeResults.push(result);
-    if (complete) tallyWin(tally, won.player, { hole, skins: 1, value: low, explanation: result.explanation });
-  });
+    if (complete) {
+      let won = field.won;
+      if (!won || field.result !== result) {
+        won = { hole, skins: 1, value: low, explanation: result.explanation };
+        if (field.result === result) field.won = won;
+      }
+      tallyWin(tally, winner.player, won, 1);
+    }
+  }
 
   return {
     type: "skins",
