@@ -210,7 +210,20 @@ export function tallyRows<P>(tally: SkinsTally<P>): SkinsRow<P>[] {
   const winners: number[] = [];
   for (let n = 0; n < skins.length; n++) if ((skins[n] as number) > 0) winners.push(n);
   const { rank } = order;
-  winners.sort((a, b) => (skins[b] as number) - (skins[a] as number) || (rank[a] as number) - (rank[b] as number));
+  // a stable insertion sort: the winners are few
+  for (let i = 1; i < winners.length; i++) {
+    const n = winners[i] as number;
+    const s = skins[n] as number;
+    const r = rank[n] as number;
+    let j = i - 1;
+    for (; j >= 0; j--) {
+      const m = winners[j] as number;
+      const d = (skins[m] as number) - s;
+      if (d > 0 || (d === 0 && (rank[m] as number) <= r)) break;
+      winners[j + 1] = m;
+    }
+    winners[j + 1] = n;
+  }
   for (const n of winners) {
     rows.push({
       player: order.players[n] as P,

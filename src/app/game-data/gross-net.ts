@@ -330,16 +330,23 @@ function patchedLine(
   const inputs = lineInputs(player);
   if (inputs.rule !== known.rule || inputs.handicap !== known.handicap || inputs.tee !== known.tee) return null;
   const changed: number[] = [];
+  // field by field: a spread of the line is several times slower, and four lines are patched per save
   const line: KeptLine = {
-    ...known,
     gross: known.gross.slice(),
     net: known.net.slice(),
+    par: known.par,
+    si: known.si,
+    strokes: known.strokes,
     x: known.x.slice(),
     serial: ++lineSerial,
     from: known.serial,
     changed,
+    access: known.access,
     own,
     home,
+    rule: known.rule,
+    handicap: known.handicap,
+    tee: known.tee,
   };
   for (let i = 0; i < own.length; i++) {
     if (own[i] !== known.own[i] || (home && known.home && home[i] !== known.home[i])) {

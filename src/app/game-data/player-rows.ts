@@ -38,7 +38,13 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 // The games of a pass mostly read the same field, whose lines are looked up once per pass.
-let passLines: { pass: object; players: readonly PlayerRecord[]; lines: readonly ScoreLine[] | null } | null = null;
+let passLines: {
+  pass: object;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[] | null;
+  /** Where each run of one group's players ends, once asked for. */
+  ends?: number[];
+} | null = null;
 
 function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
   const pass = scoreReadPass();
@@ -266,6 +272,26 @@ interface KeptRun {
 const keptRunsOf = new Map<string, Map<string, KeptRun[]>>();
 
 /**
+ * The end (exclusive) of each run of consecutive players of one group; asked
+ * right after `linesOf(players)`, so kept with that pass's field.
+ */
+function runEnds(players: readonly PlayerRecord[]): number[] {
+  const known = passLines && passLines.players.length === players.length ? passLines : null;
+  if (known?.ends) return known.ends;
+  const ends: number[] = [];
+  let start = 0;
+  while (start < players.length) {
+    const group = String((players[start] as PlayerRecord).groupId ?? "");
+    let end = start + 1;
+    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+    ends.push(end);
+    start = end;
+  }
+  if (known) known.ends = ends;
+  return ends;
+}
+
+/**
  * Per hole number, true where every line of the run is as the earlier run's
  * (the same players, each line patched from the earlier one elsewhere);
  * undefined when that cannot be told.
@@ -328,11 +354,9 @@ export function keptRuns<T>(
   // with the earlier run at the same place, copied out only when worked out again
   const now: KeptRun[] = [];
   const values: T[] = [];
+  const ends = runEnds(players);
   let start = 0;
-  while (start < players.length) {
-    const group = String((players[start] as PlayerRecord).groupId ?? "");
-    let end = start + 1;
-    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+  for (const end of ends) {
     const known = before[now.length];
     let same =
       known !== undefined && known.access === access && known.holes === holes && known.players.length === end - start;
