@@ -111,7 +111,6 @@ function byGroup(
   return teamRowsByGroup(ctx, run, compareTeamRows);
 }
 
-/** `includedPlayerIds` when it lists anyone, else every player. */
 // each skins game's field as its last kept call found it
 const fieldMemos = new Map<string, SkinsFieldMemo>();
 
@@ -124,6 +123,7 @@ function fieldMemo(key: string): SkinsFieldMemo {
   return memo;
 }
 
+/** `includedPlayerIds` when it lists anyone, else every player. */
 function skinPlayers(ctx: GameDataContext): PlayerRecord[] {
   const included = ctx.cfg.includedPlayerIds;
   if (!Array.isArray(included) || included.length === 0) return ctx.players;

@@ -172,6 +172,16 @@ interface StrokeStore {
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
 
+// the last options' key, made again only when they change (every net skins game reads it on every build)
+let lastOptions: { mode: Par3StrokeMode; allowance: unknown; key: string } | null = null;
+
+function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
+  if (lastOptions && lastOptions.mode === mode && Object.is(lastOptions.allowance, allowance)) return lastOptions.key;
+  const key = `${mode}|${String(allowance)}`;
+  lastOptions = { mode, allowance, key };
+  return key;
+}
+
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
   if (!access) return { maps: new Map(), nets: null };
@@ -180,7 +190,7 @@ function keptStrokeStore(config: Config): StrokeStore {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
-  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
+  const key = optionsKey(par3StrokeMode(config), config?.handicapAllowance);
   let store = byOptions.get(key);
   if (!store) {
     store = { maps: new WeakMap(), nets: new WeakMap() };
