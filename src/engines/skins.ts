@@ -181,8 +181,11 @@ export interface SkinsTally<P> {
 }
 
 export function skinsTally<P>(players: readonly P[], nameOf: (player: P) => string): SkinsTally<P> {
-  const order = nameOrder(players, nameOf);
-  const count = players.length;
+  return tallyOf(nameOrder(players, nameOf));
+}
+
+function tallyOf<P>(order: SkinsNameOrder<P>): SkinsTally<P> {
+  const count = order.players.length;
   return { order, thru: new Array(count).fill(0), skins: new Array(count).fill(0), holes: new Array(count) };
 }
 
@@ -414,6 +417,8 @@ interface FieldHole<P> {
   complete: boolean;
   leaders: number;
   only: SkinsHoleRow<P> | null;
+  /** `only`'s player, held here so a kept hole reads one record. */
+  winner: P | null;
   otherLow: number;
   rows: SkinsHoleRow<P>[];
   result: SkinsHoleResult<P> | null;
@@ -422,6 +427,8 @@ interface FieldHole<P> {
   b: unknown;
   c: unknown;
   won: SkinsWonHole | null;
+  /** The skins `won` pays. */
+  wonSkins: number;
 }
 
 /**
@@ -497,9 +504,12 @@ function keepResult<P>(
 /** The skin `result` won, lent from the field while it is the field's result worth as many skins. */
 function wonSkin<P>(field: FieldHole<P>, result: SkinsHoleResult<P>, skins: number): SkinsWonHole {
   const known = field.won;
-  if (known && field.result === result && known.skins === skins) return known;
+  if (known && field.result === result && field.wonSkins === skins) return known;
   const won = { hole: result.hole, skins, value: field.low, explanation: result.explanation };
-  if (field.result === result) field.won = won;
+  if (field.result === result) {
+    field.won = won;
+    field.wonSkins = skins;
+  }
   return won;
 }
 
@@ -543,6 +553,7 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole
     complete,
     leaders,
     only,
+    winner: only ? only.player : null,
     otherLow,
     rows,
     result: null,
@@ -551,14 +562,34 @@ function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole
     b: null,
     c: null,
     won: null,
+    wonSkins: 0,
   };
+}
+
+/** The latest name order when it is of the runs' players joined, as they are named now. */
+function latestOrderOf<P>(parts: readonly SkinsPart<P>[]): SkinsNameOrder<P> | null {
+  const order = nameOrders[0] as SkinsNameOrder<P> | undefined;
+  if (!order) return null;
+  let n = 0;
+  for (const part of parts) {
+    for (const player of part.players) {
+      if (order.players[n] !== player || order.names[n] !== displayNameOf(player)) return null;
+      n += 1;
+    }
+  }
+  return n === order.players.length ? order : null;
 }
 
 /** The field's tally, each listing's thru taken from its run. */
 function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
-  const players: P[] = [];
-  for (const part of parts) for (const player of part.players) players.push(player);
-  const tally = skinsTally(players, displayNameOf);
+  const latest = latestOrderOf(parts);
+  let tally: SkinsTally<P>;
+  if (latest) tally = tallyOf(latest);
+  else {
+    const players: P[] = [];
+    for (const part of parts) for (const player of part.players) players.push(player);
+    tally = skinsTally(players, displayNameOf);
+  }
   let n = 0;
   for (const part of parts) for (let i = 0; i < part.players.length; i++) tallyThru(tally, n++, part.thru[i] as number);
   return tally;
@@ -613,7 +644,7 @@ export function calculateSkins<P extends SkinsPlayer>(
       }
       holeResults.push(result);
       if (complete) {
-        tallyWin(tally, only.player, wonSkin(field, result, carry), carry);
+        tallyWin(tally, field.winner as P, wonSkin(field, result, carry), carry);
         carry = 1;
       }
     } else {
@@ -726,9 +757,10 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
-    const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
-    const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
-    const fullName = displayNameOf(only.player);
+    const winner = field.winner as P;
+    const next = hole < lastHole ? readNumber(getNet(winner, hole + 1)) : null;
+    const nextPar = next === null ? null : readNumber(getPar(winner, hole + 1));
+    const fullName = displayNameOf(winner);
     let result = keptResult<P>(field, hole, next, nextPar, fullName);
     if (!result) {
       const known = next !== null && nextPar !== null;
@@ -757,7 +789,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
       });
     }
     holeResults.push(result);
-    if (result.status === "won") tallyWin(tally, only.player, wonSkin(field, result, 1), 1);
+    if (result.status === "won") tallyWin(tally, winner, wonSkin(field, result, 1), 1);
   }
 
   const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);

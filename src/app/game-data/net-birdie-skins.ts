@@ -165,6 +165,8 @@ interface BirdieField {
   low: number;
   leaders: number;
   winner: BirdieRow | null;
+  /** `winner`'s player, held here so a kept hole reads one record. */
+  player: PlayerRecord | null;
   result: SkinsHoleResult<PlayerRecord> | null;
   hole: number;
   name: unknown;
@@ -195,7 +197,8 @@ function joinField(parts: readonly BirdiePart[], at: number): BirdieField {
       winner ??= h.first;
     }
   }
-  return { rows, complete, low, leaders, winner, result: null, hole: 0, name: null, won: null };
+  const player = winner ? winner.player : null;
+  return { rows, complete, low, leaders, winner, player, result: null, hole: 0, name: null, won: null };
 }
 
 // The game's field as its last kept call found it: per hole, each run's
@@ -298,7 +301,8 @@ export function netBirdieBetterSkinsData(
       );
       continue;
     }
-    const name = winner.player.displayName;
+    const player = field.player as PlayerRecord;
+    const name = player.displayName;
     const result =
       keptResult(field, hole, name) ??
       keepResult(field, hole, name, {
@@ -306,7 +310,7 @@ export function netBirdieBetterSkinsData(
         rows,
         status: complete ? "won" : "pending",
         isTie: false,
-        winner: winner.player,
+        winner: player,
         winningValue: low,
         explanation: `${shortPlayerName(name)} · ${marginLabel(winner.value - winner.par)}`,
       });
@@ -317,7 +321,7 @@ export function netBirdieBetterSkinsData(
         won = { hole, skins: 1, value: low, explanation: result.explanation };
         if (field.result === result) field.won = won;
       }
-      tallyWin(tally, winner.player, won, 1);
+      tallyWin(tally, player, won, 1);
     }
   }
 
