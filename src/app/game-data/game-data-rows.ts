@@ -13,6 +13,7 @@ import {
   type SkinsFieldMemo,
   type SkinsInput,
   type SkinsPart,
+  type SkinsResult,
   skinsFieldMemo,
   skinsPart,
   type ValidatedNetSkinsInput,
@@ -121,6 +122,12 @@ function fieldMemo(key: string): SkinsFieldMemo {
     fieldMemos.set(key, memo);
   }
   return memo;
+}
+
+/** A skins result as the game's data, field by field (a spread after another field copies generically, on every save). */
+function skinsData(result: SkinsResult<PlayerRecord>): SkinsData {
+  const { rows, carry, nextSkinValue, thru, holeResults } = result;
+  return { type: "skins", rows, carry, nextSkinValue, thru, holeResults };
 }
 
 /** `includedPlayerIds` when it lists anyone, else every player. */
@@ -328,7 +335,10 @@ registerRoundGameDataRow({
         validatedNetSkinsPart(input(run), before, same),
       ) ?? undefined;
     const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key));
-    return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
+    const data = skinsData(result);
+    data.validated = true;
+    data.cfg = ctx.cfg;
+    return data;
   },
 });
 
@@ -353,7 +363,9 @@ registerRoundGameDataRow({
         skinsPart(input(run), before, same),
       ) ?? undefined;
     const result = calculateSkins(input(players), parts, fieldMemo(ctx.key));
-    return { type: "skins", ...result, cfg: ctx.cfg };
+    const data = skinsData(result);
+    data.cfg = ctx.cfg;
+    return data;
   },
 });
 
@@ -375,7 +387,9 @@ registerRoundGameDataRow({
         skinsPart(canadianSkinsInput(input(run)), before, same),
       ) ?? undefined;
     const result = calculateCanadianSkins(input(players), parts, fieldMemo(ctx.key));
-    return { type: "skins", ...result, canadian: true };
+    const data = skinsData(result);
+    data.canadian = true;
+    return data;
   },
 });
 
