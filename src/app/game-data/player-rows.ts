@@ -330,8 +330,8 @@ function sameHoles(
  * games where a hole's outcome reads every player, from per-run summaries.
  * A run worked out again is handed its earlier value at the same place, if any,
  * to lend what is unchanged, and, when it can be told, per hole number whether
- * every figure of the run's lines there is as when that value was made. Null outside a read pass and for a group's side
- * game: then make one plain call.
+ * every figure of the run's lines there is as when that value was made. Null
+ * outside a read pass and for a group's side game: then make one plain call.
  */
 export function keptRuns<T>(
   ctx: GameDataContext,
