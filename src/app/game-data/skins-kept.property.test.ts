@@ -1,7 +1,8 @@
 // The Shared Pot skins games keep each group's figures across saves and lend
 // the holes a save did not touch: after any run of saves, drawn pass after
 // pass, every one of them must answer what a fresh build over the whole field
-// answers (blind entries, X marks, cleared scores and a shotgun start included).
+// of a new session answers (blind entries, X marks, cleared scores and a
+// shotgun start included).
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { session } from "../session/state";
@@ -63,6 +64,25 @@ function apply(s: Save): void {
   }
 }
 
+/**
+ * `read()` of the same round as a new session: copies of the access record and
+ * of every row, so nothing kept for the session's objects is found, and
+ * outside a read pass every game is one plain call over the whole field.
+ */
+function fresh(read: () => unknown[]): unknown[] {
+  const { access, scores } = session;
+  session.access = structuredClone(access);
+  session.scores = new Map([...scores].map(([key, row]) => [key, structuredClone(row)]));
+  forgetGameData();
+  try {
+    return read();
+  } finally {
+    session.access = access;
+    session.scores = scores;
+    forgetGameData();
+  }
+}
+
 const round = fc.constantFrom(9, 18).chain((holes) =>
   fc.record({
     holes: fc.constant(holes),
@@ -114,9 +134,7 @@ test("kept skins games answer as fresh builds after any run of saves", () => {
       for (const batch of r.saves) {
         for (const s of batch) apply(s);
         const kept = withScoreReadPass(all);
-        forgetGameData();
-        // outside a read pass every game is one plain call over the whole field
-        expect(kept).toEqual(all());
+        expect(kept).toEqual(fresh(all));
       }
     }),
     { numRuns: 120 },
