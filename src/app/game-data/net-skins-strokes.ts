@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -165,13 +165,9 @@ interface KeptNets {
   values: (number | null | undefined)[];
 }
 
-type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
-
 interface StrokeStore {
   maps: WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap>;
   nets: WeakMap<PlayerRecord, KeptNets> | null;
-  /** The reader of the read pass under way, shared by the games of that pass. */
-  reader: { pass: object; read: NetReader } | null;
 }
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
@@ -188,7 +184,7 @@ function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
 
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
-  if (!access) return { maps: new Map(), nets: null, reader: null };
+  if (!access) return { maps: new Map(), nets: null };
   let byOptions = strokeMapsByAccess.get(access);
   if (!byOptions) {
     byOptions = new Map();
@@ -197,30 +193,21 @@ function keptStrokeStore(config: Config): StrokeStore {
   const key = optionsKey(par3StrokeMode(config), config?.handicapAllowance);
   let store = byOptions.get(key);
   if (!store) {
-    store = { maps: new WeakMap(), nets: new WeakMap(), reader: null };
+    store = { maps: new WeakMap(), nets: new WeakMap() };
     byOptions.set(key, store);
   }
   return store;
 }
 
 /**
- * A net reader for many calls: each player's stroke map, and the player's
- * nets, are worked out once per reader instead of once per hole (and kept
- * for later readers while the player's line is the same). In a read pass the
- * games with the same options share one reader.
+ * A net reader for one game and many calls: each player's stroke map, and
+ * the player's nets, are worked out once per reader instead of once per hole
+ * (and kept for later readers while the player's line is the same).
  */
-export function sharedNetSkinsNetReader(config: Config): NetReader {
-  const store = keptStrokeStore(config);
-  // within a pass a player's line, so their nets, stay as first read: one reader serves the pass
-  const pass = store.nets ? scoreReadPass() : null;
-  if (pass && store.reader?.pass === pass) return store.reader.read;
-  const read = netReader(store, config);
-  if (pass) store.reader = { pass, read };
-  return read;
-}
-
-function netReader(store: StrokeStore, config: Config): NetReader {
-  const { maps, nets } = store;
+export function sharedNetSkinsNetReader(
+  config: Config,
+): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
+  const { maps, nets } = keptStrokeStore(config);
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
     if (!map) {
