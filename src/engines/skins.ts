@@ -440,10 +440,14 @@ export interface SkinsFieldMemo {
   runs: number;
   parts: unknown[];
   fields: unknown[];
+  /** The runs of the last call that went through every hole; empty while a call is under way. */
+  whole: unknown[];
+  /** This call's runs that are not the last whole call's (their figures are compared hole by hole). */
+  changed: number[];
 }
 
 export function skinsFieldMemo(): SkinsFieldMemo {
-  return { runs: 0, parts: [], fields: [] };
+  return { runs: 0, parts: [], fields: [], whole: [], changed: [] };
 }
 
 /** The field's figures on hole `at`, kept in `memo` while every run's figures there are the same objects. */
@@ -453,8 +457,13 @@ function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number, memo: SkinsFie
   const base = at * count;
   const known = memo.fields[at] as FieldHole<P> | undefined;
   if (known) {
+    // a run that is the last whole call's left its figures on every hole: only the others are compared
+    const { changed } = memo;
     let same = true;
-    for (let i = 0; i < count && same; i++) same = (parts[i] as SkinsPart<P>).byHole[at] === memo.parts[base + i];
+    for (let k = 0; k < changed.length && same; k++) {
+      const i = changed[k] as number;
+      same = (parts[i] as SkinsPart<P>).byHole[at] === memo.parts[base + i];
+    }
     if (same) return known;
   }
   const field = joinFieldHole(parts, at);
@@ -463,14 +472,28 @@ function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number, memo: SkinsFie
   return field;
 }
 
-/** `memo` made ready for a field of `runs` runs (its holes are forgotten when the count of runs changes). */
-function memoFor(memo: SkinsFieldMemo | undefined, runs: number): SkinsFieldMemo | undefined {
-  if (memo && memo.runs !== runs) {
-    memo.runs = runs;
+/**
+ * `memo` made ready for a call over `parts` (its holes are forgotten when the
+ * count of runs changes); `memoDone` when the call has been through every hole.
+ */
+function memoFor<P>(memo: SkinsFieldMemo | undefined, parts: readonly SkinsPart<P>[]): SkinsFieldMemo | undefined {
+  if (!memo) return memo;
+  if (memo.runs !== parts.length) {
+    memo.runs = parts.length;
     memo.parts = [];
     memo.fields = [];
+    memo.whole = [];
   }
+  const changed: number[] = [];
+  for (let i = 0; i < parts.length; i++) if (parts[i] !== memo.whole[i]) changed.push(i);
+  memo.changed = changed;
+  // a call that stops part way leaves some holes of other runs: the next compares every run
+  memo.whole = [];
   return memo;
+}
+
+function memoDone<P>(memo: SkinsFieldMemo | undefined, parts: readonly SkinsPart<P>[]): void {
+  if (memo) memo.whole = parts.slice();
 }
 
 /** The result kept with `field` for these other inputs; null when there is none. */
@@ -610,7 +633,7 @@ export function calculateSkins<P extends SkinsPlayer>(
   const mode = input.mode ?? "gross";
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
-  const memo = parts ? memoFor(kept, runs.length) : undefined;
+  const memo = parts ? memoFor(kept, runs) : undefined;
   const holes = runs[0]?.holes ?? [];
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
@@ -664,6 +687,7 @@ export function calculateSkins<P extends SkinsPlayer>(
     }
   }
 
+  memoDone(memo, runs);
   return { rows: tallyRows(tally), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
@@ -729,7 +753,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const holes = holeList("byNumber", { holeCount: input.holeCount });
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
-  const memo = parts ? memoFor(kept, runs.length) : undefined;
+  const memo = parts ? memoFor(kept, runs) : undefined;
 
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
@@ -793,5 +817,6 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   }
 
   const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
+  memoDone(memo, runs);
   return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
 }

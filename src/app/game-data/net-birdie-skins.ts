@@ -202,25 +202,42 @@ function joinField(parts: readonly BirdiePart[], at: number): BirdieField {
 }
 
 // The game's field as its last kept call found it: per hole, each run's
-// figures there (flat, run by run) and the field made of them.
-const memo: { runs: number; parts: unknown[]; fields: (BirdieField | undefined)[] } = {
-  runs: 0,
-  parts: [],
-  fields: [],
-};
+// figures there (flat, run by run) and the field made of them; the runs of
+// the last call that went through every hole (empty while one is under way),
+// and this call's runs that are not those (compared hole by hole).
+const memo: {
+  runs: number;
+  parts: unknown[];
+  fields: (BirdieField | undefined)[];
+  whole: unknown[];
+  changed: number[];
+} = { runs: 0, parts: [], fields: [], whole: [], changed: [] };
+
+function beginKept(parts: readonly BirdiePart[]): void {
+  if (memo.runs !== parts.length) {
+    memo.runs = parts.length;
+    memo.parts = [];
+    memo.fields = [];
+    memo.whole = [];
+  }
+  const changed: number[] = [];
+  for (let i = 0; i < parts.length; i++) if (parts[i] !== memo.whole[i]) changed.push(i);
+  memo.changed = changed;
+  memo.whole = [];
+}
 
 function keptField(parts: readonly BirdiePart[], at: number): BirdieField {
   const count = parts.length;
-  if (memo.runs !== count) {
-    memo.runs = count;
-    memo.parts = [];
-    memo.fields = [];
-  }
   const base = at * count;
   const known = memo.fields[at];
   if (known) {
+    // a run that is the last whole call's left its figures on every hole: only the others are compared
+    const { changed } = memo;
     let same = true;
-    for (let i = 0; i < count && same; i++) same = (parts[i] as BirdiePart).byHole[at] === memo.parts[base + i];
+    for (let k = 0; k < changed.length && same; k++) {
+      const i = changed[k] as number;
+      same = (parts[i] as BirdiePart).byHole[at] === memo.parts[base + i];
+    }
     if (same) return known;
   }
   const field = joinField(parts, at);
@@ -273,6 +290,7 @@ export function netBirdieBetterSkinsData(
   let listed = 0;
   for (const part of parts)
     for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
+  if (kept) beginKept(kept);
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
     const field = kept ? keptField(kept, at) : joinField(parts, at);
@@ -325,6 +343,7 @@ export function netBirdieBetterSkinsData(
     }
   }
 
+  if (kept) memo.whole = kept.slice();
   return {
     type: "skins",
     cfg: options,
