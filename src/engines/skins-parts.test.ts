@@ -10,10 +10,10 @@ import {
   canadianSkinsInput,
   type SkinsInput,
   type SkinsPart,
-  skinsFieldMemo,
   skinsPart,
   validatedNetSkinsPart,
 } from "./skins";
+import { skinsFieldMemo } from "./skins-field";
 
 interface P {
   playerId: string;

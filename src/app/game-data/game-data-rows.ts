@@ -10,15 +10,14 @@ import {
   calculateSkins,
   calculateValidatedNetSkins,
   canadianSkinsInput,
-  type SkinsFieldMemo,
   type SkinsInput,
   type SkinsPart,
   type SkinsResult,
-  skinsFieldMemo,
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
 } from "../../engines/skins";
+import { type SkinsFieldMemo, skinsFieldMemo } from "../../engines/skins-field";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
 import {
   type CountingPattern,

@@ -3,14 +3,8 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import {
-  type SkinsHoleResult,
-  type SkinsWonHole,
-  skinsTally,
-  tallyRows,
-  tallyThru,
-  tallyWin,
-} from "../../engines/skins";
+import type { SkinsHoleResult, SkinsWonHole } from "../../engines/skins";
+import { skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins-tally";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
