@@ -13,6 +13,7 @@ import {
   skinsPart,
   validatedNetSkinsPart,
 } from "./skins";
+import { skinsFieldMemo } from "./skins-field";
 
 interface P {
   playerId: string;
@@ -187,22 +188,26 @@ describe("skins over a sequence of saves equal a fresh call after each", () => {
   });
   const kinds = fc.constantFrom("standard", "canadian", "validated");
 
-  test("standard, Canadian and validated net skins", () => {
+  // with `lend`, the kept calls share one field memo and each run worked out
+  // again is told the holes other than the one saved read as before
+  test.each([false, true])("standard, Canadian and validated net skins (memo and hole hints: %s)", (lend) => {
     fc.assert(
       fc.property(field, fc.array(save, { minLength: 1, maxLength: 8 }), kinds, (f, saves, kind) => {
         const par = (_p: P, hole: number) => (hole === 4 ? null : 3 + (hole % 3));
+        const memo = lend ? skinsFieldMemo() : undefined;
+        let same: boolean[] | undefined;
         const game = (b: ReturnType<typeof build>) => {
           const canadian = (list: P[]) => canadianSkinsInput(b.canadian(list));
           const validated = (list: P[]) => ({ players: list, holeCount: HOLES, getNet: b.net, getPar: par });
           if (kind === "validated")
             return {
-              part: (run: P[], before?: SkinsPart<P>) => validatedNetSkinsPart(validated(run), before),
-              whole: (parts?: SkinsPart<P>[]) => calculateValidatedNetSkins(validated(b.players), parts),
+              part: (run: P[], before?: SkinsPart<P>) => validatedNetSkinsPart(validated(run), before, same),
+              whole: (parts?: SkinsPart<P>[]) => calculateValidatedNetSkins(validated(b.players), parts, parts && memo),
             };
           const input = kind === "canadian" ? canadian : b.plain;
           return {
-            part: (run: P[], before?: SkinsPart<P>) => skinsPart(input(run), before),
-            whole: (parts?: SkinsPart<P>[]) => calculateSkins(input(b.players), parts),
+            part: (run: P[], before?: SkinsPart<P>) => skinsPart(input(run), before, same),
+            whole: (parts?: SkinsPart<P>[]) => calculateSkins(input(b.players), parts, parts && memo),
           };
         };
         const kept = build(f);
@@ -218,6 +223,7 @@ describe("skins over a sequence of saves equal a fresh call after each", () => {
             person.displayName = s.rename;
             if (figures) figures.name = s.rename;
           }
+          if (lend) same = Array.from({ length: HOLES + 1 }, (_, hole) => hole > 0 && hole !== s.hole);
           parts = kept.runs.map((run, i) =>
             run.some((p) => p.playerId === `p${k}`) ? keptGame.part(run, parts[i]) : (parts[i] as SkinsPart<P>),
           );

@@ -157,6 +157,15 @@ describe("calculateSkins", () => {
     expect(result.rows.map((row) => row.player.displayName)).toEqual(["Amy", "Amy B", "Zed", "Bob"]);
   });
 
+  test("winners of as many skins under the same name stay in listing order", () => {
+    const r = round(
+      { b1: [3, 5, 5, 5, 5], a1: [5, 3, 5, 5, 3], b2: [5, 5, 3, 5, 5], a2: [5, 5, 5, 3, 5], c: [5, 5, 5, 5, 5] },
+      { names: { b1: "Bo Bee", a1: "Al Ant", b2: "Bo Bee", a2: "Al Ant", c: "Cy Cat" } },
+    );
+    const result = skinsOf(r, {});
+    expect(result.rows.map((row) => row.player.playerId)).toEqual(["a1", "a2", "b1", "b2", "c"]);
+  });
+
   test("nothing scored: every player listed with no skins", () => {
     const r = round({ a: [], b: [] });
     const result = skinsOf(r, { carryovers: true });

@@ -4,6 +4,8 @@
 import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { numberText, readNumber } from "./numbers";
+import { fieldHole, keepResult, keptResult, memoDone, memoFor, type SkinsFieldMemo, wonSkin } from "./skins-field";
+import { latestNameOrder, type SkinsTally, skinsTally, tallyOf, tallyRows, tallyThru, tallyWin } from "./skins-tally";
 import type { PreparedHoles } from "./types";
 
 export interface SkinsPlayer {
@@ -107,129 +109,6 @@ function displayNameOf(player: unknown): string {
   return typeof name === "string" ? name : "";
 }
 
-// The field's players by name, kept for the last few fields: rows are then
-// ordered on numbers, as one sort by skins and then name would order them.
-export interface SkinsNameOrder<P> {
-  players: P[];
-  names: string[];
-  /** Per listing, its place among the names; equal names share a place. */
-  rank: number[];
-  /** The listings by name, equal names in listing order. */
-  byName: number[];
-  /** Per player, the index of their last listing. */
-  lastAt: Map<P, number>;
-  repeated: boolean;
-  /** Per listing, the last row without skins made for it (the same figures lend it again). */
-  zeroRows: (SkinsRow<P> | undefined)[];
-}
-
-const nameOrders: SkinsNameOrder<unknown>[] = [];
-const NAME_ORDERS_KEPT = 8;
-
-function sameListing<P>(order: SkinsNameOrder<P>, players: readonly P[], nameOf: (player: P) => string): boolean {
-  if (order.players.length !== players.length) return false;
-  for (let n = 0; n < players.length; n++) {
-    const player = players[n] as P;
-    if (order.players[n] !== player || order.names[n] !== nameOf(player)) return false;
-  }
-  return true;
-}
-
-function nameOrder<P>(players: readonly P[], nameOf: (player: P) => string): SkinsNameOrder<P> {
-  for (let i = 0; i < nameOrders.length; i++) {
-    const known = nameOrders[i] as SkinsNameOrder<P>;
-    if (!sameListing(known, players, nameOf)) continue;
-    if (i > 0) {
-      nameOrders.splice(i, 1);
-      nameOrders.unshift(known as SkinsNameOrder<unknown>);
-    }
-    return known;
-  }
-  const names = players.map(nameOf);
-  const byName = players.map((_, i) => i).sort((a, b) => (names[a] as string).localeCompare(names[b] as string));
-  const rank = new Array<number>(players.length);
-  let place = 0;
-  byName.forEach((at, i) => {
-    if (i > 0 && (names[byName[i - 1] as number] as string).localeCompare(names[at] as string) !== 0) place += 1;
-    rank[at] = place;
-  });
-  const lastAt = new Map<P, number>();
-  for (let i = 0; i < players.length; i++) lastAt.set(players[i] as P, i);
-  const order: SkinsNameOrder<P> = {
-    players: [...players],
-    names,
-    rank,
-    byName,
-    lastAt,
-    repeated: lastAt.size !== players.length,
-    zeroRows: new Array(players.length),
-  };
-  nameOrders.unshift(order as SkinsNameOrder<unknown>);
-  if (nameOrders.length > NAME_ORDERS_KEPT) nameOrders.length = NAME_ORDERS_KEPT;
-  return order;
-}
-
-/**
- * The field's rows in the making: one per listing of a player (a player
- * listed twice counts on the last), with the thru and the skins won.
- */
-export interface SkinsTally<P> {
-  order: SkinsNameOrder<P>;
-  thru: number[];
-  skins: number[];
-  holes: (SkinsWonHole[] | undefined)[];
-}
-
-export function skinsTally<P>(players: readonly P[], nameOf: (player: P) => string): SkinsTally<P> {
-  const order = nameOrder(players, nameOf);
-  const count = players.length;
-  return { order, thru: new Array(count).fill(0), skins: new Array(count).fill(0), holes: new Array(count) };
-}
-
-/** A listing's thru, counted on its player's row. */
-export function tallyThru<P>(tally: SkinsTally<P>, listing: number, thru: number): void {
-  const { order } = tally;
-  const at = order.repeated ? (order.lastAt.get(order.players[listing] as P) as number) : listing;
-  tally.thru[at] = Math.max(tally.thru[at] as number, thru);
-}
-
-export function tallyWin<P>(tally: SkinsTally<P>, player: P, won: SkinsWonHole): void {
-  const at = tally.order.lastAt.get(player);
-  if (at === undefined) return;
-  tally.skins[at] = (tally.skins[at] as number) + won.skins;
-  const holes = tally.holes[at];
-  if (holes) holes.push(won);
-  else tally.holes[at] = [won];
-}
-
-/** The rows by skins, most first, then by name; equal rows in listing order. */
-export function tallyRows<P>(tally: SkinsTally<P>): SkinsRow<P>[] {
-  const { order, thru, skins, holes } = tally;
-  const rows: SkinsRow<P>[] = [];
-  const winners: number[] = [];
-  for (let n = 0; n < skins.length; n++) if ((skins[n] as number) > 0) winners.push(n);
-  const { rank } = order;
-  winners.sort((a, b) => (skins[b] as number) - (skins[a] as number) || (rank[a] as number) - (rank[b] as number));
-  for (const n of winners) {
-    rows.push({
-      player: order.players[n] as P,
-      skins: skins[n] as number,
-      holes: holes[n] ?? [],
-      thru: thru[n] as number,
-    });
-  }
-  for (const n of order.byName) {
-    if ((skins[n] as number) > 0) continue;
-    let row = order.zeroRows[n];
-    if (!row || row.thru !== thru[n]) {
-      row = { player: order.players[n] as P, skins: 0, holes: [], thru: thru[n] as number };
-      order.zeroRows[n] = row;
-    }
-    rows.push(row);
-  }
-  return rows;
-}
-
 function lowest<P>(rows: readonly SkinsHoleRow<P>[]): number {
   let low = Number.POSITIVE_INFINITY;
   for (const r of rows) low = Math.min(low, r.value);
@@ -278,18 +157,48 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
   return input.getCustomValue ?? (mode === "net" ? (input.getNet ?? none) : (input.getGross ?? none));
 }
 
+/**
+ * Whether `before` can lend its holes' parts by `same` alone: the same players
+ * and holes, and each player's thru on a hole whose figures are the same (or
+ * none), so the thru stands unless a hole worked out again raises it.
+ */
+function lendsByHoles<P>(
+  before: SkinsPart<P>,
+  players: readonly P[],
+  holes: readonly number[],
+  same: readonly boolean[],
+): boolean {
+  if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
+  for (let i = 0; i < players.length; i++) {
+    if (before.players[i] !== players[i]) return false;
+    const thru = before.thru[i] as number;
+    if (thru !== 0 && same[thru] !== true) return false;
+  }
+  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
+  return true;
+}
+
 function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
   value: ScoreAccessor<P>,
   isPlayerComplete: ((player: P, hole: number) => boolean) | undefined,
   before: SkinsPart<P> | undefined,
+  sameHoles: readonly boolean[] | undefined,
 ): SkinsPart<P> {
   const count = players.length;
-  const prepared = players.map((p) => preparedHoles(value, p));
-  const thru = players.map(() => 0);
+  const lend = before !== undefined && sameHoles !== undefined && lendsByHoles(before, players, holes, sameHoles);
+  const prepared: (ArrayLike<unknown> | null)[] = new Array(count);
+  for (let i = 0; i < count; i++) prepared[i] = preparedHoles(value, players[i] as P);
+  const thru: number[] = lend ? (before as SkinsPart<P>).thru.slice() : new Array(count).fill(0);
   const values: (number | null)[] = new Array(count);
-  const byHole = holes.map((hole, at): SkinsHolePart<P> => {
+  const byHole: SkinsHolePart<P>[] = new Array(holes.length);
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    if (lend && sameHoles?.[hole] === true) {
+      byHole[at] = (before as SkinsPart<P>).byHole[at] as SkinsHolePart<P>;
+      continue;
+    }
     // the same figures as the run's earlier part keep its object (the field's joined rows are kept by it)
     const known = before && before.holes[at] === hole ? before.byHole[at] : undefined;
     let same = known !== undefined;
@@ -301,7 +210,7 @@ function partOnHoles<P>(
       const v = readNumber(ready !== undefined ? ready : value(player, hole));
       values[i] = v;
       if (v !== null) {
-        thru[i] = Math.max(thru[i] as number, hole);
+        if (hole > (thru[i] as number)) thru[i] = hole;
         if (same) {
           const row = (known as SkinsHolePart<P>).rows[scored];
           if (row === undefined || row.player !== player || !Object.is(row.value, v)) same = false;
@@ -309,144 +218,87 @@ function partOnHoles<P>(
         scored += 1;
       } else if (complete && !(isPlayerComplete ? isPlayerComplete(player, hole) === true : false)) complete = false;
     }
-    if (same && known && known.rows.length === scored && known.complete === complete) return known;
-    const rows: SkinsHoleRow<P>[] = new Array(scored);
-    let n = 0;
-    for (let i = 0; i < count; i++) {
-      const v = values[i] as number | null;
-      if (v !== null) rows[n++] = { player: players[i] as P, value: v };
+    if (same && known && known.rows.length === scored && known.complete === complete) {
+      byHole[at] = known;
+      continue;
     }
-    const low = lowest(rows);
-    let lowCount = 0;
-    let only: SkinsHoleRow<P> | null = null;
-    for (const r of rows) {
-      if (r.value !== low) continue;
-      lowCount += 1;
-      only = r;
-    }
-    if (lowCount !== 1) only = null;
-    let otherLow = Number.POSITIVE_INFINITY;
-    if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
-    return { rows, low, lowCount, only, otherLow, complete };
-  });
+    byHole[at] = holePart(players, values, scored, complete);
+  }
   return { players, holes, byHole, thru };
+}
+
+/** A hole's part from the run's values there (`scored` of them not null). */
+function holePart<P>(
+  players: readonly P[],
+  values: readonly (number | null)[],
+  scored: number,
+  complete: boolean,
+): SkinsHolePart<P> {
+  const rows: SkinsHoleRow<P>[] = new Array(scored);
+  let n = 0;
+  for (let i = 0; i < players.length; i++) {
+    const v = values[i] as number | null;
+    if (v !== null) rows[n++] = { player: players[i] as P, value: v };
+  }
+  const low = lowest(rows);
+  let lowCount = 0;
+  let only: SkinsHoleRow<P> | null = null;
+  for (const r of rows) {
+    if (r.value !== low) continue;
+    lowCount += 1;
+    only = r;
+  }
+  if (lowCount !== 1) only = null;
+  let otherLow = Number.POSITIVE_INFINITY;
+  if (only) for (const r of rows) if (r !== only) otherLow = Math.min(otherLow, r.value);
+  return { rows, low, lowCount, only, otherLow, complete };
 }
 
 /**
  * The figures of `input.players` as one run, for `calculateSkins(input, parts)`.
  * `before`, an earlier part of the same run, lends its holes' figures where they are the same.
+ * `same`, per hole number, vouches that every figure the part reads there is as when
+ * `before` was made: those holes are lent without being read again.
  */
-export function skinsPart<P extends SkinsPlayer>(input: SkinsInput<P>, before?: SkinsPart<P>): SkinsPart<P> {
-  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before);
-}
-
-type FieldHole<P> = ReturnType<typeof joinFieldHole<P>>;
-
-// a hole's field figures by the first run's figures there, kept while every run's are the same objects
-const fieldHoles = new WeakMap<object, { at: SkinsHolePart<unknown>[]; field: FieldHole<unknown> }>();
-
-function fieldHole<P>(parts: readonly SkinsPart<P>[], at: number): FieldHole<P> {
-  if (parts.length < 2) return joinFieldHole(parts, at);
-  const first = parts[0]?.byHole[at] as SkinsHolePart<P>;
-  const known = fieldHoles.get(first);
-  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
-    return known.field as FieldHole<P>;
-  const field = joinFieldHole(parts, at);
-  fieldHoles.set(first, {
-    at: parts.map((part) => part.byHole[at] as SkinsHolePart<unknown>),
-    field: field as FieldHole<unknown>,
-  });
-  return field;
-}
-
-/** The field's figures on one hole from its runs' figures. */
-function joinFieldHole<P>(parts: readonly SkinsPart<P>[], at: number) {
-  let count = 0;
-  let low = Number.POSITIVE_INFINITY;
-  let complete = true;
-  for (const part of parts) {
-    const h = part.byHole[at] as SkinsHolePart<P>;
-    count += h.rows.length;
-    if (h.rows.length > 0) low = Math.min(low, h.low);
-    if (!h.complete) complete = false;
-  }
-  let leaders = 0;
-  let only: SkinsHoleRow<P> | null = null;
-  let otherLow = Number.POSITIVE_INFINITY;
-  for (const part of parts) {
-    const h = part.byHole[at] as SkinsHolePart<P>;
-    if (h.rows.length === 0) continue;
-    if (h.low === low) {
-      leaders += h.lowCount;
-      if (h.only) {
-        only = h.only;
-        otherLow = Math.min(otherLow, h.otherLow);
-      }
-    } else otherLow = Math.min(otherLow, h.low);
-  }
-  if (leaders !== 1) only = null;
-  let rows: SkinsHoleRow<P>[];
-  if (parts.length === 1) rows = parts[0]?.byHole[at]?.rows ?? [];
-  else {
-    // sized once: a field of many runs joins every player's row on every hole
-    rows = new Array<SkinsHoleRow<P>>(count);
-    let n = 0;
-    for (const part of parts) for (const row of (part.byHole[at] as SkinsHolePart<P>).rows) rows[n++] = row;
-  }
-  return { count, low, complete, leaders, only, otherLow, rows };
+export function skinsPart<P extends SkinsPlayer>(
+  input: SkinsInput<P>,
+  before?: SkinsPart<P>,
+  same?: readonly boolean[],
+): SkinsPart<P> {
+  return partOnHoles(input.players, walkedHoles(input), skinsValueReader(input), input.isPlayerComplete, before, same);
 }
 
 /** The field's tally, each listing's thru taken from its run. */
 function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
-  const players: P[] = [];
-  for (const part of parts) for (const player of part.players) players.push(player);
-  const tally = skinsTally(players, displayNameOf);
+  const latest = latestNameOrder(parts, displayNameOf);
+  let tally: SkinsTally<P>;
+  if (latest) tally = tallyOf(latest);
+  else {
+    const players: P[] = [];
+    for (const part of parts) for (const player of part.players) players.push(player);
+    tally = skinsTally(players, displayNameOf);
+  }
   let n = 0;
   for (const part of parts) for (let i = 0; i < part.players.length; i++) tallyThru(tally, n++, part.thru[i] as number);
   return tally;
-}
-
-// A hole's result kept with the field's joined figures there (kept while every run's are the same).
-// `a`, `b`, `c`: what else the result reads (the net label; the next hole's net and par, the winner's name).
-interface KeptHoleResult {
-  hole: number;
-  a: unknown;
-  b: unknown;
-  c: unknown;
-  result: SkinsHoleResult<unknown>;
-}
-
-const holeResultsOf = new WeakMap<object, KeptHoleResult>();
-
-function keptHoleResult<P>(
-  field: object,
-  runs: number,
-  hole: number,
-  [a, b, c]: [unknown, unknown, unknown],
-  make: () => SkinsHoleResult<P>,
-): SkinsHoleResult<P> {
-  // one run's joined figures are made afresh on every call: nothing to keep them by
-  if (runs < 2) return make();
-  const known = holeResultsOf.get(field);
-  if (known && known.hole === hole && known.a === a && known.b === b && known.c === c)
-    return known.result as SkinsHoleResult<P>;
-  const result = make();
-  holeResultsOf.set(field, { hole, a, b, c, result: result as SkinsHoleResult<unknown> });
-  return result;
 }
 
 /**
  * Skins over the players. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`skinsPart` of each run, on this
  * input's holes and readers); the result is the same as without them.
+ * `kept`, one game's memo across its calls with parts, lends the holes whose
+ * runs' figures are the same objects as at its last call.
  */
 export function calculateSkins<P extends SkinsPlayer>(
   input: SkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
   const mode = input.mode ?? "gross";
   const carryovers = input.carryovers === true;
   const runs = parts ?? [skinsPart(input)];
+  const memo = parts ? memoFor(kept, runs) : undefined;
   const holes = runs[0]?.holes ?? [];
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
@@ -454,36 +306,53 @@ export function calculateSkins<P extends SkinsPlayer>(
   let carry = 1;
   let lastComplete = 0;
 
-  holes.forEach((hole, at) => {
-    const field = fieldHole(runs, at);
-    if (field.count === 0) return;
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    const field = fieldHole(runs, at, memo);
+    if (field.count === 0) continue;
     const { complete, low, only } = field;
     if (complete) lastComplete = Math.max(lastComplete, hole);
     const status: SkinsHoleStatus = complete ? "won" : "pending";
+    let result = keptResult<P>(field, hole, netLabel, null, null);
 
     if (only) {
-      const result = keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
+      if (!result) {
         // the others' values matter only through their lowest
         const others = field.count > 1 ? [field.otherLow] : [];
         const explanation = skinExplanation(low, others, { netLabel });
-        return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
-      });
+        result = keepResult<P>(field, hole, netLabel, null, null, {
+          hole,
+          status,
+          winner: only.player,
+          winningValue: low,
+          rows: field.rows,
+          isTie: false,
+          explanation,
+        });
+      }
       holeResults.push(result);
       if (complete) {
-        tallyWin(tally, only.player, { hole, skins: carry, value: low, explanation: result.explanation });
+        tallyWin(tally, field.winner as P, wonSkin(field, result, carry), carry);
         carry = 1;
       }
     } else {
-      holeResults.push(
-        keptHoleResult<P>(field, runs.length, hole, [netLabel, null, null], () => {
-          const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-          return { hole, status, winningValue: low, rows: field.rows, isTie: true, explanation };
-        }),
-      );
+      if (!result) {
+        const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
+        result = keepResult<P>(field, hole, netLabel, null, null, {
+          hole,
+          status,
+          winningValue: low,
+          rows: field.rows,
+          isTie: true,
+          explanation,
+        });
+      }
+      holeResults.push(result);
       if (complete) carry = carryovers ? carry + 1 : 1;
     }
-  });
+  }
 
+  memoDone(memo, runs);
   return { rows: tallyRows(tally), carry, nextSkinValue: carry, thru: lastComplete, holeResults };
 }
 
@@ -512,8 +381,9 @@ export function canadianSkinsInput<P extends SkinsPlayer>(input: CanadianSkinsIn
 export function calculateCanadianSkins<P extends SkinsPlayer>(
   input: CanadianSkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
-  return calculateSkins(canadianSkinsInput(input), parts);
+  return calculateSkins(canadianSkinsInput(input), parts, kept);
 }
 
 function lastWord(name: string): string {
@@ -525,54 +395,63 @@ function lastWord(name: string): string {
 export function validatedNetSkinsPart<P extends SkinsPlayer>(
   input: ValidatedNetSkinsInput<P>,
   before?: SkinsPart<P>,
+  same?: readonly boolean[],
 ): SkinsPart<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
-  return partOnHoles(input.players, holeList("byNumber", { holeCount: input.holeCount }), getNet, undefined, before);
+  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  return partOnHoles(input.players, holes, getNet, undefined, before, same);
 }
 
 /**
  * Validated net skins. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`validatedNetSkinsPart` of each
- * run, on this input); the result is the same as without them.
+ * run, on this input); the result is the same as without them. `kept`: as
+ * for `calculateSkins`.
  */
 export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   input: ValidatedNetSkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
+  kept?: SkinsFieldMemo,
 ): SkinsResult<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
   const getPar: ScoreAccessor<P> = input.getPar ?? (() => null);
   const holes = holeList("byNumber", { holeCount: input.holeCount });
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
+  const memo = parts ? memoFor(kept, runs) : undefined;
 
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
-  holes.forEach((hole, at) => {
-    const field = fieldHole(runs, at);
-    if (field.count === 0) return;
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    const field = fieldHole(runs, at, memo);
+    if (field.count === 0) continue;
     // a run is complete on a hole when each of its players has a value there
     const everyoneIn = field.complete;
     const { low, only } = field;
 
     if (!only) {
       holeResults.push(
-        keptHoleResult<P>(field, runs.length, hole, [null, null, null], () => ({
-          hole,
-          status: everyoneIn ? "won" : "pending",
-          rows: field.rows,
-          isTie: true,
-          explanation: `Tie at N${skinNumberText(low)}`,
-        })),
+        keptResult<P>(field, hole, null, null, null) ??
+          keepResult<P>(field, hole, null, null, null, {
+            hole,
+            status: everyoneIn ? "won" : "pending",
+            rows: field.rows,
+            isTie: true,
+            explanation: `Tie at N${skinNumberText(low)}`,
+          }),
       );
-      return;
+      continue;
     }
 
     // The next hole decides; a missing par leaves validation open rather than guessing one.
-    const next = hole < lastHole ? readNumber(getNet(only.player, hole + 1)) : null;
-    const nextPar = next === null ? null : readNumber(getPar(only.player, hole + 1));
-    const fullName = displayNameOf(only.player);
-    const result = keptHoleResult<P>(field, runs.length, hole, [next, nextPar, fullName], () => {
+    const winner = field.winner as P;
+    const next = hole < lastHole ? readNumber(getNet(winner, hole + 1)) : null;
+    const nextPar = next === null ? null : readNumber(getPar(winner, hole + 1));
+    const fullName = displayNameOf(winner);
+    let result = keptResult<P>(field, hole, next, nextPar, fullName);
+    if (!result) {
       const known = next !== null && nextPar !== null;
       const name = lastWord(fullName);
       const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
@@ -588,13 +467,21 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
         status = "no_winner";
         explanation = `${lead} · Not validated`;
       }
-      return { hole, status, winner: only.player, winningValue: low, rows: field.rows, isTie: false, explanation };
-    });
+      result = keepResult<P>(field, hole, next, nextPar, fullName, {
+        hole,
+        status,
+        winner: only.player,
+        winningValue: low,
+        rows: field.rows,
+        isTie: false,
+        explanation,
+      });
+    }
     holeResults.push(result);
-    if (result.status === "won")
-      tallyWin(tally, only.player, { hole, skins: 1, value: low, explanation: result.explanation });
-  });
+    if (result.status === "won") tallyWin(tally, winner, wonSkin(field, result, 1), 1);
+  }
 
   const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
+  memoDone(memo, runs);
   return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
 }

@@ -12,10 +12,12 @@ import {
   canadianSkinsInput,
   type SkinsInput,
   type SkinsPart,
+  type SkinsResult,
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
 } from "../../engines/skins";
+import { type SkinsFieldMemo, skinsFieldMemo } from "../../engines/skins-field";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
 import {
   type CountingPattern,
@@ -107,6 +109,24 @@ function byGroup(
   run: (groups: RoundGroup[], before?: readonly TeamRow<PlayerRecord>[]) => TeamRow<PlayerRecord>[],
 ): TeamRow<PlayerRecord>[] {
   return teamRowsByGroup(ctx, run, compareTeamRows);
+}
+
+// each skins game's field as its last kept call found it
+const fieldMemos = new Map<string, SkinsFieldMemo>();
+
+function fieldMemo(key: string): SkinsFieldMemo {
+  let memo = fieldMemos.get(key);
+  if (!memo) {
+    memo = skinsFieldMemo();
+    fieldMemos.set(key, memo);
+  }
+  return memo;
+}
+
+/** A skins result as the game's data, field by field (a spread after another field copies generically, on every save). */
+function skinsData(result: SkinsResult<PlayerRecord>): SkinsData {
+  const { rows, carry, nextSkinValue, thru, holeResults } = result;
+  return { type: "skins", rows, carry, nextSkinValue, thru, holeResults };
 }
 
 /** `includedPlayerIds` when it lists anyone, else every player. */
@@ -310,11 +330,14 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before) =>
-        validatedNetSkinsPart(input(run), before),
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) =>
+        validatedNetSkinsPart(input(run), before, same),
       ) ?? undefined;
-    const result = calculateValidatedNetSkins(input(players), parts);
-    return { type: "skins", ...result, validated: true, cfg: ctx.cfg };
+    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key));
+    const data = skinsData(result);
+    data.validated = true;
+    data.cfg = ctx.cfg;
+    return data;
   },
 });
 
@@ -335,10 +358,13 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before) => skinsPart(input(run), before)) ??
-      undefined;
-    const result = calculateSkins(input(players), parts);
-    return { type: "skins", ...result, cfg: ctx.cfg };
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
+        skinsPart(input(run), before, same),
+      ) ?? undefined;
+    const result = calculateSkins(input(players), parts, fieldMemo(ctx.key));
+    const data = skinsData(result);
+    data.cfg = ctx.cfg;
+    return data;
   },
 });
 
@@ -356,11 +382,13 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before) =>
-        skinsPart(canadianSkinsInput(input(run)), before),
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "canadian", players, (run, before, same) =>
+        skinsPart(canadianSkinsInput(input(run)), before, same),
       ) ?? undefined;
-    const result = calculateCanadianSkins(input(players), parts);
-    return { type: "skins", ...result, canadian: true };
+    const result = calculateCanadianSkins(input(players), parts, fieldMemo(ctx.key));
+    const data = skinsData(result);
+    data.canadian = true;
+    return data;
   },
 });
 

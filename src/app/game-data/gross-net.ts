@@ -181,6 +181,11 @@ export interface ScoreLine {
 }
 
 interface KeptLine extends ScoreLine {
+  /** This line's number, and the number of the line it was patched from (0 when built afresh). */
+  serial: number;
+  from: number;
+  /** The holes worked out again when patched from `from`. */
+  changed: readonly number[];
   access: unknown;
   /** The rows of the player's group (and a blind entry's home group) it was built from. */
   own: readonly unknown[];
@@ -202,6 +207,7 @@ interface Pass {
   lastLine: ScoreLine | null;
 }
 let pass: Pass | null = null;
+let lineSerial = 0;
 let lastAccess: unknown = null;
 let lastRows = new Map<string, readonly unknown[]>();
 const lines = new WeakMap<PlayerRecord, KeptLine>();
@@ -280,7 +286,21 @@ function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[
   const si: (number | undefined)[] = [undefined];
   const strokes: (number | undefined)[] = [undefined];
   const x: (boolean | undefined)[] = [undefined];
-  const line: KeptLine = { gross, net, par, si, strokes, x, access, own, home, ...lineInputs(player) };
+  const line: KeptLine = {
+    gross,
+    net,
+    par,
+    si,
+    strokes,
+    x,
+    serial: ++lineSerial,
+    from: 0,
+    changed: [],
+    access,
+    own,
+    home,
+    ...lineInputs(player),
+  };
   const count = holeCount();
   for (let hole = 1; hole <= count; hole++) {
     const meta = holeMeta(hole, player);
@@ -309,18 +329,44 @@ function patchedLine(
   if (home && known.home && home.length !== known.home.length) return null;
   const inputs = lineInputs(player);
   if (inputs.rule !== known.rule || inputs.handicap !== known.handicap || inputs.tee !== known.tee) return null;
+  const changed: number[] = [];
+  // field by field: a spread of the line is several times slower, and four lines are patched per save
   const line: KeptLine = {
-    ...known,
     gross: known.gross.slice(),
     net: known.net.slice(),
+    par: known.par,
+    si: known.si,
+    strokes: known.strokes,
     x: known.x.slice(),
+    serial: ++lineSerial,
+    from: known.serial,
+    changed,
+    access: known.access,
     own,
     home,
+    rule: known.rule,
+    handicap: known.handicap,
+    tee: known.tee,
   };
   for (let i = 0; i < own.length; i++) {
-    if (own[i] !== known.own[i] || (home && known.home && home[i] !== known.home[i])) fillHole(line, player, i + 1);
+    if (own[i] !== known.own[i] || (home && known.home && home[i] !== known.home[i])) {
+      fillHole(line, player, i + 1);
+      changed.push(i + 1);
+    }
   }
   return line;
+}
+
+/**
+ * The holes on which `now` may answer otherwise than `before`, when `now` was
+ * patched from `before` (on every other hole of the line its figures are the
+ * same); null when it was not, or either is not a kept line.
+ */
+export function lineChangesSince(now: ScoreLine, before: ScoreLine): readonly number[] | null {
+  const a = now as Partial<KeptLine>;
+  const b = before as Partial<KeptLine>;
+  if (a.serial === undefined || b.serial === undefined || a.from !== b.serial) return null;
+  return a.changed ?? null;
 }
 
 /** Gross, net and X of one hole from the line's rows, as `grossFor`, `netFor` and `xOnHole` answer outside a pass. */

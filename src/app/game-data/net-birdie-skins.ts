@@ -3,7 +3,8 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import { type SkinsHoleResult, skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins";
+import type { SkinsHoleResult, SkinsWonHole } from "../../engines/skins";
+import { skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins-tally";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
@@ -43,6 +44,7 @@ interface BirdieHolePart {
 
 interface BirdiePart {
   players: readonly PlayerRecord[];
+  holes: readonly number[];
   byHole: BirdieHolePart[];
   /** Per player, the highest hole walked on which they have a net; 0 when none. */
   thru: number[];
@@ -51,24 +53,40 @@ interface BirdiePart {
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
 
-/** `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same. */
+/**
+ * `before`, an earlier part of the same run on the same holes, lends its holes' figures where they are the same;
+ * `same`, per hole number, vouches for holes whose figures are as when `before` was made (lent unread), when
+ * the players are the same and each one's thru is on such a hole.
+ */
 function birdiePart(
   players: readonly PlayerRecord[],
   holes: readonly number[],
   netOf: NetReader,
   getPar: ParReader,
   before?: BirdiePart,
+  same?: readonly boolean[],
 ): BirdiePart {
   const count = players.length;
-  const nets = players.map((player) => preparedHoles(netOf, player));
-  const pars = players.map((player) => preparedHoles(getPar, player));
-  const thru = players.map(() => 0);
+  const lend = before !== undefined && same !== undefined && lendsByHoles(before, players, holes, same);
+  const nets: (ArrayLike<unknown> | null)[] = new Array(count);
+  const pars: (ArrayLike<unknown> | null)[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    nets[i] = preparedHoles(netOf, players[i] as PlayerRecord);
+    pars[i] = preparedHoles(getPar, players[i] as PlayerRecord);
+  }
+  const thru: number[] = lend ? (before as BirdiePart).thru.slice() : new Array(count).fill(0);
   const values: unknown[] = new Array(count);
   const parsNow: number[] = new Array(count);
-  const byHole = holes.map((hole, at): BirdieHolePart => {
+  const byHole: BirdieHolePart[] = new Array(holes.length);
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    if (lend && same?.[hole] === true) {
+      byHole[at] = (before as BirdiePart).byHole[at] as BirdieHolePart;
+      continue;
+    }
     // the same figures as the earlier part keep its object (the field's joined rows are kept by it)
     const known = before?.byHole[at];
-    let same = known !== undefined;
+    let unchanged = known !== undefined;
     let scored = 0;
     for (let i = 0; i < count; i++) {
       const player = players[i] as PlayerRecord;
@@ -77,16 +95,19 @@ function birdiePart(
       values[i] = value;
       parsNow[i] = par;
       if (typeof value !== "number") continue;
-      thru[i] = Math.max(thru[i] as number, hole);
-      if (same) {
+      if (hole > (thru[i] as number)) thru[i] = hole;
+      if (unchanged) {
         const row = (known as BirdieHolePart).rows[scored];
         if (row === undefined || row.player !== player || !Object.is(row.value, value) || !Object.is(row.par, par))
-          same = false;
+          unchanged = false;
       }
       scored += 1;
     }
     const allIn = scored === count;
-    if (same && known && known.rows.length === scored && known.allIn === allIn) return known;
+    if (unchanged && known && known.rows.length === scored && known.allIn === allIn) {
+      byHole[at] = known;
+      continue;
+    }
     const rows: BirdieRow[] = new Array(scored);
     let n = 0;
     let low = Number.POSITIVE_INFINITY;
@@ -105,44 +126,130 @@ function birdiePart(
         first = row;
       } else if (value === low) lowCount += 1;
     }
-    return { rows, allIn, low, lowCount, first };
-  });
-  return { players, byHole, thru };
+    byHole[at] = { rows, allIn, low, lowCount, first };
+  }
+  return { players, holes, byHole, thru };
 }
 
-// a hole's field rows by the first run's figures there, kept while every run's are the same objects
-const joinedRows = new WeakMap<BirdieHolePart, { at: BirdieHolePart[]; rows: BirdieRow[] }>();
+function lendsByHoles(
+  before: BirdiePart,
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+  same: readonly boolean[],
+): boolean {
+  if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
+  for (let i = 0; i < players.length; i++) {
+    if (before.players[i] !== players[i]) return false;
+    const thru = before.thru[i] as number;
+    if (thru !== 0 && same[thru] !== true) return false;
+  }
+  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
+  return true;
+}
 
-function fieldRows(parts: readonly BirdiePart[], at: number, count: number): BirdieRow[] {
-  const first = parts[0]?.byHole[at];
-  const known = first ? joinedRows.get(first) : undefined;
-  if (known && known.at.length === parts.length && parts.every((part, i) => part.byHole[at] === known.at[i]))
-    return known.rows;
+/**
+ * The field on one hole: its rows, whether every run is in, the lowest
+ * qualifying net, how many stand at it and the first of them; and, while
+ * kept, the result last made of it (for `hole` and the winner's `name`) and
+ * the skin it won.
+ */
+interface BirdieField {
+  rows: BirdieRow[];
+  complete: boolean;
+  low: number;
+  leaders: number;
+  winner: BirdieRow | null;
+  /** `winner`'s player, held here so a kept hole reads one record. */
+  player: PlayerRecord | null;
+  result: SkinsHoleResult<PlayerRecord> | null;
+  hole: number;
+  name: unknown;
+  won: SkinsWonHole | null;
+}
+
+function joinField(parts: readonly BirdiePart[], at: number): BirdieField {
+  let complete = true;
+  let low = Number.POSITIVE_INFINITY;
+  let count = 0;
+  for (const part of parts) {
+    const h = part.byHole[at] as BirdieHolePart;
+    count += h.rows.length;
+    if (!h.allIn) complete = false;
+    if (h.lowCount > 0) low = Math.min(low, h.low);
+  }
   // sized once: the field's rows of every run on every hole
   const rows = new Array<BirdieRow>(count);
   let n = 0;
   for (const part of parts) for (const row of (part.byHole[at] as BirdieHolePart).rows) rows[n++] = row;
-  if (first) joinedRows.set(first, { at: parts.map((part) => part.byHole[at] as BirdieHolePart), rows });
-  return rows;
+  let leaders = 0;
+  let winner: BirdieRow | null = null;
+  if (low !== Number.POSITIVE_INFINITY) {
+    for (const part of parts) {
+      const h = part.byHole[at] as BirdieHolePart;
+      if (h.lowCount === 0 || h.low !== low) continue;
+      leaders += h.lowCount;
+      winner ??= h.first;
+    }
+  }
+  const player = winner ? winner.player : null;
+  return { rows, complete, low, leaders, winner, player, result: null, hole: 0, name: null, won: null };
 }
 
-// A hole's result kept with the field's joined rows there (the same object only while every run's figures are)
-// and the winner's name.
-const holeResultsOf = new WeakMap<
-  BirdieRow[],
-  { hole: number; name: unknown; result: SkinsHoleResult<PlayerRecord> }
->();
+// The game's field as its last kept call found it: per hole, each run's
+// figures there (flat, run by run) and the field made of them; the runs of
+// the last call that went through every hole (empty while one is under way),
+// and this call's runs that are not those (compared hole by hole).
+const memo: {
+  runs: number;
+  parts: unknown[];
+  fields: (BirdieField | undefined)[];
+  whole: unknown[];
+  changed: number[];
+} = { runs: 0, parts: [], fields: [], whole: [], changed: [] };
 
-function keptHoleResult(
-  rows: BirdieRow[],
-  hole: number,
-  name: unknown,
-  make: () => SkinsHoleResult<PlayerRecord>,
-): SkinsHoleResult<PlayerRecord> {
-  const known = holeResultsOf.get(rows);
-  if (known && known.hole === hole && known.name === name) return known.result;
-  const result = make();
-  holeResultsOf.set(rows, { hole, name, result });
+function beginKept(parts: readonly BirdiePart[]): void {
+  if (memo.runs !== parts.length) {
+    memo.runs = parts.length;
+    memo.parts = [];
+    memo.fields = [];
+    memo.whole = [];
+  }
+  const changed: number[] = [];
+  for (let i = 0; i < parts.length; i++) if (parts[i] !== memo.whole[i]) changed.push(i);
+  memo.changed = changed;
+  memo.whole = [];
+}
+
+function keptField(parts: readonly BirdiePart[], at: number): BirdieField {
+  const count = parts.length;
+  const base = at * count;
+  const known = memo.fields[at];
+  if (known) {
+    // a run that is the last whole call's left its figures on every hole: only the others are compared
+    const { changed } = memo;
+    let same = true;
+    for (let k = 0; k < changed.length && same; k++) {
+      const i = changed[k] as number;
+      same = (parts[i] as BirdiePart).byHole[at] === memo.parts[base + i];
+    }
+    if (same) return known;
+  }
+  const field = joinField(parts, at);
+  for (let i = 0; i < count; i++) memo.parts[base + i] = (parts[i] as BirdiePart).byHole[at];
+  memo.fields[at] = field;
+  return field;
+}
+
+/** The result kept with `field` for this hole and winner's name; null when there is none. */
+function keptResult(field: BirdieField, hole: number, name: unknown): SkinsHoleResult<PlayerRecord> | null {
+  return field.result && field.hole === hole && field.name === name ? field.result : null;
+}
+
+function keepResult(field: BirdieField, hole: number, name: unknown, result: SkinsHoleResult<PlayerRecord>) {
+  field.result = result;
+  field.hole = hole;
+  field.name = name;
+  field.won = null;
   return result;
 }
 
@@ -167,76 +274,70 @@ export function netBirdieBetterSkinsData(
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
 
-  const holes = holeSequence();
-  const build = (run: readonly PlayerRecord[], before?: BirdiePart) => birdiePart(run, holes, netOf, getPar, before);
-  const parts: BirdiePart[] = (ctx ? keptRuns(ctx, `birdie:${holes.join(",")}`, eligible, build) : null) ?? [
-    build(eligible),
-  ];
+  // the kept runs are of the context's holes, which are the round's order
+  const holes = ctx ? ctx.sequence : holeSequence();
+  const build = (run: readonly PlayerRecord[], before?: BirdiePart, same?: readonly boolean[]) =>
+    birdiePart(run, holes, netOf, getPar, before, same);
+  const kept = ctx ? keptRuns(ctx, "birdie", eligible, build) : null;
+  const parts: BirdiePart[] = kept ?? [build(eligible)];
   // a player's thru: the highest hole walked with a net (a hole with any row counts its players)
   let listed = 0;
   for (const part of parts)
     for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
-  holes.forEach((hole, at) => {
-    let complete = true;
-    let low = Number.POSITIVE_INFINITY;
-    let count = 0;
-    for (const part of parts) {
-      const h = part.byHole[at] as BirdieHolePart;
-      count += h.rows.length;
-      if (!h.allIn) complete = false;
-      if (h.lowCount > 0) low = Math.min(low, h.low);
-    }
-    const kept = fieldRows(parts, at, count);
-    if (kept.length === 0) return;
+  if (kept) beginKept(kept);
+  for (let at = 0; at < holes.length; at++) {
+    const hole = holes[at] as number;
+    const field = kept ? keptField(kept, at) : joinField(parts, at);
+    const { rows, complete, low, leaders, winner } = field;
+    if (rows.length === 0) continue;
     if (complete) thru = hole;
     const open = complete ? "no_winner" : "pending";
     if (low === Number.POSITIVE_INFINITY) {
       holeResults.push(
-        keptHoleResult(kept, hole, null, () => ({
-          hole,
-          rows: kept,
-          status: open,
-          isTie: false,
-          explanation: "No qualifying score",
-        })),
+        keptResult(field, hole, null) ??
+          keepResult(field, hole, null, { hole, rows, status: open, isTie: false, explanation: "No qualifying score" }),
       );
-      return;
-    }
-    let leaders = 0;
-    let winner: BirdieRow | null = null;
-    for (const part of parts) {
-      const h = part.byHole[at] as BirdieHolePart;
-      if (h.lowCount === 0 || h.low !== low) continue;
-      leaders += h.lowCount;
-      winner ??= h.first;
+      continue;
     }
     if (leaders > 1 || !winner) {
       holeResults.push(
-        keptHoleResult(kept, hole, null, () => ({
-          hole,
-          rows: kept,
-          status: open,
-          isTie: true,
-          winningValue: low,
-          explanation: `No current winner · ${leaders} players tied`,
-        })),
+        keptResult(field, hole, null) ??
+          keepResult(field, hole, null, {
+            hole,
+            rows,
+            status: open,
+            isTie: true,
+            winningValue: low,
+            explanation: `No current winner · ${leaders} players tied`,
+          }),
       );
-      return;
+      continue;
     }
-    const won = winner;
-    const result = keptHoleResult(kept, hole, won.player.displayName, () => ({
-      hole,
-      rows: kept,
-      status: complete ? "won" : "pending",
-      isTie: false,
-      winner: won.player,
-      winningValue: low,
-      explanation: `${shortPlayerName(won.player.displayName)} · ${marginLabel(won.value - won.par)}`,
-    }));
+    const player = field.player as PlayerRecord;
+    const name = player.displayName;
+    const result =
+      keptResult(field, hole, name) ??
+      keepResult(field, hole, name, {
+        hole,
+        rows,
+        status: complete ? "won" : "pending",
+        isTie: false,
+        winner: player,
+        winningValue: low,
+        explanation: `${shortPlayerName(name)} · ${marginLabel(winner.value - winner.par)}`,
+      });
     holeResults.push(result);
-    if (complete) tallyWin(tally, won.player, { hole, skins: 1, value: low, explanation: result.explanation });
-  });
+    if (complete) {
+      let won = field.won;
+      if (!won || field.result !== result) {
+        won = { hole, skins: 1, value: low, explanation: result.explanation };
+        if (field.result === result) field.won = won;
+      }
+      tallyWin(tally, player, won, 1);
+    }
+  }
 
+  if (kept) memo.whole = kept.slice();
   return {
     type: "skins",
     cfg: options,

@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -172,6 +172,16 @@ interface StrokeStore {
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
 
+// the last options' key, made again only when they change (every net skins game reads it on every build)
+let lastOptions: { mode: Par3StrokeMode; allowance: unknown; key: string } | null = null;
+
+function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
+  if (lastOptions && lastOptions.mode === mode && Object.is(lastOptions.allowance, allowance)) return lastOptions.key;
+  const key = `${mode}|${String(allowance)}`;
+  lastOptions = { mode, allowance, key };
+  return key;
+}
+
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
   if (!access) return { maps: new Map(), nets: null };
@@ -180,7 +190,7 @@ function keptStrokeStore(config: Config): StrokeStore {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
-  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
+  const key = optionsKey(par3StrokeMode(config), config?.handicapAllowance);
   let store = byOptions.get(key);
   if (!store) {
     store = { maps: new WeakMap(), nets: new WeakMap() };
@@ -215,8 +225,15 @@ export function sharedNetSkinsNetReader(
     // within the line's holes a net reads only the line and the stroke map
     const line = nets ? scoreLine(player) : null;
     const kept = line ? nets?.get(player) : undefined;
+    const changed =
+      kept && line && kept.count === count && kept.line !== line ? lineChangesSince(line, kept.line) : null;
     if (kept && kept.line === line && kept.count === count) values = kept.values;
-    else {
+    else if (kept && line && changed) {
+      // a line patched from the kept one differs only on the holes it names
+      values = kept.values.slice();
+      for (const hole of changed) values[hole] = read(player, hole);
+      nets?.set(player, { line, count, values });
+    } else {
       values = [undefined];
       for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
       if (line) nets?.set(player, { line, count, values });

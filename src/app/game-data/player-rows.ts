@@ -9,7 +9,7 @@
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 interface KeptValue {
   access: unknown;
@@ -38,7 +38,13 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 // The games of a pass mostly read the same field, whose lines are looked up once per pass.
-let passLines: { pass: object; players: readonly PlayerRecord[]; lines: readonly ScoreLine[] | null } | null = null;
+let passLines: {
+  pass: object;
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[] | null;
+  /** Where each run of one group's players ends, once asked for. */
+  ends?: number[];
+} | null = null;
 
 function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
   const pass = scoreReadPass();
@@ -339,7 +345,60 @@ interface KeptRun {
   value: unknown;
 }
 
-const keptRunsOf = new Map<string, KeptRun[]>();
+// per game key, per id
+const keptRunsOf = new Map<string, Map<string, KeptRun[]>>();
+
+/**
+ * The end (exclusive) of each run of consecutive players of one group; asked
+ * right after `linesOf(players)`, so kept with that pass's field.
+ */
+function runEnds(players: readonly PlayerRecord[]): number[] {
+  const known = passLines && passLines.players.length === players.length ? passLines : null;
+  if (known?.ends) return known.ends;
+  const ends: number[] = [];
+  let start = 0;
+  while (start < players.length) {
+    const group = String((players[start] as PlayerRecord).groupId ?? "");
+    let end = start + 1;
+    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+    ends.push(end);
+    start = end;
+  }
+  if (known) known.ends = ends;
+  return ends;
+}
+
+/**
+ * Per hole number, true where every line of the run is as the earlier run's
+ * (the same players, each line patched from the earlier one elsewhere);
+ * undefined when that cannot be told.
+ */
+function sameHoles(
+  known: KeptRun,
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  start: number,
+  end: number,
+): boolean[] | undefined {
+  if (known.players.length !== end - start) return undefined;
+  const first = lines[start] as ScoreLine;
+  const count = first.gross.length - 1;
+  let same: boolean[] | undefined;
+  for (let j = 0; j < end - start; j++) {
+    if (known.players[j] !== players[start + j]) return undefined;
+    const line = lines[start + j] as ScoreLine;
+    const before = known.lines[j] as ScoreLine;
+    if (line === before) continue;
+    if (line.gross.length - 1 !== count) return undefined;
+    const changed = lineChangesSince(line, before);
+    if (!changed) return undefined;
+    same ??= new Array<boolean>(count + 1).fill(true);
+    for (const hole of changed) same[hole] = false;
+  }
+  if (!same) same = new Array<boolean>(count + 1).fill(true);
+  same[0] = false;
+  return same;
+}
 
 /**
  * `build` of each run of consecutive `players` of one group, in order (the
@@ -347,46 +406,58 @@ const keptRunsOf = new Map<string, KeptRun[]>();
  * the same `id` while its players and their lines are the same objects; for
  * games where a hole's outcome reads every player, from per-run summaries.
  * A run worked out again is handed its earlier value at the same place, if any,
- * to lend what is unchanged. Null outside a read pass and for a group's side
- * game: then make one plain call.
+ * to lend what is unchanged, and, when it can be told, per hole number whether
+ * every figure of the run's lines there is as when that value was made. Null
+ * outside a read pass and for a group's side game: then make one plain call.
  */
 export function keptRuns<T>(
   ctx: GameDataContext,
   id: string,
   players: readonly PlayerRecord[],
-  build: (run: readonly PlayerRecord[], before: T | undefined) => T,
+  build: (run: readonly PlayerRecord[], before: T | undefined, same: readonly boolean[] | undefined) => T,
 ): T[] | null {
   if (ctx.scope !== "shared") return null;
   const lines = linesOf(players);
   if (!lines) return null;
-  const key = `${ctx.key}\u0000${id}`;
-  const before = keptRunsOf.get(key) ?? [];
+  let byId = keptRunsOf.get(ctx.key);
+  if (!byId) {
+    byId = new Map();
+    keptRunsOf.set(ctx.key, byId);
+  }
+  const before = byId.get(id) ?? [];
   const access = session.access;
   const holes = holesText(ctx);
   // each run of one group, as [start, end) of the players; compared in place
   // with the earlier run at the same place, copied out only when worked out again
   const now: KeptRun[] = [];
+  const values: T[] = [];
+  const ends = runEnds(players);
   let start = 0;
-  while (start < players.length) {
-    const group = String((players[start] as PlayerRecord).groupId ?? "");
-    let end = start + 1;
-    while (end < players.length && String((players[end] as PlayerRecord).groupId ?? "") === group) end += 1;
+  for (const end of ends) {
     const known = before[now.length];
     let same =
       known !== undefined && known.access === access && known.holes === holes && known.players.length === end - start;
     for (let j = 0; same && j < end - start; j++) {
       same = (known as KeptRun).players[j] === players[start + j] && (known as KeptRun).lines[j] === lines[start + j];
     }
-    if (same) now.push(known as KeptRun);
-    else {
+    if (same) {
+      now.push(known as KeptRun);
+      values.push((known as KeptRun).value as T);
+    } else {
       const run = players.slice(start, end);
-      const value = build(run, known && known.holes === holes ? (known.value as T) : undefined);
+      const earlier = known && known.holes === holes ? known : undefined;
+      const value = build(
+        run,
+        earlier ? (earlier.value as T) : undefined,
+        earlier && earlier.access === access ? sameHoles(earlier, players, lines, start, end) : undefined,
+      );
       now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
+      values.push(value);
     }
     start = end;
   }
-  keptRunsOf.set(key, now);
-  return now.map((run) => run.value as T);
+  byId.set(id, now);
+  return values;
 }
 
 const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();

@@ -1,0 +1,142 @@
+// The Shared Pot skins games keep each group's figures across saves and lend
+// the holes a save did not touch: after any run of saves, drawn pass after
+// pass, every one of them must answer what a fresh build over the whole field
+// of a new session answers (blind entries, X marks, cleared scores and a
+// shotgun start included).
+import fc from "fast-check";
+import { expect, test } from "vitest";
+import { session } from "../session/state";
+import { forgetGameData } from "./game-data-cache";
+import "./game-data-dispatcher";
+import { gameData } from "./game-data-door";
+import { withScoreReadPass } from "./gross-net";
+import "./team-game-rows";
+import { openGameRound, patchRow } from "./test-round";
+
+const GAMES = [
+  "gross_skins",
+  "net_skins",
+  "earn_confirm_skins",
+  "canadian_skins",
+  "net_skins_validation",
+  "net_birdie_better_skins",
+];
+
+// g3 holds a blind entry of "b" (home g1)
+const members: Record<string, string[]> = { g1: ["a", "b", "c"], g2: ["d", "e", "f", "i"], g3: ["g", "h", "b"] };
+const GROUPS = Object.keys(members);
+
+type Save =
+  | { kind: "gross"; group: number; hole: number; player: number; value: number | null }
+  | { kind: "x" | "remove" | "same"; group: number; hole: number; player: number };
+
+function saves(holes: number): fc.Arbitrary<Save[][]> {
+  const spot = { group: fc.nat(2), hole: fc.integer({ min: 1, max: holes }), player: fc.nat(3) };
+  const save: fc.Arbitrary<Save> = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.record({ kind: fc.constant("gross" as const), ...spot, value: fc.integer({ min: 1, max: 8 }) }),
+    },
+    fc.record({ kind: fc.constant("gross" as const), ...spot, value: fc.constant(null) }),
+    fc.record({ kind: fc.constantFrom("x" as const, "remove" as const, "same" as const), ...spot }),
+  );
+  return fc.array(fc.array(save, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 8 });
+}
+
+function apply(s: Save): void {
+  const group = GROUPS[s.group] as string;
+  const key = `${group}:${s.hole}`;
+  const row = session.scores.get(key);
+  const id = members[group]?.[s.player] ?? "zz";
+  switch (s.kind) {
+    case "gross":
+      patchRow(group, s.hole, { values: { ...(row?.values ?? {}), [id]: s.value as number } });
+      break;
+    case "x":
+      patchRow(group, s.hole, { xPlayerIds: [...(row?.xPlayerIds ?? []), id] });
+      break;
+    case "remove":
+      session.scores.delete(key);
+      break;
+    case "same":
+      if (row) session.scores.set(key, row);
+      break;
+  }
+}
+
+/**
+ * `read()` of the same round as a new session: copies of the access record and
+ * of every row, so nothing kept for the session's objects is found, and
+ * outside a read pass every game is one plain call over the whole field.
+ */
+function fresh(read: () => unknown[]): unknown[] {
+  const { access, scores } = session;
+  session.access = structuredClone(access);
+  session.scores = new Map([...scores].map(([key, row]) => [key, structuredClone(row)]));
+  forgetGameData();
+  try {
+    return read();
+  } finally {
+    session.access = access;
+    session.scores = scores;
+    forgetGameData();
+  }
+}
+
+const round = fc.constantFrom(9, 18).chain((holes) =>
+  fc.record({
+    holes: fc.constant(holes),
+    hcps: fc.array(fc.integer({ min: -3, max: 30 }), { minLength: 9, maxLength: 9 }),
+    gross: fc.array(
+      fc.array(fc.oneof(fc.integer({ min: 2, max: 7 }), fc.constant(null)), { minLength: holes, maxLength: holes }),
+      {
+        minLength: 9,
+        maxLength: 9,
+      },
+    ),
+    par3StrokeMode: fc.constantFrom("full", "half", "remove", "move"),
+    handicapAllowance: fc.constantFrom(100, 80),
+    shotgun: fc.option(fc.integer({ min: 1, max: holes }), { nil: undefined }),
+    included: fc.option(fc.subarray(["a", "b", "d", "e", "f", "g", "h", "i"], { minLength: 2 }), { nil: undefined }),
+    saves: saves(holes),
+  }),
+);
+
+test("kept skins games answer as fresh builds after any run of saves", () => {
+  fc.assert(
+    fc.property(round, (r) => {
+      let n = 0;
+      const player = (id: string) => {
+        const at = n++;
+        return { id, hcp: r.hcps[at % 9], gross: r.gross[at % 9] };
+      };
+      const cfg = {
+        par3StrokeMode: r.par3StrokeMode,
+        handicapAllowance: r.handicapAllowance,
+        ...(r.included ? { includedPlayerIds: r.included } : {}),
+      };
+      openGameRound({
+        holeCount: r.holes,
+        groups: [
+          { id: "g1", number: 1, players: ["a", "b", "c"].map(player) },
+          { id: "g2", number: 2, players: ["d", "e", "f", "i"].map(player) },
+          { id: "g3", number: 3, players: [player("g"), player("h"), { id: "b", blindOf: "g1" }] },
+        ],
+        access: {
+          sharedGames: GAMES,
+          sharedGameConfig: Object.fromEntries(GAMES.map((key) => [key, cfg])),
+          ...(r.shotgun ? { startType: "shotgun", startingHole: r.shotgun } : {}),
+        },
+      });
+      const all = () => GAMES.map((key) => gameData(key));
+      forgetGameData();
+      withScoreReadPass(all);
+      for (const batch of r.saves) {
+        for (const s of batch) apply(s);
+        const kept = withScoreReadPass(all);
+        expect(kept).toEqual(fresh(all));
+      }
+    }),
+    { numRuns: 120 },
+  );
+});
