@@ -77,10 +77,7 @@ export function fieldHole<P>(
  * `memo` made ready for a call over `parts` (its holes are forgotten when the
  * count of runs changes); `memoDone` when the call has been through every hole.
  */
-export function memoFor<P>(
-  memo: SkinsFieldMemo | undefined,
-  parts: readonly SkinsPart<P>[],
-): SkinsFieldMemo | undefined {
+export function memoFor<M extends SkinsFieldMemo>(memo: M | undefined, parts: readonly unknown[]): M | undefined {
   if (!memo) return memo;
   if (memo.runs !== parts.length) {
     memo.runs = parts.length;

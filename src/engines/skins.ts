@@ -162,9 +162,9 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
  * and holes, and each player's thru on a hole whose figures are the same (or
  * none), so the thru stands unless a hole worked out again raises it.
  */
-function lendsByHoles<P>(
-  before: SkinsPart<P>,
-  players: readonly P[],
+export function lendsByHoles(
+  before: { players: readonly unknown[]; holes: readonly number[]; thru: readonly number[] },
+  players: readonly unknown[],
   holes: readonly number[],
   same: readonly boolean[],
 ): boolean {

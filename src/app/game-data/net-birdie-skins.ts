@@ -3,7 +3,8 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import type { SkinsHoleResult, SkinsWonHole } from "../../engines/skins";
+import { lendsByHoles, type SkinsHoleResult, type SkinsWonHole } from "../../engines/skins";
+import { memoFor } from "../../engines/skins-field";
 import { skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins-tally";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
@@ -131,22 +132,6 @@ function birdiePart(
   return { players, holes, byHole, thru };
 }
 
-function lendsByHoles(
-  before: BirdiePart,
-  players: readonly PlayerRecord[],
-  holes: readonly number[],
-  same: readonly boolean[],
-): boolean {
-  if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
-  for (let i = 0; i < players.length; i++) {
-    if (before.players[i] !== players[i]) return false;
-    const thru = before.thru[i] as number;
-    if (thru !== 0 && same[thru] !== true) return false;
-  }
-  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
-  return true;
-}
-
 /**
  * The field on one hole: its rows, whether every run is in, the lowest
  * qualifying net, how many stand at it and the first of them; and, while
@@ -206,19 +191,6 @@ const memo: {
   whole: unknown[];
   changed: number[];
 } = { runs: 0, parts: [], fields: [], whole: [], changed: [] };
-
-function beginKept(parts: readonly BirdiePart[]): void {
-  if (memo.runs !== parts.length) {
-    memo.runs = parts.length;
-    memo.parts = [];
-    memo.fields = [];
-    memo.whole = [];
-  }
-  const changed: number[] = [];
-  for (let i = 0; i < parts.length; i++) if (parts[i] !== memo.whole[i]) changed.push(i);
-  memo.changed = changed;
-  memo.whole = [];
-}
 
 function keptField(parts: readonly BirdiePart[], at: number): BirdieField {
   const count = parts.length;
@@ -284,7 +256,7 @@ export function netBirdieBetterSkinsData(
   let listed = 0;
   for (const part of parts)
     for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
-  if (kept) beginKept(kept);
+  if (kept) memoFor(memo, kept);
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
     const field = kept ? keptField(kept, at) : joinField(parts, at);
