@@ -4,9 +4,8 @@
 // the card worked out on a new record.
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { registeredGameDataKeys } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
-import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
+import { openGameRound, patchRow, registeredKeys, type TestGroup } from "../game-data/test-round";
 import { installMatchBets } from "../rotation-and-match/match-bets-install";
 import { installRotationGames } from "../rotation-and-match/rotation-games-install";
 import { installWolf } from "../rotation-and-match/wolf-install";
@@ -17,13 +16,7 @@ import { groupSettlementCardHtml, sideGameSettlementRows } from "./side-settleme
 installWolf();
 installRotationGames();
 installMatchBets();
-const sideKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "shared")
-      .map((k) => k.key),
-  ),
-];
+const sideKeys = registeredKeys("side");
 
 function fresh<T>(work: () => T): T {
   const access = session.access;

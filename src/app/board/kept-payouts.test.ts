@@ -6,11 +6,11 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { gameData } from "../game-data/game-data-door";
-import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
+import { registerGameDataRow } from "../game-data/game-data-registry";
 import { namesSharedPotGame } from "../game-data/game-meta";
 import { gameName } from "../game-data/players";
 import "../game-data/game-data-dispatcher";
-import { openGameRound, patchRow, type TestGroup, type TestPlayer } from "../game-data/test-round";
+import { openGameRound, patchRow, registeredKeys, type TestGroup, type TestPlayer } from "../game-data/test-round";
 import { session } from "../session/state";
 import { roundProgress, withBoardDraw } from "./board-draw";
 import { floorDollars } from "./money-format";
@@ -27,13 +27,7 @@ import { blindPartnerPayoutIdentityHidden, settlementFor, sharedGamePlayFor } fr
 import { boardViewState } from "./view-state";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
-const sharedKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "side")
-      .map((k) => k.key),
-  ),
-];
+const sharedKeys = registeredKeys("shared");
 const CARDS = ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"];
 
 function figures() {

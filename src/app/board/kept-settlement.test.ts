@@ -6,9 +6,9 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { projectedSettlement } from "../../engines/races";
 import { gameData } from "../game-data/game-data-door";
-import { registeredGameDataKeys, registerGameDataRow } from "../game-data/game-data-registry";
+import { registerGameDataRow } from "../game-data/game-data-registry";
 import "../game-data/game-data-dispatcher";
-import { openGameRound, patchRow, type TestGroup } from "../game-data/test-round";
+import { openGameRound, patchRow, registeredKeys, type TestGroup } from "../game-data/test-round";
 import { installMatchBets } from "../rotation-and-match/match-bets-install";
 import { installRotationGames } from "../rotation-and-match/rotation-games-install";
 import { installWolf } from "../rotation-and-match/wolf-install";
@@ -26,23 +26,11 @@ import { groupSettlementCardHtml } from "./side-settlement";
 import { boardViewState } from "./view-state";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
-const sharedKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "side")
-      .map((k) => k.key),
-  ),
-];
+const sharedKeys = registeredKeys("shared");
 installWolf();
 installRotationGames();
 installMatchBets();
-const sideKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "shared")
-      .map((k) => k.key),
-  ),
-];
+const sideKeys = registeredKeys("side");
 
 const CARDS = ["shared-pot-buy-in", "shared-pot-game-payouts", "shared-pot-payouts"];
 

@@ -6,19 +6,12 @@ import { expect, test } from "vitest";
 import { session } from "../session/state";
 import { forgetGameData } from "./game-data-cache";
 import { dispatchGameData } from "./game-data-dispatcher";
-import { registeredGameDataKeys } from "./game-data-registry";
 import { withScoreReadPass } from "./gross-net";
 import { sortedAsBefore } from "./player-rows";
-import { openGameRound, patchRow, type TestGroup } from "./test-round";
+import { openGameRound, patchRow, registeredKeys, type TestGroup } from "./test-round";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4];
-const sharedKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "side")
-      .map((k) => k.key),
-  ),
-];
+const sharedKeys = registeredKeys("shared");
 
 const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 1, max: 6 }));
 const round = fc.record({

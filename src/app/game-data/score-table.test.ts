@@ -5,9 +5,8 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { session } from "../session/state";
 import { forgetGameData } from "./game-data-cache";
 import { dispatchGameData } from "./game-data-dispatcher";
-import { registeredGameDataKeys } from "./game-data-registry";
 import { grossFor, netFor, parFor, withScoreReadPass, xOnHole } from "./gross-net";
-import { openGameRound, patchRow, roundPlayer, type TestGross } from "./test-round";
+import { openGameRound, patchRow, registeredKeys, roundPlayer, type TestGross } from "./test-round";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 
@@ -19,13 +18,7 @@ function grossLine(seed: number, gaps: number[] = []): TestGross[] {
   });
 }
 
-const sharedKeys = [
-  ...new Set(
-    registeredGameDataKeys()
-      .filter((k) => k.scope !== "side")
-      .map((k) => k.key),
-  ),
-];
+const sharedKeys = registeredKeys("shared");
 
 function open(access: Record<string, unknown> = {}): void {
   const config: Record<string, Record<string, unknown>> = Object.fromEntries(

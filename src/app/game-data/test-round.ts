@@ -5,6 +5,7 @@ import type { ScoreRow } from "../session/contracts/scoring";
 import { DEMO_PARS, DEMO_SI } from "../session/demo-course";
 import { session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
+import { registeredGameDataKeys } from "./game-data-registry";
 
 export type TestGross = number | "X" | null;
 
@@ -106,4 +107,16 @@ export function roundPlayer(id: string, groupId?: string): PlayerRecord {
 /** Par of the demonstration course plus an offset on every hole. */
 export function demoParPlus(offset: number, holes = 18): number[] {
   return DEMO_PARS.slice(0, holes).map((par) => par + offset);
+}
+
+/** Each game key a round's shared or side list may name now (rows for "any" count for both), once. */
+export function registeredKeys(scope: "shared" | "side"): string[] {
+  const other = scope === "side" ? "shared" : "side";
+  return [
+    ...new Set(
+      registeredGameDataKeys()
+        .filter((k) => k.scope !== other)
+        .map((k) => k.key),
+    ),
+  ];
 }
