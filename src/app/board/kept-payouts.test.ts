@@ -232,3 +232,42 @@ describe("a closed payout card kept while its totals read the same", () => {
     }
   });
 });
+
+describe("a game that pays one player under two of its rows", () => {
+  test("gives that player one item of the two payouts, draw after draw", () => {
+    const remove = registerGameDataRow({
+      keys: ["made_up_pot"],
+      scope: "shared",
+      build: () => {
+        const [amy] = session.access?.allRoundPlayers ?? [];
+        // the second row names the player without an id: it is credited by name
+        return {
+          rows: [
+            { name: "Amy", player: amy, relative: -2 },
+            { name: "Amy", player: { displayName: "Amy" }, relative: -1 },
+            { name: "Ben", player: { playerId: "b", displayName: "Ben" }, relative: 3 },
+          ],
+        } as never;
+      },
+    });
+    try {
+      openGameRound({
+        groups: [
+          { id: "g1", number: 1, players: ["Amy", "Ben"].map((name) => ({ id: name[0]?.toLowerCase() ?? "", name })) },
+        ],
+        access: {
+          status: "completed",
+          sharedGames: ["made_up_pot"],
+          sharedGameConfig: { made_up_pot: { entryAmount: 10, payoutMethod: "top_two_70_30" } },
+        },
+      });
+      for (let draw = 0; draw < 2; draw += 1) {
+        const amy = withBoardDraw(roundProgress(), sharedPotPayoutRows).find((row) => row.player.playerId === "a");
+        expect(amy?.items.map((item) => [item.key, item.amount])).toEqual([["made_up_pot", 20]]);
+        expect(amy?.total).toBe(20);
+      }
+    } finally {
+      remove();
+    }
+  });
+});
