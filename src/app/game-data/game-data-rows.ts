@@ -81,6 +81,8 @@ function playsGross(cfg: Record<string, unknown>): boolean {
   return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
 }
 
+// The builders with a field of their own write the same fields in one
+// literal: a spread of this object copies it generically on every save.
 function teamInput(
   ctx: GameDataContext,
   config: Record<string, unknown> = ctx.cfg,
@@ -420,10 +422,14 @@ registerRoundGameDataRow({
       ctx,
       (groups, before) =>
         calculatePartnerStableford({
-          ...teamInput(ctx, ctx.cfg, groups, before),
+          players: ctx.players,
+          groups,
+          config: ctx.cfg,
+          holeCount: ctx.holeCount,
           getGross: ctx.getGross,
           getNet: ctx.getNet,
           getPar: ctx.getPar,
+          before,
           holeNumbers: ctx.sequence,
           modified: ctx.key.endsWith("_modified"),
         }),
@@ -455,7 +461,17 @@ registerRoundGameDataRow({
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateTeamCounting({ ...teamInput(ctx, config, groups, before), pattern: (hole) => pattern?.(hole) }),
+        calculateTeamCounting({
+          players: ctx.players,
+          groups,
+          config: config,
+          holeCount: ctx.holeCount,
+          getGross: ctx.getGross,
+          getNet: ctx.getNet,
+          getPar: ctx.getPar,
+          before,
+          pattern: (hole) => pattern?.(hole),
+        }),
       ),
     );
   },
@@ -468,7 +484,17 @@ registerRoundGameDataRow({
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateGrossNetMix({ ...teamInput(ctx, config, groups, before), netCount: 1 }),
+        calculateGrossNetMix({
+          players: ctx.players,
+          groups,
+          config: config,
+          holeCount: ctx.holeCount,
+          getGross: ctx.getGross,
+          getNet: ctx.getNet,
+          getPar: ctx.getPar,
+          before,
+          netCount: 1,
+        }),
       ),
     );
   },
@@ -481,7 +507,17 @@ registerRoundGameDataRow({
     const config = { teamSize: 4, ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateGrossNetMix({ ...teamInput(ctx, config, groups, before), netCount: 2 }),
+        calculateGrossNetMix({
+          players: ctx.players,
+          groups,
+          config: config,
+          holeCount: ctx.holeCount,
+          getGross: ctx.getGross,
+          getNet: ctx.getNet,
+          getPar: ctx.getPar,
+          before,
+          netCount: 2,
+        }),
       ),
     );
   },
@@ -500,7 +536,17 @@ registerRoundGameDataRow({
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateTwoHeaded({ ...teamInput(ctx, config, groups, before), holeNumbers: ctx.sequence }),
+        calculateTwoHeaded({
+          players: ctx.players,
+          groups,
+          config: config,
+          holeCount: ctx.holeCount,
+          getGross: ctx.getGross,
+          getNet: ctx.getNet,
+          getPar: ctx.getPar,
+          before,
+          holeNumbers: ctx.sequence,
+        }),
       ),
     );
   },
