@@ -29,7 +29,6 @@ import {
   calculateTeamCounting,
   calculateTwoHeaded,
   compareTeamRows,
-  type TeamEngineInput,
 } from "../../engines/teams";
 import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
@@ -81,15 +80,16 @@ function playsGross(cfg: Record<string, unknown>): boolean {
   return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
 }
 
-// The builders with a field of their own write the same fields in one
-// literal: a spread of this object copies it generically on every save.
-function teamInput(
+// A builder's own fields are added to this object rather than spreading it:
+// a spread copies the whole input generically on every save.
+function teamInput<E extends object = object>(
   ctx: GameDataContext,
   config: Record<string, unknown> = ctx.cfg,
   groups: readonly RoundGroup[] = ctx.groups,
   before?: readonly TeamRow<PlayerRecord>[],
-): TeamEngineInput<PlayerRecord> {
-  return {
+  extra?: E,
+) {
+  const input = {
     players: ctx.players,
     groups,
     config,
@@ -99,6 +99,7 @@ function teamInput(
     getPar: ctx.getPar,
     before,
   };
+  return (extra ? Object.assign(input, extra) : input) as typeof input & NoInfer<E>;
 }
 
 function team(rows: TeamData["rows"]): TeamData {
@@ -421,18 +422,12 @@ registerRoundGameDataRow({
     rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
       ctx,
       (groups, before) =>
-        calculatePartnerStableford({
-          players: ctx.players,
-          groups,
-          config: ctx.cfg,
-          holeCount: ctx.holeCount,
-          getGross: ctx.getGross,
-          getNet: ctx.getNet,
-          getPar: ctx.getPar,
-          before,
-          holeNumbers: ctx.sequence,
-          modified: ctx.key.endsWith("_modified"),
-        }),
+        calculatePartnerStableford(
+          teamInput(ctx, ctx.cfg, groups, before, {
+            holeNumbers: ctx.sequence,
+            modified: ctx.key.endsWith("_modified"),
+          }),
+        ),
       comparePartnerRows,
     ),
   }),
@@ -461,17 +456,7 @@ registerRoundGameDataRow({
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateTeamCounting({
-          players: ctx.players,
-          groups,
-          config: config,
-          holeCount: ctx.holeCount,
-          getGross: ctx.getGross,
-          getNet: ctx.getNet,
-          getPar: ctx.getPar,
-          before,
-          pattern: (hole) => pattern?.(hole),
-        }),
+        calculateTeamCounting(teamInput(ctx, config, groups, before, { pattern: (hole: number) => pattern?.(hole) })),
       ),
     );
   },
@@ -483,19 +468,7 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateGrossNetMix({
-          players: ctx.players,
-          groups,
-          config: config,
-          holeCount: ctx.holeCount,
-          getGross: ctx.getGross,
-          getNet: ctx.getNet,
-          getPar: ctx.getPar,
-          before,
-          netCount: 1,
-        }),
-      ),
+      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 1 }))),
     );
   },
 });
@@ -506,19 +479,7 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateGrossNetMix({
-          players: ctx.players,
-          groups,
-          config: config,
-          holeCount: ctx.holeCount,
-          getGross: ctx.getGross,
-          getNet: ctx.getNet,
-          getPar: ctx.getPar,
-          before,
-          netCount: 2,
-        }),
-      ),
+      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 2 }))),
     );
   },
 });
@@ -536,17 +497,7 @@ registerRoundGameDataRow({
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
       byGroup(ctx, (groups, before) =>
-        calculateTwoHeaded({
-          players: ctx.players,
-          groups,
-          config: config,
-          holeCount: ctx.holeCount,
-          getGross: ctx.getGross,
-          getNet: ctx.getNet,
-          getPar: ctx.getPar,
-          before,
-          holeNumbers: ctx.sequence,
-        }),
+        calculateTwoHeaded(teamInput(ctx, config, groups, before, { holeNumbers: ctx.sequence })),
       ),
     );
   },
