@@ -11,6 +11,7 @@ import {
 } from "./game-engine";
 import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
+import { sameItems } from "./lists";
 import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
 import { buildTeams } from "./teams";
 import type { HoleDetail, HoleDetailEntry, PreparedHoles, TeamGroup, TeamPlayer, TeamRow } from "./types";
@@ -166,12 +167,6 @@ function sameFigure(a: number | null | undefined, b: number | null | undefined):
   return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
 }
 
-function samePlayers<P>(a: readonly P[], b: readonly P[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerStablefordInput<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const useGross = config.scoringMode === "gross";
@@ -186,7 +181,7 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
     const size = team.players.length;
     const stride = PARTNER_HEAD + 3 * size;
     // holes lent from the earlier row of the same team while their figures are the same
-    const prior = input.before?.find((row) => row.id === team.id && samePlayers(row.players, team.players));
+    const prior = input.before?.find((row) => row.id === team.id && sameItems(row.players, team.players));
     const priorFigures = prior === undefined ? undefined : partnerFigures.get(prior);
     const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
     let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;

@@ -3,6 +3,7 @@
 // against par, and the group averages.
 import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
+import { sameItems } from "./lists";
 import { readNumber, roundMoney } from "./numbers";
 import type { GameTeam, HoleDetail, HoleDetailEntry, PlayerHoleValue, TeamGroup, TeamPlayer, TeamRow } from "./types";
 
@@ -226,18 +227,12 @@ function pickOf(picks: CountedPick[], index: number): CountedPick | undefined {
 const walkedFigures = new WeakMap<object, readonly (number | null)[]>();
 const HEAD = 4;
 
-function sameMembers<P>(a: readonly P[], b: readonly P[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function priorRow<P extends TeamPlayer>(
   before: readonly TeamRow<P>[] | null | undefined,
   team: GameTeam<P>,
 ): TeamRow<P> | undefined {
   if (!before) return undefined;
-  for (const row of before) if (row.id === team.id && sameMembers(row.players, team.players)) return row;
+  for (const row of before) if (row.id === team.id && sameItems(row.players, team.players)) return row;
   return undefined;
 }
 

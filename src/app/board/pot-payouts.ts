@@ -1,6 +1,7 @@
 // What the Shared Pot games took in and paid out, per player and in all, and
 // the proof that the two agree: every cent a whole-dollar payout leaves ends
 // in the tip jar. Side-game money never enters these figures.
+import { sameItems } from "../../engines/lists";
 import { numberOr, roundMoney } from "../../engines/numbers";
 import type { GameData } from "../game-data/game-data-door";
 import { namesSharedPotGame } from "../game-data/game-meta";
@@ -155,7 +156,7 @@ function moneyGameInputs(): unknown[] {
       return data;
     }
   });
-  if (last && last.access === access && sameEntries(last.list, list)) {
+  if (last && last.access === access && sameItems(last.list, list)) {
     last.draw = drawn;
     return last.list;
   }
@@ -169,12 +170,6 @@ function moneyGameInputs(): unknown[] {
  */
 function moneySettlement(index: number, key: string, warning: string): PotSettlement | null {
   return moneyInputs?.settled[index] ?? safeSettlement(key, warning)?.settlement ?? null;
-}
-
-function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** A payout figure kept while every money game's settlement and the record are the same. */

@@ -3,6 +3,7 @@
 // four FBO races.
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
+import { sameItems } from "../../engines/lists";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { type AverageRow, calculateAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
@@ -78,12 +79,6 @@ interface WalkedHoles {
 const walkedHoles = new WeakMap<CommittedScoresRow, WalkedHoles>();
 const HEAD = 3;
 
-function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The row of the same group and members among `before`, built here. */
 function priorRow(
   before: readonly CommittedScoresRow[] | undefined,
@@ -91,7 +86,7 @@ function priorRow(
   members: readonly PlayerRecord[],
 ): CommittedScoresRow | undefined {
   if (!before) return undefined;
-  for (const row of before) if (row.groupId === id && sameMembers(row.players, members)) return row;
+  for (const row of before) if (row.groupId === id && sameItems(row.players, members)) return row;
   return undefined;
 }
 
@@ -319,12 +314,6 @@ function keptGroupRow<R>(
   return row;
 }
 
-function samePlayers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 // What each walked hole of an average row built here read, flat and lined up
 // with its hole details: hole, running total, then each member's three figures
 // (points, gross and net; or net, par and gross). A hole's detail reads nothing else, so a
@@ -368,7 +357,7 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
   const nets = players.map((player) => preparedHoles(ctx.getNet, player));
   const pars = players.map((player) => preparedHoles(ctx.getPar, player));
   const grosses = players.map((player) => preparedHoles(ctx.getGross, player));
-  const lent = before !== undefined && samePlayers(before.players, players) ? averageFigures.get(before) : undefined;
+  const lent = before !== undefined && sameItems(before.players, players) ? averageFigures.get(before) : undefined;
   const lentDetails = lent === undefined ? undefined : (before as AverageNetRow).holeDetails;
   // the earlier lists are copied whole from the first hole that differs, then written in place
   let holeDetails: AverageNetRow["holeDetails"] | null = lent === undefined ? [] : null;
@@ -595,7 +584,7 @@ function averagePointsRow(
   const count = Math.min(thru, sequence.length);
   const inOrder = distinctOrder(sequence);
   const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
-  const lent = before !== undefined && samePlayers(before.players, players) ? averageFigures.get(before) : undefined;
+  const lent = before !== undefined && sameItems(before.players, players) ? averageFigures.get(before) : undefined;
   const lentDetails = lent === undefined ? undefined : (before as AveragePointsRow).holeDetails;
   // the earlier lists are copied whole from the first hole that differs, then written in place
   let holeDetails: AveragePointsRow["holeDetails"] | null = lent === undefined ? [] : null;

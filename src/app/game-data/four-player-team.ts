@@ -2,6 +2,7 @@
 // team, and on each hole it counts a configured number of gross scores plus a
 // configured number of net scores at the handicap allowance.
 import { strokesForHandicapOnHole } from "../../engines/game-engine";
+import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import { groupMembers } from "../../engines/teams";
 import type { PlayerRecord } from "../session/access-record";
@@ -95,12 +96,6 @@ function same(a: number | null | undefined, b: number | null | undefined): boole
 const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
 const HEAD = 4;
 
-function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The row of the same group and members among `before`, built here with the same counts. */
 function priorRow(
   before: readonly FourPlayerTeamRow[] | null | undefined,
@@ -113,7 +108,7 @@ function priorRow(
   if (!before) return undefined;
   for (const row of before) {
     if (row.groupId !== id || row.grossCount !== g || row.netCount !== n) continue;
-    if (!Object.is(row.handicapAllowance, allowance) || !sameMembers(row.players, members)) continue;
+    if (!Object.is(row.handicapAllowance, allowance) || !sameItems(row.players, members)) continue;
     return row;
   }
   return undefined;

@@ -5,6 +5,7 @@
 // worked out again. Joined in group order and sorted again with the engine's
 // own order, they are the rows one call over every group gives.
 
+import { sameItems } from "../../engines/lists";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
@@ -47,12 +48,6 @@ interface LinesSeen {
 // pass's lines never change, so their grouping is worked out once per pass.
 let seen: LinesSeen | null = null;
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function sameGroups(ids: readonly string[], groups: readonly RoundGroup[]): boolean {
   if (ids.length !== groups.length) return false;
   for (let i = 0; i < ids.length; i++) if (ids[i] !== groups[i]?.id) return false;
@@ -68,7 +63,7 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
     seen &&
     seen.pass === pass &&
     seen.draws === draws &&
-    sameList(seen.players, ctx.players) &&
+    sameItems(seen.players, ctx.players) &&
     sameGroups(seen.groups, ctx.groups)
   ) {
     return seen.byGroup;
@@ -80,7 +75,7 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
   if (byGroup && last && seen && sameGroups(seen.groups, ctx.groups)) {
     for (let i = 0; i < byGroup.length; i++) {
       const before = last[i];
-      if (before && sameLines(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
+      if (before && sameItems(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
     }
   }
   seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
@@ -109,12 +104,6 @@ function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
     }
   }
   return ctx.groups.map((group) => byGroup.get(group.id) ?? []);
-}
-
-function sameLines(a: readonly (ScoreLine | null)[], b: readonly (ScoreLine | null)[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
@@ -152,7 +141,7 @@ export function teamRowsByGroup<R>(
     const at = aligned ? i : byId?.get(group.id);
     if (game !== undefined && at !== undefined) {
       const known = game.lines[at] as (ScoreLine | null)[];
-      if (known === lines || sameLines(known, lines)) {
+      if (known === lines || sameItems(known, lines)) {
         nowLines[i] = known;
         nowRows[i] = game.rows[at] as readonly unknown[];
         continue;

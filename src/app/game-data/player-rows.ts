@@ -6,6 +6,7 @@
 // with the engine's own comparison over the values in player order, which is
 // the order one call over every player gives (the engines' sorts are stable).
 
+import { sameItems } from "../../engines/lists";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
@@ -31,12 +32,6 @@ interface LastCall {
 
 const lastCalls = new Map<string, LastCall>();
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 // The games of a pass mostly read the same field, whose lines are looked up once per pass.
 let passLines: {
   pass: object;
@@ -48,7 +43,7 @@ let passLines: {
 
 function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
   const pass = scoreReadPass();
-  if (pass && passLines && passLines.pass === pass && sameList(passLines.players, players)) return passLines.lines;
+  if (pass && passLines && passLines.pass === pass && sameItems(passLines.players, players)) return passLines.lines;
   let lines: ScoreLine[] | null = [];
   for (const player of players) {
     const line = scoreLine(player);
@@ -70,7 +65,7 @@ function holesText(ctx: GameDataContext): string {
 }
 
 function holesOf(ctx: GameDataContext): { text: string; inLines: boolean } {
-  if (lastHoles && lastHoles.count === ctx.holeCount && sameList(lastHoles.sequence, ctx.sequence)) return lastHoles;
+  if (lastHoles && lastHoles.count === ctx.holeCount && sameItems(lastHoles.sequence, ctx.sequence)) return lastHoles;
   const text = `${ctx.holeCount}:${ctx.sequence.join(",")}`;
   // every hole of the order is one of the lines' holes 1..count
   const count = ctx.holeCount;
@@ -136,7 +131,7 @@ function figureLines(
     passFigures &&
     passFigures.pass === pass &&
     passFigures.count === count &&
-    sameList(passFigures.players, players)
+    sameItems(passFigures.players, players)
   ) {
     return passFigures.lines;
   }
@@ -465,7 +460,7 @@ const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknow
 /** `build()` kept under `id` while every one of `inputs` is the same value or object as at the last build. */
 export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: () => T): T {
   const known = keptByInputs.get(id);
-  if (known && sameList(known.inputs, inputs)) return known.value as T;
+  if (known && sameItems(known.inputs, inputs)) return known.value as T;
   const value = build();
   keptByInputs.set(id, { inputs, value });
   return value;

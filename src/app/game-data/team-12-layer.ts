@@ -2,6 +2,7 @@
 // group, the organizer's cross-group teams adding up their members' points)
 // and two best balls of four (each foursome one team, its two best balls
 // counting on every hole).
+import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import { calculateRankingPointGame, type RankingPointRow } from "../../engines/ranking-points";
 import { groupMembers } from "../../engines/teams";
@@ -194,12 +195,6 @@ export interface TwoBestBallRow extends TeamRow<PlayerRecord> {
 const walkedFigures = new WeakMap<TwoBestBallRow, readonly (number | null)[]>();
 const HEAD = 4;
 
-function sameMembers(a: readonly PlayerRecord[], b: readonly PlayerRecord[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * Each foursome as one team. `before`: rows of an earlier call with the same
  * players and options, whose holes are lent where their figures are the same.
@@ -220,8 +215,7 @@ export function twoBestBallFourData(
     if (members.length !== 4) return;
     const stride = HEAD + 3 * members.length;
     const prior = before?.find(
-      (row) =>
-        row.groupId === group.id && (row.points !== undefined) === stableford && sameMembers(row.players, members),
+      (row) => row.groupId === group.id && (row.points !== undefined) === stableford && sameItems(row.players, members),
     );
     const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
     const priorDetails = priorFigures === undefined ? undefined : (prior as TwoBestBallRow).holeDetails;
