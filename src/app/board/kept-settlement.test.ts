@@ -16,6 +16,7 @@ import { session } from "../session/state";
 import { playerBuyInCard, playerPayoutCard, sharedPotGamePayoutCard } from "./pot-payout-cards";
 import {
   blindPartnerHiddenPayoutTotal,
+  keptPayoutSummary,
   sharedPotGamePayoutTotals,
   sharedPotPayoutReconciliation,
   sharedPotPayoutRows,
@@ -154,6 +155,13 @@ describe("a settlement kept across saves", () => {
             }
           }
           const kept = moneyFigures();
+          // the closed payout card's figures, read without the rows, as the rows give them
+          const rec = sharedPotPayoutReconciliation();
+          expect(keptPayoutSummary()).toStrictEqual({
+            players: rec.rows.length,
+            paidPlayers: rec.rows.filter((row) => row.total > 0).length,
+            tipJar: rec.tipJar,
+          });
           for (const key of sharedKeys) {
             const data = gameData(key, "shared");
             expect(keptSettlementFor(key, data), key).toStrictEqual(settlementFor(key, data));
@@ -327,62 +335,64 @@ function changedAlone(before: Made, c: Value<typeof change>): Made {
   return next;
 }
 
+const payout = fc.record({
+  entryAmount: fc.constantFrom(10, 12.5, 0),
+  payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
+  payoutMode: fc.constantFrom(undefined, "pro_rata"),
+  manual: fc.boolean(),
+  points: fc.boolean(),
+  quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
+  places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
+});
+
+// A round of three players in which every game of GAMES pays by `c`.
+function openMadeRound(c: Value<typeof payout>): void {
+  const cfg: Record<string, unknown> = {
+    entryAmount: c.entryAmount,
+    payoutMethod: c.payoutMethod,
+    payoutMode: c.payoutMode,
+    quotaPayoutMode: c.quotaPayoutMode,
+    playFor: c.points ? "points" : "money",
+    racePayouts: { par3: 30, par4: 10, par5: 0 },
+    racePlacePayouts: { par3: c.places, par4: c.places },
+    fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
+    oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
+    groupWinnerPayout: 15,
+    teamWinnerPayoutPerPlayer: 5,
+  };
+  if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
+  openGameRound({
+    groups: [
+      {
+        id: "g1",
+        number: 1,
+        players: [
+          { id: "a", name: "Amy" },
+          { id: "b", name: "Ben" },
+        ],
+      },
+      { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
+    ],
+    access: {
+      sharedGames: GAMES.map(([key]) => key),
+      sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
+    },
+  });
+}
+
 function settlesAsFresh(alter: (before: Made, c: Value<typeof change>) => Made): void {
   fc.assert(
-    fc.property(
-      data,
-      fc.array(change, { minLength: 1, maxLength: 20 }),
-      fc.record({
-        entryAmount: fc.constantFrom(10, 12.5, 0),
-        payoutMethod: fc.constantFrom("winner_take_all", "top_two_70_30", "top_three_50_30_20"),
-        payoutMode: fc.constantFrom(undefined, "pro_rata"),
-        manual: fc.boolean(),
-        points: fc.boolean(),
-        quotaPayoutMode: fc.constantFrom("at_or_above_36", "above_36"),
-        places: fc.constantFrom(undefined, [], [20, 10], [5, 5, 5]),
-      }),
-      (made, changes, c) => {
-        const cfg: Record<string, unknown> = {
-          entryAmount: c.entryAmount,
-          payoutMethod: c.payoutMethod,
-          payoutMode: c.payoutMode,
-          quotaPayoutMode: c.quotaPayoutMode,
-          playFor: c.points ? "points" : "money",
-          racePayouts: { par3: 30, par4: 10, par5: 0 },
-          racePlacePayouts: { par3: c.places, par4: c.places },
-          fboPayouts: { front: { first: 20, second: 10 }, overallNet: { first: 15 } },
-          oddsEvensPayouts: { odd: { first: 25, second: 15, third: 7 }, even: { first: 30 } },
-          groupWinnerPayout: 15,
-          teamWinnerPayoutPerPlayer: 5,
-        };
-        if (c.manual) cfg.manualPayouts = { first: 30, second: 12.5, third: 5 };
-        openGameRound({
-          groups: [
-            {
-              id: "g1",
-              number: 1,
-              players: [
-                { id: "a", name: "Amy" },
-                { id: "b", name: "Ben" },
-              ],
-            },
-            { id: "g2", number: 2, players: [{ id: "c", name: "Cal" }] },
-          ],
-          access: {
-            sharedGames: GAMES.map(([key]) => key),
-            sharedGameConfig: Object.fromEntries(GAMES.map(([key]) => [key, cfg])),
-          },
-        });
-        let current: Made = { ...made, type: "" };
-        for (const step of [null, ...changes]) {
-          if (step) current = alter(current, step);
-          for (const [key, type] of GAMES) {
-            const game = { ...current, type };
-            expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
-          }
+    fc.property(data, fc.array(change, { minLength: 1, maxLength: 20 }), payout, (made, changes, c) => {
+      openMadeRound(c);
+      let current: Made = { ...made, type: "" };
+      for (const step of [null, ...changes]) {
+        if (step) current = alter(current, step);
+        for (const [key, type] of GAMES) {
+          const game = { ...current, type };
+          expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
         }
-      },
-    ),
+      }
+    }),
     { numRuns: 500 },
   );
 }
@@ -394,6 +404,45 @@ describe("a settlement kept for made-up rows", () => {
 
   test("reads as fresh when the rows a change leaves alone are the same objects", () => {
     settlesAsFresh(changedAlone);
+  });
+});
+
+// Lists drawn from one pool of rows: the same objects come, go, move and
+// return, and the same list may be a game's rows and a race's at once.
+const pick = fc.array(fc.nat({ max: 7 }), { maxLength: 6 });
+const drawn = fc.record({
+  type: fc.constantFrom("", "skins", "races", "fbo", "odds_evens", "team12"),
+  rows: pick,
+  races: fc.array(fc.record({ name: raceName, rows: pick }), { maxLength: 3 }),
+  raceIsRows: fc.boolean(),
+  groups: fc.array(pick, { maxLength: 2 }),
+});
+
+describe("a settlement kept while the same row objects come and go", () => {
+  test("reads as fresh when rows leave and return and the game changes its type", () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { minLength: 8, maxLength: 8 }),
+        fc.array(drawn, { minLength: 2, maxLength: 12 }),
+        payout,
+        (pool, steps, c) => {
+          openMadeRound(c);
+          const of = (at: number[]) => at.map((i) => pool[i] as Record<string, unknown>);
+          for (const step of steps) {
+            const rows = of(step.rows);
+            const races = step.races.map((race, r) => ({
+              name: race.name,
+              rows: r === 0 && step.raceIsRows ? rows : of(race.rows),
+            }));
+            const game = { type: step.type, rows, races, groupRows: step.groups.map((g) => ({ rows: of(g) })) };
+            for (const [key] of GAMES) {
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });
 

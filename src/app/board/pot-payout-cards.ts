@@ -11,6 +11,7 @@ import {
   type GamePayoutTotal,
   keptGamePayoutTotals,
   keptPayoutReconciliation,
+  keptPayoutSummary,
   type PlayerBuyIn,
   type PotItem,
   type PotReconciliation,
@@ -226,9 +227,18 @@ function gamePayoutCard(games: readonly GamePayoutTotal[], open: boolean): strin
 }
 
 export function playerPayoutCard(): string {
-  const rec = keptPayoutReconciliation();
-  if (rec.rows.length === 0 && rec.tipJar <= 0) return "";
-  return closedOrOpen("shared-pot-payouts", rec, [paidPlayersOf(rec), rec.tipJar], payoutCard);
+  const id = "shared-pot-payouts";
+  if (cardOpen(id)) {
+    const rec = keptPayoutReconciliation();
+    if (rec.rows.length === 0 && rec.tipJar <= 0) return "";
+    return payoutCard(rec, true);
+  }
+  // closed, it shows two figures: the rows behind them are not made
+  const summary = keptPayoutSummary();
+  if (summary.players === 0 && summary.tipJar <= 0) return "";
+  return keptWithInputs(`closed-card:${id}`, [summary.paidPlayers, summary.tipJar], () =>
+    payoutShell(summary.paidPlayers, summary.tipJar, false, ""),
+  );
 }
 
 function paidPlayersOf(rec: PotReconciliation): number {
@@ -238,11 +248,7 @@ function paidPlayersOf(rec: PotReconciliation): number {
 }
 
 function payoutCard(rec: PotReconciliation, open: boolean): string {
-  const id = "shared-pot-payouts";
   const paidPlayers = paidPlayersOf(rec);
-  const heading =
-    session.access?.status === "completed" ? "Final Shared Pot Winnings" : "Projected Shared Pot Winnings";
-  const tipText = rec.tipJar > 0 ? ` · Tip Jar ${money2(rec.tipJar)}` : "";
   const reserve =
     rec.hiddenBlindPayouts > 0
       ? `<div class="card-notice pending-reveal"><b>Blind Partner payout pending reveal</b><p>${esc(
@@ -277,8 +283,15 @@ function payoutCard(rec: PotReconciliation, open: boolean): string {
       `</div>` +
       error
     : "";
+  return payoutShell(paidPlayers, rec.tipJar, open, body);
+}
+
+function payoutShell(paidPlayers: number, tipJar: number, open: boolean, body: string): string {
+  const heading =
+    session.access?.status === "completed" ? "Final Shared Pot Winnings" : "Projected Shared Pot Winnings";
+  const tipText = tipJar > 0 ? ` · Tip Jar ${money2(tipJar)}` : "";
   return gameCardShell({
-    id,
+    id: "shared-pot-payouts",
     titleHtml: "Shared Pot Payout",
     summaryHtml:
       `<span class="leader-line">${esc(heading)}</span>` +

@@ -275,6 +275,44 @@ function payoutRows(): PlayerPayout[] {
     .sort((a, b) => b.total - a.total);
 }
 
+export interface PayoutSummary {
+  /** Rows of the payout list: one per round list entry. */
+  players: number;
+  /** Rows with a payout. */
+  paidPlayers: number;
+  tipJar: number;
+}
+
+/**
+ * The figures of the payout list a closed card shows, as the reconciliation
+ * has them, without making the rows: kept while the payouts and the record are.
+ */
+export function keptPayoutSummary(): PayoutSummary {
+  return keptWithSettlements("shared-pot-payout-summary", payoutSummary);
+}
+
+function payoutSummary(): PayoutSummary {
+  const players = allPlayers().length;
+  const targets = payoutTargets();
+  const games = moneyGames();
+  const credited = new Set<number>();
+  // whole dollars: their sum is exact in any order
+  let paid = 0;
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
+    if (blindPartnerPayoutIdentityHidden(key)) continue;
+    const settlement = moneySettlement(g, key, "Payout summary skipped");
+    if (!settlement) continue;
+    const credits = creditsFor(key, settlement, targets);
+    for (let c = 0; c < credits.length; c += 2) {
+      credited.add(credits[c] as number);
+      paid += credits[c + 1] as number;
+    }
+  }
+  const { tipJar } = balanceOf(roundMoney(paid));
+  return { players, paidPlayers: credited.size, tipJar };
+}
+
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
 export function blindPartnerHiddenPayoutTotal(): number {
   return keptWithSettlements("shared-pot-hidden-blind", hiddenPayoutTotal);
@@ -299,13 +337,18 @@ export function keptPayoutReconciliation(): PotReconciliation {
 }
 
 function reconciliation(rows: PlayerPayout[]): PotReconciliation {
-  const pot = roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0));
   const playerPayouts = roundMoney(rows.reduce((sum, row) => sum + row.total, 0));
+  const { pot, hiddenBlindPayouts, tipJar, overage, balance } = balanceOf(playerPayouts);
+  return { rows, pot, playerPayouts, hiddenBlindPayouts, tipJar, overage, balance };
+}
+
+function balanceOf(playerPayouts: number): Omit<PotReconciliation, "rows" | "playerPayouts"> {
+  const pot = roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0));
   const hiddenBlindPayouts = blindPartnerHiddenPayoutTotal();
   const tipJar = Math.max(0, roundMoney(pot - playerPayouts - hiddenBlindPayouts));
   const overage = Math.max(0, roundMoney(playerPayouts + hiddenBlindPayouts - pot));
   const balance = roundMoney(pot - playerPayouts - hiddenBlindPayouts - tipJar);
-  return { rows, pot, playerPayouts, hiddenBlindPayouts, tipJar, overage, balance };
+  return { pot, hiddenBlindPayouts, tipJar, overage, balance };
 }
 
 export function sharedPotPayoutReconciliation(): PotReconciliation {

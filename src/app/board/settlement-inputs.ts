@@ -4,6 +4,7 @@
 // the last settlement instead of working it out again for every game. Rows
 // that cannot reach a paid place are left out, so their figures may change.
 // Each writer mirrors one settlement rule; false means "always settle anew".
+import { sameItems } from "../../engines/lists";
 import { numberOr, readNumber } from "../../engines/numbers";
 
 type Row = Record<string, unknown>;
@@ -18,10 +19,45 @@ export interface Inputs {
   before: number;
   /** No value written so far differs from the one it replaced. */
   same: boolean;
+  /** Counts the writes, so that a part's marks are known to be of the last one. */
+  write: number;
+  // Per part of a write (a race, a paid row): the write that last wrote it, what
+  // from, where it began and ended. A part written from the same objects at
+  // the same place holds the same values: the next write passes over it.
+  partWrite: number[];
+  partFrom: unknown[];
+  partAt: number[];
+  partStart: number[];
+  partEnd: number[];
+  /** Parts written so far by this write. */
+  part: number;
+  // Per list of rows (a race, the result rows): the rows its figures were read
+  // from, by what, and how many of them; a row that is the same object at the
+  // same position has the same figure.
+  figureRows: (readonly unknown[] | undefined)[];
+  figureRead: (((row: unknown) => number) | undefined)[];
+  figureCount: number[];
+  figures: number[][];
 }
 
 export function emptyInputs(): Inputs {
-  return { values: [], length: 0, before: -1, same: false };
+  return {
+    values: [],
+    length: 0,
+    before: -1,
+    same: false,
+    write: 0,
+    partWrite: [],
+    partFrom: [],
+    partAt: [],
+    partStart: [],
+    partEnd: [],
+    part: 0,
+    figureRows: [],
+    figureRead: [],
+    figureCount: [],
+    figures: [],
+  };
 }
 
 /** Starts a write over `out`; with `compare`, the values it replaces are read as the last inputs. */
@@ -29,6 +65,94 @@ export function startInputs(out: Inputs, compare: boolean): void {
   out.before = compare ? out.length : -1;
   out.same = compare;
   out.length = 0;
+  out.write += 1;
+  out.part = 0;
+}
+
+// A part can be passed over only while every value before it is the one it
+// replaced (so it starts where it started) and the last write, the one being
+// compared with, wrote it from the same objects.
+function canPass(out: Inputs, part: number, at: number): boolean {
+  return (
+    out.same && out.partWrite[part] === out.write - 1 && out.partStart[part] === out.length && out.partAt[part] === at
+  );
+}
+
+/** Passes over `part` when it was last written from the same `from` at `at`: its values stand as they are. */
+function passedOver(out: Inputs, part: number, from: unknown, at: number): boolean {
+  if (!canPass(out, part, at) || out.partFrom[part] !== from) return false;
+  out.partWrite[part] = out.write;
+  out.length = out.partEnd[part] as number;
+  return true;
+}
+
+/** The next part of this write. */
+function nextPart(out: Inputs): number {
+  const part = out.part;
+  out.part = part + 1;
+  return part;
+}
+
+/**
+ * The figure list of `slot` for `rows` read by `read`: its first `count` figures
+ * stand for the rows the last write read, the rest are to be read. Call
+ * `figureOf` for each row in order, then `figuresRead`.
+ */
+function figureList(out: Inputs, slot: number, rows: readonly unknown[], read: (row: unknown) => number): number[] {
+  let own = out.figures[slot];
+  if (own === undefined) {
+    own = [];
+    out.figures[slot] = own;
+  }
+  if (out.figureRead[slot] !== read) {
+    out.figureRead[slot] = read;
+    out.figureCount[slot] = 0;
+  }
+  known = out.figureCount[slot] ?? 0;
+  knownRows = out.figureRows[slot];
+  if (knownRows === undefined) known = 0;
+  out.figureRows[slot] = rows;
+  // until `figuresRead`, none stands: a write that stops half way leaves them unknown
+  out.figureCount[slot] = 0;
+  return own;
+}
+
+// What `figureList` found: how many figures of the last rows stand, and those rows.
+let known = 0;
+let knownRows: readonly unknown[] | undefined;
+
+/** The figure of `rows[i]` in `own`, read anew unless the row is the one it was read for. */
+function figureOf(own: number[], rows: readonly unknown[], i: number, read: (row: unknown) => number): number {
+  const row = rows[i];
+  if (i < known && (knownRows as readonly unknown[])[i] === row) return own[i] as number;
+  const m = read(row);
+  own[i] = m;
+  return m;
+}
+
+/** Ends the reading of `figureList`: the first `count` figures of the slot stand for its rows. */
+function figuresRead(out: Inputs, slot: number, count: number): void {
+  out.figureCount[slot] = count;
+}
+
+/** `passedOver` for a part written from the items of `rows`, the same objects in the same order. */
+function passedOverRows(out: Inputs, part: number, rows: readonly unknown[]): boolean {
+  if (!canPass(out, part, 0)) return false;
+  const from = out.partFrom[part];
+  if (from !== rows && !(Array.isArray(from) && sameItems(from, rows))) return false;
+  out.partFrom[part] = rows;
+  out.partWrite[part] = out.write;
+  out.length = out.partEnd[part] as number;
+  return true;
+}
+
+/** Records that `part` was just written from `from` at `at`, beginning at `start`. */
+function marked(out: Inputs, part: number, from: unknown, at: number, start: number): void {
+  out.partWrite[part] = out.write;
+  out.partFrom[part] = from;
+  out.partAt[part] = at;
+  out.partStart[part] = start;
+  out.partEnd[part] = out.length;
 }
 
 /** Whether the write since `startInputs` wrote the very values it replaced, no more and no fewer. */
@@ -116,10 +240,10 @@ function lastPlaceFigure(places: number): number | null {
 const keptAt: number[] = [];
 let keptCount = 0;
 
-function keepRanked(last: number | null, high: boolean, count: number): void {
+function keepRanked(last: number | null, high: boolean, count: number, of: readonly number[] = figures): void {
   keptCount = 0;
   for (let i = 0; i < count; i += 1) {
-    if (!kept(figures[i] as number, last, high)) continue;
+    if (!kept(of[i] as number, last, high)) continue;
     keptAt[keptCount] = i;
     keptCount += 1;
   }
@@ -130,10 +254,10 @@ function keepRanked(last: number | null, high: boolean, count: number): void {
  * follow from the order of the figures alone, so a figure that moves without
  * passing or meeting another one changes nothing.
  */
-function placeOf(figure: number, high: boolean): number {
+function placeOf(figure: number, high: boolean, of: readonly number[] = figures): number {
   let ahead = 0;
   for (let c = 0; c < keptCount; c += 1) {
-    const other = figures[keptAt[c] as number] as number;
+    const other = of[keptAt[c] as number] as number;
     if (high ? other > figure : other < figure) ahead += 1;
   }
   return ahead;
@@ -198,17 +322,29 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   // a pro-rata payout pays every row
   if (proRata) return false;
   const rows = Array.isArray(data.rows) ? data.rows : [];
-  rankProjected(rows, places, high);
+  const own = figureList(out, 0, rows, projectedFigure);
+  startRanking();
+  for (let i = 0; i < rows.length; i += 1) {
+    const m = figureOf(own, rows, i, projectedFigure);
+    if (!Number.isNaN(m)) rank(m, places, high);
+  }
+  figuresRead(out, 0, rows.length);
+  keepRanked(lastPlaceFigure(places), high, rows.length, own);
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
+    put(out, placeOf(own[i] as number, high, own));
+    // who is paid for a row follows from the row and its position alone
+    const part = nextPart(out);
+    if (passedOver(out, part, row, i)) continue;
+    const start = out.length;
     const name =
       textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
-    put(out, placeOf(figures[i] as number, high));
     put(out, name);
     // an award nobody can be credited with is named after its row
     if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
     put(out, END);
+    marked(out, part, row, i, start);
   }
   put(out, END);
   return true;
@@ -253,24 +389,33 @@ export function threeFourFiveInputs(
     put(out, 1);
     const rows = Array.isArray(race.rows) ? race.rows : [];
     const count = places[r] ?? 1;
+    const own = figureList(out, r, rows, startedFigure);
     startRanking();
     for (let i = 0; i < rows.length; i += 1) {
-      const row = rows[i];
-      const m = isRecord(row) && played(row) ? (readNumber(row.relative) ?? Number.NaN) : Number.NaN;
+      const m = figureOf(own, rows, i, startedFigure);
       if (!Number.isNaN(m)) rank(m, count, false);
-      figures[i] = m;
     }
-    keepRanked(lastPlaceFigure(count), false, rows.length);
+    figuresRead(out, r, rows.length);
+    keepRanked(lastPlaceFigure(count), false, rows.length, own);
     for (let c = 0; c < keptCount; c += 1) {
       const i = keptAt[c] as number;
       const row = rows[i] as Row;
-      put(out, placeOf(figures[i] as number, false));
+      put(out, placeOf(own[i] as number, false, own));
+      const part = nextPart(out);
+      if (passedOver(out, part, row, 0)) continue;
+      const start = out.length;
       put(out, text(row.name));
       pushPlayer(out, row.player);
+      marked(out, part, row, 0, start);
     }
     put(out, END);
   }
   return true;
+}
+
+// A started row's figure to par; NaN for any other row.
+function startedFigure(row: unknown): number {
+  return isRecord(row) && played(row) ? (readNumber(row.relative) ?? Number.NaN) : Number.NaN;
 }
 
 // ── places shared down the race's own order (FBO² and Odds and Evens) ──
@@ -286,22 +431,42 @@ function relativeOf(row: Row): number {
  * row up to that one is written with its player, so an award finds the same
  * player again; false when an award would be looked up by a missing id.
  */
-function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, places: number): boolean {
+function placeWalkInputs(
+  out: Inputs,
+  slot: number,
+  race: Row,
+  figureOfRow: (row: unknown) => number,
+  places: number,
+): boolean {
   let read = 0;
   let runFigure = 0;
   if (places > 0) {
-    for (const row of Array.isArray(race.rows) ? race.rows : []) {
+    const rows = Array.isArray(race.rows) ? race.rows : [];
+    const own = figureList(out, slot, rows, figureOfRow);
+    let walked = 0;
+    for (let i = 0; i < rows.length; i += 1) {
+      const row = rows[i];
       if (!isRecord(row)) continue;
-      const isEligible = accept(row);
-      put(out, isEligible);
-      pushPlayer(out, row.player);
+      walked = i + 1;
+      // NaN for a row that is not eligible
+      const figure = figureOf(own, rows, i, figureOfRow);
+      const isEligible = !Number.isNaN(figure);
+      // the row's own values, then how it stands to the run before it
+      const part = nextPart(out);
+      if (!passedOver(out, part, row, 0)) {
+        const start = out.length;
+        put(out, isEligible);
+        pushPlayer(out, row.player);
+        if (isEligible) {
+          const player = row.player;
+          if (!isRecord(player) || text(player.playerId) === "") return false;
+          put(out, text(row.name));
+        }
+        marked(out, part, row, 0, start);
+      }
       if (!isEligible) continue;
-      const player = row.player;
-      if (!isRecord(player) || text(player.playerId) === "") return false;
       // the sharing compares each row's figure with the run it may join, never its size
-      const figure = relativeOf(row);
       put(out, read === 0 || figure === runFigure);
-      put(out, text(row.name));
       read += 1;
       if (read === 1) runFigure = figure;
       else if (figure !== runFigure) {
@@ -310,13 +475,19 @@ function placeWalkInputs(out: Inputs, race: Row, accept: (row: Row) => boolean, 
         runFigure = figure;
       }
     }
+    figuresRead(out, slot, walked);
   }
   put(out, END);
   return true;
 }
 
-function fboEligible(row: Row): boolean {
-  return played(row) && row.disqualified !== true;
+// An eligible row's figure to par; NaN for a row that is not eligible.
+function playedFigure(row: unknown): number {
+  return isRecord(row) && played(row) ? relativeOf(row) : Number.NaN;
+}
+
+function fboFigure(row: unknown): number {
+  return isRecord(row) && played(row) && row.disqualified !== true ? relativeOf(row) : Number.NaN;
 }
 
 /** Races paid down their own order: `races` gives each race's name; `places` places each. */
@@ -336,7 +507,7 @@ export function placeRaceInputs(
       continue;
     }
     put(out, 1);
-    if (!placeWalkInputs(out, race, fbo ? fboEligible : played, places)) return false;
+    if (!placeWalkInputs(out, index - 1, race, fbo ? fboFigure : playedFigure, places)) return false;
   }
   return true;
 }
@@ -390,11 +561,16 @@ export function teamTwelveInputs(out: Inputs, data: Row): boolean {
   for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
     if (!isRecord(group)) continue;
     const rows = Array.isArray(group.rows) ? group.rows : [];
+    // a group's winners follow from its rows alone
+    const part = nextPart(out);
+    if (passedOverRows(out, part, rows)) continue;
+    const start = out.length;
     const top = bestPoints(rows);
     for (const row of rows) {
       if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
     }
     put(out, END);
+    marked(out, part, rows, 0, start);
   }
   put(out, END);
   const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
