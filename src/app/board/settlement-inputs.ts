@@ -4,7 +4,6 @@
 // the last settlement instead of working it out again for every game. Rows
 // that cannot reach a paid place are left out, so their figures may change.
 // Each writer mirrors one settlement rule; false means "always settle anew".
-import { sameItems } from "../../engines/lists";
 import { numberOr, readNumber } from "../../engines/numbers";
 
 type Row = Record<string, unknown>;
@@ -133,17 +132,6 @@ function figureOf(own: number[], rows: readonly unknown[], i: number, read: (row
 /** Ends the reading of `figureList`: the first `count` figures of the slot stand for its rows. */
 function figuresRead(out: Inputs, slot: number, count: number): void {
   out.figureCount[slot] = count;
-}
-
-/** `passedOver` for a part written from the items of `rows`, the same objects in the same order. */
-function passedOverRows(out: Inputs, part: number, rows: readonly unknown[]): boolean {
-  if (!canPass(out, part, 0)) return false;
-  const from = out.partFrom[part];
-  if (from !== rows && !(Array.isArray(from) && sameItems(from, rows))) return false;
-  out.partFrom[part] = rows;
-  out.partWrite[part] = out.write;
-  out.length = out.partEnd[part] as number;
-  return true;
 }
 
 /** Records that `part` was just written from `from` at `at`, beginning at `start`. */
@@ -561,16 +549,11 @@ export function teamTwelveInputs(out: Inputs, data: Row): boolean {
   for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
     if (!isRecord(group)) continue;
     const rows = Array.isArray(group.rows) ? group.rows : [];
-    // a group's winners follow from its rows alone
-    const part = nextPart(out);
-    if (passedOverRows(out, part, rows)) continue;
-    const start = out.length;
     const top = bestPoints(rows);
     for (const row of rows) {
       if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
     }
     put(out, END);
-    marked(out, part, rows, 0, start);
   }
   put(out, END);
   const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
