@@ -291,11 +291,16 @@ export function keptPayoutSummary(): PayoutSummary {
   return keptWithSettlements("shared-pot-payout-summary", payoutSummary);
 }
 
+// Which round list positions one summary has credited: the summary's own number marks them.
+const creditedIn: number[] = [];
+let summaries = 0;
+
 function payoutSummary(): PayoutSummary {
   const players = allPlayers().length;
   const targets = payoutTargets();
   const games = moneyGames();
-  const credited = new Set<number>();
+  summaries += 1;
+  let paidPlayers = 0;
   // whole dollars: their sum is exact in any order
   let paid = 0;
   for (let g = 0; g < games.length; g += 1) {
@@ -305,12 +310,16 @@ function payoutSummary(): PayoutSummary {
     if (!settlement) continue;
     const credits = creditsFor(key, settlement, targets);
     for (let c = 0; c < credits.length; c += 2) {
-      credited.add(credits[c] as number);
+      const at = credits[c] as number;
+      if (creditedIn[at] !== summaries) {
+        creditedIn[at] = summaries;
+        paidPlayers += 1;
+      }
       paid += credits[c + 1] as number;
     }
   }
   const { tipJar } = balanceOf(roundMoney(paid));
-  return { players, paidPlayers: credited.size, tipJar };
+  return { players, paidPlayers, tipJar };
 }
 
 /** The payouts of Blind Partner games whose winners are still secret, in dollars. */
