@@ -586,3 +586,49 @@ describe("a kept settlement follows a tie", () => {
     expect(keptSettlementFor(key, tied)).toStrictEqual(fresh);
   });
 });
+
+describe("figures kept for rows handed on", () => {
+  const who = (id: string) => ({ playerId: id, displayName: id.toUpperCase() });
+  const open = (key: string) =>
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c", "d", "y"].map((id) => ({ id, name: id })) }],
+      access: {
+        sharedGames: [key],
+        sharedGameConfig: { [key]: { entryAmount: 10, fboPayouts: { front: { first: 20, second: 10 } } } },
+      },
+    });
+
+  test("a race read only half way (a player without an id) trusts none of its figures afterwards", () => {
+    open("fbo_squared");
+    const row = (id: string, relative: number, player: unknown = who(id)) => ({ player, name: id, relative, thru: 9 });
+    const fbo = (rows: unknown[]) => ({ type: "fbo", races: [{ name: "Front 9 Net", rows }] });
+    const d = row("d", 5);
+    const c = row("c", 1);
+    const steps = [
+      fbo([row("a", -1), row("b", 0), c]),
+      // the walk stops at the first row, whose player has no id
+      fbo([row("z", -2, { displayName: "Z" }), d, c]),
+      fbo([row("y", -1), d, c]),
+      // Y comes level with D: the two share first and second
+      fbo([row("y", 5), d, c]),
+    ];
+    for (const game of steps) {
+      expect(keptSettlementFor("fbo_squared", game)).toStrictEqual(settlementFor("fbo_squared", game));
+    }
+  });
+
+  test("a game whose type changes reads its rows' figures anew", () => {
+    open("three_four_five");
+    const q = { player: who("b"), name: "B", relative: 0, thru: 9 };
+    // not started: no figure in a race, the best figure in a ranked game
+    const rows = [{ player: who("a"), name: "A", relative: -5, thru: 0 }, q];
+    const steps = [
+      { type: "races", rows, races: [{ name: "Par 3s", rows }] },
+      { type: "", rows },
+      { type: "", rows: [{ player: who("a"), name: "A", relative: 3, thru: 0 }, q] },
+    ];
+    for (const game of steps) {
+      expect(keptSettlementFor("three_four_five", game)).toStrictEqual(settlementFor("three_four_five", game));
+    }
+  });
+});
