@@ -10,7 +10,7 @@ import { session } from "../session/state";
 import { boardGameData } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
-import { genericLeaderboardCard } from "./generic-card";
+import { leaderboardCardOf } from "./generic-card";
 import { isRecord } from "./scorecard-parts";
 
 export type CardScope = "shared" | "side";
@@ -93,23 +93,28 @@ export function gameCard(
 ): string {
   const s: CardScope = scope === "side" ? "side" : "shared";
   const id = gameCardId(label, key);
-  const context: GameCardContext = {
-    key,
-    data: normalized(data),
-    raw: data,
-    label,
-    showMoney,
-    scope: s,
-    id,
-    open: cardIsOpen(id),
-  };
+  return cardMarkup(key, data, label, showMoney, s, id, cardIsOpen(id));
+}
+
+// The board has the card's id and open state at hand already.
+function cardMarkup(
+  key: string,
+  raw: unknown,
+  label: string,
+  showMoney: boolean,
+  scope: CardScope,
+  id: string,
+  open: boolean,
+): string {
+  const data = normalized(raw);
+  const context: GameCardContext = { key, data, raw, label, showMoney, scope, id, open };
   for (const entry of registry) {
-    if (entry.matches(key, context.data)) return entry.render(context);
+    if (entry.matches(key, data)) return entry.render(context);
   }
-  if (context.data.type === "blind_partner" && context.data.leaderboardLocked === true) {
+  if (data.type === "blind_partner" && data.leaderboardLocked === true) {
     return lockedBlindPartnerCard(context);
   }
-  return genericLeaderboardCard(key, context.data, label, showMoney, s);
+  return leaderboardCardOf(key, data, showMoney, scope, id, open);
 }
 
 // A closed whole-round card is its title and summary: it reads the game's
@@ -130,15 +135,23 @@ interface ClosedCard {
 const closedCards = new Map<string, ClosedCard[]>();
 registerRoundResetStep(() => closedCards.clear());
 
-function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, data: GameData): string {
-  let html = gameCard(key, data, label, showMoney, s);
+function drawCard(
+  key: string,
+  s: CardScope,
+  label: string,
+  showMoney: boolean,
+  data: GameData,
+  id: string,
+  open: boolean,
+): string {
+  let html = cardMarkup(key, data, label, showMoney, s, id, open);
   const slots = boardSlots();
   if (s === "shared" && showMoney) html = slots.injectSharedPotFinalPayout(html, key, data);
   if (s === "side") html = slots.injectSideMoneyFrame(html, key, data);
   return html;
 }
 
-function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData): string {
+function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData, id: string): string {
   let cards = closedCards.get(key);
   let known: ClosedCard | undefined;
   for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
@@ -152,7 +165,7 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
     known.cards === registryChanges
   )
     return known.html;
-  const html = drawCard(key, "shared", label, showMoney, data);
+  const html = drawCard(key, "shared", label, showMoney, data, id, false);
   if (known) {
     known.data = data;
     known.access = access;
@@ -174,10 +187,10 @@ export function safeGameCard(key: string, scope: CardScope | string, label: stri
   const s: CardScope = scope === "side" ? "side" : "shared";
   try {
     const data = boardGameData(key, s);
-    if (s === "shared" && isRecord(data) && !cardIsOpen(gameCardId(label, key))) {
-      return closedSharedCard(key, label, showMoney, data);
-    }
-    return drawCard(key, s, label, showMoney, data);
+    const id = gameCardId(label, key);
+    const open = cardIsOpen(id);
+    if (s === "shared" && !open && isRecord(data)) return closedSharedCard(key, label, showMoney, data, id);
+    return drawCard(key, s, label, showMoney, data, id, open);
   } catch (error) {
     console.warn("PIMALO game render failed", key, error);
     return unavailableCard(gameName(key));
