@@ -4,10 +4,11 @@
 // leaderboard card.
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
+import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { boardGameData } from "./board-draw";
+import { boardGameData, vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
 import { leaderboardCardOf } from "./generic-card";
@@ -31,10 +32,21 @@ export interface GameCardContext {
 
 export type GameCardMatcher = (key: string, data: GameData) => boolean;
 export type GameCardRenderer = (context: GameCardContext) => string;
+/**
+ * For a card whose closed markup reads nothing but its data, the access
+ * record, the money gate, the card registry and the board's slots and
+ * services: the id of the open state it follows (`context.id`
+ * unless it has one of its own); null when this closed card reads more.
+ */
+export type ClosedCardId = (context: GameCardContext) => string | null;
+
+/** The `closedId` of a card that follows its own id and whose closed markup reads only what `ClosedCardId` names. */
+export const ownCardId: ClosedCardId = (context) => context.id;
 
 interface CardEntry {
   matches: GameCardMatcher;
   render: GameCardRenderer;
+  closedId?: ClosedCardId;
 }
 
 const registry: CardEntry[] = [];
@@ -43,10 +55,15 @@ let registryChanges = 0;
 
 /**
  * Adds a card to the dispatcher; entries are tried in the order they were
- * added, before the generic card. Answers the removal of the entry.
+ * added, before the generic card. With `closedId`, a side game's closed card
+ * drawn from the same inputs is reused. Answers the removal of the entry.
  */
-export function registerGameCard(matches: GameCardMatcher, render: GameCardRenderer): () => void {
-  const entry: CardEntry = { matches, render };
+export function registerGameCard(
+  matches: GameCardMatcher,
+  render: GameCardRenderer,
+  closedId?: ClosedCardId,
+): () => void {
+  const entry: CardEntry = closedId ? { matches, render, closedId } : { matches, render };
   registry.push(entry);
   registryChanges += 1;
   return () => {
@@ -108,13 +125,23 @@ function cardMarkup(
 ): string {
   const data = normalized(raw);
   const context: GameCardContext = { key, data, raw, label, showMoney, scope, id, open };
+  return renderCard(cardEntry(key, data), context);
+}
+
+function cardEntry(key: string, data: GameData): CardEntry | undefined {
   for (const entry of registry) {
-    if (entry.matches(key, data)) return entry.render(context);
+    if (entry.matches(key, data)) return entry;
   }
+  return undefined;
+}
+
+function renderCard(entry: CardEntry | undefined, context: GameCardContext): string {
+  if (entry) return entry.render(context);
+  const data = context.data;
   if (data.type === "blind_partner" && data.leaderboardLocked === true) {
     return lockedBlindPartnerCard(context);
   }
-  return leaderboardCardOf(key, data, showMoney, scope, id, open);
+  return leaderboardCardOf(context.key, data, context.showMoney, context.scope, context.id, context.open);
 }
 
 // A closed whole-round card is its title and summary: it reads the game's
@@ -182,6 +209,63 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
   return html;
 }
 
+// A side game's data is kept while its own group's rows are unchanged, so
+// its closed card, where the renderer says what that card reads, is kept with
+// the same inputs; the money block of a card without a body adds nothing.
+interface ClosedSideCard {
+  data: GameData;
+  access: unknown;
+  cards: number;
+  slots: unknown;
+  services: unknown;
+  money: boolean;
+  showMoney: boolean;
+  html: string;
+}
+// by card id; a round has a few side games
+const closedSideCards = new Map<string, ClosedSideCard>();
+registerRoundResetStep(() => closedSideCards.clear());
+
+function sideCard(key: string, label: string, showMoney: boolean, raw: GameData, id: string, open: boolean): string {
+  const data = normalized(raw);
+  const context: GameCardContext = { key, data, raw, label, showMoney, scope: "side", id, open };
+  const entry = cardEntry(key, data);
+  let closedAs: string | null;
+  if (entry) closedAs = entry.closedId ? entry.closedId(context) : null;
+  else closedAs = data.type === "blind_partner" ? null : id;
+  if (closedAs === null || cardIsOpen(closedAs) || closedSideCards.size >= 200) {
+    return boardSlots().injectSideMoneyFrame(renderCard(entry, context), key, raw);
+  }
+  const access = session.access;
+  const slots = boardSlots();
+  const services = boardServices();
+  const money = vureFinancialsVisible();
+  const known = closedSideCards.get(id);
+  if (
+    known &&
+    known.data === raw &&
+    known.access === access &&
+    known.cards === registryChanges &&
+    known.slots === slots &&
+    known.services === services &&
+    known.money === money &&
+    known.showMoney === showMoney
+  )
+    return known.html;
+  const html = slots.injectSideMoneyFrame(renderCard(entry, context), key, raw);
+  closedSideCards.set(id, {
+    data: raw,
+    access,
+    cards: registryChanges,
+    slots,
+    services,
+    money,
+    showMoney,
+    html,
+  });
+  return html;
+}
+
 /** One card of the board: computed, drawn, with its money block; a failure becomes the small error card. */
 export function safeGameCard(key: string, scope: CardScope | string, label: string, showMoney: boolean): string {
   const s: CardScope = scope === "side" ? "side" : "shared";
@@ -190,6 +274,7 @@ export function safeGameCard(key: string, scope: CardScope | string, label: stri
     const id = gameCardId(label, key);
     const open = cardIsOpen(id);
     if (s === "shared" && !open && isRecord(data)) return closedSharedCard(key, label, showMoney, data, id);
+    if (s === "side" && isRecord(data)) return sideCard(key, label, showMoney, data, id, open);
     return drawCard(key, s, label, showMoney, data, id, open);
   } catch (error) {
     console.warn("PIMALO game render failed", key, error);

@@ -8,7 +8,7 @@ import { esc } from "../session/esc";
 import { holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { cardIsOpen, gameCardId, gameCardShell } from "./card-shell";
-import { registerGameCard } from "./game-card";
+import { ownCardId, registerGameCard } from "./game-card";
 import { isRecord, type Rec, records } from "./scorecard-parts";
 import { boardViewState } from "./view-state";
 
@@ -297,10 +297,12 @@ export function installRankingCards(): void {
     registerGameCard(
       (_key, data) => data.type === "ranking_points",
       (c) => rankingPointCard(c.key, c.data, c.label),
+      ownCardId,
     ),
     registerGameCard(
       (_key, data) => data.type === "bingo_bango_bongo",
       (c) => bingoBangoBongoCard(c.key, c.data, c.label),
+      ownCardId,
     ),
   );
 }
