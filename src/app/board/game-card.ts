@@ -214,6 +214,9 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
 // the same inputs; the money block of a card without a body adds nothing.
 interface ClosedSideCard {
   data: GameData;
+  /** What the same data and cards gave: the data as the card reads it and the entry that draws it. */
+  normal: GameData;
+  entry: CardEntry | undefined;
   access: unknown;
   cards: number;
   slots: unknown;
@@ -227,9 +230,11 @@ const closedSideCards = new Map<string, ClosedSideCard>();
 registerRoundResetStep(() => closedSideCards.clear());
 
 function sideCard(key: string, label: string, showMoney: boolean, raw: GameData, id: string, open: boolean): string {
-  const data = normalized(raw);
+  const known = closedSideCards.get(id);
+  const same = known !== undefined && known.data === raw && known.cards === registryChanges;
+  const data = same ? known.normal : normalized(raw);
+  const entry = same ? known.entry : cardEntry(key, data);
   const context: GameCardContext = { key, data, raw, label, showMoney, scope: "side", id, open };
-  const entry = cardEntry(key, data);
   let closedAs: string | null;
   if (entry) closedAs = entry.closedId ? entry.closedId(context) : null;
   else closedAs = data.type === "blind_partner" ? null : id;
@@ -240,12 +245,9 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   const slots = boardSlots();
   const services = boardServices();
   const money = vureFinancialsVisible();
-  const known = closedSideCards.get(id);
   if (
-    known &&
-    known.data === raw &&
+    same &&
     known.access === access &&
-    known.cards === registryChanges &&
     known.slots === slots &&
     known.services === services &&
     known.money === money &&
@@ -255,6 +257,8 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   const html = slots.injectSideMoneyFrame(renderCard(entry, context), key, raw);
   closedSideCards.set(id, {
     data: raw,
+    normal: data,
+    entry,
     access,
     cards: registryChanges,
     slots,

@@ -116,6 +116,7 @@ export function installMatchBets(): void {
     registerGameCard(
       (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
       matchCardsGameCard,
+      ownCardId,
     ),
   );
   registerStrokeGuideBuilder("nassau_1v1", (hole) =>
