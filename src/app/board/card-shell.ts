@@ -45,16 +45,37 @@ export function cardIsOpen(id: string): boolean {
   return boardViewState.gameCardsOpen.has(id);
 }
 
+// The frame up to the title, closed and open, per card id: it is the same
+// text on every draw.
+interface ShellHead {
+  className: string | undefined;
+  closed: string;
+  open: string;
+}
+const shellHeads = new Map<string, ShellHead>();
+
+function shellHead(id: string, className: string | undefined): ShellHead {
+  const known = shellHeads.get(id);
+  if (known && known.className === className) return known;
+  const head = (open: boolean) =>
+    `<article class="${esc(`game-card${open ? " open" : ""}${className ? ` ${className}` : ""}`)}" data-card-id="${esc(id)}">` +
+    `<button type="button" class="game-card-toggle" data-game-card-toggle="${esc(id)}" aria-expanded="${open}">` +
+    `<span class="game-card-heading"><b class="game-card-title">`;
+  const made = { className, closed: head(false), open: head(true) };
+  // a round has a few dozen cards: a flood of odd ids must not grow this without end
+  if (known || shellHeads.size < 2000) shellHeads.set(id, made);
+  return made;
+}
+
 export function gameCardShell(card: CardShell): string {
-  const classes = `game-card${card.open ? " open" : ""}${card.className ? ` ${card.className}` : ""}`;
+  const head = shellHead(card.id, card.className);
   const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
-  const body = card.open ? `${BODY_OPEN}${card.bodyHtml ?? ""}</div>` : "";
+  if (!card.open) {
+    return `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+  }
   return (
-    `<article class="${esc(classes)}" data-card-id="${esc(card.id)}">` +
-    `<button type="button" class="game-card-toggle" data-game-card-toggle="${esc(card.id)}" aria-expanded="${card.open}">` +
-    `<span class="game-card-heading"><b class="game-card-title">${card.titleHtml}</b>${summary}</span>` +
-    `<span class="game-card-sign" aria-hidden="true">${card.open ? "−" : "+"}</span>` +
-    `</button>${body}</article>`
+    `${head.open}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">−</span>` +
+    `</button>${BODY_OPEN}${card.bodyHtml ?? ""}</div></article>`
   );
 }
 

@@ -4,13 +4,14 @@
 // leaderboard card.
 import type { GameData } from "../game-data/game-data-door";
 import { gameName } from "../game-data/players";
+import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { boardGameData } from "./board-draw";
+import { boardGameData, vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
 import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
-import { genericLeaderboardCard } from "./generic-card";
+import { leaderboardCardOf } from "./generic-card";
 import { isRecord } from "./scorecard-parts";
 
 export type CardScope = "shared" | "side";
@@ -31,10 +32,21 @@ export interface GameCardContext {
 
 export type GameCardMatcher = (key: string, data: GameData) => boolean;
 export type GameCardRenderer = (context: GameCardContext) => string;
+/**
+ * For a card whose closed markup reads nothing but its data, the access
+ * record, the money gate, the card registry and the board's slots and
+ * services: the id of the open state it follows (`context.id`
+ * unless it has one of its own); null when this closed card reads more.
+ */
+export type ClosedCardId = (context: GameCardContext) => string | null;
+
+/** The `closedId` of a card that follows its own id and whose closed markup reads only what `ClosedCardId` names. */
+export const ownCardId: ClosedCardId = (context) => context.id;
 
 interface CardEntry {
   matches: GameCardMatcher;
   render: GameCardRenderer;
+  closedId?: ClosedCardId;
 }
 
 const registry: CardEntry[] = [];
@@ -43,10 +55,15 @@ let registryChanges = 0;
 
 /**
  * Adds a card to the dispatcher; entries are tried in the order they were
- * added, before the generic card. Answers the removal of the entry.
+ * added, before the generic card. With `closedId`, a side game's closed card
+ * drawn from the same inputs is reused. Answers the removal of the entry.
  */
-export function registerGameCard(matches: GameCardMatcher, render: GameCardRenderer): () => void {
-  const entry: CardEntry = { matches, render };
+export function registerGameCard(
+  matches: GameCardMatcher,
+  render: GameCardRenderer,
+  closedId?: ClosedCardId,
+): () => void {
+  const entry: CardEntry = closedId ? { matches, render, closedId } : { matches, render };
   registry.push(entry);
   registryChanges += 1;
   return () => {
@@ -93,23 +110,38 @@ export function gameCard(
 ): string {
   const s: CardScope = scope === "side" ? "side" : "shared";
   const id = gameCardId(label, key);
-  const context: GameCardContext = {
-    key,
-    data: normalized(data),
-    raw: data,
-    label,
-    showMoney,
-    scope: s,
-    id,
-    open: cardIsOpen(id),
-  };
+  return cardMarkup(key, data, label, showMoney, s, id, cardIsOpen(id));
+}
+
+// The board has the card's id and open state at hand already.
+function cardMarkup(
+  key: string,
+  raw: unknown,
+  label: string,
+  showMoney: boolean,
+  scope: CardScope,
+  id: string,
+  open: boolean,
+): string {
+  const data = normalized(raw);
+  const context: GameCardContext = { key, data, raw, label, showMoney, scope, id, open };
+  return renderCard(cardEntry(key, data), context);
+}
+
+function cardEntry(key: string, data: GameData): CardEntry | undefined {
   for (const entry of registry) {
-    if (entry.matches(key, context.data)) return entry.render(context);
+    if (entry.matches(key, data)) return entry;
   }
-  if (context.data.type === "blind_partner" && context.data.leaderboardLocked === true) {
+  return undefined;
+}
+
+function renderCard(entry: CardEntry | undefined, context: GameCardContext): string {
+  if (entry) return entry.render(context);
+  const data = context.data;
+  if (data.type === "blind_partner" && data.leaderboardLocked === true) {
     return lockedBlindPartnerCard(context);
   }
-  return genericLeaderboardCard(key, context.data, label, showMoney, s);
+  return leaderboardCardOf(context.key, data, context.showMoney, context.scope, context.id, context.open);
 }
 
 // A closed whole-round card is its title and summary: it reads the game's
@@ -130,15 +162,23 @@ interface ClosedCard {
 const closedCards = new Map<string, ClosedCard[]>();
 registerRoundResetStep(() => closedCards.clear());
 
-function drawCard(key: string, s: CardScope, label: string, showMoney: boolean, data: GameData): string {
-  let html = gameCard(key, data, label, showMoney, s);
+function drawCard(
+  key: string,
+  s: CardScope,
+  label: string,
+  showMoney: boolean,
+  data: GameData,
+  id: string,
+  open: boolean,
+): string {
+  let html = cardMarkup(key, data, label, showMoney, s, id, open);
   const slots = boardSlots();
   if (s === "shared" && showMoney) html = slots.injectSharedPotFinalPayout(html, key, data);
   if (s === "side") html = slots.injectSideMoneyFrame(html, key, data);
   return html;
 }
 
-function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData): string {
+function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData, id: string): string {
   let cards = closedCards.get(key);
   let known: ClosedCard | undefined;
   for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
@@ -152,7 +192,7 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
     known.cards === registryChanges
   )
     return known.html;
-  const html = drawCard(key, "shared", label, showMoney, data);
+  const html = drawCard(key, "shared", label, showMoney, data, id, false);
   if (known) {
     known.data = data;
     known.access = access;
@@ -169,15 +209,77 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
   return html;
 }
 
+// A side game's data is kept while its own group's rows are unchanged, so
+// its closed card, where the renderer says what that card reads, is kept with
+// the same inputs; the money block of a card without a body adds nothing.
+interface ClosedSideCard {
+  data: GameData;
+  /** What the same data and cards gave: the data as the card reads it and the entry that draws it. */
+  normal: GameData;
+  entry: CardEntry | undefined;
+  access: unknown;
+  cards: number;
+  slots: unknown;
+  services: unknown;
+  money: boolean;
+  showMoney: boolean;
+  html: string;
+}
+// by card id; a round has a few side games
+const closedSideCards = new Map<string, ClosedSideCard>();
+registerRoundResetStep(() => closedSideCards.clear());
+
+function sideCard(key: string, label: string, showMoney: boolean, raw: GameData, id: string, open: boolean): string {
+  const known = closedSideCards.get(id);
+  const same = known !== undefined && known.data === raw && known.cards === registryChanges;
+  const data = same ? known.normal : normalized(raw);
+  const entry = same ? known.entry : cardEntry(key, data);
+  const context: GameCardContext = { key, data, raw, label, showMoney, scope: "side", id, open };
+  let closedAs: string | null;
+  if (entry) closedAs = entry.closedId ? entry.closedId(context) : null;
+  else closedAs = data.type === "blind_partner" ? null : id;
+  if (closedAs === null || cardIsOpen(closedAs) || closedSideCards.size >= 200) {
+    return boardSlots().injectSideMoneyFrame(renderCard(entry, context), key, raw);
+  }
+  const access = session.access;
+  const slots = boardSlots();
+  const services = boardServices();
+  const money = vureFinancialsVisible();
+  if (
+    same &&
+    known.access === access &&
+    known.slots === slots &&
+    known.services === services &&
+    known.money === money &&
+    known.showMoney === showMoney
+  )
+    return known.html;
+  const html = slots.injectSideMoneyFrame(renderCard(entry, context), key, raw);
+  closedSideCards.set(id, {
+    data: raw,
+    normal: data,
+    entry,
+    access,
+    cards: registryChanges,
+    slots,
+    services,
+    money,
+    showMoney,
+    html,
+  });
+  return html;
+}
+
 /** One card of the board: computed, drawn, with its money block; a failure becomes the small error card. */
 export function safeGameCard(key: string, scope: CardScope | string, label: string, showMoney: boolean): string {
   const s: CardScope = scope === "side" ? "side" : "shared";
   try {
     const data = boardGameData(key, s);
-    if (s === "shared" && isRecord(data) && !cardIsOpen(gameCardId(label, key))) {
-      return closedSharedCard(key, label, showMoney, data);
-    }
-    return drawCard(key, s, label, showMoney, data);
+    const id = gameCardId(label, key);
+    const open = cardIsOpen(id);
+    if (s === "shared" && !open && isRecord(data)) return closedSharedCard(key, label, showMoney, data, id);
+    if (s === "side" && isRecord(data)) return sideCard(key, label, showMoney, data, id, open);
+    return drawCard(key, s, label, showMoney, data, id, open);
   } catch (error) {
     console.warn("PIMALO game render failed", key, error);
     return unavailableCard(gameName(key));

@@ -158,7 +158,19 @@ export function genericLeaderboardCard(
   scope: string,
 ): string {
   const id = gameCardId(label, key);
-  if (cardIsOpen(id)) {
+  return leaderboardCardOf(key, data, showMoney, scope, id, cardIsOpen(id));
+}
+
+/** `genericLeaderboardCard` for a caller that has the card's id and open state. */
+export function leaderboardCardOf(
+  key: string,
+  data: GameData,
+  showMoney: boolean,
+  scope: string,
+  id: string,
+  open: boolean,
+): string {
+  if (open) {
     return gameCardShell({
       id,
       titleHtml: titleHtml(key, scope),

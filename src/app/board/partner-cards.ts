@@ -10,7 +10,7 @@ import { vegasCardHtml } from "../game-data/vegas-popups";
 import { esc } from "../session/esc";
 import { beRadCard } from "./be-rad-card";
 import { cardIsOpen, gameCardShell } from "./card-shell";
-import { type GameCardContext, registerGameCard } from "./game-card";
+import { type GameCardContext, ownCardId, registerGameCard } from "./game-card";
 import { dollarsText } from "./money-format";
 
 function vegasRateText(rate: number): string {
@@ -22,8 +22,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+const VEGAS_CARD_ID = "side-vegas";
+
 export function vegasCard(context: GameCardContext): string {
-  const id = "side-vegas";
+  const id = VEGAS_CARD_ID;
   const open = cardIsOpen(id);
   const cfg = isRecord(context.data.cfg) ? context.data.cfg : vegasConfig();
   const mode = String(cfg.handicapMode ?? "");
@@ -43,17 +45,25 @@ let installed = false;
 export function installPartnerCards(): void {
   if (installed) return;
   installed = true;
-  registerGameCard((key) => key === "vegas", vegasCard);
+  // Vegas opens under an id of its own
+  registerGameCard(
+    (key) => key === "vegas",
+    vegasCard,
+    () => VEGAS_CARD_ID,
+  );
   registerGameCard(
     (key) => key === "scotch",
     (context) => scotchCard(context.key, context.raw as ScotchData, context.label),
+    ownCardId,
   );
   registerGameCard(
     (_key, data) => data.type === "team12",
     (context) => team12Card(context.raw as Team12Data, context.label),
+    (context) => `${context.label}-team_12_point`,
   );
   registerGameCard(
     (key) => key === "be_rad",
     (context) => beRadCard(context.key, context.raw, context.label),
+    ownCardId,
   );
 }

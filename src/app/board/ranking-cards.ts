@@ -8,7 +8,7 @@ import { esc } from "../session/esc";
 import { holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { cardIsOpen, gameCardId, gameCardShell } from "./card-shell";
-import { registerGameCard } from "./game-card";
+import { ownCardId, registerGameCard } from "./game-card";
 import { isRecord, type Rec, records } from "./scorecard-parts";
 import { boardViewState } from "./view-state";
 
@@ -19,11 +19,19 @@ function nameOf(row: Rec): string {
 
 /** "<n> tied at <value>" when several share the leader's value, else "<name> <value>"; rows come leader first. */
 function leaderText(rows: Rec[], valueFor: (row: Rec) => number, format: (value: number) => string): string {
-  const list = rows.filter((row) => isRecord(row));
-  const first = list[0];
+  let first: Rec | null = null;
+  let top = 0;
+  let tied = 0;
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const value = valueFor(row);
+    if (!first) {
+      first = row;
+      top = value;
+    }
+    if (value === top) tied += 1;
+  }
   if (!first) return "";
-  const top = valueFor(first);
-  const tied = list.filter((row) => valueFor(row) === top).length;
   if (tied > 1) return `${tied} tied at ${format(top)}`;
   const name = nameOf(first) || shortPlayerName(isRecord(first.player) ? first.player.displayName : "");
   return `${name} ${format(top)}`;
@@ -297,10 +305,12 @@ export function installRankingCards(): void {
     registerGameCard(
       (_key, data) => data.type === "ranking_points",
       (c) => rankingPointCard(c.key, c.data, c.label),
+      ownCardId,
     ),
     registerGameCard(
       (_key, data) => data.type === "bingo_bango_bongo",
       (c) => bingoBangoBongoCard(c.key, c.data, c.label),
+      ownCardId,
     ),
   );
 }

@@ -355,4 +355,57 @@ describe("the leader of a card", () => {
       { numRuns: 1500 },
     );
   });
+
+  // Ties are found by the figures the texts are made from: texts that read
+  // the same must count as a tie however their figures are written.
+  test("figures written differently or rounded alike tie exactly when their texts do", () => {
+    const figure = fc.constantFrom(
+      -0,
+      0,
+      "0",
+      " 0 ",
+      3,
+      "3",
+      "3.0",
+      1e21,
+      "1e21",
+      0.1 + 0.2,
+      0.3,
+      -1.004,
+      -1,
+      2.255,
+      2.25,
+      null,
+      "x",
+    );
+    const row = fc.record({
+      player: fc.constantFrom(ANN, BOB),
+      players: fc.constant([ANN]),
+      relative: figure,
+      value: figure,
+      points: figure,
+      total: figure,
+      thru: fc.constantFrom(1, 4),
+    });
+    const data = fc.record({
+      type: fc.constantFrom(
+        "team",
+        "blind_partner",
+        "quota",
+        "individual_points",
+        "team_points",
+        "average",
+        "average_net",
+      ),
+      revealStage: fc.nat(4),
+      stable: fc.boolean(),
+      rows: fc.array(row, { minLength: 1, maxLength: 5 }),
+    });
+    fc.assert(
+      fc.property(data, (d) => {
+        expect(cardLeader("k", d)).toEqual(fromRows(d));
+      }),
+      { numRuns: 1500 },
+    );
+  });
 });

@@ -332,6 +332,27 @@ interface RowTexts {
   rows: unknown;
   name: (row: Row, i: number) => string;
   value: (row: Row) => string;
+  /**
+   * The number `value` formats, where two rows' texts are the same exactly
+   * when their numbers are: ties are then found without formatting a text.
+   */
+  figure?: (row: Row) => number;
+}
+
+function teamFigure(row: Row): number {
+  return readNumber(present(row.relative) ? row.relative : row.value) ?? 0;
+}
+
+function quotaFigure(row: Row): number {
+  return readNumber(row.total) ?? 0;
+}
+
+function pointsFigure(row: Row): number {
+  return readNumber(present(row.points) ? row.points : row.value) ?? 0;
+}
+
+function valueFigure(row: Row): number {
+  return readNumber(row.value) ?? 0;
 }
 
 // Every type but skins: a row has a result once its thru is past 0; the
@@ -344,20 +365,21 @@ function rowTexts(d: Row): RowTexts {
         rows: d.rows,
         name: (row, i) => blindPartnerName(row, i, stage),
         value: (row) => blindPartnerValue(d, row),
+        figure: valueFigure,
       };
     }
     case "team":
-      return { rows: d.rows, name: teamName, value: teamValue };
+      return { rows: d.rows, name: teamName, value: teamValue, figure: teamFigure };
     case "quota":
-      return { rows: d.rows, name: playerName, value: quotaValue };
+      return { rows: d.rows, name: playerName, value: quotaValue, figure: quotaFigure };
     case "individual_points":
-      return { rows: d.rows, name: ownName, value: pointsValue };
+      return { rows: d.rows, name: ownName, value: pointsValue, figure: pointsFigure };
     case "team_points":
     case "average":
-    case "average_net": {
-      const type = d.type;
-      return { rows: d.rows, name: pointsName, value: (row) => pointsRowValue(row, type) };
-    }
+      return { rows: d.rows, name: pointsName, value: pointsValue, figure: pointsFigure };
+    // two decimals: different averages can read the same
+    case "average_net":
+      return { rows: d.rows, name: pointsName, value: (row) => toPar2(row.value) };
     case "races":
     case "odds_evens":
       return { rows: d.races, name: raceName, value: raceValue };
@@ -374,11 +396,12 @@ function rowTexts(d: Row): RowTexts {
 export function cardLeader(_key: string, data: unknown): CardLeader | null {
   const d = isRecord(data) ? data : {};
   if (d.type === "skins") return skinsLeader(d);
-  const { rows, name, value } = rowTexts(d);
+  const { rows, name, value, figure } = rowTexts(d);
   if (!Array.isArray(rows)) return null;
   let at = -1;
   let leader: Row | null = null;
   let leading = "";
+  let top = 0;
   let tied = 0;
   // `i` counts the records only, as the card's rows do
   let i = -1;
@@ -386,6 +409,16 @@ export function cardLeader(_key: string, data: unknown): CardLeader | null {
     if (!isRecord(item)) continue;
     i += 1;
     if (!(thruOf(item) > 0)) continue;
+    if (figure) {
+      const n = figure(item);
+      if (!leader) {
+        leader = item;
+        at = i;
+        top = n;
+      }
+      if (n === top) tied += 1;
+      continue;
+    }
     const v = value(item);
     if (!leader) {
       leader = item;
@@ -394,5 +427,6 @@ export function cardLeader(_key: string, data: unknown): CardLeader | null {
     }
     if (v === leading) tied += 1;
   }
-  return leader ? { name: name(leader, at), value: leading, tied } : null;
+  if (!leader) return null;
+  return { name: name(leader, at), value: figure ? value(leader) : leading, tied };
 }

@@ -3,7 +3,7 @@
 // the scorer's stroke guide its match sections. The main module calls
 // `installMatchBets` once at start-up.
 import type { MatchBet } from "../../engines/types";
-import { registerGameCard } from "../board/game-card";
+import { ownCardId, registerGameCard } from "../board/game-card";
 import { shortPlayerName } from "../game-data/players";
 import { registerStrokeGuideBuilder, type StrokeGuideSection } from "../scoring/stroke-guide";
 import type { PlayerRecord } from "../session/access-record";
@@ -111,11 +111,12 @@ export function installMatchBets(): void {
     showNassauManualPressPostScore,
   });
   uninstall.push(
-    registerGameCard((key, data) => key === "nassau_1v1" && data.type === "nassau_1v1", nassauGameCard),
-    registerGameCard((key, data) => key === "match_play" && data.type === "match_play", matchPlayGameCard),
+    registerGameCard((key, data) => key === "nassau_1v1" && data.type === "nassau_1v1", nassauGameCard, ownCardId),
+    registerGameCard((key, data) => key === "match_play" && data.type === "match_play", matchPlayGameCard, ownCardId),
     registerGameCard(
       (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
       matchCardsGameCard,
+      ownCardId,
     ),
   );
   registerStrokeGuideBuilder("nassau_1v1", (hole) =>

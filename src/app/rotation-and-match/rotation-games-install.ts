@@ -4,7 +4,7 @@
 // completion check after each draw, and their board cards.
 
 import { registerBoardSlots } from "../board/board-slots";
-import { registerGameCard } from "../board/game-card";
+import { ownCardId, registerGameCard } from "../board/game-card";
 import { firestoreSafeSideGameTeams } from "../game-data/side-game-teams";
 import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
 import { registerGroupOrderProvider } from "../scoring/save-steps";
@@ -59,7 +59,7 @@ export function installRotationGames(): void {
   registerStrokeGuideBuilder("defender", (hole, config) =>
     playerStrokeSection("defender", hole, config, (player, h) => defenderStrokeCount(player, h, defenderConfig())),
   );
-  registerGameCard((key, data) => key === "sixes" && data.type === "sixes", renderSixesGameCard);
-  registerGameCard((key, data) => key === "three_up" && data.type === "three_up", renderThreeUpGameCard);
-  registerGameCard((key, data) => key === "defender" && data.type === "defender", renderDefenderGameCard);
+  registerGameCard((key, data) => key === "sixes" && data.type === "sixes", renderSixesGameCard, ownCardId);
+  registerGameCard((key, data) => key === "three_up" && data.type === "three_up", renderThreeUpGameCard, ownCardId);
+  registerGameCard((key, data) => key === "defender" && data.type === "defender", renderDefenderGameCard, ownCardId);
 }

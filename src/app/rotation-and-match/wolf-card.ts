@@ -13,6 +13,7 @@ import { boardViewState } from "../session/contracts/board";
 import type { WolfConfig } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { holeCount, holeMeta } from "../session/hole-order";
+import { junkOperation } from "../session/junk-addon";
 import { confirmedHoles, nextIncompleteHole } from "../session/saved-rows";
 import { type GroupWolfData, wolfChoiceLabel, wolfPlayerForHoleBasic, wolfRate, wolfStrokes } from "./wolf-game";
 import { type JunkDataLike, type JunkLedgerEntryLike, wolfJunkData } from "./wolf-junk-addon";
@@ -252,6 +253,12 @@ export function wolfCard(key: string, data: GroupWolfData, label: string): strin
 function isWolfData(value: unknown): value is GroupWolfData {
   const data = value as GroupWolfData | null;
   return !!data && data.type === "wolf" && Array.isArray(data.rows) && Array.isArray(data.ledger) && !!data.cfg;
+}
+
+/** A closed Wolf card reads its data alone, but with Junk on it reads the add-on's figures too, once it is loaded. */
+export function wolfClosedCardId(context: GameCardContext): string | null {
+  const data = context.raw as GroupWolfData | null;
+  return isWolfData(data) && data.cfg.junkEnabled === true && junkOperation("junkData") ? null : context.id;
 }
 
 /** The dispatcher's entry: Wolf results get this card. */

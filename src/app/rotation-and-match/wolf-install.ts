@@ -5,7 +5,7 @@ import { registerGameCard } from "../board/game-card";
 import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
 import { registerGroupOrderProvider, registerScoreSaveStep, type ScoreSaveStep } from "../scoring/save-steps";
 import { registerRotationServices } from "../session/contracts/rotation";
-import { renderWolfGameCard, wolfAuthoritativeSettlementRows } from "./wolf-card";
+import { renderWolfGameCard, wolfAuthoritativeSettlementRows, wolfClosedCardId } from "./wolf-card";
 import { collectWolfDecision, showWolfCatchUpCheckpoint } from "./wolf-decisions";
 import {
   calculateWolf,
@@ -53,5 +53,5 @@ export function installWolf(): void {
   registerScoreEntryHooks({
     wolfOfHole: (hole) => (wolfOrderReady() ? (wolfPlayerForHole(hole)?.playerId ?? null) : null),
   });
-  registerGameCard((key, data) => key === "wolf" && data.type === "wolf", renderWolfGameCard);
+  registerGameCard((key, data) => key === "wolf" && data.type === "wolf", renderWolfGameCard, wolfClosedCardId);
 }
