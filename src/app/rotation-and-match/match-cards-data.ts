@@ -544,6 +544,7 @@ function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: stri
 // the access record: a save elsewhere in the round leaves it as it was.
 interface KeptPair {
   of: PairOf;
+  b: PlayerRecord;
   /** The groups whose rows the other player's figures read, and their stored-choice keys. */
   bGroups: string[];
   modeKey: string;
@@ -557,7 +558,7 @@ interface KeptPair {
 }
 
 // per kind, the pair of each other player (the record, the keys and the groups hold while the access record does)
-const keptPairs: { access: unknown; byKind: Map<string, WeakMap<PlayerRecord, KeptPair>> } = {
+const keptPairs: { access: unknown; byKind: Map<string, KindPairs> } = {
   access: null,
   byKind: new Map(),
 };
@@ -599,6 +600,12 @@ interface KeptBase {
   holeCount: number;
 }
 
+/** The kept pairs of one kind: by the other player, and by that player's place in the round's list (a quicker look). */
+interface KindPairs {
+  byPlayer: WeakMap<PlayerRecord, KeptPair>;
+  byPlace: (KeptPair | undefined)[];
+}
+
 let keptBases = new WeakMap<PlayerRecord, KeptBase>();
 
 /** What one call reads once for all its pairs. */
@@ -612,7 +619,7 @@ interface PairsCall {
   holeCount: number;
   rowsA: string;
   read: StoredRead;
-  pairs: WeakMap<PlayerRecord, KeptPair>;
+  pairs: KindPairs;
   /** The rows version of each single group the call has read. */
   versions: Map<string, string>;
 }
@@ -675,9 +682,10 @@ function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardM
   return base;
 }
 
-function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
+function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPair {
   const { kind, nassau, me: a, round, ownGroup } = call;
-  const was = call.pairs.get(b);
+  const there = call.pairs.byPlace[place];
+  const was = there !== undefined && there.b === b ? there : call.pairs.byPlayer.get(b);
   const known = was && samePairOf(was.of, a, b, round, ownGroup) ? was : undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
@@ -697,8 +705,9 @@ function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
     return known.pair;
   }
   const pair = nassau ? matchCardNassauPair(a, b, mode, base, autoPress) : matchCardMatchPlayPair(a, b, mode, base);
-  call.pairs.set(b, {
+  const kept: KeptPair = {
     of,
+    b,
     bGroups,
     modeKey,
     pressKey,
@@ -708,7 +717,9 @@ function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
     rowsA: call.rowsA,
     rowsB,
     pair,
-  });
+  };
+  call.pairs.byPlayer.set(b, kept);
+  call.pairs.byPlace[place] = kept;
   return pair;
 }
 
@@ -725,7 +736,7 @@ export function matchCardsData(kind: string): MatchCardsData {
   keptPairs.access = access;
   let pairs = keptPairs.byKind.get(kind);
   if (!pairs) {
-    pairs = new WeakMap();
+    pairs = { byPlayer: new WeakMap(), byPlace: [] };
     keptPairs.byKind.set(kind, pairs);
   }
   const call: PairsCall = {
@@ -743,8 +754,9 @@ export function matchCardsData(kind: string): MatchCardsData {
     versions: new Map(),
   };
   const matches: MatchCardPair[] = [];
-  for (const other of players) {
-    if (other.playerId !== me.playerId) matches.push(keptPair(call, other));
+  for (let i = 0; i < players.length; i++) {
+    const other = players[i] as PlayerRecord;
+    if (other.playerId !== me.playerId) matches.push(keptPair(call, other, i));
   }
   return { type: kind, me, matches };
 }
