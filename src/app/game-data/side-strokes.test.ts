@@ -1,7 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import { openTestRound, putRow } from "../session/test-support";
+import { withScoreReadPass } from "./gross-net";
 import {
   RAVODA_SIDE_LOSS_SCORE,
   ravodaSideScore,
@@ -11,6 +13,7 @@ import {
   sideStrokesOnHole,
   teamHoleWinner,
 } from "./side-strokes";
+import { openGameRound, patchRow, type TestGroup } from "./test-round";
 
 // Hole 1 has stroke index 1, hole 2 stroke index 18.
 const overrides = { "1": { par: 4, si: 1 }, "2": { par: 4, si: 18 } };
@@ -95,5 +98,73 @@ describe("teamHoleWinner", () => {
     ["a text score leaves it undecided", {}, { a: 3, b: "4", c: 4, d: 4 }, null],
   ])("%s", (_label, cfg, table, winner) => {
     expect(teamHoleWinner(["a", "b"], ["c", "d"], 1, cfg, score(table))).toBe(winner);
+  });
+});
+
+// Inside a read pass the side score comes from the pass's lines and
+// handicaps worked out once per pass; it must answer as a read outside one,
+// pass after pass, while rows are saved and handicaps change between them.
+describe("side scores in a read pass", () => {
+  const gross = fc.oneof(fc.constant(null), fc.constant("X" as const), fc.integer({ min: 2, max: 8 }));
+  const step = fc.oneof(
+    fc.record({
+      kind: fc.constant("save" as const),
+      who: fc.nat(),
+      hole: fc.integer({ min: 1, max: 6 }),
+      value: gross,
+    }),
+    fc.record({ kind: fc.constant("hcp" as const), who: fc.nat(), hcp: fc.integer({ min: -3, max: 30 }) }),
+  );
+  const round = fc.record({
+    players: fc.array(
+      fc.record({ hcp: fc.integer({ min: -3, max: 30 }), gross: fc.array(gross, { minLength: 6, maxLength: 6 }) }),
+      { minLength: 1, maxLength: 5 },
+    ),
+    steps: fc.array(step, { maxLength: 6 }),
+  });
+  const configs = [{}, { handicapMode: "off_low" }, { handicapMode: "gross" }, null];
+
+  test("every mode answers as outside a pass", () => {
+    fc.assert(
+      fc.property(round, ({ players, steps }) => {
+        const groups: TestGroup[] = [
+          { id: "g1", players: players.map((p, i) => ({ id: `p${i}`, hcp: p.hcp, gross: p.gross })) },
+          { id: "g2", players: [{ id: "o", hcp: 5, gross: [4, 5, 4, 5, 4, 5] }] },
+        ];
+        openGameRound({ holeCount: 6, groups });
+        const everyone = () => [...(session.access?.allRoundPlayers ?? [])];
+        const read = () =>
+          everyone().flatMap((pl) =>
+            configs.flatMap((cfg) =>
+              [1, 2, 3, 4, 5, 6, "3", 7].flatMap((hole) => [
+                ravodaSideScore(pl, hole, cfg, false),
+                ravodaSideScore(pl, hole, cfg, true),
+              ]),
+            ),
+          );
+        for (const s of [null, ...steps]) {
+          if (s?.kind === "save") {
+            const id = `p${s.who % players.length}`;
+            const row = session.scores.get(`g1:${s.hole}`);
+            const values = { ...((row?.values ?? {}) as Record<string, unknown>) };
+            const xs = (row?.xPlayerIds ?? []).filter((x) => x !== id);
+            if (s.value === "X") xs.push(id);
+            else values[id] = s.value;
+            patchRow("g1", s.hole, { values, xPlayerIds: xs });
+          } else if (s?.kind === "hcp") {
+            // a new record, as a refreshed access record brings
+            const access = session.access;
+            if (access) {
+              const at = s.who % players.length;
+              const swap = (list: PlayerRecord[]) =>
+                list.map((pl) => (pl.playerId === `p${at}` ? { ...pl, playingHandicap: s.hcp } : pl));
+              session.access = { ...access, players: swap(access.players), allRoundPlayers: swap(everyone()) };
+            }
+          }
+          expect(withScoreReadPass(read)).toEqual(read());
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -4,7 +4,7 @@ import { playingHandicap } from "../../engines/game-engine";
 import { readNumber } from "../../engines/numbers";
 import type { PlayerRecord } from "../session/access-record";
 import { holeMeta, roundStrokesForHandicap } from "../session/hole-order";
-import { grossFor, scoreLine, xOnHole } from "./gross-net";
+import { grossFor, scoreLine, scoreReadPass, xOnHole } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
 export type SideHandicapMode = "full" | "off_low" | "gross";
@@ -60,6 +60,31 @@ export function sideNetFor(player: PlayerRecord | null | undefined, hole: unknow
   return sideHandicapMode(cfg) === "gross" ? gross : gross - sideStrokesOnHole(player, hole, cfg);
 }
 
+// While a read pass runs (which changes nothing), each player's side handicap
+// and the own group's lowest one are worked out once for every game and hole.
+let memoPass: object | null = null;
+let memoHandicaps = new WeakMap<PlayerRecord, number>();
+let memoLowest: number | null | undefined;
+
+function passHandicap(pass: object, player: PlayerRecord, mode: SideHandicapMode): number {
+  if (memoPass !== pass) {
+    memoPass = pass;
+    memoHandicaps = new WeakMap();
+    memoLowest = undefined;
+  }
+  let handicap = memoHandicaps.get(player);
+  if (handicap === undefined) {
+    handicap = sideHandicap(player);
+    memoHandicaps.set(player, handicap);
+  }
+  if (mode !== "off_low") return handicap;
+  if (memoLowest === undefined) {
+    const handicaps = actualGroupPlayers().map(sideHandicap);
+    memoLowest = handicaps.length > 0 ? Math.min(...handicaps) : null;
+  }
+  return memoLowest === null ? handicap : handicap - memoLowest;
+}
+
 /** 9999 for an X on the hole; else the gross (gross mode) or the side net. */
 export function ravodaSideScore(
   player: PlayerRecord | null | undefined,
@@ -68,6 +93,25 @@ export function ravodaSideScore(
   grossMode: boolean,
 ): number | null {
   if (!player) return null;
+  // as below, from the read pass's line when it holds the hole
+  const line = scoreLine(player);
+  if (line) {
+    const h = typeof hole === "number" ? hole : Number(hole);
+    const x = line.x[h];
+    const gross = line.gross[h];
+    const pass = scoreReadPass();
+    if (x !== undefined && gross !== undefined && pass) {
+      if (x) return RAVODA_SIDE_LOSS_SCORE;
+      if (grossMode || gross === null) return gross;
+      const mode = sideHandicapMode(cfg);
+      if (mode === "gross") return gross;
+      const si = line.si[h];
+      return (
+        gross -
+        roundStrokesForHandicap(passHandicap(pass, player, mode), si !== undefined ? si : holeMeta(hole, player).si)
+      );
+    }
+  }
   // the X mark in the player's own group, from the read pass's table when it has it
   if (xOnHole(player, hole)) return RAVODA_SIDE_LOSS_SCORE;
   return grossMode ? grossFor(player, hole) : sideNetFor(player, hole, cfg);

@@ -5,7 +5,7 @@
 import { readNumber, roundHalfUp } from "../../engines/numbers";
 import { device } from "../../platform/device";
 import { groupRowsVersion } from "../game-data/game-data-cache";
-import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "../game-data/gross-net";
 import { allPlayers, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta } from "../session/hole-order";
@@ -281,6 +281,95 @@ function pairBaseOver(
   return { a, b, low, diff, mode: m, holes };
 }
 
+/**
+ * `pairBaseOver` of the same two players, handicaps, mode and hole count as
+ * `before`, when only the holes in `changed` may read otherwise than they did
+ * for it: the other holes' records stay where they are.
+ */
+function pairBasePatched(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  lineA: ScoreLine,
+  lineB: ScoreLine,
+  before: MatchCardPairBase,
+  changed: readonly number[],
+): MatchCardPairBase {
+  const old = before.holes;
+  const m = before.mode;
+  const ha = matchCardHcp(a);
+  const hb = matchCardHcp(b);
+  const dA = Math.max(0, ha - before.low);
+  const dB = Math.max(0, hb - before.low);
+  let holes: MatchCardHole[] | null = null;
+  for (const hole of changed) {
+    let at = 0;
+    while (at < old.length && (old[at] as MatchCardHole).hole < hole) at++;
+    const found = old[at];
+    const was = found && found.hole === hole ? found : undefined;
+    const row = holeOf(a, b, lineA, lineB, m, dA, dB, hole, was);
+    if (row === was) continue;
+    if (!holes) holes = old.slice();
+    // the list may have grown or shrunk at an earlier changed hole: find the place again
+    let i = 0;
+    while (i < holes.length && (holes[i] as MatchCardHole).hole < hole) i++;
+    const here = holes[i] !== undefined && (holes[i] as MatchCardHole).hole === hole;
+    if (row) holes.splice(i, here ? 1 : 0, row);
+    else if (here) holes.splice(i, 1);
+  }
+  if (!holes) return before;
+  return { a, b, low: before.low, diff: before.diff, mode: m, holes };
+}
+
+/** A hole's record as `pairBaseOver` makes it (`was` when its figures read as they did), or null when not played by both. */
+function holeOf(
+  a: PlayerRecord,
+  b: PlayerRecord,
+  lineA: ScoreLine,
+  lineB: ScoreLine,
+  m: MatchCardMode,
+  dA: number,
+  dB: number,
+  hole: number,
+  was: MatchCardHole | undefined,
+): MatchCardHole | null {
+  const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
+  const xA = lineA.x[hole] ?? playerWasXOnHole(hole, a.playerId, own(a));
+  const xB = lineB.x[hole] ?? playerWasXOnHole(hole, b.playerId, own(b));
+  const knownA = lineA.gross[hole];
+  const knownB = lineB.gross[hole];
+  const grossA = xA ? null : knownA !== undefined ? knownA : grossFor(a, hole);
+  const grossB = xB ? null : knownB !== undefined ? knownB : grossFor(b, hole);
+  if ((!xA && grossA === null) || (!xB && grossB === null)) return null;
+  const siA = lineA.si[hole] !== undefined ? lineA.si[hole] : holeMeta(hole, a).si;
+  const siB = lineB.si[hole] !== undefined ? lineB.si[hole] : holeMeta(hole, b).si;
+  const strokesA = m === "gross" ? 0 : strokesAt(dA, siA);
+  const strokesB = m === "gross" ? 0 : strokesAt(dB, siB);
+  if (was && sameHole(was, grossA, grossB, strokesA, strokesB, xA, xB)) return was;
+  const netA = grossA === null ? null : grossA - strokesA;
+  const netB = grossB === null ? null : grossB - strokesB;
+  let winner: "A" | "B" | null = null;
+  if (xA && !xB) winner = "B";
+  else if (xB && !xA) winner = "A";
+  else if (netA !== null && netB !== null && netA !== netB) winner = netA < netB ? "A" : "B";
+  return { hole, grossA, grossB, strokesA, strokesB, netA, netB, xA, xB, winner };
+}
+
+/** The holes on which either line may read otherwise than the earlier one; null when that is not known. */
+function holesChangedSince(
+  lineA: ScoreLine | null,
+  beforeA: ScoreLine | null,
+  lineB: ScoreLine | null,
+  beforeB: ScoreLine | null,
+): readonly number[] | null {
+  if (!lineA || !beforeA || !lineB || !beforeB) return null;
+  const changedA = lineA === beforeA ? [] : lineChangesSince(lineA, beforeA);
+  const changedB = lineB === beforeB ? [] : lineChangesSince(lineB, beforeB);
+  if (!changedA || !changedB) return null;
+  if (changedB.length === 0) return changedA;
+  if (changedA.length === 0) return changedB;
+  return [...new Set([...changedA, ...changedB])].sort((x, y) => x - y);
+}
+
 export function matchCardWindow(base: MatchCardPairBase, start: number, end: number): MatchCardWindow {
   const total = Math.max(0, end - start + 1);
   let played = 0;
@@ -455,6 +544,7 @@ function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: stri
 // the access record: a save elsewhere in the round leaves it as it was.
 interface KeptPair {
   of: PairOf;
+  b: PlayerRecord;
   /** The groups whose rows the other player's figures read, and their stored-choice keys. */
   bGroups: string[];
   modeKey: string;
@@ -468,7 +558,7 @@ interface KeptPair {
 }
 
 // per kind, the pair of each other player (the record, the keys and the groups hold while the access record does)
-const keptPairs: { access: unknown; byKind: Map<string, WeakMap<PlayerRecord, KeptPair>> } = {
+const keptPairs: { access: unknown; byKind: Map<string, KindPairs> } = {
   access: null,
   byKind: new Map(),
 };
@@ -502,6 +592,18 @@ interface KeptBase {
   rowsA: string;
   rowsB: string;
   base: MatchCardPairBase;
+  /** What the base was worked out from: the two lines of the read pass (null outside one), handicaps and hole count. */
+  lineA: ScoreLine | null;
+  lineB: ScoreLine | null;
+  ha: number;
+  hb: number;
+  holeCount: number;
+}
+
+/** The kept pairs of one kind: by the other player, and by that player's place in the round's list (a quicker look). */
+interface KindPairs {
+  byPlayer: WeakMap<PlayerRecord, KeptPair>;
+  byPlace: (KeptPair | undefined)[];
 }
 
 let keptBases = new WeakMap<PlayerRecord, KeptBase>();
@@ -517,7 +619,7 @@ interface PairsCall {
   holeCount: number;
   rowsA: string;
   read: StoredRead;
-  pairs: WeakMap<PlayerRecord, KeptPair>;
+  pairs: KindPairs;
   /** The rows version of each single group the call has read. */
   versions: Map<string, string>;
 }
@@ -545,15 +647,45 @@ function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardM
     known.rowsB === rowsB
   )
     return known.base;
-  // an earlier base of the same two players lends the holes that read as they did
-  const base = pairBaseOver(a, b, mode, same ? known.base : null);
-  keptBases.set(b, { of, access: call.access, mode, rowsA: call.rowsA, rowsB, base });
+  const lineA = scoreLine(a);
+  const lineB = scoreLine(b);
+  const ha = matchCardHcp(a);
+  const hb = matchCardHcp(b);
+  // after a save, only the holes the two lines say were worked out again are looked at
+  const changed =
+    same &&
+    known.access === call.access &&
+    known.mode === mode &&
+    known.ha === ha &&
+    known.hb === hb &&
+    known.holeCount === call.holeCount
+      ? holesChangedSince(lineA, known.lineA, lineB, known.lineB)
+      : null;
+  // else an earlier base of the same two players lends the holes that read as they did
+  const base =
+    changed && known && lineA && lineB
+      ? pairBasePatched(a, b, lineA, lineB, known.base, changed)
+      : pairBaseOver(a, b, mode, same ? known.base : null);
+  keptBases.set(b, {
+    of,
+    access: call.access,
+    mode,
+    rowsA: call.rowsA,
+    rowsB,
+    base,
+    lineA,
+    lineB,
+    ha,
+    hb,
+    holeCount: call.holeCount,
+  });
   return base;
 }
 
-function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
+function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPair {
   const { kind, nassau, me: a, round, ownGroup } = call;
-  const was = call.pairs.get(b);
+  const there = call.pairs.byPlace[place];
+  const was = there !== undefined && there.b === b ? there : call.pairs.byPlayer.get(b);
   const known = was && samePairOf(was.of, a, b, round, ownGroup) ? was : undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
@@ -573,8 +705,9 @@ function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
     return known.pair;
   }
   const pair = nassau ? matchCardNassauPair(a, b, mode, base, autoPress) : matchCardMatchPlayPair(a, b, mode, base);
-  call.pairs.set(b, {
+  const kept: KeptPair = {
     of,
+    b,
     bGroups,
     modeKey,
     pressKey,
@@ -584,7 +717,9 @@ function keptPair(call: PairsCall, b: PlayerRecord): MatchCardPair {
     rowsA: call.rowsA,
     rowsB,
     pair,
-  });
+  };
+  call.pairs.byPlayer.set(b, kept);
+  call.pairs.byPlace[place] = kept;
   return pair;
 }
 
@@ -601,7 +736,7 @@ export function matchCardsData(kind: string): MatchCardsData {
   keptPairs.access = access;
   let pairs = keptPairs.byKind.get(kind);
   if (!pairs) {
-    pairs = new WeakMap();
+    pairs = { byPlayer: new WeakMap(), byPlace: [] };
     keptPairs.byKind.set(kind, pairs);
   }
   const call: PairsCall = {
@@ -619,8 +754,9 @@ export function matchCardsData(kind: string): MatchCardsData {
     versions: new Map(),
   };
   const matches: MatchCardPair[] = [];
-  for (const other of players) {
-    if (other.playerId !== me.playerId) matches.push(keptPair(call, other));
+  for (let i = 0; i < players.length; i++) {
+    const other = players[i] as PlayerRecord;
+    if (other.playerId !== me.playerId) matches.push(keptPair(call, other, i));
   }
   return { type: kind, me, matches };
 }
