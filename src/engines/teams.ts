@@ -146,6 +146,12 @@ export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
    * readers: a team's holes whose figures are unchanged are lent from them.
    */
   before?: readonly TeamRow<P>[] | null;
+  /**
+   * Per hole number, true where every figure the readers answer for the
+   * players is as when `before` was made: those holes of an earlier row are
+   * lent without reading them again.
+   */
+  same?: readonly boolean[] | null;
 }
 
 interface MemberScore<P> {
@@ -279,6 +285,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   });
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
+  const same = input.same ?? null;
 
   const rows = teams.map((team): TeamRow<P> => {
     let relative = 0;
@@ -301,7 +308,21 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     // One set of member records for the whole walk, filled again on each hole:
     // the rules read them only while choosing, and the detail records copy them.
     const members: MemberScore<P>[] = team.players.map((player) => ({ player, gross: null, net: null, score: 0 }));
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (const hole of size > 0 ? holes : []) {
+      if (same !== null && same[hole] === true && walked < lentCount) {
+        // the figures read here are the earlier walk's: its counted figure stands
+        const at = walked * stride;
+        const known = priorFigures as readonly (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          const best = known[at + 2] as number;
+          relative += best - (known[at + 3] as number);
+          total += best;
+          thru = rules.thruAsCount ? thru + 1 : hole;
+          walked += 1;
+          continue;
+        }
+      }
       let scored = 0;
       for (let i = 0; i < size; i++) {
         const member = members[i] as MemberScore<P>;

@@ -94,13 +94,16 @@ function priorRow(
  * 27 scores (teams of three) or 36 scores (teams of four), walked in playing
  * order, over `groups` (the context's by default). `before`: rows of an earlier
  * call with the same players and options, whose holes are lent where the
- * group's score row and the figures are the same.
+ * group's score row and the figures are the same; `same`: per hole number,
+ * true where every member's line is as when `before` was made, so the figures
+ * of such a hole need not be read again.
  */
 export function committedScoresData(
   ctx: GameDataContext,
   teamSize: number,
   before?: readonly CommittedScoresRow[],
   groups: readonly RoundGroup[] = ctx.groups,
+  same?: readonly boolean[],
 ): TeamData {
   const rows: CommittedScoresRow[] = [];
   for (const group of groups) {
@@ -127,8 +130,18 @@ export function committedScoresData(
     for (const hole of ctx.sequence) {
       const row = rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
+      const k = thru;
+      const at = k * stride;
+      // the figures read here are the earlier walk's
+      const unread =
+        same !== undefined &&
+        same[hole] === true &&
+        lent !== undefined &&
+        k < (priorDetails as unknown[]).length &&
+        lent.rows[k] === row &&
+        lent.figures.length >= at + stride;
       let complete = true;
-      for (let i = 0; i < size; i++) {
+      for (let i = 0; !unread && i < size; i++) {
         const player = members[i] as PlayerRecord;
         const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
         if (net === null) {
@@ -141,12 +154,10 @@ export function committedScoresData(
       }
       if (!complete) break;
 
-      const k = thru;
-      const at = k * stride;
       if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
-        let same = lent.figures.length >= at + stride;
-        for (let j = 0; same && j < now.length; j++) same = Object.is(lent.figures[at + HEAD + j], now[j]);
-        if (same) {
+        let equal = unread || lent.figures.length >= at + stride;
+        for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(lent.figures[at + HEAD + j], now[j]);
+        if (equal) {
           const best = lent.figures[at] as number;
           const par = lent.figures[at + 1] as number;
           total += best;

@@ -87,6 +87,7 @@ function teamInput<E extends object = object>(
   config: Record<string, unknown> = ctx.cfg,
   groups: readonly RoundGroup[] = ctx.groups,
   before?: readonly TeamRow<PlayerRecord>[],
+  same?: readonly boolean[],
   extra?: E,
 ) {
   const input = {
@@ -98,6 +99,7 @@ function teamInput<E extends object = object>(
     getNet: ctx.getNet,
     getPar: ctx.getPar,
     before,
+    same,
   };
   return (extra ? Object.assign(input, extra) : input) as typeof input & NoInfer<E>;
 }
@@ -109,7 +111,11 @@ function team(rows: TeamData["rows"]): TeamData {
 /** A team game whose teams stay within a group, with each group's rows kept while its scores are. */
 function byGroup(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[], before?: readonly TeamRow<PlayerRecord>[]) => TeamRow<PlayerRecord>[],
+  run: (
+    groups: RoundGroup[],
+    before?: readonly TeamRow<PlayerRecord>[],
+    same?: readonly boolean[],
+  ) => TeamRow<PlayerRecord>[],
 ): TeamRow<PlayerRecord>[] {
   return teamRowsByGroup(ctx, run, compareTeamRows);
 }
@@ -306,7 +312,7 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups, before) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before).rows,
+      (groups, before, same) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before, same).rows,
       compareFourPlayerRows,
     ),
   }),
@@ -315,7 +321,8 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
@@ -421,9 +428,9 @@ registerRoundGameDataRow({
     type: "team_points",
     rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
       ctx,
-      (groups, before) =>
+      (groups, before, same) =>
         calculatePartnerStableford(
-          teamInput(ctx, ctx.cfg, groups, before, {
+          teamInput(ctx, ctx.cfg, groups, before, same, {
             holeNumbers: ctx.sequence,
             modified: ctx.key.endsWith("_modified"),
           }),
@@ -440,8 +447,8 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups, before) =>
-        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups)
+      (groups, before, same) =>
+        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups, same)
           .rows as CommittedScoresRow[],
       compareCommittedRows,
     ),
@@ -455,8 +462,10 @@ registerRoundGameDataRow({
     const pattern = COUNTING_PATTERNS[ctx.key];
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateTeamCounting(teamInput(ctx, config, groups, before, { pattern: (hole: number) => pattern?.(hole) })),
+      byGroup(ctx, (groups, before, same) =>
+        calculateTeamCounting(
+          teamInput(ctx, config, groups, before, same, { pattern: (hole: number) => pattern?.(hole) }),
+        ),
       ),
     );
   },
@@ -468,7 +477,9 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 1 }))),
+      byGroup(ctx, (groups, before, same) =>
+        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 1 })),
+      ),
     );
   },
 });
@@ -479,7 +490,9 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 2 }))),
+      byGroup(ctx, (groups, before, same) =>
+        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 2 })),
+      ),
     );
   },
 });
@@ -487,7 +500,8 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["good_bad_ugly"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 registerRoundGameDataRow({
@@ -496,8 +510,8 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateTwoHeaded(teamInput(ctx, config, groups, before, { holeNumbers: ctx.sequence })),
+      byGroup(ctx, (groups, before, same) =>
+        calculateTwoHeaded(teamInput(ctx, config, groups, before, same, { holeNumbers: ctx.sequence })),
       ),
     );
   },
@@ -506,14 +520,17 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 registerRoundGameDataRow({
   keys: ["one_net_birdie_bonus"],
   scope: "any",
   build: (ctx) =>
-    team(byGroup(ctx, (groups, before) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
+    team(
+      byGroup(ctx, (groups, before, same) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same))),
+    ),
 });
 
 registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });
