@@ -26,7 +26,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
-import { teamRowsByGroup } from "./group-team-rows";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
@@ -300,9 +300,9 @@ function keptGroupRow<R>(
   ctx: GameDataContext,
   groupId: string,
   members: readonly PlayerRecord[],
-  build: (before: R | undefined) => R,
+  build: (before: R | undefined, same: readonly boolean[] | undefined) => R,
 ): R {
-  if (ctx.scope !== "shared") return build(undefined);
+  if (ctx.scope !== "shared") return build(undefined, undefined);
   let byGroup = keptRows.get(ctx.key);
   if (!byGroup) {
     byGroup = new Map();
@@ -314,13 +314,14 @@ function keptGroupRow<R>(
   const lines: ScoreLine[] = new Array(members.length);
   for (let i = 0; i < members.length; i++) {
     const line = scoreLine(members[i]);
-    if (!line) return build(undefined);
+    if (!line) return build(undefined, undefined);
     lines[i] = line;
     if (same && known?.lines[i] !== line) same = false;
   }
   if (same && known) return known.row as R;
   // the earlier row under the same record lends the holes whose figures are unchanged
-  const row = build(known !== undefined && known.access === access ? (known.row as R) : undefined);
+  const lends = known !== undefined && known.access === access;
+  const row = build(lends ? (known.row as R) : undefined, lends ? sameHolesOf(known.lines, lines) : undefined);
   byGroup.set(groupId, { access, lines, row });
   return row;
 }
@@ -349,16 +350,25 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     (a, b) => a.value - b.value,
   );
   const rows: AverageNetRow[] = averages.map((average) =>
-    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined) =>
-      averageNetRow(ctx, average, before),
+    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined, same) =>
+      averageNetRow(ctx, average, before, same),
     ),
   );
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
 
-/** A group's average net to par by hole; `before` lends the holes whose figures are the same. */
-function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, before?: AverageNetRow): AverageNetRow {
+/**
+ * A group's average net to par by hole; `before` lends the holes whose figures
+ * are the same, and those `same` marks (per hole number, every member's line
+ * as when `before` was made) without reading them again.
+ */
+function averageNetRow(
+  ctx: GameDataContext,
+  average: AverageRow<PlayerRecord>,
+  before?: AverageNetRow,
+  same?: readonly boolean[],
+): AverageNetRow {
   const players = average.players;
   const n = players.length;
   const stride = 2 + 3 * n;
@@ -378,29 +388,40 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
   let walked = 0;
   for (let hole = 1; hole <= average.thru; hole++) {
     const at = walked * stride;
-    let same =
+    const lends =
       lent !== undefined &&
       walked < (lentDetails as unknown[]).length &&
       lent.length >= at + stride &&
       lent[at] === hole;
+    // the earlier walk's figures of a hole whose lines are unchanged, else the lines'
+    const unread = lends && same?.[hole] === true;
+    let equal = lends;
     let netSum = 0;
     let parSum = 0;
     for (let i = 0; i < n; i++) {
-      const player = players[i] as PlayerRecord;
-      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-      const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-      now[3 * i] = net;
-      now[3 * i + 1] = par;
-      now[3 * i + 2] = gross;
+      let net: number;
+      let par: number;
+      if (unread) {
+        net = (lent as (number | null)[])[at + 2 + 3 * i] as number;
+        par = (lent as (number | null)[])[at + 3 + 3 * i] as number;
+      } else {
+        const player = players[i] as PlayerRecord;
+        net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+        par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+        now[3 * i] = net;
+        now[3 * i + 1] = par;
+        now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+      }
       netSum += net;
       parSum += par;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    for (let j = 0; !unread && equal && j < now.length; j++) {
+      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    }
     const avgNet = netSum / size;
     const avgPar = parSum / size;
     running += avgNet - avgPar;
-    if (same) {
+    if (equal) {
       // the same entries; only the running total after them may differ
       if (!Object.is((lent as (number | null)[])[at + 1], running)) {
         const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
@@ -524,7 +545,9 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
 
   const rows: AveragePointsRow[] = [];
   for (const [id, { members, players }] of byGroup) {
-    rows.push(keptGroupRow(ctx, id, players, (before) => averagePointsRow(ctx, quota, id, members, before)));
+    rows.push(
+      keptGroupRow(ctx, id, players, (before, same) => averagePointsRow(ctx, quota, id, members, before, same)),
+    );
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
@@ -574,13 +597,19 @@ function distinctHoles(
   return true;
 }
 
-/** A group's average points by hole; `before` lends the holes whose figures are the same. */
+/**
+ * A group's average points by hole; `before` lends the holes whose figures are
+ * the same, and those `same` marks (per hole number, every member's line as
+ * when `before` was made: a hole's points read nothing else) without reading
+ * them again.
+ */
 function averagePointsRow(
   ctx: GameDataContext,
   quota: boolean,
   id: string,
   members: readonly IndividualPoints[],
   before?: AveragePointsRow,
+  same?: readonly boolean[],
 ): AveragePointsRow {
   const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
@@ -605,13 +634,20 @@ function averagePointsRow(
   for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
     const at = k * stride;
-    let same =
+    const lends =
       lent !== undefined &&
       k < (lentDetails as unknown[]).length &&
       lent.length >= at + stride &&
       Object.is(lent[at], hole);
+    // the earlier walk's figures of a hole whose lines are unchanged, else the members'
+    const unread = lends && same?.[hole] === true;
+    let equal = lends;
     let sum = 0;
     for (let i = 0; i < n; i++) {
+      if (unread) {
+        sum += (lent as (number | null)[])[at + 2 + 3 * i] as number;
+        continue;
+      }
       const m = members[i] as IndividualPoints;
       const points = pointsOn(m, k, hole, distinct[i] === true);
       now[3 * i] = points;
@@ -619,11 +655,13 @@ function averagePointsRow(
       now[3 * i + 2] = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       sum += points;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    for (let j = 0; !unread && equal && j < now.length; j++) {
+      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    }
     const average = sum / size;
     running += average;
     const shown = roundMoney(running);
-    if (same) {
+    if (equal) {
       // the same entries; only the running total after them may differ
       if (!Object.is((lent as (number | null)[])[at + 1], shown)) {
         const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
