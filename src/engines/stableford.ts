@@ -13,7 +13,7 @@ import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { sameItems } from "./lists";
 import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
-import { buildTeams } from "./teams";
+import { teamsOf } from "./teams";
 import type { HoleDetail, HoleDetailEntry, PreparedHoles, TeamGroup, TeamPlayer, TeamRow } from "./types";
 
 export interface PointsPlayer {
@@ -175,7 +175,12 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
   const table = configuredPointTable(config, defaults);
   const holes = holesToWalk(input.holeNumbers, input.holeCount);
-  const teams = buildTeams(input.players, input.groups, { teamSize: 2, ...config });
+  const teams = teamsOf(
+    input.players,
+    input.groups,
+    Object.prototype.propertyIsEnumerable.call(config, "teamSize") ? config.teamSize : 2,
+    config,
+  );
 
   const { getGross, getNet, getPar } = input;
   const same = input.same ?? null;

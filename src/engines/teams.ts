@@ -131,6 +131,60 @@ export function buildTeams<P extends TeamPlayer>(
   return teams;
 }
 
+// The games of a draw build the teams of the same group many times over,
+// most with the same team options: the last few builds of one group stand
+// while their players and the options the builder reads are the same.
+interface KeptTeams {
+  players: readonly TeamPlayer[];
+  groupId: unknown;
+  teamSize: unknown;
+  blindDraws: unknown;
+  teamMethods: unknown;
+  customTeams: unknown;
+  teams: GameTeam<TeamPlayer>[];
+}
+const keptTeams: KeptTeams[] = [];
+const KEPT_TEAMS = 8;
+
+/**
+ * `buildTeams` with only the options it reads; for one group, the same list
+ * (which callers only read) while its inputs are the same values or objects.
+ */
+export function teamsOf<P extends TeamPlayer>(
+  players: readonly P[],
+  groups: readonly TeamGroup[],
+  teamSize: unknown,
+  options: TeamsOptions,
+): GameTeam<P>[] {
+  const { blindDraws, teamMethods, customTeams } = options;
+  const group = groups.length === 1 ? groups[0] : undefined;
+  if (!group) return buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
+  for (const kept of keptTeams) {
+    if (
+      kept.groupId === group.id &&
+      Object.is(kept.teamSize, teamSize) &&
+      kept.blindDraws === blindDraws &&
+      kept.teamMethods === teamMethods &&
+      kept.customTeams === customTeams &&
+      sameItems(kept.players, players)
+    ) {
+      return kept.teams as GameTeam<P>[];
+    }
+  }
+  const teams = buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
+  keptTeams.unshift({
+    players: players.slice(),
+    groupId: group.id,
+    teamSize,
+    blindDraws,
+    teamMethods,
+    customTeams,
+    teams: teams as GameTeam<TeamPlayer>[],
+  });
+  if (keptTeams.length > KEPT_TEAMS) keptTeams.pop();
+  return teams;
+}
+
 // ── the team engine frame ──
 
 export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
@@ -277,12 +331,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
   // the options the team builder reads, without a copy of every option
-  const teams = buildTeams(input.players ?? [], input.groups ?? [], {
-    teamSize,
-    blindDraws: config.blindDraws,
-    teamMethods: config.teamMethods,
-    customTeams: config.customTeams,
-  });
+  const teams = teamsOf(input.players ?? [], input.groups ?? [], teamSize, config);
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
   const same = input.same ?? null;
