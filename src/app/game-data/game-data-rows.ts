@@ -3,7 +3,6 @@
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
-import { calculateRankingPointGame } from "../../engines/ranking-points";
 import {
   type CanadianSkinsInput,
   calculateCanadianSkins,
@@ -35,7 +34,6 @@ import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { holeMeta } from "../session/hole-order";
-import { session } from "../session/state";
 import {
   averagePointsData,
   averageTeamNetData,
@@ -44,7 +42,6 @@ import {
   fboData,
 } from "./committed-scores";
 import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
-import { groupRowsVersion } from "./game-data-cache";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
@@ -53,19 +50,18 @@ import type {
   OddsEvensData,
   QuotaData,
   RacesData,
-  RankingPointsData,
   SkinsData,
   TeamData,
   TeamPointsData,
 } from "./game-data-types";
-import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
-import { scoreLine, strokesFor } from "./gross-net";
+import { POINT_GAME_KEYS } from "./game-meta";
+import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
-import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
+import { unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
-import { keptPlayerValues, keptRuns, keptWhileSame } from "./player-rows";
+import { keptPlayerValues, keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
-import { quotaRows, stablefordRows } from "./point-rows";
+import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -255,46 +251,6 @@ registerGameDataRow({
 });
 
 // ── games of any scope ──
-
-function rankingPointsData(ctx: GameDataContext): RankingPointsData {
-  // Every key of these rows has a spec.
-  const spec = pointGameSpec(ctx.key) as PointGameSpec;
-  const included = ctx.cfg.includedPlayerIds;
-  let players = ctx.players;
-  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
-    const ids = new Set(included.map(String));
-    players = players.filter((p) => ids.has(p.playerId));
-  }
-  players = players.slice(0, spec.players);
-  const build = (): RankingPointsData => rankingPoints(ctx, spec, players);
-  if (ctx.scope !== "shared") return build();
-  // The game reads its players' lines and the Junk of the device's own group
-  // on the holes walked: kept while those are the same objects.
-  // (the own group's rows by their version: it changes whenever one of them is replaced)
-  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.length, ...ctx.sequence];
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return build();
-    inputs.push(player, line);
-  }
-  inputs.push(groupRowsVersion([String(session.access?.groupId ?? "")]));
-  return keptWhileSame(`ranking:${ctx.key}`, inputs, build);
-}
-
-function rankingPoints(ctx: GameDataContext, spec: PointGameSpec, players: PlayerRecord[]): RankingPointsData {
-  const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
-  const rows = calculateRankingPointGame({
-    players,
-    holeCount: ctx.holeCount,
-    holeNumbers: ctx.sequence,
-    getValue: ctx.getValue,
-    getSweepValue: sweepOnGross ? ctx.getGross : null,
-    baseValues: spec.base,
-    sweepTotal: ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep,
-    junkByHole: pointGameJunkMap(ctx.key, ctx.cfg),
-  });
-  return { type: "ranking_points", spec, cfg: ctx.cfg, rows };
-}
 
 // The Shared Pot "team_12_point" is the cross-group team game of its own layer;
 // only the group's side game of that key is a ranking game.
