@@ -16,19 +16,20 @@ beforeAll(() => installPartnerTeamGames());
 
 const KEYS = ["team_12_point", "two_best_ball_4", "blind_partner_stableford", "blind_partner_best_ball"];
 
-// mostly scored, so that the walks run on
+// scored but for a few missing scores, so that the walks run on and the
+// whole field's progress moves as saves clear and fill scores
 const gross = fc.oneof(
   { weight: 1, arbitrary: fc.constant(null) },
-  { weight: 1, arbitrary: fc.constant("X" as const) },
-  { weight: 10, arbitrary: fc.integer({ min: 2, max: 7 }) },
+  { weight: 2, arbitrary: fc.constant("X" as const) },
+  { weight: 60, arbitrary: fc.integer({ min: 2, max: 7 }) },
 );
 const save = fc.record({
   group: fc.nat(),
   hole: fc.integer({ min: 1, max: 6 }),
   who: fc.nat(),
   to: fc.oneof(
-    { weight: 6, arbitrary: fc.integer({ min: 2, max: 7 }) },
-    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 4, arbitrary: fc.integer({ min: 2, max: 7 }) },
+    { weight: 2, arbitrary: fc.constant(null) },
     { weight: 1, arbitrary: fc.constant("X" as const) },
   ),
 });
@@ -55,7 +56,12 @@ test("layer team games after any run of saves read as a fresh call", () => {
           name: `T${i}`,
           members: Object.fromEntries(groups.map((g) => [g.id, g.players[i]?.id ?? ""])),
         }));
-        const cfg = { entryAmount: 10, scoringMode, winByTwoSweep: sweep, team12Teams };
+        // the secret pairs: the field's first player with its last, and so on inwards
+        const field = groups.flatMap((g) => g.players.map((p) => p.id));
+        const blindPartnerTeams = field
+          .slice(0, Math.floor(field.length / 2))
+          .map((id, i) => ({ id: `B${i}`, playerIds: [id, field[field.length - 1 - i]] }));
+        const cfg = { entryAmount: 10, scoringMode, winByTwoSweep: sweep, team12Teams, blindPartnerTeams };
         openGameRound({
           holeCount: 6,
           pars: [4, 3, 5, 4, 4, 3],
