@@ -140,13 +140,18 @@ let fieldCounted: { pass: object; count: number } | null = null;
 function fieldCompleteThrough(): number {
   const players = gameRoundPlayers();
   if (players.length === 0) return 0;
+  // each player's line looked up once, not once per hole: it holds what grossFor answers
+  const lines = players.map((p) => scoreLine(p));
   let count = 0;
   for (const hole of holeSequence()) {
-    const done = players.every(
-      (p) =>
-        grossFor(p, hole) !== null ||
-        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId),
-    );
+    let done = true;
+    for (let i = 0; done && i < players.length; i++) {
+      const p = players[i] as PlayerRecord;
+      const known = lines[i]?.gross[hole];
+      done =
+        (known !== undefined ? known : grossFor(p, hole)) !== null ||
+        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId);
+    }
     if (!done) break;
     count += 1;
   }
@@ -179,12 +184,19 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
     let thru = 0;
     const holeDetails: HoleDetail<PlayerRecord>[] = [];
     for (const hole of sequence) {
-      const facts = team.players.map((player) => ({
-        player,
-        net: netFor(player, hole),
-        gross: grossFor(player, hole),
-        par: holeMeta(hole, player).par,
-      }));
+      // from the pass's lines where they hold the hole, as the readers answer
+      const facts = team.players.map((player, i) => {
+        const line = lines[i];
+        const net = line?.net[hole];
+        const gross = line?.gross[hole];
+        const par = line?.par[hole];
+        return {
+          player,
+          net: net !== undefined ? net : netFor(player, hole),
+          gross: gross !== undefined ? gross : grossFor(player, hole),
+          par: par !== undefined ? par : holeMeta(hole, player).par,
+        };
+      });
       if (facts.some((f) => f.net === null)) break;
       if (stable) {
         const entries = facts.map((f): HoleDetailEntry<PlayerRecord> & { par: number } => ({
