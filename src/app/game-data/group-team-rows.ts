@@ -114,6 +114,23 @@ function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
 export function sameHolesOf(
   known: readonly (ScoreLine | null)[],
   now: readonly (ScoreLine | null)[],
+): readonly boolean[] | undefined {
+  // the games of a draw ask about the same two lists of the saved group in turn
+  if (lastSame !== null && lastSame.known === known && lastSame.now === now) return lastSame.same;
+  const same = holesAsBefore(known, now);
+  lastSame = { known, now, same };
+  return same;
+}
+
+let lastSame: {
+  known: readonly (ScoreLine | null)[];
+  now: readonly (ScoreLine | null)[];
+  same: readonly boolean[] | undefined;
+} | null = null;
+
+function holesAsBefore(
+  known: readonly (ScoreLine | null)[],
+  now: readonly (ScoreLine | null)[],
 ): boolean[] | undefined {
   if (known.length !== now.length) return undefined;
   let count = -1;
