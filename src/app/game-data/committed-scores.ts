@@ -128,18 +128,21 @@ export function committedScoresData(
     // one member's figures of the hole at i * 3: net, gross, par
     const now: (number | null)[] = new Array(3 * size).fill(null);
     for (const hole of ctx.sequence) {
-      const row = rowFor(group.id, hole);
-      if (row?.confirmed !== true) break;
       const k = thru;
       const at = k * stride;
-      // the figures read here are the earlier walk's
+      // A hole whose members' lines are unchanged was walked from the same
+      // score row (a new row of the group is a patched hole of each line):
+      // the earlier walk's row and figures stand.
       const unread =
         same !== undefined &&
         same[hole] === true &&
+        id !== "" &&
         lent !== undefined &&
         k < (priorDetails as unknown[]).length &&
-        lent.rows[k] === row &&
+        (priorDetails as CommittedScoresRow["holeDetails"])[k]?.hole === hole &&
         lent.figures.length >= at + stride;
+      const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
+      if (row?.confirmed !== true) break;
       let complete = true;
       for (let i = 0; !unread && i < size; i++) {
         const player = members[i] as PlayerRecord;
