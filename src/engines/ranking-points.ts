@@ -47,6 +47,29 @@ export interface RankingPointInput<P extends TeamPlayer = TeamPlayer> {
   /** Points of a sweep; 0 switches sweeps off. */
   sweepTotal?: unknown;
   junkByHole?: JunkByHole | null;
+  /**
+   * Rows of an earlier call with the same players, options and readers; with
+   * `same` (per hole number, true where every reader answers for every player
+   * as when they were made) such a hole is lent from them when its Junk is as
+   * it was.
+   */
+  before?: readonly RankingPointRow<P>[] | null;
+  same?: readonly boolean[] | null;
+}
+
+/** Each player's row among `before`, one row each, or null. */
+function rowsByPlayer<P extends TeamPlayer>(
+  players: readonly P[],
+  before: readonly RankingPointRow<P>[] | null | undefined,
+): RankingPointRow<P>[] | null {
+  if (!before || before.length !== players.length) return null;
+  const out: RankingPointRow<P>[] = [];
+  for (const player of players) {
+    const row = before.find((r) => r.player === player && !out.includes(r));
+    if (!row) return null;
+    out.push(row);
+  }
+  return out;
 }
 
 function junkPointsOf(junkByHole: JunkByHole | null | undefined, hole: number, playerId: string): number {
@@ -101,7 +124,35 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
   const values = new Array<number>(count);
   const order = new Array<number>(count);
   const base = new Array<number>(count);
+  const junk = new Array<number>(count);
+  const same = input.same ?? null;
+  const lent = same === null ? null : rowsByPlayer(players, input.before);
+  let walked = 0;
   for (const hole of count > 0 ? holes : []) {
+    for (let index = 0; index < count; index++) {
+      junk[index] = junkPointsOf(input.junkByHole, hole, String((rows[index] as RankingPointRow<P>).player.playerId));
+    }
+    if (lent !== null && same?.[hole] === true) {
+      // every figure ranked is as before: the earlier entries stand while the Junk does
+      let lend = true;
+      for (let index = 0; lend && index < count; index++) {
+        const known = (lent[index] as RankingPointRow<P>).holes[walked];
+        lend = known !== undefined && known.hole === hole && Object.is(known.junkPoints, junk[index]);
+      }
+      if (lend) {
+        for (let index = 0; index < count; index++) {
+          const row = rows[index] as RankingPointRow<P>;
+          const known = (lent[index] as RankingPointRow<P>).holes[walked] as RankingPointHole;
+          row.basePoints += known.basePoints;
+          row.junkPoints += known.junkPoints;
+          row.points += known.basePoints + known.junkPoints;
+          row.thru = hole;
+          row.holes.push(known);
+        }
+        walked += 1;
+        continue;
+      }
+    }
     let missing = false;
     for (let i = 0; i < count; i++) {
       const v = readNumber(holeValue(prepared[i] ?? null, input.getValue, players[i] as P, hole));
@@ -142,7 +193,7 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
     for (let index = 0; index < count; index++) {
       const row = rows[index] as RankingPointRow<P>;
       const basePoints = base[index] ?? 0;
-      const junkPoints = junkPointsOf(input.junkByHole, hole, String(row.player.playerId));
+      const junkPoints = junk[index] as number;
       row.basePoints += basePoints;
       row.junkPoints += junkPoints;
       row.points += basePoints + junkPoints;
@@ -156,6 +207,7 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
         sweep,
       });
     }
+    walked += 1;
   }
 
   return rows.sort((a, b) => b.points - a.points || b.basePoints - a.basePoints || a.name.localeCompare(b.name));

@@ -13,7 +13,7 @@ import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { sameItems } from "./lists";
 import { numberOr, numberText, readNumber, roundHalfUp } from "./numbers";
-import { buildTeams } from "./teams";
+import { teamsOf } from "./teams";
 import type { HoleDetail, HoleDetailEntry, PreparedHoles, TeamGroup, TeamPlayer, TeamRow } from "./types";
 
 export interface PointsPlayer {
@@ -92,6 +92,8 @@ export interface PartnerStablefordInput<P extends TeamPlayer> {
    * holes whose figures are unchanged are lent from them.
    */
   before?: readonly TeamRow<P>[] | null;
+  /** Per hole number, true where every figure the readers answer is as when `before` was made. */
+  same?: readonly boolean[] | null;
 }
 
 export interface QuotaInput<P> {
@@ -173,9 +175,15 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
   const table = configuredPointTable(config, defaults);
   const holes = holesToWalk(input.holeNumbers, input.holeCount);
-  const teams = buildTeams(input.players, input.groups, { teamSize: 2, ...config });
+  const teams = teamsOf(
+    input.players,
+    input.groups,
+    Object.prototype.propertyIsEnumerable.call(config, "teamSize") ? config.teamSize : 2,
+    config,
+  );
 
   const { getGross, getNet, getPar } = input;
+  const same = input.same ?? null;
   const rows = teams.map((team): TeamRow<P> => {
     let points = 0;
     const size = team.players.length;
@@ -191,7 +199,18 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
     const grossOf = team.players.map((p) => preparedHoles(getGross, p));
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
     const parsOf = team.players.map((p) => preparedHoles(getPar, p));
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (const hole of holes) {
+      if (same !== null && same[hole] === true && walked < lentCount) {
+        // the figures read here are the earlier walk's: its points stand
+        const at = walked * stride;
+        const known = priorFigures as readonly (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          points += known[at + 1] as number;
+          walked += 1;
+          continue;
+        }
+      }
       let complete = true;
       for (let i = 0; i < size; i++) {
         const player = team.players[i] as P;

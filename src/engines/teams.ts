@@ -131,6 +131,60 @@ export function buildTeams<P extends TeamPlayer>(
   return teams;
 }
 
+// The games of a draw build the teams of the same group many times over,
+// most with the same team options: the last few builds of one group stand
+// while their players and the options the builder reads are the same.
+interface KeptTeams {
+  players: readonly TeamPlayer[];
+  groupId: unknown;
+  teamSize: unknown;
+  blindDraws: unknown;
+  teamMethods: unknown;
+  customTeams: unknown;
+  teams: GameTeam<TeamPlayer>[];
+}
+const keptTeams: KeptTeams[] = [];
+const KEPT_TEAMS = 8;
+
+/**
+ * `buildTeams` with only the options it reads; for one group, the same list
+ * (which callers only read) while its inputs are the same values or objects.
+ */
+export function teamsOf<P extends TeamPlayer>(
+  players: readonly P[],
+  groups: readonly TeamGroup[],
+  teamSize: unknown,
+  options: TeamsOptions,
+): GameTeam<P>[] {
+  const { blindDraws, teamMethods, customTeams } = options;
+  const group = groups.length === 1 ? groups[0] : undefined;
+  if (!group) return buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
+  for (const kept of keptTeams) {
+    if (
+      kept.groupId === group.id &&
+      Object.is(kept.teamSize, teamSize) &&
+      kept.blindDraws === blindDraws &&
+      kept.teamMethods === teamMethods &&
+      kept.customTeams === customTeams &&
+      sameItems(kept.players, players)
+    ) {
+      return kept.teams as GameTeam<P>[];
+    }
+  }
+  const teams = buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
+  keptTeams.unshift({
+    players: players.slice(),
+    groupId: group.id,
+    teamSize,
+    blindDraws,
+    teamMethods,
+    customTeams,
+    teams: teams as GameTeam<TeamPlayer>[],
+  });
+  if (keptTeams.length > KEPT_TEAMS) keptTeams.pop();
+  return teams;
+}
+
 // ── the team engine frame ──
 
 export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
@@ -146,6 +200,12 @@ export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
    * readers: a team's holes whose figures are unchanged are lent from them.
    */
   before?: readonly TeamRow<P>[] | null;
+  /**
+   * Per hole number, true where every figure the readers answer for the
+   * players is as when `before` was made: those holes of an earlier row are
+   * lent without reading them again.
+   */
+  same?: readonly boolean[] | null;
 }
 
 interface MemberScore<P> {
@@ -271,14 +331,10 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   const config = input.config ?? {};
   const teamSize = readTeamSize(config.teamSize) ?? rules.defaultSize;
   // the options the team builder reads, without a copy of every option
-  const teams = buildTeams(input.players ?? [], input.groups ?? [], {
-    teamSize,
-    blindDraws: config.blindDraws,
-    teamMethods: config.teamMethods,
-    customTeams: config.customTeams,
-  });
+  const teams = teamsOf(input.players ?? [], input.groups ?? [], teamSize, config);
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const { getGross, getNet, getPar } = input;
+  const same = input.same ?? null;
 
   const rows = teams.map((team): TeamRow<P> => {
     let relative = 0;
@@ -301,7 +357,21 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     // One set of member records for the whole walk, filled again on each hole:
     // the rules read them only while choosing, and the detail records copy them.
     const members: MemberScore<P>[] = team.players.map((player) => ({ player, gross: null, net: null, score: 0 }));
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (const hole of size > 0 ? holes : []) {
+      if (same !== null && same[hole] === true && walked < lentCount) {
+        // the figures read here are the earlier walk's: its counted figure stands
+        const at = walked * stride;
+        const known = priorFigures as readonly (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          const best = known[at + 2] as number;
+          relative += best - (known[at + 3] as number);
+          total += best;
+          thru = rules.thruAsCount ? thru + 1 : hole;
+          walked += 1;
+          continue;
+        }
+      }
       let scored = 0;
       for (let i = 0; i < size; i++) {
         const member = members[i] as MemberScore<P>;

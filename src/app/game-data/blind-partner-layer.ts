@@ -1,13 +1,15 @@
 // Blind Partner: the organizer's secret two-player teams across the field,
 // scored on net stableford points or the better net to par, and how far the
 // whole field has played (the leaderboard stays locked before hole 3).
+
+import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import type { HoleDetail, HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, netFor } from "./gross-net";
+import { grossFor, netFor, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 import { gameRoundPlayers } from "./players";
 
 export const BLIND_PARTNER_POINTS: Readonly<Record<string, number>> = Object.freeze({
@@ -85,6 +87,33 @@ function stablefordPoints(table: Record<string, number>, toPar: number): number 
   return table.doubleBogeyOrWorse ?? 0;
 }
 
+interface KeptTeamRow {
+  access: unknown;
+  sequence: readonly number[];
+  table: Record<string, number>;
+  players: readonly PlayerRecord[];
+  lines: readonly (ScoreLine | null)[];
+  row: BlindPartnerRow;
+}
+
+// per game key, per team id: while a read pass runs, a team's row is kept
+// from one draw to the next while its players' lines are the same objects
+const keptRows = new Map<string, Map<string, KeptTeamRow>>();
+
+function keptTeamRows(key: string): Map<string, KeptTeamRow> {
+  let byTeam = keptRows.get(key);
+  if (!byTeam) {
+    byTeam = new Map();
+    keptRows.set(key, byTeam);
+  }
+  return byTeam;
+}
+
+function sameTable(a: Record<string, number>, b: Record<string, number>): boolean {
+  for (const field of Object.keys(BLIND_PARTNER_POINTS)) if (!Object.is(a[field], b[field])) return false;
+  return true;
+}
+
 /** The stored stage as a number from 0 to 4 (0 when absent). */
 export function blindPartnerRevealStageOf(cfg: Record<string, unknown>): number {
   const n = readNumber(cfg?.revealStage);
@@ -98,15 +127,31 @@ export function blindPartnerRevealStageOf(cfg: Record<string, unknown>): number 
  * gross, and it must not hold the whole field's leaderboard locked.
  */
 export function blindPartnerFieldCompleteThrough(): number {
+  // both games of a draw ask, and nothing they read changes while a read pass runs
+  const pass = scoreReadPass();
+  if (pass !== null && fieldCounted?.pass === pass) return fieldCounted.count;
+  const count = fieldCompleteThrough();
+  if (pass !== null) fieldCounted = { pass, count };
+  return count;
+}
+
+let fieldCounted: { pass: object; count: number } | null = null;
+
+function fieldCompleteThrough(): number {
   const players = gameRoundPlayers();
   if (players.length === 0) return 0;
+  // each player's line looked up once, not once per hole: it holds what grossFor answers
+  const lines = players.map((p) => scoreLine(p));
   let count = 0;
   for (const hole of holeSequence()) {
-    const done = players.every(
-      (p) =>
-        grossFor(p, hole) !== null ||
-        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId),
-    );
+    let done = true;
+    for (let i = 0; done && i < players.length; i++) {
+      const p = players[i] as PlayerRecord;
+      const known = lines[i]?.gross[hole];
+      done =
+        (known !== undefined ? known : grossFor(p, hole)) !== null ||
+        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId);
+    }
     if (!done) break;
     count += 1;
   }
@@ -118,17 +163,40 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
   const stable = key === "blind_partner_stableford";
   const table = pointTable(options.pointValues);
   const sequence = holeSequence();
+  const access = session.access;
+  const byTeam = keptTeamRows(key);
   const built = blindPartnerPlayers(options).map((team, order) => {
+    // a team's row reads only the options, the hole order and its players' lines
+    const lines = team.players.map((player) => scoreLine(player));
+    const known = byTeam.get(team.id);
+    if (
+      known !== undefined &&
+      known.access === access &&
+      sameItems(known.sequence, sequence) &&
+      sameTable(known.table, table) &&
+      sameItems(known.players, team.players) &&
+      lines.every((line) => line !== null) &&
+      sameItems(known.lines, lines)
+    ) {
+      return { row: known.row, order };
+    }
     let value = 0;
     let thru = 0;
     const holeDetails: HoleDetail<PlayerRecord>[] = [];
     for (const hole of sequence) {
-      const facts = team.players.map((player) => ({
-        player,
-        net: netFor(player, hole),
-        gross: grossFor(player, hole),
-        par: holeMeta(hole, player).par,
-      }));
+      // from the pass's lines where they hold the hole, as the readers answer
+      const facts = team.players.map((player, i) => {
+        const line = lines[i];
+        const net = line?.net[hole];
+        const gross = line?.gross[hole];
+        const par = line?.par[hole];
+        return {
+          player,
+          net: net !== undefined ? net : netFor(player, hole),
+          gross: gross !== undefined ? gross : grossFor(player, hole),
+          par: par !== undefined ? par : holeMeta(hole, player).par,
+        };
+      });
       if (facts.some((f) => f.net === null)) break;
       if (stable) {
         const entries = facts.map((f): HoleDetailEntry<PlayerRecord> & { par: number } => ({
@@ -182,6 +250,9 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
       holeDetails,
       ...(stable ? { points: value } : { relative: value }),
     };
+    if (lines.every((line) => line !== null)) {
+      byTeam.set(team.id, { access, sequence: sequence.slice(), table, players: team.players, lines, row });
+    }
     return { row, order };
   });
   built.sort(

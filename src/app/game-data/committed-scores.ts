@@ -26,7 +26,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
-import { teamRowsByGroup } from "./group-team-rows";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
@@ -94,13 +94,16 @@ function priorRow(
  * 27 scores (teams of three) or 36 scores (teams of four), walked in playing
  * order, over `groups` (the context's by default). `before`: rows of an earlier
  * call with the same players and options, whose holes are lent where the
- * group's score row and the figures are the same.
+ * group's score row and the figures are the same; `same`: per hole number,
+ * true where every member's line is as when `before` was made, so the figures
+ * of such a hole need not be read again.
  */
 export function committedScoresData(
   ctx: GameDataContext,
   teamSize: number,
   before?: readonly CommittedScoresRow[],
   groups: readonly RoundGroup[] = ctx.groups,
+  same?: readonly boolean[],
 ): TeamData {
   const rows: CommittedScoresRow[] = [];
   for (const group of groups) {
@@ -125,10 +128,23 @@ export function committedScoresData(
     // one member's figures of the hole at i * 3: net, gross, par
     const now: (number | null)[] = new Array(3 * size).fill(null);
     for (const hole of ctx.sequence) {
-      const row = rowFor(group.id, hole);
+      const k = thru;
+      const at = k * stride;
+      // A hole whose members' lines are unchanged was walked from the same
+      // score row (a new row of the group is a patched hole of each line):
+      // the earlier walk's row and figures stand.
+      const unread =
+        same !== undefined &&
+        same[hole] === true &&
+        id !== "" &&
+        lent !== undefined &&
+        k < (priorDetails as unknown[]).length &&
+        (priorDetails as CommittedScoresRow["holeDetails"])[k]?.hole === hole &&
+        lent.figures.length >= at + stride;
+      const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
       if (row?.confirmed !== true) break;
       let complete = true;
-      for (let i = 0; i < size; i++) {
+      for (let i = 0; !unread && i < size; i++) {
         const player = members[i] as PlayerRecord;
         const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
         if (net === null) {
@@ -141,12 +157,10 @@ export function committedScoresData(
       }
       if (!complete) break;
 
-      const k = thru;
-      const at = k * stride;
       if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
-        let same = lent.figures.length >= at + stride;
-        for (let j = 0; same && j < now.length; j++) same = Object.is(lent.figures[at + HEAD + j], now[j]);
-        if (same) {
+        let equal = unread || lent.figures.length >= at + stride;
+        for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(lent.figures[at + HEAD + j], now[j]);
+        if (equal) {
           const best = lent.figures[at] as number;
           const par = lent.figures[at + 1] as number;
           total += best;
@@ -289,9 +303,9 @@ function keptGroupRow<R>(
   ctx: GameDataContext,
   groupId: string,
   members: readonly PlayerRecord[],
-  build: (before: R | undefined) => R,
+  build: (before: R | undefined, same: readonly boolean[] | undefined) => R,
 ): R {
-  if (ctx.scope !== "shared") return build(undefined);
+  if (ctx.scope !== "shared") return build(undefined, undefined);
   let byGroup = keptRows.get(ctx.key);
   if (!byGroup) {
     byGroup = new Map();
@@ -303,13 +317,14 @@ function keptGroupRow<R>(
   const lines: ScoreLine[] = new Array(members.length);
   for (let i = 0; i < members.length; i++) {
     const line = scoreLine(members[i]);
-    if (!line) return build(undefined);
+    if (!line) return build(undefined, undefined);
     lines[i] = line;
     if (same && known?.lines[i] !== line) same = false;
   }
   if (same && known) return known.row as R;
   // the earlier row under the same record lends the holes whose figures are unchanged
-  const row = build(known !== undefined && known.access === access ? (known.row as R) : undefined);
+  const lends = known !== undefined && known.access === access;
+  const row = build(lends ? (known.row as R) : undefined, lends ? sameHolesOf(known.lines, lines) : undefined);
   byGroup.set(groupId, { access, lines, row });
   return row;
 }
@@ -338,16 +353,25 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     (a, b) => a.value - b.value,
   );
   const rows: AverageNetRow[] = averages.map((average) =>
-    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined) =>
-      averageNetRow(ctx, average, before),
+    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined, same) =>
+      averageNetRow(ctx, average, before, same),
     ),
   );
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
 
-/** A group's average net to par by hole; `before` lends the holes whose figures are the same. */
-function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, before?: AverageNetRow): AverageNetRow {
+/**
+ * A group's average net to par by hole; `before` lends the holes whose figures
+ * are the same, and those `same` marks (per hole number, every member's line
+ * as when `before` was made) without reading them again.
+ */
+function averageNetRow(
+  ctx: GameDataContext,
+  average: AverageRow<PlayerRecord>,
+  before?: AverageNetRow,
+  same?: readonly boolean[],
+): AverageNetRow {
   const players = average.players;
   const n = players.length;
   const stride = 2 + 3 * n;
@@ -367,29 +391,40 @@ function averageNetRow(ctx: GameDataContext, average: AverageRow<PlayerRecord>, 
   let walked = 0;
   for (let hole = 1; hole <= average.thru; hole++) {
     const at = walked * stride;
-    let same =
+    const lends =
       lent !== undefined &&
       walked < (lentDetails as unknown[]).length &&
       lent.length >= at + stride &&
       lent[at] === hole;
+    // the earlier walk's figures of a hole whose lines are unchanged, else the lines'
+    const unread = lends && same?.[hole] === true;
+    let equal = lends;
     let netSum = 0;
     let parSum = 0;
     for (let i = 0; i < n; i++) {
-      const player = players[i] as PlayerRecord;
-      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-      const gross = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-      now[3 * i] = net;
-      now[3 * i + 1] = par;
-      now[3 * i + 2] = gross;
+      let net: number;
+      let par: number;
+      if (unread) {
+        net = (lent as (number | null)[])[at + 2 + 3 * i] as number;
+        par = (lent as (number | null)[])[at + 3 + 3 * i] as number;
+      } else {
+        const player = players[i] as PlayerRecord;
+        net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+        par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+        now[3 * i] = net;
+        now[3 * i + 1] = par;
+        now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
+      }
       netSum += net;
       parSum += par;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    for (let j = 0; !unread && equal && j < now.length; j++) {
+      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    }
     const avgNet = netSum / size;
     const avgPar = parSum / size;
     running += avgNet - avgPar;
-    if (same) {
+    if (equal) {
       // the same entries; only the running total after them may differ
       if (!Object.is((lent as (number | null)[])[at + 1], running)) {
         const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
@@ -513,7 +548,9 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
 
   const rows: AveragePointsRow[] = [];
   for (const [id, { members, players }] of byGroup) {
-    rows.push(keptGroupRow(ctx, id, players, (before) => averagePointsRow(ctx, quota, id, members, before)));
+    rows.push(
+      keptGroupRow(ctx, id, players, (before, same) => averagePointsRow(ctx, quota, id, members, before, same)),
+    );
   }
   rows.sort((a, b) => b.value - a.value);
   return { type: "average", rows };
@@ -563,13 +600,19 @@ function distinctHoles(
   return true;
 }
 
-/** A group's average points by hole; `before` lends the holes whose figures are the same. */
+/**
+ * A group's average points by hole; `before` lends the holes whose figures are
+ * the same, and those `same` marks (per hole number, every member's line as
+ * when `before` was made: a hole's points read nothing else) without reading
+ * them again.
+ */
 function averagePointsRow(
   ctx: GameDataContext,
   quota: boolean,
   id: string,
   members: readonly IndividualPoints[],
   before?: AveragePointsRow,
+  same?: readonly boolean[],
 ): AveragePointsRow {
   const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
@@ -594,13 +637,20 @@ function averagePointsRow(
   for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
     const at = k * stride;
-    let same =
+    const lends =
       lent !== undefined &&
       k < (lentDetails as unknown[]).length &&
       lent.length >= at + stride &&
       Object.is(lent[at], hole);
+    // the earlier walk's figures of a hole whose lines are unchanged, else the members'
+    const unread = lends && same?.[hole] === true;
+    let equal = lends;
     let sum = 0;
     for (let i = 0; i < n; i++) {
+      if (unread) {
+        sum += (lent as (number | null)[])[at + 2 + 3 * i] as number;
+        continue;
+      }
       const m = members[i] as IndividualPoints;
       const points = pointsOn(m, k, hole, distinct[i] === true);
       now[3 * i] = points;
@@ -608,11 +658,13 @@ function averagePointsRow(
       now[3 * i + 2] = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       sum += points;
     }
-    for (let j = 0; same && j < now.length; j++) same = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    for (let j = 0; !unread && equal && j < now.length; j++) {
+      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+    }
     const average = sum / size;
     running += average;
     const shown = roundMoney(running);
-    if (same) {
+    if (equal) {
       // the same entries; only the running total after them may differ
       if (!Object.is((lent as (number | null)[])[at + 1], shown)) {
         const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];

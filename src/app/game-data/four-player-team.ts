@@ -95,6 +95,14 @@ function same(a: number | null | undefined, b: number | null | undefined): boole
 // walk over the same figures lends them without looking into the records.
 const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
 const HEAD = 4;
+// The members' handicaps at the allowance a row's strokes were worked out with.
+const walkedHandicaps = new WeakMap<FourPlayerTeamRow, readonly number[]>();
+
+function sameNumbers(a: readonly number[] | undefined, b: readonly number[]): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
 
 /** The row of the same group and members among `before`, built here with the same counts. */
 function priorRow(
@@ -117,13 +125,15 @@ function priorRow(
 /**
  * Each group of three or four as one team. `before`: rows of an earlier call
  * with the same players and options, whose holes are lent where their figures
- * are the same.
+ * are the same. `same`: per hole number, true where every member's line is as
+ * when `before` was made, so that hole is lent without reading it again.
  */
 export function fourPlayerTeamData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
   config: Config | null | undefined,
   before?: readonly FourPlayerTeamRow[] | null,
+  same?: readonly boolean[] | null,
 ): FourPlayerTeamData {
   const cfg = config ?? {};
   const g = heldCount(cfg.grossCount, 0);
@@ -160,7 +170,43 @@ export function fourPlayerTeamData(
     let running = 0;
     let thru = 0;
     let walked = 0;
+    // the strokes of a lent hole read the handicaps too
+    const unread =
+      same !== null &&
+      same !== undefined &&
+      priorFigures !== undefined &&
+      sameNumbers(walkedHandicaps.get(prior as FourPlayerTeamRow), allowanceHandicaps)
+        ? same
+        : null;
     for (let hole = 1; hole <= holes; hole++) {
+      if (unread !== null && unread[hole] === true && walked < (priorDetails as FourPlayerHoleDetail[]).length) {
+        const at = walked * stride;
+        const known = priorFigures as (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          running += (known[at + 1] as number) - (known[at + 2] as number);
+          thru = hole;
+          if (!Object.is(known[at + 3], running)) {
+            const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+            holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+            if (figures === null) {
+              figures = known;
+              walkedFigures.delete(prior as FourPlayerTeamRow);
+            }
+            holeDetails[walked] = {
+              hole,
+              best: lent.best,
+              par: lent.par,
+              summary,
+              running,
+              counters: lent.counters,
+              allRows: lent.allRows,
+            };
+            figures[at + 3] = running;
+          }
+          walked += 1;
+          continue;
+        }
+      }
       let complete = true;
       for (let index = 0; index < size; index++) {
         const player = members[index] as PlayerRecord;
@@ -308,6 +354,7 @@ export function fourPlayerTeamData(
       netCount: n,
     };
     walkedFigures.set(row, figures);
+    walkedHandicaps.set(row, allowanceHandicaps);
     rows.push(row);
   }
   rows.sort(compareFourPlayerRows);

@@ -3,7 +3,6 @@
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
-import { calculateRankingPointGame } from "../../engines/ranking-points";
 import {
   type CanadianSkinsInput,
   calculateCanadianSkins,
@@ -35,7 +34,6 @@ import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { holeMeta } from "../session/hole-order";
-import { session } from "../session/state";
 import {
   averagePointsData,
   averageTeamNetData,
@@ -44,7 +42,6 @@ import {
   fboData,
 } from "./committed-scores";
 import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
-import { groupRowsVersion } from "./game-data-cache";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
@@ -53,19 +50,18 @@ import type {
   OddsEvensData,
   QuotaData,
   RacesData,
-  RankingPointsData,
   SkinsData,
   TeamData,
   TeamPointsData,
 } from "./game-data-types";
-import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta";
-import { scoreLine, strokesFor } from "./gross-net";
+import { POINT_GAME_KEYS } from "./game-meta";
+import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
-import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
+import { unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
-import { keptPlayerValues, keptRuns, keptWhileSame } from "./player-rows";
+import { keptPlayerValues, keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
-import { quotaRows, stablefordRows } from "./point-rows";
+import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -87,6 +83,7 @@ function teamInput<E extends object = object>(
   config: Record<string, unknown> = ctx.cfg,
   groups: readonly RoundGroup[] = ctx.groups,
   before?: readonly TeamRow<PlayerRecord>[],
+  same?: readonly boolean[],
   extra?: E,
 ) {
   const input = {
@@ -98,6 +95,7 @@ function teamInput<E extends object = object>(
     getNet: ctx.getNet,
     getPar: ctx.getPar,
     before,
+    same,
   };
   return (extra ? Object.assign(input, extra) : input) as typeof input & NoInfer<E>;
 }
@@ -109,7 +107,11 @@ function team(rows: TeamData["rows"]): TeamData {
 /** A team game whose teams stay within a group, with each group's rows kept while its scores are. */
 function byGroup(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[], before?: readonly TeamRow<PlayerRecord>[]) => TeamRow<PlayerRecord>[],
+  run: (
+    groups: RoundGroup[],
+    before?: readonly TeamRow<PlayerRecord>[],
+    same?: readonly boolean[],
+  ) => TeamRow<PlayerRecord>[],
 ): TeamRow<PlayerRecord>[] {
   return teamRowsByGroup(ctx, run, compareTeamRows);
 }
@@ -250,46 +252,6 @@ registerGameDataRow({
 
 // ── games of any scope ──
 
-function rankingPointsData(ctx: GameDataContext): RankingPointsData {
-  // Every key of these rows has a spec.
-  const spec = pointGameSpec(ctx.key) as PointGameSpec;
-  const included = ctx.cfg.includedPlayerIds;
-  let players = ctx.players;
-  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
-    const ids = new Set(included.map(String));
-    players = players.filter((p) => ids.has(p.playerId));
-  }
-  players = players.slice(0, spec.players);
-  const build = (): RankingPointsData => rankingPoints(ctx, spec, players);
-  if (ctx.scope !== "shared") return build();
-  // The game reads its players' lines and the Junk of the device's own group
-  // on the holes walked: kept while those are the same objects.
-  // (the own group's rows by their version: it changes whenever one of them is replaced)
-  const inputs: unknown[] = [session.access, ctx.holeCount, ctx.sequence.length, ...ctx.sequence];
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return build();
-    inputs.push(player, line);
-  }
-  inputs.push(groupRowsVersion([String(session.access?.groupId ?? "")]));
-  return keptWhileSame(`ranking:${ctx.key}`, inputs, build);
-}
-
-function rankingPoints(ctx: GameDataContext, spec: PointGameSpec, players: PlayerRecord[]): RankingPointsData {
-  const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
-  const rows = calculateRankingPointGame({
-    players,
-    holeCount: ctx.holeCount,
-    holeNumbers: ctx.sequence,
-    getValue: ctx.getValue,
-    getSweepValue: sweepOnGross ? ctx.getGross : null,
-    baseValues: spec.base,
-    sweepTotal: ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep,
-    junkByHole: pointGameJunkMap(ctx.key, ctx.cfg),
-  });
-  return { type: "ranking_points", spec, cfg: ctx.cfg, rows };
-}
-
 // The Shared Pot "team_12_point" is the cross-group team game of its own layer;
 // only the group's side game of that key is a ranking game.
 registerGameDataRow({ keys: ["team_12_point"], scope: "side", build: rankingPointsData });
@@ -306,7 +268,7 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups, before) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before).rows,
+      (groups, before, same) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before, same).rows,
       compareFourPlayerRows,
     ),
   }),
@@ -315,7 +277,8 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
@@ -421,9 +384,9 @@ registerRoundGameDataRow({
     type: "team_points",
     rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
       ctx,
-      (groups, before) =>
+      (groups, before, same) =>
         calculatePartnerStableford(
-          teamInput(ctx, ctx.cfg, groups, before, {
+          teamInput(ctx, ctx.cfg, groups, before, same, {
             holeNumbers: ctx.sequence,
             modified: ctx.key.endsWith("_modified"),
           }),
@@ -440,8 +403,8 @@ registerRoundGameDataRow({
     type: "team",
     rows: teamRowsByGroup(
       ctx,
-      (groups, before) =>
-        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups)
+      (groups, before, same) =>
+        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups, same)
           .rows as CommittedScoresRow[],
       compareCommittedRows,
     ),
@@ -455,8 +418,10 @@ registerRoundGameDataRow({
     const pattern = COUNTING_PATTERNS[ctx.key];
     const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateTeamCounting(teamInput(ctx, config, groups, before, { pattern: (hole: number) => pattern?.(hole) })),
+      byGroup(ctx, (groups, before, same) =>
+        calculateTeamCounting(
+          teamInput(ctx, config, groups, before, same, { pattern: (hole: number) => pattern?.(hole) }),
+        ),
       ),
     );
   },
@@ -468,7 +433,9 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 1 }))),
+      byGroup(ctx, (groups, before, same) =>
+        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 1 })),
+      ),
     );
   },
 });
@@ -479,7 +446,9 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: 4, ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) => calculateGrossNetMix(teamInput(ctx, config, groups, before, { netCount: 2 }))),
+      byGroup(ctx, (groups, before, same) =>
+        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 2 })),
+      ),
     );
   },
 });
@@ -487,7 +456,8 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["good_bad_ugly"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 registerRoundGameDataRow({
@@ -496,8 +466,8 @@ registerRoundGameDataRow({
   build: (ctx) => {
     const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
     return team(
-      byGroup(ctx, (groups, before) =>
-        calculateTwoHeaded(teamInput(ctx, config, groups, before, { holeNumbers: ctx.sequence })),
+      byGroup(ctx, (groups, before, same) =>
+        calculateTwoHeaded(teamInput(ctx, config, groups, before, same, { holeNumbers: ctx.sequence })),
       ),
     );
   },
@@ -506,14 +476,17 @@ registerRoundGameDataRow({
 registerRoundGameDataRow({
   keys: ["two_net_birdie_bonus"],
   scope: "any",
-  build: (ctx) => team(byGroup(ctx, (groups, before) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
+  build: (ctx) =>
+    team(byGroup(ctx, (groups, before, same) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 registerRoundGameDataRow({
   keys: ["one_net_birdie_bonus"],
   scope: "any",
   build: (ctx) =>
-    team(byGroup(ctx, (groups, before) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before)))),
+    team(
+      byGroup(ctx, (groups, before, same) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same))),
+    ),
 });
 
 registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });

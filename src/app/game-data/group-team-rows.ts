@@ -9,7 +9,7 @@ import { sameItems } from "../../engines/lists";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
-import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
+import { lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 import { placeable, placeOf } from "./player-rows";
 import type { RoundGroup } from "./players";
 
@@ -107,15 +107,67 @@ function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
 }
 
 /**
+ * Per hole number, true where every line of `now` answers as the line at its
+ * place in `known` (the same line, or one patched from it elsewhere);
+ * undefined when that cannot be told.
+ */
+export function sameHolesOf(
+  known: readonly (ScoreLine | null)[],
+  now: readonly (ScoreLine | null)[],
+): readonly boolean[] | undefined {
+  // the games of a draw ask about the same two lists of the saved group in turn
+  if (lastSame !== null && lastSame.known === known && lastSame.now === now) return lastSame.same;
+  const same = holesAsBefore(known, now);
+  lastSame = { known, now, same };
+  return same;
+}
+
+let lastSame: {
+  known: readonly (ScoreLine | null)[];
+  now: readonly (ScoreLine | null)[];
+  same: readonly boolean[] | undefined;
+} | null = null;
+
+function holesAsBefore(
+  known: readonly (ScoreLine | null)[],
+  now: readonly (ScoreLine | null)[],
+): boolean[] | undefined {
+  if (known.length !== now.length) return undefined;
+  let count = -1;
+  let same: boolean[] | undefined;
+  for (let i = 0; i < now.length; i++) {
+    const line = now[i] as ScoreLine | null;
+    const before = known[i] as ScoreLine | null;
+    if (line === null || before === null) {
+      if (line !== before) return undefined;
+      continue;
+    }
+    const holes = line.gross.length - 1;
+    if (count < 0) count = holes;
+    if (holes !== count || before.gross.length - 1 !== count) return undefined;
+    if (line === before) continue;
+    const changed = lineChangesSince(line, before);
+    if (!changed) return undefined;
+    same ??= new Array<boolean>(count + 1).fill(true);
+    for (const hole of changed) same[hole] = false;
+  }
+  if (count < 0) return undefined;
+  same ??= new Array<boolean>(count + 1).fill(true);
+  same[0] = false;
+  return same;
+}
+
+/**
  * The rows of `run` over every group of the call, each group's rows kept from
  * an earlier call of the same game while its lines are the same objects. A
  * group worked out again is handed its earlier rows under the same access
- * record, if any, to lend what is unchanged. Outside a read pass it is one
- * plain call.
+ * record, if any, to lend what is unchanged, and, when it can be told, per
+ * hole number whether every figure of the lines it reads there is as when
+ * those rows were made. Outside a read pass it is one plain call.
  */
 export function teamRowsByGroup<R>(
   ctx: GameDataContext,
-  run: (groups: RoundGroup[], before?: readonly R[]) => R[],
+  run: (groups: RoundGroup[], before?: readonly R[], same?: readonly boolean[]) => R[],
   compare: (a: R, b: R) => number,
 ): R[] {
   // Side games read their own strokes, which the lines do not hold.
@@ -148,7 +200,10 @@ export function teamRowsByGroup<R>(
       }
     }
     nowLines[i] = lines;
-    nowRows[i] = run([group], game !== undefined && at !== undefined ? (game.rows[at] as R[]) : undefined);
+    if (game !== undefined && at !== undefined) {
+      const known = game.lines[at] as (ScoreLine | null)[];
+      nowRows[i] = run([group], game.rows[at] as R[], sameHolesOf(known, lines));
+    } else nowRows[i] = run([group]);
     changed.push(i);
   }
 

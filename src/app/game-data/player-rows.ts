@@ -101,13 +101,66 @@ function sameFigures(a: ScoreLine, b: ScoreLine, count: number): boolean {
   );
 }
 
+// The last line each player was asked about: a line patched from it differs
+// from it only on the holes it names, so only those are compared.
+const lastAsked = new WeakMap<PlayerRecord, ScoreLine>();
+
+function longer(list: readonly unknown[], count: number, length: number): boolean {
+  return list.length === length && list.length > count;
+}
+
+/** `sameFigures(standing, line, count)` when `line` was patched from `asked`, whose figures are `standing`'s. */
+function sameFiguresSince(standing: ScoreLine, line: ScoreLine, holes: readonly number[], count: number): boolean {
+  const n = standing.gross.length;
+  if (
+    !longer(line.gross, count, n) ||
+    !longer(line.net, count, n) ||
+    !longer(line.par, count, n) ||
+    !longer(line.si, count, n) ||
+    !longer(line.strokes, count, n) ||
+    !longer(line.x, count, n) ||
+    !longer(standing.net, count, n) ||
+    !longer(standing.par, count, n) ||
+    !longer(standing.si, count, n) ||
+    !longer(standing.strokes, count, n) ||
+    !longer(standing.x, count, n)
+  ) {
+    return false;
+  }
+  for (const h of holes) {
+    if (
+      !Object.is(line.gross[h], standing.gross[h]) ||
+      !Object.is(line.net[h], standing.net[h]) ||
+      !Object.is(line.par[h], standing.par[h]) ||
+      !Object.is(line.si[h], standing.si[h]) ||
+      !Object.is(line.strokes[h], standing.strokes[h]) ||
+      !Object.is(line.x[h], standing.x[h])
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** The player's earlier line when `line` repeats its figures on holes 1..count, else `line`. */
 function figuresLine(player: PlayerRecord, line: ScoreLine, count: number): ScoreLine {
   const known = sameFiguresAs.get(line);
   if (known && known.count === count) return known.line;
   const last = lastFigures.get(player);
-  const standing = last !== undefined && last !== line && sameFigures(last, line, count) ? last : line;
+  const asked = lastAsked.get(player);
+  const before = asked === undefined ? undefined : sameFiguresAs.get(asked);
+  const holes = asked === undefined ? null : lineChangesSince(line, asked);
+  let standing = line;
+  if (last !== undefined && last !== line) {
+    // the last line asked about stood for `last`: only the holes patched since need a look
+    const same =
+      holes !== null && before !== undefined && before.count === count && before.line === last
+        ? sameFiguresSince(last, line, holes, count)
+        : sameFigures(last, line, count);
+    if (same) standing = last;
+  }
   lastFigures.set(player, standing);
+  lastAsked.set(player, line);
   sameFiguresAs.set(line, { count, line: standing });
   return standing;
 }

@@ -1,5 +1,9 @@
 // Each player's stableford or quota points as one call's context reads them:
-// the point games show these rows, the group averages are built on them.
+// the point games show these rows, the group averages are built on them; and
+// the ranking point games, which read only their players' lines.
+
+import { sameItems } from "../../engines/lists";
+import { calculateRankingPointGame } from "../../engines/ranking-points";
 import {
   calculateQuota,
   calculateStableford,
@@ -9,7 +13,14 @@ import {
   type StablefordRow,
 } from "../../engines/stableford";
 import type { PlayerRecord } from "../session/access-record";
+import { session } from "../session/state";
+import { groupRowsVersion } from "./game-data-cache";
 import type { GameDataContext } from "./game-data-registry";
+import type { RankingPointsData } from "./game-data-types";
+import { type PointGameSpec, pointGameSpec } from "./game-meta";
+import { type ScoreLine, scoreLine } from "./gross-net";
+import { sameHolesOf } from "./group-team-rows";
+import { pointGameJunkMap } from "./junk-rules";
 import { keptPlayerValues, rowsInPlayerOrder, sameOptionsId, sortedAsBefore } from "./player-rows";
 
 /** Quota plays gross against a target of 36 unless the options set one. */
@@ -62,4 +73,91 @@ function stablefordInput(ctx: GameDataContext, modified: boolean) {
     modified,
     config: ctx.cfg,
   };
+}
+
+interface KeptRanking {
+  access: unknown;
+  holeCount: number;
+  sequence: readonly number[];
+  players: readonly PlayerRecord[];
+  lines: readonly ScoreLine[];
+  /** The own group's rows by their version (their Junk). */
+  version: string;
+  data: RankingPointsData;
+}
+
+const keptRankings = new Map<string, KeptRanking>();
+
+/** The 6 and 12 Point games and their kin: places by rank on each hole, a sweep, Junk as points. */
+export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
+  // Every key of these rows has a spec.
+  const spec = pointGameSpec(ctx.key) as PointGameSpec;
+  const included = ctx.cfg.includedPlayerIds;
+  let players = ctx.players;
+  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
+    const ids = new Set(included.map(String));
+    players = players.filter((p) => ids.has(p.playerId));
+  }
+  players = players.slice(0, spec.players);
+  if (ctx.scope !== "shared") return rankingPoints(ctx, spec, players);
+  // The game reads its players' lines and the Junk of the device's own group
+  // on the holes walked: kept while those are the same objects.
+  // (the own group's rows by their version: it changes whenever one of them is replaced)
+  const lines: ScoreLine[] = [];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return rankingPoints(ctx, spec, players);
+    lines.push(line);
+  }
+  const access = session.access;
+  const version = groupRowsVersion([String(access?.groupId ?? "")]);
+  const known = keptRankings.get(ctx.key);
+  const comparable =
+    known !== undefined &&
+    known.access === access &&
+    known.holeCount === ctx.holeCount &&
+    sameItems(known.sequence, ctx.sequence) &&
+    sameItems(known.players, players);
+  if (comparable && known.version === version && sameItems(known.lines, lines)) return known.data;
+  // an earlier answer under the same record, holes and players lends the holes its lines did not change
+  const data = rankingPoints(
+    ctx,
+    spec,
+    players,
+    comparable ? known.data.rows : undefined,
+    comparable ? sameHolesOf(known.lines, lines) : undefined,
+  );
+  keptRankings.set(ctx.key, {
+    access,
+    holeCount: ctx.holeCount,
+    sequence: ctx.sequence.slice(),
+    players,
+    lines,
+    version,
+    data,
+  });
+  return data;
+}
+
+function rankingPoints(
+  ctx: GameDataContext,
+  spec: PointGameSpec,
+  players: PlayerRecord[],
+  before?: RankingPointsData["rows"],
+  same?: readonly boolean[],
+): RankingPointsData {
+  const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
+  const rows = calculateRankingPointGame({
+    players,
+    holeCount: ctx.holeCount,
+    holeNumbers: ctx.sequence,
+    getValue: ctx.getValue,
+    getSweepValue: sweepOnGross ? ctx.getGross : null,
+    baseValues: spec.base,
+    sweepTotal: ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep,
+    junkByHole: pointGameJunkMap(ctx.key, ctx.cfg),
+    before,
+    same,
+  });
+  return { type: "ranking_points", spec, cfg: ctx.cfg, rows };
 }

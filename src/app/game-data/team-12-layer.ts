@@ -12,6 +12,7 @@ import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import type { TeamData, TeamPointsData } from "./game-data-types";
 import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
+import { sameHolesOf } from "./group-team-rows";
 import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -57,10 +58,13 @@ export function team12Config(): Record<string, unknown> {
   return isRecord(stored) ? stored : {};
 }
 
+/** `before` and `same`: the group's earlier rows and, per hole number, whether its lines are as they were then. */
 function team12GroupRow(
   group: RoundGroup,
   players: readonly PlayerRecord[],
   cfg: Record<string, unknown>,
+  before?: readonly RankingPointRow<PlayerRecord>[],
+  same?: readonly boolean[],
 ): Team12GroupRow {
   const gross = cfg.scoringMode === "gross";
   // the read pass's prepared figures of each player, as the readers answer them
@@ -76,6 +80,8 @@ function team12GroupRow(
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
     junkByHole: null,
+    before,
+    same,
   });
   const total = rows.reduce((sum, row) => sum + row.points, 0);
   const thru = rows.length > 0 ? Math.min(...rows.map((row) => row.thru)) : 0;
@@ -104,7 +110,11 @@ function keptTeam12GroupRow(
   if (known && known.access === access && known.lines.length === lines.length) {
     if (known.lines.every((line, i) => line === lines[i])) return known.row;
   }
-  const row = team12GroupRow(group, players, cfg);
+  // the earlier rows under the same record lend the holes the lines did not change
+  const lends = known !== undefined && known.access === access;
+  const row = lends
+    ? team12GroupRow(group, players, cfg, known.row.rows, sameHolesOf(known.lines, lines))
+    : team12GroupRow(group, players, cfg);
   keptGroupRows.set(group.id, { access, lines, row });
   return row;
 }
@@ -197,13 +207,16 @@ const HEAD = 4;
 
 /**
  * Each foursome as one team. `before`: rows of an earlier call with the same
- * players and options, whose holes are lent where their figures are the same.
+ * players and options, whose holes are lent where their figures are the same;
+ * `same`: per hole number, true where every member's line is as when `before`
+ * was made, so that hole is lent without reading it again.
  */
 export function twoBestBallFourData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
   options: Record<string, unknown> = {},
   before?: readonly TwoBestBallRow[] | null,
+  same?: readonly boolean[],
 ): TeamData | TeamPointsData {
   const cfg = isRecord(options) ? options : {};
   const stableford = cfg.scoringMode === "stableford";
@@ -229,9 +242,17 @@ export function twoBestBallFourData(
     const lines = members.map((player) => scoreLine(player));
     // one member's figures of the hole at i * 3: gross, net, par
     const now: (number | null)[] = new Array(3 * members.length).fill(null);
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (let hole = 1; hole <= count; hole++) {
+      const at = walked * stride;
+      // the figures read here are the earlier walk's
+      const unread =
+        same?.[hole] === true &&
+        walked < lentCount &&
+        (priorFigures as readonly (number | null)[])[at] === hole &&
+        (priorFigures as readonly (number | null)[]).length >= at + stride;
       let complete = true;
-      for (let index = 0; index < members.length; index++) {
+      for (let index = 0; !unread && index < members.length; index++) {
         const player = members[index] as PlayerRecord;
         const line = lines[index];
         const knownNet = line?.net[hole];
@@ -249,11 +270,12 @@ export function twoBestBallFourData(
       }
       if (!complete) break;
 
-      const at = walked * stride;
       if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<PlayerRecord>[]).length) {
-        let same = priorFigures.length >= at + stride && priorFigures[at] === hole;
-        for (let j = 0; same && j < now.length; j++) same = Object.is(priorFigures[at + HEAD + j], now[j]);
-        if (same) {
+        let equal = unread || (priorFigures.length >= at + stride && priorFigures[at] === hole);
+        for (let j = 0; !unread && equal && j < now.length; j++) {
+          equal = Object.is(priorFigures[at + HEAD + j], now[j]);
+        }
+        if (equal) {
           const detailBest = priorFigures[at + 1] as number;
           const detailPar = priorFigures[at + 2] as number;
           total += stableford ? detailBest : detailBest - detailPar;

@@ -27,7 +27,8 @@ registerRoundGameDataRow({
         ctx.cfg,
         teamRowsByGroup(
           ctx,
-          (groups, before) => twoBestBallFourData(ctx.players, groups, ctx.cfg, before).rows as TwoBestBallRow[],
+          (groups, before, same) =>
+            twoBestBallFourData(ctx.players, groups, ctx.cfg, before, same).rows as TwoBestBallRow[],
           compareTwoBestBallRows(ctx.cfg),
         ),
       ),
