@@ -203,22 +203,27 @@ function accessAsSeen(access: AccessRecord | null): boolean {
   if (!access) return true;
   const record = access as unknown as Record<string, unknown>;
   const { keys, values } = accessSeen;
-  // this runs after every rebuilt game: a list of the own keys is quicker to get than a walk that skips inherited ones
-  const now = Object.keys(record);
-  if (now.length !== keys.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const key = now[i] as string;
+  // this runs after every rebuilt game: a walk of the fields makes no list of them (an
+  // enumerable inherited field, which a record does not have, would only be looked at too)
+  let i = 0;
+  for (const key in record) {
     if (keys[i] !== key || values[i] !== record[key]) return false;
+    i += 1;
   }
-  return true;
+  return i === keys.length;
 }
 
 function lookAtAccess(): void {
   const access = session.access;
   if (!accessAsSeen(access)) {
-    const keys = access ? Object.keys(access) : [];
     const record = (access ?? {}) as Record<string, unknown>;
-    accessSeen = { access, keys, values: keys.map((k) => record[k]), version: accessSeen.version + 1 };
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    for (const key in record) {
+      keys.push(key);
+      values.push(record[key]);
+    }
+    accessSeen = { access, keys, values, version: accessSeen.version + 1 };
   }
 }
 
