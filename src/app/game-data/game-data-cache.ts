@@ -654,20 +654,38 @@ export function keptGameData(
     rotation === rotationServices() &&
     scoring === scoringServices();
   if (keep) {
-    kept.set(id, {
-      row,
-      declared: reads,
-      reads: frame.reads,
-      access,
-      accessVersion,
-      selected,
-      rows: rowsStamp(frame.reads),
-      drafts,
-      rotation,
-      scoring,
-      storage,
-      data,
-    });
+    const rows = rowsStamp(frame.reads);
+    const entry = kept.get(id);
+    if (entry) {
+      // written over in place: a game is rebuilt after most saves, and a new entry each time is garbage
+      entry.row = row;
+      entry.declared = reads;
+      entry.reads = frame.reads;
+      entry.access = access;
+      entry.accessVersion = accessVersion;
+      entry.selected = selected;
+      entry.rows = rows;
+      entry.drafts = drafts;
+      entry.rotation = rotation;
+      entry.scoring = scoring;
+      entry.storage = storage;
+      entry.data = data;
+    } else {
+      kept.set(id, {
+        row,
+        declared: reads,
+        reads: frame.reads,
+        access,
+        accessVersion,
+        selected,
+        rows,
+        drafts,
+        rotation,
+        scoring,
+        storage,
+        data,
+      });
+    }
     passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
     kept.delete(id);
