@@ -579,6 +579,8 @@ interface Kept {
 }
 
 const kept = new Map<string, Kept>();
+// Counts the entries set, taken out or forgotten: while it stands, an entry looked up before a build is still the one kept.
+let keptChanges = 0;
 
 function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
   return (
@@ -629,6 +631,7 @@ export function keptGameData(
   const drafts = readsDrafts ? draftsNow() : null;
   const rotation = rotationServices();
   const scoring = scoringServices();
+  const changesBefore = keptChanges;
   const frame = openFrame(reads, readsDrafts);
   let data: GameData;
   try {
@@ -655,7 +658,7 @@ export function keptGameData(
     scoring === scoringServices();
   if (keep) {
     const rows = rowsStamp(frame.reads);
-    const entry = kept.get(id);
+    const entry = keptChanges === changesBefore ? known : kept.get(id);
     if (entry) {
       // written over in place: a game is rebuilt after most saves, and a new entry each time is garbage
       entry.row = row;
@@ -671,6 +674,7 @@ export function keptGameData(
       entry.storage = storage;
       entry.data = data;
     } else {
+      keptChanges += 1;
       kept.set(id, {
         row,
         declared: reads,
@@ -688,7 +692,7 @@ export function keptGameData(
     }
     passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
-    kept.delete(id);
+    if (kept.delete(id)) keptChanges += 1;
     markOuterUnknown();
   }
   return data;
@@ -703,6 +707,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
   kept.clear();
+  keptChanges += 1;
   seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };
