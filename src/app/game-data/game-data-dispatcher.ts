@@ -41,7 +41,8 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
     return sideOptions(key, isRecord(stored) ? stored : null);
   }
   const stored = access?.sharedGameConfig?.[key];
-  return isRecord(stored) ? copyOf(stored) : {};
+  // each build gets its own copy, so nothing a build writes reaches the record
+  return isRecord(stored) ? { ...stored } : {};
 }
 
 // A side game's options, worked out from the catalogue once per stored record
@@ -77,30 +78,6 @@ function sideOptions(key: string, stored: Record<string, unknown> | null): SideG
   const cfg = normalizeSideGameConfig(key, stored ?? {});
   sideOptionsKept.set(key, { stored, fields, cfg });
   return cfg;
-}
-
-/**
- * A shallow copy of stored options, as a spread makes it. The stored records
- * have no prototype, which makes a spread of them several times slower than
- * copying field by field (every build of every game makes one).
- */
-function copyOf(stored: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const field of Object.keys(stored)) {
-    if (field === "__proto__")
-      Object.defineProperty(copy, field, {
-        value: stored[field],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    else copy[field] = stored[field];
-  }
-  for (const symbol of Object.getOwnPropertySymbols(stored)) {
-    if (Object.prototype.propertyIsEnumerable.call(stored, symbol))
-      (copy as Record<symbol, unknown>)[symbol] = (stored as Record<symbol, unknown>)[symbol];
-  }
-  return copy;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
