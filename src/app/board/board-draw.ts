@@ -165,17 +165,16 @@ const withInputs = new Map<string, { access: unknown; inputs: unknown[]; value: 
 export function keptWithInputs<T>(id: string, inputs: unknown[], compute: () => T): T {
   const access = session.access;
   const known = withInputs.get(id);
-  if (
-    known &&
-    known.access === access &&
-    known.inputs.length === inputs.length &&
-    known.inputs.every((input, i) => input === inputs[i])
-  ) {
-    return known.value as T;
-  }
+  if (known && known.access === access && sameInputs(known.inputs, inputs)) return known.value as T;
   const value = compute();
   withInputs.set(id, { access, inputs, value });
   return value;
+}
+
+function sameInputs(before: readonly unknown[], now: readonly unknown[]): boolean {
+  if (before.length !== now.length) return false;
+  for (let i = 0; i < now.length; i++) if (before[i] !== now[i]) return false;
+  return true;
 }
 
 /** The board draw under way, to key what one draw works out once; null outside a draw. */

@@ -231,10 +231,16 @@ function groupRows(current: Pass, groupId: unknown): readonly unknown[] {
   const count = holeCount();
   const keys = rowKeys(id, count);
   const scores = session.scores;
-  const found: unknown[] = [];
-  for (let i = 0; i < count; i++) found.push(scores.get(keys[i] as string));
   const before = lastRows.get(id);
-  rows = before && before.length === found.length && found.every((row, i) => row === before[i]) ? before : found;
+  // the last pass's rows while every one is the same object: a list is made only from the first that is not
+  let i = 0;
+  if (before && before.length === count) while (i < count && scores.get(keys[i] as string) === before[i]) i += 1;
+  if (before && i === count) rows = before;
+  else {
+    const found: unknown[] = before ? before.slice(0, i) : [];
+    for (; i < count; i++) found.push(scores.get(keys[i] as string));
+    rows = found;
+  }
   current.rows.set(id, rows);
   return rows;
 }
