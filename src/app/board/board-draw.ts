@@ -52,18 +52,29 @@ function countProgress(): RoundProgress {
 // once: every money gate and every card of that draw reads the same figures.
 // Across draws only the dispatcher keeps anything, and only while its inputs
 // stay the same objects.
+interface Drawn {
+  draw: Draw;
+  data: GameData;
+}
+
 interface Draw {
   progress: RoundProgress;
-  shared: Map<string, GameData>;
-  side: Map<string, GameData>;
+  /** A draw inside another keeps its own; the outermost one writes over the last draw's entries. */
+  shared: Map<string, Drawn>;
+  side: Map<string, Drawn>;
 }
+
+// The entries of the last outermost draw, each rewritten in place by the next
+// one: a map filled anew on every draw grew its table several times per draw.
+const drawnShared = new Map<string, Drawn>();
+const drawnSide = new Map<string, Drawn>();
 
 let draw: Draw | null = null;
 
 /** Runs one board draw; gates and game data inside it are computed once for the draw. */
 export function withBoardDraw<T>(progress: RoundProgress, run: () => T): T {
   const before = draw;
-  draw = { progress, shared: new Map(), side: new Map() };
+  draw = before ? { progress, shared: new Map(), side: new Map() } : { progress, shared: drawnShared, side: drawnSide };
   try {
     return run();
   } finally {
@@ -76,14 +87,31 @@ export function withBoardDraw<T>(progress: RoundProgress, run: () => T): T {
  * its money block and the settlement cards. Callers must not change it.
  */
 export function boardGameData(key: string, scope: GameScope): GameData {
-  if (!draw) return gameData(key, scope);
-  const games = scope === "side" ? draw.side : draw.shared;
+  const current = draw;
+  if (!current) return gameData(key, scope);
+  const games = scope === "side" ? current.side : current.shared;
   const known = games.get(key);
-  if (known) return known;
+  if (known && known.draw === current) return known.data;
   const data = gameData(key, scope);
-  games.set(key, data);
+  if (known) {
+    known.draw = current;
+    known.data = data;
+  } else {
+    // a round's few dozen keys; a flood of odd ones must not grow this without end
+    if (games.size >= 1000) forgetEarlierDraws(games);
+    games.set(key, { draw: current, data });
+  }
   return data;
 }
+
+function forgetEarlierDraws(games: Map<string, Drawn>): void {
+  for (const [key, known] of games) if (known.draw !== draw) games.delete(key);
+}
+
+registerRoundResetStep(() => {
+  forgetEarlierDraws(drawnShared);
+  forgetEarlierDraws(drawnSide);
+});
 
 /** The money gate of every amount on the board. */
 export function vureFinancialsVisible(progress?: RoundProgress | null): boolean {
@@ -137,17 +165,16 @@ const withInputs = new Map<string, { access: unknown; inputs: unknown[]; value: 
 export function keptWithInputs<T>(id: string, inputs: unknown[], compute: () => T): T {
   const access = session.access;
   const known = withInputs.get(id);
-  if (
-    known &&
-    known.access === access &&
-    known.inputs.length === inputs.length &&
-    known.inputs.every((input, i) => input === inputs[i])
-  ) {
-    return known.value as T;
-  }
+  if (known && known.access === access && sameInputs(known.inputs, inputs)) return known.value as T;
   const value = compute();
   withInputs.set(id, { access, inputs, value });
   return value;
+}
+
+function sameInputs(before: readonly unknown[], now: readonly unknown[]): boolean {
+  if (before.length !== now.length) return false;
+  for (let i = 0; i < now.length; i++) if (before[i] !== now[i]) return false;
+  return true;
 }
 
 /** The board draw under way, to key what one draw works out once; null outside a draw. */

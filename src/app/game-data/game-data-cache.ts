@@ -203,22 +203,27 @@ function accessAsSeen(access: AccessRecord | null): boolean {
   if (!access) return true;
   const record = access as unknown as Record<string, unknown>;
   const { keys, values } = accessSeen;
-  // this runs after every rebuilt game: a list of the own keys is quicker to get than a walk that skips inherited ones
-  const now = Object.keys(record);
-  if (now.length !== keys.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const key = now[i] as string;
+  // this runs after every rebuilt game: a walk of the fields makes no list of them (an
+  // enumerable inherited field, which a record does not have, would only be looked at too)
+  let i = 0;
+  for (const key in record) {
     if (keys[i] !== key || values[i] !== record[key]) return false;
+    i += 1;
   }
-  return true;
+  return i === keys.length;
 }
 
 function lookAtAccess(): void {
   const access = session.access;
   if (!accessAsSeen(access)) {
-    const keys = access ? Object.keys(access) : [];
     const record = (access ?? {}) as Record<string, unknown>;
-    accessSeen = { access, keys, values: keys.map((k) => record[k]), version: accessSeen.version + 1 };
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    for (const key in record) {
+      keys.push(key);
+      values.push(record[key]);
+    }
+    accessSeen = { access, keys, values, version: accessSeen.version + 1 };
   }
 }
 
@@ -574,6 +579,8 @@ interface Kept {
 }
 
 const kept = new Map<string, Kept>();
+// Counts the entries set, taken out or forgotten: while it stands, an entry looked up before a build is still the one kept.
+let keptChanges = 0;
 
 function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
   return (
@@ -624,6 +631,7 @@ export function keptGameData(
   const drafts = readsDrafts ? draftsNow() : null;
   const rotation = rotationServices();
   const scoring = scoringServices();
+  const changesBefore = keptChanges;
   const frame = openFrame(reads, readsDrafts);
   let data: GameData;
   try {
@@ -649,23 +657,42 @@ export function keptGameData(
     rotation === rotationServices() &&
     scoring === scoringServices();
   if (keep) {
-    kept.set(id, {
-      row,
-      declared: reads,
-      reads: frame.reads,
-      access,
-      accessVersion,
-      selected,
-      rows: rowsStamp(frame.reads),
-      drafts,
-      rotation,
-      scoring,
-      storage,
-      data,
-    });
+    const rows = rowsStamp(frame.reads);
+    const entry = keptChanges === changesBefore ? known : kept.get(id);
+    if (entry) {
+      // written over in place: a game is rebuilt after most saves, and a new entry each time is garbage
+      entry.row = row;
+      entry.declared = reads;
+      entry.reads = frame.reads;
+      entry.access = access;
+      entry.accessVersion = accessVersion;
+      entry.selected = selected;
+      entry.rows = rows;
+      entry.drafts = drafts;
+      entry.rotation = rotation;
+      entry.scoring = scoring;
+      entry.storage = storage;
+      entry.data = data;
+    } else {
+      keptChanges += 1;
+      kept.set(id, {
+        row,
+        declared: reads,
+        reads: frame.reads,
+        access,
+        accessVersion,
+        selected,
+        rows,
+        drafts,
+        rotation,
+        scoring,
+        storage,
+        data,
+      });
+    }
     passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
-    kept.delete(id);
+    if (kept.delete(id)) keptChanges += 1;
     markOuterUnknown();
   }
   return data;
@@ -680,6 +707,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
   kept.clear();
+  keptChanges += 1;
   seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };

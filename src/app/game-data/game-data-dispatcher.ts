@@ -18,7 +18,7 @@ import {
   pendingGameData,
   registerGameDataDispatcher,
 } from "./game-data-door";
-import { findGameDataRow, type GameDataContext, type HoleValue } from "./game-data-registry";
+import { findGameDataRow, type GameDataContext, type GameDataRow, type HoleValue } from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
 import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
 import { type RoundGroup, roundGroups } from "./players";
@@ -41,45 +41,43 @@ function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
     return sideOptions(key, isRecord(stored) ? stored : null);
   }
   const stored = access?.sharedGameConfig?.[key];
-  return isRecord(stored) ? copyOf(stored) : {};
+  // each build gets its own copy, so nothing a build writes reaches the record
+  return isRecord(stored) ? { ...stored } : {};
 }
 
 // A side game's options, worked out from the catalogue once per stored record
 // (no build changes them): a record is replaced when its options change, and
 // a field set on it in place is seen by a look at its fields.
-const sideOptionsKept = new Map<string, { fields: unknown[]; cfg: SideGameConfig }>();
+const sideOptionsKept = new Map<
+  string,
+  { stored: Record<string, unknown> | null; fields: unknown[]; cfg: SideGameConfig }
+>();
+
+/** The record's own fields and values in turn, as its entries list them. */
+function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
+  const fields: unknown[] = [];
+  if (stored) for (const field of Object.keys(stored)) fields.push(field, stored[field]);
+  return fields;
+}
+
+function sameFields(stored: Record<string, unknown> | null, fields: readonly unknown[]): boolean {
+  if (!stored) return fields.length === 0;
+  const now = Object.keys(stored);
+  if (now.length * 2 !== fields.length) return false;
+  for (let i = 0; i < now.length; i++) {
+    const field = now[i] as string;
+    if (fields[2 * i] !== field || fields[2 * i + 1] !== stored[field]) return false;
+  }
+  return true;
+}
 
 function sideOptions(key: string, stored: Record<string, unknown> | null): SideGameConfig {
   const known = sideOptionsKept.get(key);
-  const fields = [stored, ...(stored ? Object.entries(stored).flat() : [])];
-  if (known && fields.length === known.fields.length && fields.every((f, i) => f === known.fields[i])) return known.cfg;
+  if (known && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
+  const fields = fieldsOf(stored);
   const cfg = normalizeSideGameConfig(key, stored ?? {});
-  sideOptionsKept.set(key, { fields, cfg });
+  sideOptionsKept.set(key, { stored, fields, cfg });
   return cfg;
-}
-
-/**
- * A shallow copy of stored options, as a spread makes it. The stored records
- * have no prototype, which makes a spread of them several times slower than
- * copying field by field (every build of every game makes one).
- */
-function copyOf(stored: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const field of Object.keys(stored)) {
-    if (field === "__proto__")
-      Object.defineProperty(copy, field, {
-        value: stored[field],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    else copy[field] = stored[field];
-  }
-  for (const symbol of Object.getOwnPropertySymbols(stored)) {
-    if (Object.prototype.propertyIsEnumerable.call(stored, symbol))
-      (copy as Record<symbol, unknown>)[symbol] = (stored as Record<symbol, unknown>)[symbol];
-  }
-  return copy;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
@@ -143,18 +141,23 @@ const SIDE_GAME_READS: ReadonlyMap<string, KeptReads> = new Map<string, KeptRead
   ["match_cards_nassau", "round"],
 ]);
 
-// The kept id of each key, made once: the same text each call is hashed once.
-const keptIds: Record<GameScope, Map<string, string>> = { shared: new Map(), side: new Map() };
+// The kept id of each key and the build of its row, made once: the same text
+// each call is hashed once, and no build is made anew per call.
+interface Dispatch {
+  row: GameDataRow;
+  id: string;
+  build: () => GameData;
+}
+const dispatches: Record<GameScope, Map<string, Dispatch>> = { shared: new Map(), side: new Map() };
 
-function keptId(s: GameScope, k: string): string {
-  const ids = keptIds[s];
-  let id = ids.get(k);
-  if (id === undefined) {
-    id = `${s}:${k}`;
-    // only keys with a row get here: a round's few dozen
-    if (ids.size < 1000) ids.set(k, id);
-  }
-  return id;
+function dispatchOf(s: GameScope, k: string, row: GameDataRow): Dispatch {
+  const known = dispatches[s];
+  const entry = known.get(k);
+  if (entry !== undefined && entry.row === row) return entry;
+  const made: Dispatch = { row, id: `${s}:${k}`, build: () => row.build(gameDataContext(k, s)) };
+  // only keys with a row get here: a round's few dozen
+  if (known.size < 1000 || entry !== undefined) known.set(k, made);
+  return made;
 }
 
 export function dispatchGameData(key: string, scope: GameScope = "shared"): GameData {
@@ -162,9 +165,9 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
   if (!row) return unkeptGameData(() => pendingGameData(k, s));
-  const build = () => row.build(gameDataContext(k, s));
+  const { id, build } = dispatchOf(s, k, row);
   const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  return reads ? keptGameData(keptId(s, k), row, build, reads, s === "side") : unkeptGameData(build);
+  return reads ? keptGameData(id, row, build, reads, s === "side") : unkeptGameData(build);
 }
 
 export function installGameDataDispatcher(): void {

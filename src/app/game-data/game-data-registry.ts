@@ -45,8 +45,14 @@ export interface GameDataRow {
 }
 
 const rows: GameDataRow[] = [];
-// Every call looks its key up: the answers are kept until the table changes.
-const found = new Map<string, GameDataRow | undefined>();
+// Every call looks its key up: the answers are kept until the table changes,
+// per scope (a text made of scope and key would be made and hashed each call).
+const found: Record<GameScope, Map<string, GameDataRow | undefined>> = { shared: new Map(), side: new Map() };
+
+function forgetFound(): void {
+  found.shared.clear();
+  found.side.clear();
+}
 
 function rowFor(key: string, scope: GameDataRowScope): GameDataRow | undefined {
   return rows.find((row) => row.scope === scope && row.keys.includes(key));
@@ -65,21 +71,22 @@ export function registerGameDataRow(row: GameDataRow): () => void {
   const entry: GameDataRow = { keys: [...row.keys], scope: row.scope, build: row.build };
   if (row.reads === "round") entry.reads = "round";
   rows.push(entry);
-  found.clear();
+  forgetFound();
   return () => {
     const at = rows.indexOf(entry);
     if (at >= 0) rows.splice(at, 1);
-    found.clear();
+    forgetFound();
   };
 }
 
 /** The row that answers a key in a scope, or none when its layer has not landed. */
 export function findGameDataRow(key: string, scope: GameScope): GameDataRow | undefined {
-  const id = `${scope}\n${key}`;
-  if (found.has(id)) return found.get(id);
+  const known = scope === "side" ? found.side : scope === "shared" ? found.shared : null;
+  const hit = known?.get(key);
+  if (hit !== undefined || known?.has(key)) return hit;
   const row = rowFor(key, scope) ?? rowFor(key, "any");
   // a round asks for a few dozen keys: a flood of odd ones must not grow this without end
-  if (found.size < 2000) found.set(id, row);
+  if (known && known.size < 1000) known.set(key, row);
   return row;
 }
 

@@ -193,6 +193,9 @@ interface KeptLine extends ScoreLine {
   rule: unknown;
   handicap: number;
   tee: TeeSet;
+  /** The number of the read pass that last checked it against the rows, and its place in that pass's order. */
+  checked: number;
+  slot: number;
 }
 
 // The table outlives the pass: a line stays while the access record and the
@@ -201,12 +204,17 @@ interface KeptLine extends ScoreLine {
 interface Pass {
   /** Per group id, the rows of holes 1..holeCount as this pass found them. */
   rows: Map<string, readonly unknown[]>;
-  /** The lines this pass has checked. */
-  lines: WeakMap<PlayerRecord, ScoreLine>;
+  /** This pass's number: a line checked in it is marked with it. */
+  serial: number;
   lastPlayer: PlayerRecord | null;
   lastLine: ScoreLine | null;
+  /** The players in the order this pass first checked them, with their lines, and the last one's place. */
+  players: PlayerRecord[];
+  order: KeptLine[];
+  at: number;
 }
 let pass: Pass | null = null;
+let passSerial = 0;
 let lineSerial = 0;
 let lastAccess: unknown = null;
 let lastRows = new Map<string, readonly unknown[]>();
@@ -223,10 +231,16 @@ function groupRows(current: Pass, groupId: unknown): readonly unknown[] {
   const count = holeCount();
   const keys = rowKeys(id, count);
   const scores = session.scores;
-  const found: unknown[] = [];
-  for (let i = 0; i < count; i++) found.push(scores.get(keys[i] as string));
   const before = lastRows.get(id);
-  rows = before && before.length === found.length && found.every((row, i) => row === before[i]) ? before : found;
+  // the last pass's rows while every one is the same object: a list is made only from the first that is not
+  let i = 0;
+  if (before && before.length === count) while (i < count && scores.get(keys[i] as string) === before[i]) i += 1;
+  if (before && i === count) rows = before;
+  else {
+    const found: unknown[] = before ? before.slice(0, i) : [];
+    for (; i < count; i++) found.push(scores.get(keys[i] as string));
+    rows = found;
+  }
   current.rows.set(id, rows);
   return rows;
 }
@@ -256,16 +270,26 @@ export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | 
   if (!pass || !player) return null;
   // games read one player's holes in a run
   if (pass.lastPlayer === player && pass.lastLine) return pass.lastLine;
-  const checked = pass.lines.get(player);
-  if (checked) {
+  // then the players in the order first asked for: most games walk them so
+  const next = pass.at + 1;
+  if (pass.players[next] === player) {
+    const line = pass.order[next] as KeptLine;
+    pass.at = next;
     pass.lastPlayer = player;
-    pass.lastLine = checked;
-    return checked;
+    pass.lastLine = line;
+    return line;
+  }
+  const known = lines.get(player);
+  // checked once per pass: a mark on the line instead of a table of the pass's own
+  if (known && known.checked === pass.serial) {
+    pass.at = known.slot;
+    pass.lastPlayer = player;
+    pass.lastLine = known;
+    return known;
   }
   const access = session.access;
   const own = groupRows(pass, groupOf(player));
   const home = player.isBlind && player.primaryGroupId ? groupRows(pass, player.primaryGroupId) : null;
-  const known = lines.get(player);
   let line = known;
   if (!line || line.access !== access || line.own !== own || line.home !== home) {
     line =
@@ -273,7 +297,11 @@ export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | 
       buildLine(player, access, own, home);
     lines.set(player, line);
   }
-  pass.lines.set(player, line);
+  line.checked = pass.serial;
+  line.slot = pass.players.length;
+  pass.players.push(player);
+  pass.order.push(line);
+  pass.at = line.slot;
   pass.lastPlayer = player;
   pass.lastLine = line;
   return line;
@@ -300,6 +328,8 @@ function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[
     own,
     home,
     ...lineInputs(player),
+    checked: 0,
+    slot: 0,
   };
   const count = holeCount();
   for (let hole = 1; hole <= count; hole++) {
@@ -347,6 +377,8 @@ function patchedLine(
     rule: known.rule,
     handicap: known.handicap,
     tee: known.tee,
+    checked: 0,
+    slot: 0,
   };
   for (let i = 0; i < own.length; i++) {
     if (own[i] !== known.own[i] || (home && known.home && home[i] !== known.home[i])) {
@@ -411,7 +443,7 @@ export function withScoreReadPass<T>(read: () => T): T {
     lastAccess = session.access;
     lastRows = new Map();
   }
-  pass = { rows: new Map(), lines: new WeakMap(), lastPlayer: null, lastLine: null };
+  pass = { rows: new Map(), serial: ++passSerial, lastPlayer: null, lastLine: null, players: [], order: [], at: -1 };
   try {
     return read();
   } finally {

@@ -63,14 +63,37 @@ function players(): PlayerRecord[] {
   ];
 }
 
-function reads(): unknown[] {
+function readsOf(p: PlayerRecord): unknown[] {
   const holes = Number(session.access?.holeCount);
-  return players().flatMap((p) =>
-    Array.from({ length: holes }, (_, i) => {
-      const hole = i + 1;
-      return [grossFor(p, hole), netFor(p, hole), parFor(p, hole), strokesFor(p, hole), xOnHole(p, hole)];
-    }),
-  );
+  return Array.from({ length: holes }, (_, i) => {
+    const hole = i + 1;
+    return [grossFor(p, hole), netFor(p, hole), parFor(p, hole), strokesFor(p, hole), xOnHole(p, hole)];
+  });
+}
+
+function reads(): unknown[] {
+  return players().flatMap(readsOf);
+}
+
+function openRound(rule: string, holes: number, hcps: readonly number[]): void {
+  const gross = (seed: number) =>
+    Array.from({ length: holes }, (_, i) => ((seed + i) % 7 === 0 ? "X" : 3 + ((seed * 5 + i) % 5)) as number | "X");
+  openGameRound({
+    holeCount: holes,
+    groups: [
+      { id: "g1", players: ["a", "b", "c"].map((id, i) => ({ id, hcp: hcps[i], gross: gross(i) })) },
+      { id: "g2", players: ["d", "e", "f"].map((id, i) => ({ id, hcp: hcps[i + 3], gross: gross(i + 3) })) },
+      {
+        id: "g3",
+        players: [
+          { id: "g", hcp: hcps[6], gross: gross(6) },
+          { id: "h", hcp: hcps[7], gross: gross(7) },
+          { id: "b", blindOf: "g1" },
+        ],
+      },
+    ],
+    access: { scoreRule: rule },
+  });
 }
 
 test("lines kept across passes and patched after saves answer as fresh reads", () => {
@@ -81,31 +104,37 @@ test("lines kept across passes and patched after saves answer as fresh reads", (
       fc.array(fc.integer({ min: -3, max: 30 }), { minLength: 8, maxLength: 8 }),
       fc.array(fc.array(write, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 6 }),
       (rule, holes, hcps, saves) => {
-        const gross = (seed: number) =>
-          Array.from(
-            { length: holes },
-            (_, i) => ((seed + i) % 7 === 0 ? "X" : 3 + ((seed * 5 + i) % 5)) as number | "X",
-          );
-        openGameRound({
-          holeCount: holes,
-          groups: [
-            { id: "g1", players: ["a", "b", "c"].map((id, i) => ({ id, hcp: hcps[i], gross: gross(i) })) },
-            { id: "g2", players: ["d", "e", "f"].map((id, i) => ({ id, hcp: hcps[i + 3], gross: gross(i + 3) })) },
-            {
-              id: "g3",
-              players: [
-                { id: "g", hcp: hcps[6], gross: gross(6) },
-                { id: "h", hcp: hcps[7], gross: gross(7) },
-                { id: "b", blindOf: "g1" },
-              ],
-            },
-          ],
-          access: { scoreRule: rule },
-        });
+        openRound(rule, holes, hcps);
         expect(withScoreReadPass(reads)).toEqual(reads());
         for (const batch of saves) {
           for (const w of batch) apply(w);
           expect(withScoreReadPass(reads)).toEqual(reads());
+        }
+      },
+    ),
+    { numRuns: 150 },
+  );
+});
+
+// Games walk the players over and over within one pass, each in its own order:
+// a line found by its place in the order the pass first met the players must
+// still be the line of the player asked for.
+test("players read in any order, again and again within a pass, answer as fresh reads", () => {
+  fc.assert(
+    fc.property(
+      fc.array(fc.integer({ min: -3, max: 30 }), { minLength: 8, maxLength: 8 }),
+      fc.array(fc.array(fc.nat(8), { minLength: 1, maxLength: 12 }), { minLength: 1, maxLength: 5 }),
+      fc.array(fc.array(write, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 4 }),
+      (hcps, walks, saves) => {
+        openRound("net_double_bogey", HOLES, hcps);
+        const walked = () => {
+          const all = players();
+          return walks.map((walk) => walk.map((at) => readsOf(all[at] as PlayerRecord)));
+        };
+        expect(withScoreReadPass(walked)).toEqual(walked());
+        for (const batch of saves) {
+          for (const w of batch) apply(w);
+          expect(withScoreReadPass(walked)).toEqual(walked());
         }
       },
     ),

@@ -146,9 +146,11 @@ const PROTO_KEY = "__proto__";
 
 /** A prototype-free copy of a stored record, without a "__proto__" key. */
 function storedRecord(value: unknown): Record<string, unknown> {
-  const out = Object.create(null) as Record<string, unknown>;
+  // filled first and then let go of its prototype: made without one, the record
+  // is kept as a table, and every game's options are listed from it on each build
+  const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(recordOr(value))) if (key !== PROTO_KEY) out[key] = inner;
-  return out;
+  return Object.setPrototypeOf(out, null);
 }
 
 function textList(value: unknown): string[] {
