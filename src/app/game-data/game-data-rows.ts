@@ -2,6 +2,8 @@
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
+
+import { sameItems } from "../../engines/lists";
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
 import {
@@ -62,6 +64,7 @@ import { POINT_GAME_KEYS, type PointGameSpec, pointGameSpec } from "./game-meta"
 import { scoreLine, strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { pointGameJunkMap, unifiedJunkConfig } from "./junk-rules";
+import { keptRaceStandings } from "./kept-races";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptPlayerValues, keptRuns, keptWhileSame } from "./player-rows";
 import type { RoundGroup } from "./players";
@@ -156,19 +159,50 @@ function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
   return holes;
 }
 
-// The race totals of every player, each player's rows kept while their line is.
-function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+// The hole lists of a game's races and the id its rows are kept under, as
+// its last call found them (the same text each call is hashed once).
+interface RaceLists {
+  holes: number[][];
+  id: string;
+  /** The standings' ids, a group's side game apart from the round's. */
+  shared: string;
+  side: string;
+}
+
+const raceIds = new Map<string, RaceLists>();
+
+function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): RaceLists {
   const holes = definitions.map(raceHoles);
-  const perPlayer = keptPlayerValues(ctx, `races:${holes.map((h) => h.join(",")).join("|")}`, (players) => {
-    const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
-    return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
-  });
-  return definitions.map((race, r) =>
-    raceResult(
-      race,
-      holes[r] as number[],
-      perPlayer.map((rows) => rows[r] as RaceRow<PlayerRecord>),
-    ),
+  const known = raceIds.get(key);
+  if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
+    return known;
+  const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
+  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}` };
+  raceIds.set(key, lists);
+  return lists;
+}
+
+// The race totals of every player, each player's rows kept while their line
+// is, and each race's standing while its rows are.
+function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+  const lists = raceHoleLists(ctx.key, definitions);
+  const { holes, id } = lists;
+  const perPlayer = keptPlayerValues(
+    ctx,
+    "",
+    (players) => {
+      const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
+      return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
+    },
+    id,
+  );
+  // a side game's rows read its own strokes: its standings are kept apart
+  return keptRaceStandings(
+    ctx.scope === "side" ? lists.side : lists.shared,
+    ctx.players,
+    perPlayer,
+    definitions.length,
+    (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
   );
 }
 
@@ -543,12 +577,14 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): RacesData => {
     const first = ctx.players[0];
-    const parOf = (hole: number) => (first ? ctx.getPar(first, hole) : holeMeta(hole).par);
+    // each hole's par read once for the three races
+    const pars = [0];
+    for (let h = 1; h <= ctx.holeCount; h++) pars.push(first ? ctx.getPar(first, h) : holeMeta(h).par);
     return {
       type: "races",
       races: races(
         ctx,
-        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => parOf(h) === par) })),
+        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => pars[h] === par) })),
       ),
     };
   },
