@@ -182,6 +182,18 @@ function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): Rac
   return lists;
 }
 
+/** Every field of the two rows is the same. */
+function sameRaceRow(a: RaceRow<PlayerRecord>, b: RaceRow<PlayerRecord>): boolean {
+  return (
+    a.player === b.player &&
+    a.name === b.name &&
+    Object.is(a.total, b.total) &&
+    Object.is(a.relative, b.relative) &&
+    Object.is(a.value, b.value) &&
+    a.thru === b.thru
+  );
+}
+
 // The race totals of every player, each player's rows kept while their line
 // is, and each race's standing while its rows are.
 function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
@@ -203,6 +215,7 @@ function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
     perPlayer,
     definitions.length,
     (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
+    sameRaceRow,
   );
 }
 

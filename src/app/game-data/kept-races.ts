@@ -38,8 +38,8 @@ function sameRecord(a: unknown, b: unknown): boolean {
  * under `id` while the race's rows are the same objects as at the last call.
  * `id` must name the races (their holes and what else `stand` reads besides
  * the rows). A player's row equal field by field to its row of the last call
- * is replaced by that row in `perPlayer[i]`, which stands for the player's
- * figures from then on.
+ * (by `same`, which must answer as a field by field look) is replaced by that
+ * row in `perPlayer[i]`, which stands for the player's figures from then on.
  */
 export function keptRaceStandings<R, S>(
   id: string,
@@ -47,6 +47,7 @@ export function keptRaceStandings<R, S>(
   perPlayer: readonly R[][],
   raceCount: number,
   stand: (race: number, rows: R[]) => S,
+  same: (a: R, b: R) => boolean = sameRecord,
 ): S[] {
   const last = kept.get(id);
   const aligned = last !== undefined && sameItems(last.players, players) && last.perPlayer.length === perPlayer.length;
@@ -56,7 +57,7 @@ export function keptRaceStandings<R, S>(
       const before = last.perPlayer[i] as readonly R[];
       if (now === before || now.length !== before.length) continue;
       for (let r = 0; r < now.length; r++)
-        if (now[r] !== before[r] && sameRecord(now[r], before[r])) now[r] = before[r] as R;
+        if (now[r] !== before[r] && same(now[r] as R, before[r] as R)) now[r] = before[r] as R;
     }
   }
   const rows: R[][] = new Array(raceCount);

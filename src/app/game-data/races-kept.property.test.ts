@@ -1,7 +1,7 @@
-// The races keep each player's rows, and each race's standing, from one drawn
-// pass to the next: after any run of saves (scores changed, cleared, X marks,
-// rows removed), what they answer must be what the race engine answers over
-// the whole field at once.
+// The races (odds and evens, par 3s 4s and 5s, front back and overall) keep
+// each player's rows, and each race's standing, from one drawn pass to the
+// next: after any run of saves (scores changed, cleared, X marks, rows
+// removed), they must answer what one plain walk over the whole field does.
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { calculateRaceTotals, type RaceDefinition } from "../../engines/races";
@@ -9,11 +9,12 @@ import { session } from "../session/state";
 import { forgetGameData } from "./game-data-cache";
 import { gameDataContext } from "./game-data-dispatcher";
 import { gameData } from "./game-data-door";
-import type { OddsEvensData, RacesData } from "./game-data-types";
-import { withScoreReadPass } from "./gross-net";
+import type { GameDataContext } from "./game-data-registry";
+import type { FboData, OddsEvensData, RacesData } from "./game-data-types";
+import { withScoreReadPass, xOnHole } from "./gross-net";
 import { openGameRound, patchRow } from "./test-round";
 
-const GAMES = ["odds_evens", "three_four_five"];
+const GAMES = ["odds_evens", "three_four_five", "fbo_squared"];
 const members: Record<string, string[]> = { g1: ["a", "b", "c"], g2: ["d", "e", "f", "i"], g3: ["g", "h"] };
 const GROUPS = Object.keys(members);
 
@@ -61,10 +62,60 @@ function holesWhere(count: number, keep: (hole: number) => boolean): number[] {
   return holes;
 }
 
-/** The races of each game worked out by the engine over every player at once, outside a read pass. */
+/** Front, back, overall net and overall gross as one plain walk over each player's holes. */
+function fboRaces(ctx: GameDataContext): unknown[] {
+  const count = ctx.holeCount;
+  const races = [
+    { name: "Front 9 Net", holes: holesWhere(Math.min(9, count), () => true), gross: false },
+    { name: "Back 9 Net", holes: holesWhere(count, (h) => h >= 10), gross: false },
+    { name: "Overall Net", holes: holesWhere(count, () => true), gross: false },
+    { name: "Overall Gross", holes: holesWhere(count, () => true), gross: true },
+  ];
+  return races.map((race) => {
+    const rows = ctx.players.map((player) => {
+      let relative = 0;
+      let thru = 0;
+      let disqualified = false;
+      for (const hole of race.holes) {
+        if (race.gross && xOnHole(player, hole)) {
+          disqualified = true;
+          thru = hole;
+          break;
+        }
+        const value = (race.gross ? ctx.getGross : ctx.getNet)(player, hole);
+        if (value === null) break;
+        relative += value - (ctx.getPar(player, hole) as number);
+        thru = hole;
+      }
+      const row: Record<string, unknown> = {
+        player,
+        name: String(player.displayName ?? ""),
+        relative,
+        value: relative,
+        thru,
+      };
+      if (race.gross) row.disqualified = disqualified;
+      return row as { relative: number; thru: number; disqualified?: boolean };
+    });
+    rows.sort(
+      (a, b) =>
+        Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,
+    );
+    return {
+      name: race.name,
+      holes: race.holes,
+      rows,
+      leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
+      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
+    };
+  });
+}
+
+/** The races of each game worked out over every player at once, outside a read pass. */
 function fresh(): unknown[] {
   return GAMES.map((key) => {
     const ctx = gameDataContext(key, "shared");
+    if (key === "fbo_squared") return fboRaces(ctx);
     const first = ctx.players[0];
     const races: RaceDefinition[] =
       key === "odds_evens"
@@ -111,7 +162,7 @@ test("kept races answer as the engine over the whole field after any run of save
           sharedGameConfig: Object.fromEntries(GAMES.map((key) => [key, { scoringMode: r.scoring }])),
         },
       });
-      const all = () => GAMES.map((key) => (gameData(key) as OddsEvensData | RacesData).races);
+      const all = () => GAMES.map((key) => (gameData(key) as OddsEvensData | RacesData | FboData).races);
       forgetGameData();
       withScoreReadPass(all);
       for (const batch of r.saves) {
