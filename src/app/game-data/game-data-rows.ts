@@ -2,7 +2,6 @@
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
-
 import { sameItems } from "../../engines/lists";
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import { calculateRankingPointGame } from "../../engines/ranking-points";
