@@ -253,11 +253,22 @@ registerGameDataRow({
   build: (ctx) => layerData(rotation().matchCardsData(ctx.key), ctx),
 });
 
+// A side game's options are one object while its stored record is the same:
+// their Junk form is made again only for another object.
+let unifiedSkins: { options: object; cfg: ReturnType<typeof unifiedJunkConfig<Record<string, unknown>>> } | null = null;
+
+function unifiedSkinsConfig(options: Record<string, unknown>) {
+  if (unifiedSkins?.options === options) return unifiedSkins.cfg;
+  const cfg = unifiedJunkConfig(options);
+  unifiedSkins = { options, cfg };
+  return cfg;
+}
+
 registerGameDataRow({
   keys: ["skins"],
   scope: "side",
   build: (ctx): SkinsData => {
-    const cfg = unifiedJunkConfig(ctx.cfg);
+    const cfg = unifiedSkinsConfig(ctx.cfg);
     const result = calculateSkins({
       players: ctx.players,
       holeCount: ctx.holeCount,
