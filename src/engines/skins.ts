@@ -3,6 +3,7 @@
 // net skins (a skin stands only when its winner makes net par or better next).
 import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
+import { sameItems } from "./lists";
 import { numberText, readNumber } from "./numbers";
 import { fieldHole, keepResult, keptResult, memoDone, memoFor, type SkinsFieldMemo, wonSkin } from "./skins-field";
 import { latestNameOrder, type SkinsTally, skinsTally, tallyOf, tallyRows, tallyThru, tallyWin } from "./skins-tally";
@@ -144,11 +145,26 @@ export interface SkinsPart<P> {
   thru: number[];
 }
 
-function walkedHoles(input: { holeCount?: unknown; sequence?: readonly unknown[] | null }): number[] {
+// The last list walked, for the next call with the same count and order: the
+// same list object lets a part's holes be told the same without a look at each.
+let lastWalk: { holeCount: unknown; sequence: readonly unknown[]; holes: readonly number[] } | null = null;
+let lastByNumber: { holeCount: unknown; holes: readonly number[] } | null = null;
+
+function walkedHoles(input: { holeCount?: unknown; sequence?: readonly unknown[] | null }): readonly number[] {
   const sequence = input.sequence ?? [];
-  return sequence.length > 0
-    ? holeList("first", { order: sequence, holeCount: input.holeCount })
-    : holeList("byNumber", { holeCount: input.holeCount });
+  if (sequence.length === 0) return holesByNumber(input.holeCount);
+  const known = lastWalk;
+  if (known && Object.is(known.holeCount, input.holeCount) && sameItems(known.sequence, sequence)) return known.holes;
+  const holes = holeList("first", { order: sequence, holeCount: input.holeCount });
+  lastWalk = { holeCount: input.holeCount, sequence: sequence.slice(), holes };
+  return holes;
+}
+
+function holesByNumber(holeCount: unknown): readonly number[] {
+  if (lastByNumber && Object.is(lastByNumber.holeCount, holeCount)) return lastByNumber.holes;
+  const holes = holeList("byNumber", { holeCount });
+  lastByNumber = { holeCount, holes };
+  return holes;
 }
 
 function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
@@ -158,23 +174,28 @@ function skinsValueReader<P>(input: SkinsInput<P>): ScoreAccessor<P> {
 }
 
 /**
- * Whether `before` can lend its holes' parts by `same` alone: the same players
- * and holes, and each player's thru on a hole whose figures are the same (or
- * none), so the thru stands unless a hole worked out again raises it.
+ * `before` is of the same players on the same holes: with `same`, per hole
+ * number, vouching for holes whose figures are as when it was made, it lends
+ * those holes' parts; and each player's thru too while `thruStands`.
  */
-export function lendsByHoles(
-  before: { players: readonly unknown[]; holes: readonly number[]; thru: readonly number[] },
+export function sameRun(
+  before: { players: readonly unknown[]; holes: readonly number[] },
   players: readonly unknown[],
   holes: readonly number[],
-  same: readonly boolean[],
 ): boolean {
   if (before.players.length !== players.length || before.holes.length !== holes.length) return false;
-  for (let i = 0; i < players.length; i++) {
-    if (before.players[i] !== players[i]) return false;
+  for (let i = 0; i < players.length; i++) if (before.players[i] !== players[i]) return false;
+  if (before.holes !== holes)
+    for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
+  return true;
+}
+
+/** Each player's thru is on a hole whose figures are the same (or none), so it stands unless a hole worked out again raises it. */
+export function thruStands(before: { thru: readonly number[] }, same: readonly boolean[]): boolean {
+  for (let i = 0; i < before.thru.length; i++) {
     const thru = before.thru[i] as number;
     if (thru !== 0 && same[thru] !== true) return false;
   }
-  for (let at = 0; at < holes.length; at++) if (before.holes[at] !== holes[at]) return false;
   return true;
 }
 
@@ -187,16 +208,25 @@ function partOnHoles<P>(
   sameHoles: readonly boolean[] | undefined,
 ): SkinsPart<P> {
   const count = players.length;
-  const lend = before !== undefined && sameHoles !== undefined && lendsByHoles(before, players, holes, sameHoles);
+  const lend = before !== undefined && sameHoles !== undefined && sameRun(before, players, holes);
+  // a thru on a hole worked out again (the last hole, most often) is found again from every hole's figures
+  const thruLent = lend && thruStands(before as SkinsPart<P>, sameHoles as readonly boolean[]);
   const prepared: (ArrayLike<unknown> | null)[] = new Array(count);
   for (let i = 0; i < count; i++) prepared[i] = preparedHoles(value, players[i] as P);
-  const thru: number[] = lend ? (before as SkinsPart<P>).thru.slice() : new Array(count).fill(0);
+  const thru: number[] = thruLent ? (before as SkinsPart<P>).thru.slice() : new Array(count).fill(0);
   const values: (number | null)[] = new Array(count);
   const byHole: SkinsHolePart<P>[] = new Array(holes.length);
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
     if (lend && sameHoles?.[hole] === true) {
       byHole[at] = (before as SkinsPart<P>).byHole[at] as SkinsHolePart<P>;
+      if (!thruLent) {
+        for (let i = 0; i < count; i++) {
+          if (hole <= (thru[i] as number)) continue;
+          const ready = prepared[i]?.[hole];
+          if (readNumber(ready !== undefined ? ready : value(players[i] as P, hole)) !== null) thru[i] = hole;
+        }
+      }
       continue;
     }
     // the same figures as the run's earlier part keep its object (the field's joined rows are kept by it)
@@ -398,8 +428,7 @@ export function validatedNetSkinsPart<P extends SkinsPlayer>(
   same?: readonly boolean[],
 ): SkinsPart<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
-  const holes = holeList("byNumber", { holeCount: input.holeCount });
-  return partOnHoles(input.players, holes, getNet, undefined, before, same);
+  return partOnHoles(input.players, holesByNumber(input.holeCount), getNet, undefined, before, same);
 }
 
 /**
@@ -415,7 +444,7 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
 ): SkinsResult<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
   const getPar: ScoreAccessor<P> = input.getPar ?? (() => null);
-  const holes = holeList("byNumber", { holeCount: input.holeCount });
+  const holes = holesByNumber(input.holeCount);
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
   const memo = parts ? memoFor(kept, runs) : undefined;

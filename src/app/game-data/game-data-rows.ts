@@ -2,6 +2,7 @@
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
 // better skins, Bingo Bango Bongo) register their own rows when they land.
+import { sameItems } from "../../engines/lists";
 import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import {
   type CanadianSkinsInput,
@@ -58,6 +59,7 @@ import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
+import { keptRaceStandings } from "./kept-races";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptPlayerValues, keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
@@ -158,19 +160,63 @@ function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
   return holes;
 }
 
-// The race totals of every player, each player's rows kept while their line is.
-function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+// The hole lists of a game's races and the id its rows are kept under, as
+// its last call found them (the same text each call is hashed once).
+interface RaceLists {
+  holes: number[][];
+  id: string;
+  /** The standings' ids, a group's side game apart from the round's. */
+  shared: string;
+  side: string;
+}
+
+const raceIds = new Map<string, RaceLists>();
+
+function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): RaceLists {
   const holes = definitions.map(raceHoles);
-  const perPlayer = keptPlayerValues(ctx, `races:${holes.map((h) => h.join(",")).join("|")}`, (players) => {
-    const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
-    return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
-  });
-  return definitions.map((race, r) =>
-    raceResult(
-      race,
-      holes[r] as number[],
-      perPlayer.map((rows) => rows[r] as RaceRow<PlayerRecord>),
-    ),
+  const known = raceIds.get(key);
+  if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
+    return known;
+  const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
+  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}` };
+  raceIds.set(key, lists);
+  return lists;
+}
+
+/** Every field of the two rows is the same. */
+function sameRaceRow(a: RaceRow<PlayerRecord>, b: RaceRow<PlayerRecord>): boolean {
+  return (
+    a.player === b.player &&
+    a.name === b.name &&
+    Object.is(a.total, b.total) &&
+    Object.is(a.relative, b.relative) &&
+    Object.is(a.value, b.value) &&
+    a.thru === b.thru
+  );
+}
+
+// The race totals of every player, each player's rows kept while their line
+// is, and each race's standing while its rows are.
+function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+  const lists = raceHoleLists(ctx.key, definitions);
+  const { holes, id } = lists;
+  const perPlayer = keptPlayerValues(
+    ctx,
+    "",
+    (players) => {
+      const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
+      return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
+    },
+    id,
+  );
+  // a side game's rows read its own strokes: its standings are kept apart
+  return keptRaceStandings(
+    ctx.scope === "side" ? lists.side : lists.shared,
+    ctx.players,
+    perPlayer,
+    definitions.length,
+    (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
+    sameRaceRow,
   );
 }
 
@@ -209,11 +255,22 @@ registerGameDataRow({
   build: (ctx) => layerData(rotation().matchCardsData(ctx.key), ctx),
 });
 
+// A side game's options are one object while its stored record is the same:
+// their Junk form is made again only for another object.
+let unifiedSkins: { options: object; cfg: ReturnType<typeof unifiedJunkConfig<Record<string, unknown>>> } | null = null;
+
+function unifiedSkinsConfig(options: Record<string, unknown>) {
+  if (unifiedSkins?.options === options) return unifiedSkins.cfg;
+  const cfg = unifiedJunkConfig(options);
+  unifiedSkins = { options, cfg };
+  return cfg;
+}
+
 registerGameDataRow({
   keys: ["skins"],
   scope: "side",
   build: (ctx): SkinsData => {
-    const cfg = unifiedJunkConfig(ctx.cfg);
+    const cfg = unifiedSkinsConfig(ctx.cfg);
     const result = calculateSkins({
       players: ctx.players,
       holeCount: ctx.holeCount,
@@ -516,12 +573,14 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): RacesData => {
     const first = ctx.players[0];
-    const parOf = (hole: number) => (first ? ctx.getPar(first, hole) : holeMeta(hole).par);
+    // each hole's par read once for the three races
+    const pars = [0];
+    for (let h = 1; h <= ctx.holeCount; h++) pars.push(first ? ctx.getPar(first, h) : holeMeta(h).par);
     return {
       type: "races",
       races: races(
         ctx,
-        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => parOf(h) === par) })),
+        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => pars[h] === par) })),
       ),
     };
   },

@@ -14,6 +14,7 @@ import {
 import type { JunkAwards } from "../session/contracts/scoring";
 import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
 import { session } from "../session/state";
+import { groupRowsVersion } from "./game-data-cache";
 import { actualGroupPlayers, gameName } from "./players";
 
 export {
@@ -63,7 +64,32 @@ function pointGamePlayerIds(gameKey: string, config: JunkConfig): string[] {
   return ids;
 }
 
+// The round's holes with each one's par and the own group's awards, read once
+// for every point game of a draw: kept while the record and the own group's
+// rows are the same (a save replaces the row it changes).
+let keptHoles: { access: unknown; version: string; holes: JunkHoleAccess } | null = null;
+
+function roundHoles(): JunkHoleAccess {
+  const access = session.access;
+  const version = groupRowsVersion([String(access?.groupId ?? "")]);
+  if (keptHoles && keptHoles.access === access && keptHoles.version === version) return keptHoles.holes;
+  const sequence = holeSequence();
+  const pars = new Map<number, number | null | undefined>();
+  const awards = new Map<number, JunkAwards>();
+  for (const hole of sequence) {
+    pars.set(hole, holeMeta(hole).par);
+    awards.set(hole, scoreJunkForHole(hole));
+  }
+  const holes: JunkHoleAccess = {
+    sequence,
+    par: (hole) => (pars.has(hole) ? pars.get(hole) : holeMeta(hole).par),
+    gameAwards: (gameKey, hole) => (awards.get(hole) ?? scoreJunkForHole(hole))[gameKey] as GameJunkAwards | undefined,
+  };
+  keptHoles = { access, version, holes };
+  return holes;
+}
+
 /** The Junk points of a point game by hole, with KP and Give Back worth the running KP carry. */
 export function pointGameJunkMap(gameKey: string, config: JunkConfig): PointGameJunkMap {
-  return pointGameJunkMapOf(sessionHoles(), gameKey, pointGamePlayerIds(gameKey, config));
+  return pointGameJunkMapOf(roundHoles(), gameKey, pointGamePlayerIds(gameKey, config));
 }

@@ -14,8 +14,10 @@ import { golfHandicapLabel, holeCount, holeMeta, roundStrokesForHandicap } from 
 import type { MoneyBallDraft } from "../session/partner-game-links";
 import { isSavedRow, rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
+import { groupRowsVersion } from "./game-data-cache";
 import type { TeamData } from "./game-data-types";
-import { allPlayers, roundGroups, shortPlayerName, teamDisplayNames } from "./players";
+import { scoreReadPass } from "./gross-net";
+import { allPlayers, type RoundGroup, roundGroups, shortPlayerName, teamDisplayNames } from "./players";
 
 export const MONEY_BALL_KEY = "money_ball_scramble";
 
@@ -306,84 +308,186 @@ function completeRecord(saved: MoneyBallHole | null): saved is MoneyBallHole {
   );
 }
 
-/** Every group's team from round hole 1 up to its first hole without a complete record. */
+/** The fields of a group's complete records from round hole 1 on, three a hole, up to its first hole without one. */
+function savedRecords(group: string, count: number): unknown[] {
+  const fields: unknown[] = [];
+  for (let hole = 1; hole <= count; hole++) {
+    const saved = moneyBallSaved(hole, group);
+    if (!completeRecord(saved)) break;
+    fields.push(saved.driverId, saved.moneyBallScore, saved.scrambleScore);
+  }
+  return fields;
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function groupRow(
+  group: RoundGroup,
+  members: PlayerRecord[],
+  records: readonly unknown[],
+  net: boolean,
+  minimum: number,
+): MoneyBallRow {
+  const driveCounts: Record<string, number> = Object.fromEntries(members.map((p) => [p.playerId, 0]));
+  let total = 0;
+  let parTotal = 0;
+  let thru = 0;
+  const holeDetails: MoneyBallHoleDetail[] = [];
+  for (let at = 0; at < records.length; at += 3) {
+    const hole = at / 3 + 1;
+    const driverId = String(records[at]);
+    const driver = members.find((p) => p.playerId === driverId) ?? null;
+    const par = firstPlayerPar(hole, members);
+    driveCounts[driverId] = (driveCounts[driverId] ?? 0) + 1;
+    const moneyGross = readNumber(records[at + 1]) ?? 0;
+    const scrambleGross = readNumber(records[at + 2]) ?? 0;
+    const moneyStrokes = driver ? moneyBallPlayerStrokes(driver, hole) : 0;
+    const scrambleStrokes = moneyBallScrambleStrokes(members, driverId, hole);
+    const moneyNet = moneyBallNetScore(moneyGross, moneyStrokes);
+    const scrambleNet = moneyBallNetScore(scrambleGross, scrambleStrokes);
+    const score = net ? moneyNet + scrambleNet : moneyGross + scrambleGross;
+    total += score;
+    parTotal += 2 * par;
+    thru = hole;
+    const shown = net ? [moneyNet, scrambleNet] : [moneyGross, scrambleGross];
+    const entries: HoleDetailEntry<PlayerRecord>[] = driver
+      ? [
+          {
+            player: driver,
+            gross: moneyGross,
+            net: moneyNet,
+            value: net ? moneyNet : moneyGross,
+            label: "Money Ball",
+            strokes: moneyStrokes,
+          } as HoleDetailEntry<PlayerRecord>,
+        ]
+      : [];
+    holeDetails.push({
+      hole,
+      best: score,
+      par: 2 * par,
+      summary: `MB ${shown[0]} + SCR ${shown[1]}${driver ? ` · ${shortPlayerName(driver.displayName)}` : ""}`,
+      counters: entries,
+      allRows: entries.map((e) => ({ ...e })),
+      moneyBall: true,
+      driver,
+      moneyBallScore: moneyGross,
+      moneyBallNet: moneyNet,
+      moneyBallStrokes: moneyStrokes,
+      scrambleScore: scrambleGross,
+      scrambleNet,
+      scrambleStrokes,
+      scrambleHandicap: moneyBallScrambleHandicap(members, driverId),
+    });
+  }
+  return {
+    id: group.id,
+    groupId: group.id,
+    name: teamDisplayNames(members),
+    players: members,
+    total,
+    relative: total - parTotal,
+    value: total - parTotal,
+    thru,
+    holeDetails,
+    moneyBall: true,
+    netMode: net,
+    driveCounts,
+    minimumDrivesPerPlayer: minimum,
+  };
+}
+
+/** The last call of a read pass: what its groups were made of, each group's records and row, and its answer. */
+interface KeptMoneyBall {
+  access: unknown;
+  version: string;
+  net: boolean;
+  minimum: number;
+  count: number;
+  everyone: PlayerRecord[];
+  groups: RoundGroup[];
+  members: PlayerRecord[][];
+  records: unknown[][];
+  rows: MoneyBallRow[];
+  data: MoneyBallData;
+}
+
+let keptMoneyBall: KeptMoneyBall | null = null;
+
+function sameGroups(a: readonly RoundGroup[], b: readonly RoundGroup[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.id !== b[i]?.id || a[i]?.number !== b[i]?.number) return false;
+  return true;
+}
+
+/**
+ * Every group's team from round hole 1 up to its first hole without a
+ * complete record. In a read pass a group's row is kept while its members,
+ * the options and its records are, and the answer while every row is.
+ */
 export function moneyBallData(): MoneyBallData {
   const net = moneyBallNetMode();
   const minimum = readNumber(options().minimumDrivesPerPlayer) ?? 3;
   const everyone = allPlayers().filter((p) => p.isBlind !== true);
   const count = holeCount();
-  const rows = roundGroups().map((group, order) => {
-    const members = groupMembers(everyone, group.id);
-    const driveCounts: Record<string, number> = Object.fromEntries(members.map((p) => [p.playerId, 0]));
-    let total = 0;
-    let parTotal = 0;
-    let thru = 0;
-    const holeDetails: MoneyBallHoleDetail[] = [];
-    for (let hole = 1; hole <= count; hole++) {
-      const saved = moneyBallSaved(hole, group.id);
-      if (!completeRecord(saved)) break;
-      const driverId = String(saved.driverId);
-      const driver = members.find((p) => p.playerId === driverId) ?? null;
-      const par = firstPlayerPar(hole, members);
-      driveCounts[driverId] = (driveCounts[driverId] ?? 0) + 1;
-      const moneyGross = readNumber(saved.moneyBallScore) ?? 0;
-      const scrambleGross = readNumber(saved.scrambleScore) ?? 0;
-      const moneyStrokes = driver ? moneyBallPlayerStrokes(driver, hole) : 0;
-      const scrambleStrokes = moneyBallScrambleStrokes(members, driverId, hole);
-      const moneyNet = moneyBallNetScore(moneyGross, moneyStrokes);
-      const scrambleNet = moneyBallNetScore(scrambleGross, scrambleStrokes);
-      const score = net ? moneyNet + scrambleNet : moneyGross + scrambleGross;
-      total += score;
-      parTotal += 2 * par;
-      thru = hole;
-      const shown = net ? [moneyNet, scrambleNet] : [moneyGross, scrambleGross];
-      const entries: HoleDetailEntry<PlayerRecord>[] = driver
-        ? [
-            {
-              player: driver,
-              gross: moneyGross,
-              net: moneyNet,
-              value: net ? moneyNet : moneyGross,
-              label: "Money Ball",
-              strokes: moneyStrokes,
-            } as HoleDetailEntry<PlayerRecord>,
-          ]
-        : [];
-      holeDetails.push({
-        hole,
-        best: score,
-        par: 2 * par,
-        summary: `MB ${shown[0]} + SCR ${shown[1]}${driver ? ` · ${shortPlayerName(driver.displayName)}` : ""}`,
-        counters: entries,
-        allRows: entries.map((e) => ({ ...e })),
-        moneyBall: true,
-        driver,
-        moneyBallScore: moneyGross,
-        moneyBallNet: moneyNet,
-        moneyBallStrokes: moneyStrokes,
-        scrambleScore: scrambleGross,
-        scrambleNet,
-        scrambleStrokes,
-        scrambleHandicap: moneyBallScrambleHandicap(members, driverId),
-      });
+  const groups = roundGroups();
+  const pass = scoreReadPass() !== null;
+  const version = pass ? groupRowsVersion([]) : "";
+  const last = pass ? keptMoneyBall : null;
+  const known =
+    last &&
+    last.access === session.access &&
+    last.version === version &&
+    last.net === net &&
+    Object.is(last.minimum, minimum) &&
+    last.count === count &&
+    sameList(last.everyone, everyone) &&
+    sameGroups(last.groups, groups)
+      ? last
+      : null;
+  const members: PlayerRecord[][] = new Array(groups.length);
+  const records: unknown[][] = new Array(groups.length);
+  const made: MoneyBallRow[] = new Array(groups.length);
+  let same = known !== null;
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i] as RoundGroup;
+    const list = known ? (known.members[i] as PlayerRecord[]) : groupMembers(everyone, group.id);
+    const fields = savedRecords(group.id, count);
+    members[i] = list;
+    if (known && sameList(known.records[i] as unknown[], fields)) {
+      records[i] = known.records[i] as unknown[];
+      made[i] = known.rows[i] as MoneyBallRow;
+    } else {
+      records[i] = fields;
+      made[i] = groupRow(group, list, fields, net, minimum);
+      same = false;
     }
-    const row: MoneyBallRow = {
-      id: group.id,
-      groupId: group.id,
-      name: teamDisplayNames(members),
-      players: members,
-      total,
-      relative: total - parTotal,
-      value: total - parTotal,
-      thru,
-      holeDetails,
-      moneyBall: true,
-      netMode: net,
-      driveCounts,
-      minimumDrivesPerPlayer: minimum,
+  }
+  let data: MoneyBallData;
+  if (same && known) data = known.data;
+  else {
+    const order = made.map((row, at) => ({ row, at }));
+    order.sort((a, b) => a.row.relative - b.row.relative || b.row.thru - a.row.thru || a.at - b.at);
+    data = { type: "team", moneyBall: true, netMode: net, rows: order.map((r) => r.row) };
+  }
+  if (pass) {
+    keptMoneyBall = {
+      access: session.access,
+      version,
+      net,
+      minimum,
+      count,
+      everyone: known ? known.everyone : everyone,
+      groups: known ? known.groups : groups,
+      members,
+      records,
+      rows: made,
+      data,
     };
-    return { row, order };
-  });
-  rows.sort((a, b) => a.row.relative - b.row.relative || b.row.thru - a.row.thru || a.order - b.order);
-  return { type: "team", moneyBall: true, netMode: net, rows: rows.map((r) => r.row) };
+  }
+  return data;
 }

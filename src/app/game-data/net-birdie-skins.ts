@@ -3,7 +3,8 @@
 // is simply not won (nothing carries).
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
-import { lendsByHoles, type SkinsHoleResult, type SkinsWonHole } from "../../engines/skins";
+import { sameItems } from "../../engines/lists";
+import { type SkinsHoleResult, type SkinsWonHole, sameRun, thruStands } from "../../engines/skins";
 import { memoFor } from "../../engines/skins-field";
 import { skinsTally, tallyRows, tallyThru, tallyWin } from "../../engines/skins-tally";
 import type { PreparedHoles } from "../../engines/types";
@@ -68,14 +69,16 @@ function birdiePart(
   same?: readonly boolean[],
 ): BirdiePart {
   const count = players.length;
-  const lend = before !== undefined && same !== undefined && lendsByHoles(before, players, holes, same);
+  const lend = before !== undefined && same !== undefined && sameRun(before, players, holes);
+  // a thru on a hole worked out again (the last hole, most often) is found again from every hole's nets
+  const thruLent = lend && thruStands(before as BirdiePart, same as readonly boolean[]);
   const nets: (ArrayLike<unknown> | null)[] = new Array(count);
   const pars: (ArrayLike<unknown> | null)[] = new Array(count);
   for (let i = 0; i < count; i++) {
     nets[i] = preparedHoles(netOf, players[i] as PlayerRecord);
     pars[i] = preparedHoles(getPar, players[i] as PlayerRecord);
   }
-  const thru: number[] = lend ? (before as BirdiePart).thru.slice() : new Array(count).fill(0);
+  const thru: number[] = thruLent ? (before as BirdiePart).thru.slice() : new Array(count).fill(0);
   const values: unknown[] = new Array(count);
   const parsNow: number[] = new Array(count);
   const byHole: BirdieHolePart[] = new Array(holes.length);
@@ -83,6 +86,13 @@ function birdiePart(
     const hole = holes[at] as number;
     if (lend && same?.[hole] === true) {
       byHole[at] = (before as BirdiePart).byHole[at] as BirdieHolePart;
+      if (!thruLent) {
+        for (let i = 0; i < count; i++) {
+          if (hole <= (thru[i] as number)) continue;
+          const player = players[i] as PlayerRecord;
+          if (typeof holeValue(nets[i] ?? null, netOf, player, hole) === "number") thru[i] = hole;
+        }
+      }
       continue;
     }
     // the same figures as the earlier part keep its object (the field's joined rows are kept by it)
@@ -227,6 +237,8 @@ function keepResult(field: BirdieField, hole: number, name: unknown, result: Ski
 
 const nameOf = (player: PlayerRecord) => String(player.displayName ?? "");
 
+let lastHoles: readonly number[] = [];
+
 /**
  * Net birdie or better skins over the players. With `ctx` in a read pass each
  * group's run of players is summed up per hole and kept while its lines are;
@@ -247,7 +259,10 @@ export function netBirdieBetterSkinsData(
   let thru = 0;
 
   // the kept runs are of the context's holes, which are the round's order
-  const holes = ctx ? ctx.sequence : holeSequence();
+  // (the same list object as the last call's while it holds the same holes)
+  const order = ctx ? ctx.sequence : holeSequence();
+  const holes = sameItems(lastHoles, order) ? lastHoles : order.slice();
+  lastHoles = holes;
   const build = (run: readonly PlayerRecord[], before?: BirdiePart, same?: readonly boolean[]) =>
     birdiePart(run, holes, netOf, getPar, before, same);
   const kept = ctx ? keptRuns(ctx, "birdie", eligible, build) : null;

@@ -9,8 +9,9 @@ import { esc } from "../session/esc";
 import { holeCount, holeMeta } from "../session/hole-order";
 import type { ScrambleDraft } from "../session/partner-game-links";
 import { session } from "../session/state";
+import { groupRowsVersion } from "./game-data-cache";
 import type { TeamData } from "./game-data-types";
-import { scoreLabel } from "./gross-net";
+import { scoreLabel, scoreReadPass } from "./gross-net";
 import { gameName, gameRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
 
 export const SCRAMBLE_KEYS: readonly string[] = Object.freeze(["two_man_scramble", "four_man_scramble"]);
@@ -276,7 +277,134 @@ function savedScoresByHole(key: string): Map<number, Map<string, number | null>>
   return byHole;
 }
 
-/** Each team's saved scores from round hole 1 up to its first gap, less the team handicap in net mode. */
+/** A team's saved scores from round hole 1 up to and with its first gap (null). */
+function teamScores(saved: Map<number, Map<string, number | null>>, teamId: string, count: number): (number | null)[] {
+  const scores: (number | null)[] = [];
+  for (let hole = 1; hole <= count; hole++) {
+    const score = saved.get(hole)?.get(teamId) ?? null;
+    scores.push(score);
+    if (score === null) break;
+  }
+  return scores;
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function teamRow(
+  team: GameTeam<PlayerRecord>,
+  scores: readonly (number | null)[],
+  gross: boolean,
+  mode: "gross" | "net",
+  size: number,
+): ScrambleTeamRow {
+  let grossTotal = 0;
+  let parTotal = 0;
+  let thru = 0;
+  const holeDetails: HoleDetail<PlayerRecord>[] = [];
+  for (let at = 0; at < scores.length; at++) {
+    const score = scores[at] as number | null;
+    if (score === null) break;
+    const hole = at + 1;
+    const par = teamPar(team, hole);
+    grossTotal += score;
+    parTotal += par;
+    thru = hole;
+    const entries: HoleDetailEntry<PlayerRecord>[] = team.players.map((player) => ({
+      player,
+      value: score,
+      gross: score,
+      net: score,
+      label: "Team",
+    }));
+    holeDetails.push({
+      hole,
+      best: score,
+      par,
+      summary: "Scramble Team Score",
+      counters: entries,
+      allRows: entries.map((e) => ({
+        player: e.player,
+        value: e.value,
+        gross: e.gross,
+        net: e.net,
+        label: e.label,
+      })),
+    });
+  }
+  const teamHandicap = gross ? 0 : scrambleTeamHandicap(team.players, size);
+  const netTotal = grossTotal - teamHandicap;
+  const total = gross ? grossTotal : netTotal;
+  const relative = total - parTotal;
+  return {
+    id: team.id,
+    groupId: team.groupId,
+    players: team.players,
+    name: team.name,
+    total,
+    grossTotal,
+    teamHandicap,
+    netTotal,
+    relative,
+    value: relative,
+    thru,
+    holeDetails,
+    scramble: true,
+    scrambleMode: mode,
+  };
+}
+
+/** What a game's teams were made of, and each team's scores and row, as its last call in a read pass found them. */
+interface KeptScramble {
+  access: unknown;
+  version: string;
+  players: readonly PlayerRecord[];
+  groups: readonly RoundGroup[];
+  fields: string[];
+  values: unknown[];
+  size: number;
+  count: number;
+  teams: GameTeam<PlayerRecord>[];
+  scores: (number | null)[][];
+  rows: ScrambleTeamRow[];
+  data: ScrambleData;
+}
+
+const keptScrambles = new Map<string, KeptScramble>();
+
+/** The teams' inputs are the kept ones: the record (and its fields), players, groups and options. */
+function sameTeamInputs(
+  known: KeptScramble,
+  version: string,
+  players: readonly PlayerRecord[],
+  groups: readonly RoundGroup[],
+  cfg: Record<string, unknown>,
+  size: number,
+): boolean {
+  if (known.access !== session.access || known.version !== version || known.size !== size) return false;
+  if (!sameList(known.players, players) || known.groups.length !== groups.length) return false;
+  for (let i = 0; i < groups.length; i++) {
+    const a = known.groups[i] as RoundGroup;
+    const b = groups[i] as RoundGroup;
+    if (a.id !== b.id || a.number !== b.number) return false;
+  }
+  let n = 0;
+  for (const field in cfg) {
+    if (known.fields[n] !== field || !Object.is(known.values[n], cfg[field])) return false;
+    n += 1;
+  }
+  return n === known.fields.length;
+}
+
+/**
+ * Each team's saved scores from round hole 1 up to its first gap, less the
+ * team handicap in net mode. In a read pass a team's row is kept while its
+ * team and saved scores are, and the answer while every row is: a save
+ * elsewhere leaves the game as it was.
+ */
 export function scrambleData(
   players: readonly PlayerRecord[],
   groups: readonly RoundGroup[],
@@ -288,64 +416,52 @@ export function scrambleData(
   const gross = grossMode(cfg);
   const mode: "gross" | "net" = gross ? "gross" : "net";
   const count = holeCount();
-  const teams = buildTeams(players, groups, { teamSize: size, ...cfg });
+  const pass = scoreReadPass() !== null;
+  const version = pass ? groupRowsVersion([]) : "";
+  const found = pass ? keptScrambles.get(key) : undefined;
+  const known = found && sameTeamInputs(found, version, players, groups, cfg, size) ? found : undefined;
+  const teams = known ? known.teams : buildTeams(players, groups, { teamSize: size, ...cfg });
   const saved = savedScoresByHole(key);
-  const rows = teams.map((team, order) => {
-    let grossTotal = 0;
-    let parTotal = 0;
-    let thru = 0;
-    const holeDetails: HoleDetail<PlayerRecord>[] = [];
-    for (let hole = 1; hole <= count; hole++) {
-      const score = saved.get(hole)?.get(team.id) ?? null;
-      if (score === null) break;
-      const par = teamPar(team, hole);
-      grossTotal += score;
-      parTotal += par;
-      thru = hole;
-      const entries: HoleDetailEntry<PlayerRecord>[] = team.players.map((player) => ({
-        player,
-        value: score,
-        gross: score,
-        net: score,
-        label: "Team",
-      }));
-      holeDetails.push({
-        hole,
-        best: score,
-        par,
-        summary: "Scramble Team Score",
-        counters: entries,
-        allRows: entries.map((e) => ({
-          player: e.player,
-          value: e.value,
-          gross: e.gross,
-          net: e.net,
-          label: e.label,
-        })),
-      });
+  const scores: (number | null)[][] = new Array(teams.length);
+  const made: ScrambleTeamRow[] = new Array(teams.length);
+  let same = known !== undefined && known.count === count;
+  for (let i = 0; i < teams.length; i++) {
+    const team = teams[i] as GameTeam<PlayerRecord>;
+    const list = teamScores(saved, team.id, count);
+    const before = known && known.count === count ? known.scores[i] : undefined;
+    const row = known?.rows[i];
+    if (before && row && row.scrambleMode === mode && sameList(before, list)) {
+      scores[i] = before;
+      made[i] = row;
+    } else {
+      scores[i] = list;
+      made[i] = teamRow(team, list, gross, mode, size);
+      same = false;
     }
-    const teamHandicap = gross ? 0 : scrambleTeamHandicap(team.players, size);
-    const netTotal = grossTotal - teamHandicap;
-    const total = gross ? grossTotal : netTotal;
-    const relative = total - parTotal;
-    const row: ScrambleTeamRow = {
-      id: team.id,
-      groupId: team.groupId,
-      players: team.players,
-      name: team.name,
-      total,
-      grossTotal,
-      teamHandicap,
-      netTotal,
-      relative,
-      value: relative,
-      thru,
-      holeDetails,
-      scramble: true,
-      scrambleMode: mode,
-    };
-    return { row, order };
-  });
-  rows.sort((a, b) => a.row.relative - b.row.relative || b.row.thru - a.row.thru || a.order - b.order);
-  return { type: "team", scramble: true, teamSize: size, scoringMode: mode, rows: rows.map((r) => r.row) };
+  }
+  let data: ScrambleData;
+  if (same && known) data = known.data;
+  else {
+    const order = made.map((row, at) => ({ row, at }));
+    order.sort((a, b) => a.row.relative - b.row.relative || b.row.thru - a.row.thru || a.at - b.at);
+    data = { type: "team", scramble: true, teamSize: size, scoringMode: mode, rows: order.map((r) => r.row) };
+  }
+  if (pass) {
+    const fields = Object.keys(cfg);
+    keptScrambles.set(key, {
+      access: session.access,
+      version,
+      players: known ? known.players : players.slice(),
+      groups: known ? known.groups : groups.map((g) => ({ id: g.id, number: g.number })),
+      fields: known ? known.fields : fields,
+      values: known ? known.values : fields.map((field) => cfg[field]),
+      size,
+      count,
+      teams,
+      scores,
+      rows: made,
+      data,
+    });
+  }
+  return data;
 }
