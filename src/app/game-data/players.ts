@@ -129,10 +129,10 @@ export function roundGroups(): RoundGroup[] {
   // checked once per read pass, which changes no player
   if (known && ((pass !== null && known.pass === pass) || sameGroupInputs(known.inputs, list))) {
     known.pass = pass;
-    return known.groups.map(copyGroup);
+    return copiesOf(known.groups);
   }
   const groups = groupsOf(list);
-  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map(copyGroup), pass });
+  groupsOfList.set(list, { inputs: groupInputs(list), groups: copiesOf(groups), pass });
   return groups;
 }
 
@@ -140,9 +140,11 @@ export function roundGroups(): RoundGroup[] {
 // players and their group fields are the same.
 const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[]; pass: object | null }>();
 
-// spelled out: a spread of the small record costs more than the copy
-function copyGroup(group: RoundGroup): RoundGroup {
-  return { id: group.id, number: group.number };
+// spelled out: a spread of the small record, or a map over the list, costs more than the copy
+function copiesOf(groups: readonly RoundGroup[]): RoundGroup[] {
+  const out: RoundGroup[] = [];
+  for (const group of groups) out.push({ id: group.id, number: group.number });
+  return out;
 }
 
 function groupInputs(list: readonly PlayerRecord[]): unknown[] {
