@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { resetSessionState } from "../session/state";
+import type { PlayerRecord } from "../session/access-record";
+import { resetSessionState, session } from "../session/state";
 import { openTestRound } from "../session/test-support";
+import { withScoreReadPass } from "./gross-net";
 import {
   actualGroupPlayers,
   actualRoundPlayers,
@@ -63,6 +65,63 @@ describe("player lists", () => {
     ]);
     openTestRound({ allRoundPlayers: ["x", "y", "z"].map((g, i) => ({ playerId: String(i), groupId: g })) });
     expect(roundGroups().map((g) => g.number)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("player lists in a read pass", () => {
+  const round = () => [
+    { playerId: "a", groupId: "g2", groupNumber: 2 },
+    { playerId: "b", groupId: "g1", groupNumber: 1, isBlind: true },
+    { playerId: "c", groupId: "g1", groupNumber: 1 },
+  ];
+  const lists = () => ({
+    game: ids(gameRoundPlayers()),
+    actual: ids(actualRoundPlayers()),
+    groups: roundGroups().map((g) => `${g.id}#${g.number}`),
+  });
+
+  test("every call gets its own copy, as outside a pass", () => {
+    openTestRound({ allRoundPlayers: round() });
+    const outside = lists();
+    withScoreReadPass(() => {
+      for (let call = 0; call < 3; call++) {
+        for (const read of [gameRoundPlayers, actualRoundPlayers])
+          read()
+            .reverse()
+            .push(round()[0] as PlayerRecord);
+        const groups = roundGroups();
+        (groups[0] as { id: string }).id = "changed";
+        groups.pop();
+      }
+      expect(lists()).toEqual(outside);
+    });
+  });
+
+  test.each<[string, (players: PlayerRecord[]) => void]>([
+    [
+      "a player marked as not started",
+      (players) => Object.assign(players[2] as PlayerRecord, { participationStatus: "DNS" }),
+    ],
+    ["a blind entry made a player", (players) => delete (players[1] as PlayerRecord).isBlind],
+    ["a player moved to another group", (players) => Object.assign(players[0] as PlayerRecord, { groupNumber: 0.5 })],
+    ["a player added", (players) => players.push({ playerId: "d", groupId: "g3", groupNumber: 3 } as PlayerRecord)],
+  ])("%s between two passes: the next pass reads the change", (_label, change) => {
+    openTestRound({ allRoundPlayers: round() });
+    withScoreReadPass(lists);
+    change(session.access?.allRoundPlayers as PlayerRecord[]);
+    const next = withScoreReadPass(lists);
+    expect(next).toEqual(lists());
+  });
+
+  test("a record replaced during a pass is read at once", () => {
+    openTestRound({ allRoundPlayers: round() });
+    withScoreReadPass(() => {
+      lists();
+      const access = session.access;
+      if (!access) throw new Error("no round");
+      session.access = { ...access, allRoundPlayers: round().slice(1) };
+      expect(lists()).toEqual({ game: ["b", "c"], actual: ["c"], groups: ["g1#1"] });
+    });
   });
 });
 

@@ -3,6 +3,7 @@
 import { numberText, readNumber } from "../../engines/numbers";
 import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
+import { scoreReadPass } from "./gross-net";
 
 /** The team Shared Pot games: played over `gameRoundPlayers`, blind entries kept so teams are full. */
 export const TEAM_SHARED_KEYS: ReadonlySet<string> = new Set([
@@ -79,10 +80,29 @@ function roundList(): readonly PlayerRecord[] {
 // The round's players who started, in one walk (a hole of the list reads as
 // a missing player, as in a copy of it).
 function startedPlayers(withBlind: boolean): PlayerRecord[] {
+  const pass = scoreReadPass();
+  const list = roundList();
+  if (pass !== null) {
+    // a read pass changes no player: every game of a board draw gets a copy of one walk
+    if (startedKept.pass !== pass || startedKept.list !== list) startedKept = { pass, list, with: null, without: null };
+    const known = withBlind ? startedKept.with : startedKept.without;
+    if (known) return known.slice();
+  }
   const out: PlayerRecord[] = [];
-  for (const p of roundList()) if (!isDnsPlayer(p) && (withBlind || !isBlindEntry(p))) out.push(p);
+  for (const p of list) if (!isDnsPlayer(p) && (withBlind || !isBlindEntry(p))) out.push(p);
+  if (pass !== null) {
+    if (withBlind) startedKept.with = out.slice();
+    else startedKept.without = out.slice();
+  }
   return out;
 }
+
+let startedKept: {
+  pass: object | null;
+  list: readonly PlayerRecord[] | null;
+  with: PlayerRecord[] | null;
+  without: PlayerRecord[] | null;
+} = { pass: null, list: null, with: null, without: null };
 
 /** Round players who started; blind entries kept so that teams are full. */
 export function gameRoundPlayers(): PlayerRecord[] {
@@ -105,19 +125,26 @@ export function roundGroups(): RoundGroup[] {
   const list = access ? (Array.isArray(access.allRoundPlayers) ? access.allRoundPlayers : access.players) : null;
   if (!Array.isArray(list)) return groupsOf([]);
   const known = groupsOfList.get(list);
-  if (known && sameGroupInputs(known.inputs, list)) return known.groups.map(copyGroup);
+  const pass = scoreReadPass();
+  // checked once per read pass, which changes no player
+  if (known && ((pass !== null && known.pass === pass) || sameGroupInputs(known.inputs, list))) {
+    known.pass = pass;
+    return copiesOf(known.groups);
+  }
   const groups = groupsOf(list);
-  groupsOfList.set(list, { inputs: groupInputs(list), groups: groups.map(copyGroup) });
+  groupsOfList.set(list, { inputs: groupInputs(list), groups: copiesOf(groups), pass });
   return groups;
 }
 
 // Every game of a draw asks for the groups: known per player list while its
 // players and their group fields are the same.
-const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[] }>();
+const groupsOfList = new WeakMap<object, { inputs: unknown[]; groups: RoundGroup[]; pass: object | null }>();
 
-// spelled out: a spread of the small record costs more than the copy
-function copyGroup(group: RoundGroup): RoundGroup {
-  return { id: group.id, number: group.number };
+// spelled out: a spread of the small record, or a map over the list, costs more than the copy
+function copiesOf(groups: readonly RoundGroup[]): RoundGroup[] {
+  const out: RoundGroup[] = [];
+  for (const group of groups) out.push({ id: group.id, number: group.number });
+  return out;
 }
 
 function groupInputs(list: readonly PlayerRecord[]): unknown[] {
