@@ -67,11 +67,16 @@ function shellHead(id: string, className: string | undefined): ShellHead {
   return made;
 }
 
+// The last closed card made: the money blocks ask each new card whether it
+// has a body, and reading a just-built text would copy it whole.
+let lastClosed = "";
+
 export function gameCardShell(card: CardShell): string {
   const head = shellHead(card.id, card.className);
   const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
   if (!card.open) {
-    return `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+    lastClosed = `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+    return lastClosed;
   }
   return (
     `${head.open}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">−</span>` +
@@ -81,6 +86,7 @@ export function gameCardShell(card: CardShell): string {
 
 /** Whether the card markup has an open body. */
 export function cardHasBody(html: string): boolean {
+  if (html === lastClosed) return false;
   // the cheap end test first: a closed card is never scanned
   return html.endsWith(BODY_END) && html.includes(BODY_OPEN);
 }
