@@ -84,6 +84,18 @@ export function gameCardShell(card: CardShell): string {
   );
 }
 
+// A kept card is joined into the board on every draw, and a text built of
+// pieces is walked piece by piece on each join: reading one character makes
+// the engine turn it into one flat copy, once. The kept figure keeps the
+// read from being optimised away.
+let _firstChars = 0;
+
+/** The same text, made flat before it is kept across draws. */
+export function flatText(text: string): string {
+  _firstChars ^= text.charCodeAt(0) | 0;
+  return text;
+}
+
 /** Whether the card markup has an open body. */
 export function cardHasBody(html: string): boolean {
   if (html === lastClosed) return false;

@@ -14,7 +14,7 @@ import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
 import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
-import { appendToCardBody, cardHasBody } from "./card-shell";
+import { appendToCardBody, cardHasBody, flatText } from "./card-shell";
 import { sideGamePlayFor } from "./play-for";
 
 type Row = Record<string, unknown>;
@@ -515,7 +515,7 @@ export function groupSettlementCardHtml(): string {
     return last.html;
   }
   const rowsOf: RowsOf = (key) => rows[keys.indexOf(key)] ?? [];
-  const html = groupCardMarkup(rowsOf);
+  const html = flatText(groupCardMarkup(rowsOf));
   lastGroupCard = { access, keys, rows, html };
   return html;
 }
