@@ -563,9 +563,12 @@ function threeFourFivePlaces(cfg: Config): number[] {
 }
 
 // What a game's settlement is set up with: all of it comes from the key, the
-// access record and the data's type, so it is worked out once per record.
+// game's stored options and the data's type, so it is worked out once per
+// record and options object.
 interface SettlementSetup {
   access: unknown;
+  /** The options as the record holds them, before any default. */
+  stored: unknown;
   type: unknown;
   cfg: Config;
   kind: SettlementKind;
@@ -575,12 +578,17 @@ interface SettlementSetup {
   proRata: boolean;
 }
 
+function storedOptions(key: string): unknown {
+  return session.access?.sharedGameConfig?.[key];
+}
+
 function setupFor(key: string, data: Row, access: unknown): SettlementSetup {
   const cfg = storedSharedConfig(key);
   const kind = settlementKind(key, data, cfg);
   const projectedKind = kind === "projected";
   return {
     access,
+    stored: storedOptions(key),
     type: data.type,
     cfg,
     kind,
@@ -639,7 +647,10 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
   if (last && last.data === data && last.access === access) return last.settlement;
   const d: Row = isRecord(data) ? data : {};
   const known = last?.setup;
-  const setup = known && known.access === access && known.type === d.type ? known : setupFor(k, d, access);
+  const setup =
+    known && known.access === access && known.type === d.type && known.stored === storedOptions(k)
+      ? known
+      : setupFor(k, d, access);
   const inputs = last?.inputs ?? emptyInputs();
   startInputs(inputs, last?.read === true && last.access === access && last.setup.kind === setup.kind);
   const read = writeInputs(inputs, setup, d);
