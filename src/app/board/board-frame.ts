@@ -97,24 +97,30 @@ function statusLine(scorer: boolean): string {
   return `<div class="board-status"><span class="status-text">${esc(status)}</span><span class="status-badge warning">${esc(badge)}</span></div>`;
 }
 
-function sharedPotSection(): string {
-  const keys = boardSharedGames();
-  if (keys.length === 0) return "";
-  const cards = keys.map((key) => safeGameCard(key, "shared", "Shared Pot", true)).join("");
-  return section("shared-pot", `<h2 class="section-title">Shared Pot Games</h2>${cards}`, "shared-pot-section");
+// The card sections go straight into the board's parts: joined once with the
+// rest, the cards' texts are copied once.
+function sectionStart(name: string, className: string): string {
+  return `<section class="board-section ${className}" data-board-section="${name}">`;
 }
 
-function sideGamesSection(): string {
+function pushSharedPotSection(parts: string[]): void {
+  const keys = boardSharedGames();
+  if (keys.length === 0) return;
+  parts.push(`${sectionStart("shared-pot", "shared-pot-section")}<h2 class="section-title">Shared Pot Games</h2>`);
+  for (const key of keys) parts.push(safeGameCard(key, "shared", "Shared Pot", true));
+  parts.push("</section>");
+}
+
+function pushSideGamesSection(parts: string[]): void {
   const keys = boardSideGames();
-  if (keys.length === 0) return "";
+  if (keys.length === 0) return;
   const n = session.access?.groupNumber ?? "";
   const label = `Group ${n} Side Game`;
-  const cards = keys.map((key) => safeGameCard(key, "side", label, false)).join("");
-  return section(
-    "side-games",
-    `<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>${cards}`,
-    "side-game-section",
+  parts.push(
+    `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
   );
+  for (const key of keys) parts.push(safeGameCard(key, "side", label, false));
+  parts.push("</section>");
 }
 
 function matchCardsSection(): string {
@@ -160,19 +166,20 @@ function boardMarkupInPass(): string {
     const slots = boardSlots();
     const sideViewer = mayViewGroupSideGames();
     const moneyShown = vureFinancialsVisible(progress);
-    const parts: string[] = [];
+    const parts: string[] = ['<div class="vevi-board">'];
     if (scorer) parts.push(scorerTabs());
     parts.push(roundBanner(progress), statusLine(scorer), slots.chatLauncher(), slots.cupBanner());
-    parts.push(sharedPotSection());
+    pushSharedPotSection(parts);
     if (sideViewer) {
-      parts.push(sideGamesSection());
+      pushSideGamesSection(parts);
       if (moneyShown) parts.push(slots.groupResultsCard());
     }
     if (access?.competitionType !== "team_cup" && session.selectedPlayer) parts.push(matchCardsSection());
     parts.push(section("player-scorecards", slots.playerScorecardsCard(), "scorecards-section"));
     if (moneyShown) parts.push(settlementSection());
     if (access?.status === "active" && !access.spectatorOnly) parts.push(scorerControl(scorer));
-    return `<div class="vevi-board">${parts.join("")}</div>`;
+    parts.push("</div>");
+    return parts.join("");
   });
 }
 

@@ -67,11 +67,16 @@ function shellHead(id: string, className: string | undefined): ShellHead {
   return made;
 }
 
+// The last closed card made: the money blocks ask each new card whether it
+// has a body, and reading a just-built text would copy it whole.
+let lastClosed = "";
+
 export function gameCardShell(card: CardShell): string {
   const head = shellHead(card.id, card.className);
   const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
   if (!card.open) {
-    return `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+    lastClosed = `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+    return lastClosed;
   }
   return (
     `${head.open}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">−</span>` +
@@ -79,8 +84,21 @@ export function gameCardShell(card: CardShell): string {
   );
 }
 
+// A kept card is joined into the board on every draw, and a text built of
+// pieces is walked piece by piece on each join: reading one character makes
+// the engine turn it into one flat copy, once. The kept figure keeps the
+// read from being optimised away.
+let _firstChars = 0;
+
+/** The same text, made flat before it is kept across draws. */
+export function flatText(text: string): string {
+  _firstChars ^= text.charCodeAt(0) | 0;
+  return text;
+}
+
 /** Whether the card markup has an open body. */
 export function cardHasBody(html: string): boolean {
+  if (html === lastClosed) return false;
   // the cheap end test first: a closed card is never scanned
   return html.endsWith(BODY_END) && html.includes(BODY_OPEN);
 }

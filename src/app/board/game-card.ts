@@ -10,7 +10,7 @@ import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { boardGameData, vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
-import { cardIsOpen, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
+import { cardIsOpen, flatText, gameCardId, gameCardShell, unavailableCard, vureGrossNetBadge } from "./card-shell";
 import { leaderboardCardOf } from "./generic-card";
 import { isRecord } from "./scorecard-parts";
 
@@ -192,7 +192,7 @@ function closedSharedCard(key: string, label: string, showMoney: boolean, data: 
     known.cards === registryChanges
   )
     return known.html;
-  const html = drawCard(key, "shared", label, showMoney, data, id, false);
+  const html = flatText(drawCard(key, "shared", label, showMoney, data, id, false));
   if (known) {
     known.data = data;
     known.access = access;
@@ -254,7 +254,7 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
     known.showMoney === showMoney
   )
     return known.html;
-  const html = slots.injectSideMoneyFrame(renderCard(entry, context), key, raw);
+  const html = flatText(slots.injectSideMoneyFrame(renderCard(entry, context), key, raw));
   closedSideCards.set(id, {
     data: raw,
     normal: data,

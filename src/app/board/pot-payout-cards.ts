@@ -5,7 +5,7 @@ import type { GameData } from "../game-data/game-data-door";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
 import { keptWithInputs, vureFinancialsVisible } from "./board-draw";
-import { appendToCardBody, cardHasBody, cardIsOpen, gameCardShell } from "./card-shell";
+import { appendToCardBody, cardHasBody, cardIsOpen, flatText, gameCardShell } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
 import {
   type GamePayoutTotal,
@@ -151,7 +151,7 @@ function closedOrOpen<T>(
   draw: (figures: T, open: boolean) => string,
 ): string {
   if (cardOpen(id)) return draw(figures, true);
-  return keptWithInputs(`closed-card:${id}`, shown, () => draw(figures, false));
+  return keptWithInputs(`closed-card:${id}`, shown, () => flatText(draw(figures, false)));
 }
 
 export function playerBuyInCard(): string {
@@ -237,7 +237,7 @@ export function playerPayoutCard(): string {
   const summary = keptPayoutSummary();
   if (summary.players === 0 && summary.tipJar <= 0) return "";
   return keptWithInputs(`closed-card:${id}`, [summary.paidPlayers, summary.tipJar], () =>
-    payoutShell(summary.paidPlayers, summary.tipJar, false, ""),
+    flatText(payoutShell(summary.paidPlayers, summary.tipJar, false, "")),
   );
 }
 

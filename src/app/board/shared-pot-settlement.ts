@@ -562,9 +562,46 @@ function threeFourFivePlaces(cfg: Config): number[] {
   return placeCounts;
 }
 
-/** What the settlement of `kind` reads from the data, into `out`; false when it must be worked out anew. */
-function writeInputs(out: Inputs, kind: SettlementKind, key: string, data: Row, cfg: Config): boolean {
-  switch (kind) {
+// What a game's settlement is set up with: all of it comes from the key, the
+// game's stored options and the data's type, so it is worked out once per
+// record and options object.
+interface SettlementSetup {
+  access: unknown;
+  /** The options as the record holds them, before any default. */
+  stored: unknown;
+  type: unknown;
+  cfg: Config;
+  kind: SettlementKind;
+  /** The projected game's places and direction. */
+  places: number;
+  high: boolean;
+  proRata: boolean;
+}
+
+function storedOptions(key: string): unknown {
+  return session.access?.sharedGameConfig?.[key];
+}
+
+function setupFor(key: string, data: Row, access: unknown): SettlementSetup {
+  const cfg = storedSharedConfig(key);
+  const kind = settlementKind(key, data, cfg);
+  const projectedKind = kind === "projected";
+  return {
+    access,
+    stored: storedOptions(key),
+    type: data.type,
+    cfg,
+    kind,
+    places: projectedKind ? projectedPlaces(cfg) : 0,
+    high: projectedKind && resultDirection(key, cfg) === "high",
+    proRata: cfg.payoutMode === "pro_rata",
+  };
+}
+
+/** What the settlement of its kind reads from the data, into `out`; false when it must be worked out anew. */
+function writeInputs(out: Inputs, setup: SettlementSetup, data: Row): boolean {
+  const cfg = setup.cfg;
+  switch (setup.kind) {
     case "team12":
       return teamTwelveInputs(out, data);
     case "odds_evens":
@@ -578,13 +615,7 @@ function writeInputs(out: Inputs, kind: SettlementKind, key: string, data: Row, 
     case "skins":
       return skinsInputs(out, data);
     default:
-      return projectedInputs(
-        out,
-        data,
-        projectedPlaces(cfg),
-        resultDirection(key, cfg) === "high",
-        cfg.payoutMode === "pro_rata",
-      );
+      return projectedInputs(out, data, setup.places, setup.high, setup.proRata);
   }
 }
 
@@ -595,7 +626,7 @@ function writeInputs(out: Inputs, kind: SettlementKind, key: string, data: Row, 
 interface LastSettlement {
   access: unknown;
   data: unknown;
-  kind: SettlementKind;
+  setup: SettlementSetup;
   /** What the settlement read, written over on every new data object. */
   inputs: Inputs;
   /** Whether `inputs` hold what `settlement` was worked out from; false keeps it only for the same data. */
@@ -614,22 +645,26 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
   const access = session.access;
   const last = lastSettlements.get(k);
   if (last && last.data === data && last.access === access) return last.settlement;
-  const d = isRecord(data) ? data : {};
-  const cfg = storedSharedConfig(k);
-  const kind = settlementKind(k, d, cfg);
+  const d: Row = isRecord(data) ? data : {};
+  const known = last?.setup;
+  const setup =
+    known && known.access === access && known.type === d.type && known.stored === storedOptions(k)
+      ? known
+      : setupFor(k, d, access);
   const inputs = last?.inputs ?? emptyInputs();
-  startInputs(inputs, last?.read === true && last.access === access && last.kind === kind);
-  const read = writeInputs(inputs, kind, k, d, cfg);
+  startInputs(inputs, last?.read === true && last.access === access && last.setup.kind === setup.kind);
+  const read = writeInputs(inputs, setup, d);
   if (last && read && sameAsBefore(inputs)) {
     last.data = data;
+    last.setup = setup;
     return last.settlement;
   }
   // the inputs now hold the new data's values: until it is settled they match no settlement
   if (last) last.read = false;
-  const settlement = settle(kind, k, d, cfg);
+  const settlement = settle(setup.kind, k, d, setup.cfg);
   // a flood of odd keys must not grow this without end
   if (last || lastSettlements.size < 500) {
-    lastSettlements.set(k, { access, data, kind, inputs, read, settlement });
+    lastSettlements.set(k, { access, data, setup, inputs, read, settlement });
   }
   return settlement;
 }

@@ -14,7 +14,7 @@ import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { session } from "../session/state";
 import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
-import { appendToCardBody, cardHasBody } from "./card-shell";
+import { appendToCardBody, cardHasBody, flatText } from "./card-shell";
 import { sideGamePlayFor } from "./play-for";
 
 type Row = Record<string, unknown>;
@@ -270,6 +270,19 @@ const ROWS_FROM_DATA: ReadonlySet<string> = new Set([
   "team_12_point",
 ]);
 
+// The kept rows' ids, one text per game: every draw looks each of them up.
+const rowsIds = new Map<string, string>();
+
+function rowsId(key: string): string {
+  let id = rowsIds.get(key);
+  if (id === undefined) {
+    id = `side-rows:${key}`;
+    // a round has a few side games: a flood of odd keys must not grow this without end
+    if (rowsIds.size < 200) rowsIds.set(key, id);
+  }
+  return id;
+}
+
 // The Group Results rows of one side game, kept with its data where they come
 // from it alone; true in `kept` when they are. Callers must not change kept rows.
 function groupRowsOf(key: string): { rows: SideSettlementRow[]; kept: boolean } {
@@ -280,7 +293,7 @@ function groupRowsOf(key: string): { rows: SideSettlementRow[]; kept: boolean } 
   const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
   if (!fromData || typeof data !== "object" || data === null) return { rows: groupRowsFrom(key, data), kept: false };
   // kept with the data, which the group's side games rebuild only on the group's own saves
-  return { rows: keptWithGameData(data, `side-rows:${key}`, () => groupRowsFrom(key, data)), kept: true };
+  return { rows: keptWithGameData(data, rowsId(key), () => groupRowsFrom(key, data)), kept: true };
 }
 
 // Three Up's money comes from its data and the group's players through the
@@ -502,7 +515,7 @@ export function groupSettlementCardHtml(): string {
     return last.html;
   }
   const rowsOf: RowsOf = (key) => rows[keys.indexOf(key)] ?? [];
-  const html = groupCardMarkup(rowsOf);
+  const html = flatText(groupCardMarkup(rowsOf));
   lastGroupCard = { access, keys, rows, html };
   return html;
 }
