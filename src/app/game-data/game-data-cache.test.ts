@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { device, resetDevice, setDevice } from "../../platform/device";
 import { installPartnerTeamGames } from "../partner-games/partner-games-install";
+import { installMatchBets } from "../rotation-and-match/match-bets-install";
 import { installRotationGames } from "../rotation-and-match/rotation-games-install";
 import { sixesTeamsKey } from "../rotation-and-match/sixes-game";
 import { installWolf } from "../rotation-and-match/wolf-install";
@@ -157,6 +158,7 @@ describe("a group's side games kept between calls", () => {
     installRotationGames();
     installWolf();
     installPartnerTeamGames();
+    installMatchBets();
   });
   afterAll(() => {
     resetRotationServices();
@@ -273,15 +275,21 @@ describe("a group's side games kept between calls", () => {
   }
 
   // These games are kept without a look at the drafts, so their data must not depend on them.
-  test.each(["skins", "vegas", "bingo_bango_bongo", "team_12_point", "be_rad"])(
-    "%s reads no drafts: kept over a change of them, and built the same",
-    (key) => {
-      const before = gameData(key, "side");
-      fillDrafts();
-      expect(gameData(key, "side")).toBe(before);
-      expect(freshData(key)).toEqual(before);
-    },
-  );
+  test.each([
+    "skins",
+    "vegas",
+    "bingo_bango_bongo",
+    "team_12_point",
+    "be_rad",
+    "six_point",
+    "match_play",
+    "nassau_1v1",
+  ])("%s reads no drafts: kept over a change of them, and built the same", (key) => {
+    const before = gameData(key, "side");
+    fillDrafts();
+    expect(gameData(key, "side")).toBe(before);
+    expect(freshData(key)).toEqual(before);
+  });
 
   test.each(["sixes", "three_up", "defender", "scotch"])("%s reads the drafts: built again over them", (key) => {
     const before = gameData(key, "side");

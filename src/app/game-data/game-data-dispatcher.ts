@@ -151,6 +151,9 @@ const SIDE_GAMES_WITHOUT_DRAFTS: ReadonlySet<string> = new Set([
   "vegas",
   "be_rad",
   "bingo_bango_bongo",
+  "six_point",
+  "match_play",
+  "nassau_1v1",
 ]);
 
 // The kept id of each key and the build of its row, made once: the same text
