@@ -208,7 +208,10 @@ function walk<P extends DefenderPlayer>(
     let lowest = Number.POSITIVE_INFINITY;
     for (const id of attackerIds) lowest = Math.min(lowest, values[id] as number);
     const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
-    const [defenderPoints, attackerPoints] = scoring[status];
+    // read by place: a pattern would walk the pair as an iterable on every hole
+    const pair = scoring[status];
+    const defenderPoints = pair[0];
+    const attackerPoints = pair[1];
     points[defenderId as string] = (points[defenderId as string] ?? 0) + defenderPoints;
     for (const id of attackerIds) points[id] = (points[id] ?? 0) + attackerPoints;
     // the attackers who tied or beat the Defender are named only when it did not win
