@@ -112,7 +112,9 @@ export function calculateBbbGame<P extends BbbPlayer>(input: BbbInput<P>): Bingo
     if (hole === null) continue;
     const award = entry.award ?? {};
     const ids = AWARD_KINDS.map((kind) => awardId(award[kind]));
-    const [bingo, bango, bongo] = ids;
+    const bingo = ids[0];
+    const bango = ids[1];
+    const bongo = ids[2];
     if (!bingo || !bango || !bongo) continue;
 
     const holeJunk = junkByHole[hole];

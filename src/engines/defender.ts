@@ -172,34 +172,54 @@ function walk<P extends DefenderPlayer>(
 
   const scoring = input.cfg?.defenderScoring === "positive" ? POINTS.positive : POINTS.plusminus;
   const last = Math.min(stopStep, holes.length);
+  const ids = players.map(playerId);
+  // a Defender's attackers (and their ids) are the same on every hole it defends: made once per Defender
+  const sides = new Map<P, { attackers: P[]; ids: string[] }>();
   for (let step = 0; step < last; step++) {
     const hole = holes[step] as number;
     const defenderId = defenderIdForStep(order, step, holes.length, points);
     const defender = defenderId === null ? undefined : playerById.get(defenderId);
     if (!defender) continue;
-    const attackers = players.filter((p) => p !== defender);
+    let side = sides.get(defender);
+    if (side === undefined) {
+      side = { attackers: [], ids: [] };
+      for (let i = 0; i < players.length; i++) {
+        if (players[i] === defender) continue;
+        side.attackers.push(players[i] as P);
+        side.ids.push(ids[i] as string);
+      }
+      sides.set(defender, side);
+    }
+    const { attackers, ids: attackerIds } = side;
     const values: Record<string, number> = {};
     let complete = true;
-    for (const p of players) {
-      const v = readNumber(input.scoreFor(p, hole));
+    for (let i = 0; i < players.length; i++) {
+      const v = readNumber(input.scoreFor(players[i] as P, hole));
       if (v === null) {
         complete = false;
         break;
       }
-      values[playerId(p)] = v;
+      values[ids[i] as string] = v;
     }
     // A hole without every score is passed over; later holes keep their defenders.
     if (!complete) continue;
 
-    const own = values[playerId(defender)] as number;
+    const own = values[defenderId as string] as number;
     let lowest = Number.POSITIVE_INFINITY;
-    for (const p of attackers) lowest = Math.min(lowest, values[playerId(p)] as number);
+    for (const id of attackerIds) lowest = Math.min(lowest, values[id] as number);
     const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
-    const [defenderPoints, attackerPoints] = scoring[status];
-    points[playerId(defender)] = (points[playerId(defender)] ?? 0) + defenderPoints;
-    for (const p of attackers) points[playerId(p)] = (points[playerId(p)] ?? 0) + attackerPoints;
+    // read by place: a pattern would walk the pair as an iterable on every hole
+    const pair = scoring[status];
+    const defenderPoints = pair[0];
+    const attackerPoints = pair[1];
+    points[defenderId as string] = (points[defenderId as string] ?? 0) + defenderPoints;
+    for (const id of attackerIds) points[id] = (points[id] ?? 0) + attackerPoints;
     // the attackers who tied or beat the Defender are named only when it did not win
-    const lowAttackers = status === "win" ? [] : attackers.filter((p) => values[playerId(p)] === lowest);
+    const lowAttackers: P[] = [];
+    if (status !== "win") {
+      for (let i = 0; i < attackers.length; i++)
+        if (values[attackerIds[i] as string] === lowest) lowAttackers.push(attackers[i] as P);
+    }
     out.rows.push({
       hole,
       step,

@@ -192,10 +192,12 @@ function walk<P extends MatchPlayer>(input: MatchInput<P>, setup: Setup<P>): Mat
     const par = getPar ? readNumber(getPar(player, hole)) : null;
     return { value: cappedNetScore({ gross, strokes, par: par === null || par === 0 ? 4 : par }), strokes };
   };
-  for (const [index, hole] of setup.list.entries()) {
+  // by place, with no pair made per hole
+  for (let index = 0; index < setup.list.length; index++) {
+    const hole = setup.list[index] as number;
     const sideA = setup.teamA.map((p) => playerOnHole(p, hole));
     const sideB = setup.teamB.map((p) => playerOnHole(p, hole));
-    if ([...sideA, ...sideB].some((s) => s.value === null)) break;
+    if (sideA.some((s) => s.value === null) || sideB.some((s) => s.value === null)) break;
     const scoresA = sideA.map((s) => s.value as MatchHoleValue);
     const scoresB = sideB.map((s) => s.value as MatchHoleValue);
     const decision = decideHole(scoresA, scoresB, setup.config.teamScoring);

@@ -170,18 +170,22 @@ function readHole<P extends VegasPlayer>(input: VegasHoleInput<P>): ReadHole<P> 
 
 /** Whether either score of a team is at least `under` below its par. */
 function underPar(vals: Pair<number>, pars: Pair<number | null>, under: number): boolean {
-  const [p0, p1] = pars;
+  const p0 = pars[0];
+  const p1 = pars[1];
   return (p0 !== null && vals[0] <= p0 - under) || (p1 !== null && vals[1] <= p1 - under);
 }
 
 /** Either score of a team under its par. */
 function birdie(vals: Pair<number>, pars: Pair<number | null>): boolean {
-  const [p0, p1] = pars;
+  const p0 = pars[0];
+  const p1 = pars[1];
   return (p0 !== null && vals[0] < p0) || (p1 !== null && vals[1] < p1);
 }
 
 /** The team's number: low score first, high first when flipped. */
-function numberOf([x, y]: Pair<number>, flipped: boolean): number {
+function numberOf(pair: Pair<number>, flipped: boolean): number {
+  const x = pair[0];
+  const y = pair[1];
   const low = Math.min(x, y);
   const high = Math.max(x, y);
   return flipped ? teamNumber(high, low) : teamNumber(low, high);

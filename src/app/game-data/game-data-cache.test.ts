@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { device, resetDevice, setDevice } from "../../platform/device";
 import { installPartnerTeamGames } from "../partner-games/partner-games-install";
+import { installMatchBets } from "../rotation-and-match/match-bets-install";
 import { installRotationGames } from "../rotation-and-match/rotation-games-install";
 import { sixesTeamsKey } from "../rotation-and-match/sixes-game";
 import { installWolf } from "../rotation-and-match/wolf-install";
@@ -24,7 +25,7 @@ import "./game-data-dispatcher";
 import "./team-game-rows";
 import { type GameData, gameData } from "./game-data-door";
 import { registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
-import { saveScotchTeamsLocal, scotchDraftState } from "./scotch-ledger";
+import { saveScotchTeamsLocal, scotchDraftState, scotchStorageKey } from "./scotch-ledger";
 import { openGameRound, patchRow, roundPlayer } from "./test-round";
 import { saveVegasFixedTeams } from "./vegas-layer";
 
@@ -157,6 +158,7 @@ describe("a group's side games kept between calls", () => {
     installRotationGames();
     installWolf();
     installPartnerTeamGames();
+    installMatchBets();
   });
   afterAll(() => {
     resetRotationServices();
@@ -244,6 +246,56 @@ describe("a group's side games kept between calls", () => {
     patchRow("g1", 2, { values: { a: 1, b: 9, c: 9, d: 9 }, revision: 5 });
     const after = gameData(key, "side");
     expect(after).not.toBe(before);
+    expect(after).toEqual(freshData(key));
+  });
+
+  // Every draft a layer keeps, set to something a game would show.
+  function fillDrafts(): void {
+    const order = ["d", "c", "b", "a"];
+    rotationState.wolfOrderDraft = [...order];
+    rotationState.wolfOrderAccepted = true;
+    rotationState.wolfCatchUpSelections.set(9, "b");
+    rotationState.defenderOrderDraft = [...order];
+    rotationState.sixesOrderDraft = [...order];
+    rotationState.threeUpOrderDraft = [...order];
+    rotationState.sixesTeamsDraft = teams as SideGameTeams;
+    rotationState.threeUpTeamsDraft = teams as SideGameTeams;
+    scotchDraftState.scotchTeamsDraft = [
+      ["a", "d"],
+      ["b", "c"],
+    ];
+    scotchDraftState.key = scotchStorageKey();
+    // the round's opening clears the others
+    onTestFinished(() => {
+      rotationState.wolfOrderDraft = null;
+      rotationState.wolfOrderAccepted = false;
+      rotationState.wolfCatchUpSelections.clear();
+      scotchDraftState.key = "";
+    });
+  }
+
+  // These games are kept without a look at the drafts, so their data must not depend on them.
+  test.each([
+    "skins",
+    "vegas",
+    "bingo_bango_bongo",
+    "team_12_point",
+    "be_rad",
+    "six_point",
+    "match_play",
+    "nassau_1v1",
+  ])("%s reads no drafts: kept over a change of them, and built the same", (key) => {
+    const before = gameData(key, "side");
+    fillDrafts();
+    expect(gameData(key, "side")).toBe(before);
+    expect(freshData(key)).toEqual(before);
+  });
+
+  test.each(["sixes", "three_up", "defender", "scotch"])("%s reads the drafts: built again over them", (key) => {
+    const before = gameData(key, "side");
+    fillDrafts();
+    const after = gameData(key, "side");
+    expect(after).not.toEqual(before);
     expect(after).toEqual(freshData(key));
   });
 

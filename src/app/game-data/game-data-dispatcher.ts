@@ -141,6 +141,21 @@ const SIDE_GAME_READS: ReadonlyMap<string, KeptReads> = new Map<string, KeptRead
   ["match_cards_nassau", "round"],
 ]);
 
+// The group's side games whose builds never read the layers' drafts (the rotation
+// state, the Scotch pick): no text of the drafts is worked out for them.
+const SIDE_GAMES_WITHOUT_DRAFTS: ReadonlySet<string> = new Set([
+  "match_cards_match_play",
+  "match_cards_nassau",
+  "skins",
+  "team_12_point",
+  "vegas",
+  "be_rad",
+  "bingo_bango_bongo",
+  "six_point",
+  "match_play",
+  "nassau_1v1",
+]);
+
 // The kept id of each key and the build of its row, made once: the same text
 // each call is hashed once, and no build is made anew per call.
 interface Dispatch {
@@ -167,7 +182,8 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   if (!row) return unkeptGameData(() => pendingGameData(k, s));
   const { id, build } = dispatchOf(s, k, row);
   const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  return reads ? keptGameData(id, row, build, reads, s === "side") : unkeptGameData(build);
+  const drafts = s === "side" && !SIDE_GAMES_WITHOUT_DRAFTS.has(k);
+  return reads ? keptGameData(id, row, build, reads, drafts) : unkeptGameData(build);
 }
 
 export function installGameDataDispatcher(): void {

@@ -159,16 +159,16 @@ function deviceScotchTeams(): unknown {
   }
 }
 
-export function legacyScotchTeams(): unknown {
-  const cfg = scotchConfig();
+export function legacyScotchTeams(cfg: Record<string, unknown> = scotchConfig()): unknown {
   return [
     [cfg.teamAPlayer1Id, cfg.teamAPlayer2Id],
     [cfg.teamBPlayer1Id, cfg.teamBPlayer2Id],
   ];
 }
 
-export function scotchTeamIds(): ScotchPairing | null {
-  const sources = [currentDraft(), latestScotchStoredTeams(), deviceScotchTeams(), legacyScotchTeams()];
+/** `cfg`: the options when the caller has them already. */
+export function scotchTeamIds(cfg?: Record<string, unknown>): ScotchPairing | null {
+  const sources = [currentDraft(), latestScotchStoredTeams(), deviceScotchTeams(), legacyScotchTeams(cfg)];
   const found = sources.find(validScotchTeams);
   return found
     ? [
@@ -195,8 +195,8 @@ export function saveScotchTeamsLocal(pairing: unknown): boolean {
   return true;
 }
 
-export function scotchTeams(): ScotchTeams {
-  const pairing = scotchTeamIds();
+export function scotchTeams(cfg?: Record<string, unknown>): ScotchTeams {
+  const pairing = scotchTeamIds(cfg);
   if (!pairing) return { A: [], B: [], ready: false };
   const players = scotchPlayers();
   const pick = (list: readonly string[]) =>
@@ -251,7 +251,8 @@ function lowSide(a: number, b: number): ScotchSide | "tie" {
 
 export function scotchData(excludeHole?: number): ScotchData {
   const cfg = scotchConfig();
-  const teams = scotchTeams();
+  // the options normalised once for the teams too
+  const teams = scotchTeams(cfg);
   if (!teams.ready) return notReady(cfg);
   const per18 = cfg.gamePressRule === "per18";
   const ledger: ScotchLedgerEntry[] = [];

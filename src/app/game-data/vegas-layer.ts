@@ -221,7 +221,11 @@ function teamsOn(
     const teams = vegasTeamsFromPairing(source, players);
     if (teams) return teams;
   }
-  const [a, b, c, d] = players;
+  // by place: this runs on every hole without a pairing of its own
+  const a = players[0];
+  const b = players[1];
+  const c = players[2];
+  const d = players[3];
   return [
     [a as PlayerRecord, b as PlayerRecord],
     [c as PlayerRecord, d as PlayerRecord],
@@ -255,7 +259,8 @@ export function vegasData(): VegasGameData {
     for (const hole of holeSequence()) {
       const row = ownRow(hole);
       const teams = teamsOn(hole, players, fixed, row);
-      const [one, two] = teams;
+      const one = teams[0];
+      const two = teams[1];
       holes.push({
         hole,
         confirmed: row?.confirmed === true,

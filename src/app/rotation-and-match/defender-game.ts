@@ -39,8 +39,8 @@ export function latestDefenderStoredOrder(): string[] | null {
   return latestStoredOrder("defenderOrder");
 }
 
-export function defenderOrderIds(): string[] {
-  return cleanOrder(rotationState.defenderOrderDraft ?? latestDefenderStoredOrder(), defenderPlayers());
+export function defenderOrderIds(players: readonly PlayerRecord[] = defenderPlayers()): string[] {
+  return cleanOrder(rotationState.defenderOrderDraft ?? latestDefenderStoredOrder(), players);
 }
 
 export function defenderShort(player: PlayerRecord | null | undefined): string {
@@ -124,7 +124,7 @@ function engineInput(cfg: Record<string, unknown>) {
   return {
     cfg,
     players,
-    order: defenderOrderIds(),
+    order: defenderOrderIds(players),
     sequence: holeSequence(),
     scoreFor: defenderScorer(cfg, players),
   };
