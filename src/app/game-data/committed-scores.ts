@@ -26,7 +26,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
-import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
+import { sameHolesOf } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
@@ -331,26 +331,29 @@ function keptGroupRow<R>(
 
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
-  // each group's average reads only its members: kept per group, ordered as the engine orders them
-  const averages = teamRowsByGroup(
-    ctx,
-    (groups) =>
-      calculateAverage({
+  // each group's average reads only its members: worked out with its row, kept per group
+  const rows: AverageNetRow[] = [];
+  for (const group of ctx.groups) {
+    if (!group) continue;
+    const members = groupMembers(ctx.players, group.id);
+    if (members.length === 0) continue;
+    const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
+      const average = calculateAverage({
         players: ctx.players,
-        groups,
+        groups: [group],
         config: ctx.cfg,
         holeCount: ctx.holeCount,
         getValue: ctx.getNet,
         getPar: ctx.getPar,
         kind: "net",
-      }),
-    (a, b) => a.value - b.value,
-  );
-  const rows: AverageNetRow[] = averages.map((average) =>
-    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined, same) =>
-      averageNetRow(ctx, average, before, same),
-    ),
-  );
+      })[0] as AverageRow<PlayerRecord>;
+      return averageNetRow(ctx, average, before, same);
+    });
+    rows.push(row);
+  }
+  // the engine's order of the groups (by the average to two decimals), then by
+  // the figure to par; both sorts keep ties in the order before them
+  rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
