@@ -88,8 +88,8 @@ export interface PartnerStablefordInput<P extends TeamPlayer> {
   getPar: HoleValue<P>;
   modified?: boolean;
   /**
-   * Rows of an earlier call with the same options and readers: with `same`, a
-   * team's holes whose figures are unchanged are lent from them.
+   * Rows of an earlier call with the same options and readers: a team's
+   * holes whose figures are unchanged are lent from them.
    */
   before?: readonly TeamRow<P>[] | null;
   /** Per hole number, true where every figure the readers answer is as when `before` was made. */
@@ -160,6 +160,15 @@ export function compareStablefordRows(a: StablefordRow<unknown>, b: StablefordRo
   return b.points - a.points || b.thru - a.thru;
 }
 
+// What each walked hole of a partner row built here read, flat and lined up
+// with its hole details: hole, points, then each member's gross, net and par.
+const partnerFigures = new WeakMap<object, readonly (number | null)[]>();
+const PARTNER_HEAD = 2;
+
+function sameFigure(a: number | null | undefined, b: number | null | undefined): boolean {
+  return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
+}
+
 export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerStablefordInput<P>): TeamRow<P>[] {
   const config = input.config ?? {};
   const useGross = config.scoringMode === "gross";
@@ -178,26 +187,26 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const rows = teams.map((team): TeamRow<P> => {
     let points = 0;
     const size = team.players.length;
-    // Holes whose figures are unchanged are lent from the earlier row of the
-    // same team: its detail of such a hole holds the hole's points. The list is
-    // copied only from the first hole worked out again.
-    const prior =
-      same === null
-        ? undefined
-        : input.before?.find((row) => row.id === team.id && sameItems(row.players, team.players));
-    const priorDetails = prior === undefined ? undefined : prior.holeDetails;
-    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+    const stride = PARTNER_HEAD + 3 * size;
+    // holes lent from the earlier row of the same team while their figures are the same
+    const prior = input.before?.find((row) => row.id === team.id && sameItems(row.players, team.players));
+    const priorFigures = prior === undefined ? undefined : partnerFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
     let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     const now: (number | null)[] = new Array(3 * size).fill(null);
     let walked = 0;
     const grossOf = team.players.map((p) => preparedHoles(getGross, p));
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
     const parsOf = team.players.map((p) => preparedHoles(getPar, p));
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (const hole of holes) {
-      if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
-        const known = (priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>;
-        if (known.hole === hole) {
-          points += known.best;
+      if (same !== null && same[hole] === true && walked < lentCount) {
+        // the figures read here are the earlier walk's: its points stand
+        const at = walked * stride;
+        const known = priorFigures as readonly (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          points += known[at + 1] as number;
           walked += 1;
           continue;
         }
@@ -220,8 +229,24 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         now[3 * i + 2] = parOf(knownPar !== undefined ? knownPar : getPar(player, hole));
       }
       if (!complete) break;
-      // copied whole from the first hole worked out again, then written in place
-      holeDetails ??= (priorDetails as HoleDetail<P>[]).slice();
+      const at = walked * stride;
+      if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<P>[]).length) {
+        let same = priorFigures.length >= at + stride && priorFigures[at] === hole;
+        for (let j = 0; same && j < now.length; j++) same = sameFigure(priorFigures[at + PARTNER_HEAD + j], now[j]);
+        if (same) {
+          points += priorFigures[at + 1] as number;
+          // a copied list holds the lent hole at this place already
+          walked += 1;
+          continue;
+        }
+      }
+      if (holeDetails === null || figures === null) {
+        // copied whole from the first hole that differs, then written in place;
+        // the earlier row's figures pass to the new row
+        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+        figures = priorFigures as (number | null)[];
+        partnerFigures.delete(prior as TeamRow<P>);
+      }
       const entries: HoleDetailEntry<P>[] = [];
       for (let i = 0; i < size; i++) {
         const gross = now[3 * i] as number | null;
@@ -248,14 +273,20 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         counters: entries,
         allRows: entries,
       };
+      figures[at] = hole;
+      figures[at + 1] = holePoints;
+      for (let j = 0; j < now.length; j++) figures[at + PARTNER_HEAD + j] = now[j] as number | null;
       walked += 1;
     }
-    if (holeDetails !== null) holeDetails.length = walked;
-    else {
+    if (holeDetails !== null && figures !== null) {
+      holeDetails.length = walked;
+      figures.length = walked * stride;
+    } else {
       // every walked hole lent: the earlier row itself when the walk is as long
       const lentDetails = priorDetails as HoleDetail<P>[];
       if (prior !== undefined && walked === lentDetails.length && prior.points === points) return prior;
       holeDetails = lentDetails.slice(0, walked);
+      figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
     }
     const row: TeamRow<P> = {
       id: team.id,
@@ -267,6 +298,7 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
       thru: holeDetails.length,
       holeDetails,
     };
+    partnerFigures.set(row, figures);
     return row;
   });
   return rows.sort(comparePartnerRows);
