@@ -197,8 +197,7 @@ export interface TeamEngineInput<P extends TeamPlayer = TeamPlayer> {
   getPar?: PlayerHoleValue<P>;
   /**
    * Rows of an earlier call of the same engine with the same options and
-   * readers: with `same`, a team's holes whose figures are unchanged are lent
-   * from them.
+   * readers: a team's holes whose figures are unchanged are lent from them.
    */
   before?: readonly TeamRow<P>[] | null;
   /**
@@ -281,6 +280,13 @@ function pickOf(picks: CountedPick[], index: number): CountedPick | undefined {
   return undefined;
 }
 
+// What each walked hole of a row built here read and counted, flat and lined
+// up with its hole details: hole, par, counted figure, its par, then each
+// member's gross and net. A hole's detail reads nothing else, so a later walk
+// over the same figures lends it without looking into the detail records.
+const walkedFigures = new WeakMap<object, readonly (number | null)[]>();
+const HEAD = 4;
+
 function priorRow<P extends TeamPlayer>(
   before: readonly TeamRow<P>[] | null | undefined,
   team: GameTeam<P>,
@@ -288,6 +294,27 @@ function priorRow<P extends TeamPlayer>(
   if (!before) return undefined;
   for (const row of before) if (row.id === team.id && sameItems(row.players, team.players)) return row;
   return undefined;
+}
+
+function sameHole<P>(
+  figures: readonly (number | null)[],
+  at: number,
+  hole: number,
+  par: number,
+  members: readonly MemberScore<P>[],
+): boolean {
+  if (figures.length < at + HEAD + 2 * members.length) return false;
+  if (figures[at] !== hole || !Object.is(figures[at + 1], par)) return false;
+  for (let i = 0; i < members.length; i++) {
+    const member = members[i] as MemberScore<P>;
+    if (
+      !Object.is(figures[at + HEAD + 2 * i], member.gross) ||
+      !Object.is(figures[at + HEAD + 2 * i + 1], member.net)
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 // The walk only reads the list: one list per hole count serves every call.
@@ -314,13 +341,14 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     let total = 0;
     let thru = 0;
     const size = team.players.length;
-    // Holes whose figures are unchanged are lent from the earlier row of the
-    // same team: its detail of such a hole holds the counted figure and its par.
-    // The list is copied only from the first hole worked out again.
-    const prior = same === null ? undefined : priorRow(input.before, team);
-    const priorDetails = prior === undefined ? undefined : prior.holeDetails;
-    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+    const stride = HEAD + 2 * size;
+    // Holes are lent from the earlier row of the same team while their figures
+    // are the same; the lists are copied only from the first hole that differs.
+    const prior = priorRow(input.before, team);
+    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+    const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
     let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
+    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     let walked = 0;
     const grossOf = team.players.map((p) => preparedHoles(getGross, p));
     const netOf = team.players.map((p) => preparedHoles(getNet, p));
@@ -329,12 +357,16 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
     // One set of member records for the whole walk, filled again on each hole:
     // the rules read them only while choosing, and the detail records copy them.
     const members: MemberScore<P>[] = team.players.map((player) => ({ player, gross: null, net: null, score: 0 }));
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
     for (const hole of size > 0 ? holes : []) {
-      if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
-        const known = (priorDetails as HoleDetail<P>[])[walked] as HoleDetail<P>;
-        if (known.hole === hole) {
-          relative += known.best - known.par;
-          total += known.best;
+      if (same !== null && same[hole] === true && walked < lentCount) {
+        // the figures read here are the earlier walk's: its counted figure stands
+        const at = walked * stride;
+        const known = priorFigures as readonly (number | null)[];
+        if (known[at] === hole && known.length >= at + stride) {
+          const best = known[at + 2] as number;
+          relative += best - (known[at + 3] as number);
+          total += best;
           thru = rules.thruAsCount ? thru + 1 : hole;
           walked += 1;
           continue;
@@ -361,8 +393,27 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       const knownPar = parLine?.[hole];
       const par =
         first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
-      // copied whole from the first hole worked out again, then written in place
-      holeDetails ??= (priorDetails as HoleDetail<P>[]).slice();
+      const at = walked * stride;
+      if (
+        priorFigures !== undefined &&
+        walked < (priorDetails as HoleDetail<P>[]).length &&
+        sameHole(priorFigures, at, hole, par, members)
+      ) {
+        const best = priorFigures[at + 2] as number;
+        relative += best - (priorFigures[at + 3] as number);
+        total += best;
+        thru = rules.thruAsCount ? thru + 1 : hole;
+        // a copied list holds the lent hole at this place already
+        walked += 1;
+        continue;
+      }
+      if (holeDetails === null || figures === null) {
+        // copied whole from the first hole that differs, then written in place;
+        // the earlier row's figures pass to the new row
+        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+        figures = priorFigures as (number | null)[];
+        walkedFigures.delete(prior as TeamRow<P>);
+      }
       const choice = rules.choose(members, par, hole, teamSize);
       let best = 0;
       for (const pick of choice.picks) best += pick.value;
@@ -383,10 +434,21 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         counters.push(shared ?? detailEntry(member, pick));
       }
       holeDetails[walked] = { hole, best, par: holePar, summary: choice.summary, counters, allRows };
+      figures[at] = hole;
+      figures[at + 1] = par;
+      figures[at + 2] = best;
+      figures[at + 3] = holePar;
+      for (let i = 0; i < size; i++) {
+        const member = members[i] as MemberScore<P>;
+        figures[at + HEAD + 2 * i] = member.gross;
+        figures[at + HEAD + 2 * i + 1] = member.net;
+      }
       walked += 1;
     }
-    if (holeDetails !== null) holeDetails.length = walked;
-    else {
+    if (holeDetails !== null && figures !== null) {
+      holeDetails.length = walked;
+      figures.length = walked * stride;
+    } else {
       // every walked hole lent: the earlier row itself when the walk is as long
       const lentDetails = priorDetails as HoleDetail<P>[];
       if (
@@ -399,6 +461,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
         return prior;
       }
       holeDetails = lentDetails.slice(0, walked);
+      figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
     }
     const row: TeamRow<P> = {
       id: team.id,
@@ -411,6 +474,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
       holeDetails,
     };
     if (rules.withTotal) row.total = total;
+    walkedFigures.set(row, figures);
     return row;
   });
 
