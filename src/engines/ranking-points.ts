@@ -72,8 +72,9 @@ function rowsByPlayer<P extends TeamPlayer>(
   return out;
 }
 
-function junkPointsOf(junkByHole: JunkByHole | null | undefined, hole: number, playerId: string): number {
-  const items = junkByHole?.[hole]?.[playerId];
+/** A player's Junk points among one hole's items by player id. */
+function junkPointsOf(byPlayer: JunkByHole[number] | undefined, playerId: string): number {
+  const items = byPlayer?.[playerId];
   if (!items || typeof items !== "object") return 0;
   return Object.values(items).reduce<number>((sum, v) => sum + (readNumber(v) ?? 0), 0);
 }
@@ -127,11 +128,12 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
   const junk = new Array<number>(count);
   const same = input.same ?? null;
   const lent = same === null ? null : rowsByPlayer(players, input.before);
+  const ids = players.map((player) => String(player.playerId));
+  const junkByHole = input.junkByHole;
   let walked = 0;
   for (const hole of count > 0 ? holes : []) {
-    for (let index = 0; index < count; index++) {
-      junk[index] = junkPointsOf(input.junkByHole, hole, String((rows[index] as RankingPointRow<P>).player.playerId));
-    }
+    const byPlayer = junkByHole?.[hole];
+    for (let index = 0; index < count; index++) junk[index] = junkPointsOf(byPlayer, ids[index] as string);
     if (lent !== null && same?.[hole] === true) {
       // every figure ranked is as before: the earlier entries stand while the Junk does
       let lend = true;

@@ -541,4 +541,59 @@ describe("rows lent from an earlier call", () => {
       ),
     );
   });
+
+  // The page hands the holes its lines did not change: those are lent without a look.
+  test("rows lent on the holes marked unchanged read as a fresh call", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom("g1", "g2"), fc.array(score, { minLength: HOLES, maxLength: HOLES })), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        fc.constantFrom(undefined, 1, 2, 3),
+        fc.array(
+          fc.tuple(fc.nat(), fc.integer({ min: 1, max: HOLES }), score, fc.array(fc.boolean(), { minLength: HOLES })),
+          { minLength: 1, maxLength: 8 },
+        ),
+        (field, teamSize, changes) => {
+          const gross = field.map(([, g]) => [...g]);
+          const players = field.map(([groupId], i) => ({
+            playerId: `p${i}`,
+            displayName: `P${i}`,
+            playingHandicap: 0,
+            handicapIndex: 0,
+            groupId,
+            groupPosition: i,
+          }));
+          const at = (p: FixturePlayer) => Number(p.playerId.slice(1));
+          const grossOf = (p: FixturePlayer, hole: number) => gross[at(p)]?.[hole - 1] ?? null;
+          const netOf = (p: FixturePlayer, hole: number) => {
+            const g = grossOf(p, hole);
+            return g === null ? null : g - ((at(p) + hole) % 2);
+          };
+          const input = (): TeamEngineInput<FixturePlayer> => ({
+            players,
+            groups: [{ id: "g1" }, { id: "g2" }],
+            config: teamSize === undefined ? {} : { teamSize },
+            holeCount: HOLES,
+            getGross: grossOf,
+            getNet: netOf,
+            getPar: (_p, hole) => 3 + (hole % 3),
+          });
+          for (const [name, engine] of engines) {
+            let before = engine(input());
+            for (const [who, hole, value, marks] of changes) {
+              const scores = gross[who % gross.length] as (number | null)[];
+              scores[hole - 1] = value;
+              // a hole not changed may be marked either way; the changed one never as unchanged
+              const same = [false, ...Array.from({ length: HOLES }, (_, h) => h + 1 !== hole && marks[h] !== false)];
+              const lent = engine({ ...input(), before, same });
+              expect(lent, name).toEqual(engine(input()));
+              before = lent;
+            }
+          }
+        },
+      ),
+    );
+  });
 });

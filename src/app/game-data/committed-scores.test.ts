@@ -169,6 +169,22 @@ describe("group averages", () => {
     ]);
   });
 
+  test("groups level to par are listed as the engine orders their averages", () => {
+    // both level to par; g1's average net over its two holes is the higher one
+    openGameRound({
+      holeCount: 3,
+      groups: [
+        { id: "g1", number: 1, players: [{ id: "a", hcp: 0, gross: [4, 4] }] },
+        { id: "g2", number: 2, players: [{ id: "b", hcp: 0, gross: [4] }] },
+      ],
+    });
+    const data = gameData("average_team_net") as AverageNetData;
+    expect(data.rows.map((r) => [r.id, r.value, r.thru])).toEqual([
+      ["g2", 0, 1],
+      ["g1", 0, 2],
+    ]);
+  });
+
   test("average points detail only the fewest holes of any member; a shotgun start details its holes in order", () => {
     openGameRound({
       holeCount: 18,

@@ -26,7 +26,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
-import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
+import { sameHolesOf } from "./group-team-rows";
 import { keptPlayerValues } from "./player-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
@@ -329,34 +329,31 @@ function keptGroupRow<R>(
   return row;
 }
 
-// What each walked hole of an average row built here read, flat and lined up
-// with its hole details: hole, running total, then each member's three figures
-// (points, gross and net; or net, par and gross). A hole's detail reads nothing else, so a
-// later walk over the same figures lends it without looking into its records.
-const averageFigures = new WeakMap<object, (number | null)[]>();
-
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
-  // each group's average reads only its members: kept per group, ordered as the engine orders them
-  const averages = teamRowsByGroup(
-    ctx,
-    (groups) =>
-      calculateAverage({
+  // each group's average reads only its members: worked out with its row, kept per group
+  const rows: AverageNetRow[] = [];
+  for (const group of ctx.groups) {
+    if (!group) continue;
+    const members = groupMembers(ctx.players, group.id);
+    if (members.length === 0) continue;
+    const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
+      const average = calculateAverage({
         players: ctx.players,
-        groups,
+        groups: [group],
         config: ctx.cfg,
         holeCount: ctx.holeCount,
         getValue: ctx.getNet,
         getPar: ctx.getPar,
         kind: "net",
-      }),
-    (a, b) => a.value - b.value,
-  );
-  const rows: AverageNetRow[] = averages.map((average) =>
-    keptGroupRow(ctx, average.groupId, average.players, (before: AverageNetRow | undefined, same) =>
-      averageNetRow(ctx, average, before, same),
-    ),
-  );
+      })[0] as AverageRow<PlayerRecord>;
+      return averageNetRow(ctx, average, before, same);
+    });
+    rows.push(row);
+  }
+  // the engine's order of the groups (by the average to two decimals), then by
+  // the figure to par; both sorts keep ties in the order before them
+  rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
   rows.sort((a, b) => a.value - b.value);
   return { type: "average_net", rows };
 }
@@ -374,84 +371,60 @@ function averageNetRow(
 ): AverageNetRow {
   const players = average.players;
   const n = players.length;
-  const stride = 2 + 3 * n;
   let running = 0;
   const size = Math.max(1, n);
   // each member's figures read from the prepared tables, as the accessors answer them
   const nets = players.map((player) => preparedHoles(ctx.getNet, player));
   const pars = players.map((player) => preparedHoles(ctx.getPar, player));
   const grosses = players.map((player) => preparedHoles(ctx.getGross, player));
-  const lent = before !== undefined && sameItems(before.players, players) ? averageFigures.get(before) : undefined;
-  const lentDetails = lent === undefined ? undefined : (before as AverageNetRow).holeDetails;
-  // the earlier lists are copied whole from the first hole that differs, then written in place
-  let holeDetails: AverageNetRow["holeDetails"] | null = lent === undefined ? [] : null;
-  let figures: (number | null)[] | null = lent === undefined ? [] : null;
+  // Holes marked unchanged are lent from the earlier row of the same members:
+  // its detail of such a hole holds the averages. The list is copied only from
+  // the first hole worked out again.
+  const lentDetails =
+    before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
+  const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
+  let holeDetails: AverageNetRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
   // one member's figures of the hole at i * 3: net, par, gross
   const now: (number | null)[] = new Array(3 * n).fill(null);
   let walked = 0;
   for (let hole = 1; hole <= average.thru; hole++) {
-    const at = walked * stride;
-    const lends =
-      lent !== undefined &&
-      walked < (lentDetails as unknown[]).length &&
-      lent.length >= at + stride &&
-      lent[at] === hole;
-    // the earlier walk's figures of a hole whose lines are unchanged, else the lines'
-    const unread = lends && same?.[hole] === true;
-    let equal = lends;
+    if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
+      const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
+      if (known.hole === hole) {
+        running += known.best - known.par;
+        if (!Object.is(known.running, running)) {
+          // the same entries; only the running total after them differs
+          holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+          holeDetails[walked] = {
+            hole: known.hole,
+            best: known.best,
+            par: known.par,
+            summary: known.summary,
+            running,
+            counters: known.counters,
+            allRows: known.allRows,
+          };
+        }
+        walked += 1;
+        continue;
+      }
+    }
     let netSum = 0;
     let parSum = 0;
     for (let i = 0; i < n; i++) {
-      let net: number;
-      let par: number;
-      if (unread) {
-        net = (lent as (number | null)[])[at + 2 + 3 * i] as number;
-        par = (lent as (number | null)[])[at + 3 + 3 * i] as number;
-      } else {
-        const player = players[i] as PlayerRecord;
-        net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-        par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-        now[3 * i] = net;
-        now[3 * i + 1] = par;
-        now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-      }
+      const player = players[i] as PlayerRecord;
+      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+      now[3 * i] = net;
+      now[3 * i + 1] = par;
+      now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
       netSum += net;
       parSum += par;
-    }
-    for (let j = 0; !unread && equal && j < now.length; j++) {
-      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
     }
     const avgNet = netSum / size;
     const avgPar = parSum / size;
     running += avgNet - avgPar;
-    if (equal) {
-      // the same entries; only the running total after them may differ
-      if (!Object.is((lent as (number | null)[])[at + 1], running)) {
-        const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
-        holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
-        if (figures === null) {
-          figures = lent as (number | null)[];
-          averageFigures.delete(before as AverageNetRow);
-        }
-        holeDetails[walked] = {
-          hole: known.hole,
-          best: known.best,
-          par: known.par,
-          summary: known.summary,
-          running,
-          counters: known.counters,
-          allRows: known.allRows,
-        };
-        figures[at + 1] = running;
-      }
-      walked += 1;
-      continue;
-    }
     holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
-    if (figures === null) {
-      figures = lent as (number | null)[];
-      averageFigures.delete(before as AverageNetRow);
-    }
     const entries: AverageNetEntry[] = [];
     for (let i = 0; i < n; i++) {
       const net = now[3 * i] as number;
@@ -473,21 +446,16 @@ function averageNetRow(
       counters: entries,
       allRows: entries,
     };
-    figures[at] = hole;
-    figures[at + 1] = running;
-    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
     walked += 1;
   }
-  if (holeDetails !== null) holeDetails.length = walked;
-  if (figures !== null) figures.length = walked * stride;
   const toPar = roundMoney(running);
-  if (holeDetails === null || figures === null) {
+  if (holeDetails !== null) holeDetails.length = walked;
+  else {
     const known = before as AverageNetRow;
     const details = lentDetails as AverageNetRow["holeDetails"];
     // every hole lent as it was: the earlier row itself
-    if (holeDetails === null && walked === details.length && sameAverage(known, average, toPar)) return known;
-    holeDetails ??= details.slice(0, walked);
-    figures ??= (lent as (number | null)[]).slice(0, walked * stride);
+    if (walked === details.length && sameAverage(known, average, toPar)) return known;
+    holeDetails = details.slice(0, walked);
   }
   // the engine's row with its figure to par and the holes, field by field (a spread is slow here)
   const row: AverageNetRow = {
@@ -503,7 +471,6 @@ function averageNetRow(
     relative: toPar,
     holeDetails,
   };
-  averageFigures.set(row, figures);
   return row;
 }
 
@@ -617,7 +584,6 @@ function averagePointsRow(
   const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
   const size = Math.max(1, n);
-  const stride = 2 + 3 * n;
   const players = members.map((m) => m.player);
   let running = 0;
   // each member's grosses and nets read from the prepared figures, as the accessors answer them
@@ -627,83 +593,50 @@ function averagePointsRow(
   const count = Math.min(thru, sequence.length);
   const inOrder = distinctOrder(sequence);
   const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
-  const lent = before !== undefined && sameItems(before.players, players) ? averageFigures.get(before) : undefined;
-  const lentDetails = lent === undefined ? undefined : (before as AveragePointsRow).holeDetails;
-  // the earlier lists are copied whole from the first hole that differs, then written in place
-  let holeDetails: AveragePointsRow["holeDetails"] | null = lent === undefined ? [] : null;
-  let figures: (number | null)[] | null = lent === undefined ? [] : null;
-  // one member's figures of the hole at i * 3: points, gross, net
-  const now: (number | null)[] = new Array(3 * n).fill(null);
+  // Holes marked unchanged are lent from the earlier row of the same members:
+  // its detail of such a hole holds the average. The list is copied only from
+  // the first hole worked out again.
+  const lentDetails =
+    before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
+  const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
+  let holeDetails: AveragePointsRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
   for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
-    const at = k * stride;
-    const lends =
-      lent !== undefined &&
-      k < (lentDetails as unknown[]).length &&
-      lent.length >= at + stride &&
-      Object.is(lent[at], hole);
-    // the earlier walk's figures of a hole whose lines are unchanged, else the members'
-    const unread = lends && same?.[hole] === true;
-    let equal = lends;
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
-      if (unread) {
-        sum += (lent as (number | null)[])[at + 2 + 3 * i] as number;
+    if (k < lentCount && (same as readonly boolean[])[hole] === true) {
+      const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
+      if (known.hole === hole) {
+        running += known.best;
+        const shown = roundMoney(running);
+        if (!Object.is(known.running, shown)) {
+          // the same entries; only the running total after them differs
+          holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+          holeDetails[k] = {
+            hole: known.hole,
+            best: known.best,
+            par: known.par,
+            summary: known.summary,
+            running: shown,
+            counters: known.counters,
+            allRows: known.allRows,
+          };
+        }
         continue;
       }
+    }
+    let sum = 0;
+    const entries: AveragePointsEntry[] = [];
+    for (let i = 0; i < n; i++) {
       const m = members[i] as IndividualPoints;
       const points = pointsOn(m, k, hole, distinct[i] === true);
-      now[3 * i] = points;
-      now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
-      now[3 * i + 2] = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
+      const gross = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
+      const net = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
       sum += points;
-    }
-    for (let j = 0; !unread && equal && j < now.length; j++) {
-      equal = Object.is((lent as (number | null)[])[at + 2 + j], now[j]);
+      entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
     }
     const average = sum / size;
     running += average;
     const shown = roundMoney(running);
-    if (equal) {
-      // the same entries; only the running total after them may differ
-      if (!Object.is((lent as (number | null)[])[at + 1], shown)) {
-        const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
-        holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
-        if (figures === null) {
-          figures = lent as (number | null)[];
-          averageFigures.delete(before as AveragePointsRow);
-        }
-        holeDetails[k] = {
-          hole: known.hole,
-          best: known.best,
-          par: known.par,
-          summary: known.summary,
-          running: shown,
-          counters: known.counters,
-          allRows: known.allRows,
-        };
-        figures[at + 1] = shown;
-      }
-      continue;
-    }
     holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
-    if (figures === null) {
-      figures = lent as (number | null)[];
-      averageFigures.delete(before as AveragePointsRow);
-    }
-    const entries: AveragePointsEntry[] = [];
-    for (let i = 0; i < n; i++) {
-      const gross = now[3 * i + 1] as number | null;
-      const net = now[3 * i + 2] as number | null;
-      entries.push({
-        player: (members[i] as IndividualPoints).player,
-        value: (quota ? gross : net) as number,
-        gross,
-        net,
-        points: now[3 * i] as number,
-        label: "Used",
-      });
-    }
     holeDetails[k] = {
       hole,
       best: average,
@@ -713,32 +646,20 @@ function averagePointsRow(
       counters: entries,
       allRows: entries,
     };
-    figures[at] = hole;
-    figures[at + 1] = shown;
-    for (let j = 0; j < now.length; j++) figures[at + 2 + j] = now[j] as number | null;
   }
   const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
-  if (holeDetails !== null) holeDetails.length = walked;
-  if (figures !== null) figures.length = walked * stride;
   const value = roundMoney(running);
-  if (holeDetails === null || figures === null) {
+  if (holeDetails !== null) holeDetails.length = walked;
+  else {
     const known = before as AveragePointsRow;
     const details = lentDetails as AveragePointsRow["holeDetails"];
     // every hole lent as it was: the earlier row itself
-    if (
-      holeDetails === null &&
-      walked === details.length &&
-      known.id === id &&
-      known.thru === thru &&
-      Object.is(known.value, value)
-    ) {
+    if (walked === details.length && known.id === id && known.thru === thru && Object.is(known.value, value)) {
       return known;
     }
-    holeDetails ??= details.slice(0, walked);
-    figures ??= (lent as (number | null)[]).slice(0, walked * stride);
+    holeDetails = details.slice(0, walked);
   }
   const row: AveragePointsRow = { id, name: teamDisplayNames(players), players, value, thru, holeDetails };
-  averageFigures.set(row, figures);
   return row;
 }
 

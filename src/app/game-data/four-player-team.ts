@@ -84,18 +84,8 @@ function ordered(
   return order;
 }
 
-/** Equal figures, a zero's sign and a missing figure included. */
-function same(a: number | null | undefined, b: number | null | undefined): boolean {
-  return a === b ? a !== 0 || 1 / (a as number) === 1 / (b as number) : Number.isNaN(a) && Number.isNaN(b);
-}
-
-// What each walked hole of a row built here read and counted, flat and lined
-// up with its hole details: hole, counted figure, its par, the running total,
-// then each member's gross, net, par and strokes. A hole's counters read nothing else, so a later
-// walk over the same figures lends them without looking into the records.
-const walkedFigures = new WeakMap<FourPlayerTeamRow, readonly (number | null)[]>();
-const HEAD = 4;
-// The members' handicaps at the allowance a row's strokes were worked out with.
+// The members' handicaps at the allowance a row's strokes were worked out with:
+// a hole of the row is lent only while they are the same.
 const walkedHandicaps = new WeakMap<FourPlayerTeamRow, readonly number[]>();
 
 function sameNumbers(a: readonly number[] | undefined, b: readonly number[]): boolean {
@@ -150,17 +140,20 @@ export function fourPlayerTeamData(
     const id = String(group.id);
     const name = group.number ? `Group ${group.number}` : "Group";
     const size = members.length;
-    const stride = HEAD + EACH * size;
-    const prior = priorRow(before, id, members, g, n, allowance);
-    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
-    const priorDetails = priorFigures === undefined ? undefined : (prior as FourPlayerTeamRow).holeDetails;
-    // the lists are copied from the earlier row only from the first hole that differs
-    let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
-    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
     const allowanceHandicaps = members.map((p) => sharedAllowancePlayingHandicap(p, cfg));
+    // Holes whose lines are unchanged are lent from the earlier row of the same
+    // group, while the handicaps its strokes read are the same: its detail of
+    // such a hole holds the counted figure and its par. The list is copied
+    // only from the first hole worked out again.
+    const prior = same === null || same === undefined ? undefined : priorRow(before, id, members, g, n, allowance);
+    const priorDetails =
+      prior !== undefined && sameNumbers(walkedHandicaps.get(prior), allowanceHandicaps)
+        ? prior.holeDetails
+        : undefined;
+    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+    let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
     const lines = members.map((player) => scoreLine(player));
     const positions = members.map((player) => readNumber(player.groupPosition) ?? 0);
-    const indexes = members.map((_, i) => i);
     const grossKeys: number[] = new Array(size).fill(0);
     const strokeKeys: number[] = new Array(size).fill(0);
     const netKeys: number[] = new Array(size).fill(0);
@@ -170,28 +163,15 @@ export function fourPlayerTeamData(
     let running = 0;
     let thru = 0;
     let walked = 0;
-    // the strokes of a lent hole read the handicaps too
-    const unread =
-      same !== null &&
-      same !== undefined &&
-      priorFigures !== undefined &&
-      sameNumbers(walkedHandicaps.get(prior as FourPlayerTeamRow), allowanceHandicaps)
-        ? same
-        : null;
     for (let hole = 1; hole <= holes; hole++) {
-      if (unread !== null && unread[hole] === true && walked < (priorDetails as FourPlayerHoleDetail[]).length) {
-        const at = walked * stride;
-        const known = priorFigures as (number | null)[];
-        if (known[at] === hole && known.length >= at + stride) {
-          running += (known[at + 1] as number) - (known[at + 2] as number);
+      if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
+        const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+        if (lent.hole === hole) {
+          running += lent.best - lent.par;
           thru = hole;
-          if (!Object.is(known[at + 3], running)) {
-            const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+          if (!Object.is(lent.running, running)) {
+            // the counted lines are the same; only the running total after them differs
             holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
-            if (figures === null) {
-              figures = known;
-              walkedFigures.delete(prior as FourPlayerTeamRow);
-            }
             holeDetails[walked] = {
               hole,
               best: lent.best,
@@ -201,7 +181,6 @@ export function fourPlayerTeamData(
               counters: lent.counters,
               allRows: lent.allRows,
             };
-            figures[at + 3] = running;
           }
           walked += 1;
           continue;
@@ -240,40 +219,6 @@ export function fourPlayerTeamData(
       }
       if (!complete) break;
 
-      const at = walked * stride;
-      const lent =
-        priorFigures !== undefined && walked < (priorDetails as FourPlayerHoleDetail[]).length
-          ? sameHole(priorFigures, at, hole, now)
-          : false;
-      if (lent) {
-        const best = priorFigures?.[at + 1] as number;
-        const par = priorFigures?.[at + 2] as number;
-        running += best - par;
-        thru = hole;
-        if (!Object.is(priorFigures?.[at + 3], running)) {
-          // the counted lines are the same; only the running total after them differs
-          const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
-          holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
-          if (figures === null) {
-            figures = priorFigures as (number | null)[];
-            walkedFigures.delete(prior as FourPlayerTeamRow);
-          }
-          holeDetails[walked] = {
-            hole,
-            best,
-            par,
-            summary,
-            running,
-            counters: known.counters,
-            allRows: known.allRows,
-          };
-          figures[at + 3] = running;
-        }
-        // a copied list holds the lent hole and its figures at this place already
-        walked += 1;
-        continue;
-      }
-
       const withGross: number[] = [];
       for (let i = 0; i < size; i++) {
         const gross = now[i * EACH] as number | null;
@@ -286,59 +231,39 @@ export function fourPlayerTeamData(
       if (candidates.length < g) break;
 
       const grossPicks = candidates.slice(0, g);
-      const netPicks = ordered(
-        indexes.filter((i) => !grossPicks.includes(i)),
-        netKeys,
-        null,
-        positions,
-      ).slice(0, n);
+      const rest: number[] = [];
+      for (let i = 0; i < size; i++) if (!grossPicks.includes(i)) rest.push(i);
+      const netPicks = ordered(rest, netKeys, null, positions).slice(0, n);
+      // a counted member's entry is the same record in both lists (detail records are read-only)
+      const allRows: FourPlayerEntry[] = [];
+      for (let i = 0; i < size; i++) {
+        const kind = grossPicks.includes(i) ? "gross" : netPicks.includes(i) ? "net" : "";
+        allRows.push(entry(members[i] as PlayerRecord, now, i, kind));
+      }
       const counters: FourPlayerEntry[] = [];
-      for (const i of grossPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "gross"));
-      for (const i of netPicks) counters.push(entry(members[i] as PlayerRecord, now, i, "net"));
+      for (const i of grossPicks) counters.push(allRows[i] as FourPlayerEntry);
+      for (const i of netPicks) counters.push(allRows[i] as FourPlayerEntry);
       let best = 0;
       let par = 0;
       for (const e of counters) best += e.value;
       for (const e of counters) par += e.par;
       running += best - par;
       thru = hole;
-      // copied whole from the first hole that differs, then written in place;
-      // the earlier row's figures pass to the new row
-      if (holeDetails === null) holeDetails = (priorDetails as FourPlayerHoleDetail[]).slice();
-      if (figures === null) {
-        figures = priorFigures as (number | null)[];
-        walkedFigures.delete(prior as FourPlayerTeamRow);
-      }
-      holeDetails[walked] = {
-        hole,
-        best,
-        par,
-        summary,
-        running,
-        counters,
-        allRows: members.map((player, i) => {
-          if (grossPicks.includes(i)) return entry(player, now, i, "gross");
-          return entry(player, now, i, netPicks.includes(i) ? "net" : "");
-        }),
-      };
-      figures[at] = hole;
-      figures[at + 1] = best;
-      figures[at + 2] = par;
-      figures[at + 3] = running;
-      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
+      // copied whole from the first hole worked out again, then written in place
+      holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+      holeDetails[walked] = { hole, best, par, summary, running, counters, allRows };
       walked += 1;
     }
 
     if (holeDetails !== null) holeDetails.length = walked;
-    if (figures !== null) figures.length = walked * stride;
-    if (holeDetails === null || figures === null) {
+    else {
       const lentDetails = priorDetails as FourPlayerHoleDetail[];
-      if (holeDetails === null && walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
+      if (walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
         // every hole the same: the earlier row itself
         rows.push(prior);
         continue;
       }
-      holeDetails ??= lentDetails.slice(0, walked);
-      figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+      holeDetails = lentDetails.slice(0, walked);
     }
     const row: FourPlayerTeamRow = {
       id,
@@ -353,23 +278,11 @@ export function fourPlayerTeamData(
       grossCount: g,
       netCount: n,
     };
-    walkedFigures.set(row, figures);
     walkedHandicaps.set(row, allowanceHandicaps);
     rows.push(row);
   }
   rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
-}
-
-function sameHole(
-  figures: readonly (number | null)[],
-  at: number,
-  hole: number,
-  now: readonly (number | null)[],
-): boolean {
-  if (figures.length < at + HEAD + now.length || figures[at] !== hole) return false;
-  for (let i = 0; i < now.length; i++) if (!same(figures[at + HEAD + i], now[i])) return false;
-  return true;
 }
 
 /** Best score to par first, then the group further round. */

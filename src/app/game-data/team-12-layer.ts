@@ -58,10 +58,13 @@ export function team12Config(): Record<string, unknown> {
   return isRecord(stored) ? stored : {};
 }
 
-/** `before` and `same`: the group's earlier rows and, per hole number, whether its lines are as they were then. */
+/**
+ * `members`: the group's players in group order. `before` and `same`: the
+ * group's earlier rows and, per hole number, whether its lines are as they were then.
+ */
 function team12GroupRow(
   group: RoundGroup,
-  players: readonly PlayerRecord[],
+  members: readonly PlayerRecord[],
   cfg: Record<string, unknown>,
   before?: readonly RankingPointRow<PlayerRecord>[],
   same?: readonly boolean[],
@@ -73,7 +76,7 @@ function team12GroupRow(
     { byHole: (player: PlayerRecord) => (gross ? scoreLine(player)?.gross : scoreLine(player)?.net) },
   );
   const rows = calculateRankingPointGame({
-    players: groupMembers(players, group.id),
+    players: members,
     holeCount: holeCount(),
     holeNumbers: holeSequence(),
     getValue,
@@ -99,10 +102,11 @@ function keptTeam12GroupRow(
   players: readonly PlayerRecord[],
   cfg: Record<string, unknown>,
 ): Team12GroupRow {
+  const members = groupMembers(players, group.id);
   const lines: ScoreLine[] = [];
-  for (const player of groupMembers(players, group.id)) {
+  for (const player of members) {
     const line = scoreLine(player);
-    if (!line) return team12GroupRow(group, players, cfg);
+    if (!line) return team12GroupRow(group, members, cfg);
     lines.push(line);
   }
   const access = session.access;
@@ -113,8 +117,8 @@ function keptTeam12GroupRow(
   // the earlier rows under the same record lend the holes the lines did not change
   const lends = known !== undefined && known.access === access;
   const row = lends
-    ? team12GroupRow(group, players, cfg, known.row.rows, sameHolesOf(known.lines, lines))
-    : team12GroupRow(group, players, cfg);
+    ? team12GroupRow(group, members, cfg, known.row.rows, sameHolesOf(known.lines, lines))
+    : team12GroupRow(group, members, cfg);
   keptGroupRows.set(group.id, { access, lines, row });
   return row;
 }
