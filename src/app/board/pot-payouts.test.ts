@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import "../game-data/game-data-dispatcher";
+// the race games' rows, as the race cards' layer loads them
+import "../game-data/race-rows";
 
 // The team games' own rows would answer before the rows these tests fake.
 vi.mock("../game-data/team-game-rows", () => ({}));

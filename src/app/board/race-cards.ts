@@ -16,6 +16,8 @@ import { dollarsText } from "./money-format";
 import { isRecord, playerIdOf, type Rec, records, scoreBox, sharedConfig } from "./scorecard-parts";
 import { oddsEvensContestPayouts } from "./shared-pot-settlement";
 import { boardViewState } from "./view-state";
+// The race games' rows register with their cards.
+import "../game-data/race-rows";
 
 const played = (row: Rec) => (readNumber(row.thru) ?? 0) > 0;
 

@@ -6,6 +6,8 @@ import { session } from "../session/state";
 import { forgetGameData } from "./game-data-cache";
 import { gameData } from "./game-data-door";
 import "./game-data-dispatcher";
+// the FBO² rows, as the race cards' layer loads them
+import "./race-rows";
 import type { AverageData, AverageNetData, CommittedScoresRow, FboData, TeamData } from "./game-data-types";
 import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow, type TestGroup } from "./test-round";

@@ -20,14 +20,10 @@ import type {
   AveragePointsEntry,
   AveragePointsRow,
   CommittedScoresRow,
-  FboData,
-  FboRace,
-  FboRow,
   TeamData,
 } from "./game-data-types";
-import { type ScoreLine, scoreLine, xOnHole } from "./gross-net";
+import { type ScoreLine, scoreLine } from "./gross-net";
 import { sameHolesOf } from "./group-team-rows";
-import { keptPlayerValues } from "./player-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -661,63 +657,4 @@ function averagePointsRow(
   }
   const row: AveragePointsRow = { id, name: teamDisplayNames(players), players, value, thru, holeDetails };
   return row;
-}
-
-function holeRange(from: number, to: number): number[] {
-  const holes: number[] = [];
-  for (let h = from; h <= to; h++) holes.push(h);
-  return holes;
-}
-
-function fboRow(ctx: GameDataContext, race: { holes: number[]; gross: boolean }, player: PlayerRecord): FboRow {
-  const read = race.gross ? ctx.getGross : ctx.getNet;
-  let relative = 0;
-  let thru = 0;
-  let disqualified = false;
-  const values = preparedHoles(read, player);
-  const pars = preparedHoles(ctx.getPar, player);
-  for (const hole of race.holes) {
-    if (race.gross && xOnHole(player, hole)) {
-      disqualified = true;
-      thru = hole;
-      break;
-    }
-    const value = holeValue(values, read, player, hole) as number | null;
-    if (value === null) break;
-    relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
-    thru = hole;
-  }
-  const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
-  if (race.gross) row.disqualified = disqualified;
-  return row;
-}
-
-/** Front, back and overall net, and overall gross where an X disqualifies. */
-export function fboData(ctx: GameDataContext): FboData {
-  const count = ctx.holeCount;
-  const definitions: { name: string; holes: number[]; gross: boolean }[] = [
-    { name: "Front 9 Net", holes: holeRange(1, Math.min(9, count)), gross: false },
-    { name: "Back 9 Net", holes: holeRange(10, count), gross: false },
-    { name: "Overall Net", holes: holeRange(1, count), gross: false },
-    { name: "Overall Gross", holes: holeRange(1, count), gross: true },
-  ];
-  // each player's four rows read only that player's line: kept while it is
-  const perPlayer = keptPlayerValues(ctx, `fbo:${count}`, (players) =>
-    players.map((player) => definitions.map((race) => fboRow(ctx, race, player))),
-  );
-  const races: FboRace[] = definitions.map((race, r) => {
-    const rows = perPlayer.map((rowsOf) => rowsOf[r] as FboRow);
-    rows.sort(
-      (a, b) =>
-        Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,
-    );
-    return {
-      name: race.name,
-      holes: race.holes,
-      rows,
-      leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
-      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
-    };
-  });
-  return { type: "fbo", races };
 }

@@ -10,6 +10,8 @@ import { registeredGameDataKeys, registerGameDataRow } from "./game-data-registr
 import { openGameRound, patchRow, type TestRoundInput } from "./test-round";
 // The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
 import "./team-game-rows";
+// as the race cards' layer loads them
+import "./race-rows";
 
 // The page has these games once a round that plays them is open.
 beforeAll(() => installPartnerTeamGames());

@@ -1,9 +1,3 @@
-// The rows of the key table whose games run on the engines alone or on the
-// rotation games' layer. The partner and team live layers (Vegas, Be RAD,
-// Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
-// better skins, Bingo Bango Bongo) register their own rows when they land.
-import { sameItems } from "../../engines/lists";
-import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
 import {
   type CanadianSkinsInput,
   calculateCanadianSkins,
@@ -34,23 +28,14 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { holeMeta } from "../session/hole-order";
-import {
-  averagePointsData,
-  averageTeamNetData,
-  committedScoresData,
-  compareCommittedRows,
-  fboData,
-} from "./committed-scores";
+import { averagePointsData, averageTeamNetData, committedScoresData, compareCommittedRows } from "./committed-scores";
 import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import type {
   CommittedScoresRow,
   IndividualPointsData,
-  OddsEvensData,
   QuotaData,
-  RacesData,
   SkinsData,
   TeamData,
   TeamPointsData,
@@ -59,9 +44,8 @@ import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
-import { keptRaceStandings } from "./kept-races";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
-import { keptPlayerValues, keptRuns } from "./player-rows";
+import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
 
@@ -152,72 +136,6 @@ function largestTeamSize(players: readonly PlayerRecord[]): number {
     sizes.set(id, (sizes.get(id) ?? 0) + 1);
   }
   return Math.max(3, ...sizes.values());
-}
-
-function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
-  const holes: number[] = [];
-  for (let h = 1; h <= count; h++) if (keep(h)) holes.push(h);
-  return holes;
-}
-
-// The hole lists of a game's races and the id its rows are kept under, as
-// its last call found them (the same text each call is hashed once).
-interface RaceLists {
-  holes: number[][];
-  id: string;
-  /** The standings' ids, a group's side game apart from the round's. */
-  shared: string;
-  side: string;
-}
-
-const raceIds = new Map<string, RaceLists>();
-
-function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): RaceLists {
-  const holes = definitions.map(raceHoles);
-  const known = raceIds.get(key);
-  if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
-    return known;
-  const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
-  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}` };
-  raceIds.set(key, lists);
-  return lists;
-}
-
-/** Every field of the two rows is the same. */
-function sameRaceRow(a: RaceRow<PlayerRecord>, b: RaceRow<PlayerRecord>): boolean {
-  return (
-    a.player === b.player &&
-    a.name === b.name &&
-    Object.is(a.total, b.total) &&
-    Object.is(a.relative, b.relative) &&
-    Object.is(a.value, b.value) &&
-    a.thru === b.thru
-  );
-}
-
-// The race totals of every player, each player's rows kept while their line
-// is, and each race's standing while its rows are.
-function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
-  const lists = raceHoleLists(ctx.key, definitions);
-  const { holes, id } = lists;
-  const perPlayer = keptPlayerValues(
-    ctx,
-    "",
-    (players) => {
-      const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
-      return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
-    },
-    id,
-  );
-  // a side game's rows read its own strokes: its standings are kept apart
-  return keptRaceStandings(
-    ctx.scope === "side" ? lists.side : lists.shared,
-    ctx.players,
-    perPlayer,
-    definitions.length,
-    (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
-    sameRaceRow,
-  );
 }
 
 const COUNTING_PATTERNS: Readonly<Record<string, (hole: number) => CountingPattern>> = {
@@ -552,36 +470,4 @@ registerRoundGameDataRow({
   keys: ["average_stableford", "average_stableford_modified", "average_quota"],
   scope: "any",
   build: averagePointsData,
-});
-
-registerRoundGameDataRow({ keys: ["fbo_squared"], scope: "any", build: fboData });
-
-registerRoundGameDataRow({
-  keys: ["odds_evens"],
-  scope: "any",
-  build: (ctx): OddsEvensData => ({
-    type: "odds_evens",
-    races: races(ctx, [
-      { name: "Odd Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 1) },
-      { name: "Even Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 0) },
-    ]),
-  }),
-});
-
-registerRoundGameDataRow({
-  keys: ["three_four_five"],
-  scope: "any",
-  build: (ctx): RacesData => {
-    const first = ctx.players[0];
-    // each hole's par read once for the three races
-    const pars = [0];
-    for (let h = 1; h <= ctx.holeCount; h++) pars.push(first ? ctx.getPar(first, h) : holeMeta(h).par);
-    return {
-      type: "races",
-      races: races(
-        ctx,
-        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => pars[h] === par) })),
-      ),
-    };
-  },
 });

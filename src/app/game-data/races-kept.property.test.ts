@@ -13,6 +13,8 @@ import type { GameDataContext } from "./game-data-registry";
 import type { FboData, OddsEvensData, RacesData } from "./game-data-types";
 import { withScoreReadPass, xOnHole } from "./gross-net";
 import { openGameRound, patchRow } from "./test-round";
+// as the race cards' layer loads them
+import "./race-rows";
 
 const GAMES = ["odds_evens", "three_four_five", "fbo_squared"];
 const members: Record<string, string[]> = { g1: ["a", "b", "c"], g2: ["d", "e", "f", "i"], g3: ["g", "h"] };

@@ -1,0 +1,170 @@
+// The race games of the round: Par 3s/4s/5s, Odds and Evens and FBO². Their
+// rows register as the race cards' layer loads, with the cards that draw them.
+import { holeValue, preparedHoles } from "../../engines/hole-values";
+import { sameItems } from "../../engines/lists";
+import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
+import type { PlayerRecord } from "../session/access-record";
+import { holeMeta } from "../session/hole-order";
+import type { GameDataContext } from "./game-data-registry";
+import { registerRoundGameDataRow } from "./game-data-registry";
+import type { FboData, FboRace, FboRow, OddsEvensData, RacesData } from "./game-data-types";
+import { xOnHole } from "./gross-net";
+import { keptRaceStandings } from "./kept-races";
+import { keptPlayerValues } from "./player-rows";
+
+function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
+  const holes: number[] = [];
+  for (let h = 1; h <= count; h++) if (keep(h)) holes.push(h);
+  return holes;
+}
+
+// The hole lists of a game's races and the id its rows are kept under, as
+// its last call found them (the same text each call is hashed once).
+interface RaceLists {
+  holes: number[][];
+  id: string;
+  /** The standings' ids, a group's side game apart from the round's. */
+  shared: string;
+  side: string;
+}
+
+const raceIds = new Map<string, RaceLists>();
+
+function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): RaceLists {
+  const holes = definitions.map(raceHoles);
+  const known = raceIds.get(key);
+  if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
+    return known;
+  const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
+  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}` };
+  raceIds.set(key, lists);
+  return lists;
+}
+
+/** Every field of the two rows is the same. */
+function sameRaceRow(a: RaceRow<PlayerRecord>, b: RaceRow<PlayerRecord>): boolean {
+  return (
+    a.player === b.player &&
+    a.name === b.name &&
+    Object.is(a.total, b.total) &&
+    Object.is(a.relative, b.relative) &&
+    Object.is(a.value, b.value) &&
+    a.thru === b.thru
+  );
+}
+
+// The race totals of every player, each player's rows kept while their line
+// is, and each race's standing while its rows are.
+function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
+  const lists = raceHoleLists(ctx.key, definitions);
+  const { holes, id } = lists;
+  const perPlayer = keptPlayerValues(
+    ctx,
+    "",
+    (players) => {
+      const rows = holes.map((list) => raceRows(players, list, ctx.getValue, ctx.getPar));
+      return players.map((_, i) => rows.map((race) => race[i] as RaceRow<PlayerRecord>));
+    },
+    id,
+  );
+  // a side game's rows read its own strokes: its standings are kept apart
+  return keptRaceStandings(
+    ctx.scope === "side" ? lists.side : lists.shared,
+    ctx.players,
+    perPlayer,
+    definitions.length,
+    (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
+    sameRaceRow,
+  );
+}
+
+function holeRange(from: number, to: number): number[] {
+  const holes: number[] = [];
+  for (let h = from; h <= to; h++) holes.push(h);
+  return holes;
+}
+
+function fboRow(ctx: GameDataContext, race: { holes: number[]; gross: boolean }, player: PlayerRecord): FboRow {
+  const read = race.gross ? ctx.getGross : ctx.getNet;
+  let relative = 0;
+  let thru = 0;
+  let disqualified = false;
+  const values = preparedHoles(read, player);
+  const pars = preparedHoles(ctx.getPar, player);
+  for (const hole of race.holes) {
+    if (race.gross && xOnHole(player, hole)) {
+      disqualified = true;
+      thru = hole;
+      break;
+    }
+    const value = holeValue(values, read, player, hole) as number | null;
+    if (value === null) break;
+    relative += value - (holeValue(pars, ctx.getPar, player, hole) as number);
+    thru = hole;
+  }
+  const row: FboRow = { player, name: String(player.displayName ?? ""), relative, value: relative, thru };
+  if (race.gross) row.disqualified = disqualified;
+  return row;
+}
+
+/** Front, back and overall net, and overall gross where an X disqualifies. */
+export function fboData(ctx: GameDataContext): FboData {
+  const count = ctx.holeCount;
+  const definitions: { name: string; holes: number[]; gross: boolean }[] = [
+    { name: "Front 9 Net", holes: holeRange(1, Math.min(9, count)), gross: false },
+    { name: "Back 9 Net", holes: holeRange(10, count), gross: false },
+    { name: "Overall Net", holes: holeRange(1, count), gross: false },
+    { name: "Overall Gross", holes: holeRange(1, count), gross: true },
+  ];
+  // each player's four rows read only that player's line: kept while it is
+  const perPlayer = keptPlayerValues(ctx, `fbo:${count}`, (players) =>
+    players.map((player) => definitions.map((race) => fboRow(ctx, race, player))),
+  );
+  const races: FboRace[] = definitions.map((race, r) => {
+    const rows = perPlayer.map((rowsOf) => rowsOf[r] as FboRow);
+    rows.sort(
+      (a, b) =>
+        Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,
+    );
+    return {
+      name: race.name,
+      holes: race.holes,
+      rows,
+      leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
+      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
+    };
+  });
+  return { type: "fbo", races };
+}
+
+registerRoundGameDataRow({ keys: ["fbo_squared"], scope: "any", build: fboData });
+
+registerRoundGameDataRow({
+  keys: ["odds_evens"],
+  scope: "any",
+  build: (ctx): OddsEvensData => ({
+    type: "odds_evens",
+    races: races(ctx, [
+      { name: "Odd Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 1) },
+      { name: "Even Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 0) },
+    ]),
+  }),
+});
+
+registerRoundGameDataRow({
+  keys: ["three_four_five"],
+  scope: "any",
+  build: (ctx): RacesData => {
+    const first = ctx.players[0];
+    // each hole's par read once for the three races
+    const pars = [0];
+    for (let h = 1; h <= ctx.holeCount; h++) pars.push(first ? ctx.getPar(first, h) : holeMeta(h).par);
+    return {
+      type: "races",
+      races: races(
+        ctx,
+        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => pars[h] === par) })),
+      ),
+    };
+  },
+});
