@@ -1,6 +1,5 @@
 // Shared Pot games whose result the dispatcher computes itself: the
-// committed-score team games (27 and 36 scores), the group averages and the
-// four FBO races.
+// committed-score team games (27 and 36 scores) and the group averages.
 
 import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { sameItems } from "../../engines/lists";

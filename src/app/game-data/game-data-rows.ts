@@ -1,3 +1,8 @@
+// The rows of the key table whose games run on the engines alone or on the
+// rotation games' layer. The partner and team live layers (Vegas, Be RAD,
+// Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
+// better skins, Bingo Bango Bongo) and the race cards' layer (Par 3s/4s/5s,
+// Odds and Evens, FBO²) register their own rows when they land.
 import {
   type CanadianSkinsInput,
   calculateCanadianSkins,
