@@ -242,17 +242,22 @@ function moneyGamesRepeat(): boolean {
   return keptWithAccess("shared-pot-money-games-repeat", () => new Set(moneyGames()).size !== moneyGames().length);
 }
 
-function payoutRows(): PlayerPayout[] {
-  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+/** Each money game whose winners are shown, with its credits: round list position, then amount, in turn. */
+function forEachShownCredits(visit: (key: string, credits: readonly number[]) => void): void {
   const targets = payoutTargets();
-  const repeat = moneyGamesRepeat();
   const games = moneyGames();
   for (let g = 0; g < games.length; g += 1) {
     const key = games[g] as string;
     if (blindPartnerPayoutIdentityHidden(key)) continue;
     const settlement = moneySettlement(g, key, "Payout summary skipped");
-    if (!settlement) continue;
-    const credits = creditsFor(key, settlement, targets);
+    if (settlement) visit(key, creditsFor(key, settlement, targets));
+  }
+}
+
+function payoutRows(): PlayerPayout[] {
+  const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
+  const repeat = moneyGamesRepeat();
+  forEachShownCredits((key, credits) => {
     let name: string | null = null;
     for (let c = 0; c < credits.length; c += 2) {
       const target = rows[credits[c] as number] as PlayerPayout;
@@ -268,7 +273,7 @@ function payoutRows(): PlayerPayout[] {
       }
       target.total += amount;
     }
-  }
+  });
   // by total, then by name: the sort keeps the name order among equal totals
   return nameOrder()
     .map((i) => rows[i] as PlayerPayout)
@@ -297,18 +302,11 @@ let summaries = 0;
 
 function payoutSummary(): PayoutSummary {
   const players = allPlayers().length;
-  const targets = payoutTargets();
-  const games = moneyGames();
   summaries += 1;
   let paidPlayers = 0;
   // whole dollars: their sum is exact in any order
   let paid = 0;
-  for (let g = 0; g < games.length; g += 1) {
-    const key = games[g] as string;
-    if (blindPartnerPayoutIdentityHidden(key)) continue;
-    const settlement = moneySettlement(g, key, "Payout summary skipped");
-    if (!settlement) continue;
-    const credits = creditsFor(key, settlement, targets);
+  forEachShownCredits((_key, credits) => {
     for (let c = 0; c < credits.length; c += 2) {
       const at = credits[c] as number;
       if (creditedIn[at] !== summaries) {
@@ -317,7 +315,7 @@ function payoutSummary(): PayoutSummary {
       }
       paid += credits[c + 1] as number;
     }
-  }
+  });
   const { tipJar } = balanceOf(roundMoney(paid));
   return { players, paidPlayers, tipJar };
 }
