@@ -230,45 +230,20 @@ function pairBaseOver(
   let holes: MatchCardHole[] | null = old ? null : [];
   let count = 0;
   let at = 0;
-  const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
   // the read pass's tables hold what the X marks, grosses and stroke indexes read per hole would answer
   const lineA = scoreLine(a);
   const lineB = scoreLine(b);
   const dA = Math.max(0, ha - low);
   const dB = Math.max(0, hb - low);
-  const isX = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
-    line?.x[hole] ?? playerWasXOnHole(hole, p.playerId, own(p));
-  const siOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) =>
-    line && line.si[hole] !== undefined ? line.si[hole] : holeMeta(hole, p).si;
-  // as `grossFor` answers, without looking the line up again for every hole
-  const grossOf = (p: PlayerRecord, line: ScoreLine | null, hole: number) => {
-    const known = line?.gross[hole];
-    return known !== undefined ? known : grossFor(p, hole);
-  };
   const n = holeCount();
   for (let hole = 1; hole <= n; hole++) {
-    const xA = isX(a, lineA, hole);
-    const xB = isX(b, lineB, hole);
-    const grossA = xA ? null : grossOf(a, lineA, hole);
-    const grossB = xB ? null : grossOf(b, lineB, hole);
-    if ((!xA && grossA === null) || (!xB && grossB === null)) continue;
-    const strokesA = m === "gross" ? 0 : strokesAt(dA, siOf(a, lineA, hole));
-    const strokesB = m === "gross" ? 0 : strokesAt(dB, siOf(b, lineB, hole));
-    let row: MatchCardHole | undefined;
+    let was: MatchCardHole | undefined;
     if (old) {
       while (at < old.length && (old[at] as MatchCardHole).hole < hole) at++;
-      const was = old[at];
-      if (was && was.hole === hole && sameHole(was, grossA, grossB, strokesA, strokesB, xA, xB)) row = was;
+      if (old[at]?.hole === hole) was = old[at];
     }
-    if (!row) {
-      const netA = grossA === null ? null : grossA - strokesA;
-      const netB = grossB === null ? null : grossB - strokesB;
-      let winner: "A" | "B" | null = null;
-      if (xA && !xB) winner = "B";
-      else if (xB && !xA) winner = "A";
-      else if (netA !== null && netB !== null && netA !== netB) winner = netA < netB ? "A" : "B";
-      row = { hole, grossA, grossB, strokesA, strokesB, netA, netB, xA, xB, winner };
-    }
+    const row = holeOf(a, b, lineA, lineB, m, dA, dB, hole, was);
+    if (!row) continue;
     if (!holes && row !== old?.[count]) holes = (old as MatchCardHole[]).slice(0, count);
     holes?.push(row);
     count += 1;
@@ -324,8 +299,8 @@ function pairBasePatched(
 function holeOf(
   a: PlayerRecord,
   b: PlayerRecord,
-  lineA: ScoreLine,
-  lineB: ScoreLine,
+  lineA: ScoreLine | null,
+  lineB: ScoreLine | null,
   m: MatchCardMode,
   dA: number,
   dB: number,
@@ -333,15 +308,15 @@ function holeOf(
   was: MatchCardHole | undefined,
 ): MatchCardHole | null {
   const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
-  const xA = lineA.x[hole] ?? playerWasXOnHole(hole, a.playerId, own(a));
-  const xB = lineB.x[hole] ?? playerWasXOnHole(hole, b.playerId, own(b));
-  const knownA = lineA.gross[hole];
-  const knownB = lineB.gross[hole];
+  const xA = lineA?.x[hole] ?? playerWasXOnHole(hole, a.playerId, own(a));
+  const xB = lineB?.x[hole] ?? playerWasXOnHole(hole, b.playerId, own(b));
+  const knownA = lineA?.gross[hole];
+  const knownB = lineB?.gross[hole];
   const grossA = xA ? null : knownA !== undefined ? knownA : grossFor(a, hole);
   const grossB = xB ? null : knownB !== undefined ? knownB : grossFor(b, hole);
   if ((!xA && grossA === null) || (!xB && grossB === null)) return null;
-  const siA = lineA.si[hole] !== undefined ? lineA.si[hole] : holeMeta(hole, a).si;
-  const siB = lineB.si[hole] !== undefined ? lineB.si[hole] : holeMeta(hole, b).si;
+  const siA = lineA && lineA.si[hole] !== undefined ? lineA.si[hole] : holeMeta(hole, a).si;
+  const siB = lineB && lineB.si[hole] !== undefined ? lineB.si[hole] : holeMeta(hole, b).si;
   const strokesA = m === "gross" ? 0 : strokesAt(dA, siA);
   const strokesB = m === "gross" ? 0 : strokesAt(dB, siB);
   if (was && sameHole(was, grossA, grossB, strokesA, strokesB, xA, xB)) return was;
