@@ -87,7 +87,12 @@ export function vegasIndividualSettlement<R extends { points?: unknown; name?: u
     .sort((a, b) => points(b) - points(a) || name(a).localeCompare(name(b)))
     .map((row) => {
       const pointDiff = n * points(row) - sum;
-      return { ...row, pointDiff, money: roundMoney(pointDiff * rate) };
+      // a copy by assign, then the two fields: a spread with fields (or fields added to a
+      // spread's copy) takes the engine's slow path for every row
+      const out = Object.assign({}, row) as VegasSettlementRow<R>;
+      out.pointDiff = pointDiff;
+      out.money = roundMoney(pointDiff * rate);
+      return out;
     });
 }
 

@@ -118,9 +118,8 @@ function teamNumber(first: number, second: number): number {
   return first * 10 ** digitCount(second) + second;
 }
 
-function pairOf<T>(list: readonly T[] | undefined): Pair<T> | null {
-  if (!Array.isArray(list) || list.length !== 2) return null;
-  return [list[0] as T, list[1] as T];
+function isPair(list: unknown): list is readonly unknown[] {
+  return Array.isArray(list) && list.length === 2;
 }
 
 interface ReadHole<P extends VegasPlayer> {
@@ -129,8 +128,8 @@ interface ReadHole<P extends VegasPlayer> {
   pars: Pair<Pair<number | null>>;
 }
 
-function hasPlayerId(p: VegasPlayer | null | undefined): boolean {
-  return !!p && typeof p.playerId === "string";
+function hasPlayerId(p: unknown): boolean {
+  return !!p && typeof (p as VegasPlayer).playerId === "string";
 }
 
 function parAt(pars: unknown, team: number, i: number): number | null {
@@ -140,14 +139,14 @@ function parAt(pars: unknown, team: number, i: number): number | null {
 
 /** The hole's teams and scores when all four scores are there; else none. */
 function readHole<P extends VegasPlayer>(input: VegasHoleInput<P>): ReadHole<P> | null {
-  const teams = pairOf(input.teams);
-  const vals = pairOf(input.vals);
-  if (!teams || !vals) return null;
-  const t0 = pairOf(teams[0]);
-  const t1 = pairOf(teams[1]);
-  const v0 = pairOf(vals[0]);
-  const v1 = pairOf(vals[1]);
-  if (!t0 || !t1 || !v0 || !v1) return null;
+  const teams: unknown = input.teams;
+  const vals: unknown = input.vals;
+  if (!isPair(teams) || !isPair(vals)) return null;
+  const t0 = teams[0];
+  const t1 = teams[1];
+  const v0 = vals[0];
+  const v1 = vals[1];
+  if (!isPair(t0) || !isPair(t1) || !isPair(v0) || !isPair(v1)) return null;
   if (!hasPlayerId(t0[0]) || !hasPlayerId(t0[1]) || !hasPlayerId(t1[0]) || !hasPlayerId(t1[1])) return null;
   const a = readNumber(v0[0]);
   const b = readNumber(v0[1]);
@@ -156,7 +155,10 @@ function readHole<P extends VegasPlayer>(input: VegasHoleInput<P>): ReadHole<P> 
   if (a === null || b === null || c === null || d === null) return null;
   const pars = input.pars;
   return {
-    teams: [t0, t1],
+    teams: [
+      [t0[0] as P, t0[1] as P],
+      [t1[0] as P, t1[1] as P],
+    ],
     vals: [
       [a, b],
       [c, d],

@@ -11,7 +11,7 @@ import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap, scoreKey } from "../session/hole-order";
 import { session } from "../session/state";
 import type { HoleMeta } from "../session/types";
-import { grossFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
 export const VEGAS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -89,21 +89,6 @@ function scoreOn(player: PlayerRecord, hole: number, basis: HandicapBasis, meta?
   if (gross === null) return null;
   if (basis.mode === "gross") return gross;
   return gross - roundStrokesForHandicap(handicapOn(player, basis), (meta ?? holeMeta(hole, player)).si);
-}
-
-/** `scoreOn` with the player's handicap worked out once and the stroke index from the read pass's table. */
-function holeScore(
-  player: PlayerRecord,
-  hole: number,
-  basis: HandicapBasis,
-  handicap: number,
-  line: ScoreLine | null,
-): number | null {
-  const gross = grossFor(player, hole);
-  if (gross === null) return null;
-  if (basis.mode === "gross") return gross;
-  const si = line?.si[hole];
-  return gross - roundStrokesForHandicap(handicap, si !== undefined ? si : holeMeta(hole, player).si);
 }
 
 export function vegasPlayingHandicap(player: PlayerRecord): number {
@@ -208,20 +193,14 @@ function fixedTeamSources(cfg: Record<string, unknown>): unknown[] {
   return cfg.teamMode === "fixed" ? [cfg.fixedTeams, readVegasFixedTeams(), firstHoleVegasTeams()] : [];
 }
 
-function teamsOn(
-  hole: number,
-  players: readonly PlayerRecord[],
-  fixed: readonly unknown[],
-  row: ScoreRow | undefined = ownRow(hole),
-): VegasTeams {
+function teamsOn(hole: number, players: readonly PlayerRecord[], fixed: readonly unknown[]): VegasTeams {
   // A pairing that does not fit the foursome is passed over for the next source.
-  const own = vegasTeamsFromPairing(row?.vegasTeams, players);
+  const own = vegasTeamsFromPairing(ownRow(hole)?.vegasTeams, players);
   if (own) return own;
   for (const source of fixed) {
     const teams = vegasTeamsFromPairing(source, players);
     if (teams) return teams;
   }
-  // by place: this runs on every hole without a pairing of its own
   const a = players[0];
   const b = players[1];
   const c = players[2];
@@ -241,44 +220,103 @@ export type VegasGameData = VegasData<PlayerRecord, VegasSettlementRow<VegasRow<
 export function vegasData(): VegasGameData {
   const cfg = vegasConfig();
   const players = vegasPlayers();
-  const holes: VegasHoleInput<PlayerRecord>[] = [];
-  if (players.length === 4) {
-    // the options, the foursome, its handicaps and the fixed pairings read once for every hole
-    const basis = handicapBasis(cfg, players);
-    const fixed = fixedTeamSources(cfg);
-    const handicaps = new Map<PlayerRecord, number>();
-    const lines = new Map<PlayerRecord, ScoreLine | null>();
-    for (const p of players) {
-      handicaps.set(p, handicapOn(p, basis));
-      lines.set(p, scoreLine(p));
-    }
-    const score = (p: PlayerRecord, hole: number) =>
-      holeScore(p, hole, basis, handicaps.get(p) ?? handicapOn(p, basis), lines.get(p) ?? null);
-    // each player's par read once per hole, from the read pass's table when it has it
-    const par = (p: PlayerRecord, hole: number) => readNumber(parFor(p, hole)) ?? 4;
-    for (const hole of holeSequence()) {
-      const row = ownRow(hole);
-      const teams = teamsOn(hole, players, fixed, row);
-      const one = teams[0];
-      const two = teams[1];
-      holes.push({
-        hole,
-        confirmed: row?.confirmed === true,
-        teams,
-        vals: [
-          [score(one[0], hole), score(one[1], hole)],
-          [score(two[0], hole), score(two[1], hole)],
-        ],
-        pars: [
-          [par(one[0], hole), par(one[1], hole)],
-          [par(two[0], hole), par(two[1], hole)],
-        ],
-        isPar3: parFor(players[0] as PlayerRecord, hole) === 3,
-        kpWinner: typeof row?.vegasKpWinner === "string" ? row.vegasKpWinner : null,
-      });
-    }
-  }
+  const holes = players.length === 4 ? confirmedHoles(cfg, players) : [];
   return diagGameCalc("vegas", "calculate", () =>
     calculateVegasGame({ cfg, players, holes, settlement: vegasIndividualSettlement }),
   );
+}
+
+/** What every hole of one build reads: the foursome's handicaps and score lines, and the fixed pairing once found. */
+interface HoleReader {
+  cfg: Record<string, unknown>;
+  players: readonly PlayerRecord[];
+  gross: boolean;
+  handicaps: number[];
+  lines: (ScoreLine | null)[];
+  fallback: VegasTeams | null;
+}
+
+// The engine passes over a hole that is not confirmed: only confirmed holes are read and handed on.
+function confirmedHoles(
+  cfg: Record<string, unknown>,
+  players: readonly PlayerRecord[],
+): VegasHoleInput<PlayerRecord>[] {
+  const holes: VegasHoleInput<PlayerRecord>[] = [];
+  let reader: HoleReader | null = null;
+  for (const hole of holeSequence()) {
+    const row = ownRow(hole);
+    if (row?.confirmed !== true) continue;
+    reader ??= holeReader(cfg, players);
+    holes.push(holeInput(reader, hole, row));
+  }
+  return holes;
+}
+
+function holeReader(cfg: Record<string, unknown>, players: readonly PlayerRecord[]): HoleReader {
+  const basis = handicapBasis(cfg, players);
+  const handicaps: number[] = [];
+  const lines: (ScoreLine | null)[] = [];
+  for (const p of players) {
+    handicaps.push(handicapOn(p, basis));
+    lines.push(scoreLine(p));
+  }
+  return { cfg, players, gross: basis.mode === "gross", handicaps, lines, fallback: null };
+}
+
+// The same for every hole without a pairing of its own: the first fixed source that fits, else by place.
+function fallbackTeams(reader: HoleReader): VegasTeams {
+  if (reader.fallback) return reader.fallback;
+  const players = reader.players;
+  let teams: VegasTeams | null = null;
+  for (const source of fixedTeamSources(reader.cfg)) {
+    teams = vegasTeamsFromPairing(source, players);
+    if (teams) break;
+  }
+  reader.fallback = teams ?? [
+    [players[0] as PlayerRecord, players[1] as PlayerRecord],
+    [players[2] as PlayerRecord, players[3] as PlayerRecord],
+  ];
+  return reader.fallback;
+}
+
+/** `holeScore` of the foursome's player at `at`, with the gross and stroke index from the read pass's table. */
+function scoreAt(reader: HoleReader, at: number, hole: number): number | null {
+  const player = reader.players[at] as PlayerRecord;
+  const line = reader.lines[at];
+  const known = line?.gross[hole];
+  const gross = known !== undefined ? known : grossFor(player, hole);
+  if (gross === null) return null;
+  if (reader.gross) return gross;
+  const si = line?.si[hole];
+  return gross - roundStrokesForHandicap(reader.handicaps[at], si !== undefined ? si : holeMeta(hole, player).si);
+}
+
+/** `parFor` of the foursome's player at `at`. */
+function rawParAt(reader: HoleReader, at: number, hole: number): number {
+  const known = reader.lines[at]?.par[hole];
+  return known !== undefined ? known : holeMeta(hole, reader.players[at] as PlayerRecord).par;
+}
+
+function holeInput(reader: HoleReader, hole: number, row: ScoreRow): VegasHoleInput<PlayerRecord> {
+  const players = reader.players;
+  const teams = vegasTeamsFromPairing(row.vegasTeams, players) ?? fallbackTeams(reader);
+  const a = players.indexOf(teams[0][0]);
+  const b = players.indexOf(teams[0][1]);
+  const c = players.indexOf(teams[1][0]);
+  const d = players.indexOf(teams[1][1]);
+  return {
+    hole,
+    confirmed: true,
+    teams,
+    vals: [
+      [scoreAt(reader, a, hole), scoreAt(reader, b, hole)],
+      [scoreAt(reader, c, hole), scoreAt(reader, d, hole)],
+    ],
+    pars: [
+      [readNumber(rawParAt(reader, a, hole)) ?? 4, readNumber(rawParAt(reader, b, hole)) ?? 4],
+      [readNumber(rawParAt(reader, c, hole)) ?? 4, readNumber(rawParAt(reader, d, hole)) ?? 4],
+    ],
+    isPar3: rawParAt(reader, 0, hole) === 3,
+    kpWinner: typeof row.vegasKpWinner === "string" ? row.vegasKpWinner : null,
+  };
 }
