@@ -12,6 +12,7 @@ import { actualGroupPlayers, gameName, shortPlayerName } from "../game-data/play
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
+import { junkModule } from "../session/junk-addon";
 import { session } from "../session/state";
 import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
 import { appendToCardBody, cardHasBody, flatText } from "./card-shell";
@@ -290,6 +291,8 @@ function groupRowsOf(key: string): { rows: SideSettlementRow[]; kept: boolean } 
   const data = boardGameData(key, "side");
   if (key === "three_up" && typeof data === "object" && data !== null)
     return { rows: keptThreeUpRows(data), kept: true };
+  if (key === "wolf" && typeof data === "object" && data !== null && !wolfReadsJunk(data))
+    return { rows: keptWolfRows(data), kept: true };
   const fromData = ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
   if (!fromData || typeof data !== "object" || data === null) return { rows: groupRowsFrom(key, data), kept: false };
   // kept with the data, which the group's side games rebuild only on the group's own saves
@@ -307,6 +310,26 @@ function keptThreeUpRows(data: GameData): SideSettlementRow[] {
   if (known && known.data === data && known.access === access && known.money === money) return known.rows;
   const rows = threeUpRows(data);
   threeUpKept = { data, access, money, rows };
+  return rows;
+}
+
+// Wolf's money reads the Junk add-on only when Junk counts for Wolf and the
+// add-on is on the page; otherwise it comes from the data through the rotation
+// layer, and is kept while the data, the record and that layer are the same.
+function wolfReadsJunk(data: GameData): boolean {
+  const cfg = (data as { cfg?: unknown }).cfg;
+  return (isRecord(cfg) && cfg.junkEnabled === true && typeof junkModule()?.junkData === "function") || false;
+}
+
+let wolfKept: { data: object; access: unknown; rowsOf: unknown; rows: SideSettlementRow[] } | null = null;
+
+function keptWolfRows(data: GameData): SideSettlementRow[] {
+  const access = session.access;
+  const rowsOf = rotationServices().wolfAuthoritativeSettlementRows;
+  const known = wolfKept;
+  if (known && known.data === data && known.access === access && known.rowsOf === rowsOf) return known.rows;
+  const rows = wolfRows(data);
+  wolfKept = { data, access, rowsOf, rows };
   return rows;
 }
 
