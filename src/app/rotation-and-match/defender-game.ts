@@ -156,9 +156,18 @@ export function defenderPidForStep(step: number, points?: Readonly<Record<string
 
 export function defenderData(): GroupDefenderData {
   const cfg = defenderConfig();
-  return diagGameCalc("defender", "calculate", () =>
-    calculateDefenderGame<PlayerRecord>({ ...engineInput(cfg), shortName: defenderShort }),
-  );
+  return diagGameCalc("defender", "calculate", () => {
+    // spelled out: a spread followed by a new field takes the engine's slow path on every build
+    const input = engineInput(cfg);
+    return calculateDefenderGame<PlayerRecord>({
+      cfg: input.cfg,
+      players: input.players,
+      order: input.order,
+      sequence: input.sequence,
+      scoreFor: input.scoreFor,
+      shortName: defenderShort,
+    });
+  });
 }
 
 /** "$0" under half a cent; else the sign and the size, with cents only when there are any. */
