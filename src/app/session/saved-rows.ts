@@ -101,26 +101,38 @@ export function latestStoredRowField(
   scores: ReadonlyMap<string, ScoreRow> = session.scores,
 ): unknown {
   const prefix = `${groupId ?? ""}:`;
-  const order = holeSequence();
-  const rank = (row: ScoreRow): number[] => [
+  const found: LatestRow = { field, prefix, order: null, best: null, rank: [] };
+  // a callback per row, not an entry pair taken apart per row: the board's rotation
+  // games walk every row of the round this way on each build, mostly while still cold
+  scores.forEach((row, key) => {
+    if (key.startsWith(prefix) && holdsField(row, field)) offerRow(found, row);
+  });
+  return found.best ? found.best[field] : undefined;
+}
+
+interface LatestRow {
+  field: string;
+  prefix: string;
+  order: number[] | null;
+  best: ScoreRow | null;
+  rank: number[];
+}
+
+function offerRow(found: LatestRow, row: ScoreRow): void {
+  found.order ??= holeSequence();
+  const rank = [
     isSavedRow(row) ? 1 : 0,
-    order.indexOf(Number(row.hole)),
+    found.order.indexOf(Number(row.hole)),
     Number(row.revision) || 0,
     Number(row.hole) || 0,
   ];
-  const ahead = (a: number[], b: number[]): boolean => {
-    const at = a.findIndex((v, i) => v !== b[i]);
-    return at >= 0 && (a[at] as number) > (b[at] as number);
-  };
-  let best: ScoreRow | null = null;
-  let bestRank: number[] = [];
-  for (const [key, row] of scores) {
-    if (!key.startsWith(prefix) || !holdsField(row, field)) continue;
-    const r = rank(row);
-    if (!best || ahead(r, bestRank)) {
-      best = row;
-      bestRank = r;
-    }
+  if (!found.best || rankAhead(rank, found.rank)) {
+    found.best = row;
+    found.rank = rank;
   }
-  return best ? best[field] : undefined;
+}
+
+function rankAhead(a: readonly number[], b: readonly number[]): boolean {
+  const at = a.findIndex((v, i) => v !== b[i]);
+  return at >= 0 && (a[at] as number) > (b[at] as number);
 }
