@@ -33,7 +33,17 @@ function idList(value: unknown): string[] {
 export function sideGameTeamBuilderPairings(players: readonly PlayerRecord[]): SideGameTeams {
   if (players.length !== 4) return [];
   const ids = players.map((p) => p.playerId);
-  return defaultFoursomePairings().map(([a, b]) => [a.map((i) => ids[i] as string), b.map((i) => ids[i] as string)]);
+  const out: SideGameTeams = [];
+  // read by place: a pattern or a callback per side costs on every build of the games that call this
+  for (const pairing of defaultFoursomePairings()) {
+    const a = pairing[0];
+    const b = pairing[1];
+    out.push([
+      [ids[a[0] as number] as string, ids[a[1] as number] as string],
+      [ids[b[0] as number] as string, ids[b[1] as number] as string],
+    ]);
+  }
+  return out;
 }
 
 /** Stored records become pairs; pairs stay; anything that is not a list is handed back as it is. */
@@ -59,16 +69,46 @@ export function firestoreSafeSideGameTeams(raw: unknown): StoredTeamPairing[] {
 
 /** Three matches of two against two over exactly these four players, cleaned; else null. */
 export function validSideGameTeams(raw: unknown, players: readonly PlayerRecord[]): SideGameTeams | null {
-  const normal = normalizeStoredSideGameTeams(raw);
-  if (!Array.isArray(normal) || normal.length !== 3 || players.length !== 4) return null;
-  const known = new Set(players.map((p) => p.playerId));
+  if (!Array.isArray(raw) || raw.length !== 3 || players.length !== 4) return null;
+  // plain loops, no copies, sets or callbacks: Sixes and Three Up check their teams on every build
   const out: SideGameTeams = [];
-  for (const pair of normal) {
+  for (let m = 0; m < 3; m++) {
+    const pair = storedPair(raw[m]);
     if (!Array.isArray(pair) || pair.length !== 2) return null;
-    const a = idList(pair[0]).filter((id) => known.has(id));
-    const b = idList(pair[1]).filter((id) => known.has(id));
-    if (a.length !== 2 || b.length !== 2 || new Set([...a, ...b]).size !== 4) return null;
+    const a = playerIdsOf(pair[0], players);
+    const b = playerIdsOf(pair[1], players);
+    if (a.length !== 2 || b.length !== 2) return null;
+    const a0 = a[0];
+    const a1 = a[1];
+    const b0 = b[0];
+    const b1 = b[1];
+    if (a0 === a1 || a0 === b0 || a0 === b1 || a1 === b0 || a1 === b1 || b0 === b1) return null;
     out.push([a, b]);
+  }
+  return out;
+}
+
+/** One entry as `normalizeStoredSideGameTeams` reads it. */
+function storedPair(entry: unknown): unknown {
+  if (!isRecord(entry)) return entry;
+  const a = entry.teamAIds !== undefined ? entry.teamAIds : entry.A;
+  const b = entry.teamBIds !== undefined ? entry.teamBIds : entry.B;
+  return [idList(a), idList(b)];
+}
+
+/** The texts of a list that are ids of these players, in list order. */
+function playerIdsOf(value: unknown, players: readonly PlayerRecord[]): string[] {
+  const out: string[] = [];
+  if (!Array.isArray(value)) return out;
+  for (let i = 0; i < value.length; i++) {
+    const id = value[i];
+    if (typeof id !== "string") continue;
+    for (let k = 0; k < players.length; k++) {
+      if ((players[k] as PlayerRecord).playerId === id) {
+        out.push(id);
+        break;
+      }
+    }
   }
   return out;
 }
