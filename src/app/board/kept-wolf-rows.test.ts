@@ -1,5 +1,5 @@
-// Wolf's Group Results rows are kept with its data while Junk cannot add to
-// them: inside board draws after random plays and saves, with the Junk add-on
+// Wolf's Group Results rows (and the card's copy) are kept with its data while
+// Junk cannot add to them: inside board draws after random plays and saves, with the Junk add-on
 // coming and going, they must read as Wolf's money worked out afresh.
 import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
@@ -9,7 +9,7 @@ import { wolfAuthoritativeSettlementRows } from "../rotation-and-match/wolf-card
 import { calculateWolf } from "../rotation-and-match/wolf-game";
 import { installWolf } from "../rotation-and-match/wolf-install";
 import { resetWolfRoundState } from "../session/contracts/rotation";
-import { resetSessionState } from "../session/state";
+import { resetSessionState, session } from "../session/state";
 import { roundProgress, withBoardDraw } from "./board-draw";
 import { groupSettlementCardHtml, sideGameSettlementRows } from "./side-settlement";
 
@@ -46,6 +46,18 @@ const round = fc.record({
   plays: fc.array(play, { minLength: 9, maxLength: 9 }),
   steps: fc.array(step, { minLength: 1, maxLength: 8 }),
 });
+
+// the card as worked out on a new record, which nothing kept was made with
+function fresh<T>(work: () => T): T {
+  const access = session.access;
+  if (!access) throw new Error("no round");
+  session.access = { ...access };
+  try {
+    return work();
+  } finally {
+    session.access = access;
+  }
+}
 
 function decision(p: { choice: string; other: number }) {
   const id = IDS[p.other] as string;
@@ -84,16 +96,19 @@ describe("Wolf's Group Results rows kept across board draws", () => {
             values[id] = s.scores[i] ?? 4;
           });
           if (s.save) patchRow("g1", s.hole, { values, wolfDecision: decision(s.play) });
+          // a draw before the add-on changes: the fresh card below was made on another record
+          withBoardDraw(roundProgress(), groupSettlementCardHtml);
           if (s.junk === null) delete page.PIMALOJunkModule;
           else {
             const net = { p1: s.junk, p2: -s.junk };
             page.PIMALOJunkModule = { junkData: () => ({ points: { p1: s.junk }, net }) };
           }
-          const drawn = withBoardDraw(roundProgress(), () => {
-            groupSettlementCardHtml();
-            return sideGameSettlementRows("wolf");
-          });
-          expect(drawn).toEqual(wolfAuthoritativeSettlementRows(calculateWolf()));
+          const drawn = withBoardDraw(roundProgress(), () => ({
+            card: groupSettlementCardHtml(),
+            rows: sideGameSettlementRows("wolf"),
+          }));
+          expect(drawn.rows).toEqual(wolfAuthoritativeSettlementRows(calculateWolf()));
+          expect(drawn.card).toBe(fresh(groupSettlementCardHtml));
         }
       }),
       { numRuns: 40 },

@@ -348,10 +348,39 @@ export function sideGameSettlementRows(key: string): SideSettlementRow[] {
 
 // The same rows for the Group Results card, which only reads them: kept rows
 // are not copied, so a draw whose games kept their data compares them at once.
+// The card's own copy (a points game's clamped) is kept with what `groupRowsOf`
+// keeps them by, so a game whose data is unchanged costs one look.
+const NOT_KEPT = Symbol("not kept");
+const cardKept = new Map<
+  string,
+  { data: unknown; access: unknown; layer: unknown; rows: readonly SideSettlementRow[] }
+>();
+
+/** What else a game's kept rows read: the rotation layer's operation for Wolf and Three Up. */
+function rowsLayer(key: string, data: GameData): unknown {
+  if (key === "three_up") return rotationServices().threeUpMoney;
+  if (key === "wolf") return wolfReadsJunk(data) ? NOT_KEPT : rotationServices().wolfAuthoritativeSettlementRows;
+  return null;
+}
+
 function cardRows(key: string): readonly SideSettlementRow[] {
-  const rows = groupRowsOf(key).rows;
-  if (sideGamePlayFor(key) !== "points") return rows;
-  return rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
+  const access = session.access;
+  const data = MATCH_CARD_KEYS.has(key) ? null : boardGameData(key, "side");
+  const layer = typeof data === "object" && data !== null ? rowsLayer(key, data) : NOT_KEPT;
+  const known = cardKept.get(key);
+  if (known && layer !== NOT_KEPT && known.data === data && known.access === access && known.layer === layer)
+    return known.rows;
+  const found = groupRowsOf(key);
+  const rows =
+    sideGamePlayFor(key) !== "points"
+      ? found.rows
+      : found.rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
+  if (found.kept && layer !== NOT_KEPT) {
+    // a round has a few side games: a flood of odd keys must not grow this without end
+    if (cardKept.size >= 200 && !cardKept.has(key)) cardKept.clear();
+    cardKept.set(key, { data, access, layer, rows });
+  } else cardKept.delete(key);
+  return rows;
 }
 
 // ── the in-card frame ──
@@ -503,12 +532,49 @@ function resultLine(row: GroupSettlementRow, amountText: string, cls: string): s
   );
 }
 
-function byGameBlock(rowsOf: RowsOf): string {
+/** A side game as the card reads it, in the round's list order: each fact worked out once per markup. */
+interface CardGame {
+  key: string;
+  points: boolean;
+  rows: readonly SideSettlementRow[];
+  label: string | null;
+}
+
+function cardGames(rowsOf: RowsOf): CardGame[] {
+  const games: CardGame[] = [];
+  for (const key of sideKeys())
+    games.push({ key, points: sideGamePlayFor(key) === "points", rows: rowsOf(key), label: null });
+  return games;
+}
+
+/** `combined` over the card's games. */
+function cardTotals(points: boolean, games: readonly CardGame[]): GroupSettlementRow[] {
+  const out: GroupSettlementRow[] = actualGroupPlayers().map((p) => ({
+    id: p.playerId,
+    name: text(p.displayName),
+    amount: 0,
+    games: [],
+  }));
+  for (const game of games) {
+    if (game.points !== points) continue;
+    for (const row of game.rows) {
+      const target = out.find((r) => r.id === row.id) ?? out.find((r) => row.name !== "" && r.name === row.name);
+      if (!target) continue;
+      const amount = roundMoney(row.amount);
+      target.amount = roundMoney(target.amount + amount);
+      game.label ??= gameLabel(game.key);
+      target.games.push({ key: game.key, label: game.label, amount });
+    }
+  }
+  return out;
+}
+
+function byGameBlock(games: readonly CardGame[]): string {
   const blocks: string[] = [];
-  for (const key of sideKeys()) {
-    const rows = rowsOf(key);
+  for (const game of games) {
+    const rows = game.rows;
     if (rows.length === 0) continue;
-    const points = sideGamePlayFor(key) === "points";
+    const points = game.points;
     const lines = rows
       .map((row) => {
         const amount = points ? `${Math.max(0, row.amount)} pts` : sideMoneyText(row.amount);
@@ -517,7 +583,7 @@ function byGameBlock(rowsOf: RowsOf): string {
       })
       .join("");
     blocks.push(
-      `<div class="by-game"><div class="by-game-name">${esc(`${gameName(key)} · ${points ? "Points" : "Money"}`)}</div>${lines}</div>`,
+      `<div class="by-game"><div class="by-game-name">${esc(`${gameName(game.key)} · ${points ? "Points" : "Money"}`)}</div>${lines}</div>`,
     );
   }
   if (blocks.length === 0) return "";
@@ -544,8 +610,9 @@ export function groupSettlementCardHtml(): string {
 }
 
 function groupCardMarkup(rowsOf: RowsOf): string {
-  const money = combined("money", rowsOf);
-  const points = combined("points", rowsOf);
+  const games = cardGames(rowsOf);
+  const money = cardTotals(false, games);
+  const points = cardTotals(true, games);
   const hasMoney = money.some((r) => r.games.length > 0);
   const hasPoints = points.some((r) => r.games.length > 0);
   if (!hasMoney && !hasPoints) return "";
@@ -568,6 +635,6 @@ function groupCardMarkup(rowsOf: RowsOf): string {
     `<article class="game-card open group-results-card" data-card-id="group-results">` +
     `<div class="game-card-heading"><b class="game-card-title">Group Results</b>` +
     `<span class="game-card-summary">Money and points stay separate</span></div>` +
-    `<div class="game-card-body">${body}${byGameBlock(rowsOf)}</div></article>`
+    `<div class="game-card-body">${body}${byGameBlock(games)}</div></article>`
   );
 }
