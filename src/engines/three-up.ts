@@ -80,6 +80,8 @@ export interface ThreeUpInput<P extends TeamPlayer = TeamPlayer> {
   /** Accepted for symmetry with the other engines; the game needs no par. */
   getPar?: PlayerHoleValue<P>;
   config?: ThreeUpConfig | null;
+  /** The three pairings; over `config.rotations` when given. */
+  rotations?: unknown;
 }
 
 function resolveSide(side: unknown, players: readonly TeamPlayer[]): number[] | null {
@@ -127,7 +129,7 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>): 
   const skunkDouble = flagOn(config.skunk);
   const addUnits = !flagOff(config.addUnit);
   const scoreOf = config.scoringMode === "gross" ? input.getGross : input.getNet;
-  const rotations = threeUpRotations(config.rotations, players);
+  const rotations = threeUpRotations(input.rotations !== undefined ? input.rotations : config.rotations, players);
   const lastIndex = holes.length - 1;
 
   const matches: ThreeUpMatch<P>[] = [];

@@ -225,7 +225,9 @@ registerGameDataRow({
       getNet: ctx.getNet,
       getGross: ctx.getGross,
       getPar: ctx.getPar,
-      config: { ...rotation().threeUpConfig(), rotations: rotation().threeUpTeams() },
+      // the teams beside the options, not spread into a copy of them with a new field (a slow path)
+      config: rotation().threeUpConfig(),
+      rotations: rotation().threeUpTeams(),
     }),
   }),
 });
