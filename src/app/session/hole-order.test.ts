@@ -1,4 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { strokesForHandicapOnHole } from "../../engines/game-engine";
+import { readNumber, roundHalfUp } from "../../engines/numbers";
 import {
   golfHandicapLabel,
   holeMeta,
@@ -142,6 +145,26 @@ describe("handicap strokes and labels", () => {
     [null, 1, 0],
   ])("handicap %s on stroke index %s gets %s", (handicap, si, strokes) => {
     expect(roundStrokesForHandicap(handicap, si)).toBe(strokes);
+  });
+
+  test("whole handicaps looked up once worked out read as the rule itself, call after call", () => {
+    const rule = (handicap: unknown, strokeIndex: unknown) => {
+      const raw = readNumber(strokeIndex);
+      const si = raw === null || raw === 0 ? 18 : Math.min(18, Math.max(1, raw));
+      return strokesForHandicapOnHole(roundHalfUp(readNumber(handicap) ?? 0), si);
+    };
+    const handicap = fc.oneof(
+      fc.integer({ min: -120, max: 120 }),
+      fc.double({ min: -60, max: 60, noNaN: true }),
+      fc.constantFrom(null, "12", "", -0),
+    );
+    const strokeIndex = fc.oneof(fc.integer({ min: -3, max: 40 }), fc.constantFrom(null, "7", 4.5));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(handicap, strokeIndex), { minLength: 1, maxLength: 30 }), (calls) => {
+        for (const [h, si] of [...calls, ...calls]) expect(roundStrokesForHandicap(h, si)).toBe(rule(h, si));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   test.each([

@@ -180,6 +180,34 @@ function computeHoleMeta(n: number, p: PlayerRecord | undefined, tee: TeeSet): H
 
 /** Handicap strokes on a stroke index; negative where a plus handicap gives strokes back. */
 export function roundStrokesForHandicap(handicap: unknown, strokeIndex: unknown): number {
+  // whole handicaps on stroke indexes 1 to 18, nearly every call of every game on
+  // every hole, are looked up once worked out: the answer depends on the two alone
+  if (
+    typeof handicap === "number" &&
+    Number.isInteger(handicap) &&
+    handicap >= -STROKE_TABLE_HANDICAP &&
+    handicap <= STROKE_TABLE_HANDICAP &&
+    typeof strokeIndex === "number" &&
+    Number.isInteger(strokeIndex) &&
+    strokeIndex >= 1 &&
+    strokeIndex <= 18
+  ) {
+    const at = (handicap + STROKE_TABLE_HANDICAP) * 32 + strokeIndex;
+    const known = strokeTable[at] as number;
+    if (known !== STROKES_UNKNOWN) return known;
+    const strokes = strokesOnRoundHole(handicap, strokeIndex);
+    strokeTable[at] = strokes;
+    return strokes;
+  }
+  return strokesOnRoundHole(handicap, strokeIndex);
+}
+
+const STROKE_TABLE_HANDICAP = 99;
+const STROKES_UNKNOWN = 127;
+// by (handicap + 99) * 32 + stroke index; a stroke count of these fits a byte
+const strokeTable = new Int8Array((2 * STROKE_TABLE_HANDICAP + 1) * 32).fill(STROKES_UNKNOWN);
+
+function strokesOnRoundHole(handicap: unknown, strokeIndex: unknown): number {
   const raw = readNumber(strokeIndex);
   const si = raw === null || raw === 0 ? 18 : clamp(raw, 1, 18);
   return strokesForHandicapOnHole(roundHalfUp(readNumber(handicap) ?? 0), si);
