@@ -147,7 +147,12 @@ function defenderIdForStep(order: readonly string[], step: number, holeCount: nu
 
 function resultText<P>(status: DefenderStatus, lowAttackers: P[], shortName: (p: P) => string): string {
   if (status === "win") return "Defender wins outright";
-  const names = lowAttackers.map(shortName).join(" / ");
+  let names = "";
+  for (let i = 0; i < lowAttackers.length; i++) {
+    // as a join reads it: nothing for a missing name
+    const name: unknown = shortName(lowAttackers[i] as P);
+    names += `${i > 0 ? " / " : ""}${name === null || name === undefined ? "" : String(name)}`;
+  }
   return status === "tie" ? `Defender ties low with ${names}` : `${names} beat the Defender`;
 }
 
@@ -190,7 +195,8 @@ function walk<P extends DefenderPlayer>(
       }
       sides.set(defender, side);
     }
-    const { attackers, ids: attackerIds } = side;
+    const attackers = side.attackers;
+    const attackerIds = side.ids;
     const values: Record<string, number> = {};
     let complete = true;
     for (let i = 0; i < players.length; i++) {
@@ -204,20 +210,25 @@ function walk<P extends DefenderPlayer>(
     // A hole without every score is passed over; later holes keep their defenders.
     if (!complete) continue;
 
+    // indexed loops: these run on every hole, and an iterator per loop costs while the code is cold
     const own = values[defenderId as string] as number;
+    const count = attackerIds.length;
     let lowest = Number.POSITIVE_INFINITY;
-    for (const id of attackerIds) lowest = Math.min(lowest, values[id] as number);
+    for (let i = 0; i < count; i++) lowest = Math.min(lowest, values[attackerIds[i] as string] as number);
     const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
     // read by place: a pattern would walk the pair as an iterable on every hole
     const pair = scoring[status];
     const defenderPoints = pair[0];
     const attackerPoints = pair[1];
     points[defenderId as string] = (points[defenderId as string] ?? 0) + defenderPoints;
-    for (const id of attackerIds) points[id] = (points[id] ?? 0) + attackerPoints;
+    for (let i = 0; i < count; i++) {
+      const id = attackerIds[i] as string;
+      points[id] = (points[id] ?? 0) + attackerPoints;
+    }
     // the attackers who tied or beat the Defender are named only when it did not win
     const lowAttackers: P[] = [];
     if (status !== "win") {
-      for (let i = 0; i < attackers.length; i++)
+      for (let i = 0; i < count; i++)
         if (values[attackerIds[i] as string] === lowest) lowAttackers.push(attackers[i] as P);
     }
     out.rows.push({
