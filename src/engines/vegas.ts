@@ -190,7 +190,8 @@ function numberOf(pair: Pair<number>, flipped: boolean): number {
   const y = pair[1];
   const low = Math.min(x, y);
   const high = Math.max(x, y);
-  return flipped ? teamNumber(high, low) : teamNumber(low, high);
+  // one call either way: a flip first seen after the round opens deoptimised a call of its own
+  return teamNumber(flipped ? high : low, flipped ? low : high);
 }
 
 function sortRows<P extends VegasPlayer>(rows: VegasRow<P>[]): VegasRow<P>[] {
