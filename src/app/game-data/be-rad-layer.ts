@@ -350,19 +350,37 @@ export function beRadData() {
   const cfg = beRadConfig();
   const players = actualGroupPlayers();
   const sequence = holeSequence();
-  const holes = sequence.filter((h) => ownRow(h)?.confirmed === true);
-  const firstWithTeams = holes.map(ownRow).find((row) => row?.beRadTeams !== undefined && row?.beRadTeams !== null);
+  // each confirmed hole's row looked up once, beside its hole
+  const holes: number[] = [];
+  const rows: ScoreRow[] = [];
+  for (const hole of sequence) {
+    const row = ownRow(hole);
+    if (row?.confirmed !== true) continue;
+    holes.push(hole);
+    rows.push(row);
+  }
+  let firstWithTeams: ScoreRow | undefined;
+  for (const row of rows) {
+    if (row.beRadTeams !== undefined && row.beRadTeams !== null) {
+      firstWithTeams = row;
+      break;
+    }
+  }
   const teamIds = beRadTeamsFromFirestore(firstWithTeams?.beRadTeams).map(idsOf);
   const manualByHole: Record<number, BeRadAwards> = {};
-  for (const hole of holes) {
-    const row = ownRow(hole);
-    manualByHole[hole] = beRadAwardsInScoringOrder(row?.beRadAwards ?? {}, row?.beRadTeams, teamIds);
+  for (let i = 0; i < holes.length; i++) {
+    const row = rows[i] as ScoreRow;
+    manualByHole[holes[i] as number] = beRadAwardsInScoringOrder(row.beRadAwards ?? {}, row.beRadTeams, teamIds);
   }
   const state = readBeRadState();
-  const lastBack = [...holes]
-    .reverse()
-    .map((h) => readNumber(ownRow(h)?.beRadBackValue))
-    .find((v) => v !== null && v !== 0);
+  let lastBack: number | undefined;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const back = readNumber((rows[i] as ScoreRow).beRadBackValue);
+    if (back !== null && back !== 0) {
+      lastBack = back;
+      break;
+    }
+  }
   const unit = readNumber(cfg.unitValue) || 1;
   return diagGameCalc("be_rad", "calculate", () =>
     calculateBeRadGame({
