@@ -348,12 +348,20 @@ function holesChangedSince(
   beforeB: ScoreLine | null,
 ): readonly number[] | null {
   if (!lineA || !beforeA || !lineB || !beforeB) return null;
-  const changedA = lineA === beforeA ? [] : lineChangesSince(lineA, beforeA);
-  const changedB = lineB === beforeB ? [] : lineChangesSince(lineB, beforeB);
+  const changedA = lineA === beforeA ? NO_HOLES : lineChangesSince(lineA, beforeA);
+  const changedB = lineB === beforeB ? NO_HOLES : lineChangesSince(lineB, beforeB);
   if (!changedA || !changedB) return null;
-  if (changedB.length === 0) return changedA;
+  if (changedB.length === 0 || sameNumbers(changedA, changedB)) return changedA;
   if (changedA.length === 0) return changedB;
   return [...new Set([...changedA, ...changedB])].sort((x, y) => x - y);
+}
+
+const NO_HOLES: readonly number[] = Object.freeze([]);
+
+function sameNumbers(x: readonly number[], y: readonly number[]): boolean {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
 }
 
 export function matchCardWindow(base: MatchCardPairBase, start: number, end: number): MatchCardWindow {
@@ -616,6 +624,9 @@ interface PairsCall {
   access: unknown;
   holeCount: number;
   rowsA: string;
+  /** The selected player's line and handicap, read at the first pair that needs them. */
+  lineA: ScoreLine | null | undefined;
+  ha: number | undefined;
   read: StoredRead;
   pairs: KindPairs;
   /** The rows version of each single group the call has read. */
@@ -645,9 +656,11 @@ function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardM
     known.rowsB === rowsB
   )
     return known;
-  const lineA = scoreLine(a);
+  if (call.lineA === undefined) call.lineA = scoreLine(a);
+  if (call.ha === undefined) call.ha = matchCardHcp(a);
+  const lineA = call.lineA;
   const lineB = scoreLine(b);
-  const ha = matchCardHcp(a);
+  const ha = call.ha;
   const hb = matchCardHcp(b);
   // after a save, only the holes the two lines say were worked out again are looked at
   const changed =
@@ -802,7 +815,15 @@ function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPai
 export function matchCardsData(kind: string): MatchCardsData {
   const players = matchCardPlayers();
   const id = session.selectedPlayer?.playerId;
-  const me = id ? players.find((p) => p.playerId === id) : undefined;
+  let me: PlayerRecord | undefined;
+  if (id) {
+    for (const p of players) {
+      if (p.playerId === id) {
+        me = p;
+        break;
+      }
+    }
+  }
   if (!me) return { type: kind, matches: [] };
   const access = session.access;
   if (keptPairs.access !== access) {
@@ -825,6 +846,8 @@ export function matchCardsData(kind: string): MatchCardsData {
     holeCount: holeCount(),
     // the rows of both players' groups: a version of each side, the selected player's read once
     rowsA: groupRowsVersion(groupsOf(me)),
+    lineA: undefined,
+    ha: undefined,
     read: storedReader(),
     pairs,
     versions: new Map(),
