@@ -506,38 +506,48 @@ export function matchCardNassauPair(
 
 // Who a kept pair was worked out for: the round, the own group and both
 // players' records as they were. The kept pair and the kept base of the same
-// two players share one.
-interface PairOf {
+// two players share one; the pairs of one call share its caller.
+interface Caller {
   round: string;
   ownGroup: unknown;
   a: PlayerRecord;
   aId: string;
   aGroup: unknown;
+}
+
+interface PairOf {
+  caller: Caller;
   bId: string;
   bGroup: unknown;
   bPrimary: unknown;
 }
 
-function pairOf(a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): PairOf {
-  return {
-    round,
-    ownGroup,
-    a,
-    aId: a.playerId,
-    aGroup: a.groupId,
-    bId: b.playerId,
-    bGroup: b.groupId,
-    bPrimary: b.primaryGroupId,
-  };
+let lastCaller: Caller | null = null;
+
+/** The caller of the last call again while the round, the own group and the selected player's record read the same. */
+function callerOf(a: PlayerRecord, round: string, ownGroup: unknown): Caller {
+  const last = lastCaller;
+  if (
+    last !== null &&
+    last.round === round &&
+    last.ownGroup === ownGroup &&
+    last.a === a &&
+    last.aId === a.playerId &&
+    last.aGroup === a.groupId
+  )
+    return last;
+  const made: Caller = { round, ownGroup, a, aId: a.playerId, aGroup: a.groupId };
+  lastCaller = made;
+  return made;
 }
 
-function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): boolean {
+function pairOf(caller: Caller, b: PlayerRecord): PairOf {
+  return { caller, bId: b.playerId, bGroup: b.groupId, bPrimary: b.primaryGroupId };
+}
+
+function samePairOf(known: PairOf, caller: Caller, b: PlayerRecord): boolean {
   return (
-    known.round === round &&
-    known.ownGroup === ownGroup &&
-    known.a === a &&
-    known.aId === a.playerId &&
-    known.aGroup === a.groupId &&
+    known.caller === caller &&
     known.bId === b.playerId &&
     known.bGroup === b.groupId &&
     known.bPrimary === b.primaryGroupId
@@ -619,8 +629,7 @@ interface PairsCall {
   kind: string;
   nassau: boolean;
   me: PlayerRecord;
-  round: string;
-  ownGroup: unknown;
+  caller: Caller;
   access: unknown;
   holeCount: number;
   rowsA: string;
@@ -647,7 +656,7 @@ function rowsOf(call: PairsCall, groups: string[]): string {
 function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardMode, rowsB: string): KeptBase {
   const a = call.me;
   const known = keptBases.get(b);
-  const same = known !== undefined && (known.of === of || samePairOf(known.of, a, b, call.round, call.ownGroup));
+  const same = known !== undefined && (known.of === of || samePairOf(known.of, call.caller, b));
   if (
     same &&
     known.access === call.access &&
@@ -753,10 +762,10 @@ function pairWithHoles(pair: MatchCardPair, base: MatchCardPairBase): MatchCardP
 }
 
 function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPair {
-  const { kind, nassau, me: a, round, ownGroup } = call;
+  const { kind, nassau, me: a, caller } = call;
   const there = call.pairs.byPlace[place];
   const was = there !== undefined && there.b === b ? there : call.pairs.byPlayer.get(b);
-  const known = was && samePairOf(was.of, a, b, round, ownGroup) ? was : undefined;
+  const known = was && samePairOf(was.of, caller, b) ? was : undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
   const mode: MatchCardMode = call.read(modeKey) === "gross" ? "gross" : "off_low";
@@ -766,7 +775,7 @@ function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPai
   const sameChoices =
     known !== undefined && known.mode === mode && known.autoPress === autoPress && known.holeCount === call.holeCount;
   if (sameChoices && known.rowsA === call.rowsA && known.rowsB === rowsB) return known.pair;
-  const of = known ? known.of : pairOf(a, b, round, ownGroup);
+  const of = known ? known.of : pairOf(caller, b);
   const kept = keptBase(call, of, b, mode, rowsB);
   const base = kept.base;
   let pair: MatchCardPair;
@@ -840,8 +849,7 @@ export function matchCardsData(kind: string): MatchCardsData {
     kind,
     nassau: kind === "match_cards_nassau",
     me,
-    round: roundKey(),
-    ownGroup: access?.groupId,
+    caller: callerOf(me, roundKey(), access?.groupId),
     access,
     holeCount: holeCount(),
     // the rows of both players' groups: a version of each side, the selected player's read once
