@@ -8,6 +8,8 @@ import { DEMO_SI } from "../session/demo-course";
 import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
 import {
+  type MatchCardMatchPlayPair,
+  type MatchCardNassauPair,
   matchCardLeaderText,
   matchCardMatchPlayPair,
   matchCardMode,
@@ -200,6 +202,29 @@ describe("the selected player's pairs between calls", () => {
     expect(after?.holes.slice(0, 3)).toEqual(before?.holes);
     for (const [i, hole] of (after?.holes ?? []).slice(0, 3).entries()) expect(hole).toBe(before?.holes[i]);
     expect(after).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
+  });
+
+  test("a save that changes a hole's figures but not who won it keeps the bets and shows the new figures", () => {
+    threeGroups();
+    // as the board reads them: in a read pass, where the score lines say which holes a save touched
+    const inPass = (kind: string) => withScoreReadPass(() => pairWith(kind, "ben"));
+    const before = inPass("match_cards_nassau") as MatchCardNassauPair;
+    const beforePlay = inPass("match_cards_match_play") as MatchCardMatchPlayPair;
+    // amy's 4 beat ben's 5 on hole 1; his 6 loses it too
+    patchRow("g2", 1, { values: { ben: 6 } });
+    const after = inPass("match_cards_nassau") as MatchCardNassauPair;
+    const afterPlay = inPass("match_cards_match_play") as MatchCardMatchPlayPair;
+    expect(after.holes[0]).toMatchObject({ hole: 1, grossB: 6, winner: "A" });
+    expect(after.front).toBe(before.front);
+    expect(after.overall).toBe(before.overall);
+    expect(afterPlay.match).toBe(beforePlay.match);
+    expect(after).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
+    expect(afterPlay).toEqual(matchCardMatchPlayPair(roundPlayer("amy"), roundPlayer("ben")));
+    // a save that turns the hole round works the bets out again
+    patchRow("g2", 1, { values: { ben: 3 } });
+    const turned = inPass("match_cards_nassau") as MatchCardNassauPair;
+    expect(turned.front).not.toEqual(before.front);
+    expect(turned).toEqual(matchCardNassauPair(roundPlayer("amy"), roundPlayer("ben")));
   });
 
   test("a pair's stored choices show at once", () => {

@@ -83,9 +83,12 @@ export function matchCardPlayers(): PlayerRecord[] {
   return allPlayers();
 }
 
+function handicapField(v: unknown): number | null {
+  return v === undefined || v === null || v === "" ? null : readNumber(v);
+}
+
 export function matchCardHcp(player: PlayerRecord | null | undefined): number {
-  const pick = (v: unknown) => (v === undefined || v === null || v === "" ? null : readNumber(v));
-  const value = pick(player?.playingHandicap) ?? pick(player?.courseHandicap) ?? 0;
+  const value = handicapField(player?.playingHandicap) ?? handicapField(player?.courseHandicap) ?? 0;
   return roundHalfUp(value);
 }
 
@@ -256,6 +259,16 @@ function pairBaseOver(
   return { a, b, low, diff, mode: m, holes };
 }
 
+/** The first place in `holes` (one record per hole, in hole order, holes counted from 1) of `hole` or a later hole. */
+function placeOf(holes: readonly MatchCardHole[], hole: number): number {
+  let i = Math.min(hole - 1, holes.length);
+  while (i > 0 && (holes[i - 1] as MatchCardHole).hole >= hole) i--;
+  return i;
+}
+
+// Set by each `pairBasePatched`: every hole it worked out again kept its place and its winner.
+let patchKeptWinners = false;
+
 /**
  * `pairBaseOver` of the same two players, handicaps, mode and hole count as
  * `before`, when only the holes in `changed` may read otherwise than they did
@@ -268,29 +281,28 @@ function pairBasePatched(
   lineB: ScoreLine,
   before: MatchCardPairBase,
   changed: readonly number[],
+  dA: number,
+  dB: number,
 ): MatchCardPairBase {
   const old = before.holes;
   const m = before.mode;
-  const ha = matchCardHcp(a);
-  const hb = matchCardHcp(b);
-  const dA = Math.max(0, ha - before.low);
-  const dB = Math.max(0, hb - before.low);
   let holes: MatchCardHole[] | null = null;
+  let sameWinners = true;
   for (const hole of changed) {
-    let at = 0;
-    while (at < old.length && (old[at] as MatchCardHole).hole < hole) at++;
-    const found = old[at];
-    const was = found && found.hole === hole ? found : undefined;
+    const found = old[placeOf(old, hole)];
+    const was = found !== undefined && found.hole === hole ? found : undefined;
     const row = holeOf(a, b, lineA, lineB, m, dA, dB, hole, was);
-    if (row === was) continue;
+    if (row === was || (row === null && was === undefined)) continue;
+    if (row === null || was === undefined || row.winner !== was.winner) sameWinners = false;
     if (!holes) holes = old.slice();
     // the list may have grown or shrunk at an earlier changed hole: find the place again
-    let i = 0;
-    while (i < holes.length && (holes[i] as MatchCardHole).hole < hole) i++;
+    const i = placeOf(holes, hole);
     const here = holes[i] !== undefined && (holes[i] as MatchCardHole).hole === hole;
-    if (row) holes.splice(i, here ? 1 : 0, row);
+    if (row && here) holes[i] = row;
+    else if (row) holes.splice(i, 0, row);
     else if (here) holes.splice(i, 1);
   }
+  patchKeptWinners = sameWinners;
   if (!holes) return before;
   return { a, b, low: before.low, diff: before.diff, mode: m, holes };
 }
@@ -307,9 +319,8 @@ function holeOf(
   hole: number,
   was: MatchCardHole | undefined,
 ): MatchCardHole | null {
-  const own = (p: PlayerRecord) => p.groupId || session.access?.groupId;
-  const xA = lineA?.x[hole] ?? playerWasXOnHole(hole, a.playerId, own(a));
-  const xB = lineB?.x[hole] ?? playerWasXOnHole(hole, b.playerId, own(b));
+  const xA = lineA?.x[hole] ?? playerWasXOnHole(hole, a.playerId, a.groupId || session.access?.groupId);
+  const xB = lineB?.x[hole] ?? playerWasXOnHole(hole, b.playerId, b.groupId || session.access?.groupId);
   const knownA = lineA?.gross[hole];
   const knownB = lineB?.gross[hole];
   const grossA = xA ? null : knownA !== undefined ? knownA : grossFor(a, hole);
@@ -337,12 +348,20 @@ function holesChangedSince(
   beforeB: ScoreLine | null,
 ): readonly number[] | null {
   if (!lineA || !beforeA || !lineB || !beforeB) return null;
-  const changedA = lineA === beforeA ? [] : lineChangesSince(lineA, beforeA);
-  const changedB = lineB === beforeB ? [] : lineChangesSince(lineB, beforeB);
+  const changedA = lineA === beforeA ? NO_HOLES : lineChangesSince(lineA, beforeA);
+  const changedB = lineB === beforeB ? NO_HOLES : lineChangesSince(lineB, beforeB);
   if (!changedA || !changedB) return null;
-  if (changedB.length === 0) return changedA;
+  if (changedB.length === 0 || sameNumbers(changedA, changedB)) return changedA;
   if (changedA.length === 0) return changedB;
   return [...new Set([...changedA, ...changedB])].sort((x, y) => x - y);
+}
+
+const NO_HOLES: readonly number[] = Object.freeze([]);
+
+function sameNumbers(x: readonly number[], y: readonly number[]): boolean {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
 }
 
 export function matchCardWindow(base: MatchCardPairBase, start: number, end: number): MatchCardWindow {
@@ -455,7 +474,17 @@ export function matchCardNassauPair(
   const overall = matchCardWindow(base, 1, n);
   const frontChain = autoPress ? matchCardNassauAutoPressChain(base, front) : [];
   const backChain = autoPress && n >= 10 ? matchCardNassauAutoPressChain(base, back) : [];
-  const all = [front, back, overall, ...frontChain, ...backChain];
+  // the units of every bet, the presses after the three: summed in that order without a list of them
+  let total = front.unitToA + back.unitToA + overall.unitToA;
+  let current = leaderUnit(front) + leaderUnit(back) + leaderUnit(overall);
+  for (const w of frontChain) {
+    total += w.unitToA;
+    current += leaderUnit(w);
+  }
+  for (const w of backChain) {
+    total += w.unitToA;
+    current += leaderUnit(w);
+  }
   return {
     a: base.a,
     b: base.b,
@@ -470,45 +499,55 @@ export function matchCardNassauPair(
     autoPress,
     pressChains: { front: frontChain, back: backChain, overall: [] },
     presses: { front: frontChain[0] ?? null, back: backChain[0] ?? null, overall: null },
-    totalUnitsToA: all.reduce((t, w) => t + w.unitToA, 0),
-    currentUnitsToA: all.reduce((t, w) => t + leaderUnit(w), 0),
+    totalUnitsToA: total,
+    currentUnitsToA: current,
   };
 }
 
 // Who a kept pair was worked out for: the round, the own group and both
 // players' records as they were. The kept pair and the kept base of the same
-// two players share one.
-interface PairOf {
+// two players share one; the pairs of one call share its caller.
+interface Caller {
   round: string;
   ownGroup: unknown;
   a: PlayerRecord;
   aId: string;
   aGroup: unknown;
+}
+
+interface PairOf {
+  caller: Caller;
   bId: string;
   bGroup: unknown;
   bPrimary: unknown;
 }
 
-function pairOf(a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): PairOf {
-  return {
-    round,
-    ownGroup,
-    a,
-    aId: a.playerId,
-    aGroup: a.groupId,
-    bId: b.playerId,
-    bGroup: b.groupId,
-    bPrimary: b.primaryGroupId,
-  };
+let lastCaller: Caller | null = null;
+
+/** The caller of the last call again while the round, the own group and the selected player's record read the same. */
+function callerOf(a: PlayerRecord, round: string, ownGroup: unknown): Caller {
+  const last = lastCaller;
+  if (
+    last !== null &&
+    last.round === round &&
+    last.ownGroup === ownGroup &&
+    last.a === a &&
+    last.aId === a.playerId &&
+    last.aGroup === a.groupId
+  )
+    return last;
+  const made: Caller = { round, ownGroup, a, aId: a.playerId, aGroup: a.groupId };
+  lastCaller = made;
+  return made;
 }
 
-function samePairOf(known: PairOf, a: PlayerRecord, b: PlayerRecord, round: string, ownGroup: unknown): boolean {
+function pairOf(caller: Caller, b: PlayerRecord): PairOf {
+  return { caller, bId: b.playerId, bGroup: b.groupId, bPrimary: b.primaryGroupId };
+}
+
+function samePairOf(known: PairOf, caller: Caller, b: PlayerRecord): boolean {
   return (
-    known.round === round &&
-    known.ownGroup === ownGroup &&
-    known.a === a &&
-    known.aId === a.playerId &&
-    known.aGroup === a.groupId &&
+    known.caller === caller &&
     known.bId === b.playerId &&
     known.bGroup === b.groupId &&
     known.bPrimary === b.primaryGroupId
@@ -573,6 +612,8 @@ interface KeptBase {
   ha: number;
   hb: number;
   holeCount: number;
+  /** The holes of an earlier base with the same holes and winners as this one (so the same bets), or null. */
+  sameWinnersAs: MatchCardHole[] | null;
 }
 
 /** The kept pairs of one kind: by the other player, and by that player's place in the round's list (a quicker look). */
@@ -588,11 +629,13 @@ interface PairsCall {
   kind: string;
   nassau: boolean;
   me: PlayerRecord;
-  round: string;
-  ownGroup: unknown;
+  caller: Caller;
   access: unknown;
   holeCount: number;
   rowsA: string;
+  /** The selected player's line and handicap, read at the first pair that needs them. */
+  lineA: ScoreLine | null | undefined;
+  ha: number | undefined;
   read: StoredRead;
   pairs: KindPairs;
   /** The rows version of each single group the call has read. */
@@ -610,10 +653,10 @@ function rowsOf(call: PairsCall, groups: string[]): string {
   return version;
 }
 
-function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardMode, rowsB: string): MatchCardPairBase {
+function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardMode, rowsB: string): KeptBase {
   const a = call.me;
   const known = keptBases.get(b);
-  const same = known !== undefined && (known.of === of || samePairOf(known.of, a, b, call.round, call.ownGroup));
+  const same = known !== undefined && (known.of === of || samePairOf(known.of, call.caller, b));
   if (
     same &&
     known.access === call.access &&
@@ -621,10 +664,12 @@ function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardM
     known.rowsA === call.rowsA &&
     known.rowsB === rowsB
   )
-    return known.base;
-  const lineA = scoreLine(a);
+    return known;
+  if (call.lineA === undefined) call.lineA = scoreLine(a);
+  if (call.ha === undefined) call.ha = matchCardHcp(a);
+  const lineA = call.lineA;
   const lineB = scoreLine(b);
-  const ha = matchCardHcp(a);
+  const ha = call.ha;
   const hb = matchCardHcp(b);
   // after a save, only the holes the two lines say were worked out again are looked at
   const changed =
@@ -636,32 +681,91 @@ function keptBase(call: PairsCall, of: PairOf, b: PlayerRecord, mode: MatchCardM
     known.holeCount === call.holeCount
       ? holesChangedSince(lineA, known.lineA, lineB, known.lineB)
       : null;
-  // else an earlier base of the same two players lends the holes that read as they did
-  const base =
-    changed && known && lineA && lineB
-      ? pairBasePatched(a, b, lineA, lineB, known.base, changed)
-      : pairBaseOver(a, b, mode, same ? known.base : null);
-  keptBases.set(b, {
-    of,
-    access: call.access,
-    mode,
-    rowsA: call.rowsA,
-    rowsB,
-    base,
-    lineA,
-    lineB,
-    ha,
-    hb,
-    holeCount: call.holeCount,
-  });
-  return base;
+  let base: MatchCardPairBase;
+  let sameWinnersAs: MatchCardHole[] | null = null;
+  if (changed && known && lineA && lineB) {
+    const before = known.base;
+    base = pairBasePatched(a, b, lineA, lineB, before, changed, ha - before.low, hb - before.low);
+    if (base === before) sameWinnersAs = known.sameWinnersAs;
+    else if (patchKeptWinners) sameWinnersAs = before.holes;
+  } else {
+    // else an earlier base of the same two players lends the holes that read as they did
+    base = pairBaseOver(a, b, mode, same ? known.base : null);
+    if (same && base === known.base) sameWinnersAs = known.sameWinnersAs;
+  }
+  if (known === undefined) {
+    const made: KeptBase = {
+      of,
+      access: call.access,
+      mode,
+      rowsA: call.rowsA,
+      rowsB,
+      base,
+      lineA,
+      lineB,
+      ha,
+      hb,
+      holeCount: call.holeCount,
+      sameWinnersAs,
+    };
+    keptBases.set(b, made);
+    return made;
+  }
+  // written over in place: after a save the bases of the saving group's players are worked out again
+  known.of = of;
+  known.access = call.access;
+  known.mode = mode;
+  known.rowsA = call.rowsA;
+  known.rowsB = rowsB;
+  known.base = base;
+  known.lineA = lineA;
+  known.lineB = lineB;
+  known.ha = ha;
+  known.hb = hb;
+  known.holeCount = call.holeCount;
+  known.sameWinnersAs = sameWinnersAs;
+  return known;
+}
+
+/** The pair of the same kind and choices as `pair` over `base`, whose holes and winners read as those of the pair: the same bets. */
+function pairWithHoles(pair: MatchCardPair, base: MatchCardPairBase): MatchCardPair {
+  if (pair.type === "match_cards_match_play_pair")
+    return {
+      a: base.a,
+      b: base.b,
+      low: base.low,
+      diff: base.diff,
+      mode: base.mode,
+      holes: base.holes,
+      type: pair.type,
+      match: pair.match,
+      totalUnitsToA: pair.totalUnitsToA,
+      currentUnitsToA: pair.currentUnitsToA,
+    };
+  return {
+    a: base.a,
+    b: base.b,
+    low: base.low,
+    diff: base.diff,
+    mode: base.mode,
+    holes: base.holes,
+    type: pair.type,
+    front: pair.front,
+    back: pair.back,
+    overall: pair.overall,
+    autoPress: pair.autoPress,
+    pressChains: pair.pressChains,
+    presses: pair.presses,
+    totalUnitsToA: pair.totalUnitsToA,
+    currentUnitsToA: pair.currentUnitsToA,
+  };
 }
 
 function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPair {
-  const { kind, nassau, me: a, round, ownGroup } = call;
+  const { kind, nassau, me: a, caller } = call;
   const there = call.pairs.byPlace[place];
   const was = there !== undefined && there.b === b ? there : call.pairs.byPlayer.get(b);
-  const known = was && samePairOf(was.of, a, b, round, ownGroup) ? was : undefined;
+  const known = was && samePairOf(was.of, caller, b) ? was : undefined;
   const modeKey = known ? known.modeKey : matchCardModeStorageKey(kind, a, b);
   const pressKey = known ? known.pressKey : matchCardNassauAutoPressStorageKey(a, b);
   const mode: MatchCardMode = call.read(modeKey) === "gross" ? "gross" : "off_low";
@@ -671,37 +775,64 @@ function keptPair(call: PairsCall, b: PlayerRecord, place: number): MatchCardPai
   const sameChoices =
     known !== undefined && known.mode === mode && known.autoPress === autoPress && known.holeCount === call.holeCount;
   if (sameChoices && known.rowsA === call.rowsA && known.rowsB === rowsB) return known.pair;
-  const of = known ? known.of : pairOf(a, b, round, ownGroup);
-  const base = keptBase(call, of, b, mode, rowsB);
-  if (known && sameChoices && known.pair.holes === base.holes) {
+  const of = known ? known.of : pairOf(caller, b);
+  const kept = keptBase(call, of, b, mode, rowsB);
+  const base = kept.base;
+  let pair: MatchCardPair;
+  if (sameChoices && known.pair.holes === base.holes) {
     // the saved rows left this pair's holes as they were: so is the pair
-    known.rowsA = call.rowsA;
-    known.rowsB = rowsB;
-    return known.pair;
+    pair = known.pair;
+  } else if (sameChoices && known.pair.holes === kept.sameWinnersAs) {
+    // the figures of some holes changed, not who won them
+    pair = pairWithHoles(known.pair, base);
+  } else {
+    pair = nassau ? matchCardNassauPair(a, b, mode, base, autoPress) : matchCardMatchPlayPair(a, b, mode, base);
   }
-  const pair = nassau ? matchCardNassauPair(a, b, mode, base, autoPress) : matchCardMatchPlayPair(a, b, mode, base);
-  const kept: KeptPair = {
-    of,
-    b,
-    bGroups,
-    modeKey,
-    pressKey,
-    mode,
-    autoPress,
-    holeCount: call.holeCount,
-    rowsA: call.rowsA,
-    rowsB,
-    pair,
-  };
-  call.pairs.byPlayer.set(b, kept);
-  call.pairs.byPlace[place] = kept;
+  if (was === undefined) {
+    const made: KeptPair = {
+      of,
+      b,
+      bGroups,
+      modeKey,
+      pressKey,
+      mode,
+      autoPress,
+      holeCount: call.holeCount,
+      rowsA: call.rowsA,
+      rowsB,
+      pair,
+    };
+    call.pairs.byPlayer.set(b, made);
+    call.pairs.byPlace[place] = made;
+    return pair;
+  }
+  // written over in place: the record of this other player in this kind
+  was.of = of;
+  was.bGroups = bGroups;
+  was.modeKey = modeKey;
+  was.pressKey = pressKey;
+  was.mode = mode;
+  was.autoPress = autoPress;
+  was.holeCount = call.holeCount;
+  was.rowsA = call.rowsA;
+  was.rowsB = rowsB;
+  was.pair = pair;
+  call.pairs.byPlace[place] = was;
   return pair;
 }
 
 export function matchCardsData(kind: string): MatchCardsData {
   const players = matchCardPlayers();
   const id = session.selectedPlayer?.playerId;
-  const me = id ? players.find((p) => p.playerId === id) : undefined;
+  let me: PlayerRecord | undefined;
+  if (id) {
+    for (const p of players) {
+      if (p.playerId === id) {
+        me = p;
+        break;
+      }
+    }
+  }
   if (!me) return { type: kind, matches: [] };
   const access = session.access;
   if (keptPairs.access !== access) {
@@ -718,12 +849,13 @@ export function matchCardsData(kind: string): MatchCardsData {
     kind,
     nassau: kind === "match_cards_nassau",
     me,
-    round: roundKey(),
-    ownGroup: access?.groupId,
+    caller: callerOf(me, roundKey(), access?.groupId),
     access,
     holeCount: holeCount(),
     // the rows of both players' groups: a version of each side, the selected player's read once
     rowsA: groupRowsVersion(groupsOf(me)),
+    lineA: undefined,
+    ha: undefined,
     read: storedReader(),
     pairs,
     versions: new Map(),

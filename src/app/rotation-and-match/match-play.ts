@@ -66,14 +66,22 @@ const MATCH_PLAY_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
   stake: 10,
 });
 
+function matchPlayOptions(entry: Record<string, unknown>, i: number): MatchOptions {
+  const cfg: Record<string, unknown> = { ...MATCH_PLAY_DEFAULTS };
+  for (const field of Object.keys(entry)) {
+    const value = entry[field];
+    if (value !== undefined && value !== "") cfg[field] = value;
+  }
+  const id = entry.id;
+  cfg.id = id !== undefined && id !== null && id !== "" ? String(id) : `mp-${i + 1}`;
+  return cfg as MatchOptions;
+}
+
 export function matchPlayConfig(): MatchOptions[] {
-  return configuredMatches("match_play").map((entry, i) => {
-    const cfg: Record<string, unknown> = { ...MATCH_PLAY_DEFAULTS };
-    for (const [field, value] of Object.entries(entry)) if (value !== undefined && value !== "") cfg[field] = value;
-    const id = entry.id;
-    cfg.id = id !== undefined && id !== null && id !== "" ? String(id) : `mp-${i + 1}`;
-    return cfg as MatchOptions;
-  });
+  const entries = configuredMatches("match_play");
+  const all: MatchOptions[] = [];
+  for (let i = 0; i < entries.length; i++) all.push(matchPlayOptions(entries[i] as Record<string, unknown>, i));
+  return all;
 }
 
 export function matchPlayStoredRows() {
@@ -119,7 +127,9 @@ export function matchPlayOneData(cfg: MatchOptions, index: number): MatchPlayMat
 }
 
 export function matchPlayData(): MatchPlayData {
-  const matches = matchPlayConfig().map((cfg, i) => matchPlayOneData(cfg, i));
+  const all = matchPlayConfig();
+  const matches: MatchPlayMatchData[] = [];
+  for (let i = 0; i < all.length; i++) matches.push(matchPlayOneData(all[i] as MatchOptions, i));
   return { type: "match_play", matches, cfg: { ...storedGameOptions("match_play") } };
 }
 

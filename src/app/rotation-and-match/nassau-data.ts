@@ -86,16 +86,24 @@ export function configuredMatches(key: string): Record<string, unknown>[] {
   return list.length > 0 ? list : [stored];
 }
 
+function nassauOptions(entry: Record<string, unknown>, i: number): MatchOptions {
+  const cfg: Record<string, unknown> = { ...NASSAU_DEFAULTS };
+  for (const field of Object.keys(entry)) {
+    const value = entry[field];
+    if (value !== undefined) cfg[field] = value;
+  }
+  if (!filled(entry.playerA1Id) && filled(entry.playerAId)) cfg.playerA1Id = entry.playerAId;
+  if (!filled(entry.playerB1Id) && filled(entry.playerBId)) cfg.playerB1Id = entry.playerBId;
+  if (!filled(entry.handicapMode)) cfg.handicapMode = filled(entry.scoringMode) ? entry.scoringMode : "off_low";
+  cfg.id = filled(entry.id) ? String(entry.id) : `nas-${i + 1}`;
+  return cfg as MatchOptions;
+}
+
 export function nassau1v1ConfigAll(): MatchOptions[] {
-  return configuredMatches("nassau_1v1").map((entry, i) => {
-    const cfg: Record<string, unknown> = { ...NASSAU_DEFAULTS };
-    for (const [field, value] of Object.entries(entry)) if (value !== undefined) cfg[field] = value;
-    if (!filled(entry.playerA1Id) && filled(entry.playerAId)) cfg.playerA1Id = entry.playerAId;
-    if (!filled(entry.playerB1Id) && filled(entry.playerBId)) cfg.playerB1Id = entry.playerBId;
-    if (!filled(entry.handicapMode)) cfg.handicapMode = filled(entry.scoringMode) ? entry.scoringMode : "off_low";
-    cfg.id = filled(entry.id) ? String(entry.id) : `nas-${i + 1}`;
-    return cfg as MatchOptions;
-  });
+  const entries = configuredMatches("nassau_1v1");
+  const all: MatchOptions[] = [];
+  for (let i = 0; i < entries.length; i++) all.push(nassauOptions(entries[i] as Record<string, unknown>, i));
+  return all;
 }
 
 export function nassau1v1Config(index = 0): MatchOptions | Record<string, never> {
@@ -109,15 +117,30 @@ export interface MatchSides {
   ready: boolean;
 }
 
+function playerWithId(players: readonly PlayerRecord[], id: unknown): PlayerRecord | undefined {
+  if (!filled(id)) return undefined;
+  const wanted = String(id);
+  for (const p of players) if (p.playerId === wanted) return p;
+  return undefined;
+}
+
+function sideOfIds(players: readonly PlayerRecord[], first: unknown, second: unknown, pairs: boolean): PlayerRecord[] {
+  const side: PlayerRecord[] = [];
+  const one = playerWithId(players, first);
+  if (one) side.push(one);
+  if (pairs) {
+    const two = playerWithId(players, second);
+    if (two) side.push(two);
+  }
+  return side;
+}
+
 /** Side A and side B among the group's players; ids that match nobody are dropped. */
 export function matchSides(cfg: Record<string, unknown>): MatchSides {
   const players = session.access?.players ?? [];
   const pairs = cfg.format === "2v2";
-  const find = (id: unknown) => (filled(id) ? players.find((p) => p.playerId === String(id)) : undefined);
-  const side = (first: unknown, second: unknown) =>
-    [find(first), pairs ? find(second) : undefined].filter((p): p is PlayerRecord => !!p);
-  const teamA = side(cfg.playerA1Id, cfg.playerA2Id);
-  const teamB = side(cfg.playerB1Id, cfg.playerB2Id);
+  const teamA = sideOfIds(players, cfg.playerA1Id, cfg.playerA2Id, pairs);
+  const teamB = sideOfIds(players, cfg.playerB1Id, cfg.playerB2Id, pairs);
   const need = pairs ? 2 : 1;
   return { teamA, teamB, ready: teamA.length === need && teamB.length === need };
 }
@@ -221,6 +244,10 @@ export function matchEngineInputs() {
 
 export function nassau1v1OneData(index = 0): Nassau1v1MatchData {
   const cfg = nassau1v1ConfigAll()[index] ?? ({ ...NASSAU_DEFAULTS, id: `nas-${index + 1}` } as MatchOptions);
+  return nassauMatchData(cfg, index);
+}
+
+function nassauMatchData(cfg: MatchOptions, index: number): Nassau1v1MatchData {
   const base = { type: "nassau_1v1_one" as const, cfg, index, id: cfg.id };
   const sides = matchSides(cfg);
   if (!sides.ready) return { ...base, ready: false };
@@ -238,7 +265,9 @@ export function nassau1v1OneData(index = 0): Nassau1v1MatchData {
 }
 
 export function nassau1v1SideData(): Nassau1v1Data {
-  const matches = nassau1v1ConfigAll().map((_, i) => nassau1v1OneData(i));
+  const all = nassau1v1ConfigAll();
+  const matches: Nassau1v1MatchData[] = [];
+  for (let i = 0; i < all.length; i++) matches.push(nassauMatchData(all[i] as MatchOptions, i));
   return { type: "nassau_1v1", matches, cfg: { ...storedGameOptions("nassau_1v1") } };
 }
 
