@@ -364,8 +364,8 @@ function teamRow<P extends TeamPlayer>(
   let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
   let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
   let walked = 0;
-  const grossOf: (readonly unknown[] | null)[] = new Array(size);
-  const netOf: (readonly unknown[] | null)[] = new Array(size);
+  const grossOf: (ArrayLike<unknown> | null)[] = new Array(size);
+  const netOf: (ArrayLike<unknown> | null)[] = new Array(size);
   // One set of member records for the whole walk, filled again on each hole:
   // the rules read them only while choosing, and the detail records copy them.
   const members: MemberScore<P>[] = new Array(size);

@@ -101,180 +101,221 @@ export function committedScoresData(
   same?: readonly boolean[],
 ): TeamData {
   const rows: CommittedScoresRow[] = [];
-  for (const group of groups) {
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g] as RoundGroup;
     const members = groupMembers(ctx.players, group.id);
-    if (members.length !== teamSize) continue;
-    const id = String(group.id);
-    const size = members.length;
-    const stride = HEAD + 3 * size;
-    let total = 0;
-    let relative = 0;
-    let thru = 0;
-    const prior = priorRow(before, id, members);
-    const lent = prior === undefined ? undefined : walkedHoles.get(prior);
-    const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
-    // the earlier lists are copied only from the first hole that differs
-    let holeDetails: CommittedScoresRow["holeDetails"] | null = lent === undefined ? [] : null;
-    let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
-    // the members' figures from the prepared tables, as the accessors answer them
-    const nets = members.map((player) => preparedHoles(ctx.getNet, player));
-    const grosses = members.map((player) => preparedHoles(ctx.getGross, player));
-    const pars = members.map((player) => preparedHoles(ctx.getPar, player));
-    // one member's figures of the hole at i * 3: net, gross, par
-    const now: (number | null)[] = new Array(3 * size).fill(null);
-    for (const hole of ctx.sequence) {
-      const k = thru;
-      const at = k * stride;
-      // A hole whose members' lines are unchanged was walked from the same
-      // score row (a new row of the group is a patched hole of each line):
-      // the earlier walk's row and figures stand.
-      const unread =
-        same !== undefined &&
-        same[hole] === true &&
-        id !== "" &&
-        lent !== undefined &&
-        k < (priorDetails as unknown[]).length &&
-        (priorDetails as CommittedScoresRow["holeDetails"])[k]?.hole === hole &&
-        lent.figures.length >= at + stride;
-      const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
-      if (row?.confirmed !== true) break;
+    if (members.length === teamSize) rows.push(committedRow(ctx, group, members, before, same));
+  }
+  rows.sort(compareCommittedRows);
+  return { type: "team", rows };
+}
+
+type CommittedHole = CommittedScoresRow["holeDetails"][number];
+
+/** One group's row, its holes lent from its earlier row where the score row and the figures are the same. */
+function committedRow(
+  ctx: GameDataContext,
+  group: RoundGroup,
+  members: PlayerRecord[],
+  before: readonly CommittedScoresRow[] | undefined,
+  same: readonly boolean[] | undefined,
+): CommittedScoresRow {
+  const id = String(group.id);
+  const size = members.length;
+  const stride = HEAD + 3 * size;
+  let total = 0;
+  let relative = 0;
+  let thru = 0;
+  const prior = priorRow(before, id, members);
+  const lent = prior === undefined ? undefined : walkedHoles.get(prior);
+  const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
+  const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  // the earlier lists are copied only from the first hole that differs
+  let holeDetails: CommittedHole[] | null = lent === undefined ? [] : null;
+  let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
+  // the members' figures from the prepared tables, as the accessors answer them
+  const { getNet, getGross, getPar } = ctx;
+  const nets: (ArrayLike<unknown> | null)[] = new Array(size);
+  const grosses: (ArrayLike<unknown> | null)[] = new Array(size);
+  const pars: (ArrayLike<unknown> | null)[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const player = members[i] as PlayerRecord;
+    nets[i] = preparedHoles(getNet, player);
+    grosses[i] = preparedHoles(getGross, player);
+    pars[i] = preparedHoles(getPar, player);
+  }
+  // one member's figures of the hole at i * 3: net, gross, par
+  const now: (number | null)[] = new Array(3 * size).fill(null);
+  const sequence = ctx.sequence;
+  for (let h = 0; h < sequence.length; h++) {
+    const hole = sequence[h] as number;
+    const k = thru;
+    const at = k * stride;
+    // A hole whose members' lines are unchanged was walked from the same
+    // score row (a new row of the group is a patched hole of each line):
+    // the earlier walk's row and figures stand.
+    const unread =
+      same !== undefined &&
+      same[hole] === true &&
+      id !== "" &&
+      k < lentCount &&
+      (priorDetails as CommittedHole[])[k]?.hole === hole &&
+      (lent as WalkedHoles).figures.length >= at + stride;
+    const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
+    if (row?.confirmed !== true) break;
+    if (!unread) {
       let complete = true;
-      for (let i = 0; !unread && i < size; i++) {
+      for (let i = 0; i < size; i++) {
         const player = members[i] as PlayerRecord;
-        const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
+        const net = holeValue(nets[i] ?? null, getNet, player, hole) as number | null;
         if (net === null) {
           complete = false;
           break;
         }
         now[3 * i] = net;
-        now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-        now[3 * i + 2] = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+        now[3 * i + 1] = holeValue(grosses[i] ?? null, getGross, player, hole) as number | null;
+        now[3 * i + 2] = holeValue(pars[i] ?? null, getPar, player, hole) as number;
       }
       if (!complete) break;
+    }
 
-      if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
-        let equal = unread || lent.figures.length >= at + stride;
-        for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(lent.figures[at + HEAD + j], now[j]);
-        if (equal) {
-          const best = lent.figures[at] as number;
-          const par = lent.figures[at + 1] as number;
-          total += best;
-          relative += best - par;
-          thru += 1;
-          if (!Object.is(lent.figures[at + 2], relative)) {
-            // the same counted lines; only the running total after them differs
-            const known = (priorDetails as CommittedScoresRow["holeDetails"])[
-              k
-            ] as CommittedScoresRow["holeDetails"][number];
-            holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
-            if (walked === null) {
-              walked = lent;
-              walkedHoles.delete(prior as CommittedScoresRow);
-            }
-            holeDetails[k] = {
-              hole: known.hole,
-              best: known.best,
-              par: known.par,
-              summary: known.summary,
-              running: relative,
-              counters: known.counters,
-              allRows: known.allRows,
-            };
-            walked.figures[at + 2] = relative;
+    if (k < lentCount && (lent as WalkedHoles).rows[k] === row) {
+      const figures = (lent as WalkedHoles).figures;
+      let equal = unread || figures.length >= at + stride;
+      for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(figures[at + HEAD + j], now[j]);
+      if (equal) {
+        const best = figures[at] as number;
+        const par = figures[at + 1] as number;
+        total += best;
+        relative += best - par;
+        thru += 1;
+        if (!Object.is(figures[at + 2], relative)) {
+          // the same counted lines; only the running total after them differs
+          holeDetails ??= (priorDetails as CommittedHole[]).slice();
+          if (walked === null) {
+            walked = lent as WalkedHoles;
+            walkedHoles.delete(prior as CommittedScoresRow);
           }
-          // a copied list holds the lent hole and its figures at this place already
-          continue;
+          holeDetails[k] = withRunning((priorDetails as CommittedHole[])[k] as CommittedHole, relative);
+          walked.figures[at + 2] = relative;
         }
-      }
-      // copied whole from the first hole that differs, then written in place;
-      // the earlier row's walk passes to the new row
-      holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
-      if (walked === null) {
-        walked = lent as WalkedHoles;
-        walkedHoles.delete(prior as CommittedScoresRow);
-      }
-      const values: MemberValue[] = [];
-      for (let i = 0; i < size; i++) {
-        const net = now[3 * i] as number;
-        values.push({
-          player: members[i] as PlayerRecord,
-          value: net,
-          gross: now[3 * i + 1] as number | null,
-          net,
-          par: now[3 * i + 2] as number,
-        });
-      }
-
-      const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
-      const best = counted.reduce((sum, m) => sum + m.value, 0);
-      const par = counted.reduce((sum, m) => sum + m.par, 0);
-      total += best;
-      relative += best - par;
-      thru += 1;
-      const entry = (m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> => ({
-        player: m.player,
-        value: m.value,
-        gross: m.gross,
-        net: m.net,
-        label: used ? "Used" : "",
-      });
-      holeDetails[k] = {
-        hole,
-        best,
-        par,
-        summary: `${counted.length} committed score${counted.length === 1 ? "" : "s"}`,
-        running: relative,
-        counters: counted.map((m) => entry(m, true)),
-        allRows: values.map((m) => entry(m, counted.includes(m))),
-      };
-      walked.rows[k] = row;
-      walked.figures[at] = best;
-      walked.figures[at + 1] = par;
-      walked.figures[at + 2] = relative;
-      for (let j = 0; j < now.length; j++) walked.figures[at + HEAD + j] = now[j] as number | null;
-    }
-    const name = `Group ${group.number || ""}`.trim();
-    if (holeDetails !== null) holeDetails.length = thru;
-    if (walked !== null) {
-      walked.rows.length = thru;
-      walked.figures.length = thru * stride;
-    }
-    if (holeDetails === null || walked === null) {
-      const lentDetails = priorDetails as CommittedScoresRow["holeDetails"];
-      const known = prior as CommittedScoresRow;
-      if (
-        holeDetails === null &&
-        thru === lentDetails.length &&
-        known.name === name &&
-        known.total === total &&
-        known.relative === relative
-      ) {
-        // every hole the same: the earlier row itself
-        rows.push(known);
+        // a copied list holds the lent hole and its figures at this place already
         continue;
       }
-      holeDetails ??= lentDetails.slice(0, thru);
-      walked ??= {
-        rows: (lent as WalkedHoles).rows.slice(0, thru),
-        figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
-      };
     }
-    const row: CommittedScoresRow = {
-      id,
-      groupId: id,
-      name,
-      players: members,
-      total,
-      relative,
-      value: relative,
-      thru,
-      holeDetails,
-    };
-    walkedHoles.set(row, walked);
-    rows.push(row);
+    // copied whole from the first hole that differs, then written in place;
+    // the earlier row's walk passes to the new row
+    holeDetails ??= (priorDetails as CommittedHole[]).slice();
+    if (walked === null) {
+      walked = lent as WalkedHoles;
+      walkedHoles.delete(prior as CommittedScoresRow);
+    }
+    const detail = committedHole(row, hole, members, now, relative);
+    total += detail.best;
+    relative = detail.running;
+    thru += 1;
+    holeDetails[k] = detail;
+    walked.rows[k] = row;
+    const figures = walked.figures;
+    figures[at] = detail.best;
+    figures[at + 1] = detail.par;
+    figures[at + 2] = relative;
+    for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
   }
-  rows.sort(compareCommittedRows);
-  return { type: "team", rows };
+  const name = `Group ${group.number || ""}`.trim();
+  if (holeDetails !== null) holeDetails.length = thru;
+  if (walked !== null) {
+    walked.rows.length = thru;
+    walked.figures.length = thru * stride;
+  }
+  if (holeDetails === null || walked === null) {
+    const lentDetails = priorDetails as CommittedHole[];
+    const known = prior as CommittedScoresRow;
+    if (
+      holeDetails === null &&
+      thru === lentDetails.length &&
+      known.name === name &&
+      known.total === total &&
+      known.relative === relative
+    ) {
+      // every hole the same: the earlier row itself
+      return known;
+    }
+    holeDetails ??= lentDetails.slice(0, thru);
+    walked ??= {
+      rows: (lent as WalkedHoles).rows.slice(0, thru),
+      figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
+    };
+  }
+  const row: CommittedScoresRow = {
+    id,
+    groupId: id,
+    name,
+    players: members,
+    total,
+    relative,
+    value: relative,
+    thru,
+    holeDetails,
+  };
+  walkedHoles.set(row, walked);
+  return row;
+}
+
+/** A lent hole's detail with another running total after it. */
+function withRunning(known: CommittedHole, running: number): CommittedHole {
+  return {
+    hole: known.hole,
+    best: known.best,
+    par: known.par,
+    summary: known.summary,
+    running,
+    counters: known.counters,
+    allRows: known.allRows,
+  };
+}
+
+function committedEntry(m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> {
+  return { player: m.player, value: m.value, gross: m.gross, net: m.net, label: used ? "Used" : "" };
+}
+
+/** A hole worked out afresh from the members' figures in `now` (net, gross, par each), after `relative` before it. */
+function committedHole(
+  row: ScoreRow,
+  hole: number,
+  members: readonly PlayerRecord[],
+  now: readonly (number | null)[],
+  relative: number,
+): CommittedHole {
+  const values: MemberValue[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const net = now[3 * i] as number;
+    values.push({
+      player: members[i] as PlayerRecord,
+      value: net,
+      gross: now[3 * i + 1] as number | null,
+      net,
+      par: now[3 * i + 2] as number,
+    });
+  }
+  const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
+  let best = 0;
+  let par = 0;
+  for (const m of counted) best += m.value;
+  for (const m of counted) par += m.par;
+  const counters: HoleDetailEntry<PlayerRecord>[] = [];
+  for (const m of counted) counters.push(committedEntry(m, true));
+  const allRows: HoleDetailEntry<PlayerRecord>[] = [];
+  for (const m of values) allRows.push(committedEntry(m, counted.includes(m)));
+  return {
+    hole,
+    best,
+    par,
+    summary: `${counted.length} committed score${counted.length === 1 ? "" : "s"}`,
+    running: relative + (best - par),
+    counters,
+    allRows,
+  };
 }
 
 /** Best score to par first, then the group further round. */
