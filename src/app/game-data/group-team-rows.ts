@@ -157,6 +157,8 @@ function holesAsBefore(
   return same;
 }
 
+type GroupRun<R> = (groups: RoundGroup[], before?: readonly R[], same?: readonly boolean[]) => R[];
+
 /**
  * The rows of `run` over every group of the call, each group's rows kept from
  * an earlier call of the same game while its lines are the same objects. A
@@ -165,32 +167,97 @@ function holesAsBefore(
  * hole number whether every figure of the lines it reads there is as when
  * those rows were made. Outside a read pass it is one plain call.
  */
-export function teamRowsByGroup<R>(
-  ctx: GameDataContext,
-  run: (groups: RoundGroup[], before?: readonly R[], same?: readonly boolean[]) => R[],
-  compare: (a: R, b: R) => number,
-): R[] {
+export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compare: (a: R, b: R) => number): R[] {
   // Side games read their own strokes, which the lines do not hold.
   if (ctx.scope !== "shared") return run(ctx.groups);
   const linesOf = linesByGroup(ctx);
   if (!linesOf) return run(ctx.groups);
+  const game = kept.get(ctx.key);
+  if (game === undefined || game.access !== session.access || !sameGroups(game.ids, ctx.groups)) {
+    return rebuiltRows(ctx, run, compare, linesOf, game);
+  }
+  // the same groups in the same order under the same record: only the groups whose lines changed run again
+  const groups = ctx.groups;
+  const nowLines: (ScoreLine | null)[][] = new Array(groups.length);
+  const nowRows: (readonly unknown[])[] = new Array(groups.length);
+  const changed: number[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const lines = linesOf[i] ?? [];
+    const known = game.lines[i] as (ScoreLine | null)[];
+    if (known === lines || sameItems(known, lines)) {
+      nowLines[i] = known;
+      nowRows[i] = game.rows[i] as readonly unknown[];
+      continue;
+    }
+    nowLines[i] = lines;
+    nowRows[i] = run([groups[i] as RoundGroup], game.rows[i] as R[], sameHolesOf(known, lines));
+    changed.push(i);
+  }
+  if (changed.length === 0) return game.sorted.slice() as R[];
+  const orderable = changedPlaceable(nowRows, changed, compare);
+  if (!orderable || !game.placeable || (changed.length > 2 && changed.length * 4 > groups.length)) {
+    return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
+  }
+  // the earlier answer without the changed groups' rows, then each new row placed in turn
+  const sorted: R[] = [];
+  const places: number[] = [];
+  for (let k = 0; k < game.sorted.length; k++) {
+    const place = game.places[k] as number;
+    // the changed groups are few
+    if (changed.includes(Math.floor(place / SPAN))) continue;
+    sorted.push(game.sorted[k] as R);
+    places.push(place);
+  }
+  for (const i of changed) {
+    const rows = nowRows[i] as R[];
+    for (let j = 0; j < rows.length; j++) {
+      const place = i * SPAN + j;
+      const at = placeOf(sorted, places, rows[j] as R, place, compare);
+      sorted.splice(at, 0, rows[j] as R);
+      places.splice(at, 0, place);
+    }
+  }
+  game.lines = nowLines;
+  game.rows = nowRows;
+  game.sorted = sorted;
+  game.places = places;
+  return sorted.slice();
+}
+
+/** Every row of the changed groups orders as 0 against itself and has only finite figures. */
+function changedPlaceable<R>(
+  nowRows: readonly (readonly unknown[])[],
+  changed: readonly number[],
+  compare: (a: R, b: R) => number,
+): boolean {
+  let orderable = true;
+  for (const i of changed) {
+    for (const row of nowRows[i] as R[]) if (!placeable(row, compare)) orderable = false;
+  }
+  return orderable;
+}
+
+/** The first call of a game, or one under another record or over other groups: the groups it knows lend their rows. */
+function rebuiltRows<R>(
+  ctx: GameDataContext,
+  run: GroupRun<R>,
+  compare: (a: R, b: R) => number,
+  linesOf: readonly (ScoreLine | null)[][],
+  found: KeptGame | undefined,
+): R[] {
   const access = session.access;
   const groups = ctx.groups;
-  const found = kept.get(ctx.key);
   // groups worked out under another record are all worked out again, without lending
   const game = found !== undefined && found.access === access ? found : undefined;
-  const aligned = game !== undefined && sameGroups(game.ids, groups);
-  const ids = aligned ? (game as KeptGame).ids : groups.map((group) => group.id);
-  let byId: Map<string, number> | null = null;
-  if (game && !aligned) byId = new Map(game.ids.map((id, i) => [id, i]));
-
+  const ids = groups.map((group) => group.id);
+  const byId = game ? new Map(game.ids.map((id, i) => [id, i])) : null;
   const nowLines: (ScoreLine | null)[][] = new Array(groups.length);
   const nowRows: (readonly unknown[])[] = new Array(groups.length);
   const changed: number[] = [];
   for (let i = 0; i < groups.length; i++) {
     const group = groups[i] as RoundGroup;
     const lines = linesOf[i] ?? [];
-    const at = aligned ? i : byId?.get(group.id);
+    const at = byId?.get(group.id);
     if (game !== undefined && at !== undefined) {
       const known = game.lines[at] as (ScoreLine | null)[];
       if (known === lines || sameItems(known, lines)) {
@@ -198,68 +265,46 @@ export function teamRowsByGroup<R>(
         nowRows[i] = game.rows[at] as readonly unknown[];
         continue;
       }
-    }
-    nowLines[i] = lines;
-    if (game !== undefined && at !== undefined) {
-      const known = game.lines[at] as (ScoreLine | null)[];
+      nowLines[i] = lines;
       nowRows[i] = run([group], game.rows[at] as R[], sameHolesOf(known, lines));
-    } else nowRows[i] = run([group]);
+    } else {
+      nowLines[i] = lines;
+      nowRows[i] = run([group]);
+    }
     changed.push(i);
   }
+  return sortedRows(ctx.key, ids, nowLines, nowRows, changed, changedPlaceable(nowRows, changed, compare), compare);
+}
 
-  // A row with a figure that is not a finite number cannot be placed by
-  // search: the whole list is then sorted as one call sorts it.
-  let orderable = true;
-  for (const i of changed) {
-    for (const row of nowRows[i] as R[]) if (!placeable(row, compare)) orderable = false;
-  }
-  const search =
-    orderable &&
-    aligned &&
-    (game as KeptGame).placeable &&
-    (changed.length <= 2 || changed.length * 4 <= groups.length);
-  let sorted: R[];
-  let places: number[];
-  if (search) {
-    // the earlier answer without the changed groups' rows, then each new row placed in turn
-    const before = game as KeptGame;
-    sorted = [];
-    places = [];
-    for (let k = 0; k < before.sorted.length; k++) {
-      const place = before.places[k] as number;
-      // the changed groups are few
-      if (changed.includes(Math.floor(place / SPAN))) continue;
-      sorted.push(before.sorted[k] as R);
-      places.push(place);
-    }
-    for (const i of changed) {
-      const rows = nowRows[i] as R[];
-      for (let j = 0; j < rows.length; j++) {
-        const place = i * SPAN + j;
-        const at = placeOf(sorted, places, rows[j] as R, place, compare);
-        sorted.splice(at, 0, rows[j] as R);
-        places.splice(at, 0, place);
-      }
-    }
-  } else {
-    const all: R[] = [];
-    const placeOf = new Map<R, number>();
-    for (let i = 0; i < groups.length; i++) {
-      const rows = nowRows[i] as R[];
-      for (let j = 0; j < rows.length; j++) {
-        all.push(rows[j] as R);
-        placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
-      }
-    }
-    if (changed.length < groups.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
-    sorted = all.sort(compare);
-    places = sorted.map((row) => placeOf.get(row) as number);
-    // a row listed twice, or a group of too many rows, is never placed by search
-    if (placeOf.size !== sorted.length || places.some(Number.isNaN)) {
-      kept.delete(ctx.key);
-      return sorted.slice();
+// A row with a figure that is not a finite number cannot be placed by
+// search: the whole list is then sorted as one call sorts it.
+function sortedRows<R>(
+  key: string,
+  ids: string[],
+  nowLines: (ScoreLine | null)[][],
+  nowRows: (readonly unknown[])[],
+  changed: readonly number[],
+  changedOrderable: boolean,
+  compare: (a: R, b: R) => number,
+): R[] {
+  let orderable = changedOrderable;
+  const all: R[] = [];
+  const placeOf = new Map<R, number>();
+  for (let i = 0; i < nowRows.length; i++) {
+    const rows = nowRows[i] as R[];
+    for (let j = 0; j < rows.length; j++) {
+      all.push(rows[j] as R);
+      placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
     }
   }
-  kept.set(ctx.key, { access, ids, lines: nowLines, rows: nowRows, sorted, places, placeable: orderable });
+  if (changed.length < nowRows.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
+  const sorted = all.sort(compare);
+  const places = sorted.map((row) => placeOf.get(row) as number);
+  // a row listed twice, or a group of too many rows, is never placed by search
+  if (placeOf.size !== sorted.length || places.some(Number.isNaN)) {
+    kept.delete(key);
+    return sorted.slice();
+  }
+  kept.set(key, { access: session.access, ids, lines: nowLines, rows: nowRows, sorted, places, placeable: orderable });
   return sorted.slice();
 }
