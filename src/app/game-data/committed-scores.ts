@@ -406,31 +406,25 @@ function averageNetRow(
   same?: readonly boolean[],
 ): AverageNetRow {
   const players = average.players;
-  const n = players.length;
   let running = 0;
-  const size = Math.max(1, n);
   // each member's figures read from the prepared tables, as the accessors answer them
-  const nets = players.map((player) => preparedHoles(ctx.getNet, player));
-  const pars = players.map((player) => preparedHoles(ctx.getPar, player));
-  const grosses = players.map((player) => preparedHoles(ctx.getGross, player));
+  const tables = memberTables(ctx, players);
   // Holes marked unchanged are lent from the earlier row of the same members:
   // its detail of such a hole holds the averages. The list is copied only from
   // the first hole worked out again.
   const lentDetails =
     before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
-  let holeDetails: AverageNetRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
-  // one member's figures of the hole at i * 3: net, par, gross
-  const now: (number | null)[] = new Array(3 * n).fill(null);
+  let holeDetails: AverageNetHole[] | null = lentDetails === undefined ? [] : null;
   let walked = 0;
   for (let hole = 1; hole <= average.thru; hole++) {
     if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
-      const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
+      const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
       if (known.hole === hole) {
         running += known.best - known.par;
         if (!Object.is(known.running, running)) {
           // the same entries; only the running total after them differs
-          holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+          holeDetails ??= (lentDetails as AverageNetHole[]).slice();
           holeDetails[walked] = {
             hole: known.hole,
             best: known.best,
@@ -445,50 +439,17 @@ function averageNetRow(
         continue;
       }
     }
-    let netSum = 0;
-    let parSum = 0;
-    for (let i = 0; i < n; i++) {
-      const player = players[i] as PlayerRecord;
-      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-      now[3 * i] = net;
-      now[3 * i + 1] = par;
-      now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-      netSum += net;
-      parSum += par;
-    }
-    const avgNet = netSum / size;
-    const avgPar = parSum / size;
-    running += avgNet - avgPar;
-    holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
-    const entries: AverageNetEntry[] = [];
-    for (let i = 0; i < n; i++) {
-      const net = now[3 * i] as number;
-      entries.push({
-        player: players[i] as PlayerRecord,
-        gross: now[3 * i + 2] as number | null,
-        net,
-        value: net,
-        label: "Used",
-        toPar: net - (now[3 * i + 1] as number),
-      });
-    }
-    holeDetails[walked] = {
-      hole,
-      best: avgNet,
-      par: avgPar,
-      summary: `Avg ${twoDecimals(avgNet)}`,
-      running,
-      counters: entries,
-      allRows: entries,
-    };
+    const detail = averageNetHole(ctx, players, tables, hole, running);
+    running = detail.running;
+    holeDetails ??= (lentDetails as AverageNetHole[]).slice();
+    holeDetails[walked] = detail;
     walked += 1;
   }
   const toPar = roundMoney(running);
   if (holeDetails !== null) holeDetails.length = walked;
   else {
     const known = before as AverageNetRow;
-    const details = lentDetails as AverageNetRow["holeDetails"];
+    const details = lentDetails as AverageNetHole[];
     // every hole lent as it was: the earlier row itself
     if (walked === details.length && sameAverage(known, average, toPar)) return known;
     holeDetails = details.slice(0, walked);
@@ -508,6 +469,55 @@ function averageNetRow(
     holeDetails,
   };
   return row;
+}
+
+type AverageNetHole = AverageNetRow["holeDetails"][number];
+
+/** Per member, the prepared nets, pars and grosses, three a member. */
+function memberTables(ctx: GameDataContext, players: readonly PlayerRecord[]): (ArrayLike<unknown> | null)[] {
+  const tables: (ArrayLike<unknown> | null)[] = new Array(3 * players.length);
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as PlayerRecord;
+    tables[3 * i] = preparedHoles(ctx.getNet, player);
+    tables[3 * i + 1] = preparedHoles(ctx.getPar, player);
+    tables[3 * i + 2] = preparedHoles(ctx.getGross, player);
+  }
+  return tables;
+}
+
+/** A hole of the average net worked out afresh, after `running` before it. */
+function averageNetHole(
+  ctx: GameDataContext,
+  players: readonly PlayerRecord[],
+  tables: readonly (ArrayLike<unknown> | null)[],
+  hole: number,
+  running: number,
+): AverageNetHole {
+  const n = players.length;
+  const size = Math.max(1, n);
+  let netSum = 0;
+  let parSum = 0;
+  const entries: AverageNetEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const player = players[i] as PlayerRecord;
+    const net = (holeValue(tables[3 * i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+    const par = holeValue(tables[3 * i + 1] ?? null, ctx.getPar, player, hole) as number;
+    const gross = holeValue(tables[3 * i + 2] ?? null, ctx.getGross, player, hole) as number | null;
+    netSum += net;
+    parSum += par;
+    entries.push({ player, gross, net, value: net, label: "Used", toPar: net - par });
+  }
+  const avgNet = netSum / size;
+  const avgPar = parSum / size;
+  return {
+    hole,
+    best: avgNet,
+    par: avgPar,
+    summary: `Avg ${twoDecimals(avgNet)}`,
+    running: running + (avgNet - avgPar),
+    counters: entries,
+    allRows: entries,
+  };
 }
 
 /** `before` reads as the engine's `average` with `toPar` as its figure. */
@@ -617,35 +627,36 @@ function averagePointsRow(
   before?: AveragePointsRow,
   same?: readonly boolean[],
 ): AveragePointsRow {
-  const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
-  const size = Math.max(1, n);
-  const players = members.map((m) => m.player);
+  const players: PlayerRecord[] = new Array(n);
+  let thru = n === 0 ? Number.POSITIVE_INFINITY : Number.NaN;
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    players[i] = m.player;
+    thru = i === 0 ? Math.min(m.thru) : Math.min(thru, m.thru);
+  }
   let running = 0;
-  // each member's grosses and nets read from the prepared figures, as the accessors answer them
-  const grosses = members.map((m) => preparedHoles(ctx.getGross, m.player));
-  const nets = members.map((m) => preparedHoles(ctx.getNet, m.player));
   const sequence = ctx.sequence;
   const count = Math.min(thru, sequence.length);
-  const inOrder = distinctOrder(sequence);
-  const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
   // Holes marked unchanged are lent from the earlier row of the same members:
   // its detail of such a hole holds the average. The list is copied only from
   // the first hole worked out again.
   const lentDetails =
     before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
-  let holeDetails: AveragePointsRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
+  let holeDetails: AveragePointsHole[] | null = lentDetails === undefined ? [] : null;
+  // the members' figures, made on the first hole worked out again
+  let walk: PointsWalk | null = null;
   for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
     if (k < lentCount && (same as readonly boolean[])[hole] === true) {
-      const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
+      const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
       if (known.hole === hole) {
         running += known.best;
         const shown = roundMoney(running);
         if (!Object.is(known.running, shown)) {
           // the same entries; only the running total after them differs
-          holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+          holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
           holeDetails[k] = {
             hole: known.hole,
             best: known.best,
@@ -659,36 +670,18 @@ function averagePointsRow(
         continue;
       }
     }
-    let sum = 0;
-    const entries: AveragePointsEntry[] = [];
-    for (let i = 0; i < n; i++) {
-      const m = members[i] as IndividualPoints;
-      const points = pointsOn(m, k, hole, distinct[i] === true);
-      const gross = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
-      const net = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
-      sum += points;
-      entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
-    }
-    const average = sum / size;
-    running += average;
-    const shown = roundMoney(running);
-    holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
-    holeDetails[k] = {
-      hole,
-      best: average,
-      par: 0,
-      summary: `Avg ${twoDecimals(average)}`,
-      running: shown,
-      counters: entries,
-      allRows: entries,
-    };
+    walk ??= pointsWalk(ctx, members, count);
+    const detail = averagePointsHole(ctx, quota, members, walk, k, hole, running);
+    running += detail.best;
+    holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
+    holeDetails[k] = detail;
   }
   const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
   const value = roundMoney(running);
   if (holeDetails !== null) holeDetails.length = walked;
   else {
     const known = before as AveragePointsRow;
-    const details = lentDetails as AveragePointsRow["holeDetails"];
+    const details = lentDetails as AveragePointsHole[];
     // every hole lent as it was: the earlier row itself
     if (walked === details.length && known.id === id && known.thru === thru && Object.is(known.value, value)) {
       return known;
@@ -697,4 +690,61 @@ function averagePointsRow(
   }
   const row: AveragePointsRow = { id, name: teamDisplayNames(players), players, value, thru, holeDetails };
   return row;
+}
+
+type AveragePointsHole = AveragePointsRow["holeDetails"][number];
+
+interface PointsWalk {
+  /** Per member, the prepared grosses and nets, two a member. */
+  tables: (ArrayLike<unknown> | null)[];
+  /** Per member, its entries are the playing order's holes at their places. */
+  distinct: boolean[];
+}
+
+function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[], count: number): PointsWalk {
+  const n = members.length;
+  const tables: (ArrayLike<unknown> | null)[] = new Array(2 * n);
+  const distinct: boolean[] = new Array(n);
+  const sequence = ctx.sequence;
+  const inOrder = distinctOrder(sequence);
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    tables[2 * i] = preparedHoles(ctx.getGross, m.player);
+    tables[2 * i + 1] = preparedHoles(ctx.getNet, m.player);
+    distinct[i] = distinctHoles(m, count, sequence, inOrder);
+  }
+  return { tables, distinct };
+}
+
+/** The hole at `k` of the walk worked out afresh, after `running` before it. */
+function averagePointsHole(
+  ctx: GameDataContext,
+  quota: boolean,
+  members: readonly IndividualPoints[],
+  walk: PointsWalk,
+  k: number,
+  hole: number,
+  running: number,
+): AveragePointsHole {
+  const n = members.length;
+  let sum = 0;
+  const entries: AveragePointsEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    const points = pointsOn(m, k, hole, walk.distinct[i] === true);
+    const gross = holeValue(walk.tables[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
+    const net = holeValue(walk.tables[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
+    sum += points;
+    entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
+  }
+  const average = sum / Math.max(1, n);
+  return {
+    hole,
+    best: average,
+    par: 0,
+    summary: `Avg ${twoDecimals(average)}`,
+    running: roundMoney(running + average),
+    counters: entries,
+    allRows: entries,
+  };
 }
