@@ -42,6 +42,15 @@ interface LinesSeen {
   groups: readonly string[];
   draws: unknown;
   byGroup: (ScoreLine | null)[][] | null;
+  /** Per group, whose lines its list holds, in its order. */
+  readers: GroupReaders[] | null;
+}
+
+interface GroupReaders {
+  /** The group's members, then the blind draw (null when it names nobody of the field). */
+  players: (PlayerRecord | null)[];
+  /** How many of them are members: a member without a line leaves the games unkept. */
+  own: number;
 }
 
 // Most team games of a pass read the same players, groups and blind draws; a
@@ -57,18 +66,57 @@ function sameGroups(ids: readonly string[], groups: readonly RoundGroup[]): bool
 /** `groupLines` of the context, once per read pass for the same players, groups and draws. */
 function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
   const pass = scoreReadPass();
-  if (!pass) return groupLines(ctx);
+  if (!pass) return groupLines(ctx, null);
   const draws = isRecord(ctx.cfg.blindDraws) ? ctx.cfg.blindDraws : null;
+  const known = seen;
   if (
-    seen &&
-    seen.pass === pass &&
-    seen.draws === draws &&
-    sameItems(seen.players, ctx.players) &&
-    sameGroups(seen.groups, ctx.groups)
+    known !== null &&
+    known.draws === draws &&
+    sameItems(known.players, ctx.players) &&
+    sameGroups(known.groups, ctx.groups)
   ) {
-    return seen.byGroup;
+    if (known.pass === pass) return known.byGroup;
+    // the same field in the same groups: each group's readers answer again
+    if (known.byGroup !== null && known.readers !== null) {
+      const byGroup = relined(known.byGroup, known.readers);
+      if (byGroup !== null) {
+        known.pass = pass;
+        known.byGroup = byGroup;
+        return byGroup;
+      }
+    }
   }
-  const byGroup = groupLines(ctx);
+  return newLinesSeen(ctx, pass, draws);
+}
+
+/** Each group's list of the last pass where its readers' lines are the same, else a new one; null where a member has no line. */
+function relined(
+  last: readonly (ScoreLine | null)[][],
+  readers: readonly GroupReaders[],
+): (ScoreLine | null)[][] | null {
+  const byGroup: (ScoreLine | null)[][] = new Array(last.length);
+  for (let i = 0; i < last.length; i++) {
+    const before = last[i] as (ScoreLine | null)[];
+    const group = readers[i] as GroupReaders;
+    let list = before;
+    for (let j = 0; j < group.players.length; j++) {
+      const player = group.players[j] as PlayerRecord | null;
+      const line = player === null ? null : scoreLine(player);
+      if (line === null && j < group.own) return null;
+      if (list !== before) list.push(line);
+      else if (line !== before[j]) {
+        list = before.slice(0, j);
+        list.push(line);
+      }
+    }
+    byGroup[i] = list;
+  }
+  return byGroup;
+}
+
+function newLinesSeen(ctx: GameDataContext, pass: object, draws: unknown): (ScoreLine | null)[][] | null {
+  const readers: GroupReaders[] = [];
+  const byGroup = groupLines(ctx, readers);
   // a group's list of the last pass stands while its lines are the same, so
   // that the games compare the list itself instead of each line in it
   const last = seen?.byGroup;
@@ -78,21 +126,38 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
       if (before && sameItems(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
     }
   }
-  seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
+  seen = {
+    pass,
+    players: [...ctx.players],
+    groups: ctx.groups.map((g) => g.id),
+    draws,
+    byGroup,
+    readers: byGroup ? readers : null,
+  };
   return byGroup;
 }
 
-/** In group order, the lines each group's teams read: its members', and a blind draw's from another group. */
-function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
+/**
+ * In group order, the lines each group's teams read: its members', and a
+ * blind draw's from another group; `readers`, when given, gets whose they are.
+ */
+function groupLines(ctx: GameDataContext, readers: GroupReaders[] | null): (ScoreLine | null)[][] | null {
   const byGroup = new Map<string, (ScoreLine | null)[]>();
-  for (const group of ctx.groups) byGroup.set(group.id, []);
+  const readersOf = new Map<string, GroupReaders>();
+  for (const group of ctx.groups) {
+    byGroup.set(group.id, []);
+    readersOf.set(group.id, { players: [], own: 0 });
+  }
   for (const player of ctx.players) {
-    const lines =
-      player.groupId === undefined || player.groupId === null ? undefined : byGroup.get(String(player.groupId));
+    const id = player.groupId === undefined || player.groupId === null ? undefined : String(player.groupId);
+    const lines = id === undefined ? undefined : byGroup.get(id);
     if (!lines) continue;
     const line = scoreLine(player);
     if (!line) return null;
     lines.push(line);
+    const group = readersOf.get(id as string) as GroupReaders;
+    group.players.push(player);
+    group.own += 1;
   }
   const draws = ctx.cfg.blindDraws;
   if (isRecord(draws)) {
@@ -101,8 +166,10 @@ function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
       if (drawId === undefined || drawId === null) continue;
       const drawn = ctx.players.find((p) => String(p.playerId) === String(drawId));
       lines.push(drawn ? scoreLine(drawn) : null);
+      (readersOf.get(id) as GroupReaders).players.push(drawn ?? null);
     }
   }
+  if (readers !== null) for (const group of ctx.groups) readers.push(readersOf.get(group.id) as GroupReaders);
   return ctx.groups.map((group) => byGroup.get(group.id) ?? []);
 }
 
