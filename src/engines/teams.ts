@@ -136,15 +136,17 @@ export function buildTeams<P extends TeamPlayer>(
 // while their players and the options the builder reads are the same.
 interface KeptTeams {
   players: readonly TeamPlayer[];
-  groupId: unknown;
   teamSize: unknown;
   blindDraws: unknown;
   teamMethods: unknown;
   customTeams: unknown;
   teams: GameTeam<TeamPlayer>[];
 }
-const keptTeams: KeptTeams[] = [];
+// by group id: each group's last few builds (the games of a draw ask for a few team sizes)
+const keptTeams = new Map<unknown, KeptTeams[]>();
 const KEPT_TEAMS = 8;
+// a round's groups are few; odd ids must not grow this without end
+const KEPT_GROUPS = 200;
 
 /**
  * `buildTeams` with only the options it reads; for one group, the same list
@@ -159,29 +161,34 @@ export function teamsOf<P extends TeamPlayer>(
   const { blindDraws, teamMethods, customTeams } = options;
   const group = groups.length === 1 ? groups[0] : undefined;
   if (!group) return buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
-  for (const kept of keptTeams) {
-    if (
-      kept.groupId === group.id &&
-      Object.is(kept.teamSize, teamSize) &&
-      kept.blindDraws === blindDraws &&
-      kept.teamMethods === teamMethods &&
-      kept.customTeams === customTeams &&
-      sameItems(kept.players, players)
-    ) {
-      return kept.teams as GameTeam<P>[];
+  let list = keptTeams.get(group.id);
+  if (list !== undefined) {
+    for (const kept of list) {
+      if (
+        Object.is(kept.teamSize, teamSize) &&
+        kept.blindDraws === blindDraws &&
+        kept.teamMethods === teamMethods &&
+        kept.customTeams === customTeams &&
+        sameItems(kept.players, players)
+      ) {
+        return kept.teams as GameTeam<P>[];
+      }
     }
+  } else {
+    if (keptTeams.size >= KEPT_GROUPS) keptTeams.clear();
+    list = [];
+    keptTeams.set(group.id, list);
   }
   const teams = buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
-  keptTeams.unshift({
+  list.unshift({
     players: players.slice(),
-    groupId: group.id,
     teamSize,
     blindDraws,
     teamMethods,
     customTeams,
     teams: teams as GameTeam<TeamPlayer>[],
   });
-  if (keptTeams.length > KEPT_TEAMS) keptTeams.pop();
+  if (list.length > KEPT_TEAMS) list.pop();
   return teams;
 }
 
