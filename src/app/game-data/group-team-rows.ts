@@ -182,18 +182,27 @@ export function sameHolesOf(
   known: readonly (ScoreLine | null)[],
   now: readonly (ScoreLine | null)[],
 ): readonly boolean[] | undefined {
-  // the games of a draw ask about the same two lists of the saved group in turn
-  if (lastSame !== null && lastSame.known === known && lastSame.now === now) return lastSame.same;
+  // the games of a draw ask about the saved group's lines in turn, in one or
+  // another list of the same lines: the answer stands for the same lines
+  for (let k = 0; k < recentSame.length; k++) {
+    const seen = recentSame[k] as SameHoles;
+    if (sameItems(seen.known, known) && sameItems(seen.now, now)) return seen.same;
+  }
   const same = holesAsBefore(known, now);
-  lastSame = { known, now, same };
+  recentSame[nextSame] = { known, now, same };
+  nextSame = (nextSame + 1) % RECENT_SAME;
   return same;
 }
 
-let lastSame: {
+interface SameHoles {
   known: readonly (ScoreLine | null)[];
   now: readonly (ScoreLine | null)[];
   same: readonly boolean[] | undefined;
-} | null = null;
+}
+
+const RECENT_SAME = 4;
+const recentSame: SameHoles[] = [];
+let nextSame = 0;
 
 function holesAsBefore(
   known: readonly (ScoreLine | null)[],
