@@ -729,47 +729,59 @@ export interface AverageInput<P extends TeamPlayer = TeamPlayer> {
 
 export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): AverageRow<P>[] {
   const kind = typeof input.kind === "string" ? input.kind : "";
-  const holes = holesByNumber(input.holeCount);
-  const getValue = input.getValue;
   const rows: AverageRow<P>[] = [];
   for (const group of input.groups ?? []) {
     if (!group) continue;
     const members = groupMembers(input.players ?? [], group.id);
     if (members.length === 0) continue;
-    let total = 0;
-    let thru = 0;
-    // each member's figures from the reader's prepared table where it has one
-    const prepared = members.map((p) => preparedHoles(getValue, p));
-    for (const hole of holes) {
-      let sum = 0;
-      let complete = true;
-      for (let i = 0; i < members.length; i++) {
-        const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
-        if (v === null) {
-          complete = false;
-          break;
-        }
-        sum += v;
-      }
-      if (!complete) break;
-      total += sum;
-      thru = hole;
-    }
-    const average = total / members.length;
-    const groupId = String(group.id);
-    rows.push({
-      id: groupId,
-      groupId,
-      players: members,
-      name: teamName(members),
-      total,
-      average,
-      // Two decimals, halves up, the same rounding as cents.
-      value: roundMoney(average),
-      thru,
-      kind,
-    });
+    rows.push(groupAverage(group, members, input.holeCount, input.getValue, kind));
   }
   const highWins = kind.includes("stableford");
   return rows.sort((a, b) => (highWins ? b.value - a.value : a.value - b.value));
+}
+
+/** One group's row of `calculateAverage`: `members` are its players as `groupMembers` lists them (at least one). */
+export function groupAverage<P extends TeamPlayer>(
+  group: TeamGroup,
+  members: P[],
+  holeCount: unknown,
+  getValue: PlayerHoleValue<P> | undefined,
+  kind: string,
+): AverageRow<P> {
+  const holes = holesByNumber(holeCount);
+  let total = 0;
+  let thru = 0;
+  // each member's figures from the reader's prepared table where it has one
+  const prepared: (ArrayLike<unknown> | null)[] = new Array(members.length);
+  for (let i = 0; i < members.length; i++) prepared[i] = preparedHoles(getValue, members[i] as P);
+  for (let h = 0; h < holes.length; h++) {
+    const hole = holes[h] as number;
+    let sum = 0;
+    let complete = true;
+    for (let i = 0; i < members.length; i++) {
+      const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
+      if (v === null) {
+        complete = false;
+        break;
+      }
+      sum += v;
+    }
+    if (!complete) break;
+    total += sum;
+    thru = hole;
+  }
+  const average = total / members.length;
+  const groupId = String(group.id);
+  return {
+    id: groupId,
+    groupId,
+    players: members,
+    name: teamName(members),
+    total,
+    average,
+    // Two decimals, halves up, the same rounding as cents.
+    value: roundMoney(average),
+    thru,
+    kind,
+  };
 }

@@ -4,7 +4,7 @@
 import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { sameItems } from "../../engines/lists";
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { type AverageRow, calculateAverage, groupMembers } from "../../engines/teams";
+import { type AverageRow, groupAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
@@ -374,15 +374,7 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     const members = groupMembers(ctx.players, group.id);
     if (members.length === 0) continue;
     const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
-      const average = calculateAverage({
-        players: ctx.players,
-        groups: [group],
-        config: ctx.cfg,
-        holeCount: ctx.holeCount,
-        getValue: ctx.getNet,
-        getPar: ctx.getPar,
-        kind: "net",
-      })[0] as AverageRow<PlayerRecord>;
+      const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
       return averageNetRow(ctx, average, before, same);
     });
     rows.push(row);
