@@ -136,15 +136,17 @@ export function buildTeams<P extends TeamPlayer>(
 // while their players and the options the builder reads are the same.
 interface KeptTeams {
   players: readonly TeamPlayer[];
-  groupId: unknown;
   teamSize: unknown;
   blindDraws: unknown;
   teamMethods: unknown;
   customTeams: unknown;
   teams: GameTeam<TeamPlayer>[];
 }
-const keptTeams: KeptTeams[] = [];
+// by group id: each group's last few builds (the games of a draw ask for a few team sizes)
+const keptTeams = new Map<unknown, KeptTeams[]>();
 const KEPT_TEAMS = 8;
+// a round's groups are few; odd ids must not grow this without end
+const KEPT_GROUPS = 200;
 
 /**
  * `buildTeams` with only the options it reads; for one group, the same list
@@ -159,29 +161,34 @@ export function teamsOf<P extends TeamPlayer>(
   const { blindDraws, teamMethods, customTeams } = options;
   const group = groups.length === 1 ? groups[0] : undefined;
   if (!group) return buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
-  for (const kept of keptTeams) {
-    if (
-      kept.groupId === group.id &&
-      Object.is(kept.teamSize, teamSize) &&
-      kept.blindDraws === blindDraws &&
-      kept.teamMethods === teamMethods &&
-      kept.customTeams === customTeams &&
-      sameItems(kept.players, players)
-    ) {
-      return kept.teams as GameTeam<P>[];
+  let list = keptTeams.get(group.id);
+  if (list !== undefined) {
+    for (const kept of list) {
+      if (
+        Object.is(kept.teamSize, teamSize) &&
+        kept.blindDraws === blindDraws &&
+        kept.teamMethods === teamMethods &&
+        kept.customTeams === customTeams &&
+        sameItems(kept.players, players)
+      ) {
+        return kept.teams as GameTeam<P>[];
+      }
     }
+  } else {
+    if (keptTeams.size >= KEPT_GROUPS) keptTeams.clear();
+    list = [];
+    keptTeams.set(group.id, list);
   }
   const teams = buildTeams(players, groups, { teamSize, blindDraws, teamMethods, customTeams });
-  keptTeams.unshift({
+  list.unshift({
     players: players.slice(),
-    groupId: group.id,
     teamSize,
     blindDraws,
     teamMethods,
     customTeams,
     teams: teams as GameTeam<TeamPlayer>[],
   });
-  if (keptTeams.length > KEPT_TEAMS) keptTeams.pop();
+  if (list.length > KEPT_TEAMS) list.pop();
   return teams;
 }
 
@@ -333,152 +340,184 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   // the options the team builder reads, without a copy of every option
   const teams = teamsOf(input.players ?? [], input.groups ?? [], teamSize, config);
   const holes = rules.holes ?? holesByNumber(input.holeCount);
+  const rows: TeamRow<P>[] = new Array(teams.length);
+  for (let t = 0; t < teams.length; t++) rows[t] = teamRow(input, rules, teamSize, holes, teams[t] as GameTeam<P>);
+  return rows.sort(compareTeamRows);
+}
+
+/** One team's walk over `holes`, lending the holes of its earlier row whose figures are unchanged. */
+function teamRow<P extends TeamPlayer>(
+  input: TeamEngineInput<P>,
+  rules: GameRules<P>,
+  teamSize: number,
+  holes: readonly number[],
+  team: GameTeam<P>,
+): TeamRow<P> {
   const { getGross, getNet, getPar } = input;
   const same = input.same ?? null;
-
-  const rows = teams.map((team): TeamRow<P> => {
-    let relative = 0;
-    let total = 0;
-    let thru = 0;
-    const size = team.players.length;
-    const stride = HEAD + 2 * size;
-    // Holes are lent from the earlier row of the same team while their figures
-    // are the same; the lists are copied only from the first hole that differs.
-    const prior = priorRow(input.before, team);
-    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
-    const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
-    let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
-    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
-    let walked = 0;
-    const grossOf = team.players.map((p) => preparedHoles(getGross, p));
-    const netOf = team.players.map((p) => preparedHoles(getNet, p));
-    const first = team.players[0];
-    const parLine = first === undefined ? null : preparedHoles(getPar, first);
-    // One set of member records for the whole walk, filled again on each hole:
-    // the rules read them only while choosing, and the detail records copy them.
-    const members: MemberScore<P>[] = team.players.map((player) => ({ player, gross: null, net: null, score: 0 }));
-    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
-    for (const hole of size > 0 ? holes : []) {
-      if (same !== null && same[hole] === true && walked < lentCount) {
-        // the figures read here are the earlier walk's: its counted figure stands
-        const at = walked * stride;
-        const known = priorFigures as readonly (number | null)[];
-        if (known[at] === hole && known.length >= at + stride) {
-          const best = known[at + 2] as number;
-          relative += best - (known[at + 3] as number);
-          total += best;
-          thru = rules.thruAsCount ? thru + 1 : hole;
-          walked += 1;
-          continue;
-        }
-      }
-      let scored = 0;
-      for (let i = 0; i < size; i++) {
-        const member = members[i] as MemberScore<P>;
-        const player = member.player;
-        const knownGross = grossOf[i]?.[hole];
-        const knownNet = netOf[i]?.[hole];
-        const gross = readNumber(knownGross !== undefined ? knownGross : getGross?.(player, hole));
-        const net = readNumber(knownNet !== undefined ? knownNet : getNet?.(player, hole));
-        const score = rules.scoreOf(gross, net);
-        if (score === null) break;
-        member.gross = gross;
-        member.net = net;
-        member.score = score;
-        scored += 1;
-      }
-      // A member without a score ends the team's walk, even when later holes are scored.
-      if (scored < size) break;
-
-      const knownPar = parLine?.[hole];
-      const par =
-        first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
+  const thruAsCount = rules.thruAsCount === true;
+  const scoreOf = rules.scoreOf;
+  let relative = 0;
+  let total = 0;
+  let thru = 0;
+  const players = team.players;
+  const size = players.length;
+  const stride = HEAD + 2 * size;
+  // Holes are lent from the earlier row of the same team while their figures
+  // are the same; the lists are copied only from the first hole that differs.
+  const prior = priorRow(input.before, team);
+  const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+  const priorDetails = priorFigures === undefined ? undefined : (prior as TeamRow<P>).holeDetails;
+  let holeDetails: HoleDetail<P>[] | null = priorDetails === undefined ? [] : null;
+  let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
+  let walked = 0;
+  const grossOf: (ArrayLike<unknown> | null)[] = new Array(size);
+  const netOf: (ArrayLike<unknown> | null)[] = new Array(size);
+  // One set of member records for the whole walk, filled again on each hole:
+  // the rules read them only while choosing, and the detail records copy them.
+  const members: MemberScore<P>[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const player = players[i] as P;
+    grossOf[i] = preparedHoles(getGross, player);
+    netOf[i] = preparedHoles(getNet, player);
+    members[i] = { player, gross: null, net: null, score: 0 };
+  }
+  const first = players[0];
+  const parLine = first === undefined ? null : preparedHoles(getPar, first);
+  const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  const count = size > 0 ? holes.length : 0;
+  for (let h = 0; h < count; h++) {
+    const hole = holes[h] as number;
+    if (same !== null && same[hole] === true && walked < lentCount) {
+      // the figures read here are the earlier walk's: its counted figure stands
       const at = walked * stride;
-      if (
-        priorFigures !== undefined &&
-        walked < (priorDetails as HoleDetail<P>[]).length &&
-        sameHole(priorFigures, at, hole, par, members)
-      ) {
-        const best = priorFigures[at + 2] as number;
-        relative += best - (priorFigures[at + 3] as number);
+      const known = priorFigures as readonly (number | null)[];
+      if (known[at] === hole && known.length >= at + stride) {
+        const best = known[at + 2] as number;
+        relative += best - (known[at + 3] as number);
         total += best;
-        thru = rules.thruAsCount ? thru + 1 : hole;
-        // a copied list holds the lent hole at this place already
+        thru = thruAsCount ? thru + 1 : hole;
         walked += 1;
         continue;
       }
-      if (holeDetails === null || figures === null) {
-        // copied whole from the first hole that differs, then written in place;
-        // the earlier row's figures pass to the new row
-        holeDetails = (priorDetails as HoleDetail<P>[]).slice();
-        figures = priorFigures as (number | null)[];
-        walkedFigures.delete(prior as TeamRow<P>);
-      }
-      const choice = rules.choose(members, par, hole, teamSize);
-      let best = 0;
-      for (const pick of choice.picks) best += pick.value;
-      const holePar = choice.parTimes * par;
-      relative += best - holePar;
+    }
+    let scored = 0;
+    for (let i = 0; i < size; i++) {
+      const member = members[i] as MemberScore<P>;
+      const knownGross = grossOf[i]?.[hole];
+      const knownNet = netOf[i]?.[hole];
+      const gross = readNumber(knownGross !== undefined ? knownGross : getGross?.(member.player, hole));
+      const net = readNumber(knownNet !== undefined ? knownNet : getNet?.(member.player, hole));
+      const score = scoreOf(gross, net);
+      if (score === null) break;
+      member.gross = gross;
+      member.net = net;
+      member.score = score;
+      scored += 1;
+    }
+    // A member without a score ends the team's walk, even when later holes are scored.
+    if (scored < size) break;
+
+    const knownPar = parLine?.[hole];
+    const par =
+      first === undefined || !getPar ? 4 : (readNumber(knownPar !== undefined ? knownPar : getPar(first, hole)) ?? 4);
+    const at = walked * stride;
+    if (
+      priorFigures !== undefined &&
+      walked < (priorDetails as HoleDetail<P>[]).length &&
+      sameHole(priorFigures, at, hole, par, members)
+    ) {
+      const best = priorFigures[at + 2] as number;
+      relative += best - (priorFigures[at + 3] as number);
       total += best;
-      thru = rules.thruAsCount ? thru + 1 : hole;
-
-      // A counted member's line is the same record in both lists (detail records are read-only).
-      const allRows: HoleDetailEntry<P>[] = [];
-      for (let i = 0; i < members.length; i++) {
-        allRows.push(detailEntry(members[i] as MemberScore<P>, pickOf(choice.picks, i)));
-      }
-      const counters: HoleDetailEntry<P>[] = [];
-      for (const pick of choice.picks) {
-        const member = members[pick.index] as MemberScore<P>;
-        const shared = pickOf(choice.picks, pick.index) === pick ? allRows[pick.index] : undefined;
-        counters.push(shared ?? detailEntry(member, pick));
-      }
-      holeDetails[walked] = { hole, best, par: holePar, summary: choice.summary, counters, allRows };
-      figures[at] = hole;
-      figures[at + 1] = par;
-      figures[at + 2] = best;
-      figures[at + 3] = holePar;
-      for (let i = 0; i < size; i++) {
-        const member = members[i] as MemberScore<P>;
-        figures[at + HEAD + 2 * i] = member.gross;
-        figures[at + HEAD + 2 * i + 1] = member.net;
-      }
+      thru = thruAsCount ? thru + 1 : hole;
+      // a copied list holds the lent hole at this place already
       walked += 1;
+      continue;
     }
-    if (holeDetails !== null && figures !== null) {
-      holeDetails.length = walked;
-      figures.length = walked * stride;
-    } else {
-      // every walked hole lent: the earlier row itself when the walk is as long
-      const lentDetails = priorDetails as HoleDetail<P>[];
-      if (
-        walked === lentDetails.length &&
-        prior !== undefined &&
-        prior.relative === relative &&
-        prior.thru === thru &&
-        prior.total === (rules.withTotal ? total : undefined)
-      ) {
-        return prior;
-      }
-      holeDetails = lentDetails.slice(0, walked);
-      figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+    if (holeDetails === null || figures === null) {
+      // copied whole from the first hole that differs, then written in place;
+      // the earlier row's figures pass to the new row
+      holeDetails = (priorDetails as HoleDetail<P>[]).slice();
+      figures = priorFigures as (number | null)[];
+      walkedFigures.delete(prior as TeamRow<P>);
     }
-    const row: TeamRow<P> = {
-      id: team.id,
-      groupId: team.groupId,
-      players: team.players,
-      name: team.name,
-      relative,
-      value: relative,
-      thru,
-      holeDetails,
-    };
-    if (rules.withTotal) row.total = total;
-    walkedFigures.set(row, figures);
-    return row;
-  });
+    const detail = countedHole(rules, members, par, hole, teamSize, figures, at);
+    holeDetails[walked] = detail;
+    relative += detail.best - detail.par;
+    total += detail.best;
+    thru = thruAsCount ? thru + 1 : hole;
+    walked += 1;
+  }
+  if (holeDetails !== null && figures !== null) {
+    holeDetails.length = walked;
+    figures.length = walked * stride;
+  } else {
+    // every walked hole lent: the earlier row itself when the walk is as long
+    const lentDetails = priorDetails as HoleDetail<P>[];
+    if (
+      walked === lentDetails.length &&
+      prior !== undefined &&
+      prior.relative === relative &&
+      prior.thru === thru &&
+      prior.total === (rules.withTotal ? total : undefined)
+    ) {
+      return prior;
+    }
+    holeDetails = lentDetails.slice(0, walked);
+    figures = (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+  }
+  const row: TeamRow<P> = {
+    id: team.id,
+    groupId: team.groupId,
+    players,
+    name: team.name,
+    relative,
+    value: relative,
+    thru,
+    holeDetails,
+  };
+  if (rules.withTotal) row.total = total;
+  walkedFigures.set(row, figures);
+  return row;
+}
 
-  return rows.sort(compareTeamRows);
+/** A hole worked out afresh: the rules' choice as its detail, its figures written to `figures` at `at`. */
+function countedHole<P extends TeamPlayer>(
+  rules: GameRules<P>,
+  members: readonly MemberScore<P>[],
+  par: number,
+  hole: number,
+  teamSize: number,
+  figures: (number | null)[],
+  at: number,
+): HoleDetail<P> {
+  const choice = rules.choose(members as MemberScore<P>[], par, hole, teamSize);
+  const picks = choice.picks;
+  let best = 0;
+  for (let k = 0; k < picks.length; k++) best += (picks[k] as CountedPick).value;
+  const holePar = choice.parTimes * par;
+  // A counted member's line is the same record in both lists (detail records are read-only).
+  const allRows: HoleDetailEntry<P>[] = [];
+  for (let i = 0; i < members.length; i++) {
+    allRows.push(detailEntry(members[i] as MemberScore<P>, pickOf(picks, i)));
+  }
+  const counters: HoleDetailEntry<P>[] = [];
+  for (let k = 0; k < picks.length; k++) {
+    const pick = picks[k] as CountedPick;
+    const shared = pickOf(picks, pick.index) === pick ? allRows[pick.index] : undefined;
+    counters.push(shared ?? detailEntry(members[pick.index] as MemberScore<P>, pick));
+  }
+  figures[at] = hole;
+  figures[at + 1] = par;
+  figures[at + 2] = best;
+  figures[at + 3] = holePar;
+  for (let i = 0; i < members.length; i++) {
+    const member = members[i] as MemberScore<P>;
+    figures[at + HEAD + 2 * i] = member.gross;
+    figures[at + HEAD + 2 * i + 1] = member.net;
+  }
+  return { hole, best, par: holePar, summary: choice.summary, counters, allRows };
 }
 
 /**
@@ -690,47 +729,59 @@ export interface AverageInput<P extends TeamPlayer = TeamPlayer> {
 
 export function calculateAverage<P extends TeamPlayer>(input: AverageInput<P>): AverageRow<P>[] {
   const kind = typeof input.kind === "string" ? input.kind : "";
-  const holes = holesByNumber(input.holeCount);
-  const getValue = input.getValue;
   const rows: AverageRow<P>[] = [];
   for (const group of input.groups ?? []) {
     if (!group) continue;
     const members = groupMembers(input.players ?? [], group.id);
     if (members.length === 0) continue;
-    let total = 0;
-    let thru = 0;
-    // each member's figures from the reader's prepared table where it has one
-    const prepared = members.map((p) => preparedHoles(getValue, p));
-    for (const hole of holes) {
-      let sum = 0;
-      let complete = true;
-      for (let i = 0; i < members.length; i++) {
-        const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
-        if (v === null) {
-          complete = false;
-          break;
-        }
-        sum += v;
-      }
-      if (!complete) break;
-      total += sum;
-      thru = hole;
-    }
-    const average = total / members.length;
-    const groupId = String(group.id);
-    rows.push({
-      id: groupId,
-      groupId,
-      players: members,
-      name: teamName(members),
-      total,
-      average,
-      // Two decimals, halves up, the same rounding as cents.
-      value: roundMoney(average),
-      thru,
-      kind,
-    });
+    rows.push(groupAverage(group, members, input.holeCount, input.getValue, kind));
   }
   const highWins = kind.includes("stableford");
   return rows.sort((a, b) => (highWins ? b.value - a.value : a.value - b.value));
+}
+
+/** One group's row of `calculateAverage`: `members` are its players as `groupMembers` lists them (at least one). */
+export function groupAverage<P extends TeamPlayer>(
+  group: TeamGroup,
+  members: P[],
+  holeCount: unknown,
+  getValue: PlayerHoleValue<P> | undefined,
+  kind: string,
+): AverageRow<P> {
+  const holes = holesByNumber(holeCount);
+  let total = 0;
+  let thru = 0;
+  // each member's figures from the reader's prepared table where it has one
+  const prepared: (ArrayLike<unknown> | null)[] = new Array(members.length);
+  for (let i = 0; i < members.length; i++) prepared[i] = preparedHoles(getValue, members[i] as P);
+  for (let h = 0; h < holes.length; h++) {
+    const hole = holes[h] as number;
+    let sum = 0;
+    let complete = true;
+    for (let i = 0; i < members.length; i++) {
+      const v = readNumber(holeValue(prepared[i] ?? null, getValue, members[i] as P, hole));
+      if (v === null) {
+        complete = false;
+        break;
+      }
+      sum += v;
+    }
+    if (!complete) break;
+    total += sum;
+    thru = hole;
+  }
+  const average = total / members.length;
+  const groupId = String(group.id);
+  return {
+    id: groupId,
+    groupId,
+    players: members,
+    name: teamName(members),
+    total,
+    average,
+    // Two decimals, halves up, the same rounding as cents.
+    value: roundMoney(average),
+    thru,
+    kind,
+  };
 }

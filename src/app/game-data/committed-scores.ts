@@ -4,7 +4,7 @@
 import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { sameItems } from "../../engines/lists";
 import { readNumber, roundMoney } from "../../engines/numbers";
-import { type AverageRow, calculateAverage, groupMembers } from "../../engines/teams";
+import { type AverageRow, groupAverage, groupMembers } from "../../engines/teams";
 import type { HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
@@ -101,180 +101,221 @@ export function committedScoresData(
   same?: readonly boolean[],
 ): TeamData {
   const rows: CommittedScoresRow[] = [];
-  for (const group of groups) {
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g] as RoundGroup;
     const members = groupMembers(ctx.players, group.id);
-    if (members.length !== teamSize) continue;
-    const id = String(group.id);
-    const size = members.length;
-    const stride = HEAD + 3 * size;
-    let total = 0;
-    let relative = 0;
-    let thru = 0;
-    const prior = priorRow(before, id, members);
-    const lent = prior === undefined ? undefined : walkedHoles.get(prior);
-    const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
-    // the earlier lists are copied only from the first hole that differs
-    let holeDetails: CommittedScoresRow["holeDetails"] | null = lent === undefined ? [] : null;
-    let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
-    // the members' figures from the prepared tables, as the accessors answer them
-    const nets = members.map((player) => preparedHoles(ctx.getNet, player));
-    const grosses = members.map((player) => preparedHoles(ctx.getGross, player));
-    const pars = members.map((player) => preparedHoles(ctx.getPar, player));
-    // one member's figures of the hole at i * 3: net, gross, par
-    const now: (number | null)[] = new Array(3 * size).fill(null);
-    for (const hole of ctx.sequence) {
-      const k = thru;
-      const at = k * stride;
-      // A hole whose members' lines are unchanged was walked from the same
-      // score row (a new row of the group is a patched hole of each line):
-      // the earlier walk's row and figures stand.
-      const unread =
-        same !== undefined &&
-        same[hole] === true &&
-        id !== "" &&
-        lent !== undefined &&
-        k < (priorDetails as unknown[]).length &&
-        (priorDetails as CommittedScoresRow["holeDetails"])[k]?.hole === hole &&
-        lent.figures.length >= at + stride;
-      const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
-      if (row?.confirmed !== true) break;
+    if (members.length === teamSize) rows.push(committedRow(ctx, group, members, before, same));
+  }
+  rows.sort(compareCommittedRows);
+  return { type: "team", rows };
+}
+
+type CommittedHole = CommittedScoresRow["holeDetails"][number];
+
+/** One group's row, its holes lent from its earlier row where the score row and the figures are the same. */
+function committedRow(
+  ctx: GameDataContext,
+  group: RoundGroup,
+  members: PlayerRecord[],
+  before: readonly CommittedScoresRow[] | undefined,
+  same: readonly boolean[] | undefined,
+): CommittedScoresRow {
+  const id = String(group.id);
+  const size = members.length;
+  const stride = HEAD + 3 * size;
+  let total = 0;
+  let relative = 0;
+  let thru = 0;
+  const prior = priorRow(before, id, members);
+  const lent = prior === undefined ? undefined : walkedHoles.get(prior);
+  const priorDetails = lent === undefined ? undefined : (prior as CommittedScoresRow).holeDetails;
+  const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  // the earlier lists are copied only from the first hole that differs
+  let holeDetails: CommittedHole[] | null = lent === undefined ? [] : null;
+  let walked: WalkedHoles | null = lent === undefined ? { rows: [], figures: [] } : null;
+  // the members' figures from the prepared tables, as the accessors answer them
+  const { getNet, getGross, getPar } = ctx;
+  const nets: (ArrayLike<unknown> | null)[] = new Array(size);
+  const grosses: (ArrayLike<unknown> | null)[] = new Array(size);
+  const pars: (ArrayLike<unknown> | null)[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const player = members[i] as PlayerRecord;
+    nets[i] = preparedHoles(getNet, player);
+    grosses[i] = preparedHoles(getGross, player);
+    pars[i] = preparedHoles(getPar, player);
+  }
+  // one member's figures of the hole at i * 3: net, gross, par
+  const now: (number | null)[] = new Array(3 * size).fill(null);
+  const sequence = ctx.sequence;
+  for (let h = 0; h < sequence.length; h++) {
+    const hole = sequence[h] as number;
+    const k = thru;
+    const at = k * stride;
+    // A hole whose members' lines are unchanged was walked from the same
+    // score row (a new row of the group is a patched hole of each line):
+    // the earlier walk's row and figures stand.
+    const unread =
+      same !== undefined &&
+      same[hole] === true &&
+      id !== "" &&
+      k < lentCount &&
+      (priorDetails as CommittedHole[])[k]?.hole === hole &&
+      (lent as WalkedHoles).figures.length >= at + stride;
+    const row = unread ? (lent as WalkedHoles).rows[k] : rowFor(group.id, hole);
+    if (row?.confirmed !== true) break;
+    if (!unread) {
       let complete = true;
-      for (let i = 0; !unread && i < size; i++) {
+      for (let i = 0; i < size; i++) {
         const player = members[i] as PlayerRecord;
-        const net = holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null;
+        const net = holeValue(nets[i] ?? null, getNet, player, hole) as number | null;
         if (net === null) {
           complete = false;
           break;
         }
         now[3 * i] = net;
-        now[3 * i + 1] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-        now[3 * i + 2] = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
+        now[3 * i + 1] = holeValue(grosses[i] ?? null, getGross, player, hole) as number | null;
+        now[3 * i + 2] = holeValue(pars[i] ?? null, getPar, player, hole) as number;
       }
       if (!complete) break;
+    }
 
-      if (lent !== undefined && k < (priorDetails as unknown[]).length && lent.rows[k] === row) {
-        let equal = unread || lent.figures.length >= at + stride;
-        for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(lent.figures[at + HEAD + j], now[j]);
-        if (equal) {
-          const best = lent.figures[at] as number;
-          const par = lent.figures[at + 1] as number;
-          total += best;
-          relative += best - par;
-          thru += 1;
-          if (!Object.is(lent.figures[at + 2], relative)) {
-            // the same counted lines; only the running total after them differs
-            const known = (priorDetails as CommittedScoresRow["holeDetails"])[
-              k
-            ] as CommittedScoresRow["holeDetails"][number];
-            holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
-            if (walked === null) {
-              walked = lent;
-              walkedHoles.delete(prior as CommittedScoresRow);
-            }
-            holeDetails[k] = {
-              hole: known.hole,
-              best: known.best,
-              par: known.par,
-              summary: known.summary,
-              running: relative,
-              counters: known.counters,
-              allRows: known.allRows,
-            };
-            walked.figures[at + 2] = relative;
+    if (k < lentCount && (lent as WalkedHoles).rows[k] === row) {
+      const figures = (lent as WalkedHoles).figures;
+      let equal = unread || figures.length >= at + stride;
+      for (let j = 0; !unread && equal && j < now.length; j++) equal = Object.is(figures[at + HEAD + j], now[j]);
+      if (equal) {
+        const best = figures[at] as number;
+        const par = figures[at + 1] as number;
+        total += best;
+        relative += best - par;
+        thru += 1;
+        if (!Object.is(figures[at + 2], relative)) {
+          // the same counted lines; only the running total after them differs
+          holeDetails ??= (priorDetails as CommittedHole[]).slice();
+          if (walked === null) {
+            walked = lent as WalkedHoles;
+            walkedHoles.delete(prior as CommittedScoresRow);
           }
-          // a copied list holds the lent hole and its figures at this place already
-          continue;
+          holeDetails[k] = withRunning((priorDetails as CommittedHole[])[k] as CommittedHole, relative);
+          walked.figures[at + 2] = relative;
         }
-      }
-      // copied whole from the first hole that differs, then written in place;
-      // the earlier row's walk passes to the new row
-      holeDetails ??= (priorDetails as CommittedScoresRow["holeDetails"]).slice();
-      if (walked === null) {
-        walked = lent as WalkedHoles;
-        walkedHoles.delete(prior as CommittedScoresRow);
-      }
-      const values: MemberValue[] = [];
-      for (let i = 0; i < size; i++) {
-        const net = now[3 * i] as number;
-        values.push({
-          player: members[i] as PlayerRecord,
-          value: net,
-          gross: now[3 * i + 1] as number | null,
-          net,
-          par: now[3 * i + 2] as number,
-        });
-      }
-
-      const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
-      const best = counted.reduce((sum, m) => sum + m.value, 0);
-      const par = counted.reduce((sum, m) => sum + m.par, 0);
-      total += best;
-      relative += best - par;
-      thru += 1;
-      const entry = (m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> => ({
-        player: m.player,
-        value: m.value,
-        gross: m.gross,
-        net: m.net,
-        label: used ? "Used" : "",
-      });
-      holeDetails[k] = {
-        hole,
-        best,
-        par,
-        summary: `${counted.length} committed score${counted.length === 1 ? "" : "s"}`,
-        running: relative,
-        counters: counted.map((m) => entry(m, true)),
-        allRows: values.map((m) => entry(m, counted.includes(m))),
-      };
-      walked.rows[k] = row;
-      walked.figures[at] = best;
-      walked.figures[at + 1] = par;
-      walked.figures[at + 2] = relative;
-      for (let j = 0; j < now.length; j++) walked.figures[at + HEAD + j] = now[j] as number | null;
-    }
-    const name = `Group ${group.number || ""}`.trim();
-    if (holeDetails !== null) holeDetails.length = thru;
-    if (walked !== null) {
-      walked.rows.length = thru;
-      walked.figures.length = thru * stride;
-    }
-    if (holeDetails === null || walked === null) {
-      const lentDetails = priorDetails as CommittedScoresRow["holeDetails"];
-      const known = prior as CommittedScoresRow;
-      if (
-        holeDetails === null &&
-        thru === lentDetails.length &&
-        known.name === name &&
-        known.total === total &&
-        known.relative === relative
-      ) {
-        // every hole the same: the earlier row itself
-        rows.push(known);
+        // a copied list holds the lent hole and its figures at this place already
         continue;
       }
-      holeDetails ??= lentDetails.slice(0, thru);
-      walked ??= {
-        rows: (lent as WalkedHoles).rows.slice(0, thru),
-        figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
-      };
     }
-    const row: CommittedScoresRow = {
-      id,
-      groupId: id,
-      name,
-      players: members,
-      total,
-      relative,
-      value: relative,
-      thru,
-      holeDetails,
-    };
-    walkedHoles.set(row, walked);
-    rows.push(row);
+    // copied whole from the first hole that differs, then written in place;
+    // the earlier row's walk passes to the new row
+    holeDetails ??= (priorDetails as CommittedHole[]).slice();
+    if (walked === null) {
+      walked = lent as WalkedHoles;
+      walkedHoles.delete(prior as CommittedScoresRow);
+    }
+    const detail = committedHole(row, hole, members, now, relative);
+    total += detail.best;
+    relative = detail.running;
+    thru += 1;
+    holeDetails[k] = detail;
+    walked.rows[k] = row;
+    const figures = walked.figures;
+    figures[at] = detail.best;
+    figures[at + 1] = detail.par;
+    figures[at + 2] = relative;
+    for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
   }
-  rows.sort(compareCommittedRows);
-  return { type: "team", rows };
+  const name = `Group ${group.number || ""}`.trim();
+  if (holeDetails !== null) holeDetails.length = thru;
+  if (walked !== null) {
+    walked.rows.length = thru;
+    walked.figures.length = thru * stride;
+  }
+  if (holeDetails === null || walked === null) {
+    const lentDetails = priorDetails as CommittedHole[];
+    const known = prior as CommittedScoresRow;
+    if (
+      holeDetails === null &&
+      thru === lentDetails.length &&
+      known.name === name &&
+      known.total === total &&
+      known.relative === relative
+    ) {
+      // every hole the same: the earlier row itself
+      return known;
+    }
+    holeDetails ??= lentDetails.slice(0, thru);
+    walked ??= {
+      rows: (lent as WalkedHoles).rows.slice(0, thru),
+      figures: (lent as WalkedHoles).figures.slice(0, thru * stride),
+    };
+  }
+  const row: CommittedScoresRow = {
+    id,
+    groupId: id,
+    name,
+    players: members,
+    total,
+    relative,
+    value: relative,
+    thru,
+    holeDetails,
+  };
+  walkedHoles.set(row, walked);
+  return row;
+}
+
+/** A lent hole's detail with another running total after it. */
+function withRunning(known: CommittedHole, running: number): CommittedHole {
+  return {
+    hole: known.hole,
+    best: known.best,
+    par: known.par,
+    summary: known.summary,
+    running,
+    counters: known.counters,
+    allRows: known.allRows,
+  };
+}
+
+function committedEntry(m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> {
+  return { player: m.player, value: m.value, gross: m.gross, net: m.net, label: used ? "Used" : "" };
+}
+
+/** A hole worked out afresh from the members' figures in `now` (net, gross, par each), after `relative` before it. */
+function committedHole(
+  row: ScoreRow,
+  hole: number,
+  members: readonly PlayerRecord[],
+  now: readonly (number | null)[],
+  relative: number,
+): CommittedHole {
+  const values: MemberValue[] = [];
+  for (let i = 0; i < members.length; i++) {
+    const net = now[3 * i] as number;
+    values.push({
+      player: members[i] as PlayerRecord,
+      value: net,
+      gross: now[3 * i + 1] as number | null,
+      net,
+      par: now[3 * i + 2] as number,
+    });
+  }
+  const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
+  let best = 0;
+  let par = 0;
+  for (const m of counted) best += m.value;
+  for (const m of counted) par += m.par;
+  const counters: HoleDetailEntry<PlayerRecord>[] = [];
+  for (const m of counted) counters.push(committedEntry(m, true));
+  const allRows: HoleDetailEntry<PlayerRecord>[] = [];
+  for (const m of values) allRows.push(committedEntry(m, counted.includes(m)));
+  return {
+    hole,
+    best,
+    par,
+    summary: `${counted.length} committed score${counted.length === 1 ? "" : "s"}`,
+    running: relative + (best - par),
+    counters,
+    allRows,
+  };
 }
 
 /** Best score to par first, then the group further round. */
@@ -333,15 +374,7 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     const members = groupMembers(ctx.players, group.id);
     if (members.length === 0) continue;
     const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
-      const average = calculateAverage({
-        players: ctx.players,
-        groups: [group],
-        config: ctx.cfg,
-        holeCount: ctx.holeCount,
-        getValue: ctx.getNet,
-        getPar: ctx.getPar,
-        kind: "net",
-      })[0] as AverageRow<PlayerRecord>;
+      const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
       return averageNetRow(ctx, average, before, same);
     });
     rows.push(row);
@@ -365,31 +398,25 @@ function averageNetRow(
   same?: readonly boolean[],
 ): AverageNetRow {
   const players = average.players;
-  const n = players.length;
   let running = 0;
-  const size = Math.max(1, n);
   // each member's figures read from the prepared tables, as the accessors answer them
-  const nets = players.map((player) => preparedHoles(ctx.getNet, player));
-  const pars = players.map((player) => preparedHoles(ctx.getPar, player));
-  const grosses = players.map((player) => preparedHoles(ctx.getGross, player));
+  const tables = memberTables(ctx, players);
   // Holes marked unchanged are lent from the earlier row of the same members:
   // its detail of such a hole holds the averages. The list is copied only from
   // the first hole worked out again.
   const lentDetails =
     before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
-  let holeDetails: AverageNetRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
-  // one member's figures of the hole at i * 3: net, par, gross
-  const now: (number | null)[] = new Array(3 * n).fill(null);
+  let holeDetails: AverageNetHole[] | null = lentDetails === undefined ? [] : null;
   let walked = 0;
   for (let hole = 1; hole <= average.thru; hole++) {
     if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
-      const known = (lentDetails as AverageNetRow["holeDetails"])[walked] as AverageNetRow["holeDetails"][number];
+      const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
       if (known.hole === hole) {
         running += known.best - known.par;
         if (!Object.is(known.running, running)) {
           // the same entries; only the running total after them differs
-          holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
+          holeDetails ??= (lentDetails as AverageNetHole[]).slice();
           holeDetails[walked] = {
             hole: known.hole,
             best: known.best,
@@ -404,50 +431,17 @@ function averageNetRow(
         continue;
       }
     }
-    let netSum = 0;
-    let parSum = 0;
-    for (let i = 0; i < n; i++) {
-      const player = players[i] as PlayerRecord;
-      const net = (holeValue(nets[i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
-      const par = holeValue(pars[i] ?? null, ctx.getPar, player, hole) as number;
-      now[3 * i] = net;
-      now[3 * i + 1] = par;
-      now[3 * i + 2] = holeValue(grosses[i] ?? null, ctx.getGross, player, hole) as number | null;
-      netSum += net;
-      parSum += par;
-    }
-    const avgNet = netSum / size;
-    const avgPar = parSum / size;
-    running += avgNet - avgPar;
-    holeDetails ??= (lentDetails as AverageNetRow["holeDetails"]).slice();
-    const entries: AverageNetEntry[] = [];
-    for (let i = 0; i < n; i++) {
-      const net = now[3 * i] as number;
-      entries.push({
-        player: players[i] as PlayerRecord,
-        gross: now[3 * i + 2] as number | null,
-        net,
-        value: net,
-        label: "Used",
-        toPar: net - (now[3 * i + 1] as number),
-      });
-    }
-    holeDetails[walked] = {
-      hole,
-      best: avgNet,
-      par: avgPar,
-      summary: `Avg ${twoDecimals(avgNet)}`,
-      running,
-      counters: entries,
-      allRows: entries,
-    };
+    const detail = averageNetHole(ctx, players, tables, hole, running);
+    running = detail.running;
+    holeDetails ??= (lentDetails as AverageNetHole[]).slice();
+    holeDetails[walked] = detail;
     walked += 1;
   }
   const toPar = roundMoney(running);
   if (holeDetails !== null) holeDetails.length = walked;
   else {
     const known = before as AverageNetRow;
-    const details = lentDetails as AverageNetRow["holeDetails"];
+    const details = lentDetails as AverageNetHole[];
     // every hole lent as it was: the earlier row itself
     if (walked === details.length && sameAverage(known, average, toPar)) return known;
     holeDetails = details.slice(0, walked);
@@ -467,6 +461,55 @@ function averageNetRow(
     holeDetails,
   };
   return row;
+}
+
+type AverageNetHole = AverageNetRow["holeDetails"][number];
+
+/** Per member, the prepared nets, pars and grosses, three a member. */
+function memberTables(ctx: GameDataContext, players: readonly PlayerRecord[]): (ArrayLike<unknown> | null)[] {
+  const tables: (ArrayLike<unknown> | null)[] = new Array(3 * players.length);
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as PlayerRecord;
+    tables[3 * i] = preparedHoles(ctx.getNet, player);
+    tables[3 * i + 1] = preparedHoles(ctx.getPar, player);
+    tables[3 * i + 2] = preparedHoles(ctx.getGross, player);
+  }
+  return tables;
+}
+
+/** A hole of the average net worked out afresh, after `running` before it. */
+function averageNetHole(
+  ctx: GameDataContext,
+  players: readonly PlayerRecord[],
+  tables: readonly (ArrayLike<unknown> | null)[],
+  hole: number,
+  running: number,
+): AverageNetHole {
+  const n = players.length;
+  const size = Math.max(1, n);
+  let netSum = 0;
+  let parSum = 0;
+  const entries: AverageNetEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const player = players[i] as PlayerRecord;
+    const net = (holeValue(tables[3 * i] ?? null, ctx.getNet, player, hole) as number | null) ?? 0;
+    const par = holeValue(tables[3 * i + 1] ?? null, ctx.getPar, player, hole) as number;
+    const gross = holeValue(tables[3 * i + 2] ?? null, ctx.getGross, player, hole) as number | null;
+    netSum += net;
+    parSum += par;
+    entries.push({ player, gross, net, value: net, label: "Used", toPar: net - par });
+  }
+  const avgNet = netSum / size;
+  const avgPar = parSum / size;
+  return {
+    hole,
+    best: avgNet,
+    par: avgPar,
+    summary: `Avg ${twoDecimals(avgNet)}`,
+    running: running + (avgNet - avgPar),
+    counters: entries,
+    allRows: entries,
+  };
 }
 
 /** `before` reads as the engine's `average` with `toPar` as its figure. */
@@ -576,35 +619,36 @@ function averagePointsRow(
   before?: AveragePointsRow,
   same?: readonly boolean[],
 ): AveragePointsRow {
-  const thru = Math.min(...members.map((m) => m.thru));
   const n = members.length;
-  const size = Math.max(1, n);
-  const players = members.map((m) => m.player);
+  const players: PlayerRecord[] = new Array(n);
+  let thru = n === 0 ? Number.POSITIVE_INFINITY : Number.NaN;
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    players[i] = m.player;
+    thru = i === 0 ? Math.min(m.thru) : Math.min(thru, m.thru);
+  }
   let running = 0;
-  // each member's grosses and nets read from the prepared figures, as the accessors answer them
-  const grosses = members.map((m) => preparedHoles(ctx.getGross, m.player));
-  const nets = members.map((m) => preparedHoles(ctx.getNet, m.player));
   const sequence = ctx.sequence;
   const count = Math.min(thru, sequence.length);
-  const inOrder = distinctOrder(sequence);
-  const distinct = members.map((m) => distinctHoles(m, count, sequence, inOrder));
   // Holes marked unchanged are lent from the earlier row of the same members:
   // its detail of such a hole holds the average. The list is copied only from
   // the first hole worked out again.
   const lentDetails =
     before !== undefined && same !== undefined && sameItems(before.players, players) ? before.holeDetails : undefined;
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
-  let holeDetails: AveragePointsRow["holeDetails"] | null = lentDetails === undefined ? [] : null;
+  let holeDetails: AveragePointsHole[] | null = lentDetails === undefined ? [] : null;
+  // the members' figures, made on the first hole worked out again
+  let walk: PointsWalk | null = null;
   for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
     if (k < lentCount && (same as readonly boolean[])[hole] === true) {
-      const known = (lentDetails as AveragePointsRow["holeDetails"])[k] as AveragePointsRow["holeDetails"][number];
+      const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
       if (known.hole === hole) {
         running += known.best;
         const shown = roundMoney(running);
         if (!Object.is(known.running, shown)) {
           // the same entries; only the running total after them differs
-          holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
+          holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
           holeDetails[k] = {
             hole: known.hole,
             best: known.best,
@@ -618,36 +662,18 @@ function averagePointsRow(
         continue;
       }
     }
-    let sum = 0;
-    const entries: AveragePointsEntry[] = [];
-    for (let i = 0; i < n; i++) {
-      const m = members[i] as IndividualPoints;
-      const points = pointsOn(m, k, hole, distinct[i] === true);
-      const gross = holeValue(grosses[i] ?? null, ctx.getGross, m.player, hole) as number | null;
-      const net = holeValue(nets[i] ?? null, ctx.getNet, m.player, hole) as number | null;
-      sum += points;
-      entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
-    }
-    const average = sum / size;
-    running += average;
-    const shown = roundMoney(running);
-    holeDetails ??= (lentDetails as AveragePointsRow["holeDetails"]).slice();
-    holeDetails[k] = {
-      hole,
-      best: average,
-      par: 0,
-      summary: `Avg ${twoDecimals(average)}`,
-      running: shown,
-      counters: entries,
-      allRows: entries,
-    };
+    walk ??= pointsWalk(ctx, members, count);
+    const detail = averagePointsHole(ctx, quota, members, walk, k, hole, running);
+    running += detail.best;
+    holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
+    holeDetails[k] = detail;
   }
   const walked = Number.isNaN(count) ? 0 : Math.max(count, 0);
   const value = roundMoney(running);
   if (holeDetails !== null) holeDetails.length = walked;
   else {
     const known = before as AveragePointsRow;
-    const details = lentDetails as AveragePointsRow["holeDetails"];
+    const details = lentDetails as AveragePointsHole[];
     // every hole lent as it was: the earlier row itself
     if (walked === details.length && known.id === id && known.thru === thru && Object.is(known.value, value)) {
       return known;
@@ -656,4 +682,61 @@ function averagePointsRow(
   }
   const row: AveragePointsRow = { id, name: teamDisplayNames(players), players, value, thru, holeDetails };
   return row;
+}
+
+type AveragePointsHole = AveragePointsRow["holeDetails"][number];
+
+interface PointsWalk {
+  /** Per member, the prepared grosses and nets, two a member. */
+  tables: (ArrayLike<unknown> | null)[];
+  /** Per member, its entries are the playing order's holes at their places. */
+  distinct: boolean[];
+}
+
+function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[], count: number): PointsWalk {
+  const n = members.length;
+  const tables: (ArrayLike<unknown> | null)[] = new Array(2 * n);
+  const distinct: boolean[] = new Array(n);
+  const sequence = ctx.sequence;
+  const inOrder = distinctOrder(sequence);
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    tables[2 * i] = preparedHoles(ctx.getGross, m.player);
+    tables[2 * i + 1] = preparedHoles(ctx.getNet, m.player);
+    distinct[i] = distinctHoles(m, count, sequence, inOrder);
+  }
+  return { tables, distinct };
+}
+
+/** The hole at `k` of the walk worked out afresh, after `running` before it. */
+function averagePointsHole(
+  ctx: GameDataContext,
+  quota: boolean,
+  members: readonly IndividualPoints[],
+  walk: PointsWalk,
+  k: number,
+  hole: number,
+  running: number,
+): AveragePointsHole {
+  const n = members.length;
+  let sum = 0;
+  const entries: AveragePointsEntry[] = [];
+  for (let i = 0; i < n; i++) {
+    const m = members[i] as IndividualPoints;
+    const points = pointsOn(m, k, hole, walk.distinct[i] === true);
+    const gross = holeValue(walk.tables[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
+    const net = holeValue(walk.tables[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
+    sum += points;
+    entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
+  }
+  const average = sum / Math.max(1, n);
+  return {
+    hole,
+    best: average,
+    par: 0,
+    summary: `Avg ${twoDecimals(average)}`,
+    running: roundMoney(running + average),
+    counters: entries,
+    allRows: entries,
+  };
 }

@@ -8,7 +8,7 @@ import { groupMembers } from "../../engines/teams";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta } from "../session/hole-order";
 import type { Config, FourPlayerEntry, FourPlayerHoleDetail, FourPlayerTeamRow, GameData } from "./game-data-types";
-import { grossFor, scoreLine } from "./gross-net";
+import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
 import { sharedAllowanceNetFor, sharedAllowancePlayingHandicap } from "./net-skins-strokes";
 import { type RoundGroup, teamGrossNetConfiguredName } from "./players";
 
@@ -134,155 +134,221 @@ export function fourPlayerTeamData(
 
   const rows: FourPlayerTeamRow[] = [];
   const holes = holeCount();
-  for (const group of groups) {
+  const counts: Counts = { g, n, allowance, summary, holes };
+  for (let k = 0; k < groups.length; k++) {
+    const group = groups[k] as RoundGroup;
     const members = groupMembers(players, group.id);
     if (members.length < 3 || members.length > 4 || members.length < g + n) continue;
-    const id = String(group.id);
-    const name = group.number ? `Group ${group.number}` : "Group";
-    const size = members.length;
-    const allowanceHandicaps = members.map((p) => sharedAllowancePlayingHandicap(p, cfg));
-    // Holes whose lines are unchanged are lent from the earlier row of the same
-    // group, while the handicaps its strokes read are the same: its detail of
-    // such a hole holds the counted figure and its par. The list is copied
-    // only from the first hole worked out again.
-    const prior = same === null || same === undefined ? undefined : priorRow(before, id, members, g, n, allowance);
-    const priorDetails =
-      prior !== undefined && sameNumbers(walkedHandicaps.get(prior), allowanceHandicaps)
-        ? prior.holeDetails
-        : undefined;
-    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
-    let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
-    const lines = members.map((player) => scoreLine(player));
-    const positions = members.map((player) => readNumber(player.groupPosition) ?? 0);
-    const grossKeys: number[] = new Array(size).fill(0);
-    const strokeKeys: number[] = new Array(size).fill(0);
-    const netKeys: number[] = new Array(size).fill(0);
-    // one member's figures of the hole at i * EACH: gross, net, par, strokes
-    const now: (number | null)[] = new Array(size * EACH).fill(null);
-
-    let running = 0;
-    let thru = 0;
-    let walked = 0;
-    for (let hole = 1; hole <= holes; hole++) {
-      if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
-        const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
-        if (lent.hole === hole) {
-          running += lent.best - lent.par;
-          thru = hole;
-          if (!Object.is(lent.running, running)) {
-            // the counted lines are the same; only the running total after them differs
-            holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
-            holeDetails[walked] = {
-              hole,
-              best: lent.best,
-              par: lent.par,
-              summary,
-              running,
-              counters: lent.counters,
-              allRows: lent.allRows,
-            };
-          }
-          walked += 1;
-          continue;
-        }
-      }
-      let complete = true;
-      for (let index = 0; index < size; index++) {
-        const player = members[index] as PlayerRecord;
-        const line = lines[index];
-        const linePar = line?.par[hole];
-        const lineSi = line?.si[hole];
-        const x = line?.x[hole];
-        let gross: number | null;
-        let net: number | null;
-        let par: number;
-        let strokes: number;
-        if (line && linePar !== undefined && lineSi !== undefined && x !== undefined) {
-          // The pass's table holds what grossFor, holeMeta and the allowance net would answer.
-          gross = line.gross[hole] as number | null;
-          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], lineSi);
-          net = x ? linePar + 2 : gross === null ? null : gross - strokes;
-          par = linePar || 4;
-        } else {
-          const meta = holeMeta(hole, player);
-          gross = grossFor(player, hole);
-          net = sharedAllowanceNetFor(player, hole, cfg);
-          par = meta.par || 4;
-          strokes = strokesForHandicapOnHole(allowanceHandicaps[index], meta.si);
-        }
-        if (net === null) complete = false;
-        const at = index * EACH;
-        now[at] = gross;
-        now[at + 1] = net;
-        now[at + 2] = par;
-        now[at + 3] = strokes;
-      }
-      if (!complete) break;
-
-      const withGross: number[] = [];
-      for (let i = 0; i < size; i++) {
-        const gross = now[i * EACH] as number | null;
-        grossKeys[i] = gross as number;
-        strokeKeys[i] = Math.abs(now[i * EACH + 3] as number);
-        netKeys[i] = now[i * EACH + 1] as number;
-        if (gross !== null) withGross.push(i);
-      }
-      const candidates = ordered(withGross, grossKeys, strokeKeys, positions);
-      if (candidates.length < g) break;
-
-      const grossPicks = candidates.slice(0, g);
-      const rest: number[] = [];
-      for (let i = 0; i < size; i++) if (!grossPicks.includes(i)) rest.push(i);
-      const netPicks = ordered(rest, netKeys, null, positions).slice(0, n);
-      // a counted member's entry is the same record in both lists (detail records are read-only)
-      const allRows: FourPlayerEntry[] = [];
-      for (let i = 0; i < size; i++) {
-        const kind = grossPicks.includes(i) ? "gross" : netPicks.includes(i) ? "net" : "";
-        allRows.push(entry(members[i] as PlayerRecord, now, i, kind));
-      }
-      const counters: FourPlayerEntry[] = [];
-      for (const i of grossPicks) counters.push(allRows[i] as FourPlayerEntry);
-      for (const i of netPicks) counters.push(allRows[i] as FourPlayerEntry);
-      let best = 0;
-      let par = 0;
-      for (const e of counters) best += e.value;
-      for (const e of counters) par += e.par;
-      running += best - par;
-      thru = hole;
-      // copied whole from the first hole worked out again, then written in place
-      holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
-      holeDetails[walked] = { hole, best, par, summary, running, counters, allRows };
-      walked += 1;
-    }
-
-    if (holeDetails !== null) holeDetails.length = walked;
-    else {
-      const lentDetails = priorDetails as FourPlayerHoleDetail[];
-      if (walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
-        // every hole the same: the earlier row itself
-        rows.push(prior);
-        continue;
-      }
-      holeDetails = lentDetails.slice(0, walked);
-    }
-    const row: FourPlayerTeamRow = {
-      id,
-      groupId: id,
-      name,
-      players: members,
-      value: running,
-      relative: running,
-      thru,
-      holeDetails,
-      handicapAllowance: allowance,
-      grossCount: g,
-      netCount: n,
-    };
-    walkedHandicaps.set(row, allowanceHandicaps);
-    rows.push(row);
+    rows.push(fourPlayerRow(group, members, cfg, counts, before, same));
   }
   rows.sort(compareFourPlayerRows);
   return { type: "team", rows };
+}
+
+/** The options every group's row reads. */
+interface Counts {
+  g: number;
+  n: number;
+  allowance: number;
+  summary: string;
+  holes: number;
+}
+
+/** One group's row, its holes lent from its earlier row while their lines and handicaps are the same. */
+function fourPlayerRow(
+  group: RoundGroup,
+  members: PlayerRecord[],
+  cfg: Config,
+  counts: Counts,
+  before: readonly FourPlayerTeamRow[] | null | undefined,
+  same: readonly boolean[] | null | undefined,
+): FourPlayerTeamRow {
+  const { g, n, allowance, summary, holes } = counts;
+  const id = String(group.id);
+  const name = group.number ? `Group ${group.number}` : "Group";
+  const size = members.length;
+  const allowanceHandicaps: number[] = new Array(size);
+  for (let i = 0; i < size; i++) allowanceHandicaps[i] = sharedAllowancePlayingHandicap(members[i], cfg);
+  // Holes whose lines are unchanged are lent from the earlier row of the same
+  // group, while the handicaps its strokes read are the same: its detail of
+  // such a hole holds the counted figure and its par. The list is copied
+  // only from the first hole worked out again.
+  const prior = same === null || same === undefined ? undefined : priorRow(before, id, members, g, n, allowance);
+  const priorDetails =
+    prior !== undefined && sameNumbers(walkedHandicaps.get(prior), allowanceHandicaps) ? prior.holeDetails : undefined;
+  const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  let holeDetails: FourPlayerHoleDetail[] | null = priorDetails === undefined ? [] : null;
+  let walk: MemberWalk | null = null;
+
+  let running = 0;
+  let thru = 0;
+  let walked = 0;
+  for (let hole = 1; hole <= holes; hole++) {
+    if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
+      const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+      if (lent.hole === hole) {
+        running += lent.best - lent.par;
+        thru = hole;
+        if (!Object.is(lent.running, running)) {
+          // the counted lines are the same; only the running total after them differs
+          holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+          holeDetails[walked] = {
+            hole,
+            best: lent.best,
+            par: lent.par,
+            summary,
+            running,
+            counters: lent.counters,
+            allRows: lent.allRows,
+          };
+        }
+        walked += 1;
+        continue;
+      }
+    }
+    walk ??= memberWalk(members, allowanceHandicaps);
+    const detail = fourPlayerHole(walk, members, cfg, counts, hole, running);
+    if (detail === null) break;
+    running = detail.running;
+    thru = hole;
+    // copied whole from the first hole worked out again, then written in place
+    holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
+    holeDetails[walked] = detail;
+    walked += 1;
+  }
+
+  if (holeDetails !== null) holeDetails.length = walked;
+  else {
+    const lentDetails = priorDetails as FourPlayerHoleDetail[];
+    if (walked === lentDetails.length && prior?.name === name && prior.thru === thru) {
+      // every hole the same: the earlier row itself
+      return prior;
+    }
+    holeDetails = lentDetails.slice(0, walked);
+  }
+  const row: FourPlayerTeamRow = {
+    id,
+    groupId: id,
+    name,
+    players: members,
+    value: running,
+    relative: running,
+    thru,
+    holeDetails,
+    handicapAllowance: allowance,
+    grossCount: g,
+    netCount: n,
+  };
+  walkedHandicaps.set(row, allowanceHandicaps);
+  return row;
+}
+
+/** What a hole worked out afresh reads of the members, made on the first such hole of a walk. */
+interface MemberWalk {
+  handicaps: readonly number[];
+  lines: (ScoreLine | null)[];
+  positions: number[];
+  grossKeys: number[];
+  strokeKeys: number[];
+  netKeys: number[];
+  /** One member's figures of the hole at i * EACH: gross, net, par, strokes. */
+  now: (number | null)[];
+}
+
+function memberWalk(members: readonly PlayerRecord[], handicaps: readonly number[]): MemberWalk {
+  const size = members.length;
+  const lines: (ScoreLine | null)[] = new Array(size);
+  const positions: number[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const player = members[i] as PlayerRecord;
+    lines[i] = scoreLine(player);
+    positions[i] = readNumber(player.groupPosition) ?? 0;
+  }
+  return {
+    handicaps,
+    lines,
+    positions,
+    grossKeys: new Array(size).fill(0),
+    strokeKeys: new Array(size).fill(0),
+    netKeys: new Array(size).fill(0),
+    now: new Array(size * EACH).fill(null),
+  };
+}
+
+/** A hole worked out afresh after `running` before it; null where the walk ends. */
+function fourPlayerHole(
+  walk: MemberWalk,
+  members: readonly PlayerRecord[],
+  cfg: Config,
+  counts: Counts,
+  hole: number,
+  running: number,
+): FourPlayerHoleDetail | null {
+  const { g, n, summary } = counts;
+  const { lines, now, grossKeys, strokeKeys, netKeys, positions } = walk;
+  const size = members.length;
+  let complete = true;
+  for (let index = 0; index < size; index++) {
+    const player = members[index] as PlayerRecord;
+    const line = lines[index];
+    const linePar = line?.par[hole];
+    const lineSi = line?.si[hole];
+    const x = line?.x[hole];
+    let gross: number | null;
+    let net: number | null;
+    let par: number;
+    let strokes: number;
+    if (line && linePar !== undefined && lineSi !== undefined && x !== undefined) {
+      // The pass's table holds what grossFor, holeMeta and the allowance net would answer.
+      gross = line.gross[hole] as number | null;
+      strokes = strokesForHandicapOnHole(walk.handicaps[index], lineSi);
+      net = x ? linePar + 2 : gross === null ? null : gross - strokes;
+      par = linePar || 4;
+    } else {
+      const meta = holeMeta(hole, player);
+      gross = grossFor(player, hole);
+      net = sharedAllowanceNetFor(player, hole, cfg);
+      par = meta.par || 4;
+      strokes = strokesForHandicapOnHole(walk.handicaps[index], meta.si);
+    }
+    if (net === null) complete = false;
+    const at = index * EACH;
+    now[at] = gross;
+    now[at + 1] = net;
+    now[at + 2] = par;
+    now[at + 3] = strokes;
+  }
+  if (!complete) return null;
+
+  const withGross: number[] = [];
+  for (let i = 0; i < size; i++) {
+    const gross = now[i * EACH] as number | null;
+    grossKeys[i] = gross as number;
+    strokeKeys[i] = Math.abs(now[i * EACH + 3] as number);
+    netKeys[i] = now[i * EACH + 1] as number;
+    if (gross !== null) withGross.push(i);
+  }
+  const candidates = ordered(withGross, grossKeys, strokeKeys, positions);
+  if (candidates.length < g) return null;
+
+  const grossPicks = candidates.slice(0, g);
+  const rest: number[] = [];
+  for (let i = 0; i < size; i++) if (!grossPicks.includes(i)) rest.push(i);
+  const netPicks = ordered(rest, netKeys, null, positions).slice(0, n);
+  // a counted member's entry is the same record in both lists (detail records are read-only)
+  const allRows: FourPlayerEntry[] = [];
+  for (let i = 0; i < size; i++) {
+    const kind = grossPicks.includes(i) ? "gross" : netPicks.includes(i) ? "net" : "";
+    allRows.push(entry(members[i] as PlayerRecord, now, i, kind));
+  }
+  const counters: FourPlayerEntry[] = [];
+  for (const i of grossPicks) counters.push(allRows[i] as FourPlayerEntry);
+  for (const i of netPicks) counters.push(allRows[i] as FourPlayerEntry);
+  let best = 0;
+  let par = 0;
+  for (const e of counters) best += e.value;
+  for (const e of counters) par += e.par;
+  return { hole, best, par, summary, running: running + (best - par), counters, allRows };
 }
 
 /** Best score to par first, then the group further round. */

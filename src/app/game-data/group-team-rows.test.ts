@@ -8,8 +8,9 @@ import { expect, test } from "vitest";
 import { session } from "../session/state";
 import { forgetGameData } from "./game-data-cache";
 import { dispatchGameData } from "./game-data-dispatcher";
-import { withScoreReadPass } from "./gross-net";
-import { openGameRound, patchRow, type TestGroup } from "./test-round";
+import { type ScoreLine, scoreLine, withScoreReadPass } from "./gross-net";
+import { sameHolesOf } from "./group-team-rows";
+import { openGameRound, patchRow, roundPlayer, type TestGroup } from "./test-round";
 
 const TEAM_KEYS = [
   "four_player_team",
@@ -181,5 +182,63 @@ test("team and player games after saves that mark or clear pick-ups read as a fr
       },
     ),
     { numRuns: 60 },
+  );
+});
+
+// The games of a draw ask about one group's lines against earlier lines of
+// their own, which need not be the same earlier lines: a hole told unchanged
+// must read the same in both, whichever pairs were asked about before.
+test("a hole told unchanged reads the same, over any order of earlier lines asked about", () => {
+  const ids = ["p0", "p1", "p2", "p3"];
+  fc.assert(
+    fc.property(
+      fc.array(
+        fc.record({ who: fc.nat(3), hole: fc.integer({ min: 1, max: 6 }), to: fc.integer({ min: 2, max: 8 }) }),
+        {
+          minLength: 1,
+          maxLength: 8,
+        },
+      ),
+      fc.array(fc.tuple(fc.nat(), fc.boolean()), { minLength: 1, maxLength: 12 }),
+      (saves, asks) => {
+        openGameRound({
+          holeCount: 6,
+          pars: [4, 3, 5, 4, 4, 3],
+          groups: [
+            { id: "g1", number: 1, players: ids.map((id, i) => ({ id, hcp: i * 5, gross: [4, 3, 5, 4, 4, 3] })) },
+          ],
+        });
+        const players = ids.map((id) => roundPlayer(id));
+        const lines = () => withScoreReadPass(() => players.map((p) => scoreLine(p)));
+        const taken: (ScoreLine | null)[][] = [lines()];
+        for (const s of saves) {
+          const row = session.scores.get(`g1:${s.hole}`);
+          patchRow("g1", s.hole, {
+            values: { ...((row?.values ?? {}) as Record<string, unknown>), [`p${s.who}`]: s.to },
+          });
+          taken.push(lines());
+        }
+        const now = taken[taken.length - 1] as (ScoreLine | null)[];
+        for (const [at, copy] of asks) {
+          const known = taken[at % taken.length] as (ScoreLine | null)[];
+          // the same lines in a list of their own, as another game holds them
+          const same = sameHolesOf(copy ? known.slice() : known, copy ? now.slice() : now);
+          if (!same) continue;
+          for (let hole = 1; hole < same.length; hole++) {
+            if (!same[hole]) continue;
+            for (let i = 0; i < now.length; i++) {
+              const a = now[i] as ScoreLine;
+              const b = known[i] as ScoreLine;
+              expect([a.gross[hole], a.net[hole], a.x[hole]], `hole ${hole}`).toEqual([
+                b.gross[hole],
+                b.net[hole],
+                b.x[hole],
+              ]);
+            }
+          }
+        }
+      },
+    ),
+    { numRuns: 100 },
   );
 });

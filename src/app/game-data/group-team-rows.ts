@@ -42,6 +42,15 @@ interface LinesSeen {
   groups: readonly string[];
   draws: unknown;
   byGroup: (ScoreLine | null)[][] | null;
+  /** Per group, whose lines its list holds, in its order. */
+  readers: GroupReaders[] | null;
+}
+
+interface GroupReaders {
+  /** The group's members, then the blind draw (null when it names nobody of the field). */
+  players: (PlayerRecord | null)[];
+  /** How many of them are members: a member without a line leaves the games unkept. */
+  own: number;
 }
 
 // Most team games of a pass read the same players, groups and blind draws; a
@@ -57,18 +66,57 @@ function sameGroups(ids: readonly string[], groups: readonly RoundGroup[]): bool
 /** `groupLines` of the context, once per read pass for the same players, groups and draws. */
 function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
   const pass = scoreReadPass();
-  if (!pass) return groupLines(ctx);
+  if (!pass) return groupLines(ctx, null);
   const draws = isRecord(ctx.cfg.blindDraws) ? ctx.cfg.blindDraws : null;
+  const known = seen;
   if (
-    seen &&
-    seen.pass === pass &&
-    seen.draws === draws &&
-    sameItems(seen.players, ctx.players) &&
-    sameGroups(seen.groups, ctx.groups)
+    known !== null &&
+    known.draws === draws &&
+    sameItems(known.players, ctx.players) &&
+    sameGroups(known.groups, ctx.groups)
   ) {
-    return seen.byGroup;
+    if (known.pass === pass) return known.byGroup;
+    // the same field in the same groups: each group's readers answer again
+    if (known.byGroup !== null && known.readers !== null) {
+      const byGroup = relined(known.byGroup, known.readers);
+      if (byGroup !== null) {
+        known.pass = pass;
+        known.byGroup = byGroup;
+        return byGroup;
+      }
+    }
   }
-  const byGroup = groupLines(ctx);
+  return newLinesSeen(ctx, pass, draws);
+}
+
+/** Each group's list of the last pass where its readers' lines are the same, else a new one; null where a member has no line. */
+function relined(
+  last: readonly (ScoreLine | null)[][],
+  readers: readonly GroupReaders[],
+): (ScoreLine | null)[][] | null {
+  const byGroup: (ScoreLine | null)[][] = new Array(last.length);
+  for (let i = 0; i < last.length; i++) {
+    const before = last[i] as (ScoreLine | null)[];
+    const group = readers[i] as GroupReaders;
+    let list = before;
+    for (let j = 0; j < group.players.length; j++) {
+      const player = group.players[j] as PlayerRecord | null;
+      const line = player === null ? null : scoreLine(player);
+      if (line === null && j < group.own) return null;
+      if (list !== before) list.push(line);
+      else if (line !== before[j]) {
+        list = before.slice(0, j);
+        list.push(line);
+      }
+    }
+    byGroup[i] = list;
+  }
+  return byGroup;
+}
+
+function newLinesSeen(ctx: GameDataContext, pass: object, draws: unknown): (ScoreLine | null)[][] | null {
+  const readers: GroupReaders[] = [];
+  const byGroup = groupLines(ctx, readers);
   // a group's list of the last pass stands while its lines are the same, so
   // that the games compare the list itself instead of each line in it
   const last = seen?.byGroup;
@@ -78,21 +126,38 @@ function linesByGroup(ctx: GameDataContext): (ScoreLine | null)[][] | null {
       if (before && sameItems(before, byGroup[i] as (ScoreLine | null)[])) byGroup[i] = before;
     }
   }
-  seen = { pass, players: [...ctx.players], groups: ctx.groups.map((g) => g.id), draws, byGroup };
+  seen = {
+    pass,
+    players: [...ctx.players],
+    groups: ctx.groups.map((g) => g.id),
+    draws,
+    byGroup,
+    readers: byGroup ? readers : null,
+  };
   return byGroup;
 }
 
-/** In group order, the lines each group's teams read: its members', and a blind draw's from another group. */
-function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
+/**
+ * In group order, the lines each group's teams read: its members', and a
+ * blind draw's from another group; `readers`, when given, gets whose they are.
+ */
+function groupLines(ctx: GameDataContext, readers: GroupReaders[] | null): (ScoreLine | null)[][] | null {
   const byGroup = new Map<string, (ScoreLine | null)[]>();
-  for (const group of ctx.groups) byGroup.set(group.id, []);
+  const readersOf = new Map<string, GroupReaders>();
+  for (const group of ctx.groups) {
+    byGroup.set(group.id, []);
+    readersOf.set(group.id, { players: [], own: 0 });
+  }
   for (const player of ctx.players) {
-    const lines =
-      player.groupId === undefined || player.groupId === null ? undefined : byGroup.get(String(player.groupId));
+    const id = player.groupId === undefined || player.groupId === null ? undefined : String(player.groupId);
+    const lines = id === undefined ? undefined : byGroup.get(id);
     if (!lines) continue;
     const line = scoreLine(player);
     if (!line) return null;
     lines.push(line);
+    const group = readersOf.get(id as string) as GroupReaders;
+    group.players.push(player);
+    group.own += 1;
   }
   const draws = ctx.cfg.blindDraws;
   if (isRecord(draws)) {
@@ -101,8 +166,10 @@ function groupLines(ctx: GameDataContext): (ScoreLine | null)[][] | null {
       if (drawId === undefined || drawId === null) continue;
       const drawn = ctx.players.find((p) => String(p.playerId) === String(drawId));
       lines.push(drawn ? scoreLine(drawn) : null);
+      (readersOf.get(id) as GroupReaders).players.push(drawn ?? null);
     }
   }
+  if (readers !== null) for (const group of ctx.groups) readers.push(readersOf.get(group.id) as GroupReaders);
   return ctx.groups.map((group) => byGroup.get(group.id) ?? []);
 }
 
@@ -115,18 +182,27 @@ export function sameHolesOf(
   known: readonly (ScoreLine | null)[],
   now: readonly (ScoreLine | null)[],
 ): readonly boolean[] | undefined {
-  // the games of a draw ask about the same two lists of the saved group in turn
-  if (lastSame !== null && lastSame.known === known && lastSame.now === now) return lastSame.same;
+  // the games of a draw ask about the saved group's lines in turn, in one or
+  // another list of the same lines: the answer stands for the same lines
+  for (let k = 0; k < recentSame.length; k++) {
+    const seen = recentSame[k] as SameHoles;
+    if (sameItems(seen.known, known) && sameItems(seen.now, now)) return seen.same;
+  }
   const same = holesAsBefore(known, now);
-  lastSame = { known, now, same };
+  recentSame[nextSame] = { known, now, same };
+  nextSame = (nextSame + 1) % RECENT_SAME;
   return same;
 }
 
-let lastSame: {
+interface SameHoles {
   known: readonly (ScoreLine | null)[];
   now: readonly (ScoreLine | null)[];
   same: readonly boolean[] | undefined;
-} | null = null;
+}
+
+const RECENT_SAME = 4;
+const recentSame: SameHoles[] = [];
+let nextSame = 0;
 
 function holesAsBefore(
   known: readonly (ScoreLine | null)[],
@@ -157,6 +233,8 @@ function holesAsBefore(
   return same;
 }
 
+type GroupRun<R> = (groups: RoundGroup[], before?: readonly R[], same?: readonly boolean[]) => R[];
+
 /**
  * The rows of `run` over every group of the call, each group's rows kept from
  * an earlier call of the same game while its lines are the same objects. A
@@ -165,32 +243,97 @@ function holesAsBefore(
  * hole number whether every figure of the lines it reads there is as when
  * those rows were made. Outside a read pass it is one plain call.
  */
-export function teamRowsByGroup<R>(
-  ctx: GameDataContext,
-  run: (groups: RoundGroup[], before?: readonly R[], same?: readonly boolean[]) => R[],
-  compare: (a: R, b: R) => number,
-): R[] {
+export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compare: (a: R, b: R) => number): R[] {
   // Side games read their own strokes, which the lines do not hold.
   if (ctx.scope !== "shared") return run(ctx.groups);
   const linesOf = linesByGroup(ctx);
   if (!linesOf) return run(ctx.groups);
+  const game = kept.get(ctx.key);
+  if (game === undefined || game.access !== session.access || !sameGroups(game.ids, ctx.groups)) {
+    return rebuiltRows(ctx, run, compare, linesOf, game);
+  }
+  // the same groups in the same order under the same record: only the groups whose lines changed run again
+  const groups = ctx.groups;
+  const nowLines: (ScoreLine | null)[][] = new Array(groups.length);
+  const nowRows: (readonly unknown[])[] = new Array(groups.length);
+  const changed: number[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const lines = linesOf[i] ?? [];
+    const known = game.lines[i] as (ScoreLine | null)[];
+    if (known === lines || sameItems(known, lines)) {
+      nowLines[i] = known;
+      nowRows[i] = game.rows[i] as readonly unknown[];
+      continue;
+    }
+    nowLines[i] = lines;
+    nowRows[i] = run([groups[i] as RoundGroup], game.rows[i] as R[], sameHolesOf(known, lines));
+    changed.push(i);
+  }
+  if (changed.length === 0) return game.sorted.slice() as R[];
+  const orderable = changedPlaceable(nowRows, changed, compare);
+  if (!orderable || !game.placeable || (changed.length > 2 && changed.length * 4 > groups.length)) {
+    return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
+  }
+  // the earlier answer without the changed groups' rows, then each new row placed in turn
+  const sorted: R[] = [];
+  const places: number[] = [];
+  for (let k = 0; k < game.sorted.length; k++) {
+    const place = game.places[k] as number;
+    // the changed groups are few
+    if (changed.includes(Math.floor(place / SPAN))) continue;
+    sorted.push(game.sorted[k] as R);
+    places.push(place);
+  }
+  for (const i of changed) {
+    const rows = nowRows[i] as R[];
+    for (let j = 0; j < rows.length; j++) {
+      const place = i * SPAN + j;
+      const at = placeOf(sorted, places, rows[j] as R, place, compare);
+      sorted.splice(at, 0, rows[j] as R);
+      places.splice(at, 0, place);
+    }
+  }
+  game.lines = nowLines;
+  game.rows = nowRows;
+  game.sorted = sorted;
+  game.places = places;
+  return sorted.slice();
+}
+
+/** Every row of the changed groups orders as 0 against itself and has only finite figures. */
+function changedPlaceable<R>(
+  nowRows: readonly (readonly unknown[])[],
+  changed: readonly number[],
+  compare: (a: R, b: R) => number,
+): boolean {
+  let orderable = true;
+  for (const i of changed) {
+    for (const row of nowRows[i] as R[]) if (!placeable(row, compare)) orderable = false;
+  }
+  return orderable;
+}
+
+/** The first call of a game, or one under another record or over other groups: the groups it knows lend their rows. */
+function rebuiltRows<R>(
+  ctx: GameDataContext,
+  run: GroupRun<R>,
+  compare: (a: R, b: R) => number,
+  linesOf: readonly (ScoreLine | null)[][],
+  found: KeptGame | undefined,
+): R[] {
   const access = session.access;
   const groups = ctx.groups;
-  const found = kept.get(ctx.key);
   // groups worked out under another record are all worked out again, without lending
   const game = found !== undefined && found.access === access ? found : undefined;
-  const aligned = game !== undefined && sameGroups(game.ids, groups);
-  const ids = aligned ? (game as KeptGame).ids : groups.map((group) => group.id);
-  let byId: Map<string, number> | null = null;
-  if (game && !aligned) byId = new Map(game.ids.map((id, i) => [id, i]));
-
+  const ids = groups.map((group) => group.id);
+  const byId = game ? new Map(game.ids.map((id, i) => [id, i])) : null;
   const nowLines: (ScoreLine | null)[][] = new Array(groups.length);
   const nowRows: (readonly unknown[])[] = new Array(groups.length);
   const changed: number[] = [];
   for (let i = 0; i < groups.length; i++) {
     const group = groups[i] as RoundGroup;
     const lines = linesOf[i] ?? [];
-    const at = aligned ? i : byId?.get(group.id);
+    const at = byId?.get(group.id);
     if (game !== undefined && at !== undefined) {
       const known = game.lines[at] as (ScoreLine | null)[];
       if (known === lines || sameItems(known, lines)) {
@@ -198,68 +341,46 @@ export function teamRowsByGroup<R>(
         nowRows[i] = game.rows[at] as readonly unknown[];
         continue;
       }
-    }
-    nowLines[i] = lines;
-    if (game !== undefined && at !== undefined) {
-      const known = game.lines[at] as (ScoreLine | null)[];
+      nowLines[i] = lines;
       nowRows[i] = run([group], game.rows[at] as R[], sameHolesOf(known, lines));
-    } else nowRows[i] = run([group]);
+    } else {
+      nowLines[i] = lines;
+      nowRows[i] = run([group]);
+    }
     changed.push(i);
   }
+  return sortedRows(ctx.key, ids, nowLines, nowRows, changed, changedPlaceable(nowRows, changed, compare), compare);
+}
 
-  // A row with a figure that is not a finite number cannot be placed by
-  // search: the whole list is then sorted as one call sorts it.
-  let orderable = true;
-  for (const i of changed) {
-    for (const row of nowRows[i] as R[]) if (!placeable(row, compare)) orderable = false;
-  }
-  const search =
-    orderable &&
-    aligned &&
-    (game as KeptGame).placeable &&
-    (changed.length <= 2 || changed.length * 4 <= groups.length);
-  let sorted: R[];
-  let places: number[];
-  if (search) {
-    // the earlier answer without the changed groups' rows, then each new row placed in turn
-    const before = game as KeptGame;
-    sorted = [];
-    places = [];
-    for (let k = 0; k < before.sorted.length; k++) {
-      const place = before.places[k] as number;
-      // the changed groups are few
-      if (changed.includes(Math.floor(place / SPAN))) continue;
-      sorted.push(before.sorted[k] as R);
-      places.push(place);
-    }
-    for (const i of changed) {
-      const rows = nowRows[i] as R[];
-      for (let j = 0; j < rows.length; j++) {
-        const place = i * SPAN + j;
-        const at = placeOf(sorted, places, rows[j] as R, place, compare);
-        sorted.splice(at, 0, rows[j] as R);
-        places.splice(at, 0, place);
-      }
-    }
-  } else {
-    const all: R[] = [];
-    const placeOf = new Map<R, number>();
-    for (let i = 0; i < groups.length; i++) {
-      const rows = nowRows[i] as R[];
-      for (let j = 0; j < rows.length; j++) {
-        all.push(rows[j] as R);
-        placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
-      }
-    }
-    if (changed.length < groups.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
-    sorted = all.sort(compare);
-    places = sorted.map((row) => placeOf.get(row) as number);
-    // a row listed twice, or a group of too many rows, is never placed by search
-    if (placeOf.size !== sorted.length || places.some(Number.isNaN)) {
-      kept.delete(ctx.key);
-      return sorted.slice();
+// A row with a figure that is not a finite number cannot be placed by
+// search: the whole list is then sorted as one call sorts it.
+function sortedRows<R>(
+  key: string,
+  ids: string[],
+  nowLines: (ScoreLine | null)[][],
+  nowRows: (readonly unknown[])[],
+  changed: readonly number[],
+  changedOrderable: boolean,
+  compare: (a: R, b: R) => number,
+): R[] {
+  let orderable = changedOrderable;
+  const all: R[] = [];
+  const placeOf = new Map<R, number>();
+  for (let i = 0; i < nowRows.length; i++) {
+    const rows = nowRows[i] as R[];
+    for (let j = 0; j < rows.length; j++) {
+      all.push(rows[j] as R);
+      placeOf.set(rows[j] as R, j < SPAN ? i * SPAN + j : Number.NaN);
     }
   }
-  kept.set(ctx.key, { access, ids, lines: nowLines, rows: nowRows, sorted, places, placeable: orderable });
+  if (changed.length < nowRows.length) for (const row of all) if (!placeable(row, compare)) orderable = false;
+  const sorted = all.sort(compare);
+  const places = sorted.map((row) => placeOf.get(row) as number);
+  // a row listed twice, or a group of too many rows, is never placed by search
+  if (placeOf.size !== sorted.length || places.some(Number.isNaN)) {
+    kept.delete(key);
+    return sorted.slice();
+  }
+  kept.set(key, { access: session.access, ids, lines: nowLines, rows: nowRows, sorted, places, placeable: orderable });
   return sorted.slice();
 }

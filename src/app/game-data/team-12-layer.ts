@@ -223,187 +223,243 @@ export function twoBestBallFourData(
   same?: readonly boolean[],
 ): TeamData | TeamPointsData {
   const cfg = isRecord(options) ? options : {};
-  const stableford = cfg.scoringMode === "stableford";
-  const table = pointTable(cfg.pointValues);
-  const count = holeCount();
+  const walk: BestBallWalk = { cfg, stableford: cfg.scoringMode === "stableford", table: null, count: holeCount() };
   const built: { row: TwoBestBallRow; order: number }[] = [];
-  (groups ?? []).forEach((group, order) => {
+  const list = groups ?? [];
+  for (let order = 0; order < list.length; order++) {
+    const group = list[order] as RoundGroup;
     const members = groupMembers(players, group.id);
-    if (members.length !== 4) return;
-    const stride = HEAD + 3 * members.length;
-    const prior = before?.find(
-      (row) => row.groupId === group.id && (row.points !== undefined) === stableford && sameItems(row.players, members),
-    );
-    const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
-    const priorDetails = priorFigures === undefined ? undefined : (prior as TwoBestBallRow).holeDetails;
-    // the earlier lists are copied only from the first hole that differs
-    let holeDetails: HoleDetail<PlayerRecord>[] | null = priorDetails === undefined ? [] : null;
-    let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
-    let total = 0;
-    let thru = 0;
-    let walked = 0;
-    // the read pass's table of each member, where it holds the hole, as the readers would answer
-    const lines = members.map((player) => scoreLine(player));
-    // one member's figures of the hole at i * 3: gross, net, par
-    const now: (number | null)[] = new Array(3 * members.length).fill(null);
-    const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
-    for (let hole = 1; hole <= count; hole++) {
-      const at = walked * stride;
-      // the figures read here are the earlier walk's
-      const unread =
-        same?.[hole] === true &&
-        walked < lentCount &&
-        (priorFigures as readonly (number | null)[])[at] === hole &&
-        (priorFigures as readonly (number | null)[]).length >= at + stride;
-      let complete = true;
-      for (let index = 0; !unread && index < members.length; index++) {
-        const player = members[index] as PlayerRecord;
-        const line = lines[index];
-        const knownNet = line?.net[hole];
-        const net = knownNet !== undefined ? knownNet : netFor(player, hole);
-        if (net === null) {
-          complete = false;
-          break;
-        }
-        const knownPar = line?.par[hole];
-        const par = readNumber(knownPar !== undefined ? knownPar : parFor(player, hole)) ?? 4;
-        const knownGross = line?.gross[hole];
-        now[3 * index] = knownGross !== undefined ? knownGross : grossFor(player, hole);
-        now[3 * index + 1] = net;
-        now[3 * index + 2] = par;
-      }
-      if (!complete) break;
-
-      if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<PlayerRecord>[]).length) {
-        let equal = unread || (priorFigures.length >= at + stride && priorFigures[at] === hole);
-        for (let j = 0; !unread && equal && j < now.length; j++) {
-          equal = Object.is(priorFigures[at + HEAD + j], now[j]);
-        }
-        if (equal) {
-          const detailBest = priorFigures[at + 1] as number;
-          const detailPar = priorFigures[at + 2] as number;
-          total += stableford ? detailBest : detailBest - detailPar;
-          thru = hole;
-          if (!Object.is(priorFigures[at + 3], total)) {
-            // the same counted lines; only the running total after them differs
-            const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
-            holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
-            if (figures === null) {
-              figures = priorFigures as (number | null)[];
-              walkedFigures.delete(prior as TwoBestBallRow);
-            }
-            holeDetails[walked] = {
-              hole: known.hole,
-              best: known.best,
-              par: known.par,
-              summary: known.summary,
-              counters: known.counters,
-              allRows: known.allRows,
-              running: total,
-            };
-            figures[at + 3] = total;
-          }
-          // a copied list holds the lent hole and its figures at this place already
-          walked += 1;
-          continue;
-        }
-      }
-      // copied whole from the first hole that differs, then written in place;
-      // the earlier row's figures pass to the new row
-      holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
-      if (figures === null) {
-        figures = priorFigures as (number | null)[];
-        walkedFigures.delete(prior as TwoBestBallRow);
-      }
-      const scores: Member[] = [];
-      for (let index = 0; index < members.length; index++) {
-        const net = now[3 * index + 1] as number;
-        const par = now[3 * index + 2] as number;
-        scores.push({
-          player: members[index] as PlayerRecord,
-          gross: now[3 * index] as number | null,
-          net,
-          par,
-          points: pointsFor(table, net - par),
-          index,
-        });
-      }
-      const ranked = stableford
-        ? [...scores].sort((a, b) => b.points - a.points || a.net - b.net || a.index - b.index)
-        : [...scores].sort((a, b) => a.net - b.net || a.index - b.index);
-      const best = ranked.slice(0, 2);
-      let detailBest: number;
-      let detailPar: number;
-      if (stableford) {
-        detailBest = best.reduce((sum, m) => sum + m.points, 0);
-        detailPar = 0;
-        total += detailBest;
-      } else {
-        detailBest = best.reduce((sum, m) => sum + m.net, 0);
-        detailPar = best.reduce((sum, m) => sum + m.par, 0);
-        total += detailBest - detailPar;
-      }
-      thru = hole;
-      const entry = (m: Member, used: boolean): HoleDetailEntry<PlayerRecord> => {
-        const e: HoleDetailEntry<PlayerRecord> = {
-          player: m.player,
-          value: m.net,
-          gross: m.gross,
-          net: m.net,
-          label: used ? "Used" : "",
-        };
-        if (stableford) e.points = m.points;
-        return e;
-      };
-      holeDetails[walked] = {
-        hole,
-        best: detailBest,
-        par: detailPar,
-        summary: stableford ? "2 Best Stableford" : "2 Best Ball",
-        counters: best.map((m) => entry(m, true)),
-        allRows: ranked.map((m, i) => entry(m, i < 2)),
-        running: total,
-      };
-      figures[at] = hole;
-      figures[at + 1] = detailBest;
-      figures[at + 2] = detailPar;
-      figures[at + 3] = total;
-      for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
-      walked += 1;
-    }
-    if (holeDetails !== null) holeDetails.length = walked;
-    if (figures !== null) figures.length = walked * stride;
-    if (holeDetails === null || figures === null) {
-      const lentDetails = priorDetails as HoleDetail<PlayerRecord>[];
-      const known = prior as TwoBestBallRow;
-      if (holeDetails === null && walked === lentDetails.length && known.thru === thru && known.value === total) {
-        // every hole the same: the earlier row itself
-        built.push({ row: known, order });
-        return;
-      }
-      holeDetails ??= lentDetails.slice(0, walked);
-      figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
-    }
-    const row: TwoBestBallRow = {
-      id: group.id,
-      groupId: group.id,
-      name: teamDisplayNames(members),
-      players: members,
-      value: total,
-      thru,
-      holeDetails,
-    };
-    if (stableford) row.points = total;
-    else row.relative = total;
-    walkedFigures.set(row, figures);
-    built.push({ row, order });
-  });
+    if (members.length !== 4) continue;
+    built.push({ row: twoBestBallRow(walk, group, members, before, same), order });
+  }
   const compare = compareTwoBestBallRows(cfg);
   built.sort((a, b) => compare(a.row, b.row) || a.order - b.order);
   return twoBestBallFourResult(
     cfg,
     built.map((b) => b.row),
   );
+}
+
+/** What every group's walk of one call reads; the point table is made on the first hole worked out afresh. */
+interface BestBallWalk {
+  cfg: Record<string, unknown>;
+  stableford: boolean;
+  table: Record<string, number> | null;
+  count: number;
+}
+
+function priorBestBallRow(
+  before: readonly TwoBestBallRow[] | null | undefined,
+  group: RoundGroup,
+  members: readonly PlayerRecord[],
+  stableford: boolean,
+): TwoBestBallRow | undefined {
+  if (!before) return undefined;
+  for (const row of before) {
+    if (row.groupId === group.id && (row.points !== undefined) === stableford && sameItems(row.players, members)) {
+      return row;
+    }
+  }
+  return undefined;
+}
+
+/** One foursome's row, its holes lent from its earlier row where their figures are the same. */
+function twoBestBallRow(
+  walk: BestBallWalk,
+  group: RoundGroup,
+  members: PlayerRecord[],
+  before: readonly TwoBestBallRow[] | null | undefined,
+  same: readonly boolean[] | undefined,
+): TwoBestBallRow {
+  const { stableford, count } = walk;
+  const size = members.length;
+  const stride = HEAD + 3 * size;
+  const prior = priorBestBallRow(before, group, members, stableford);
+  const priorFigures = prior === undefined ? undefined : walkedFigures.get(prior);
+  const priorDetails = priorFigures === undefined ? undefined : (prior as TwoBestBallRow).holeDetails;
+  // the earlier lists are copied only from the first hole that differs
+  let holeDetails: HoleDetail<PlayerRecord>[] | null = priorDetails === undefined ? [] : null;
+  let figures: (number | null)[] | null = priorDetails === undefined ? [] : null;
+  let total = 0;
+  let thru = 0;
+  let walked = 0;
+  // the read pass's table of each member, where it holds the hole, as the readers would answer
+  const lines: (ScoreLine | null)[] = new Array(size);
+  for (let i = 0; i < size; i++) lines[i] = scoreLine(members[i] as PlayerRecord);
+  // one member's figures of the hole at i * 3: gross, net, par
+  const now: (number | null)[] = new Array(3 * size).fill(null);
+  const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  for (let hole = 1; hole <= count; hole++) {
+    const at = walked * stride;
+    // the figures read here are the earlier walk's
+    const unread =
+      same?.[hole] === true &&
+      walked < lentCount &&
+      (priorFigures as readonly (number | null)[])[at] === hole &&
+      (priorFigures as readonly (number | null)[]).length >= at + stride;
+    let complete = true;
+    for (let index = 0; !unread && index < size; index++) {
+      const player = members[index] as PlayerRecord;
+      const line = lines[index];
+      const knownNet = line?.net[hole];
+      const net = knownNet !== undefined ? knownNet : netFor(player, hole);
+      if (net === null) {
+        complete = false;
+        break;
+      }
+      const knownPar = line?.par[hole];
+      const par = readNumber(knownPar !== undefined ? knownPar : parFor(player, hole)) ?? 4;
+      const knownGross = line?.gross[hole];
+      now[3 * index] = knownGross !== undefined ? knownGross : grossFor(player, hole);
+      now[3 * index + 1] = net;
+      now[3 * index + 2] = par;
+    }
+    if (!complete) break;
+
+    if (priorFigures !== undefined && walked < (priorDetails as HoleDetail<PlayerRecord>[]).length) {
+      let equal = unread || (priorFigures.length >= at + stride && priorFigures[at] === hole);
+      for (let j = 0; !unread && equal && j < now.length; j++) {
+        equal = Object.is(priorFigures[at + HEAD + j], now[j]);
+      }
+      if (equal) {
+        const detailBest = priorFigures[at + 1] as number;
+        const detailPar = priorFigures[at + 2] as number;
+        total += stableford ? detailBest : detailBest - detailPar;
+        thru = hole;
+        if (!Object.is(priorFigures[at + 3], total)) {
+          // the same counted lines; only the running total after them differs
+          const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
+          holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+          if (figures === null) {
+            figures = priorFigures as (number | null)[];
+            walkedFigures.delete(prior as TwoBestBallRow);
+          }
+          holeDetails[walked] = {
+            hole: known.hole,
+            best: known.best,
+            par: known.par,
+            summary: known.summary,
+            counters: known.counters,
+            allRows: known.allRows,
+            running: total,
+          };
+          figures[at + 3] = total;
+        }
+        // a copied list holds the lent hole and its figures at this place already
+        walked += 1;
+        continue;
+      }
+    }
+    // copied whole from the first hole that differs, then written in place;
+    // the earlier row's figures pass to the new row
+    holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
+    if (figures === null) {
+      figures = priorFigures as (number | null)[];
+      walkedFigures.delete(prior as TwoBestBallRow);
+    }
+    const detail = twoBestBallHole(walk, members, now, hole, total);
+    total = detail.running as number;
+    thru = hole;
+    holeDetails[walked] = detail;
+    figures[at] = hole;
+    figures[at + 1] = detail.best;
+    figures[at + 2] = detail.par;
+    figures[at + 3] = total;
+    for (let j = 0; j < now.length; j++) figures[at + HEAD + j] = now[j] as number | null;
+    walked += 1;
+  }
+  if (holeDetails !== null) holeDetails.length = walked;
+  if (figures !== null) figures.length = walked * stride;
+  if (holeDetails === null || figures === null) {
+    const lentDetails = priorDetails as HoleDetail<PlayerRecord>[];
+    const known = prior as TwoBestBallRow;
+    if (holeDetails === null && walked === lentDetails.length && known.thru === thru && known.value === total) {
+      // every hole the same: the earlier row itself
+      return known;
+    }
+    holeDetails ??= lentDetails.slice(0, walked);
+    figures ??= (priorFigures as readonly (number | null)[]).slice(0, walked * stride);
+  }
+  const row: TwoBestBallRow = {
+    id: group.id,
+    groupId: group.id,
+    name: teamDisplayNames(members),
+    players: members,
+    value: total,
+    thru,
+    holeDetails,
+  };
+  if (stableford) row.points = total;
+  else row.relative = total;
+  walkedFigures.set(row, figures);
+  return row;
+}
+
+function bestBallEntry(m: Member, used: boolean, stableford: boolean): HoleDetailEntry<PlayerRecord> {
+  const e: HoleDetailEntry<PlayerRecord> = {
+    player: m.player,
+    value: m.net,
+    gross: m.gross,
+    net: m.net,
+    label: used ? "Used" : "",
+  };
+  if (stableford) e.points = m.points;
+  return e;
+}
+
+/** A hole worked out afresh from the members' figures in `now` (gross, net, par each), after `total` before it. */
+function twoBestBallHole(
+  walk: BestBallWalk,
+  members: readonly PlayerRecord[],
+  now: readonly (number | null)[],
+  hole: number,
+  total: number,
+): HoleDetail<PlayerRecord> {
+  const stableford = walk.stableford;
+  walk.table ??= pointTable(walk.cfg.pointValues);
+  const table = walk.table;
+  const scores: Member[] = [];
+  for (let index = 0; index < members.length; index++) {
+    const net = now[3 * index + 1] as number;
+    const par = now[3 * index + 2] as number;
+    scores.push({
+      player: members[index] as PlayerRecord,
+      gross: now[3 * index] as number | null,
+      net,
+      par,
+      points: pointsFor(table, net - par),
+      index,
+    });
+  }
+  const ranked = stableford
+    ? [...scores].sort((a, b) => b.points - a.points || a.net - b.net || a.index - b.index)
+    : [...scores].sort((a, b) => a.net - b.net || a.index - b.index);
+  const best = ranked.slice(0, 2);
+  let detailBest: number;
+  let detailPar: number;
+  let running: number;
+  if (stableford) {
+    detailBest = best.reduce((sum, m) => sum + m.points, 0);
+    detailPar = 0;
+    running = total + detailBest;
+  } else {
+    detailBest = best.reduce((sum, m) => sum + m.net, 0);
+    detailPar = best.reduce((sum, m) => sum + m.par, 0);
+    running = total + (detailBest - detailPar);
+  }
+  const counters: HoleDetailEntry<PlayerRecord>[] = [];
+  for (const m of best) counters.push(bestBallEntry(m, true, stableford));
+  const allRows: HoleDetailEntry<PlayerRecord>[] = [];
+  for (let i = 0; i < ranked.length; i++) allRows.push(bestBallEntry(ranked[i] as Member, i < 2, stableford));
+  return {
+    hole,
+    best: detailBest,
+    par: detailPar,
+    summary: stableford ? "2 Best Stableford" : "2 Best Ball",
+    counters,
+    allRows,
+    running,
+  };
 }
 
 /** The order of the rows: most points or best to par first, then the group further round. */
