@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -204,10 +204,29 @@ function keptStrokeStore(config: Config): StrokeStore {
  * the player's nets, are worked out once per reader instead of once per hole
  * (and kept for later readers while the player's line is the same).
  */
-export function sharedNetSkinsNetReader(
-  config: Config,
-): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
-  const { maps, nets } = keptStrokeStore(config);
+export function sharedNetSkinsNetReader(config: Config): NetReader {
+  const store = keptStrokeStore(config);
+  const pass = scoreReadPass();
+  if (pass === null || store.nets === null) return netReader(store, config);
+  // the net skins games of one draw under the same options read one reader
+  if (passReaders.pass !== pass) {
+    passReaders.pass = pass;
+    passReaders.readers = new Map();
+  }
+  let reader = passReaders.readers.get(store);
+  if (reader === undefined) {
+    reader = netReader(store, config);
+    passReaders.readers.set(store, reader);
+  }
+  return reader;
+}
+
+type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
+
+const passReaders: { pass: object | null; readers: Map<StrokeStore, NetReader> } = { pass: null, readers: new Map() };
+
+function netReader(store: StrokeStore, config: Config): NetReader {
+  const { maps, nets } = store;
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
     if (!map) {
