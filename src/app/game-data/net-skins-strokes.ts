@@ -239,25 +239,10 @@ function netReader(store: StrokeStore, config: Config): NetReader {
   const known = new Map<PlayerRecord, (number | null | undefined)[]>();
   const byHole = (player: PlayerRecord) => {
     let values = known.get(player);
-    if (values) return values;
-    const count = holeCount();
-    // within the line's holes a net reads only the line and the stroke map
-    const line = nets ? scoreLine(player) : null;
-    const kept = line ? nets?.get(player) : undefined;
-    const changed =
-      kept && line && kept.count === count && kept.line !== line ? lineChangesSince(line, kept.line) : null;
-    if (kept && kept.line === line && kept.count === count) values = kept.values;
-    else if (kept && line && changed) {
-      // a line patched from the kept one differs only on the holes it names
-      values = kept.values.slice();
-      for (const hole of changed) values[hole] = read(player, hole);
-      nets?.set(player, { line, count, values });
-    } else {
-      values = [undefined];
-      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
-      if (line) nets?.set(player, { line, count, values });
+    if (values === undefined) {
+      values = keptNets(player, nets, read);
+      known.set(player, values);
     }
-    known.set(player, values);
     return values;
   };
   const prepared = (player: PlayerRecord, hole: number) => {
@@ -265,6 +250,31 @@ function netReader(store: StrokeStore, config: Config): NetReader {
     return value !== undefined ? value : read(player, hole);
   };
   return Object.assign(prepared, { byHole });
+}
+
+/** A player's nets by hole number, kept in `nets` while the player's line is the same (or patched from it). */
+function keptNets(
+  player: PlayerRecord,
+  nets: WeakMap<PlayerRecord, KeptNets> | null,
+  read: (player: PlayerRecord, hole: number) => number | null,
+): (number | null | undefined)[] {
+  const count = holeCount();
+  // within the line's holes a net reads only the line and the stroke map
+  const line = nets ? scoreLine(player) : null;
+  const kept = line ? nets?.get(player) : undefined;
+  if (kept && kept.line === line && kept.count === count) return kept.values;
+  const changed = kept && line && kept.count === count ? lineChangesSince(line, kept.line) : null;
+  let values: (number | null | undefined)[];
+  if (kept && line && changed) {
+    // a line patched from the kept one differs only on the holes it names
+    values = kept.values.slice();
+    for (const hole of changed) values[hole] = read(player, hole);
+  } else {
+    values = [undefined];
+    for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
+  }
+  if (line) nets?.set(player, { line, count, values });
+  return values;
 }
 
 function emptyMove(): StrokeMoveInfo {

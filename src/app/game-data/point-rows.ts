@@ -92,23 +92,13 @@ const keptRankings = new Map<string, KeptRanking>();
 export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   // Every key of these rows has a spec.
   const spec = pointGameSpec(ctx.key) as PointGameSpec;
-  const included = ctx.cfg.includedPlayerIds;
-  let players = ctx.players;
-  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
-    const ids = new Set(included.map(String));
-    players = players.filter((p) => ids.has(p.playerId));
-  }
-  players = players.slice(0, spec.players);
+  const players = rankedPlayers(ctx, spec);
   if (ctx.scope !== "shared") return rankingPoints(ctx, spec, players);
   // The game reads its players' lines and the Junk of the device's own group
   // on the holes walked: kept while those are the same objects.
   // (the own group's rows by their version: it changes whenever one of them is replaced)
-  const lines: ScoreLine[] = [];
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return rankingPoints(ctx, spec, players);
-    lines.push(line);
-  }
+  const lines = linesOf(players);
+  if (lines === null) return rankingPoints(ctx, spec, players);
   const access = session.access;
   const version = groupRowsVersion([String(access?.groupId ?? "")]);
   const known = keptRankings.get(ctx.key);
@@ -176,6 +166,26 @@ function passRanking(
     return null;
   }
   return known;
+}
+
+/** The players ranked: the first of the field (6 Point with three named players, those). */
+function rankedPlayers(ctx: GameDataContext, spec: PointGameSpec): PlayerRecord[] {
+  const included = ctx.cfg.includedPlayerIds;
+  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
+    const ids = new Set(included.map(String));
+    return ctx.players.filter((p) => ids.has(p.playerId)).slice(0, spec.players);
+  }
+  return ctx.players.slice(0, spec.players);
+}
+
+function linesOf(players: readonly PlayerRecord[]): ScoreLine[] | null {
+  const lines: ScoreLine[] = [];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return null;
+    lines.push(line);
+  }
+  return lines;
 }
 
 function rankingPoints(
