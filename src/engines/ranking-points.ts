@@ -79,6 +79,10 @@ function junkPointsOf(byPlayer: JunkByHole[number] | undefined, playerId: string
   return Object.values(items).reduce<number>((sum, v) => sum + (readNumber(v) ?? 0), 0);
 }
 
+function holeJunk(byPlayer: JunkByHole[number] | undefined, ids: readonly string[], junk: number[]): void {
+  for (let index = 0; index < ids.length; index++) junk[index] = junkPointsOf(byPlayer, ids[index] as string);
+}
+
 /** `order`: the players' indexes by value (ties by index), `values` by index. */
 function sweptBy<P>(
   players: readonly P[],
@@ -266,12 +270,12 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
   const junk = new Array<number>(count);
   const same = input.same ?? null;
   const lent = same === null ? null : rowsByPlayer(players, input.before);
-  const junkByHole = input.junkByHole;
+  const junkByHole = input.junkByHole ?? null;
+  junk.fill(0);
   let walked = 0;
   for (let at = 0; count > 0 && at < holes.length; at++) {
     const hole = holes[at] as number;
-    const byPlayer = junkByHole?.[hole];
-    for (let index = 0; index < count; index++) junk[index] = junkPointsOf(byPlayer, ids[index] as string);
+    if (junkByHole !== null) holeJunk(junkByHole[hole], ids, junk);
     // every figure ranked is as before: the earlier entries stand while the Junk does
     if (lent !== null && same?.[hole] === true && lentHole(rows, lent, walked, hole, junk)) {
       walked += 1;
