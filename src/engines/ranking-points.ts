@@ -253,13 +253,13 @@ export function calculateRankingPointGame<P extends TeamPlayer>(input: RankingPo
   const sweepTotal = readNumber(input.sweepTotal) ?? 0;
   const count = players.length;
 
-  const rows: RankingPointRow<P>[] = new Array(count);
+  const rows: RankingPointRow<P>[] = [];
   // each player's figures from the reader's prepared table where it has one
   const prepared: (ArrayLike<unknown> | null)[] = new Array(count);
   const ids: string[] = new Array(count);
   for (let i = 0; i < count; i++) {
     const player = players[i] as P;
-    rows[i] = rankingRow(player);
+    rows.push(rankingRow(player));
     prepared[i] = preparedHoles(input.getValue, player);
     ids[i] = String(player.playerId);
   }

@@ -497,8 +497,8 @@ export function keptRuns<T>(
   // each run of one group, as [start, end) of the players; compared in place
   // with the earlier run at the same place, copied out only when worked out again
   const ends = runEnds(players);
-  const now: KeptRun[] = new Array(ends.length);
-  const values: T[] = new Array(ends.length);
+  const now: KeptRun[] = [];
+  const values: T[] = [];
   let start = 0;
   for (let r = 0; r < ends.length; r++) {
     const end = ends[r] as number;
@@ -507,8 +507,8 @@ export function keptRuns<T>(
       known !== undefined && runStands(known, access, holes, players, lines, start, end)
         ? known
         : rebuiltRun(known, access, holes, players, lines, start, end, build);
-    now[r] = run;
-    values[r] = run.value as T;
+    now.push(run);
+    values.push(run.value as T);
     start = end;
   }
   byId.set(id, now);

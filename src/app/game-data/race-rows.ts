@@ -171,7 +171,10 @@ function compareFboRows(a: FboRow, b: FboRow): number {
   );
 }
 
-function fboStanding(race: { name: string; holes: number[] }, rows: FboRow[]): FboRace {
+function fboStanding(race: { name: string; holes: number[] }, list: readonly FboRow[]): FboRace {
+  // a list of the rows as one call over the field makes it
+  const rows: FboRow[] = [];
+  for (const row of list) rows.push(row);
   rows.sort(compareFboRows);
   let thru = 0;
   for (const row of rows) thru = Math.max(thru, row.thru);
