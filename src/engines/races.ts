@@ -142,27 +142,38 @@ function ranked<R>(
   places: number,
 ): { row: R; m: number }[] {
   const high = direction === "high";
-  let scored: { row: R; m: number }[] = [];
-  for (const row of rows) {
-    const m = metricOf(metric, row);
-    if (m !== null) scored.push({ row, m });
+  // each row's figure first; only the rows that can take a place are paired with theirs
+  const figures: (number | null)[] = new Array(rows.length);
+  let count = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const m = metricOf(metric, rows[i] as R);
+    figures[i] = m;
+    if (m !== null) count += 1;
   }
   if (places < 1) return [];
-  if (scored.length > places && places <= 8) {
-    // the figure at the last place: every row at or better than it keeps its place in the full order
-    const best: number[] = [];
-    for (const { m } of scored) {
-      let at = best.length;
-      while (at > 0 && (high ? (best[at - 1] as number) < m : (best[at - 1] as number) > m)) at -= 1;
-      if (at < places) {
-        best.splice(at, 0, m);
-        if (best.length > places) best.pop();
-      }
-    }
-    const last = best[places - 1] as number;
-    scored = scored.filter(({ m }) => (high ? m >= last : m <= last));
+  const last = count > places && places <= 8 ? lastPlaceFigure(figures, high, places) : null;
+  const scored: { row: R; m: number }[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const m = figures[i] as number | null;
+    if (m === null || (last !== null && (high ? m < last : m > last))) continue;
+    scored.push({ row: rows[i] as R, m });
   }
   return scored.sort((a, b) => (high ? b.m - a.m : a.m - b.m));
+}
+
+/** The figure at the last place: every row at or better than it keeps its place in the full order. */
+function lastPlaceFigure(figures: readonly (number | null)[], high: boolean, places: number): number {
+  const best: number[] = [];
+  for (const m of figures) {
+    if (m === null) continue;
+    let at = best.length;
+    while (at > 0 && (high ? (best[at - 1] as number) < m : (best[at - 1] as number) > m)) at -= 1;
+    if (at < places) {
+      best.splice(at, 0, m);
+      if (best.length > places) best.pop();
+    }
+  }
+  return best[places - 1] as number;
 }
 
 function placeCents(amount: unknown): number {

@@ -5,7 +5,16 @@ import { preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { sameItems } from "./lists";
 import { numberText, readNumber } from "./numbers";
-import { fieldHole, keepResult, keptResult, memoDone, memoFor, type SkinsFieldMemo, wonSkin } from "./skins-field";
+import {
+  type FieldHole,
+  fieldHole,
+  keepResult,
+  keptResult,
+  memoDone,
+  memoFor,
+  type SkinsFieldMemo,
+  wonSkin,
+} from "./skins-field";
 import { latestNameOrder, type SkinsTally, skinsTally, tallyOf, tallyRows, tallyThru, tallyWin } from "./skins-tally";
 import type { PreparedHoles } from "./types";
 
@@ -313,6 +322,33 @@ function fieldTally<P>(parts: readonly SkinsPart<P>[]): SkinsTally<P> {
   return tally;
 }
 
+/** A hole's result made again from the field's figures there, and kept with them. */
+function skinsHoleResult<P>(field: FieldHole<P>, hole: number, netLabel: boolean): SkinsHoleResult<P> {
+  const { complete, low, only } = field;
+  const status: SkinsHoleStatus = complete ? "won" : "pending";
+  if (only) {
+    // the others' values matter only through their lowest
+    const others = field.count > 1 ? [field.otherLow] : [];
+    return keepResult<P>(field, hole, netLabel, null, null, {
+      hole,
+      status,
+      winner: only.player,
+      winningValue: low,
+      rows: field.rows,
+      isTie: false,
+      explanation: skinExplanation(low, others, { netLabel }),
+    });
+  }
+  return keepResult<P>(field, hole, netLabel, null, null, {
+    hole,
+    status,
+    winningValue: low,
+    rows: field.rows,
+    isTie: true,
+    explanation: `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`,
+  });
+}
+
 /**
  * Skins over the players. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`skinsPart` of each run, on this
@@ -340,46 +376,15 @@ export function calculateSkins<P extends SkinsPlayer>(
     const hole = holes[at] as number;
     const field = fieldHole(runs, at, memo);
     if (field.count === 0) continue;
-    const { complete, low, only } = field;
+    const complete = field.complete;
     if (complete) lastComplete = Math.max(lastComplete, hole);
-    const status: SkinsHoleStatus = complete ? "won" : "pending";
-    let result = keptResult<P>(field, hole, netLabel, null, null);
-
-    if (only) {
-      if (!result) {
-        // the others' values matter only through their lowest
-        const others = field.count > 1 ? [field.otherLow] : [];
-        const explanation = skinExplanation(low, others, { netLabel });
-        result = keepResult<P>(field, hole, netLabel, null, null, {
-          hole,
-          status,
-          winner: only.player,
-          winningValue: low,
-          rows: field.rows,
-          isTie: false,
-          explanation,
-        });
-      }
-      holeResults.push(result);
-      if (complete) {
-        tallyWin(tally, field.winner as P, wonSkin(field, result, carry), carry);
-        carry = 1;
-      }
-    } else {
-      if (!result) {
-        const explanation = `No current winner · ${field.leaders} players tied at ${skinNumberText(low)}`;
-        result = keepResult<P>(field, hole, netLabel, null, null, {
-          hole,
-          status,
-          winningValue: low,
-          rows: field.rows,
-          isTie: true,
-          explanation,
-        });
-      }
-      holeResults.push(result);
-      if (complete) carry = carryovers ? carry + 1 : 1;
-    }
+    const result = keptResult<P>(field, hole, netLabel, null, null) ?? skinsHoleResult(field, hole, netLabel);
+    holeResults.push(result);
+    if (!complete) continue;
+    if (field.only) {
+      tallyWin(tally, field.winner as P, wonSkin(field, result, carry), carry);
+      carry = 1;
+    } else carry = carryovers ? carry + 1 : 1;
   }
 
   memoDone(memo, runs);
@@ -431,6 +436,51 @@ export function validatedNetSkinsPart<P extends SkinsPlayer>(
   return partOnHoles(input.players, holesByNumber(input.holeCount), getNet, undefined, before, same);
 }
 
+/** A tied hole's result made again, and kept with the field. A run is complete on a hole when each of its players has a value there. */
+function validatedTieResult<P>(field: FieldHole<P>, hole: number): SkinsHoleResult<P> {
+  return keepResult<P>(field, hole, null, null, null, {
+    hole,
+    status: field.complete ? "won" : "pending",
+    rows: field.rows,
+    isTie: true,
+    explanation: `Tie at N${skinNumberText(field.low)}`,
+  });
+}
+
+/** A hole's result with a single low net made again from the next hole's net and par, and kept with the field. */
+function validatedResult<P>(
+  field: FieldHole<P>,
+  hole: number,
+  next: number | null,
+  nextPar: number | null,
+  fullName: string,
+): SkinsHoleResult<P> {
+  const low = field.low;
+  const name = lastWord(fullName);
+  const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
+  let status: SkinsHoleStatus;
+  let explanation: string;
+  if (!field.complete || next === null || nextPar === null) {
+    status = "pending";
+    explanation = `${lead} · Pending validation`;
+  } else if (next <= nextPar) {
+    status = "won";
+    explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
+  } else {
+    status = "no_winner";
+    explanation = `${lead} · Not validated`;
+  }
+  return keepResult<P>(field, hole, next, nextPar, fullName, {
+    hole,
+    status,
+    winner: (field.only as SkinsHoleRow<P>).player,
+    winningValue: low,
+    rows: field.rows,
+    isTie: false,
+    explanation,
+  });
+}
+
 /**
  * Validated net skins. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`validatedNetSkinsPart` of each
@@ -456,61 +506,23 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
     const hole = holes[at] as number;
     const field = fieldHole(runs, at, memo);
     if (field.count === 0) continue;
-    // a run is complete on a hole when each of its players has a value there
-    const everyoneIn = field.complete;
-    const { low, only } = field;
-
-    if (!only) {
-      holeResults.push(
-        keptResult<P>(field, hole, null, null, null) ??
-          keepResult<P>(field, hole, null, null, null, {
-            hole,
-            status: everyoneIn ? "won" : "pending",
-            rows: field.rows,
-            isTie: true,
-            explanation: `Tie at N${skinNumberText(low)}`,
-          }),
-      );
+    if (!field.only) {
+      holeResults.push(keptResult<P>(field, hole, null, null, null) ?? validatedTieResult(field, hole));
       continue;
     }
-
     // The next hole decides; a missing par leaves validation open rather than guessing one.
     const winner = field.winner as P;
     const next = hole < lastHole ? readNumber(getNet(winner, hole + 1)) : null;
     const nextPar = next === null ? null : readNumber(getPar(winner, hole + 1));
     const fullName = displayNameOf(winner);
-    let result = keptResult<P>(field, hole, next, nextPar, fullName);
-    if (!result) {
-      const known = next !== null && nextPar !== null;
-      const name = lastWord(fullName);
-      const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
-      let status: SkinsHoleStatus;
-      let explanation: string;
-      if (!everyoneIn || !known) {
-        status = "pending";
-        explanation = `${lead} · Pending validation`;
-      } else if (next <= nextPar) {
-        status = "won";
-        explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
-      } else {
-        status = "no_winner";
-        explanation = `${lead} · Not validated`;
-      }
-      result = keepResult<P>(field, hole, next, nextPar, fullName, {
-        hole,
-        status,
-        winner: only.player,
-        winningValue: low,
-        rows: field.rows,
-        isTie: false,
-        explanation,
-      });
-    }
+    const result =
+      keptResult<P>(field, hole, next, nextPar, fullName) ?? validatedResult(field, hole, next, nextPar, fullName);
     holeResults.push(result);
     if (result.status === "won") tallyWin(tally, winner, wonSkin(field, result, 1), 1);
   }
 
-  const thru = tally.thru.reduce((m, t) => Math.max(m, t), 0);
+  let thru = 0;
+  for (let i = 0; i < tally.thru.length; i++) thru = Math.max(thru, tally.thru[i] as number);
   memoDone(memo, runs);
   return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { JunkAwards } from "../session/contracts/scoring";
+import { forgetGameData } from "./game-data-cache";
+import { dispatchGameData } from "./game-data-dispatcher";
+import { withScoreReadPass } from "./gross-net";
 import {
   carryValueForHole,
   grossEagleDots,
@@ -95,6 +98,28 @@ describe("the point-game map", () => {
     const map = pointGameJunkMap("team_12_point", {});
     expect(map[4]).toEqual({ a: { three_putt: -1, gross_eagle: 5 } });
     expect(map[1]).toEqual({});
+  });
+
+  test("a point game's rows count the Junk of its own key only, in a draw and outside one", () => {
+    const keys = ["six_point", "6_point"];
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: FOURSOME.map((p, i) => ({ ...p, gross: new Array(18).fill(4 + i) })) }],
+      access: { sharedGames: keys, sharedGameConfig: { six_point: {}, "6_point": {} } },
+    });
+    award(7, "six_point", { a: { kp: 1 } });
+    const junkOf = (data: unknown) =>
+      Object.fromEntries(
+        (data as { rows: { player: { playerId: string }; junkPoints: number }[] }).rows.map((r) => [
+          r.player.playerId,
+          r.junkPoints,
+        ]),
+      );
+    for (const read of [(f: () => unknown[]) => withScoreReadPass(f), (f: () => unknown[]) => f()]) {
+      forgetGameData();
+      const [six, alias] = read(() => keys.map((key) => dispatchGameData(key, "shared")));
+      expect(junkOf(six)).toEqual({ a: 2, b: 0, c: 0 });
+      expect(junkOf(alias)).toEqual({ a: 0, b: 0, c: 0 });
+    }
   });
 });
 

@@ -93,3 +93,18 @@ function roundHoles(): JunkHoleAccess {
 export function pointGameJunkMap(gameKey: string, config: JunkConfig): PointGameJunkMap {
   return pointGameJunkMapOf(roundHoles(), gameKey, pointGamePlayerIds(gameKey, config));
 }
+
+function awardsAny(holes: JunkHoleAccess, gameKey: string): boolean {
+  for (const hole of holes.sequence) {
+    const found = holes.gameAwards(gameKey, hole);
+    if (isRecord(found)) for (const _ in found) return true;
+  }
+  return false;
+}
+
+/** `pointGameJunkMap`, or null when no hole holds an award of the game (every hole's Junk is then none). */
+export function pointGameJunkOrNone(gameKey: string, config: JunkConfig): PointGameJunkMap | null {
+  const holes = roundHoles();
+  if (!awardsAny(holes, gameKey)) return null;
+  return pointGameJunkMapOf(holes, gameKey, pointGamePlayerIds(gameKey, config));
+}

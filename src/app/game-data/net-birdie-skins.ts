@@ -235,6 +235,46 @@ function keepResult(field: BirdieField, hole: number, name: unknown, result: Ski
   return result;
 }
 
+/** The result of a hole nobody wins (no qualifying net, or a tie at the lowest), made again and kept with the field. */
+function openResult(field: BirdieField, hole: number): SkinsHoleResult<PlayerRecord> {
+  const { rows, low, leaders } = field;
+  const status = field.complete ? "no_winner" : "pending";
+  if (low === Number.POSITIVE_INFINITY) {
+    return keepResult(field, hole, null, { hole, rows, status, isTie: false, explanation: "No qualifying score" });
+  }
+  return keepResult(field, hole, null, {
+    hole,
+    rows,
+    status,
+    isTie: true,
+    winningValue: low,
+    explanation: `No current winner · ${leaders} players tied`,
+  });
+}
+
+function wonResult(field: BirdieField, hole: number, name: unknown): SkinsHoleResult<PlayerRecord> {
+  const winner = field.winner as BirdieRow;
+  return keepResult(field, hole, name, {
+    hole,
+    rows: field.rows,
+    status: field.complete ? "won" : "pending",
+    isTie: false,
+    winner: field.player as PlayerRecord,
+    winningValue: field.low,
+    explanation: `${shortPlayerName(name as string | null | undefined)} · ${marginLabel(winner.value - winner.par)}`,
+  });
+}
+
+/** The skin `result` won, lent from the field while it is the field's result. */
+function wonSkinOf(field: BirdieField, result: SkinsHoleResult<PlayerRecord>): SkinsWonHole {
+  let won = field.won;
+  if (!won || field.result !== result) {
+    won = { hole: result.hole, skins: 1, value: field.low, explanation: result.explanation };
+    if (field.result === result) field.won = won;
+  }
+  return won;
+}
+
 const nameOf = (player: PlayerRecord) => String(player.displayName ?? "");
 
 let lastHoles: readonly number[] = [];
@@ -278,50 +318,15 @@ export function netBirdieBetterSkinsData(
     const { rows, complete, low, leaders, winner } = field;
     if (rows.length === 0) continue;
     if (complete) thru = hole;
-    const open = complete ? "no_winner" : "pending";
-    if (low === Number.POSITIVE_INFINITY) {
-      holeResults.push(
-        keptResult(field, hole, null) ??
-          keepResult(field, hole, null, { hole, rows, status: open, isTie: false, explanation: "No qualifying score" }),
-      );
-      continue;
-    }
-    if (leaders > 1 || !winner) {
-      holeResults.push(
-        keptResult(field, hole, null) ??
-          keepResult(field, hole, null, {
-            hole,
-            rows,
-            status: open,
-            isTie: true,
-            winningValue: low,
-            explanation: `No current winner · ${leaders} players tied`,
-          }),
-      );
+    if (low === Number.POSITIVE_INFINITY || leaders > 1 || !winner) {
+      holeResults.push(keptResult(field, hole, null) ?? openResult(field, hole));
       continue;
     }
     const player = field.player as PlayerRecord;
     const name = player.displayName;
-    const result =
-      keptResult(field, hole, name) ??
-      keepResult(field, hole, name, {
-        hole,
-        rows,
-        status: complete ? "won" : "pending",
-        isTie: false,
-        winner: player,
-        winningValue: low,
-        explanation: `${shortPlayerName(name)} · ${marginLabel(winner.value - winner.par)}`,
-      });
+    const result = keptResult(field, hole, name) ?? wonResult(field, hole, name);
     holeResults.push(result);
-    if (complete) {
-      let won = field.won;
-      if (!won || field.result !== result) {
-        won = { hole, skins: 1, value: low, explanation: result.explanation };
-        if (field.result === result) field.won = won;
-      }
-      tallyWin(tally, player, won, 1);
-    }
+    if (complete) tallyWin(tally, player, wonSkinOf(field, result), 1);
   }
 
   if (kept) memo.whole = kept.slice();

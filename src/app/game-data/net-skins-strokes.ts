@@ -9,7 +9,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
-import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 
 export type SharedGameConfig = Record<string, unknown>;
 type Config = SharedGameConfig | null | undefined;
@@ -204,10 +204,29 @@ function keptStrokeStore(config: Config): StrokeStore {
  * the player's nets, are worked out once per reader instead of once per hole
  * (and kept for later readers while the player's line is the same).
  */
-export function sharedNetSkinsNetReader(
-  config: Config,
-): ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord> {
-  const { maps, nets } = keptStrokeStore(config);
+export function sharedNetSkinsNetReader(config: Config): NetReader {
+  const store = keptStrokeStore(config);
+  const pass = scoreReadPass();
+  if (pass === null || store.nets === null) return netReader(store, config);
+  // the net skins games of one draw under the same options read one reader
+  if (passReaders.pass !== pass) {
+    passReaders.pass = pass;
+    passReaders.readers = new Map();
+  }
+  let reader = passReaders.readers.get(store);
+  if (reader === undefined) {
+    reader = netReader(store, config);
+    passReaders.readers.set(store, reader);
+  }
+  return reader;
+}
+
+type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
+
+const passReaders: { pass: object | null; readers: Map<StrokeStore, NetReader> } = { pass: null, readers: new Map() };
+
+function netReader(store: StrokeStore, config: Config): NetReader {
+  const { maps, nets } = store;
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
     if (!map) {
@@ -220,25 +239,10 @@ export function sharedNetSkinsNetReader(
   const known = new Map<PlayerRecord, (number | null | undefined)[]>();
   const byHole = (player: PlayerRecord) => {
     let values = known.get(player);
-    if (values) return values;
-    const count = holeCount();
-    // within the line's holes a net reads only the line and the stroke map
-    const line = nets ? scoreLine(player) : null;
-    const kept = line ? nets?.get(player) : undefined;
-    const changed =
-      kept && line && kept.count === count && kept.line !== line ? lineChangesSince(line, kept.line) : null;
-    if (kept && kept.line === line && kept.count === count) values = kept.values;
-    else if (kept && line && changed) {
-      // a line patched from the kept one differs only on the holes it names
-      values = kept.values.slice();
-      for (const hole of changed) values[hole] = read(player, hole);
-      nets?.set(player, { line, count, values });
-    } else {
-      values = [undefined];
-      for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
-      if (line) nets?.set(player, { line, count, values });
+    if (values === undefined) {
+      values = keptNets(player, nets, read);
+      known.set(player, values);
     }
-    known.set(player, values);
     return values;
   };
   const prepared = (player: PlayerRecord, hole: number) => {
@@ -246,6 +250,31 @@ export function sharedNetSkinsNetReader(
     return value !== undefined ? value : read(player, hole);
   };
   return Object.assign(prepared, { byHole });
+}
+
+/** A player's nets by hole number, kept in `nets` while the player's line is the same (or patched from it). */
+function keptNets(
+  player: PlayerRecord,
+  nets: WeakMap<PlayerRecord, KeptNets> | null,
+  read: (player: PlayerRecord, hole: number) => number | null,
+): (number | null | undefined)[] {
+  const count = holeCount();
+  // within the line's holes a net reads only the line and the stroke map
+  const line = nets ? scoreLine(player) : null;
+  const kept = line ? nets?.get(player) : undefined;
+  if (kept && kept.line === line && kept.count === count) return kept.values;
+  const changed = kept && line && kept.count === count ? lineChangesSince(line, kept.line) : null;
+  let values: (number | null | undefined)[];
+  if (kept && line && changed) {
+    // a line patched from the kept one differs only on the holes it names
+    values = kept.values.slice();
+    for (const hole of changed) values[hole] = read(player, hole);
+  } else {
+    values = [undefined];
+    for (let hole = 1; hole <= count; hole++) values.push(read(player, hole));
+  }
+  if (line) nets?.set(player, { line, count, values });
+  return values;
 }
 
 function emptyMove(): StrokeMoveInfo {

@@ -217,11 +217,7 @@ export function keptPlayerValues<V>(
   const hole = holesOf(ctx);
   const lines = hole.inLines ? figureLines(players, read, ctx.holeCount) : read;
   const key = shared ?? `${ctx.key}\u0000${id}`;
-  let byPlayer = kept.get(key);
-  if (!byPlayer) {
-    byPlayer = new WeakMap();
-    kept.set(key, byPlayer);
-  }
+  const byPlayer = keptOfKey(key);
   const access = session.access;
   const holes = hole.text;
   // the same field as the last call: its values where player and line are the same, without a look-up
@@ -249,16 +245,8 @@ export function keptPlayerValues<V>(
       missingAt.push(i);
     }
   }
-  if (missing.length > 0) {
-    // a player listed twice is worked out once per listing, as a plain call would
-    const fresh = compute(missing);
-    for (let j = 0; j < missingAt.length; j++) {
-      const at = missingAt[j] as number;
-      const value = fresh[j] as V;
-      values[at] = value;
-      byPlayer.set(players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
-    }
-  }
+  // a player listed twice is worked out once per listing, as a plain call would
+  if (missing.length > 0) computeMissing(compute, missing, missingAt, values, players, lines, byPlayer, access, holes);
   lastCalls.set(key, {
     access,
     holes,
@@ -267,6 +255,35 @@ export function keptPlayerValues<V>(
     values: values.slice(),
   });
   return values as V[];
+}
+
+function keptOfKey(key: string): WeakMap<PlayerRecord, KeptValue> {
+  let byPlayer = kept.get(key);
+  if (!byPlayer) {
+    byPlayer = new WeakMap();
+    kept.set(key, byPlayer);
+  }
+  return byPlayer;
+}
+
+function computeMissing<V>(
+  compute: (players: readonly PlayerRecord[]) => V[],
+  missing: readonly PlayerRecord[],
+  missingAt: readonly number[],
+  values: (V | undefined)[],
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  byPlayer: WeakMap<PlayerRecord, KeptValue>,
+  access: unknown,
+  holes: string,
+): void {
+  const fresh = compute(missing);
+  for (let j = 0; j < missingAt.length; j++) {
+    const at = missingAt[j] as number;
+    const value = fresh[j] as V;
+    values[at] = value;
+    byPlayer.set(players[at] as PlayerRecord, { access, line: lines[at] as ScoreLine, holes, value });
+  }
 }
 
 /**
@@ -320,47 +337,53 @@ export function placeOf<V>(
  */
 export function sortedAsBefore<V>(id: string, values: readonly V[], compare: (a: V, b: V) => number): V[] {
   const last = lastOrders.get(id);
+  const changed = last !== undefined ? changedPlaces(last, values, compare) : null;
+  if (changed === null) return sortedAfresh(id, values, compare);
+  const before = last as LastOrder;
+  const gone = new Set(changed);
+  const sorted: V[] = [];
+  const places: number[] = [];
+  for (let k = 0; k < before.sorted.length; k++) {
+    const place = before.places[k] as number;
+    if (gone.has(place)) continue;
+    sorted.push(before.sorted[k] as V);
+    places.push(place);
+  }
+  for (const i of changed) {
+    const at = placeOf(sorted, places, values[i] as V, i, compare);
+    sorted.splice(at, 0, values[i] as V);
+    places.splice(at, 0, i);
+  }
+  lastOrders.set(id, { values: values.slice(), sorted, places });
+  return sorted.slice();
+}
+
+/** The places whose values are new objects, each a record of finite figures, when few; else null. */
+function changedPlaces<V>(last: LastOrder, values: readonly V[], compare: (a: V, b: V) => number): number[] | null {
+  if (last.values.length !== values.length) return null;
   const changed: number[] = [];
-  let search = last !== undefined && last.values.length === values.length;
-  for (let i = 0; search && i < values.length; i++) {
-    if (values[i] === (last as LastOrder).values[i]) continue;
-    const value = values[i] as V;
-    if (!placeable(value, compare)) search = false;
-    else changed.push(i);
-    if (changed.length * 4 > values.length) search = false;
+  for (let i = 0; i < values.length; i++) {
+    if (values[i] === last.values[i]) continue;
+    if (!placeable(values[i], compare)) return null;
+    changed.push(i);
+    if (changed.length * 4 > values.length) return null;
   }
-  let sorted: V[];
-  let places: number[];
-  if (search) {
-    const before = last as LastOrder;
-    const gone = new Set(changed);
-    sorted = [];
-    places = [];
-    for (let k = 0; k < before.sorted.length; k++) {
-      const place = before.places[k] as number;
-      if (gone.has(place)) continue;
-      sorted.push(before.sorted[k] as V);
-      places.push(place);
-    }
-    for (const i of changed) {
-      const at = placeOf(sorted, places, values[i] as V, i, compare);
-      sorted.splice(at, 0, values[i] as V);
-      places.splice(at, 0, i);
-    }
-  } else {
-    const placeOfValue = new Map<V, number>();
-    let orderable = true;
-    values.forEach((value, i) => {
-      if (!placeable(value, compare)) orderable = false;
-      placeOfValue.set(value, i);
-    });
-    sorted = values.slice().sort(compare);
-    if (!orderable || placeOfValue.size !== values.length) {
-      lastOrders.delete(id);
-      return sorted;
-    }
-    places = sorted.map((value) => placeOfValue.get(value) as number);
+  return changed;
+}
+
+function sortedAfresh<V>(id: string, values: readonly V[], compare: (a: V, b: V) => number): V[] {
+  const placeOfValue = new Map<V, number>();
+  let orderable = true;
+  values.forEach((value, i) => {
+    if (!placeable(value, compare)) orderable = false;
+    placeOfValue.set(value, i);
+  });
+  const sorted = values.slice().sort(compare);
+  if (!orderable || placeOfValue.size !== values.length) {
+    lastOrders.delete(id);
+    return sorted;
   }
+  const places = sorted.map((value) => placeOfValue.get(value) as number);
   lastOrders.set(id, { values: values.slice(), sorted, places });
   return sorted.slice();
 }
@@ -467,45 +490,77 @@ export function keptRuns<T>(
   if (ctx.scope !== "shared") return null;
   const lines = linesOf(players);
   if (!lines) return null;
-  let byId = keptRunsOf.get(ctx.key);
-  if (!byId) {
-    byId = new Map();
-    keptRunsOf.set(ctx.key, byId);
-  }
-  const before = byId.get(id) ?? [];
+  const byId = runsOfKey(ctx.key);
+  const before = byId.get(id) ?? NO_RUNS;
   const access = session.access;
   const holes = holesText(ctx);
   // each run of one group, as [start, end) of the players; compared in place
   // with the earlier run at the same place, copied out only when worked out again
+  const ends = runEnds(players);
   const now: KeptRun[] = [];
   const values: T[] = [];
-  const ends = runEnds(players);
   let start = 0;
-  for (const end of ends) {
-    const known = before[now.length];
-    let same =
-      known !== undefined && known.access === access && known.holes === holes && known.players.length === end - start;
-    for (let j = 0; same && j < end - start; j++) {
-      same = (known as KeptRun).players[j] === players[start + j] && (known as KeptRun).lines[j] === lines[start + j];
-    }
-    if (same) {
-      now.push(known as KeptRun);
-      values.push((known as KeptRun).value as T);
-    } else {
-      const run = players.slice(start, end);
-      const earlier = known && known.holes === holes ? known : undefined;
-      const value = build(
-        run,
-        earlier ? (earlier.value as T) : undefined,
-        earlier && earlier.access === access ? sameHoles(earlier, players, lines, start, end) : undefined,
-      );
-      now.push({ access, holes, players: run, lines: lines.slice(start, end), value });
-      values.push(value);
-    }
+  for (let r = 0; r < ends.length; r++) {
+    const end = ends[r] as number;
+    const known = before[r];
+    const run =
+      known !== undefined && runStands(known, access, holes, players, lines, start, end)
+        ? known
+        : rebuiltRun(known, access, holes, players, lines, start, end, build);
+    now.push(run);
+    values.push(run.value as T);
     start = end;
   }
   byId.set(id, now);
   return values;
+}
+
+const NO_RUNS: readonly KeptRun[] = [];
+
+function runsOfKey(key: string): Map<string, KeptRun[]> {
+  let byId = keptRunsOf.get(key);
+  if (!byId) {
+    byId = new Map();
+    keptRunsOf.set(key, byId);
+  }
+  return byId;
+}
+
+/** The earlier run is of the same record, holes, players and lines as [start, end). */
+function runStands(
+  known: KeptRun,
+  access: unknown,
+  holes: string,
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  start: number,
+  end: number,
+): boolean {
+  if (known.access !== access || known.holes !== holes || known.players.length !== end - start) return false;
+  for (let j = 0; j < end - start; j++) {
+    if (known.players[j] !== players[start + j] || known.lines[j] !== lines[start + j]) return false;
+  }
+  return true;
+}
+
+function rebuiltRun<T>(
+  known: KeptRun | undefined,
+  access: unknown,
+  holes: string,
+  players: readonly PlayerRecord[],
+  lines: readonly ScoreLine[],
+  start: number,
+  end: number,
+  build: (run: readonly PlayerRecord[], before: T | undefined, same: readonly boolean[] | undefined) => T,
+): KeptRun {
+  const run = players.slice(start, end);
+  const earlier = known && known.holes === holes ? known : undefined;
+  const value = build(
+    run,
+    earlier ? (earlier.value as T) : undefined,
+    earlier && earlier.access === access ? sameHoles(earlier, players, lines, start, end) : undefined,
+  );
+  return { access, holes, players: run, lines: lines.slice(start, end), value };
 }
 
 const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();

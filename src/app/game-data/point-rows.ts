@@ -18,9 +18,9 @@ import { groupRowsVersion } from "./game-data-cache";
 import type { GameDataContext } from "./game-data-registry";
 import type { RankingPointsData } from "./game-data-types";
 import { type PointGameSpec, pointGameSpec } from "./game-meta";
-import { type ScoreLine, scoreLine } from "./gross-net";
+import { type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
 import { sameHolesOf } from "./group-team-rows";
-import { pointGameJunkMap } from "./junk-rules";
+import { pointGameJunkOrNone } from "./junk-rules";
 import { keptPlayerValues, rowsInPlayerOrder, sameOptionsId, sortedAsBefore } from "./player-rows";
 
 /** Quota plays gross against a target of 36 unless the options set one. */
@@ -92,23 +92,13 @@ const keptRankings = new Map<string, KeptRanking>();
 export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   // Every key of these rows has a spec.
   const spec = pointGameSpec(ctx.key) as PointGameSpec;
-  const included = ctx.cfg.includedPlayerIds;
-  let players = ctx.players;
-  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
-    const ids = new Set(included.map(String));
-    players = players.filter((p) => ids.has(p.playerId));
-  }
-  players = players.slice(0, spec.players);
+  const players = rankedPlayers(ctx, spec);
   if (ctx.scope !== "shared") return rankingPoints(ctx, spec, players);
   // The game reads its players' lines and the Junk of the device's own group
   // on the holes walked: kept while those are the same objects.
   // (the own group's rows by their version: it changes whenever one of them is replaced)
-  const lines: ScoreLine[] = [];
-  for (const player of players) {
-    const line = scoreLine(player);
-    if (!line) return rankingPoints(ctx, spec, players);
-    lines.push(line);
-  }
+  const lines = linesOf(players);
+  if (lines === null) return rankingPoints(ctx, spec, players);
   const access = session.access;
   const version = groupRowsVersion([String(access?.groupId ?? "")]);
   const known = keptRankings.get(ctx.key);
@@ -139,6 +129,65 @@ export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   return data;
 }
 
+// The spellings of one point game under the same options read the same rows:
+// within a read pass, the last rows worked out for each spec are handed to
+// the next spelling whose inputs are the same (without Junk of its own).
+interface PassRanking {
+  pass: object;
+  players: readonly PlayerRecord[];
+  holeCount: number;
+  sequence: readonly number[];
+  getValue: unknown;
+  getSweepValue: unknown;
+  sweepTotal: number;
+  rows: RankingPointsData["rows"];
+}
+
+const passRankings = new Map<PointGameSpec, PassRanking>();
+
+function passRanking(
+  spec: PointGameSpec,
+  ctx: GameDataContext,
+  players: readonly PlayerRecord[],
+  getSweepValue: unknown,
+  sweepTotal: number,
+): PassRanking | null {
+  const known = passRankings.get(spec);
+  if (
+    known === undefined ||
+    known.pass !== scoreReadPass() ||
+    known.getValue !== ctx.getValue ||
+    known.getSweepValue !== getSweepValue ||
+    known.sweepTotal !== sweepTotal ||
+    known.holeCount !== ctx.holeCount ||
+    !sameItems(known.sequence, ctx.sequence) ||
+    !sameItems(known.players, players)
+  ) {
+    return null;
+  }
+  return known;
+}
+
+/** The players ranked: the first of the field (6 Point with three named players, those). */
+function rankedPlayers(ctx: GameDataContext, spec: PointGameSpec): PlayerRecord[] {
+  const included = ctx.cfg.includedPlayerIds;
+  if (ctx.key === "six_point" && Array.isArray(included) && included.length === 3) {
+    const ids = new Set(included.map(String));
+    return ctx.players.filter((p) => ids.has(p.playerId)).slice(0, spec.players);
+  }
+  return ctx.players.slice(0, spec.players);
+}
+
+function linesOf(players: readonly PlayerRecord[]): ScoreLine[] | null {
+  const lines: ScoreLine[] = [];
+  for (const player of players) {
+    const line = scoreLine(player);
+    if (!line) return null;
+    lines.push(line);
+  }
+  return lines;
+}
+
 function rankingPoints(
   ctx: GameDataContext,
   spec: PointGameSpec,
@@ -147,17 +196,35 @@ function rankingPoints(
   same?: readonly boolean[],
 ): RankingPointsData {
   const sweepOnGross = ctx.key === "six_point" && ctx.cfg.winByTwoGross === true;
+  const getSweepValue = sweepOnGross ? ctx.getGross : null;
+  const sweepTotal = ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep;
+  const junkByHole = pointGameJunkOrNone(ctx.key, ctx.cfg);
+  const pass = junkByHole === null ? scoreReadPass() : null;
+  const shared = pass === null ? null : passRanking(spec, ctx, players, getSweepValue, sweepTotal);
+  if (shared !== null) return { type: "ranking_points", spec, cfg: ctx.cfg, rows: shared.rows.slice() };
   const rows = calculateRankingPointGame({
     players,
     holeCount: ctx.holeCount,
     holeNumbers: ctx.sequence,
     getValue: ctx.getValue,
-    getSweepValue: sweepOnGross ? ctx.getGross : null,
+    getSweepValue,
     baseValues: spec.base,
-    sweepTotal: ctx.cfg.winByTwoSweep === false ? 0 : spec.sweep,
-    junkByHole: pointGameJunkMap(ctx.key, ctx.cfg),
+    sweepTotal,
+    junkByHole,
     before,
     same,
   });
+  if (pass !== null) {
+    passRankings.set(spec, {
+      pass,
+      players,
+      holeCount: ctx.holeCount,
+      sequence: ctx.sequence,
+      getValue: ctx.getValue,
+      getSweepValue,
+      sweepTotal,
+      rows: rows.slice(),
+    });
+  }
   return { type: "ranking_points", spec, cfg: ctx.cfg, rows };
 }

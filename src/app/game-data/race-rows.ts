@@ -28,17 +28,45 @@ interface RaceLists {
   side: string;
 }
 
-const raceIds = new Map<string, RaceLists>();
+const raceIds = new Map<string, RaceLists & { definitions: readonly RaceDefinition[] }>();
 
 function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): RaceLists {
+  const last = raceIds.get(key);
+  if (last?.definitions === definitions) return last;
   const holes = definitions.map(raceHoles);
   const known = raceIds.get(key);
   if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
     return known;
   const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
-  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}` };
+  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}`, definitions };
   raceIds.set(key, lists);
   return lists;
+}
+
+// The races of the last call, made again only when their holes would differ.
+let oddsEvensKept: { count: number; definitions: RaceDefinition[] } | null = null;
+let parRacesKept: { count: number; pars: readonly unknown[]; definitions: RaceDefinition[] } | null = null;
+
+function oddsEvensRaces(count: number): RaceDefinition[] {
+  if (oddsEvensKept !== null && oddsEvensKept.count === count) return oddsEvensKept.definitions;
+  const definitions = [
+    { name: "Odd Holes", holes: holeNumbers(count, (h) => h % 2 === 1) },
+    { name: "Even Holes", holes: holeNumbers(count, (h) => h % 2 === 0) },
+  ];
+  oddsEvensKept = { count, definitions };
+  return definitions;
+}
+
+/** `pars[h]`: the par of hole h. */
+function parRaces(count: number, pars: readonly unknown[]): RaceDefinition[] {
+  const known = parRacesKept;
+  if (known !== null && known.count === count && sameItems(known.pars, pars)) return known.definitions;
+  const definitions = [3, 4, 5].map((par) => ({
+    name: `Par ${par}s`,
+    holes: holeNumbers(count, (h) => pars[h] === par),
+  }));
+  parRacesKept = { count, pars, definitions };
+  return definitions;
 }
 
 /** Every field of the two rows is the same. */
@@ -107,33 +135,74 @@ function fboRow(ctx: GameDataContext, race: { holes: number[]; gross: boolean },
   return row;
 }
 
+interface FboRaces {
+  count: number;
+  definitions: { name: string; holes: number[]; gross: boolean }[];
+  /** The player values' id, and the standings' ids, a group's side game apart from the round's. */
+  id: string;
+  shared: string;
+  side: string;
+}
+
+// the races of the last hole count, made again only for another count
+let fboRaces: FboRaces | null = null;
+
+function fboRacesOf(count: number): FboRaces {
+  if (fboRaces !== null && fboRaces.count === count) return fboRaces;
+  const id = `fbo:${count}`;
+  fboRaces = {
+    count,
+    definitions: [
+      { name: "Front 9 Net", holes: holeRange(1, Math.min(9, count)), gross: false },
+      { name: "Back 9 Net", holes: holeRange(10, count), gross: false },
+      { name: "Overall Net", holes: holeRange(1, count), gross: false },
+      { name: "Overall Gross", holes: holeRange(1, count), gross: true },
+    ],
+    id,
+    shared: `shared:${id}`,
+    side: `side:${id}`,
+  };
+  return fboRaces;
+}
+
+function compareFboRows(a: FboRow, b: FboRow): number {
+  return (
+    Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru
+  );
+}
+
+function fboStanding(race: { name: string; holes: number[] }, list: readonly FboRow[]): FboRace {
+  // a list of the rows as one call over the field makes it
+  const rows: FboRow[] = [];
+  for (const row of list) rows.push(row);
+  rows.sort(compareFboRows);
+  let thru = 0;
+  for (const row of rows) thru = Math.max(thru, row.thru);
+  return {
+    name: race.name,
+    holes: race.holes,
+    rows,
+    leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
+    thru,
+  };
+}
+
 /** Front, back and overall net, and overall gross where an X disqualifies. */
 export function fboData(ctx: GameDataContext): FboData {
-  const count = ctx.holeCount;
-  const definitions: { name: string; holes: number[]; gross: boolean }[] = [
-    { name: "Front 9 Net", holes: holeRange(1, Math.min(9, count)), gross: false },
-    { name: "Back 9 Net", holes: holeRange(10, count), gross: false },
-    { name: "Overall Net", holes: holeRange(1, count), gross: false },
-    { name: "Overall Gross", holes: holeRange(1, count), gross: true },
-  ];
+  const lists = fboRacesOf(ctx.holeCount);
+  const { definitions } = lists;
   // each player's four rows read only that player's line: kept while it is
-  const perPlayer = keptPlayerValues(ctx, `fbo:${count}`, (players) =>
+  const perPlayer = keptPlayerValues(ctx, lists.id, (players) =>
     players.map((player) => definitions.map((race) => fboRow(ctx, race, player))),
   );
-  const races: FboRace[] = definitions.map((race, r) => {
-    const rows = perPlayer.map((rowsOf) => rowsOf[r] as FboRow);
-    rows.sort(
-      (a, b) =>
-        Number(a.disqualified === true) - Number(b.disqualified === true) || a.relative - b.relative || b.thru - a.thru,
-    );
-    return {
-      name: race.name,
-      holes: race.holes,
-      rows,
-      leader: rows.find((r) => r.thru > 0 && r.disqualified !== true) ?? null,
-      thru: rows.reduce((m, r) => Math.max(m, r.thru), 0),
-    };
-  });
+  // each race's standing kept while its rows are; a side game's rows read its own strokes
+  const races = keptRaceStandings(
+    ctx.scope === "side" ? lists.side : lists.shared,
+    ctx.players,
+    perPlayer,
+    definitions.length,
+    (r, rows) => fboStanding(definitions[r] as { name: string; holes: number[] }, rows),
+  );
   return { type: "fbo", races };
 }
 
@@ -144,10 +213,7 @@ registerRoundGameDataRow({
   scope: "any",
   build: (ctx): OddsEvensData => ({
     type: "odds_evens",
-    races: races(ctx, [
-      { name: "Odd Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 1) },
-      { name: "Even Holes", holes: holeNumbers(ctx.holeCount, (h) => h % 2 === 0) },
-    ]),
+    races: races(ctx, oddsEvensRaces(ctx.holeCount)),
   }),
 });
 
@@ -157,14 +223,10 @@ registerRoundGameDataRow({
   build: (ctx): RacesData => {
     const first = ctx.players[0];
     // each hole's par read once for the three races
-    const pars = [0];
-    for (let h = 1; h <= ctx.holeCount; h++) pars.push(first ? ctx.getPar(first, h) : holeMeta(h).par);
-    return {
-      type: "races",
-      races: races(
-        ctx,
-        [3, 4, 5].map((par) => ({ name: `Par ${par}s`, holes: holeNumbers(ctx.holeCount, (h) => pars[h] === par) })),
-      ),
-    };
+    const table = first ? preparedHoles(ctx.getPar, first) : null;
+    const pars: unknown[] = [0];
+    for (let h = 1; h <= ctx.holeCount; h++)
+      pars.push(first ? holeValue(table, ctx.getPar, first, h) : holeMeta(h).par);
+    return { type: "races", races: races(ctx, parRaces(ctx.holeCount, pars)) };
   },
 });

@@ -110,3 +110,68 @@ test("ranking point games after any run of saves read as a fresh call", () => {
     { numRuns: 80 },
   );
 });
+
+// The spellings of one point game share their rows within a draw while they
+// read the same: options that differ (the sweep, gross or net, the gross
+// sweep and the three named players of 6 Point) or Junk awarded to some
+// spellings only must still give each one what a fresh call gives.
+test("the spellings of a point game read as their own fresh calls, whatever they differ in", () => {
+  const options = fc.record({
+    scoringMode: fc.constantFrom("net", "gross"),
+    winByTwoSweep: fc.constantFrom(true, false, undefined),
+    winByTwoGross: fc.boolean(),
+    three: fc.boolean(),
+  });
+  fc.assert(
+    fc.property(
+      fc.array(fc.array(gross, { minLength: 6, maxLength: 6 }), { minLength: 3, maxLength: 5 }),
+      fc.array(options, { minLength: KEYS.length, maxLength: KEYS.length }),
+      fc.array(
+        fc.record({
+          hole: fc.integer({ min: 1, max: 6 }),
+          who: fc.nat(),
+          to: fc.integer({ min: 2, max: 7 }),
+          junkFor: fc.option(fc.subarray(KEYS, { minLength: 1 }), { nil: undefined }),
+        }),
+        { minLength: 1, maxLength: 8 },
+      ),
+      (players, perKey, saves) => {
+        const group: TestGroup = {
+          id: "g1",
+          number: 1,
+          players: players.map((gross, i) => ({ id: `p${i}`, hcp: (i * 7) % 18, gross })),
+        };
+        const ids = group.players.map((p) => p.id);
+        const sharedGameConfig = Object.fromEntries(
+          KEYS.map((key, i) => {
+            const { three, ...rest } = perKey[i] as { three: boolean } & Record<string, unknown>;
+            return [
+              key,
+              { entryAmount: 10, junkEnabled: true, ...rest, includedPlayerIds: three ? ids.slice(1, 4) : [] },
+            ];
+          }),
+        );
+        openGameRound({ holeCount: 6, pars: PARS, groups: [group], access: { sharedGames: KEYS, sharedGameConfig } });
+        forgetGameData();
+        withScoreReadPass(() => KEYS.map((key) => dispatchGameData(key, "shared")));
+        for (const s of saves) {
+          const id = ids[s.who % ids.length] as string;
+          const row = session.scores.get(`g1:${s.hole}`);
+          if (s.junkFor) {
+            const awards = { ...((row?.junkAwards ?? {}) as Record<string, unknown>) };
+            for (const key of s.junkFor) awards[key] = { [id]: { kp: 1 } };
+            patchRow("g1", s.hole, { junkAwards: awards as never });
+          } else {
+            patchRow("g1", s.hole, { values: { ...((row?.values ?? {}) as Record<string, unknown>), [id]: s.to } });
+          }
+          forgetGameData();
+          const kept = withScoreReadPass(() => KEYS.map((key) => dispatchGameData(key, "shared")));
+          forgetGameData();
+          const fresh = KEYS.map((key) => dispatchGameData(key, "shared"));
+          for (const [i, key] of KEYS.entries()) expect(kept[i], key).toEqual(fresh[i]);
+        }
+      },
+    ),
+    { numRuns: 80 },
+  );
+});

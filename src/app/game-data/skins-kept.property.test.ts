@@ -102,41 +102,61 @@ const round = fc.constantFrom(9, 18).chain((holes) =>
   }),
 );
 
+type Round = typeof round extends fc.Arbitrary<infer R> ? R : never;
+type Options = { par3StrokeMode: string; handicapAllowance: number };
+
+function keptAsFresh(r: Round, options: (game: number) => Options): void {
+  let n = 0;
+  const player = (id: string) => {
+    const at = n++;
+    return { id, hcp: r.hcps[at % 9], gross: r.gross[at % 9] };
+  };
+  const cfg = (game: number) => ({
+    ...options(game),
+    ...(r.included ? { includedPlayerIds: r.included } : {}),
+  });
+  openGameRound({
+    holeCount: r.holes,
+    groups: [
+      { id: "g1", number: 1, players: ["a", "b", "c"].map(player) },
+      { id: "g2", number: 2, players: ["d", "e", "f", "i"].map(player) },
+      { id: "g3", number: 3, players: [player("g"), player("h"), { id: "b", blindOf: "g1" }] },
+    ],
+    access: {
+      sharedGames: GAMES,
+      sharedGameConfig: Object.fromEntries(GAMES.map((key, i) => [key, cfg(i)])),
+      ...(r.shotgun ? { startType: "shotgun", startingHole: r.shotgun } : {}),
+    },
+  });
+  const all = () => GAMES.map((key) => gameData(key));
+  forgetGameData();
+  withScoreReadPass(all);
+  for (const batch of r.saves) {
+    for (const s of batch) apply(s);
+    const kept = withScoreReadPass(all);
+    expect(kept).toEqual(fresh(all));
+  }
+}
+
 test("kept skins games answer as fresh builds after any run of saves", () => {
   fc.assert(
-    fc.property(round, (r) => {
-      let n = 0;
-      const player = (id: string) => {
-        const at = n++;
-        return { id, hcp: r.hcps[at % 9], gross: r.gross[at % 9] };
-      };
-      const cfg = {
-        par3StrokeMode: r.par3StrokeMode,
-        handicapAllowance: r.handicapAllowance,
-        ...(r.included ? { includedPlayerIds: r.included } : {}),
-      };
-      openGameRound({
-        holeCount: r.holes,
-        groups: [
-          { id: "g1", number: 1, players: ["a", "b", "c"].map(player) },
-          { id: "g2", number: 2, players: ["d", "e", "f", "i"].map(player) },
-          { id: "g3", number: 3, players: [player("g"), player("h"), { id: "b", blindOf: "g1" }] },
-        ],
-        access: {
-          sharedGames: GAMES,
-          sharedGameConfig: Object.fromEntries(GAMES.map((key) => [key, cfg])),
-          ...(r.shotgun ? { startType: "shotgun", startingHole: r.shotgun } : {}),
-        },
-      });
-      const all = () => GAMES.map((key) => gameData(key));
-      forgetGameData();
-      withScoreReadPass(all);
-      for (const batch of r.saves) {
-        for (const s of batch) apply(s);
-        const kept = withScoreReadPass(all);
-        expect(kept).toEqual(fresh(all));
-      }
-    }),
+    fc.property(round, (r) =>
+      keptAsFresh(r, () => ({ par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance })),
+    ),
     { numRuns: 120 },
+  );
+});
+
+// the net skins games of one draw share their readers while their options agree
+test("kept skins games answer as fresh builds when each game has options of its own", () => {
+  const options = fc.record({
+    par3StrokeMode: fc.constantFrom("full", "half", "remove", "move"),
+    handicapAllowance: fc.constantFrom(100, 80, 50),
+  });
+  fc.assert(
+    fc.property(round, fc.array(options, { minLength: GAMES.length, maxLength: GAMES.length }), (r, perGame) =>
+      keptAsFresh(r, (game) => perGame[game] as Options),
+    ),
+    { numRuns: 60 },
   );
 });
