@@ -11,17 +11,17 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache";
-import {
-  type GameData,
-  type GameScope,
-  gamePlayersFor,
-  pendingGameData,
-  registerGameDataDispatcher,
-} from "./game-data-door";
+import { type GameData, type GameScope, pendingGameData, registerGameDataDispatcher } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type GameDataRow, type HoleValue } from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
 import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
-import { type RoundGroup, roundGroups } from "./players";
+import {
+  actualGroupPlayers,
+  type RoundGroup,
+  sharedRoundGroups,
+  sharedRoundPlayers,
+  TEAM_SHARED_KEYS,
+} from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
 
@@ -29,29 +29,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function ownGroup(): RoundGroup {
-  const access = session.access;
-  return { id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 };
-}
-
-function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
-  const access = session.access;
-  if (scope === "side") {
-    const stored = access?.sideGameConfig?.gameConfig?.[key];
-    return sideOptions(key, isRecord(stored) ? stored : null);
-  }
-  const stored = access?.sharedGameConfig?.[key];
-  // each build gets its own copy, so nothing a build writes reaches the record
-  return isRecord(stored) ? { ...stored } : {};
-}
-
 // A side game's options, worked out from the catalogue once per stored record
 // (no build changes them): a record is replaced when its options change, and
 // a field set on it in place is seen by a look at its fields.
-const sideOptionsKept = new Map<
-  string,
-  { stored: Record<string, unknown> | null; fields: unknown[]; cfg: SideGameConfig }
->();
+interface SideOptions {
+  stored: Record<string, unknown> | null;
+  fields: unknown[];
+  cfg: SideGameConfig;
+  /** The side scores on these options, made once with them. */
+  getGross: HoleValue;
+  getNet: HoleValue;
+}
+const sideOptionsKept = new Map<string, SideOptions>();
 
 /** The record's own fields and values in turn, as its entries list them. */
 function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
@@ -71,13 +60,16 @@ function sameFields(stored: Record<string, unknown> | null, fields: readonly unk
   return true;
 }
 
-function sideOptions(key: string, stored: Record<string, unknown> | null): SideGameConfig {
+function sideOptions(key: string, stored: Record<string, unknown> | null): SideOptions {
   const known = sideOptionsKept.get(key);
-  if (known && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
+  if (known && known.stored === stored && sameFields(stored, known.fields)) return known;
   const fields = fieldsOf(stored);
   const cfg = normalizeSideGameConfig(key, stored ?? {});
-  sideOptionsKept.set(key, { stored, fields, cfg });
-  return cfg;
+  const getGross: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, true);
+  const getNet: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, false);
+  const made: SideOptions = { stored, fields, cfg, getGross, getNet };
+  sideOptionsKept.set(key, made);
+  return made;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
@@ -96,24 +88,62 @@ const roundPar = Object.assign((player: PlayerRecord, hole: number) => parFor(pl
   byHole: (player: PlayerRecord) => scoreLine(player)?.par,
 });
 
+// The round's hole order, kept per access record as `holeSequence` keeps it:
+// the games of a draw share one list, none changes it.
+let sequenceKept: { access: unknown; sequence: number[] } = { access: undefined, sequence: [] };
+
+function sharedSequence(): number[] {
+  const access = session.access;
+  if (access && sequenceKept.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
+}
+
 /** Players, groups, options and accessors of one call. */
 export function gameDataContext(key: string, scope: GameScope): GameDataContext {
-  const side = scope === "side";
-  const cfg = optionsFor(key, scope);
-  const getGross: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, true) : roundGross;
-  const getNet: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, false) : roundNet;
+  return scope === "side" ? sideContext(key) : sharedContext(key);
+}
+
+// A whole-round game's players and groups are one list each for every game
+// of a read pass (no game changes them); its options are a copy of its own.
+function sharedContext(key: string): GameDataContext {
+  const stored = session.access?.sharedGameConfig?.[key];
+  // each build gets its own copy, so nothing a build writes reaches the record
+  const cfg: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   return {
     key,
-    scope,
-    players: gamePlayersFor(key, scope),
-    groups: side ? [ownGroup()] : roundGroups(),
+    scope: "shared",
+    players: sharedRoundPlayers(TEAM_SHARED_KEYS.has(key)) as PlayerRecord[],
+    groups: sharedRoundGroups() as RoundGroup[],
     cfg,
-    sequence: holeSequence(),
+    sequence: sharedSequence(),
     holeCount: holeCount(),
-    getGross,
-    getNet,
+    getGross: roundGross,
+    getNet: roundNet,
     getPar: roundPar,
-    getValue: playsGross(cfg) ? getGross : getNet,
+    getValue: playsGross(cfg) ? roundGross : roundNet,
+    isPlayerComplete: xOnHole,
+  };
+}
+
+function sideContext(key: string): GameDataContext {
+  const access = session.access;
+  const stored = access?.sideGameConfig?.gameConfig?.[key];
+  const side = sideOptions(key, isRecord(stored) ? stored : null);
+  const cfg = side.cfg;
+  return {
+    key,
+    scope: "side",
+    players: actualGroupPlayers(),
+    groups: [{ id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 }],
+    cfg,
+    sequence: sharedSequence(),
+    holeCount: holeCount(),
+    getGross: side.getGross,
+    getNet: side.getNet,
+    getPar: roundPar,
+    getValue: playsGross(cfg) ? side.getGross : side.getNet,
     isPlayerComplete: xOnHole,
   };
 }
