@@ -129,7 +129,8 @@ function cardMarkup(
 }
 
 function cardEntry(key: string, data: GameData): CardEntry | undefined {
-  for (const entry of registry) {
+  for (let i = 0; i < registry.length; i += 1) {
+    const entry = registry[i] as CardEntry;
     if (entry.matches(key, data)) return entry;
   }
   return undefined;
@@ -181,7 +182,12 @@ function drawCard(
 function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData, id: string): string {
   let cards = closedCards.get(key);
   let known: ClosedCard | undefined;
-  for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
+  if (cards) {
+    for (let i = 0; i < cards.length; i += 1) {
+      const card = cards[i] as ClosedCard;
+      if (card.label === label && card.showMoney === showMoney) known = card;
+    }
+  }
   const access = session.access;
   const selected = session.selectedPlayer;
   if (

@@ -146,8 +146,52 @@ interface ClosedMarkup {
 }
 const closedMarkup = new Map<string, ClosedMarkup>();
 
+// A title reads the game's name and its stored options' mode fields (and, for
+// the team game named by its counts, those): the same fields give the same text.
+interface KeptTitle {
+  stored: unknown;
+  scoringMode: unknown;
+  handicapMode: unknown;
+  counts: unknown;
+  grossCount: unknown;
+  netCount: unknown;
+  html: string;
+}
+const titles: Record<"shared" | "side", Map<string, KeptTitle>> = { shared: new Map(), side: new Map() };
+
 function titleHtml(key: string, scope: string): string {
-  return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+  const access = session.access;
+  const side = scope === "side";
+  const stored: unknown = side ? access?.sideGameConfig?.gameConfig?.[key] : access?.sharedGameConfig?.[key];
+  const fields = typeof stored === "object" && stored !== null ? (stored as Config) : null;
+  const counted: unknown = key === "four_player_team" ? access?.sharedGameConfig?.four_player_team : null;
+  const counts = typeof counted === "object" && counted !== null ? (counted as Config) : null;
+  const kept = side ? titles.side : titles.shared;
+  const known = kept.get(key);
+  if (
+    known &&
+    known.stored === stored &&
+    known.scoringMode === fields?.scoringMode &&
+    known.handicapMode === fields?.handicapMode &&
+    known.counts === counted &&
+    known.grossCount === counts?.grossCount &&
+    known.netCount === counts?.netCount
+  )
+    return known.html;
+  const html = `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+  // a round's few dozen games: a flood of odd keys must not grow this without end
+  if (known || kept.size < 500) {
+    kept.set(key, {
+      stored,
+      scoringMode: fields?.scoringMode,
+      handicapMode: fields?.handicapMode,
+      counts: counted,
+      grossCount: counts?.grossCount,
+      netCount: counts?.netCount,
+      html,
+    });
+  }
+  return html;
 }
 
 export function genericLeaderboardCard(

@@ -13,6 +13,7 @@ import {
   blindPartnerPayoutIdentityHidden,
   keptSettlementFor,
   type PotSettlement,
+  type PotSettlementRow,
   sharedGamePlayFor,
   teamTwelveBuyInPerPlayer,
 } from "./shared-pot-settlement";
@@ -239,7 +240,9 @@ function creditsFor(key: string, settlement: PotSettlement, targets: PayoutTarge
   const known = creditsOf.get(key);
   if (known && known.settlement === settlement && known.targets === targets) return known.credits;
   const credits: number[] = [];
-  for (const paid of settlement.rows) {
+  const rows = settlement.rows;
+  for (let r = 0; r < rows.length; r += 1) {
+    const paid = rows[r] as PotSettlementRow;
     const amount = floorDollars(paid.payout);
     if (!(amount > 0)) continue;
     const at = targets.byId.get(paid.id) ?? (paid.name !== "" ? targets.withName.get(paid.name) : undefined);
@@ -347,7 +350,11 @@ function hiddenPayoutTotal(): number {
     if (!blindPartnerPayoutIdentityHidden(key)) continue;
     const settlement = moneySettlement(g, key, "Blind Partner reserve skipped");
     if (!settlement) continue;
-    for (const row of settlement.rows) if (row.payout > 0) total += row.payout;
+    const rows = settlement.rows;
+    for (let r = 0; r < rows.length; r += 1) {
+      const payout = (rows[r] as PotSettlementRow).payout;
+      if (payout > 0) total += payout;
+    }
   }
   return roundMoney(total);
 }
@@ -405,7 +412,8 @@ function gamePayoutTotals(): GamePayoutTotal[] {
     const known = totalsOf.get(key);
     if (known?.settlement === settlement) return known.total;
     let paid = 0;
-    for (const row of settlement.rows) paid += Math.max(row.payout, 0);
+    const rows = settlement.rows;
+    for (let r = 0; r < rows.length; r += 1) paid += Math.max((rows[r] as PotSettlementRow).payout, 0);
     const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(settlement.tipJar) };
     // a flood of odd keys must not grow this without end
     if (known || totalsOf.size < 500) totalsOf.set(key, { settlement, total });
