@@ -90,6 +90,12 @@ export function gameCardShell(card: CardShell): string {
 // read from being optimised away.
 let _firstChars = 0;
 
+/** A closed card drawn earlier and given out again: the money blocks know at once that it has no body. */
+export function closedCardAgain(html: string): string {
+  lastClosed = html;
+  return html;
+}
+
 /** The same text, made flat before it is kept across draws. */
 export function flatText(text: string): string {
   _firstChars ^= text.charCodeAt(0) | 0;

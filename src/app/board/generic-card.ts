@@ -7,10 +7,11 @@ import { NO_SHARED_POT_GAMES } from "../game-data/game-meta";
 import { gameName } from "../game-data/players";
 import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
-import { cardIsOpen, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
+import { cardIsOpen, closedCardAgain, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
 import { sharedGamePlayFor } from "./play-for";
 import { isRecord } from "./scorecard-parts";
@@ -158,6 +159,10 @@ interface KeptTitle {
   html: string;
 }
 const titles: Record<"shared" | "side", Map<string, KeptTitle>> = { shared: new Map(), side: new Map() };
+registerRoundResetStep(() => {
+  titles.shared.clear();
+  titles.side.clear();
+});
 
 function titleHtml(key: string, scope: string): string {
   const access = session.access;
@@ -226,7 +231,7 @@ export function leaderboardCardOf(
   const title = titleHtml(key, scope);
   const summary = boardServices().collapsedLeaderSummary(key, data);
   const known = closedMarkup.get(id);
-  if (known && known.title === title && known.summary === summary) return known.html;
+  if (known && known.title === title && known.summary === summary) return closedCardAgain(known.html);
   const html = gameCardShell({ id, titleHtml: title, summaryHtml: summary, open: false, bodyHtml: "" });
   if (known) {
     known.title = title;
