@@ -181,7 +181,8 @@ function skinsLeader(data: Row): CardLeader | null {
   const rows = data.rows;
   if (!Array.isArray(rows)) return null;
   let leader: Row | null = null;
-  let leading = "";
+  let leadSkins = 0;
+  let leadPending = 0;
   let tied = 0;
   for (let r = 0; r < rows.length; r += 1) {
     const row: unknown = rows[r];
@@ -189,15 +190,16 @@ function skinsLeader(data: Row): CardLeader | null {
     const skins = readNumber(row.skins) ?? 0;
     const pending = pendingByPlayer?.get(playerId(row.player)) ?? 0;
     if (skins <= 0 && pending === 0) continue;
-    const value = skinsValue(skins, pending);
-    if (value === "0 skin" || value === "0 skins") continue;
+    // two rows read alike exactly when their skins won (none below one) and pending counts are the same
+    const won = skins > 0 ? skins : 0;
     if (!leader) {
       leader = row;
-      leading = value;
+      leadSkins = won;
+      leadPending = pending;
     }
-    if (value === leading) tied += 1;
+    if (won === leadSkins && pending === leadPending) tied += 1;
   }
-  return leader ? { name: displayName(leader.player), value: leading, tied } : null;
+  return leader ? { name: displayName(leader.player), value: skinsValue(leadSkins, leadPending), tied } : null;
 }
 
 function playerName(row: Row): string {
