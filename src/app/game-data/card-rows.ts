@@ -190,8 +190,8 @@ function skinsLeader(data: Row): CardLeader | null {
     const skins = readNumber(row.skins) ?? 0;
     const pending = pendingByPlayer?.get(playerId(row.player)) ?? 0;
     if (skins <= 0 && pending === 0) continue;
-    // two rows read alike exactly when their skins won (none below one) and pending counts are the same
-    const won = skins > 0 ? skins : 0;
+    // two rows read alike exactly when their skins won (none below 0) and pending counts are the same
+    const won = Math.max(skins, 0);
     if (!leader) {
       leader = row;
       leadSkins = won;
