@@ -192,6 +192,9 @@ interface Dispatch {
   row: GameDataRow;
   id: string;
   build: () => GameData;
+  /** What the game reads, when it is kept at all; whether it reads the drafts. */
+  reads: KeptReads | undefined;
+  drafts: boolean;
 }
 const dispatches: Record<GameScope, Map<string, Dispatch>> = { shared: new Map(), side: new Map() };
 
@@ -199,7 +202,14 @@ function dispatchOf(s: GameScope, k: string, row: GameDataRow): Dispatch {
   const known = dispatches[s];
   const entry = known.get(k);
   if (entry !== undefined && entry.row === row) return entry;
-  const made: Dispatch = { row, id: `${s}:${k}`, build: () => row.build(gameDataContext(k, s)) };
+  const side = s === "side";
+  const made: Dispatch = {
+    row,
+    id: `${s}:${k}`,
+    build: () => row.build(gameDataContext(k, s)),
+    reads: side ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined,
+    drafts: side && !SIDE_GAMES_WITHOUT_DRAFTS.has(k),
+  };
   // only keys with a row get here: a round's few dozen
   if (known.size < 1000 || entry !== undefined) known.set(k, made);
   return made;
@@ -210,10 +220,11 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
   if (!row) return unkeptGameData(() => pendingGameData(k, s));
-  const { id, build } = dispatchOf(s, k, row);
-  const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  const drafts = s === "side" && !SIDE_GAMES_WITHOUT_DRAFTS.has(k);
-  return reads ? keptGameData(id, row, build, reads, drafts) : unkeptGameData(build);
+  const dispatch = dispatchOf(s, k, row);
+  const reads = dispatch.reads;
+  return reads
+    ? keptGameData(dispatch.id, row, dispatch.build, reads, dispatch.drafts)
+    : unkeptGameData(dispatch.build);
 }
 
 export function installGameDataDispatcher(): void {
