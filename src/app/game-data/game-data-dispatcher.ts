@@ -14,7 +14,7 @@ import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache"
 import { type GameData, type GameScope, pendingGameData, registerGameDataDispatcher } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type GameDataRow, type HoleValue } from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
-import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
+import { grossFor, netFor, parFor, scoreLine, scoreReadPass, xOnHole } from "./gross-net";
 import {
   actualGroupPlayers,
   type RoundGroup,
@@ -105,20 +105,62 @@ export function gameDataContext(key: string, scope: GameScope): GameDataContext 
   return scope === "side" ? sideContext(key) : sharedContext(key);
 }
 
-// A whole-round game's players and groups are one list each for every game
-// of a read pass (no game changes them); its options are a copy of its own.
+// What every game of a read pass shares (no game changes any of it): the
+// round's players with and without blind entries, its groups, the own group's
+// players and the own group, the hole order and count. They are kept for the
+// pass and its access record; outside a pass each call works them out anew.
+interface PassParts {
+  pass: object | null;
+  access: unknown;
+  gamePlayers: PlayerRecord[];
+  actualPlayers: PlayerRecord[];
+  groups: RoundGroup[];
+  groupPlayers: PlayerRecord[];
+  ownGroup: RoundGroup[];
+  sequence: number[];
+  holeCount: number;
+}
+
+let passParts: PassParts | null = null;
+
+function partsOfPass(): PassParts {
+  const pass = scoreReadPass();
+  const known = passParts;
+  if (pass !== null && known !== null && known.pass === pass && known.access === session.access) return known;
+  const parts = partsNow(pass);
+  if (pass !== null) passParts = parts;
+  return parts;
+}
+
+function partsNow(pass: object | null): PassParts {
+  const access = session.access;
+  return {
+    pass,
+    access,
+    gamePlayers: sharedRoundPlayers(true) as PlayerRecord[],
+    actualPlayers: sharedRoundPlayers(false) as PlayerRecord[],
+    groups: sharedRoundGroups() as RoundGroup[],
+    groupPlayers: actualGroupPlayers(),
+    ownGroup: [{ id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 }],
+    sequence: sharedSequence(),
+    holeCount: holeCount(),
+  };
+}
+
+// A whole-round game's options are a copy of its own.
 function sharedContext(key: string): GameDataContext {
+  const parts = partsOfPass();
   const stored = session.access?.sharedGameConfig?.[key];
   // each build gets its own copy, so nothing a build writes reaches the record
   const cfg: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   return {
     key,
     scope: "shared",
-    players: sharedRoundPlayers(TEAM_SHARED_KEYS.has(key)) as PlayerRecord[],
-    groups: sharedRoundGroups() as RoundGroup[],
+    players: TEAM_SHARED_KEYS.has(key) ? parts.gamePlayers : parts.actualPlayers,
+    groups: parts.groups,
     cfg,
-    sequence: sharedSequence(),
-    holeCount: holeCount(),
+    sequence: parts.sequence,
+    holeCount: parts.holeCount,
     getGross: roundGross,
     getNet: roundNet,
     getPar: roundPar,
@@ -128,18 +170,18 @@ function sharedContext(key: string): GameDataContext {
 }
 
 function sideContext(key: string): GameDataContext {
-  const access = session.access;
-  const stored = access?.sideGameConfig?.gameConfig?.[key];
+  const parts = partsOfPass();
+  const stored = session.access?.sideGameConfig?.gameConfig?.[key];
   const side = sideOptions(key, isRecord(stored) ? stored : null);
   const cfg = side.cfg;
   return {
     key,
     scope: "side",
-    players: actualGroupPlayers(),
-    groups: [{ id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 }],
+    players: parts.groupPlayers,
+    groups: parts.ownGroup,
     cfg,
-    sequence: sharedSequence(),
-    holeCount: holeCount(),
+    sequence: parts.sequence,
+    holeCount: parts.holeCount,
     getGross: side.getGross,
     getNet: side.getNet,
     getPar: roundPar,
