@@ -171,8 +171,10 @@ function playedRow(row: Row): boolean {
 }
 
 function placeAmounts(option: unknown, names: readonly string[]): number[] {
-  const o = isRecord(option) ? option : {};
-  return names.map((name) => nonNegative(o[name]));
+  const o = isRecord(option) ? option : null;
+  const amounts: number[] = [];
+  for (let i = 0; i < names.length; i += 1) amounts.push(nonNegative(o ? o[names[i] as string] : undefined));
+  return amounts;
 }
 
 export interface RacePayout {
@@ -275,7 +277,10 @@ function raceByName(data: Row, name: string, index: number): Row | undefined {
 }
 
 function sumPlaces(option: unknown, names: readonly string[]): number {
-  return placeAmounts(option, names).reduce((sum, amount) => sum + amount, 0);
+  const o = isRecord(option) ? option : null;
+  let sum = 0;
+  for (let i = 0; i < names.length; i += 1) sum += nonNegative(o ? o[names[i] as string] : undefined);
+  return sum;
 }
 
 function oddsEvens(data: Row, cfg: Config, points: boolean): PotSettlement {
