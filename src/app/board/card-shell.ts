@@ -3,6 +3,7 @@
 // it); the body exists only while the card is open and closes the card, so
 // money blocks can be added at its end.
 import { esc } from "../session/esc";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { boardViewState } from "./view-state";
 
@@ -55,6 +56,7 @@ interface ShellHead {
   closedCard: { title: string; summary: string; html: string } | null;
 }
 const shellHeads = new Map<string, ShellHead>();
+registerRoundResetStep(() => shellHeads.clear());
 
 function shellHead(id: string, className: string | undefined): ShellHead {
   const known = shellHeads.get(id);
