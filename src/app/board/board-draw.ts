@@ -4,7 +4,8 @@
 import { roundHalfUp } from "../../engines/numbers";
 import { roundInputsVersion } from "../game-data/game-data-cache";
 import { type GameData, type GameScope, gameData } from "../game-data/game-data-door";
-import { roundGroups } from "../game-data/players";
+import { type RoundGroup, sharedRoundGroups } from "../game-data/players";
+import type { ScoreRow } from "../session/contracts/scoring";
 import { holeCount } from "../session/hole-order";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
@@ -35,17 +36,45 @@ export function roundProgress(): RoundProgress {
 function countProgress(): RoundProgress {
   const access = session.access;
   const roundId = access?.roundId ? String(access.roundId) : "";
-  const groups = roundGroups();
-  const groupIds = new Set(groups.map((g) => g.id));
-  let saved = 0;
-  for (const row of session.scores.values()) {
-    if (row?.confirmed !== true) continue;
-    const rowRound = row.roundId ? String(row.roundId) : "";
-    const counts = roundId && rowRound ? rowRound === roundId : groupIds.has(String(row.groupId ?? ""));
-    if (counts) saved += 1;
-  }
+  const groups = sharedRoundGroups();
+  counting.roundId = roundId;
+  counting.groups = groups;
+  counting.groupIds = null;
+  counting.saved = 0;
+  // the builtin walk hands each row over without a step record per row
+  session.scores.forEach(countRow);
+  counting.groups = null;
+  counting.groupIds = null;
+  const saved = counting.saved;
   const total = Math.max(1, groups.length) * holeCount();
   return { saved, total, percent: Math.min(100, roundHalfUp((saved / total) * 100)) };
+}
+
+// The count under way: the round's groups' ids are gathered only when a row
+// without a round id has to be placed by its group.
+const counting: {
+  roundId: string;
+  groups: readonly RoundGroup[] | null;
+  groupIds: Set<string> | null;
+  saved: number;
+} = { roundId: "", groups: null, groupIds: null, saved: 0 };
+
+function countRow(row: ScoreRow): void {
+  if (row?.confirmed !== true) return;
+  const rowRound = row.roundId ? String(row.roundId) : "";
+  const roundId = counting.roundId;
+  if (roundId && rowRound ? rowRound === roundId : countingGroupIds().has(String(row.groupId ?? "")))
+    counting.saved += 1;
+}
+
+function countingGroupIds(): Set<string> {
+  let ids = counting.groupIds;
+  if (!ids) {
+    ids = new Set();
+    for (const group of counting.groups ?? []) ids.add(group.id);
+    counting.groupIds = ids;
+  }
+  return ids;
 }
 
 // One board draw computes the progress once, and each game's data at most

@@ -107,7 +107,7 @@ function pushSharedPotSection(parts: string[]): void {
   const keys = boardSharedGames();
   if (keys.length === 0) return;
   parts.push(`${sectionStart("shared-pot", "shared-pot-section")}<h2 class="section-title">Shared Pot Games</h2>`);
-  for (const key of keys) parts.push(safeGameCard(key, "shared", "Shared Pot", true));
+  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "shared", "Shared Pot", true));
   parts.push("</section>");
 }
 
@@ -119,7 +119,7 @@ function pushSideGamesSection(parts: string[]): void {
   parts.push(
     `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
   );
-  for (const key of keys) parts.push(safeGameCard(key, "side", label, false));
+  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "side", label, false));
   parts.push("</section>");
 }
 

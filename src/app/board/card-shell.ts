@@ -3,6 +3,7 @@
 // it); the body exists only while the card is open and closes the card, so
 // money blocks can be added at its end.
 import { esc } from "../session/esc";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { boardViewState } from "./view-state";
 
@@ -51,8 +52,11 @@ interface ShellHead {
   className: string | undefined;
   closed: string;
   open: string;
+  /** The last closed card made with this head. */
+  closedCard: { title: string; summary: string; html: string } | null;
 }
 const shellHeads = new Map<string, ShellHead>();
+registerRoundResetStep(() => shellHeads.clear());
 
 function shellHead(id: string, className: string | undefined): ShellHead {
   const known = shellHeads.get(id);
@@ -61,10 +65,21 @@ function shellHead(id: string, className: string | undefined): ShellHead {
     `<article class="${esc(`game-card${open ? " open" : ""}${className ? ` ${className}` : ""}`)}" data-card-id="${esc(id)}">` +
     `<button type="button" class="game-card-toggle" data-game-card-toggle="${esc(id)}" aria-expanded="${open}">` +
     `<span class="game-card-heading"><b class="game-card-title">`;
-  const made = { className, closed: head(false), open: head(true) };
+  const made: ShellHead = { className, closed: head(false), open: head(true), closedCard: null };
   // a round has a few dozen cards: a flood of odd ids must not grow this without end
   if (known || shellHeads.size < 2000) shellHeads.set(id, made);
   return made;
+}
+
+// A closed card is its head, title and summary: the same texts give the text
+// made last time, which is flat already when it was kept, not a new one to copy.
+function closedShell(head: ShellHead, title: string, summaryHtml: string): string {
+  const known = head.closedCard;
+  if (known !== null && known.title === title && known.summary === summaryHtml) return known.html;
+  const summary = summaryHtml ? `<span class="game-card-summary">${summaryHtml}</span>` : "";
+  const html = `${head.closed}${title}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+  head.closedCard = { title, summary: summaryHtml, html };
+  return html;
 }
 
 // The last closed card made: the money blocks ask each new card whether it
@@ -73,11 +88,11 @@ let lastClosed = "";
 
 export function gameCardShell(card: CardShell): string {
   const head = shellHead(card.id, card.className);
-  const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
   if (!card.open) {
-    lastClosed = `${head.closed}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">+</span></button></article>`;
+    lastClosed = closedShell(head, card.titleHtml, card.summaryHtml ?? "");
     return lastClosed;
   }
+  const summary = card.summaryHtml ? `<span class="game-card-summary">${card.summaryHtml}</span>` : "";
   return (
     `${head.open}${card.titleHtml}</b>${summary}</span><span class="game-card-sign" aria-hidden="true">−</span>` +
     `</button>${BODY_OPEN}${card.bodyHtml ?? ""}</div></article>`
@@ -89,6 +104,12 @@ export function gameCardShell(card: CardShell): string {
 // the engine turn it into one flat copy, once. The kept figure keeps the
 // read from being optimised away.
 let _firstChars = 0;
+
+/** A closed card drawn earlier and given out again: the money blocks know at once that it has no body. */
+export function closedCardAgain(html: string): string {
+  lastClosed = html;
+  return html;
+}
 
 /** The same text, made flat before it is kept across draws. */
 export function flatText(text: string): string {

@@ -30,6 +30,7 @@ export interface GameCardContext {
   open: boolean;
 }
 
+/** Answers from the key and the data's type alone: the answer is kept per key and type. */
 export type GameCardMatcher = (key: string, data: GameData) => boolean;
 export type GameCardRenderer = (context: GameCardContext) => string;
 /**
@@ -55,7 +56,7 @@ let registryChanges = 0;
 
 /**
  * Adds a card to the dispatcher; entries are tried in the order they were
- * added, before the generic card. With `closedId`, a side game's closed card
+ * added, before the generic card; `matches` reads the key and the data's type only. With `closedId`, a side game's closed card
  * drawn from the same inputs is reused. Answers the removal of the entry.
  */
 export function registerGameCard(
@@ -128,8 +129,26 @@ function cardMarkup(
   return renderCard(cardEntry(key, data), context);
 }
 
+// The entry of each key for the type it was last asked with: every card of
+// every draw asks, and the answer changes only with the type or the registry.
+const entryOf = new Map<string, { type: string; cards: number; entry: CardEntry | undefined }>();
+registerRoundResetStep(() => entryOf.clear());
+
 function cardEntry(key: string, data: GameData): CardEntry | undefined {
-  for (const entry of registry) {
+  const known = entryOf.get(key);
+  if (known && known.type === data.type && known.cards === registryChanges) return known.entry;
+  const entry = matchingEntry(key, data);
+  if (known) {
+    known.type = data.type;
+    known.cards = registryChanges;
+    known.entry = entry;
+  } else if (entryOf.size < 1000) entryOf.set(key, { type: data.type, cards: registryChanges, entry });
+  return entry;
+}
+
+function matchingEntry(key: string, data: GameData): CardEntry | undefined {
+  for (let i = 0; i < registry.length; i += 1) {
+    const entry = registry[i] as CardEntry;
     if (entry.matches(key, data)) return entry;
   }
   return undefined;
@@ -181,7 +200,12 @@ function drawCard(
 function closedSharedCard(key: string, label: string, showMoney: boolean, data: GameData, id: string): string {
   let cards = closedCards.get(key);
   let known: ClosedCard | undefined;
-  for (const card of cards ?? []) if (card.label === label && card.showMoney === showMoney) known = card;
+  if (cards) {
+    for (let i = 0; i < cards.length; i += 1) {
+      const card = cards[i] as ClosedCard;
+      if (card.label === label && card.showMoney === showMoney) known = card;
+    }
+  }
   const access = session.access;
   const selected = session.selectedPlayer;
   if (

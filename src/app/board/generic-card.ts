@@ -7,10 +7,11 @@ import { NO_SHARED_POT_GAMES } from "../game-data/game-meta";
 import { gameName } from "../game-data/players";
 import { boardServices } from "../session/contracts/board";
 import { esc } from "../session/esc";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { vureFinancialsVisible } from "./board-draw";
 import { boardSlots } from "./board-slots";
-import { cardIsOpen, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
+import { cardIsOpen, closedCardAgain, gameCardId, gameCardShell, vureGrossNetBadge } from "./card-shell";
 import { dollarsText, floorDollars, skinsText } from "./money-format";
 import { sharedGamePlayFor } from "./play-for";
 import { isRecord } from "./scorecard-parts";
@@ -146,8 +147,56 @@ interface ClosedMarkup {
 }
 const closedMarkup = new Map<string, ClosedMarkup>();
 
+// A title reads the game's name and its stored options' mode fields (and, for
+// the team game named by its counts, those): the same fields give the same text.
+interface KeptTitle {
+  stored: unknown;
+  scoringMode: unknown;
+  handicapMode: unknown;
+  counts: unknown;
+  grossCount: unknown;
+  netCount: unknown;
+  html: string;
+}
+const titles: Record<"shared" | "side", Map<string, KeptTitle>> = { shared: new Map(), side: new Map() };
+registerRoundResetStep(() => {
+  titles.shared.clear();
+  titles.side.clear();
+});
+
 function titleHtml(key: string, scope: string): string {
-  return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+  const access = session.access;
+  const side = scope === "side";
+  const stored: unknown = side ? access?.sideGameConfig?.gameConfig?.[key] : access?.sharedGameConfig?.[key];
+  const fields = typeof stored === "object" && stored !== null ? (stored as Config) : null;
+  const counted: unknown = key === "four_player_team" ? access?.sharedGameConfig?.four_player_team : null;
+  const counts = typeof counted === "object" && counted !== null ? (counted as Config) : null;
+  const kept = side ? titles.side : titles.shared;
+  const known = kept.get(key);
+  if (
+    known &&
+    known.stored === stored &&
+    known.scoringMode === fields?.scoringMode &&
+    known.handicapMode === fields?.handicapMode &&
+    known.counts === counted &&
+    known.grossCount === counts?.grossCount &&
+    known.netCount === counts?.netCount
+  )
+    return known.html;
+  const html = `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
+  // a round's few dozen games: a flood of odd keys must not grow this without end
+  if (known || kept.size < 500) {
+    kept.set(key, {
+      stored,
+      scoringMode: fields?.scoringMode,
+      handicapMode: fields?.handicapMode,
+      counts: counted,
+      grossCount: counts?.grossCount,
+      netCount: counts?.netCount,
+      html,
+    });
+  }
+  return html;
 }
 
 export function genericLeaderboardCard(
@@ -182,7 +231,7 @@ export function leaderboardCardOf(
   const title = titleHtml(key, scope);
   const summary = boardServices().collapsedLeaderSummary(key, data);
   const known = closedMarkup.get(id);
-  if (known && known.title === title && known.summary === summary) return known.html;
+  if (known && known.title === title && known.summary === summary) return closedCardAgain(known.html);
   const html = gameCardShell({ id, titleHtml: title, summaryHtml: summary, open: false, bodyHtml: "" });
   if (known) {
     known.title = title;

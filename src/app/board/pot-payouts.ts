@@ -1,7 +1,6 @@
 // What the Shared Pot games took in and paid out, per player and in all, and
 // the proof that the two agree: every cent a whole-dollar payout leaves ends
 // in the tip jar. Side-game money never enters these figures.
-import { sameItems } from "../../engines/lists";
 import { numberOr, roundMoney } from "../../engines/numbers";
 import type { GameData } from "../game-data/game-data-door";
 import { namesSharedPotGame } from "../game-data/game-meta";
@@ -14,6 +13,7 @@ import {
   blindPartnerPayoutIdentityHidden,
   keptSettlementFor,
   type PotSettlement,
+  type PotSettlementRow,
   sharedGamePlayFor,
   teamTwelveBuyInPerPlayer,
 } from "./shared-pot-settlement";
@@ -139,29 +139,44 @@ function moneyGameInputs(): unknown[] {
   const drawn = currentBoardDraw();
   const last = moneyInputs;
   if (drawn && last && last.draw === drawn && last.access === access) return last.list;
+  const games = moneyGames();
+  const list: unknown[] = [];
   const settled: (PotSettlement | null)[] = [];
-  const list = moneyGames().map((key) => {
-    settled.push(null);
-    let data: GameData;
-    try {
-      data = boardGameData(key, "shared");
-    } catch {
-      return {};
-    }
-    try {
-      const settlement = keptSettlementFor(key, data);
-      settled[settled.length - 1] = settlement;
-      return settlement;
-    } catch {
-      return data;
-    }
-  });
-  if (last && last.access === access && sameItems(last.list, list)) {
+  for (let g = 0; g < games.length; g += 1) list.push(moneyEntry(games[g] as string, settled));
+  if (last && last.access === access && sameList(last.list, list)) {
     last.draw = drawn;
     return last.list;
   }
   moneyInputs = { access, list, settled, draw: drawn };
   return list;
+}
+
+function sameList(before: readonly unknown[], now: readonly unknown[]): boolean {
+  if (before.length !== now.length) return false;
+  for (let i = 0; i < now.length; i += 1) if (before[i] !== now[i]) return false;
+  return true;
+}
+
+/**
+ * The entry of one money game: its settlement (also pushed onto `settled`),
+ * its data when the settlement fails, a new object when the data does.
+ */
+function moneyEntry(key: string, settled: (PotSettlement | null)[]): unknown {
+  let data: GameData;
+  try {
+    data = boardGameData(key, "shared");
+  } catch {
+    settled.push(null);
+    return {};
+  }
+  try {
+    const settlement = keptSettlementFor(key, data);
+    settled.push(settlement);
+    return settlement;
+  } catch {
+    settled.push(null);
+    return data;
+  }
 }
 
 /**
@@ -225,7 +240,9 @@ function creditsFor(key: string, settlement: PotSettlement, targets: PayoutTarge
   const known = creditsOf.get(key);
   if (known && known.settlement === settlement && known.targets === targets) return known.credits;
   const credits: number[] = [];
-  for (const paid of settlement.rows) {
+  const rows = settlement.rows;
+  for (let r = 0; r < rows.length; r += 1) {
+    const paid = rows[r] as PotSettlementRow;
     const amount = floorDollars(paid.payout);
     if (!(amount > 0)) continue;
     const at = targets.byId.get(paid.id) ?? (paid.name !== "" ? targets.withName.get(paid.name) : undefined);
@@ -333,7 +350,11 @@ function hiddenPayoutTotal(): number {
     if (!blindPartnerPayoutIdentityHidden(key)) continue;
     const settlement = moneySettlement(g, key, "Blind Partner reserve skipped");
     if (!settlement) continue;
-    for (const row of settlement.rows) if (row.payout > 0) total += row.payout;
+    const rows = settlement.rows;
+    for (let r = 0; r < rows.length; r += 1) {
+      const payout = (rows[r] as PotSettlementRow).payout;
+      if (payout > 0) total += payout;
+    }
   }
   return roundMoney(total);
 }
@@ -391,7 +412,8 @@ function gamePayoutTotals(): GamePayoutTotal[] {
     const known = totalsOf.get(key);
     if (known?.settlement === settlement) return known.total;
     let paid = 0;
-    for (const row of settlement.rows) paid += Math.max(row.payout, 0);
+    const rows = settlement.rows;
+    for (let r = 0; r < rows.length; r += 1) paid += Math.max((rows[r] as PotSettlementRow).payout, 0);
     const total = { key, name: gameName(key), paid: roundMoney(paid), tipJar: roundMoney(settlement.tipJar) };
     // a flood of odd keys must not grow this without end
     if (known || totalsOf.size < 500) totalsOf.set(key, { settlement, total });

@@ -22,7 +22,8 @@ function leaderText(rows: Rec[], valueFor: (row: Rec) => number, format: (value:
   let first: Rec | null = null;
   let top = 0;
   let tied = 0;
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as Rec;
     if (!isRecord(row)) continue;
     const value = valueFor(row);
     if (!first) {
@@ -126,47 +127,54 @@ function rankingLedger(gameKey: string, rows: Rec[]): string {
 
 export function rankingPointCard(gameKey: string, data: unknown, sectionLabel: string): string {
   const d = isRecord(data) ? data : {};
-  const spec = isRecord(d.spec) ? d.spec : {};
   const cfg = isRecord(d.cfg) ? d.cfg : {};
   const rows = records(d.rows);
   const junk = junkEnabled(cfg);
   const id = gameCardId(sectionLabel, gameKey);
   const open = cardIsOpen(id);
-  const label = String(spec.label ?? gameName(gameKey));
+  const label = String((isRecord(d.spec) ? d.spec : {}).label ?? gameName(gameKey));
+  const titleHtml = `${esc(label)}${junk ? " + Junk" : ""}`;
+  if (open) return openRankingPointCard(gameKey, d, rows, cfg, junk, id, titleHtml);
   const summary = rows.length === 0 ? "No scores yet" : leaderText(rows, pointsOf, ptsText);
-  let body = "";
-  if (open) {
-    const leaders = rows
-      .map((row) => {
-        let sub = `${numberText(readNumber(row.basePoints) ?? 0)} game points`;
-        if (junk) sub += ` · ${signedPoints(readNumber(row.junkPoints) ?? 0)} junk`;
-        sub += ` · thru ${numberText(readNumber(row.thru) ?? 0)}`;
-        return (
-          `<div class="leader-row"><div class="leader-row-main"><b>${esc(nameOf(row))}</b><span class="leader-row-sub">${esc(sub)}</span></div>` +
-          `<div class="leader-row-value"><span class="leader-value">${esc(numberText(pointsOf(row)))}</span></div></div>`
-        );
-      })
-      .join("");
-    const base = (Array.isArray(spec.base) ? spec.base : []).map((v) => numberText(v));
-    const sweep =
-      cfg.winByTwoSweep === false
-        ? "Win by 2 sweep off"
-        : `Win by 2 = ${numberText(readNumber(spec.sweep) ?? 0)}${" / 0".repeat(Math.max(0, base.length - 1))}`;
-    const title = session.access?.status === "completed" ? "Final Settlement" : "Current Settlement";
-    body =
-      `<div class="leader-rows">${leaders}</div>` +
-      `<p class="point-legend">${esc(`Base scoring ${base.join(" / ")} · ${sweep}`)}</p>` +
-      `<div class="money-summary point-settlement"><div class="money-summary-title settlement-title">${title}</div>` +
-      `${settlementLines(rows, cfg, moneyText)}</div>` +
-      rankingLedger(gameKey, rows);
-  }
-  return gameCardShell({
-    id,
-    titleHtml: `${esc(label)}${junk ? " + Junk" : ""}`,
-    summaryHtml: open ? "" : esc(summary),
-    open,
-    bodyHtml: body,
-  });
+  return gameCardShell({ id, titleHtml, summaryHtml: esc(summary), open: false, bodyHtml: "" });
+}
+
+// The open card is drawn only for the card a player opened: on its own, the
+// closed card drawn for every other game stays short.
+function openRankingPointCard(
+  gameKey: string,
+  d: Rec,
+  rows: Rec[],
+  cfg: Rec,
+  junk: boolean,
+  id: string,
+  titleHtml: string,
+): string {
+  const spec = isRecord(d.spec) ? d.spec : {};
+  const leaders = rows
+    .map((row) => {
+      let sub = `${numberText(readNumber(row.basePoints) ?? 0)} game points`;
+      if (junk) sub += ` · ${signedPoints(readNumber(row.junkPoints) ?? 0)} junk`;
+      sub += ` · thru ${numberText(readNumber(row.thru) ?? 0)}`;
+      return (
+        `<div class="leader-row"><div class="leader-row-main"><b>${esc(nameOf(row))}</b><span class="leader-row-sub">${esc(sub)}</span></div>` +
+        `<div class="leader-row-value"><span class="leader-value">${esc(numberText(pointsOf(row)))}</span></div></div>`
+      );
+    })
+    .join("");
+  const base = (Array.isArray(spec.base) ? spec.base : []).map((v) => numberText(v));
+  const sweep =
+    cfg.winByTwoSweep === false
+      ? "Win by 2 sweep off"
+      : `Win by 2 = ${numberText(readNumber(spec.sweep) ?? 0)}${" / 0".repeat(Math.max(0, base.length - 1))}`;
+  const title = session.access?.status === "completed" ? "Final Settlement" : "Current Settlement";
+  const body =
+    `<div class="leader-rows">${leaders}</div>` +
+    `<p class="point-legend">${esc(`Base scoring ${base.join(" / ")} · ${sweep}`)}</p>` +
+    `<div class="money-summary point-settlement"><div class="money-summary-title settlement-title">${title}</div>` +
+    `${settlementLines(rows, cfg, moneyText)}</div>` +
+    rankingLedger(gameKey, rows);
+  return gameCardShell({ id, titleHtml, summaryHtml: "", open: true, bodyHtml: body });
 }
 
 // ── Bingo Bango Bongo ──

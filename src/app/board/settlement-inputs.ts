@@ -163,6 +163,8 @@ function put(out: Inputs, value: unknown): void {
   out.length = at + 1;
 }
 
+const NONE: readonly unknown[] = Object.freeze([]);
+
 // Ends every list of variable length; never equal to a value read from data.
 const END: unique symbol = Symbol("end");
 
@@ -349,10 +351,11 @@ export function rankedRowIndexes(rows: readonly Row[], places: number, high: boo
 }
 
 function raceOf(data: Row, name: string, index: number): Row | undefined {
-  const races = Array.isArray(data.races) ? data.races : [];
+  const races = Array.isArray(data.races) ? data.races : NONE;
   let at = -1;
   let byIndex: Row | undefined;
-  for (const race of races) {
+  for (let r = 0; r < races.length; r += 1) {
+    const race: unknown = races[r];
     if (!isRecord(race)) continue;
     at += 1;
     if (race.name === name) return race;
@@ -486,16 +489,14 @@ export function placeRaceInputs(
   places: number,
   fbo: boolean,
 ): boolean {
-  let index = 0;
-  for (const { name } of races) {
-    const race = raceOf(data, name, index);
-    index += 1;
+  for (let index = 0; index < races.length; index += 1) {
+    const race = raceOf(data, (races[index] as { name: string }).name, index);
     if (!race) {
       put(out, 0);
       continue;
     }
     put(out, 1);
-    if (!placeWalkInputs(out, index - 1, race, fbo ? fboFigure : playedFigure, places)) return false;
+    if (!placeWalkInputs(out, index, race, fbo ? fboFigure : playedFigure, places)) return false;
   }
   return true;
 }
@@ -510,7 +511,9 @@ function pushNamed(out: Inputs, row: Row): void {
 
 /** Skins: every row that won a skin, with its count. */
 export function skinsInputs(out: Inputs, data: Row): boolean {
-  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+  const rows = Array.isArray(data.rows) ? data.rows : NONE;
+  for (let r = 0; r < rows.length; r += 1) {
+    const row: unknown = rows[r];
     if (!isRecord(row)) continue;
     const skins = Math.max(0, numberOr(row.skins, 0));
     if (skins <= 0) continue;
@@ -523,7 +526,9 @@ export function skinsInputs(out: Inputs, data: Row): boolean {
 
 /** Quota paid to its qualifiers: every row whose total qualifies. */
 export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: boolean): boolean {
-  for (const row of Array.isArray(data.rows) ? data.rows : []) {
+  const rows = Array.isArray(data.rows) ? data.rows : NONE;
+  for (let r = 0; r < rows.length; r += 1) {
+    const row: unknown = rows[r];
     if (!isRecord(row)) continue;
     const total = readNumber(row.total);
     if (total === null || !(atOrAbove ? total >= target : total > target)) continue;
@@ -536,7 +541,8 @@ export function quotaInputs(out: Inputs, data: Row, target: number, atOrAbove: b
 // The best points of the started rows: NaN when none started.
 function bestPoints(rows: readonly unknown[]): number {
   let top = Number.NaN;
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r += 1) {
+    const row: unknown = rows[r];
     if (!isRecord(row) || !played(row)) continue;
     const points = numberOr(row.points, 0);
     if (Number.isNaN(top) || points > top) top = points;
@@ -546,21 +552,27 @@ function bestPoints(rows: readonly unknown[]): number {
 
 /** The 12 Point team game: who wins each group and which team's members win; the points themselves pay nothing. */
 export function teamTwelveInputs(out: Inputs, data: Row): boolean {
-  for (const group of Array.isArray(data.groupRows) ? data.groupRows : []) {
+  const groups = Array.isArray(data.groupRows) ? data.groupRows : NONE;
+  for (let g = 0; g < groups.length; g += 1) {
+    const group: unknown = groups[g];
     if (!isRecord(group)) continue;
-    const rows = Array.isArray(group.rows) ? group.rows : [];
+    const rows = Array.isArray(group.rows) ? group.rows : NONE;
     const top = bestPoints(rows);
-    for (const row of rows) {
+    for (let r = 0; r < rows.length; r += 1) {
+      const row: unknown = rows[r];
       if (isRecord(row) && played(row) && numberOr(row.points, 0) === top) pushPlayer(out, row.player);
     }
     put(out, END);
   }
   put(out, END);
-  const teams = Array.isArray(data.teamRows) ? data.teamRows : [];
+  const teams = Array.isArray(data.teamRows) ? data.teamRows : NONE;
   const top = bestPoints(teams);
-  for (const team of teams) {
+  for (let t = 0; t < teams.length; t += 1) {
+    const team: unknown = teams[t];
     if (!isRecord(team) || !played(team) || numberOr(team.points, 0) !== top) continue;
-    for (const member of Array.isArray(team.members) ? team.members : []) {
+    const members = Array.isArray(team.members) ? team.members : NONE;
+    for (let m = 0; m < members.length; m += 1) {
+      const member: unknown = members[m];
       if (isRecord(member)) pushPlayer(out, member.player);
     }
     put(out, END);

@@ -95,37 +95,46 @@ function playerCount(key: string): number {
 
 // ── collecting payouts per player ──
 
-interface Ledger {
-  add(player: unknown, fallbackName: string, amount: number): void;
-  rows(): PotSettlementRow[];
-  total(): number;
+// One payout row per player id, in the order they were first paid.
+class Ledger {
+  private readonly byId = new Map<string, PotSettlementRow>();
+  constructor(private readonly floorEach: boolean) {}
+
+  add(player: unknown, fallbackName: string, amount: number): void {
+    const p = isRecord(player) ? player : null;
+    const id = text(p?.playerId) || fallbackName;
+    const floorEach = this.floorEach;
+    const paid = floorEach ? floorDollars(amount) : amount;
+    const row = this.byId.get(id) ?? { id, name: text(p?.displayName) || fallbackName, payout: 0 };
+    row.payout = floorEach ? floorDollars(row.payout + paid) : row.payout + paid;
+    this.byId.set(id, row);
+  }
+
+  rows(): PotSettlementRow[] {
+    // A share that comes to nothing adds no row.
+    const out: PotSettlementRow[] = [];
+    for (const row of this.byId.values()) if (row.payout !== 0) out.push(row);
+    return out;
+  }
+
+  total(): number {
+    let sum = 0;
+    for (const row of this.byId.values()) sum += row.payout;
+    return sum;
+  }
 }
 
 function ledger(floorEach: boolean): Ledger {
-  const byId = new Map<string, PotSettlementRow>();
-  return {
-    add(player, fallbackName, amount) {
-      const p = isRecord(player) ? player : null;
-      const id = text(p?.playerId) || fallbackName;
-      const paid = floorEach ? floorDollars(amount) : amount;
-      const row = byId.get(id) ?? { id, name: text(p?.displayName) || fallbackName, payout: 0 };
-      row.payout = floorEach ? floorDollars(row.payout + paid) : row.payout + paid;
-      byId.set(id, row);
-    },
-    rows() {
-      // A share that comes to nothing adds no row.
-      return [...byId.values()].filter((row) => row.payout !== 0);
-    },
-    total() {
-      let sum = 0;
-      for (const row of byId.values()) sum += row.payout;
-      return sum;
-    },
-  };
+  return new Ledger(floorEach);
 }
 
 function finish(rows: PotSettlementRow[], floorEach: boolean): PotSettlementRow[] {
-  return rows.map((row) => ({ ...row, payout: floorEach ? row.payout : roundMoney(row.payout) }));
+  const out: PotSettlementRow[] = [];
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as PotSettlementRow;
+    out.push({ id: row.id, name: row.name, payout: floorEach ? row.payout : roundMoney(row.payout) });
+  }
+  return out;
 }
 
 function tipJarOf(pot: number, paid: number): number {
@@ -162,8 +171,10 @@ function playedRow(row: Row): boolean {
 }
 
 function placeAmounts(option: unknown, names: readonly string[]): number[] {
-  const o = isRecord(option) ? option : {};
-  return names.map((name) => nonNegative(o[name]));
+  const o = isRecord(option) ? option : null;
+  const amounts: number[] = [];
+  for (let i = 0; i < names.length; i += 1) amounts.push(nonNegative(o ? o[names[i] as string] : undefined));
+  return amounts;
 }
 
 export interface RacePayout {
@@ -266,7 +277,10 @@ function raceByName(data: Row, name: string, index: number): Row | undefined {
 }
 
 function sumPlaces(option: unknown, names: readonly string[]): number {
-  return placeAmounts(option, names).reduce((sum, amount) => sum + amount, 0);
+  const o = isRecord(option) ? option : null;
+  let sum = 0;
+  for (let i = 0; i < names.length; i += 1) sum += nonNegative(o ? o[names[i] as string] : undefined);
+  return sum;
 }
 
 function oddsEvens(data: Row, cfg: Config, points: boolean): PotSettlement {
@@ -442,53 +456,75 @@ function rowIndexOf(id: string, count: number): number {
 
 function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
   const resultRows = records(data.rows);
-  // A private id per row, so every award finds its row again even when teams
-  // have no id of their own. Only the fields the settlement reads are carried:
-  // copying whole result rows was most of the cost.
-  // The ranking reads the first of relative, value, points and average that is
-  // set: that one is carried as `relative`, so most rows are read once, not four times.
-  const tag = (i: number) => {
-    const row = resultRows[i] as Row;
-    return {
-      id: rowId(i),
-      name: row.name,
-      player: row.player,
-      relative: row.relative ?? row.value ?? row.points ?? row.average,
-    };
-  };
   // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
   const proRata = cfg.payoutMode === "pro_rata";
-  const ranked = proRata
-    ? resultRows.map((_, i) => i)
-    : rankedRowIndexes(resultRows, projectedPlaces(cfg), resultDirection(key, cfg) === "high");
+  const high = resultDirection(key, cfg) === "high";
+  const ranked = proRata ? null : rankedRowIndexes(resultRows, projectedPlaces(cfg), high);
   const projection = projectedSettlement({
-    rows: ranked.map(tag),
+    rows: taggedRows(resultRows, ranked),
     entryAmount: numberOr(cfg.entryAmount, 0),
     payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
     payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
     manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
     participantCount: playerCount(key),
-    resultDirection: resultDirection(key, cfg),
+    resultDirection: high ? "high" : "low",
   });
   const paid = ledger(!points);
-  for (const award of projection.rows) {
-    const index = rowIndexOf(award.id, resultRows.length);
-    const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
-    const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
-    const single = row && isRecord(row.player) ? [row.player] : [];
-    const players = members.length > 0 ? members : single;
-    if (players.length === 0) {
-      paid.add(null, award.name || award.id, award.payout);
-      continue;
-    }
-    const share = points ? award.payout / players.length : floorDollars(award.payout / players.length);
-    for (const player of players) paid.add(player, text(player.displayName), share);
-  }
+  const awards = projection.rows;
+  for (let a = 0; a < awards.length; a += 1) creditAward(paid, resultRows, awards[a] as ProjectedAward, points);
   const rows = finish(paid.rows(), !points);
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
   const pot = floorDollars(projection.pot);
   return { pot, rows, tipJar: tipJarOf(pot, total) };
+}
+
+interface TaggedRow {
+  id: string;
+  name: unknown;
+  player: unknown;
+  relative: unknown;
+}
+
+// A private id per row, so every award finds its row again even when teams
+// have no id of their own. Only the fields the settlement reads are carried:
+// copying whole result rows was most of the cost. The ranking reads the first
+// of relative, value, points and average that is set: that one is carried as
+// `relative`, so most rows are read once, not four times.
+function taggedRows(resultRows: readonly Row[], ranked: readonly number[] | null): TaggedRow[] {
+  const count = ranked ? ranked.length : resultRows.length;
+  const out: TaggedRow[] = [];
+  for (let r = 0; r < count; r += 1) {
+    const i = ranked ? (ranked[r] as number) : r;
+    const row = resultRows[i] as Row;
+    out.push({
+      id: rowId(i),
+      name: row.name,
+      player: row.player,
+      relative: row.relative ?? row.value ?? row.points ?? row.average,
+    });
+  }
+  return out;
+}
+
+type ProjectedAward = ReturnType<typeof projectedSettlement>["rows"][number];
+
+/** One award shared among the players of its row (or the row's own name when it has none). */
+function creditAward(paid: Ledger, resultRows: readonly Row[], award: ProjectedAward, points: boolean): void {
+  const index = rowIndexOf(award.id, resultRows.length);
+  const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
+  const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
+  const single = row && isRecord(row.player) ? [row.player] : [];
+  const players = members.length > 0 ? members : single;
+  if (players.length === 0) {
+    paid.add(null, award.name || award.id, award.payout);
+    return;
+  }
+  const share = points ? award.payout / players.length : floorDollars(award.payout / players.length);
+  for (let p = 0; p < players.length; p += 1) {
+    const player = players[p] as Row;
+    paid.add(player, text(player.displayName), share);
+  }
 }
 
 type SettlementKind = "team12" | "odds_evens" | "three_four_five" | "fbo" | "quota" | "skins" | "projected";

@@ -170,7 +170,8 @@ function skinsLeader(data: Row): CardLeader | null {
   let pendingByPlayer: Map<string, number> | null = null;
   const results = data.holeResults;
   if (Array.isArray(results)) {
-    for (const result of results) {
+    for (let r = 0; r < results.length; r += 1) {
+      const result: unknown = results[r];
       if (!isRecord(result) || result.status !== "pending" || !isRecord(result.winner)) continue;
       const id = playerId(result.winner);
       pendingByPlayer ??= new Map();
@@ -180,22 +181,25 @@ function skinsLeader(data: Row): CardLeader | null {
   const rows = data.rows;
   if (!Array.isArray(rows)) return null;
   let leader: Row | null = null;
-  let leading = "";
+  let leadSkins = 0;
+  let leadPending = 0;
   let tied = 0;
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r += 1) {
+    const row: unknown = rows[r];
     if (!isRecord(row)) continue;
     const skins = readNumber(row.skins) ?? 0;
     const pending = pendingByPlayer?.get(playerId(row.player)) ?? 0;
     if (skins <= 0 && pending === 0) continue;
-    const value = skinsValue(skins, pending);
-    if (value === "0 skin" || value === "0 skins") continue;
+    // two rows read alike exactly when their skins won (none below 0) and pending counts are the same
+    const won = Math.max(skins, 0);
     if (!leader) {
       leader = row;
-      leading = value;
+      leadSkins = won;
+      leadPending = pending;
     }
-    if (value === leading) tied += 1;
+    if (won === leadSkins && pending === leadPending) tied += 1;
   }
-  return leader ? { name: displayName(leader.player), value: leading, tied } : null;
+  return leader ? { name: displayName(leader.player), value: skinsValue(leadSkins, leadPending), tied } : null;
 }
 
 function playerName(row: Row): string {
@@ -327,18 +331,6 @@ export interface CardLeader {
   tied: number;
 }
 
-interface RowTexts {
-  /** The data's list of rows, records and anything else alike. */
-  rows: unknown;
-  name: (row: Row, i: number) => string;
-  value: (row: Row) => string;
-  /**
-   * The number `value` formats, where two rows' texts are the same exactly
-   * when their numbers are: ties are then found without formatting a text.
-   */
-  figure?: (row: Row) => number;
-}
-
 function teamFigure(row: Row): number {
   return readNumber(present(row.relative) ? row.relative : row.value) ?? 0;
 }
@@ -355,36 +347,91 @@ function valueFigure(row: Row): number {
   return readNumber(row.value) ?? 0;
 }
 
-// Every type but skins: a row has a result once its thru is past 0; the
-// leader line reads the values and only the leader's name.
-function rowTexts(d: Row): RowTexts {
-  switch (d.type) {
-    case "blind_partner": {
-      const stage = readNumber(d.revealStage) ?? 0;
-      return {
-        rows: d.rows,
-        name: (row, i) => blindPartnerName(row, i, stage),
-        value: (row) => blindPartnerValue(d, row),
-        figure: valueFigure,
-      };
-    }
+// How a leader line reads each type's rows. Types whose value texts are the
+// same exactly when a number is (FIGURED) find ties by that number, without
+// formatting a text; the others compare the texts.
+const BLIND = 0;
+const TEAM = 1;
+const QUOTA = 2;
+const OWN_POINTS = 3;
+const POINTS = 4;
+const FIGURED = 5;
+// two decimals: different averages can read the same
+const AVERAGE_NET = 5;
+const RACE = 6;
+const OTHER = 7;
+
+function leaderFigure(kind: number, row: Row): number {
+  switch (kind) {
+    case BLIND:
+      return valueFigure(row);
+    case TEAM:
+      return teamFigure(row);
+    case QUOTA:
+      return quotaFigure(row);
+    default:
+      return pointsFigure(row);
+  }
+}
+
+function leaderValue(kind: number, d: Row, row: Row): string {
+  switch (kind) {
+    case BLIND:
+      return blindPartnerValue(d, row);
+    case TEAM:
+      return teamValue(row);
+    case QUOTA:
+      return quotaValue(row);
+    case OWN_POINTS:
+    case POINTS:
+      return pointsValue(row);
+    case AVERAGE_NET:
+      return toPar2(row.value);
+    case RACE:
+      return raceValue(row);
+    default:
+      return otherValue(row);
+  }
+}
+
+function leaderName(kind: number, d: Row, row: Row, i: number): string {
+  switch (kind) {
+    case BLIND:
+      return blindPartnerName(row, i, readNumber(d.revealStage) ?? 0);
+    case TEAM:
+      return teamName(row);
+    case QUOTA:
+      return playerName(row);
+    case POINTS:
+    case AVERAGE_NET:
+      return pointsName(row);
+    case RACE:
+      return raceName(row);
+    default:
+      return ownName(row);
+  }
+}
+
+function leaderKind(type: unknown): number {
+  switch (type) {
+    case "blind_partner":
+      return BLIND;
     case "team":
-      return { rows: d.rows, name: teamName, value: teamValue, figure: teamFigure };
+      return TEAM;
     case "quota":
-      return { rows: d.rows, name: playerName, value: quotaValue, figure: quotaFigure };
+      return QUOTA;
     case "individual_points":
-      return { rows: d.rows, name: ownName, value: pointsValue, figure: pointsFigure };
+      return OWN_POINTS;
     case "team_points":
     case "average":
-      return { rows: d.rows, name: pointsName, value: pointsValue, figure: pointsFigure };
-    // two decimals: different averages can read the same
+      return POINTS;
     case "average_net":
-      return { rows: d.rows, name: pointsName, value: (row) => toPar2(row.value) };
+      return AVERAGE_NET;
     case "races":
     case "odds_evens":
-      return { rows: d.races, name: raceName, value: raceValue };
+      return RACE;
     default:
-      return { rows: d.rows, name: ownName, value: otherValue };
+      return OTHER;
   }
 }
 
@@ -396,30 +443,50 @@ function rowTexts(d: Row): RowTexts {
 export function cardLeader(_key: string, data: unknown): CardLeader | null {
   const d = isRecord(data) ? data : {};
   if (d.type === "skins") return skinsLeader(d);
-  const { rows, name, value, figure } = rowTexts(d);
+  const kind = leaderKind(d.type);
+  const rows = kind === RACE ? d.races : d.rows;
   if (!Array.isArray(rows)) return null;
+  return kind < FIGURED ? figuredLeader(kind, d, rows) : textLeader(kind, d, rows);
+}
+
+// Every type but skins: a row has a result once its thru is past 0; the
+// leader line reads the values and only the leader's name.
+function figuredLeader(kind: number, d: Row, rows: readonly unknown[]): CardLeader | null {
   let at = -1;
   let leader: Row | null = null;
-  let leading = "";
   let top = 0;
   let tied = 0;
   // `i` counts the records only, as the card's rows do
   let i = -1;
-  for (const item of rows) {
+  for (let r = 0; r < rows.length; r += 1) {
+    const item = rows[r];
     if (!isRecord(item)) continue;
     i += 1;
     if (!(thruOf(item) > 0)) continue;
-    if (figure) {
-      const n = figure(item);
-      if (!leader) {
-        leader = item;
-        at = i;
-        top = n;
-      }
-      if (n === top) tied += 1;
-      continue;
+    const n = leaderFigure(kind, item);
+    if (!leader) {
+      leader = item;
+      at = i;
+      top = n;
     }
-    const v = value(item);
+    if (n === top) tied += 1;
+  }
+  if (!leader) return null;
+  return { name: leaderName(kind, d, leader, at), value: leaderValue(kind, d, leader), tied };
+}
+
+function textLeader(kind: number, d: Row, rows: readonly unknown[]): CardLeader | null {
+  let at = -1;
+  let leader: Row | null = null;
+  let leading = "";
+  let tied = 0;
+  let i = -1;
+  for (let r = 0; r < rows.length; r += 1) {
+    const item = rows[r];
+    if (!isRecord(item)) continue;
+    i += 1;
+    if (!(thruOf(item) > 0)) continue;
+    const v = leaderValue(kind, d, item);
     if (!leader) {
       leader = item;
       at = i;
@@ -428,5 +495,5 @@ export function cardLeader(_key: string, data: unknown): CardLeader | null {
     if (v === leading) tied += 1;
   }
   if (!leader) return null;
-  return { name: name(leader, at), value: figure ? value(leader) : leading, tied };
+  return { name: leaderName(kind, d, leader, at), value: leading, tied };
 }

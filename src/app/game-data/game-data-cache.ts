@@ -180,7 +180,7 @@ function coveredGroups(access: AccessRecord | null): string[] {
 
 function stampOfGroups(groups: readonly string[]): number {
   let stamp = baseStamp;
-  for (const group of groups) stamp = Math.max(stamp, groupStamps.get(group) ?? baseStamp);
+  for (let i = 0; i < groups.length; i += 1) stamp = Math.max(stamp, groupStamps.get(groups[i] as string) ?? baseStamp);
   return stamp;
 }
 
@@ -540,17 +540,22 @@ function settledStorage(frame: Frame): readonly StorageDep[] | null {
 }
 
 function storageUnchanged(deps: readonly StorageDep[]): boolean {
-  for (const dep of deps) if (peek(dep.kind, dep.key) !== dep.value) return false;
+  for (let i = 0; i < deps.length; i += 1) {
+    const dep = deps[i] as StorageDep;
+    if (peek(dep.kind, dep.key) !== dep.value) return false;
+  }
   return true;
 }
 
 /** An outer build that used kept data reads what that data read. */
 function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly StorageDep[]): void {
-  for (const frame of frames) {
+  for (let f = 0; f < frames.length; f += 1) {
+    const frame = frames[f] as Frame;
     if (reads === "round") frame.reads = "round";
     // whether the drafts changed during the outer build is not known: it keeps nothing
     if (drafts && !frame.drafts) frame.unknown = true;
-    for (const dep of deps) {
+    for (let i = 0; i < deps.length; i += 1) {
+      const dep = deps[i] as StorageDep;
       const id = depId(dep.kind, dep.key);
       frame.storage ??= new Map();
       if (!frame.storage.has(id)) frame.storage.set(id, { ...dep, read: true });
@@ -601,7 +606,7 @@ function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, d
 }
 
 function markOuterUnknown(): void {
-  for (const frame of frames) frame.unknown = true;
+  for (let f = 0; f < frames.length; f += 1) (frames[f] as Frame).unknown = true;
 }
 
 /**

@@ -11,17 +11,17 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache";
-import {
-  type GameData,
-  type GameScope,
-  gamePlayersFor,
-  pendingGameData,
-  registerGameDataDispatcher,
-} from "./game-data-door";
+import { type GameData, type GameScope, pendingGameData, registerGameDataDispatcher } from "./game-data-door";
 import { findGameDataRow, type GameDataContext, type GameDataRow, type HoleValue } from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
-import { grossFor, netFor, parFor, scoreLine, xOnHole } from "./gross-net";
-import { type RoundGroup, roundGroups } from "./players";
+import { grossFor, netFor, parFor, scoreLine, scoreReadPass, xOnHole } from "./gross-net";
+import {
+  actualGroupPlayers,
+  type RoundGroup,
+  sharedRoundGroups,
+  sharedRoundPlayers,
+  TEAM_SHARED_KEYS,
+} from "./players";
 import { ravodaSideScore } from "./side-strokes";
 import "./game-data-rows";
 
@@ -29,29 +29,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function ownGroup(): RoundGroup {
-  const access = session.access;
-  return { id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 };
-}
-
-function optionsFor(key: string, scope: GameScope): Record<string, unknown> {
-  const access = session.access;
-  if (scope === "side") {
-    const stored = access?.sideGameConfig?.gameConfig?.[key];
-    return sideOptions(key, isRecord(stored) ? stored : null);
-  }
-  const stored = access?.sharedGameConfig?.[key];
-  // each build gets its own copy, so nothing a build writes reaches the record
-  return isRecord(stored) ? { ...stored } : {};
-}
-
 // A side game's options, worked out from the catalogue once per stored record
 // (no build changes them): a record is replaced when its options change, and
 // a field set on it in place is seen by a look at its fields.
-const sideOptionsKept = new Map<
-  string,
-  { stored: Record<string, unknown> | null; fields: unknown[]; cfg: SideGameConfig }
->();
+interface SideOptions {
+  stored: Record<string, unknown> | null;
+  fields: unknown[];
+  cfg: SideGameConfig;
+  /** The side scores on these options, made once with them. */
+  getGross: HoleValue;
+  getNet: HoleValue;
+}
+const sideOptionsKept = new Map<string, SideOptions>();
 
 /** The record's own fields and values in turn, as its entries list them. */
 function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
@@ -71,13 +60,16 @@ function sameFields(stored: Record<string, unknown> | null, fields: readonly unk
   return true;
 }
 
-function sideOptions(key: string, stored: Record<string, unknown> | null): SideGameConfig {
+function sideOptions(key: string, stored: Record<string, unknown> | null): SideOptions {
   const known = sideOptionsKept.get(key);
-  if (known && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
+  if (known && known.stored === stored && sameFields(stored, known.fields)) return known;
   const fields = fieldsOf(stored);
   const cfg = normalizeSideGameConfig(key, stored ?? {});
-  sideOptionsKept.set(key, { stored, fields, cfg });
-  return cfg;
+  const getGross: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, true);
+  const getNet: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, false);
+  const made: SideOptions = { stored, fields, cfg, getGross, getNet };
+  sideOptionsKept.set(key, made);
+  return made;
 }
 
 function playsGross(cfg: Record<string, unknown>): boolean {
@@ -96,24 +88,104 @@ const roundPar = Object.assign((player: PlayerRecord, hole: number) => parFor(pl
   byHole: (player: PlayerRecord) => scoreLine(player)?.par,
 });
 
+// The round's hole order, kept per access record as `holeSequence` keeps it:
+// the games of a draw share one list, none changes it.
+let sequenceKept: { access: unknown; sequence: number[] } = { access: undefined, sequence: [] };
+
+function sharedSequence(): number[] {
+  const access = session.access;
+  if (access && sequenceKept.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
+}
+
 /** Players, groups, options and accessors of one call. */
 export function gameDataContext(key: string, scope: GameScope): GameDataContext {
-  const side = scope === "side";
-  const cfg = optionsFor(key, scope);
-  const getGross: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, true) : roundGross;
-  const getNet: HoleValue = side ? (player, hole) => ravodaSideScore(player, hole, cfg, false) : roundNet;
+  return scope === "side" ? sideContext(key) : sharedContext(key);
+}
+
+// What every game of a read pass shares (no game changes any of it): the
+// round's players with and without blind entries, its groups, the own group's
+// players and the own group, the hole order and count. They are kept for the
+// pass and its access record; outside a pass each call works them out anew.
+interface PassParts {
+  pass: object | null;
+  access: unknown;
+  gamePlayers: PlayerRecord[];
+  actualPlayers: PlayerRecord[];
+  groups: RoundGroup[];
+  groupPlayers: PlayerRecord[];
+  ownGroup: RoundGroup[];
+  sequence: number[];
+  holeCount: number;
+}
+
+let passParts: PassParts | null = null;
+
+function partsOfPass(): PassParts {
+  const pass = scoreReadPass();
+  const known = passParts;
+  if (pass !== null && known !== null && known.pass === pass && known.access === session.access) return known;
+  const parts = partsNow(pass);
+  if (pass !== null) passParts = parts;
+  return parts;
+}
+
+function partsNow(pass: object | null): PassParts {
+  const access = session.access;
+  return {
+    pass,
+    access,
+    gamePlayers: sharedRoundPlayers(true) as PlayerRecord[],
+    actualPlayers: sharedRoundPlayers(false) as PlayerRecord[],
+    groups: sharedRoundGroups() as RoundGroup[],
+    groupPlayers: actualGroupPlayers(),
+    ownGroup: [{ id: String(access?.groupId ?? ""), number: readNumber(access?.groupNumber) ?? 0 }],
+    sequence: sharedSequence(),
+    holeCount: holeCount(),
+  };
+}
+
+// A whole-round game's options are a copy of its own.
+function sharedContext(key: string): GameDataContext {
+  const parts = partsOfPass();
+  const stored = session.access?.sharedGameConfig?.[key];
+  // each build gets its own copy, so nothing a build writes reaches the record
+  const cfg: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   return {
     key,
-    scope,
-    players: gamePlayersFor(key, scope),
-    groups: side ? [ownGroup()] : roundGroups(),
+    scope: "shared",
+    players: TEAM_SHARED_KEYS.has(key) ? parts.gamePlayers : parts.actualPlayers,
+    groups: parts.groups,
     cfg,
-    sequence: holeSequence(),
-    holeCount: holeCount(),
-    getGross,
-    getNet,
+    sequence: parts.sequence,
+    holeCount: parts.holeCount,
+    getGross: roundGross,
+    getNet: roundNet,
     getPar: roundPar,
-    getValue: playsGross(cfg) ? getGross : getNet,
+    getValue: playsGross(cfg) ? roundGross : roundNet,
+    isPlayerComplete: xOnHole,
+  };
+}
+
+function sideContext(key: string): GameDataContext {
+  const parts = partsOfPass();
+  const stored = session.access?.sideGameConfig?.gameConfig?.[key];
+  const side = sideOptions(key, isRecord(stored) ? stored : null);
+  const cfg = side.cfg;
+  return {
+    key,
+    scope: "side",
+    players: parts.groupPlayers,
+    groups: parts.ownGroup,
+    cfg,
+    sequence: parts.sequence,
+    holeCount: parts.holeCount,
+    getGross: side.getGross,
+    getNet: side.getNet,
+    getPar: roundPar,
+    getValue: playsGross(cfg) ? side.getGross : side.getNet,
     isPlayerComplete: xOnHole,
   };
 }
@@ -162,6 +234,9 @@ interface Dispatch {
   row: GameDataRow;
   id: string;
   build: () => GameData;
+  /** What the game reads, when it is kept at all; whether it reads the drafts. */
+  reads: KeptReads | undefined;
+  drafts: boolean;
 }
 const dispatches: Record<GameScope, Map<string, Dispatch>> = { shared: new Map(), side: new Map() };
 
@@ -169,7 +244,14 @@ function dispatchOf(s: GameScope, k: string, row: GameDataRow): Dispatch {
   const known = dispatches[s];
   const entry = known.get(k);
   if (entry !== undefined && entry.row === row) return entry;
-  const made: Dispatch = { row, id: `${s}:${k}`, build: () => row.build(gameDataContext(k, s)) };
+  const side = s === "side";
+  const made: Dispatch = {
+    row,
+    id: `${s}:${k}`,
+    build: () => row.build(gameDataContext(k, s)),
+    reads: side ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined,
+    drafts: side && !SIDE_GAMES_WITHOUT_DRAFTS.has(k),
+  };
   // only keys with a row get here: a round's few dozen
   if (known.size < 1000 || entry !== undefined) known.set(k, made);
   return made;
@@ -180,10 +262,11 @@ export function dispatchGameData(key: string, scope: GameScope = "shared"): Game
   const s: GameScope = scope === "side" ? "side" : "shared";
   const row = findGameDataRow(k, s);
   if (!row) return unkeptGameData(() => pendingGameData(k, s));
-  const { id, build } = dispatchOf(s, k, row);
-  const reads = s === "side" ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined;
-  const drafts = s === "side" && !SIDE_GAMES_WITHOUT_DRAFTS.has(k);
-  return reads ? keptGameData(id, row, build, reads, drafts) : unkeptGameData(build);
+  const dispatch = dispatchOf(s, k, row);
+  const reads = dispatch.reads;
+  return reads
+    ? keptGameData(dispatch.id, row, dispatch.build, reads, dispatch.drafts)
+    : unkeptGameData(dispatch.build);
 }
 
 export function installGameDataDispatcher(): void {

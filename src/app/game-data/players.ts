@@ -81,20 +81,40 @@ function roundList(): readonly PlayerRecord[] {
 // a missing player, as in a copy of it).
 function startedPlayers(withBlind: boolean): PlayerRecord[] {
   const pass = scoreReadPass();
-  const list = roundList();
-  if (pass !== null) {
-    // a read pass changes no player: every game of a board draw gets a copy of one walk
-    if (startedKept.pass !== pass || startedKept.list !== list) startedKept = { pass, list, with: null, without: null };
-    const known = withBlind ? startedKept.with : startedKept.without;
-    if (known) return known.slice();
-  }
+  if (pass === null) return walkStarted(roundList(), withBlind);
+  // a read pass changes no player: every game of a board draw gets a copy of one walk
+  return keptStarted(pass, withBlind).slice();
+}
+
+function walkStarted(list: readonly PlayerRecord[], withBlind: boolean): PlayerRecord[] {
   const out: PlayerRecord[] = [];
-  for (const p of list) if (!isDnsPlayer(p) && (withBlind || !isBlindEntry(p))) out.push(p);
-  if (pass !== null) {
-    if (withBlind) startedKept.with = out.slice();
-    else startedKept.without = out.slice();
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i] as PlayerRecord;
+    if (!isDnsPlayer(p) && (withBlind || !isBlindEntry(p))) out.push(p);
   }
   return out;
+}
+
+/** The one walk of this read pass; the caller must not change it. */
+function keptStarted(pass: object, withBlind: boolean): PlayerRecord[] {
+  const list = roundList();
+  if (startedKept.pass !== pass || startedKept.list !== list) startedKept = { pass, list, with: null, without: null };
+  const known = withBlind ? startedKept.with : startedKept.without;
+  if (known) return known;
+  const out = walkStarted(list, withBlind);
+  if (withBlind) startedKept.with = out;
+  else startedKept.without = out;
+  return out;
+}
+
+/**
+ * `gameRoundPlayers` (with blind entries) or `actualRoundPlayers` as one list
+ * that every game of a read pass shares: no game changes its players, so a
+ * draw's games need no copy each. Outside a pass, a list of its own.
+ */
+export function sharedRoundPlayers(withBlind: boolean): readonly PlayerRecord[] {
+  const pass = scoreReadPass();
+  return pass === null ? walkStarted(roundList(), withBlind) : keptStarted(pass, withBlind);
 }
 
 let startedKept: {
@@ -121,20 +141,31 @@ export function actualGroupPlayers(): PlayerRecord[] {
 
 /** One entry per group of the round in order of group number (first appearance on a tie). */
 export function roundGroups(): RoundGroup[] {
+  return copiesOf(sharedRoundGroups());
+}
+
+/**
+ * `roundGroups` as one list kept while the players and their group fields are
+ * the same: no game changes its groups, so the games of a draw share it.
+ * The caller must not change it.
+ */
+export function sharedRoundGroups(): readonly RoundGroup[] {
   const access = session.access;
   const list = access ? (Array.isArray(access.allRoundPlayers) ? access.allRoundPlayers : access.players) : null;
-  if (!Array.isArray(list)) return groupsOf([]);
+  if (!Array.isArray(list)) return NO_GROUPS;
   const known = groupsOfList.get(list);
   const pass = scoreReadPass();
   // checked once per read pass, which changes no player
   if (known && ((pass !== null && known.pass === pass) || sameGroupInputs(known.inputs, list))) {
     known.pass = pass;
-    return copiesOf(known.groups);
+    return known.groups;
   }
   const groups = groupsOf(list);
-  groupsOfList.set(list, { inputs: groupInputs(list), groups: copiesOf(groups), pass });
+  groupsOfList.set(list, { inputs: groupInputs(list), groups, pass });
   return groups;
 }
+
+const NO_GROUPS: readonly RoundGroup[] = Object.freeze([]);
 
 // Every game of a draw asks for the groups: known per player list while its
 // players and their group fields are the same.
