@@ -163,10 +163,22 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     load: async () => (await import("./board/ranking-cards")).installRankingCards(),
   },
   {
-    // 2 Best Ball of four and net birdie or better skins of the whole round, and
-    // the group's Bingo Bango Bongo: their game data rows register as it loads.
+    // The team games of the whole round that only some rounds play, net birdie
+    // or better skins, and the group's Bingo Bango Bongo: their game data rows
+    // register as it loads.
     name: "team-game-rows",
-    needed: playsAnyGame(["two_best_ball_4", "net_birdie_better_skins", "bingo_bango_bongo"]),
+    needed: playsAnyGame([
+      "two_best_ball_4",
+      "four_player_team",
+      "twenty_seven_scores",
+      "thirty_six_scores",
+      "average_team_net",
+      "average_stableford",
+      "average_stableford_modified",
+      "average_quota",
+      "net_birdie_better_skins",
+      "bingo_bango_bongo",
+    ]),
     load: async () => {
       await import("./game-data/team-game-rows");
     },

@@ -11,6 +11,7 @@ import "./race-rows";
 import type { AverageData, AverageNetData, CommittedScoresRow, FboData, TeamData } from "./game-data-types";
 import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow, type TestGroup } from "./test-round";
+import "./team-game-rows";
 
 // Par 4, 4, 3 on holes 1-3 (stroke index 7, 15, 17); nobody gets strokes.
 const THREESOME: TestGroup = {

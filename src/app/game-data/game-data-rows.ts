@@ -33,18 +33,9 @@ import { calculateThreeUp } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
-import { averagePointsData, averageTeamNetData, committedScoresData, compareCommittedRows } from "./committed-scores";
-import { compareFourPlayerRows, fourPlayerTeamData } from "./four-player-team";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
-import type {
-  CommittedScoresRow,
-  IndividualPointsData,
-  QuotaData,
-  SkinsData,
-  TeamData,
-  TeamPointsData,
-} from "./game-data-types";
+import type { IndividualPointsData, QuotaData, SkinsData, TeamData, TeamPointsData } from "./game-data-types";
 import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
@@ -244,19 +235,6 @@ registerRoundGameDataRow({
 });
 
 registerRoundGameDataRow({
-  keys: ["four_player_team"],
-  scope: "any",
-  build: (ctx) => ({
-    type: "team",
-    rows: teamRowsByGroup(
-      ctx,
-      (groups, before, same) => fourPlayerTeamData(ctx.players, groups, ctx.cfg, before, same).rows,
-      compareFourPlayerRows,
-    ),
-  }),
-});
-
-registerRoundGameDataRow({
   keys: ["two_man_best_ball"],
   scope: "any",
   build: (ctx) =>
@@ -379,21 +357,6 @@ registerRoundGameDataRow({
 });
 
 registerRoundGameDataRow({
-  keys: ["twenty_seven_scores", "thirty_six_scores"],
-  scope: "any",
-  build: (ctx): TeamData => ({
-    type: "team",
-    rows: teamRowsByGroup(
-      ctx,
-      (groups, before, same) =>
-        committedScoresData(ctx, ctx.key === "twenty_seven_scores" ? 3 : 4, before, groups, same)
-          .rows as CommittedScoresRow[],
-      compareCommittedRows,
-    ),
-  }),
-});
-
-registerRoundGameDataRow({
   keys: ["cha_cha_cha", "lone_ranger_3", "lone_ranger_4", "gauntlet"],
   scope: "any",
   build: (ctx) => {
@@ -469,12 +432,4 @@ registerRoundGameDataRow({
     team(
       byGroup(ctx, (groups, before, same) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same))),
     ),
-});
-
-registerRoundGameDataRow({ keys: ["average_team_net"], scope: "any", build: averageTeamNetData });
-
-registerRoundGameDataRow({
-  keys: ["average_stableford", "average_stableford_modified", "average_quota"],
-  scope: "any",
-  build: averagePointsData,
 });

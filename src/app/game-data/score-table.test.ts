@@ -7,6 +7,7 @@ import { forgetGameData } from "./game-data-cache";
 import { dispatchGameData } from "./game-data-dispatcher";
 import { grossFor, netFor, parFor, withScoreReadPass, xOnHole } from "./gross-net";
 import { openGameRound, patchRow, registeredKeys, roundPlayer, type TestGross } from "./test-round";
+import "./team-game-rows";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 
