@@ -19,6 +19,7 @@ import type {
   AveragePointsEntry,
   AveragePointsRow,
   CommittedScoresRow,
+  RunningHoleDetail,
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine } from "./gross-net";
@@ -263,7 +264,7 @@ function committedRow(
 }
 
 /** A lent hole's detail with another running total after it. */
-function withRunning(known: CommittedHole, running: number): CommittedHole {
+function withRunning<H extends RunningHoleDetail>(known: H, running: number): H {
   return {
     hole: known.hole,
     best: known.best,
@@ -272,7 +273,7 @@ function withRunning(known: CommittedHole, running: number): CommittedHole {
     running,
     counters: known.counters,
     allRows: known.allRows,
-  };
+  } as H;
 }
 
 function committedEntry(m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> {
@@ -417,15 +418,7 @@ function averageNetRow(
         if (!Object.is(known.running, running)) {
           // the same entries; only the running total after them differs
           holeDetails ??= (lentDetails as AverageNetHole[]).slice();
-          holeDetails[walked] = {
-            hole: known.hole,
-            best: known.best,
-            par: known.par,
-            summary: known.summary,
-            running,
-            counters: known.counters,
-            allRows: known.allRows,
-          };
+          holeDetails[walked] = withRunning(known, running);
         }
         walked += 1;
         continue;
@@ -649,15 +642,7 @@ function averagePointsRow(
         if (!Object.is(known.running, shown)) {
           // the same entries; only the running total after them differs
           holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
-          holeDetails[k] = {
-            hole: known.hole,
-            best: known.best,
-            par: known.par,
-            summary: known.summary,
-            running: shown,
-            counters: known.counters,
-            allRows: known.allRows,
-          };
+          holeDetails[k] = withRunning(known, shown);
         }
         continue;
       }

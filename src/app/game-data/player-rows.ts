@@ -563,17 +563,6 @@ function rebuiltRun<T>(
   return { access, holes, players: run, lines: lines.slice(start, end), value };
 }
 
-const keptByInputs = new Map<string, { inputs: readonly unknown[]; value: unknown }>();
-
-/** `build()` kept under `id` while every one of `inputs` is the same value or object as at the last build. */
-export function keptWhileSame<T>(id: string, inputs: readonly unknown[], build: () => T): T {
-  const known = keptByInputs.get(id);
-  if (known && sameItems(known.inputs, inputs)) return known.value as T;
-  const value = build();
-  keptByInputs.set(id, { inputs, value });
-  return value;
-}
-
 /** Options as text, field by field in their order; null for anything but plain data. */
 function optionsText(value: unknown, depth: number): string | null {
   if (value === null) return "null";
