@@ -650,7 +650,9 @@ export function keptGameData(
   // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
   lookAtRows();
   lookAtAccess();
-  looked.drafts = null;
+  // only the builds of games that read the drafts are taken to change them: the
+  // text is worked out again after those alone, not after every rebuilt game
+  if (readsDrafts) looked.drafts = null;
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
     storage !== null &&
