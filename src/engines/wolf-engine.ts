@@ -103,16 +103,28 @@ function positiveOr(value: unknown, fallback: number): number {
   return n === null || n === 0 ? fallback : n;
 }
 
-function soloRule(cfg: WolfConfig, prefix: string, fallback: number): SoloRule {
-  const add = cfg[`${prefix}IncreaseType`] === "add";
-  const value = positiveOr(cfg[`${prefix}IncreaseValue`], fallback);
+// The option names are written out: a name put together per call is looked up slowly.
+function soloRule(add: boolean, stored: unknown, fallback: number): SoloRule {
+  const value = positiveOr(stored, fallback);
   return { add, value: add ? Math.max(0, value) : Math.max(1, value) };
 }
 
+function firstNumber(a: unknown, b: unknown, c: unknown, d: unknown): number | null {
+  const first = readNumber(a);
+  if (first !== null) return first;
+  const second = readNumber(b);
+  if (second !== null) return second;
+  const third = readNumber(c);
+  return third !== null ? third : readNumber(d);
+}
+
 function readRules(cfg: WolfConfig): Rules {
-  const increment = [cfg.carryIncrement, cfg.carryoverIncrement, cfg.potCarryIncrement, cfg.carryIncrementAmount]
-    .map(readNumber)
-    .find((n) => n !== null);
+  const increment = firstNumber(
+    cfg.carryIncrement,
+    cfg.carryoverIncrement,
+    cfg.potCarryIncrement,
+    cfg.carryIncrementAmount,
+  );
   const soloTie = cfg.soloTieRule;
   return {
     startingPot: Math.max(1, readNumber(cfg.startingPot) ?? 1),
@@ -121,9 +133,9 @@ function readRules(cfg: WolfConfig): Rules {
     highLow: cfg.highLow === true,
     carryTies: cfg.carryRule === "carry",
     soloTieRule: soloTie === "field" ? "field" : soloTie === "carry" ? "carry" : "push",
-    lone: soloRule(cfg, "lone", 2),
-    blind: soloRule(cfg, "blindLone", 3),
-    pig: soloRule(cfg, "pig", 4),
+    lone: soloRule(cfg.loneIncreaseType === "add", cfg.loneIncreaseValue, 2),
+    blind: soloRule(cfg.blindLoneIncreaseType === "add", cfg.blindLoneIncreaseValue, 3),
+    pig: soloRule(cfg.pigIncreaseType === "add", cfg.pigIncreaseValue, 4),
     rate: positiveOr(cfg.dollarsPerPoint, 1),
   };
 }
@@ -153,21 +165,38 @@ function potAdditions(decision: WolfDecision): { low: number; high: number } {
 /** The Wolf of a step: the catch-up pick or the lowest in points on the last two holes, else the rotation. */
 export function wolfForStep<P extends WolfPlayer>(input: WolfForStepInput<P>): P | null {
   const order = input.order ?? [];
-  const n = order.length;
-  if (n === 0) return null;
-  const length = (input.sequence ?? []).length;
   const step = Number.isFinite(input.step) ? Math.trunc(input.step) : 0;
-  if (input.cfg?.catchUp1718 === true && step >= Math.max(0, length - 2)) {
-    const picked = input.row?.wolfSelectedId;
-    const chosen = picked ? order.find((p) => idOf(p) === picked) : undefined;
-    if (chosen) return chosen;
-    const points = input.points ?? {};
-    const pointsOf = (p: P) => readNumber(points[idOf(p)]) ?? 0;
-    const lowest = Math.min(...order.map(pointsOf));
-    const last = order.find((p) => pointsOf(p) === lowest);
-    if (last) return last;
+  const catchUp = input.cfg?.catchUp1718 === true;
+  const at = wolfIndex(order, (input.sequence ?? []).length, step, catchUp, input.row, input.points ?? {});
+  return at < 0 ? null : (order[at] ?? null);
+}
+
+/** `wolfForStep` as a place in the order (-1 without one), for a whole integer step. */
+function wolfIndex<P extends WolfPlayer>(
+  order: readonly P[],
+  length: number,
+  step: number,
+  catchUp: boolean,
+  row: WolfRow | null | undefined,
+  points: Readonly<Record<string, unknown>>,
+): number {
+  const n = order.length;
+  if (n === 0) return -1;
+  if (catchUp && step >= Math.max(0, length - 2)) {
+    const picked = row?.wolfSelectedId;
+    if (picked) {
+      for (let i = 0; i < n; i++) if (idOf(order[i]) === picked) return i;
+    }
+    let lowest = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < n; i++) lowest = Math.min(lowest, readNumber(points[idOf(order[i])]) ?? 0);
+    for (let i = 0; i < n; i++) {
+      if ((readNumber(points[idOf(order[i])]) ?? 0) !== lowest) continue;
+      // an empty place in the order falls back to the rotation
+      if (order[i]) return i;
+      break;
+    }
   }
-  return order[((step % n) + n) % n] ?? null;
+  return ((step % n) + n) % n;
 }
 
 interface Clause<P> {
@@ -192,6 +221,10 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
 
   const points: Record<string, number> = {};
   for (const p of players) points[idOf(p)] = 0;
+  // each place in the order as the group's player of that id, found once
+  const wolfAt: (P | null)[] = [];
+  for (let i = 0; i < order.length; i++) wolfAt.push(findPlayer(idOf(order[i])));
+  const catchUp = cfg.catchUp1718 === true;
   let pot = rules.startingPot;
   let lowPot = rules.startingPot;
   let highPot = rules.startingPot;
@@ -212,7 +245,8 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
     thru += 1;
 
     const decision = row.wolfDecision ?? null;
-    const wolf = findPlayer(idOf(wolfForStep({ players, order, sequence, step, points, cfg, row })));
+    const at = wolfIndex(order, sequence.length, step, catchUp, row, points);
+    const wolf = at < 0 ? null : (wolfAt[at] ?? null);
     if (!wolf || !decision || !hasChoice(decision)) {
       ledger.push({ hole, wolf, decision, result: "Decision missing", pot });
       continue;
@@ -316,21 +350,22 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
     ledger.push({ hole, wolf, decision, result, pot, lowPot, highPot, awards });
   }
 
-  const ids = players.map(idOf);
-  const sum = ids.reduce((acc, id) => acc + (points[id] ?? 0), 0);
-  const rows = players
-    .map((player) => {
-      const own = points[idOf(player)] ?? 0;
-      return {
-        player,
-        name: nameOf(player),
-        points: own,
-        // What this player settles with every other player at the rate times the point difference.
-        money: roundMoney(rules.rate * (players.length * own - sum)),
-        thru,
-      };
-    })
-    .sort((a, b) => b.points - a.points);
+  let sum = 0;
+  for (let i = 0; i < players.length; i++) sum += points[idOf(players[i])] ?? 0;
+  const rows: WolfRowResult<P>[] = [];
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as P;
+    const own = points[idOf(player)] ?? 0;
+    rows.push({
+      player,
+      name: nameOf(player),
+      points: own,
+      // What this player settles with every other player at the rate times the point difference.
+      money: roundMoney(rules.rate * (players.length * own - sum)),
+      thru,
+    });
+  }
+  rows.sort((a, b) => b.points - a.points);
 
   return { type: "wolf", cfg, thru, ledger, pot, lowPot, highPot, rows };
 }

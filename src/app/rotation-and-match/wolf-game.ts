@@ -2,7 +2,13 @@
 // documents: the Wolf of each hole, a player's Wolf score, the engine's
 // standings and ledger, the labels of a play, and the Junk sides of a hole.
 import { readNumber } from "../../engines/numbers";
-import { calculateWolfGame, type WolfData, wolfForStep } from "../../engines/wolf-engine";
+import {
+  calculateWolfGame,
+  type WolfDecision as EngineWolfDecision,
+  type WolfData,
+  type WolfRow,
+  wolfForStep,
+} from "../../engines/wolf-engine";
 import { grossFor, scoreLine } from "../game-data/gross-net";
 import { shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
@@ -17,7 +23,7 @@ import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { rowFor } from "../session/saved-rows";
 import { session } from "../session/state";
-import { wolfCatchUpSelectionForHole, wolfOrder, wolfPlayers, wolfStep } from "./wolf-order";
+import { wolfCatchUpSelectionForHole, wolfOrder, wolfOrderOf, wolfPlayers, wolfStep } from "./wolf-order";
 
 /** The engine's result for the group; its options are the effective Wolf options. */
 export type GroupWolfData = Omit<WolfData<PlayerRecord>, "cfg"> & { cfg: WolfConfig };
@@ -92,22 +98,72 @@ export function wolfChoiceLabel(decision: WolfDecision | null | undefined): stri
 
 /** The group's Wolf standings and ledger; with a stop hole, the standings before it. */
 export function calculateWolf(stopBeforeHole: number | null = null): GroupWolfData {
-  return diagGameCalc("wolf", "calculate", () => {
-    const cfg = wolfConfig();
-    const scoreFor = wolfScorer(cfg);
-    const data = calculateWolfGame<PlayerRecord>({
-      cfg,
-      players: wolfPlayers(),
-      order: wolfOrder(),
-      sequence: holeSequence(),
-      stopBeforeHole,
-      rowForHole: (hole) => rowFor(session.access?.groupId, hole) as never,
-      scoreFor,
-      choiceLabel: (decision) => wolfChoiceLabel(decision as WolfDecision),
-      shortName: (name) => shortPlayerName(name),
-    });
-    return { ...data, cfg };
-  });
+  return diagGameCalc("wolf", "calculate", () => groupWolf(stopBeforeHole));
+}
+
+function rowOfOwnGroup(hole: number): WolfRow | undefined {
+  return rowFor(session.access?.groupId, hole) as WolfRow | undefined;
+}
+
+function choiceLabelOf(decision: EngineWolfDecision): string {
+  return wolfChoiceLabel(decision as WolfDecision);
+}
+
+// The options of the last build, used again while the options service and the
+// stored record are the same and the record holds the same fields (its one
+// nested switch, `junk.enabled`, included): the service reads nothing else.
+interface KeptOptions {
+  read: unknown;
+  stored: unknown;
+  fields: unknown[];
+  cfg: WolfConfig;
+}
+let optionsKept: KeptOptions | null = null;
+
+function optionFields(stored: unknown): unknown[] {
+  const fields: unknown[] = [];
+  if (!stored || typeof stored !== "object") return fields;
+  const record = stored as Record<string, unknown>;
+  for (const field of Object.keys(record)) fields.push(field, record[field]);
+  const junk = record.junk;
+  fields.push(junk && typeof junk === "object" ? (junk as Record<string, unknown>).enabled : undefined);
+  return fields;
+}
+
+function sameFields(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function groupOptions(): WolfConfig {
+  const services = rotationServices();
+  const read = services.wolfConfig;
+  const stored = session.access?.sideGameConfig?.gameConfig?.wolf;
+  const fields = optionFields(stored);
+  const known = optionsKept;
+  if (known !== null && known.read === read && known.stored === stored && sameFields(known.fields, fields))
+    return known.cfg;
+  const cfg = services.wolfConfig();
+  optionsKept = { read, stored, fields, cfg };
+  return cfg;
+}
+
+function groupWolf(stopBeforeHole: number | null): GroupWolfData {
+  const cfg = groupOptions();
+  const players = wolfPlayers();
+  // the engine's result carries these options as its own
+  return calculateWolfGame<PlayerRecord>({
+    cfg,
+    players,
+    order: wolfOrderOf(players),
+    sequence: holeSequence(),
+    stopBeforeHole,
+    rowForHole: rowOfOwnGroup,
+    scoreFor: wolfScorer(cfg),
+    choiceLabel: choiceLabelOf,
+    shortName: shortPlayerName,
+  }) as GroupWolfData;
 }
 
 export function wolfPointsBeforeHole(hole: number): Record<string, number> {
