@@ -3,10 +3,11 @@
 // standings and ledger, the labels of a play, and the Junk sides of a hole.
 import { readNumber } from "../../engines/numbers";
 import {
-  calculateWolfGame,
   type WolfDecision as EngineWolfDecision,
   type WolfData,
   type WolfRow,
+  type WolfWalk,
+  walkWolfGame,
   wolfForStep,
 } from "../../engines/wolf-engine";
 import { grossFor, scoreLine } from "../game-data/gross-net";
@@ -22,6 +23,7 @@ import {
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { rowFor } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { wolfCatchUpSelectionForHole, wolfOrder, wolfOrderOf, wolfPlayers, wolfStep } from "./wolf-order";
 
@@ -149,21 +151,50 @@ function groupOptions(): WolfConfig {
   return cfg;
 }
 
+// The last walk of the group's Wolf, taken over by the next build hole by hole
+// (see `walkWolfGame`). Besides what the engine compares, its names and labels
+// read the access record's roster and the rotation services: it is used only
+// while both are the same objects, and forgotten when the device leaves the round.
+interface KeptWalk {
+  access: unknown;
+  services: unknown;
+  walk: WolfWalk<PlayerRecord>;
+}
+let walkKept: KeptWalk | null = null;
+
+/** Forgets the kept walk and options: the next build walks every hole afresh. */
+export function forgetKeptWolf(): void {
+  walkKept = null;
+  optionsKept = null;
+}
+
+registerRoundResetStep(forgetKeptWolf);
+
 function groupWolf(stopBeforeHole: number | null): GroupWolfData {
   const cfg = groupOptions();
   const players = wolfPlayers();
+  const access = session.access;
+  const services = rotationServices();
+  const known = walkKept;
+  const kept = known !== null && known.access === access && known.services === services ? known.walk : null;
+  const walk = walkWolfGame<PlayerRecord>(
+    {
+      cfg,
+      players,
+      order: wolfOrderOf(players),
+      sequence: holeSequence(),
+      stopBeforeHole,
+      rowForHole: rowOfOwnGroup,
+      scoreFor: wolfScorer(cfg),
+      choiceLabel: choiceLabelOf,
+      shortName: shortPlayerName,
+    },
+    kept,
+  );
+  // a walk that stops early is kept only until a whole one is made
+  if (stopBeforeHole === null || kept === null) walkKept = { access, services, walk };
   // the engine's result carries these options as its own
-  return calculateWolfGame<PlayerRecord>({
-    cfg,
-    players,
-    order: wolfOrderOf(players),
-    sequence: holeSequence(),
-    stopBeforeHole,
-    rowForHole: rowOfOwnGroup,
-    scoreFor: wolfScorer(cfg),
-    choiceLabel: choiceLabelOf,
-    shortName: shortPlayerName,
-  }) as GroupWolfData;
+  return walk.data as GroupWolfData;
 }
 
 export function wolfPointsBeforeHole(hole: number): Record<string, number> {
