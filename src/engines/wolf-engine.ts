@@ -237,6 +237,8 @@ export interface WolfWalk<P> {
   data: WolfData<P>;
   cfg: WolfConfig;
   players: readonly P[];
+  /** The players' names as read (names and labels are taken over with the steps). */
+  names: unknown[];
   order: readonly P[];
   /** The hole order as given, and as walked. */
   given: readonly unknown[];
@@ -253,6 +255,17 @@ const NO_HOLES: readonly unknown[] = Object.freeze([]);
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function namesIn(players: readonly WolfPlayer[]): unknown[] {
+  const names: unknown[] = [];
+  for (let i = 0; i < players.length; i++) names.push(players[i]?.displayName);
+  return names;
+}
+
+function sameNames(names: readonly unknown[], players: readonly WolfPlayer[]): boolean {
+  for (let i = 0; i < players.length; i++) if (names[i] !== players[i]?.displayName) return false;
   return true;
 }
 
@@ -512,6 +525,7 @@ export function walkWolfGame<P extends WolfPlayer>(input: WolfInput<P>, kept: Wo
     kept.shortName === shortName &&
     kept.choiceLabel === choiceLabel &&
     sameList(kept.players, players) &&
+    sameNames(kept.names, players) &&
     sameList(kept.order, order) &&
     sameList(kept.given, given);
   const from = fits ? kept.steps : null;
@@ -615,6 +629,7 @@ export function walkWolfGame<P extends WolfPlayer>(input: WolfInput<P>, kept: Wo
     data,
     cfg,
     players: players.slice(),
+    names: namesIn(players),
     order: order.slice(),
     given: given.slice(),
     sequence,

@@ -1,8 +1,9 @@
 // The group's Wolf keeps its options and its walk from one build to the next:
 // after any run of saves, option changes (a new record, a field or the Junk
-// switch set in place), tee-order drafts, new player records or another
-// roster, every build must answer what a fresh calculation over the same
-// session answers, inside a read pass or not, with or without a stop hole.
+// switch set in place), tee-order drafts, new player records, a renamed
+// player or another roster, every build must answer what a fresh calculation
+// over the same session answers, inside a read pass or not, with or without a
+// stop hole.
 import fc from "fast-check";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { calculateWolfGame } from "../../engines/wolf-engine";
@@ -65,7 +66,7 @@ type Step =
   | { kind: "save"; hole: number; gross: (number | undefined)[]; play: unknown; confirmed: boolean; pick?: string }
   | { kind: "scores"; hole: number; gross: (number | undefined)[] }
   | { kind: "field"; field: string; value: unknown }
-  | { kind: "junk" | "copyAccess" | "roster"; hole: number }
+  | { kind: "junk" | "copyAccess" | "roster" | "rename"; hole: number }
   | { kind: "options"; options: Record<string, unknown> }
   | { kind: "handicaps"; handicaps: number[] }
   | { kind: "draft"; order: string[] | null };
@@ -92,7 +93,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     field: fc.constantFrom("highLow", "handicapMode", "startingPot", "catchUp1718", "junkEnabled"),
     value: fc.constantFrom(true, false, "gross", "full", 2, "3"),
   }),
-  fc.record({ kind: fc.constantFrom("junk" as const, "copyAccess" as const, "roster" as const), hole }),
+  fc.record({
+    kind: fc.constantFrom("junk" as const, "copyAccess" as const, "roster" as const, "rename" as const),
+    hole,
+  }),
   fc.record({ kind: fc.constant("options" as const), options: wolfOptions }),
   fc.record({
     kind: fc.constant("handicaps" as const),
@@ -157,6 +161,12 @@ function apply(s: Step): void {
         ] as PlayerRecord[],
       };
       break;
+    case "rename": {
+      // a record changed where it lies
+      const player = access.players[s.hole % 4];
+      if (player) player.displayName = `${player.displayName} Jr`;
+      break;
+    }
     case "handicaps":
       access.players = players(s.handicaps);
       break;
