@@ -2,7 +2,18 @@
 // pots), solo escalations, carries, the cap, points and the pairwise money.
 // Junk for Wolf is counted elsewhere; this engine counts Wolf points only.
 import { holeList } from "./holes";
-import { numberText, readNumber, roundMoney } from "./numbers";
+import { readNumber, roundMoney } from "./numbers";
+import {
+  findPlayerOf,
+  idOf,
+  nameOf,
+  playDecidedHole,
+  pointsInOrder,
+  type Rules,
+  readRules,
+  scoresOf,
+  type Walker,
+} from "./wolf-hole";
 
 export interface WolfPlayer {
   playerId?: string;
@@ -80,129 +91,255 @@ export interface WolfForStepInput<P> {
   row?: WolfRow | null;
 }
 
-interface SoloRule {
-  add: boolean;
-  value: number;
-}
-
-interface Rules {
-  startingPot: number;
-  carryIncrement: number;
-  cap: number | null;
-  highLow: boolean;
-  carryTies: boolean;
-  soloTieRule: "field" | "carry" | "push";
-  lone: SoloRule;
-  blind: SoloRule;
-  pig: SoloRule;
-  rate: number;
-}
-
-function positiveOr(value: unknown, fallback: number): number {
-  const n = readNumber(value);
-  return n === null || n === 0 ? fallback : n;
-}
-
-function soloRule(cfg: WolfConfig, prefix: string, fallback: number): SoloRule {
-  const add = cfg[`${prefix}IncreaseType`] === "add";
-  const value = positiveOr(cfg[`${prefix}IncreaseValue`], fallback);
-  return { add, value: add ? Math.max(0, value) : Math.max(1, value) };
-}
-
-function readRules(cfg: WolfConfig): Rules {
-  const increment = [cfg.carryIncrement, cfg.carryoverIncrement, cfg.potCarryIncrement, cfg.carryIncrementAmount]
-    .map(readNumber)
-    .find((n) => n !== null);
-  const soloTie = cfg.soloTieRule;
-  return {
-    startingPot: Math.max(1, readNumber(cfg.startingPot) ?? 1),
-    carryIncrement: Math.max(0, increment ?? 1),
-    cap: cfg.maxWinEnabled === true ? Math.max(1, positiveOr(cfg.maxWinPoints, 8)) : null,
-    highLow: cfg.highLow === true,
-    carryTies: cfg.carryRule === "carry",
-    soloTieRule: soloTie === "field" ? "field" : soloTie === "carry" ? "carry" : "push",
-    lone: soloRule(cfg, "lone", 2),
-    blind: soloRule(cfg, "blindLone", 3),
-    pig: soloRule(cfg, "pig", 4),
-    rate: positiveOr(cfg.dollarsPerPoint, 1),
-  };
-}
-
-function idOf(player: WolfPlayer | null | undefined): string {
-  return typeof player?.playerId === "string" ? player.playerId : "";
-}
-
 function hasChoice(decision: WolfDecision | null | undefined): boolean {
   const choice = decision?.choice;
   if (choice === null || choice === undefined) return false;
   return String(choice).trim() !== "";
 }
 
-function addition(value: unknown): number {
-  const n = readNumber(value);
-  return n === null || n < 0 ? 0 : n;
-}
-
-function potAdditions(decision: WolfDecision): { low: number; high: number } {
-  const raw = decision.potAddition;
-  if (typeof raw === "object" && raw !== null) return { low: addition(raw.low), high: addition(raw.high) };
-  const both = addition(raw);
-  return { low: both, high: both };
-}
-
 /** The Wolf of a step: the catch-up pick or the lowest in points on the last two holes, else the rotation. */
 export function wolfForStep<P extends WolfPlayer>(input: WolfForStepInput<P>): P | null {
   const order = input.order ?? [];
-  const n = order.length;
-  if (n === 0) return null;
-  const length = (input.sequence ?? []).length;
   const step = Number.isFinite(input.step) ? Math.trunc(input.step) : 0;
-  if (input.cfg?.catchUp1718 === true && step >= Math.max(0, length - 2)) {
-    const picked = input.row?.wolfSelectedId;
-    const chosen = picked ? order.find((p) => idOf(p) === picked) : undefined;
-    if (chosen) return chosen;
-    const points = input.points ?? {};
-    const pointsOf = (p: P) => readNumber(points[idOf(p)]) ?? 0;
-    const lowest = Math.min(...order.map(pointsOf));
-    const last = order.find((p) => pointsOf(p) === lowest);
-    if (last) return last;
-  }
-  return order[((step % n) + n) % n] ?? null;
+  const catchUp = input.cfg?.catchUp1718 === true;
+  const at = wolfIndex(order, (input.sequence ?? []).length, step, catchUp, input.row, input.points ?? {});
+  return at < 0 ? null : (order[at] ?? null);
 }
 
-interface Clause<P> {
-  kind: "won" | "carry" | "push";
-  winners: P[];
-  amount: number;
+/** `wolfForStep` as a place in the order (-1 without one), for a whole integer step. */
+function wolfIndex<P extends WolfPlayer>(
+  order: readonly P[],
+  length: number,
+  step: number,
+  catchUp: boolean,
+  row: WolfRow | null | undefined,
+  points: Readonly<Record<string, unknown>>,
+): number {
+  const n = order.length;
+  if (n === 0) return -1;
+  if (catchUp && step >= Math.max(0, length - 2)) {
+    const picked = row?.wolfSelectedId;
+    if (picked) {
+      for (let i = 0; i < n; i++) if (idOf(order[i]) === picked) return i;
+    }
+    let lowest = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < n; i++) lowest = Math.min(lowest, readNumber(points[idOf(order[i])]) ?? 0);
+    for (let i = 0; i < n; i++) {
+      if ((readNumber(points[idOf(order[i])]) ?? 0) !== lowest) continue;
+      // an empty place in the order falls back to the rotation
+      if (order[i]) return i;
+      break;
+    }
+  }
+  return ((step % n) + n) % n;
+}
+
+/** What one step of a walk read besides the running state, and what it left. */
+interface WalkStep<P> {
+  decision: WolfDecision | null;
+  /** The decision's fields the step reads, as they were. */
+  choice: unknown;
+  partnerId: unknown;
+  soloId: unknown;
+  potAddition: unknown;
+  addLow: unknown;
+  addHigh: unknown;
+  selected: unknown;
+  /** Every player's score, when the step read them. */
+  scores: (number | null)[] | null;
+  entry: WolfLedgerEntry<P> | null;
+  /** The state after the step: each player's points in player order, and the pots. */
+  points: number[];
+  pot: number;
+  lowPot: number;
+  highPot: number;
+}
+
+/**
+ * A calculation with the steps it walked. A later calculation with the same
+ * options object, players, order, hole order and name and label functions
+ * takes over each step that reads the same row fields and scores with the
+ * same running state, and the whole result when every step is taken over.
+ * The caller keeps a walk only while what its accessors read is unchanged.
+ */
+export interface WolfWalk<P> {
+  data: WolfData<P>;
+  cfg: WolfConfig;
+  players: readonly P[];
+  /** The players' names as read (names and labels are taken over with the steps). */
+  names: unknown[];
+  order: readonly P[];
+  /** The hole order as given, and as walked. */
+  given: readonly unknown[];
+  sequence: number[];
+  shortName: unknown;
+  choiceLabel: unknown;
+  rules: Rules;
+  wolfAt: (P | null)[];
+  steps: WalkStep<P>[];
+}
+
+const NO_HOLES: readonly unknown[] = Object.freeze([]);
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function namesIn(players: readonly WolfPlayer[]): unknown[] {
+  const names: unknown[] = [];
+  for (let i = 0; i < players.length; i++) names.push(players[i]?.displayName);
+  return names;
+}
+
+function sameNames(names: readonly unknown[], players: readonly WolfPlayer[]): boolean {
+  for (let i = 0; i < players.length; i++) if (names[i] !== players[i]?.displayName) return false;
+  return true;
+}
+
+function samePoints(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function plainName(name: string): string {
+  return name;
+}
+
+function plainChoice(decision: WolfDecision): string {
+  return String(decision.choice ?? "");
+}
+
+/** Puts a kept step's state back as the running state. */
+function takeState<P extends WolfPlayer>(w: Walker<P>, step: WalkStep<P>): void {
+  // every player is written in turn, as the step wrote them (a player named twice takes the last)
+  for (let i = 0; i < w.players.length; i++) w.points[idOf(w.players[i])] = step.points[i] as number;
+  w.pot = step.pot;
+  w.lowPot = step.lowPot;
+  w.highPot = step.highPot;
+}
+
+function readsAsKept<P extends WolfPlayer>(w: Walker<P>, known: WalkStep<P>, row: WolfRow, hole: number): boolean {
+  const decision = row.wolfDecision ?? null;
+  if (decision !== known.decision || row.wolfSelectedId !== known.selected) return false;
+  if (decision !== null) {
+    if (
+      decision.choice !== known.choice ||
+      decision.partnerId !== known.partnerId ||
+      decision.soloId !== known.soloId ||
+      decision.potAddition !== known.potAddition
+    )
+      return false;
+    const raw = decision.potAddition;
+    if (typeof raw === "object" && raw !== null && (raw.low !== known.addLow || raw.high !== known.addHigh))
+      return false;
+  }
+  if (known.scores === null) return true;
+  const scores = scoresOf(w, hole);
+  for (let i = 0; i < scores.length; i++) if (scores[i] !== known.scores[i]) return false;
+  return true;
+}
+
+function keptStep<P extends WolfPlayer>(
+  w: Walker<P>,
+  row: WolfRow,
+  scores: (number | null)[] | null,
+  entry: WolfLedgerEntry<P> | null,
+): WalkStep<P> {
+  const decision = row.wolfDecision ?? null;
+  const raw = decision?.potAddition;
+  const split = typeof raw === "object" && raw !== null;
+  return {
+    decision,
+    choice: decision?.choice,
+    partnerId: decision?.partnerId,
+    soloId: decision?.soloId,
+    potAddition: raw,
+    addLow: split ? raw.low : undefined,
+    addHigh: split ? raw.high : undefined,
+    selected: row.wolfSelectedId,
+    scores,
+    entry,
+    points: pointsInOrder(w),
+    pot: w.pot,
+    lowPot: w.lowPot,
+    highPot: w.highPot,
+  };
+}
+
+/** A kept walk answered again (it is the caller's to give up): a result of its own, its lists copied, its entries and rows lent. */
+function sameWalk<P>(kept: WolfWalk<P>): WolfWalk<P> {
+  const { cfg, thru, ledger, pot, lowPot, highPot, rows } = kept.data;
+  const data: WolfData<P> = {
+    type: "wolf",
+    cfg,
+    thru,
+    ledger: ledger.slice(),
+    pot,
+    lowPot,
+    highPot,
+    rows: rows.slice(),
+  };
+  kept.data = data;
+  return kept;
 }
 
 export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): WolfData<P> {
+  return walkWolfGame(input, null).data;
+}
+
+/** `calculateWolfGame` taking over what it can of an earlier walk (see `WolfWalk`), with its own walk. */
+export function walkWolfGame<P extends WolfPlayer>(input: WolfInput<P>, kept: WolfWalk<P> | null): WolfWalk<P> {
   const cfg = input.cfg ?? {};
-  const rules = readRules(cfg);
   const players = input.players ?? [];
   const order = input.order ?? [];
-  const sequence = holeList("order", { order: input.sequence ?? [] });
+  const given = Array.isArray(input.sequence) ? input.sequence : NO_HOLES;
   const stopBefore = readNumber(input.stopBeforeHole);
-  const shortName = input.shortName ?? ((name: string) => name);
-  const choiceLabel = input.choiceLabel ?? ((d: WolfDecision) => String(d.choice ?? ""));
-  const nameOf = (p: P) => shortName(p.displayName ?? "");
-  const names = (list: P[], sep: string) => list.map(nameOf).join(sep);
-  const findPlayer = (id: unknown): P | null =>
-    typeof id === "string" && id !== "" ? (players.find((p) => idOf(p) === id) ?? null) : null;
-
-  const points: Record<string, number> = {};
-  for (const p of players) points[idOf(p)] = 0;
-  let pot = rules.startingPot;
-  let lowPot = rules.startingPot;
-  let highPot = rules.startingPot;
-  let thru = 0;
-  const ledger: WolfLedgerEntry<P>[] = [];
-
-  const pay = (stake: number, winners: P[]): Clause<P> => {
-    const amount = rules.cap === null ? stake : Math.min(stake, rules.cap);
-    for (const w of winners) points[idOf(w)] = (points[idOf(w)] ?? 0) + amount;
-    return { kind: "won", winners, amount };
+  const shortName = input.shortName ?? plainName;
+  const choiceLabel = input.choiceLabel ?? plainChoice;
+  const fits =
+    kept !== null &&
+    kept.cfg === cfg &&
+    kept.shortName === shortName &&
+    kept.choiceLabel === choiceLabel &&
+    sameList(kept.players, players) &&
+    sameNames(kept.names, players) &&
+    sameList(kept.order, order) &&
+    sameList(kept.given, given);
+  const from = fits ? kept.steps : null;
+  // what only the options, the players and the hole order decide is taken over with the walk
+  const sequence = fits ? kept.sequence : holeList("order", { order: given });
+  const rules = fits ? kept.rules : readRules(cfg);
+  let wolfAt: (P | null)[];
+  if (fits) wolfAt = kept.wolfAt;
+  else {
+    // each place in the order as the group's player of that id, found once
+    wolfAt = [];
+    for (let i = 0; i < order.length; i++) wolfAt.push(findPlayerOf(players, idOf(order[i])));
+  }
+  const w: Walker<P> = {
+    rules,
+    players,
+    points: {},
+    pot: rules.startingPot,
+    lowPot: rules.startingPot,
+    highPot: rules.startingPot,
+    shortName,
+    choiceLabel,
+    scoreFor: input.scoreFor,
   };
+  for (let i = 0; i < players.length; i++) w.points[idOf(players[i])] = 0;
+  const catchUp = cfg.catchUp1718 === true;
+  const steps: WalkStep<P>[] = [];
+  const ledger: WolfLedgerEntry<P>[] = [];
+  // Whether the running state is the kept walk's before this step; a taken-over
+  // step's state is put back only when a step has to be played or the walk ends.
+  let onTrack = from !== null;
+  let owed: WalkStep<P> | null = null;
+  let takenOver = 0;
+  let thru = 0;
 
   for (let step = 0; step < sequence.length; step++) {
     const hole = sequence[step] as number;
@@ -211,134 +348,77 @@ export function calculateWolfGame<P extends WolfPlayer>(input: WolfInput<P>): Wo
     if (!row?.confirmed) break;
     thru += 1;
 
+    const known = from !== null ? from[step] : undefined;
+    if (onTrack && known !== undefined && readsAsKept(w, known, row, hole)) {
+      if (known.entry !== null) ledger.push(known.entry);
+      steps.push(known);
+      owed = known;
+      takenOver += 1;
+      continue;
+    }
+    if (owed !== null) {
+      takeState(w, owed);
+      owed = null;
+    }
+
     const decision = row.wolfDecision ?? null;
-    const wolf = findPlayer(idOf(wolfForStep({ players, order, sequence, step, points, cfg, row })));
+    const at = wolfIndex(order, sequence.length, step, catchUp, row, w.points);
+    const wolf = at < 0 ? null : (wolfAt[at] ?? null);
+    let scores: (number | null)[] | null = null;
+    let entry: WolfLedgerEntry<P> | null = null;
     if (!wolf || !decision || !hasChoice(decision)) {
-      ledger.push({ hole, wolf, decision, result: "Decision missing", pot });
-      continue;
-    }
-
-    const scores = players.map((p) => readNumber(input.scoreFor(p, hole)));
-    // A hole short of a score, or a group too small for two sides, scores nothing.
-    if (players.length < 3 || scores.some((v) => v === null)) continue;
-    const score = (p: P) => scores[players.indexOf(p)] as number;
-
-    const choice = String(decision.choice);
-    const solo = choice === "lone" || choice === "blind" ? wolf : choice === "pig" ? findPlayer(decision.soloId) : null;
-    const partner = solo ? null : findPlayer(decision.partnerId);
-    if (choice === "pig" && !solo) {
-      // A pig without its player cannot be played; nothing is scored.
-      ledger.push({ hole, wolf, decision, result: "Decision missing", pot });
-      continue;
-    }
-    if (!solo && (!partner || partner === wolf)) {
-      ledger.push({ hole, wolf, decision, result: "Partner missing", pot });
-      continue;
-    }
-
-    // each player's points before the hole, in player order (a copy of the record cost more)
-    const before = players.map((p) => points[idOf(p)] ?? 0);
-    const add = potAdditions(decision);
-    const label = choiceLabel(decision);
-    let result: string;
-
-    if (solo) {
-      const rule = choice === "blind" ? rules.blind : choice === "pig" ? rules.pig : rules.lone;
-      const stakeOf = (s: number) => (rule.add ? s + rule.value : s * rule.value);
-      const field = players.filter((p) => p !== solo);
-      const fieldScores = field.map(score).sort((a, b) => a - b);
-      const playSolo = (against: number, current: number, extra: number): { clause: Clause<P>; pot: number } => {
-        const own = score(solo);
-        if (own < against) return { clause: pay(stakeOf(current) + extra, [solo]), pot: rules.startingPot };
-        if (own > against || rules.soloTieRule === "field") {
-          return { clause: pay(stakeOf(current) + extra, field), pot: rules.startingPot };
-        }
-        if (rules.soloTieRule === "carry") {
-          const next = stakeOf(current) + extra + rules.carryIncrement;
-          return { clause: { kind: "carry", winners: [], amount: 0 }, pot: next };
-        }
-        return { clause: { kind: "push", winners: [], amount: 0 }, pot: current };
-      };
-      if (!rules.highLow) {
-        const played = playSolo(fieldScores[0] as number, pot, add.low);
-        pot = played.pot;
-        const c = played.clause;
-        result =
-          c.kind === "carry"
-            ? `${label} tied · ${numberText(pot)} pts carry`
-            : c.kind === "push"
-              ? `${label} tied · push`
-              : `${label} · ${names(c.winners, ", ")} +${numberText(c.amount)} pts`;
-      } else {
-        const low = playSolo(fieldScores[0] as number, lowPot, add.low);
-        lowPot = low.pot;
-        const high = playSolo(fieldScores[1] as number, highPot, add.high);
-        highPot = high.pot;
-        result = `${label} · ${clauseText("Low", low.clause, names)} · ${clauseText("High", high.clause, names)}`;
-      }
+      entry = { hole, wolf, decision, result: "Decision missing", pot: w.pot };
     } else {
-      const side = [wolf, partner as P];
-      const others = players.filter((p) => !side.includes(p));
-      const best = (list: P[]) => Math.min(...list.map(score));
-      const worst = (list: P[]) => Math.max(...list.map(score));
-      const playTeam = (a: number, b: number, current: number, extra: number): { clause: Clause<P>; pot: number } => {
-        if (a < b) return { clause: pay(current + extra, side), pot: rules.startingPot };
-        if (a > b) return { clause: pay(current + extra, others), pot: rules.startingPot };
-        if (rules.carryTies) {
-          return { clause: { kind: "carry", winners: [], amount: 0 }, pot: current + rules.carryIncrement + extra };
-        }
-        return { clause: { kind: "push", winners: [], amount: 0 }, pot: current };
-      };
-      if (!rules.highLow) {
-        const played = playTeam(best(side), best(others), pot, add.low);
-        pot = played.pot;
-        const c = played.clause;
-        result =
-          c.kind === "carry"
-            ? `Tie · ${numberText(pot)} pts carry`
-            : c.kind === "push"
-              ? "Tie · push"
-              : `${names(c.winners, "/")} +${numberText(c.amount)} pts`;
-      } else {
-        const low = playTeam(best(side), best(others), lowPot, add.low);
-        lowPot = low.pot;
-        const high = playTeam(worst(side), worst(others), highPot, add.high);
-        highPot = high.pot;
-        result = `${clauseText("Low", low.clause, names)} · ${clauseText("High", high.clause, names)}`;
-      }
+      scores = scoresOf(w, hole);
+      // A hole short of a score, or a group too small for two sides, scores nothing.
+      if (players.length >= 3 && !scores.includes(null)) entry = playDecidedHole(w, hole, wolf, decision, scores);
     }
-
-    const awards: Record<string, number> = {};
-    for (let i = 0; i < players.length; i++) {
-      const id = idOf(players[i]);
-      awards[id] = Math.max(0, (points[id] ?? 0) - (before[i] ?? 0));
-    }
-    ledger.push({ hole, wolf, decision, result, pot, lowPot, highPot, awards });
+    if (entry !== null) ledger.push(entry);
+    const made = keptStep(w, row, scores, entry);
+    steps.push(made);
+    onTrack =
+      known !== undefined &&
+      samePoints(made.points, known.points) &&
+      Object.is(made.pot, known.pot) &&
+      Object.is(made.lowPot, known.lowPot) &&
+      Object.is(made.highPot, known.highPot);
   }
+  // every step taken over and no other played: the same result, however the walk ended
+  if (fits && from !== null && takenOver === from.length && steps.length === from.length) return sameWalk(kept);
+  if (owed !== null) takeState(w, owed);
 
-  const ids = players.map(idOf);
-  const sum = ids.reduce((acc, id) => acc + (points[id] ?? 0), 0);
-  const rows = players
-    .map((player) => {
-      const own = points[idOf(player)] ?? 0;
-      return {
-        player,
-        name: nameOf(player),
-        points: own,
-        // What this player settles with every other player at the rate times the point difference.
-        money: roundMoney(rules.rate * (players.length * own - sum)),
-        thru,
-      };
-    })
-    .sort((a, b) => b.points - a.points);
+  let sum = 0;
+  for (let i = 0; i < players.length; i++) sum += w.points[idOf(players[i])] ?? 0;
+  const rows: WolfRowResult<P>[] = [];
+  for (let i = 0; i < players.length; i++) {
+    const player = players[i] as P;
+    const own = w.points[idOf(player)] ?? 0;
+    rows.push({
+      player,
+      name: nameOf(w, player),
+      points: own,
+      // What this player settles with every other player at the rate times the point difference.
+      money: roundMoney(rules.rate * (players.length * own - sum)),
+      thru,
+    });
+  }
+  rows.sort((a, b) => b.points - a.points);
 
-  return { type: "wolf", cfg, thru, ledger, pot, lowPot, highPot, rows };
-}
-
-function clauseText<P>(which: "Low" | "High", clause: Clause<P>, names: (list: P[], sep: string) => string): string {
-  if (clause.kind === "carry") return `${which} carries`;
-  if (clause.kind === "push") return `${which} push`;
-  return `${which}: ${names(clause.winners, "/")} +${numberText(clause.amount)}`;
+  const data: WolfData<P> = { type: "wolf", cfg, thru, ledger, pot: w.pot, lowPot: w.lowPot, highPot: w.highPot, rows };
+  return {
+    data,
+    cfg,
+    players: players.slice(),
+    names: namesIn(players),
+    order: order.slice(),
+    given: given.slice(),
+    sequence,
+    shortName,
+    choiceLabel,
+    rules,
+    wolfAt,
+    steps,
+  };
 }
 
 function storedSwitch(value: unknown): boolean {

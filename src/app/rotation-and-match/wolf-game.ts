@@ -2,7 +2,14 @@
 // documents: the Wolf of each hole, a player's Wolf score, the engine's
 // standings and ledger, the labels of a play, and the Junk sides of a hole.
 import { readNumber } from "../../engines/numbers";
-import { calculateWolfGame, type WolfData, wolfForStep } from "../../engines/wolf-engine";
+import {
+  type WolfDecision as EngineWolfDecision,
+  type WolfData,
+  type WolfRow,
+  type WolfWalk,
+  walkWolfGame,
+  wolfForStep,
+} from "../../engines/wolf-engine";
 import { grossFor, scoreLine } from "../game-data/gross-net";
 import { shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
@@ -16,8 +23,9 @@ import {
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { rowFor } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { wolfCatchUpSelectionForHole, wolfOrder, wolfPlayers, wolfStep } from "./wolf-order";
+import { wolfCatchUpSelectionForHole, wolfOrder, wolfOrderOf, wolfPlayers, wolfStep } from "./wolf-order";
 
 /** The engine's result for the group; its options are the effective Wolf options. */
 export type GroupWolfData = Omit<WolfData<PlayerRecord>, "cfg"> & { cfg: WolfConfig };
@@ -92,22 +100,101 @@ export function wolfChoiceLabel(decision: WolfDecision | null | undefined): stri
 
 /** The group's Wolf standings and ledger; with a stop hole, the standings before it. */
 export function calculateWolf(stopBeforeHole: number | null = null): GroupWolfData {
-  return diagGameCalc("wolf", "calculate", () => {
-    const cfg = wolfConfig();
-    const scoreFor = wolfScorer(cfg);
-    const data = calculateWolfGame<PlayerRecord>({
+  return diagGameCalc("wolf", "calculate", () => groupWolf(stopBeforeHole));
+}
+
+function rowOfOwnGroup(hole: number): WolfRow | undefined {
+  return rowFor(session.access?.groupId, hole) as WolfRow | undefined;
+}
+
+function choiceLabelOf(decision: EngineWolfDecision): string {
+  return wolfChoiceLabel(decision as WolfDecision);
+}
+
+// The options of the last build, used again while the options service and the
+// stored record are the same and the record holds the same fields (its one
+// nested switch, `junk.enabled`, included): the service reads nothing else.
+interface KeptOptions {
+  read: unknown;
+  stored: unknown;
+  fields: unknown[];
+  cfg: WolfConfig;
+}
+let optionsKept: KeptOptions | null = null;
+
+function optionFields(stored: unknown): unknown[] {
+  const fields: unknown[] = [];
+  if (!stored || typeof stored !== "object") return fields;
+  const record = stored as Record<string, unknown>;
+  for (const field of Object.keys(record)) fields.push(field, record[field]);
+  const junk = record.junk;
+  fields.push(junk && typeof junk === "object" ? (junk as Record<string, unknown>).enabled : undefined);
+  return fields;
+}
+
+function sameFields(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function groupOptions(): WolfConfig {
+  const services = rotationServices();
+  const read = services.wolfConfig;
+  const stored = session.access?.sideGameConfig?.gameConfig?.wolf;
+  const fields = optionFields(stored);
+  const known = optionsKept;
+  if (known !== null && known.read === read && known.stored === stored && sameFields(known.fields, fields))
+    return known.cfg;
+  const cfg = services.wolfConfig();
+  optionsKept = { read, stored, fields, cfg };
+  return cfg;
+}
+
+// The last walk of the group's Wolf, taken over by the next build hole by hole
+// (see `walkWolfGame`). Besides what the engine compares, its names and labels
+// read the access record's roster and the rotation services: it is used only
+// while both are the same objects, and forgotten when the device leaves the round.
+interface KeptWalk {
+  access: unknown;
+  services: unknown;
+  walk: WolfWalk<PlayerRecord>;
+}
+let walkKept: KeptWalk | null = null;
+
+/** Forgets the kept walk and options: the next build walks every hole afresh. */
+export function forgetKeptWolf(): void {
+  walkKept = null;
+  optionsKept = null;
+}
+
+registerRoundResetStep(forgetKeptWolf);
+
+function groupWolf(stopBeforeHole: number | null): GroupWolfData {
+  const cfg = groupOptions();
+  const players = wolfPlayers();
+  const access = session.access;
+  const services = rotationServices();
+  const known = walkKept;
+  const kept = known !== null && known.access === access && known.services === services ? known.walk : null;
+  const walk = walkWolfGame<PlayerRecord>(
+    {
       cfg,
-      players: wolfPlayers(),
-      order: wolfOrder(),
+      players,
+      order: wolfOrderOf(players),
       sequence: holeSequence(),
       stopBeforeHole,
-      rowForHole: (hole) => rowFor(session.access?.groupId, hole) as never,
-      scoreFor,
-      choiceLabel: (decision) => wolfChoiceLabel(decision as WolfDecision),
-      shortName: (name) => shortPlayerName(name),
-    });
-    return { ...data, cfg };
-  });
+      rowForHole: rowOfOwnGroup,
+      scoreFor: wolfScorer(cfg),
+      choiceLabel: choiceLabelOf,
+      shortName: shortPlayerName,
+    },
+    kept,
+  );
+  // a walk that stops early is kept only until a whole one is made
+  if (stopBeforeHole === null || kept === null) walkKept = { access, services, walk };
+  // the engine's result carries these options as its own
+  return walk.data as GroupWolfData;
 }
 
 export function wolfPointsBeforeHole(hole: number): Record<string, number> {

@@ -59,21 +59,44 @@ export function latestWolfStoredOrder(): string[] | null {
 
 /** The draft, else the stored order, else group order; only the four Wolf players, none missing. */
 export function wolfOrderIds(): string[] {
-  const players = wolfPlayers();
-  const ids = players.map((p) => p.playerId);
+  return orderIdsOf(wolfPlayers());
+}
+
+// Plain loops: these run on every Wolf build, mostly before the engine has warmed up.
+function orderIdsOf(players: readonly PlayerRecord[]): string[] {
+  const ids: string[] = [];
+  for (let i = 0; i < players.length; i++) ids.push((players[i] as PlayerRecord).playerId);
   const source = rotationState.wolfOrderDraft ?? latestWolfStoredOrder() ?? ids;
   const out: string[] = [];
-  for (const id of source) if (ids.includes(id) && !out.includes(id)) out.push(id);
-  for (const id of ids) if (!out.includes(id)) out.push(id);
+  for (let i = 0; i < source.length; i++) {
+    const id = source[i] as string;
+    if (ids.includes(id) && !out.includes(id)) out.push(id);
+  }
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    if (!out.includes(id)) out.push(id);
+  }
   return out;
 }
 
 /** The Wolf players in tee order. */
 export function wolfOrder(): PlayerRecord[] {
-  const players = wolfPlayers();
-  return wolfOrderIds()
-    .map((id) => players.find((p) => p.playerId === id))
-    .filter((p): p is PlayerRecord => p !== undefined);
+  return wolfOrderOf(wolfPlayers());
+}
+
+/** `wolfOrder` of the Wolf players given, for a build that has them already. */
+export function wolfOrderOf(players: readonly PlayerRecord[]): PlayerRecord[] {
+  const ids = orderIdsOf(players);
+  const out: PlayerRecord[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    for (let j = 0; j < players.length; j++) {
+      const player = players[j] as PlayerRecord;
+      if (player.playerId !== ids[i]) continue;
+      out.push(player);
+      break;
+    }
+  }
+  return out;
 }
 
 export function wolfOrderReady(): boolean {
