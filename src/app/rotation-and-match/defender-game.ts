@@ -10,11 +10,13 @@ import {
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
+import { sameHolesOf } from "../game-data/group-team-rows";
 import { isDnsPlayer, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { cleanOrder, latestStoredOrder } from "./rotation-games-kit";
 
@@ -154,19 +156,81 @@ export function defenderPidForStep(step: number, points?: Readonly<Record<string
   return normal;
 }
 
+// The last build, so that the next one works out again only the holes whose
+// scores changed (a save changes one hole of the group). It stands for the
+// same record, options, players, tee order and hole order.
+interface KeptDefender {
+  access: unknown;
+  cfg: Record<string, unknown>;
+  players: readonly PlayerRecord[];
+  order: readonly string[];
+  sequence: readonly unknown[];
+  lines: (ScoreLine | null)[];
+  data: GroupDefenderData;
+}
+
+let keptDefender: KeptDefender | null = null;
+
+registerRoundResetStep(() => {
+  keptDefender = null;
+});
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The same fields with the same values, in the same order. */
+function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  let i = 0;
+  for (const key in b) {
+    if (keys[i] !== key || a[key] !== b[key]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
 export function defenderData(): GroupDefenderData {
   const cfg = defenderConfig();
   return diagGameCalc("defender", "calculate", () => {
-    // spelled out: a spread followed by a new field takes the engine's slow path on every build
     const input = engineInput(cfg);
-    return calculateDefenderGame<PlayerRecord>({
+    const players = input.players;
+    const lines: (ScoreLine | null)[] = new Array(players.length);
+    for (let i = 0; i < players.length; i++) lines[i] = scoreLine(players[i]);
+    const known = keptDefender;
+    const same =
+      known !== null &&
+      known.access === session.access &&
+      sameList(known.players, players) &&
+      sameList(known.order, input.order) &&
+      sameList(known.sequence, input.sequence) &&
+      sameOptions(known.cfg, cfg)
+        ? sameHolesOf(known.lines, lines)
+        : undefined;
+    // spelled out: a spread followed by a new field takes the engine's slow path on every build
+    const data = calculateDefenderGame<PlayerRecord>({
       cfg: input.cfg,
-      players: input.players,
+      players,
       order: input.order,
       sequence: input.sequence,
       scoreFor: input.scoreFor,
       shortName: defenderShort,
+      before: same !== undefined && known !== null ? known.data : null,
+      same: same ?? null,
     });
+    keptDefender = {
+      access: session.access,
+      cfg,
+      players,
+      order: input.order,
+      sequence: input.sequence,
+      lines,
+      data,
+    };
+    return data;
   });
 }
 
