@@ -173,6 +173,7 @@ let keptDefender: KeptDefender | null = null;
 
 registerRoundResetStep(() => {
   keptDefender = null;
+  optionsKept = null;
 });
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -181,20 +182,40 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-/** The same fields with the same values, in the same order. */
-function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
+// The options of the last build, worked out again only when the stored
+// record is another one or a field of it was set in place.
+let optionsKept: { stored: Record<string, unknown> | null; fields: unknown[]; cfg: Record<string, unknown> } | null =
+  null;
+
+/** The record's fields and values in turn. */
+function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
+  const fields: unknown[] = [];
+  for (const key in stored) fields.push(key, stored[key]);
+  return fields;
+}
+
+function sameFields(stored: Record<string, unknown> | null, fields: readonly unknown[]): boolean {
   let i = 0;
-  for (const key in b) {
-    if (keys[i] !== key || a[key] !== b[key]) return false;
-    i += 1;
+  for (const key in stored) {
+    if (fields[i] !== key || fields[i + 1] !== stored[key]) return false;
+    i += 2;
   }
-  return i === keys.length;
+  return i === fields.length;
+}
+
+/** `defenderConfig()`, one object while the stored options stay the same. */
+function keptOptions(): Record<string, unknown> {
+  const raw = session.access?.sideGameConfig?.gameConfig?.defender;
+  const stored = raw && typeof raw === "object" ? (raw as Record<string, unknown>) : null;
+  const known = optionsKept;
+  if (known !== null && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
+  const cfg = buildDefenderConfig(stored ?? {});
+  optionsKept = { stored, fields: fieldsOf(stored), cfg };
+  return cfg;
 }
 
 export function defenderData(): GroupDefenderData {
-  const cfg = defenderConfig();
+  const cfg = keptOptions();
   return diagGameCalc("defender", "calculate", () => {
     const input = engineInput(cfg);
     const players = input.players;
@@ -207,7 +228,7 @@ export function defenderData(): GroupDefenderData {
       sameList(known.players, players) &&
       sameList(known.order, input.order) &&
       sameList(known.sequence, input.sequence) &&
-      sameOptions(known.cfg, cfg)
+      known.cfg === cfg
         ? sameHolesOf(known.lines, lines)
         : undefined;
     // spelled out: a spread followed by a new field takes the engine's slow path on every build

@@ -25,6 +25,7 @@ type Event =
   | { kind: "gross"; group: 0 | 1; hole: number; player: number; value: number | null }
   | { kind: "x" | "remove" | "unconfirm"; group: 0 | 1; hole: number; player: number }
   | { kind: "options"; scoring: string; mode: string; rate: number; inPlace: boolean }
+  | { kind: "field"; scoring: string }
   | { kind: "draft"; order: string[] | null }
   | { kind: "stored"; hole: number; order: string[] }
   | { kind: "outside" };
@@ -55,6 +56,7 @@ function events(holes: number): fc.Arbitrary<Event[][]> {
       rate: fc.constantFrom(1, 0.5, 0),
       inPlace: fc.boolean(),
     }),
+    fc.record({ kind: fc.constant("field" as const), scoring: fc.constantFrom("positive", "plusminus") }),
     fc.record({ kind: fc.constant("draft" as const), order: fc.option(fc.shuffledSubarray(OWN, { minLength: 2 })) }),
     fc.record({
       kind: fc.constant("stored" as const),
@@ -73,6 +75,12 @@ function apply(e: Event, members: string[][]): void {
     const access = session.access as NonNullable<typeof session.access>;
     if (e.inPlace) access.sideGameConfig = sideGameConfig;
     else session.access = { ...access, sideGameConfig };
+    return;
+  }
+  if (e.kind === "field") {
+    // a field of the stored options set in place
+    const stored = session.access?.sideGameConfig?.gameConfig?.defender as Record<string, unknown>;
+    stored.defenderScoring = e.scoring;
     return;
   }
   if (e.kind === "draft") {
