@@ -4,8 +4,10 @@ import { readNumber } from "../../engines/numbers";
 import { sixesRunningSettlement } from "../../engines/settlement-engine";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import { calculateSixesGame, type SixesData, type SixesMatch } from "../../engines/sixes";
+import { type ScoreLine, scoreLine } from "../game-data/gross-net";
+import { sameHolesOf } from "../game-data/group-team-rows";
 import { actualGroupPlayers, shortPlayerName, teamDisplayNames } from "../game-data/players";
-import { sideGameTeamBuilderPairings } from "../game-data/side-game-teams";
+import { sideGameTeamBuilderPairings, validSideGameTeams } from "../game-data/side-game-teams";
 import { ravodaSideScore, sideStrokesOnHole, teamHoleWinner } from "../game-data/side-strokes";
 import type { PlayerRecord } from "../session/access-record";
 import type { RunningMoneyRow } from "../session/contracts/board";
@@ -14,8 +16,16 @@ import { diagGameCalc } from "../session/diagnostics";
 import { esc } from "../session/esc";
 import { holeMeta, holeSequence } from "../session/hole-order";
 import { isSavedRow, latestStoredRowField, rowFor } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { cleanOrder, latestStoredOrder, playersInOrder, resolveTeams, roundGroupKey } from "./rotation-games-kit";
+import {
+  cleanOrder,
+  latestStoredOrder,
+  playersInOrder,
+  readStoredJson,
+  resolveTeams,
+  roundGroupKey,
+} from "./rotation-games-kit";
 
 export type GroupSixesData = SixesData<PlayerRecord>;
 export type GroupSixesMatch = SixesMatch<PlayerRecord>;
@@ -67,23 +77,93 @@ export function sixesConfig(): Record<string, unknown> {
   return normalizeSideGameConfig("sixes", stored && typeof stored === "object" ? stored : {});
 }
 
+// The last build, so that the next one works out again only the matches
+// whose holes changed. It stands for the same record, options and hole order.
+interface KeptSixes {
+  access: unknown;
+  options: Record<string, unknown>;
+  sequence: number[];
+  lines: (ScoreLine | null)[];
+  data: GroupSixesData;
+}
+
+let keptSixes: KeptSixes | null = null;
+// The default teams of the last build, by the players and partner order they were made from.
+let defaultsKept: { players: PlayerRecord[]; ids: string[]; teams: SideGameTeams } | null = null;
+
+registerRoundResetStep(() => {
+  keptSixes = null;
+  defaultsKept = null;
+});
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The same fields with the same values, in the same order. */
+function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  let i = 0;
+  for (const key in b) {
+    if (keys[i] !== key || a[key] !== b[key]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
+/** `sixesTeams()` for these players, the default teams made again only when the partner order changes. */
+function teamsFor(players: PlayerRecord[]): SideGameTeams {
+  const stored = latestSixesStoredTeams();
+  const source =
+    rotationState.sixesTeamsDraft ??
+    (stored !== undefined && stored !== null ? stored : readStoredJson(sixesTeamsKey()));
+  const valid = validSideGameTeams(source, players);
+  if (valid) return valid;
+  const ids = cleanOrder(rotationState.sixesOrderDraft ?? latestSixesStoredOrder(), players);
+  const known = defaultsKept;
+  if (known !== null && sameList(known.players, players) && sameList(known.ids, ids)) return known.teams;
+  const teams = validSideGameTeams(sideGameTeamBuilderPairings(playersInOrder(ids, players)), players) ?? [];
+  defaultsKept = { players, ids, teams };
+  return teams;
+}
+
 /** The group's Sixes; the players come from the group itself. */
 export function calculateSixesSide(_players: unknown, cfg: Record<string, unknown> = sixesConfig()): GroupSixesData {
   const options = cfg && typeof cfg === "object" ? cfg : sixesConfig();
   const grossMode = options.handicapMode === "gross";
   const groupId = session.access?.groupId;
-  const sequence = holeSequence();
-  return diagGameCalc("sixes", "calculate", () =>
-    calculateSixesGame<PlayerRecord>({
-      players: sixesPlayers(),
+  const known = keptSixes;
+  const now = holeSequence();
+  // the earlier list while it is the same: the engine keeps what it made from it
+  const sequence = known !== null && sameList(known.sequence, now) ? known.sequence : now;
+  return diagGameCalc("sixes", "calculate", () => {
+    const players = sixesPlayers();
+    const lines: (ScoreLine | null)[] = new Array(players.length);
+    for (let i = 0; i < players.length; i++) lines[i] = scoreLine(players[i]);
+    const same =
+      known !== null &&
+      known.access === session.access &&
+      known.sequence === sequence &&
+      sameOptions(known.options, options)
+        ? sameHolesOf(known.lines, lines)
+        : undefined;
+    const data = calculateSixesGame<PlayerRecord>({
+      players,
       cfg: options,
       sequence,
       confirmedHoles: sequence.filter((h) => isSavedRow(rowFor(groupId, h))),
       scoreFor: (player, hole) => ravodaSideScore(player, hole, options, grossMode),
       teamHoleWinner,
-      rotations: sixesTeams(),
-    }),
-  );
+      rotations: teamsFor(players),
+      before: same !== undefined && known !== null ? known.data : null,
+      same: same ?? null,
+    });
+    keptSixes = { access: session.access, options, sequence, lines, data };
+    return data;
+  });
 }
 
 export function sixesSideGameOn(): boolean {
