@@ -157,6 +157,17 @@ describe("confirmed prefix", () => {
     expect(r.matches[2]).toMatchObject({ played: 0, thru: 13, complete: false, history: [] });
   });
 
+  test.each([
+    ["in playing order", [1, 2, 3, 4, 5, 6, 7, 9, 10]],
+    ["in another order", [10, 9, 7, 6, 5, 4, 3, 2, 1]],
+    ["as texts, some twice", ["1", 2, 3, "4", 5, 6, 7, 7, 9, "10"]],
+    ["in order, then out of it", [1, 2, 3, 9, 4, 5, 6, 7, 10]],
+  ])("the confirmed holes %s: the prefix ends before hole 8", (_label, confirmedHoles) => {
+    const r = sixes("A".repeat(18), { confirmedHoles });
+    expect(r.matches.map((m) => m.played)).toEqual([4, 1, 0]);
+    expect(r.matches[0]).toMatchObject({ closed: true, thru: 4 });
+  });
+
   test("a hole without a result stops its own match only", () => {
     const r = sixes(`AA.A--${"B".repeat(12)}`);
     expect(r.matches[0]).toMatchObject({ played: 2, thru: 2, complete: false });

@@ -171,14 +171,16 @@ function prepare<P extends SixesPlayer>(
 
 /** The number of places from the first that are confirmed holes. */
 function confirmedPrefix(list: readonly number[], holes: unknown): number {
-  const confirmed = new Set<number>();
-  if (Array.isArray(holes)) {
-    for (let i = 0; i < holes.length; i++) {
-      const hole = readNumber(holes[i]);
-      if (hole !== null) confirmed.add(hole);
-    }
-  }
+  const given: readonly unknown[] = Array.isArray(holes) ? holes : [];
+  // most lists name the confirmed holes in playing order: no set is needed while they do
   let prefix = 0;
+  while (prefix < list.length && prefix < given.length && given[prefix] === list[prefix]) prefix += 1;
+  if (prefix === list.length) return prefix;
+  const confirmed = new Set<number>();
+  for (let i = 0; i < given.length; i++) {
+    const hole = readNumber(given[i]);
+    if (hole !== null) confirmed.add(hole);
+  }
   while (prefix < list.length && confirmed.has(list[prefix] as number)) prefix += 1;
   return prefix;
 }

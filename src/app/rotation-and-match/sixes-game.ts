@@ -12,14 +12,16 @@ import { ravodaSideScore, sideStrokesOnHole, teamHoleWinner } from "../game-data
 import type { PlayerRecord } from "../session/access-record";
 import type { RunningMoneyRow } from "../session/contracts/board";
 import { rotationState, type SideGameTeams } from "../session/contracts/rotation";
+import type { ScoreRow } from "../session/contracts/scoring";
 import { diagGameCalc } from "../session/diagnostics";
 import { esc } from "../session/esc";
-import { holeMeta, holeSequence } from "../session/hole-order";
-import { isSavedRow, latestStoredRowField, rowFor } from "../session/saved-rows";
+import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
+import { isSavedRow, latestStoredRowField } from "../session/saved-rows";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import {
   cleanOrder,
+  idList,
   latestStoredOrder,
   playersInOrder,
   readStoredJson,
@@ -83,13 +85,16 @@ interface KeptSixes {
   access: unknown;
   options: Record<string, unknown>;
   sequence: number[];
+  /** The score keys of the group's holes in that order. */
+  groupId: unknown;
+  keys: string[];
   lines: (ScoreLine | null)[];
   data: GroupSixesData;
 }
 
 let keptSixes: KeptSixes | null = null;
 // The default teams of the last build, by the players and partner order they were made from.
-let defaultsKept: { players: PlayerRecord[]; ids: string[]; teams: SideGameTeams } | null = null;
+let defaultsKept: { players: PlayerRecord[]; order: string[] | null; teams: SideGameTeams } | null = null;
 
 registerRoundResetStep(() => {
   keptSixes = null;
@@ -114,19 +119,48 @@ function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): bo
   return i === keys.length;
 }
 
-/** `sixesTeams()` for these players, the default teams made again only when the partner order changes. */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+const NOTHING_STORED: { teams: unknown; order: string[] | null } = { teams: undefined, order: null };
+
+/** `latestSixesStoredTeams()` and `latestSixesStoredOrder()` from one walk over the rows. */
+function storedTeamsAndOrder(): { teams: unknown; order: string[] | null } {
+  const groupId = session.access?.groupId;
+  const prefix = `${groupId ?? ""}:`;
+  // the group's rows that hold either field, in the map's order
+  const found: { rows: Map<string, ScoreRow> | null } = { rows: null };
+  session.scores.forEach((row, key) => {
+    if (key.startsWith(prefix) && (present(row.sixesTeams) || present(row.sixesOrder))) {
+      found.rows ??= new Map();
+      found.rows.set(key, row);
+    }
+  });
+  if (found.rows === null) return NOTHING_STORED;
+  const order = idList(latestStoredRowField("sixesOrder", groupId, found.rows));
+  return { teams: latestStoredRowField("sixesTeams", groupId, found.rows), order: order.length > 0 ? order : null };
+}
+
+/** `sixesTeams()` for these players, the default teams made again only when the players or the partner order change. */
 function teamsFor(players: PlayerRecord[]): SideGameTeams {
-  const stored = latestSixesStoredTeams();
+  const stored = storedTeamsAndOrder();
   const source =
-    rotationState.sixesTeamsDraft ??
-    (stored !== undefined && stored !== null ? stored : readStoredJson(sixesTeamsKey()));
+    rotationState.sixesTeamsDraft ?? (present(stored.teams) ? stored.teams : readStoredJson(sixesTeamsKey()));
   const valid = validSideGameTeams(source, players);
   if (valid) return valid;
-  const ids = cleanOrder(rotationState.sixesOrderDraft ?? latestSixesStoredOrder(), players);
+  const order = rotationState.sixesOrderDraft ?? stored.order;
   const known = defaultsKept;
-  if (known !== null && sameList(known.players, players) && sameList(known.ids, ids)) return known.teams;
-  const teams = validSideGameTeams(sideGameTeamBuilderPairings(playersInOrder(ids, players)), players) ?? [];
-  defaultsKept = { players, ids, teams };
+  if (
+    known !== null &&
+    sameList(known.players, players) &&
+    (known.order === null ? order === null : order !== null && sameList(known.order, order))
+  )
+    return known.teams;
+  const teams =
+    validSideGameTeams(sideGameTeamBuilderPairings(playersInOrder(cleanOrder(order, players), players)), players) ?? [];
+  // a copy: a draft may be changed in place
+  defaultsKept = { players, order: order === null ? null : order.slice(), teams };
   return teams;
 }
 
@@ -150,18 +184,26 @@ export function calculateSixesSide(_players: unknown, cfg: Record<string, unknow
       sameOptions(known.options, options)
         ? sameHolesOf(known.lines, lines)
         : undefined;
+    const keys =
+      known !== null && known.sequence === sequence && known.groupId === groupId
+        ? known.keys
+        : sequence.map((h) => scoreKey(groupId, h));
+    const confirmedHoles: number[] = [];
+    for (let i = 0; i < keys.length; i++) {
+      if (isSavedRow(session.scores.get(keys[i] as string))) confirmedHoles.push(sequence[i] as number);
+    }
     const data = calculateSixesGame<PlayerRecord>({
       players,
       cfg: options,
       sequence,
-      confirmedHoles: sequence.filter((h) => isSavedRow(rowFor(groupId, h))),
+      confirmedHoles,
       scoreFor: (player, hole) => ravodaSideScore(player, hole, options, grossMode),
       teamHoleWinner,
       rotations: teamsFor(players),
       before: same !== undefined && known !== null ? known.data : null,
       same: same ?? null,
     });
-    keptSixes = { access: session.access, options, sequence, lines, data };
+    keptSixes = { access: session.access, options, sequence, groupId, keys, lines, data };
     return data;
   });
 }

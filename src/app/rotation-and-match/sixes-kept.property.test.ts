@@ -34,7 +34,8 @@ type Event =
   | { kind: "x" | "remove" | "unconfirm"; hole: number; player: number }
   | { kind: "options"; mode: string; scoring: string; mini: boolean; inPlace: boolean }
   | { kind: "teamsDraft" | "storedTeams" | "deviceTeams"; teams: Teams | null; hole: number }
-  | { kind: "orderDraft" | "storedOrder"; order: string[] | null; hole: number };
+  | { kind: "orderDraft" | "storedOrder"; order: string[] | null; hole: number }
+  | { kind: "draftTurned" };
 
 const four = fc.shuffledSubarray(OWN.slice(0, 4), { minLength: 4, maxLength: 4 });
 const teams: fc.Arbitrary<Teams> = fc
@@ -74,6 +75,7 @@ function events(holes: number): fc.Arbitrary<Event[][]> {
       order: fc.option(fc.shuffledSubarray(OWN, { minLength: 2 })),
       hole,
     }),
+    fc.constant({ kind: "draftTurned" as const }),
   );
   return fc.array(fc.array(event, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 });
 }
@@ -103,6 +105,10 @@ function apply(e: Event): void {
       return;
     case "storedOrder":
       patchRow("g1", e.hole, { sixesOrder: e.order });
+      return;
+    case "draftTurned":
+      // the partner order draft changed in place
+      rotationState.sixesOrderDraft?.reverse();
       return;
   }
   const key = `g1:${e.hole}`;
