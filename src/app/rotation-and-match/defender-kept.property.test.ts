@@ -28,7 +28,8 @@ type Event =
   | { kind: "field"; scoring: string }
   | { kind: "draft"; order: string[] | null }
   | { kind: "stored"; hole: number; order: string[] }
-  | { kind: "outside" };
+  | { kind: "outside" }
+  | { kind: "dns"; player: number };
 
 function events(holes: number): fc.Arbitrary<Event[][]> {
   const spot = {
@@ -64,6 +65,7 @@ function events(holes: number): fc.Arbitrary<Event[][]> {
       order: fc.shuffledSubarray(OWN, { minLength: 3 }),
     }),
     fc.constant({ kind: "outside" as const }),
+    fc.record({ kind: fc.constant("dns" as const), player: fc.nat(4) }),
   );
   return fc.array(fc.array(event, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 });
 }
@@ -89,6 +91,16 @@ function apply(e: Event, members: string[][]): void {
   }
   if (e.kind === "stored") {
     patchRow("g1", e.hole, { defenderOrder: e.order });
+    return;
+  }
+  if (e.kind === "dns") {
+    // a player marked as not started: a new record
+    const access = session.access as NonNullable<typeof session.access>;
+    const id = members[0]?.[e.player];
+    session.access = {
+      ...access,
+      players: access.players.map((p) => (p.playerId === id ? { ...p, participationStatus: "DNS" } : p)),
+    };
     return;
   }
   if (e.kind === "outside") {

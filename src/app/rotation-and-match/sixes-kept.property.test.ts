@@ -35,7 +35,8 @@ type Event =
   | { kind: "options"; mode: string; scoring: string; mini: boolean; inPlace: boolean }
   | { kind: "teamsDraft" | "storedTeams" | "deviceTeams"; teams: Teams | null; hole: number }
   | { kind: "orderDraft" | "storedOrder"; order: string[] | null; hole: number }
-  | { kind: "draftTurned" };
+  | { kind: "draftTurned" }
+  | { kind: "dns"; player: number };
 
 const four = fc.shuffledSubarray(OWN.slice(0, 4), { minLength: 4, maxLength: 4 });
 const teams: fc.Arbitrary<Teams> = fc
@@ -76,6 +77,7 @@ function events(holes: number): fc.Arbitrary<Event[][]> {
       hole,
     }),
     fc.constant({ kind: "draftTurned" as const }),
+    fc.record({ kind: fc.constant("dns" as const), player: fc.nat(4) }),
   );
   return fc.array(fc.array(event, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 });
 }
@@ -106,6 +108,16 @@ function apply(e: Event): void {
     case "storedOrder":
       patchRow("g1", e.hole, { sixesOrder: e.order });
       return;
+    case "dns": {
+      // a player marked as not started: a new record
+      const access = session.access as NonNullable<typeof session.access>;
+      const id = OWN[e.player];
+      session.access = {
+        ...access,
+        players: access.players.map((p) => (p.playerId === id ? { ...p, participationStatus: "DNS" } : p)),
+      };
+      return;
+    }
     case "draftTurned":
       // the partner order draft changed in place
       rotationState.sixesOrderDraft?.reverse();
