@@ -18,7 +18,7 @@ import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { cleanOrder, latestStoredOrder } from "./rotation-games-kit";
+import { cleanOrder, latestStoredOrder, sameList } from "./rotation-games-kit";
 
 export type GroupDefenderData = DefenderData<PlayerRecord>;
 
@@ -175,12 +175,6 @@ registerRoundResetStep(() => {
   keptDefender = null;
   optionsKept = null;
 });
-
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 // The options of the last build, worked out again only when the stored
 // record is another one or a field of it was set in place.

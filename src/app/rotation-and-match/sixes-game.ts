@@ -27,6 +27,7 @@ import {
   readStoredJson,
   resolveTeams,
   roundGroupKey,
+  sameList,
 } from "./rotation-games-kit";
 
 export type GroupSixesData = SixesData<PlayerRecord>;
@@ -85,8 +86,8 @@ interface KeptSixes {
   access: unknown;
   options: Record<string, unknown>;
   sequence: number[];
-  /** The score keys of the group's holes in that order. */
   groupId: unknown;
+  /** The score keys of the group's holes in that order. */
   keys: string[];
   lines: (ScoreLine | null)[];
   data: GroupSixesData;
@@ -100,12 +101,6 @@ registerRoundResetStep(() => {
   keptSixes = null;
   defaultsKept = null;
 });
-
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 /** The same fields with the same values, in the same order. */
 function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
