@@ -121,7 +121,8 @@ function holeResult(raw: unknown): 1 | -1 | 0 | null {
 }
 
 // What a call works out before any hole: the same for every call with the
-// same players, options, hole order and rotations.
+// same players, options, hole order and rotations (objects a caller does not
+// change once handed over).
 interface Setup<P extends SixesPlayer> {
   players: readonly P[];
   cfg: SixesConfig;
