@@ -211,3 +211,58 @@ describe("not ready", () => {
     expect(data.rows.map((r) => r.defender.playerId)).toEqual(["B", "A", "C"]);
   });
 });
+
+describe("an earlier result lent to the next call", () => {
+  type Score = number | null;
+  const score = fc.option(fc.integer({ min: 2, max: 9 }), { nil: null, freq: 8 });
+  // one edit: a player's score on a hole (or a clear)
+  const edit = fc.record({ hole: fc.nat(17), player: fc.nat(3), value: score });
+
+  test("answers as a fresh call after any run of edits, whatever holes it is told are unchanged", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3, max: 4 }),
+        fc.integer({ min: 1, max: 18 }),
+        fc.array(fc.array(score, { minLength: 4, maxLength: 4 }), { minLength: 18, maxLength: 18 }),
+        fc.constantFrom("positive", "plusminus"),
+        fc.shuffledSubarray(["P1", "P2", "P3", "P4"], { minLength: 4, maxLength: 4 }),
+        // each step: a few edits, and holes wrongly called changed (which must not matter)
+        fc.array(
+          fc.record({ edits: fc.array(edit, { maxLength: 3 }), called: fc.array(fc.nat(17), { maxLength: 2 }) }),
+          {
+            minLength: 1,
+            maxLength: 12,
+          },
+        ),
+        (count, holeCount, start, defenderScoring, order, steps) => {
+          const scores: Score[][] = start.map((hole) => hole.slice(0, count));
+          const players = Array.from({ length: count }, (_, i) => ({
+            playerId: `P${i + 1}`,
+            displayName: `P${i + 1} N`,
+          }));
+          const sequence = Array.from({ length: holeCount }, (_, i) => ((i + 5) % holeCount) + 1);
+          const input = (now: Score[][]) => ({
+            cfg: { defenderScoring, dollarsPerPoint: 0.5 },
+            players,
+            order,
+            sequence,
+            scoreFor: (p: { playerId: string }, h: number) => now[h - 1]?.[Number(p.playerId.slice(1)) - 1] ?? null,
+            shortName: (p: { displayName: string }) => p.displayName,
+          });
+          let kept = calculateDefenderGame(input(scores));
+          for (const { edits, called } of steps) {
+            const before = scores.map((hole) => hole.slice());
+            for (const e of edits) if (e.player < count) (scores[e.hole] as Score[])[e.player] = e.value;
+            const same = [false];
+            for (let h = 1; h <= 18; h++) same[h] = before[h - 1]?.every((v, i) => v === scores[h - 1]?.[i]) === true;
+            for (const h of called) same[h + 1] = false;
+            const now = scores.map((hole) => hole.slice());
+            kept = calculateDefenderGame({ ...input(now), before: kept, same });
+            expect(kept).toEqual(calculateDefenderGame(input(now)));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

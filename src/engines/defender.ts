@@ -64,6 +64,14 @@ export interface DefenderPointsInput<P> {
 
 export interface DefenderInput<P> extends DefenderPointsInput<P> {
   shortName?: (player: P) => string;
+  /**
+   * An earlier result of the same options, players, tee order, hole order and
+   * names, with `same[hole]` true for every hole on which every player's score
+   * is as it was then: the walk takes over its rows up to the first other hole
+   * and again from where its running points are back on the earlier ones.
+   */
+  before?: DefenderData<P> | null;
+  same?: readonly boolean[] | null;
 }
 
 export interface DefenderPointsBeforeInput<P> extends DefenderPointsInput<P> {
@@ -101,15 +109,33 @@ export function lowDef(
   return low[0] ?? normal ?? order[0] ?? null;
 }
 
-interface Walk<P> {
+interface Side<P> {
+  attackers: P[];
+  ids: string[];
+}
+
+// What a walk works out before its first hole: the same for every call with
+// the same players, tee order and hole order.
+interface Setup<P> {
+  players: readonly P[];
   ready: boolean;
   order: string[];
   holes: number[];
   playerById: Map<string, P>;
+  /** Each player's id, in player order. */
+  ids: string[];
+  /** The ids that keep points, once each. */
+  pointIds: string[];
+  /** Every player at 0. */
+  start: Record<string, number>;
+  /** A Defender's attackers (and their ids) are the same on every hole it defends: made once per Defender. */
+  sides: Map<P, Side<P>>;
+}
+
+interface Walk<P> {
+  setup: Setup<P>;
   rows: DefenderHoleRow<P>[];
   points: Record<string, number>;
-  /** Points before any step. */
-  start: Record<string, number>;
 }
 
 /** Each player's points before a step: as the last scored hole of an earlier step left them. */
@@ -118,7 +144,7 @@ function pointsBeforeStep<P>(w: Walk<P>, step: number): Record<string, number> {
     const row = w.rows[i] as DefenderHoleRow<P>;
     if (row.step < step) return row.points;
   }
-  return w.start;
+  return w.setup.start;
 }
 
 function playerId(player: DefenderPlayer): string {
@@ -139,6 +165,43 @@ function teeOrder<P extends DefenderPlayer>(order: readonly unknown[] | null | u
   return out;
 }
 
+function prepare<P extends DefenderPlayer>(input: DefenderPointsInput<P>): Setup<P> {
+  const players = input.players ?? [];
+  const playerById = new Map<string, P>();
+  for (const p of players) {
+    const id = playerId(p);
+    if (id && !playerById.has(id)) playerById.set(id, p);
+  }
+  const start: Record<string, number> = {};
+  for (const id of playerById.keys()) start[id] = 0;
+  return {
+    players,
+    ready: players.length >= 3 && players.length <= 4,
+    order: teeOrder(input.order, players),
+    holes: holeList("order", { order: input.sequence ?? [] }),
+    playerById,
+    ids: players.map(playerId),
+    pointIds: [...playerById.keys()],
+    start,
+    sides: new Map(),
+  };
+}
+
+function sideOf<P>(setup: Setup<P>, defender: P): Side<P> {
+  let side = setup.sides.get(defender);
+  if (side === undefined) {
+    const players = setup.players;
+    side = { attackers: [], ids: [] };
+    for (let i = 0; i < players.length; i++) {
+      if (players[i] === defender) continue;
+      side.attackers.push(players[i] as P);
+      side.ids.push(setup.ids[i] as string);
+    }
+    setup.sides.set(defender, side);
+  }
+  return side;
+}
+
 function defenderIdForStep(order: readonly string[], step: number, holeCount: number, points: Record<string, number>) {
   const normal = normalDef(order, step);
   if (order.length === 4 && step >= holeCount - 2) return lowDef(order, points, normal);
@@ -156,93 +219,177 @@ function resultText<P>(status: DefenderStatus, lowAttackers: P[], shortName: (p:
   return status === "tie" ? `Defender ties low with ${names}` : `${names} beat the Defender`;
 }
 
+/** Whether the running points are as `known` left them. */
+function samePoints(points: Record<string, number>, known: Record<string, number>, ids: readonly string[]): boolean {
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    if (known[id] !== points[id]) return false;
+  }
+  return true;
+}
+
+/** An earlier row of a hole whose scores are unchanged, its outcome taken over with the running points as they now stand. */
+function lentRow<P>(
+  prior: DefenderHoleRow<P>,
+  points: Record<string, number>,
+  side: Side<P>,
+  defenderId: string,
+  ids: readonly string[],
+): DefenderHoleRow<P> {
+  points[defenderId] = (points[defenderId] ?? 0) + prior.defenderPoints;
+  for (let i = 0; i < side.ids.length; i++) {
+    const id = side.ids[i] as string;
+    points[id] = (points[id] ?? 0) + prior.attackerPoints;
+  }
+  if (samePoints(points, prior.points, ids)) return prior;
+  return {
+    hole: prior.hole,
+    step: prior.step,
+    defender: prior.defender,
+    attackers: prior.attackers,
+    values: prior.values,
+    status: prior.status,
+    defenderPoints: prior.defenderPoints,
+    attackerPoints: prior.attackerPoints,
+    result: prior.result,
+    points: { ...points },
+  };
+}
+
+type Scoring = (typeof POINTS)[keyof typeof POINTS];
+
+/** The row of a hole with every score, the running points moved on by it; null (points as they were) without every score. */
+function scoredRow<P>(
+  input: DefenderPointsInput<P>,
+  setup: Setup<P>,
+  scoring: Scoring,
+  shortName: (p: P) => string,
+  step: number,
+  defender: P,
+  defenderId: string,
+  points: Record<string, number>,
+): DefenderHoleRow<P> | null {
+  const hole = setup.holes[step] as number;
+  const players = setup.players;
+  const ids = setup.ids;
+  const values: Record<string, number> = {};
+  for (let i = 0; i < players.length; i++) {
+    const v = readNumber(input.scoreFor(players[i] as P, hole));
+    if (v === null) return null;
+    values[ids[i] as string] = v;
+  }
+  const side = sideOf(setup, defender);
+  const attackers = side.attackers;
+  const attackerIds = side.ids;
+  // indexed loops: these run on every hole, and an iterator per loop costs while the code is cold
+  const own = values[defenderId] as number;
+  const count = attackerIds.length;
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < count; i++) lowest = Math.min(lowest, values[attackerIds[i] as string] as number);
+  const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
+  // read by place: a pattern would walk the pair as an iterable on every hole
+  const pair = scoring[status];
+  const defenderPoints = pair[0];
+  const attackerPoints = pair[1];
+  points[defenderId] = (points[defenderId] ?? 0) + defenderPoints;
+  for (let i = 0; i < count; i++) {
+    const id = attackerIds[i] as string;
+    points[id] = (points[id] ?? 0) + attackerPoints;
+  }
+  // the attackers who tied or beat the Defender are named only when it did not win
+  const lowAttackers: P[] = [];
+  if (status !== "win") {
+    for (let i = 0; i < count; i++)
+      if (values[attackerIds[i] as string] === lowest) lowAttackers.push(attackers[i] as P);
+  }
+  return {
+    hole,
+    step,
+    defender,
+    attackers,
+    values,
+    status,
+    defenderPoints,
+    attackerPoints,
+    result: resultText(status, lowAttackers, shortName),
+    points: { ...points },
+  };
+}
+
+/** The first step from `from` on (by `by`) whose hole is not known to be as before; -1 when there is none. */
+function changedStep(
+  holes: readonly number[],
+  from: number,
+  by: 1 | -1,
+  last: number,
+  same: readonly boolean[],
+): number {
+  for (let step = from; step >= 0 && step < last; step += by) if (same[holes[step] as number] !== true) return step;
+  return -1;
+}
+
+/**
+ * The walk over the steps before `stopStep`. With an earlier result and its
+ * unchanged holes, the rows before the first changed hole are its rows, a
+ * later unchanged hole with the same Defender keeps its outcome, and once past
+ * the changed holes with the points as they were the rest is its rows again.
+ */
 function walk<P extends DefenderPlayer>(
   input: DefenderPointsInput<P>,
+  setup: Setup<P>,
   stopStep: number,
   shortName: (p: P) => string,
+  known: readonly DefenderHoleRow<P>[] | null = null,
+  same: readonly boolean[] | null = null,
 ): Walk<P> {
-  const players = input.players ?? [];
-  const playerById = new Map<string, P>();
-  for (const p of players) {
-    const id = playerId(p);
-    if (id && !playerById.has(id)) playerById.set(id, p);
-  }
-  const ready = players.length >= 3 && players.length <= 4;
-  const order = teeOrder(input.order, players);
-  const holes = holeList("order", { order: input.sequence ?? [] });
-  const points: Record<string, number> = {};
-  for (const id of playerById.keys()) points[id] = 0;
-  const out: Walk<P> = { ready, order, holes, playerById, rows: [], points, start: { ...points } };
-  if (!ready) return out;
-
+  const out: Walk<P> = { setup, rows: [], points: { ...setup.start } };
+  if (!setup.ready) return out;
+  const { holes, order, pointIds } = setup;
+  const points = out.points;
   const scoring = input.cfg?.defenderScoring === "positive" ? POINTS.positive : POINTS.plusminus;
   const last = Math.min(stopStep, holes.length);
-  const ids = players.map(playerId);
-  // a Defender's attackers (and their ids) are the same on every hole it defends: made once per Defender
-  const sides = new Map<P, { attackers: P[]; ids: string[] }>();
-  for (let step = 0; step < last; step++) {
-    const hole = holes[step] as number;
-    const defenderId = defenderIdForStep(order, step, holes.length, points);
-    const defender = defenderId === null ? undefined : playerById.get(defenderId);
-    if (!defender) continue;
-    let side = sides.get(defender);
-    if (side === undefined) {
-      side = { attackers: [], ids: [] };
-      for (let i = 0; i < players.length; i++) {
-        if (players[i] === defender) continue;
-        side.attackers.push(players[i] as P);
-        side.ids.push(ids[i] as string);
-      }
-      sides.set(defender, side);
-    }
-    const attackers = side.attackers;
-    const attackerIds = side.ids;
-    const values: Record<string, number> = {};
-    let complete = true;
-    for (let i = 0; i < players.length; i++) {
-      const v = readNumber(input.scoreFor(players[i] as P, hole));
-      if (v === null) {
-        complete = false;
+  // in the earlier rows, the place of the first row at or after the step
+  let at = 0;
+  let step = 0;
+  let changedTo = -1;
+  if (known !== null && same !== null) {
+    const first = changedStep(holes, 0, 1, last, same);
+    changedTo = changedStep(holes, last - 1, -1, last, same);
+    step = first < 0 ? last : first;
+    while (at < known.length && (known[at] as DefenderHoleRow<P>).step < step) at += 1;
+    out.rows = known.slice(0, at);
+    if (at > 0) Object.assign(points, (known[at - 1] as DefenderHoleRow<P>).points);
+  }
+  for (; step < last; step++) {
+    let prior: DefenderHoleRow<P> | undefined;
+    if (known !== null && same !== null) {
+      while (at < known.length && (known[at] as DefenderHoleRow<P>).step < step) at += 1;
+      // past the changed holes with the points as the earlier walk had them here: the rest is as it was
+      if (
+        step > changedTo &&
+        samePoints(points, at > 0 ? (known[at - 1] as DefenderHoleRow<P>).points : setup.start, pointIds)
+      ) {
+        if (at < known.length) {
+          out.rows = out.rows.concat(known.slice(at));
+          Object.assign(points, (known[known.length - 1] as DefenderHoleRow<P>).points);
+        }
         break;
       }
-      values[ids[i] as string] = v;
+      const candidate = known[at];
+      const hole = holes[step] as number;
+      if (candidate !== undefined && candidate.step === step && candidate.hole === hole && same[hole] === true)
+        prior = candidate;
+    }
+    const defenderId = defenderIdForStep(order, step, holes.length, points);
+    const defender = defenderId === null ? undefined : setup.playerById.get(defenderId);
+    if (!defender) continue;
+    if (prior !== undefined && prior.defender === defender) {
+      out.rows.push(lentRow(prior, points, sideOf(setup, defender), defenderId as string, pointIds));
+      continue;
     }
     // A hole without every score is passed over; later holes keep their defenders.
-    if (!complete) continue;
-
-    // indexed loops: these run on every hole, and an iterator per loop costs while the code is cold
-    const own = values[defenderId as string] as number;
-    const count = attackerIds.length;
-    let lowest = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < count; i++) lowest = Math.min(lowest, values[attackerIds[i] as string] as number);
-    const status: DefenderStatus = own < lowest ? "win" : own === lowest ? "tie" : "loss";
-    // read by place: a pattern would walk the pair as an iterable on every hole
-    const pair = scoring[status];
-    const defenderPoints = pair[0];
-    const attackerPoints = pair[1];
-    points[defenderId as string] = (points[defenderId as string] ?? 0) + defenderPoints;
-    for (let i = 0; i < count; i++) {
-      const id = attackerIds[i] as string;
-      points[id] = (points[id] ?? 0) + attackerPoints;
-    }
-    // the attackers who tied or beat the Defender are named only when it did not win
-    const lowAttackers: P[] = [];
-    if (status !== "win") {
-      for (let i = 0; i < count; i++)
-        if (values[attackerIds[i] as string] === lowest) lowAttackers.push(attackers[i] as P);
-    }
-    out.rows.push({
-      hole,
-      step,
-      defender,
-      attackers,
-      values,
-      status,
-      defenderPoints,
-      attackerPoints,
-      result: resultText(status, lowAttackers, shortName),
-      points: { ...points },
-    });
+    const row = scoredRow(input, setup, scoring, shortName, step, defender, defenderId as string, points);
+    if (row !== null) out.rows.push(row);
   }
   return out;
 }
@@ -254,21 +401,18 @@ export function defenderPointsBefore<P extends DefenderPlayer>(
   input: DefenderPointsBeforeInput<P>,
 ): Record<string, number> {
   const step = readNumber(input.step) ?? 0;
-  return walk(input, Math.max(0, Math.floor(step)), plainName).points;
+  return walk(input, prepare(input), Math.max(0, Math.floor(step)), plainName).points;
 }
 
-export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderInput<P>): DefenderData<P> {
-  const cfg = input.cfg ?? {};
-  const players = input.players ?? [];
-  const order = input.order ?? [];
-  const base = { type: "defender" as const, cfg, players, order };
-  const w = walk(input, Number.POSITIVE_INFINITY, input.shortName ?? plainName);
-  if (!w.ready) {
-    return { ...base, ready: false, rows: [], standings: [], points: {}, earned: {}, money: {}, current: null };
-  }
+interface Settled<P> {
+  points: Record<string, number>;
+  earned: Record<string, number>;
+  money: Record<string, number>;
+  standings: DefenderStanding<P>[];
+}
 
-  const rate = readNumber(cfg.dollarsPerPoint) ?? 0;
-  const ids = [...w.playerById.keys()];
+function settle<P extends DefenderPlayer>(w: Walk<P>, rate: number): Settled<P> {
+  const ids = w.setup.pointIds;
   const sum = ids.reduce((acc, id) => acc + (w.points[id] ?? 0), 0);
   const points: Record<string, number> = {};
   const earned: Record<string, number> = {};
@@ -283,36 +427,71 @@ export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderI
   }
   const standings = ids
     .map((id) => {
-      const player = w.playerById.get(id) as P;
+      const player = w.setup.playerById.get(id) as P;
       return { player, points: points[id] ?? 0, earned: earned[id] ?? 0, money: money[id] ?? 0 };
     })
     .sort((a, b) => b.money - a.money || b.points - a.points || plainName(a.player).localeCompare(plainName(b.player)));
+  return { points, earned, money, standings };
+}
 
-  // The next box is the step whose index equals the number of scored holes,
-  // so a cleared hole in between does not move it.
-  let current: DefenderBox<P> | null = null;
+/** The next box: the step whose index equals the number of scored holes, so a cleared hole in between does not move it. */
+function currentBox<P>(w: Walk<P>): DefenderBox<P> | null {
+  const { holes, order, playerById } = w.setup;
   const step = w.rows.length;
-  if (step < w.holes.length) {
-    const before = pointsBeforeStep(w, step);
-    const id = defenderIdForStep(w.order, step, w.holes.length, before);
-    const player = id === null ? undefined : w.playerById.get(id);
-    if (player) {
-      current = { hole: w.holes[step] as number, player, attackers: players.filter((p) => p !== player), step };
-    }
-  }
+  if (step >= holes.length) return null;
+  const id = defenderIdForStep(order, step, holes.length, pointsBeforeStep(w, step));
+  const player = id === null ? undefined : playerById.get(id);
+  if (!player) return null;
+  return { hole: holes[step] as number, player, attackers: w.setup.players.filter((p) => p !== player), step };
+}
 
-  // spelled out: a spread of the base makes a slow record
-  return {
-    type: base.type,
+// The setup of each result, for a later call handed that result as `before`
+// (which promises the same players, tee order and hole order).
+const setups = new WeakMap<object, Setup<DefenderPlayer>>();
+
+export function calculateDefenderGame<P extends DefenderPlayer>(input: DefenderInput<P>): DefenderData<P> {
+  const cfg = input.cfg ?? {};
+  const players = input.players ?? [];
+  const order = input.order ?? [];
+  const before = input.before ?? null;
+  const same = input.same ?? null;
+  const lend = before !== null && same !== null && before.ready;
+  const setup = ((lend && (setups.get(before) as Setup<P> | undefined)) || prepare(input)) as Setup<P>;
+  const w = walk(input, setup, Number.POSITIVE_INFINITY, input.shortName ?? plainName, lend ? before.rows : null, same);
+  if (!setup.ready) {
+    return {
+      type: "defender",
+      cfg,
+      players,
+      order,
+      ready: false,
+      rows: [],
+      standings: [],
+      points: {},
+      earned: {},
+      money: {},
+      current: null,
+    };
+  }
+  // the same final points under the same options and players settle as before
+  const settled =
+    lend && samePoints(w.points, before.points, setup.pointIds)
+      ? before
+      : settle(w, readNumber(cfg.dollarsPerPoint) ?? 0);
+  // spelled out: a spread makes a slow record
+  const data: DefenderData<P> = {
+    type: "defender",
     cfg,
     players,
     order,
     ready: true,
     rows: w.rows,
-    standings,
-    points,
-    earned,
-    money,
-    current,
+    standings: settled.standings,
+    points: settled.points,
+    earned: settled.earned,
+    money: settled.money,
+    current: currentBox(w),
   };
+  setups.set(data, setup as Setup<DefenderPlayer>);
+  return data;
 }

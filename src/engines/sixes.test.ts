@@ -157,6 +157,17 @@ describe("confirmed prefix", () => {
     expect(r.matches[2]).toMatchObject({ played: 0, thru: 13, complete: false, history: [] });
   });
 
+  test.each([
+    ["in playing order", [1, 2, 3, 4, 5, 6, 7, 9, 10]],
+    ["in another order", [10, 9, 7, 6, 5, 4, 3, 2, 1]],
+    ["as texts, some twice", ["1", 2, 3, "4", 5, 6, 7, 7, 9, "10"]],
+    ["in order, then out of it", [1, 2, 3, 9, 4, 5, 6, 7, 10]],
+  ])("the confirmed holes %s: the prefix ends before hole 8", (_label, confirmedHoles) => {
+    const r = sixes("A".repeat(18), { confirmedHoles });
+    expect(r.matches.map((m) => m.played)).toEqual([4, 1, 0]);
+    expect(r.matches[0]).toMatchObject({ closed: true, thru: 4 });
+  });
+
   test("a hole without a result stops its own match only", () => {
     const r = sixes(`AA.A--${"B".repeat(12)}`);
     expect(r.matches[0]).toMatchObject({ played: 2, thru: 2, complete: false });
@@ -309,6 +320,71 @@ describe("properties", () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe("an earlier result lent to the next call", () => {
+  // each player's score by hole; a side's low ball wins the hole
+  const lowBall: SixesHoleWinner<FixturePlayer> = (a, b, hole, _cfg, scoreFor) => {
+    const low = (side: FixturePlayer[]) => Math.min(...side.map((p) => scoreFor(p, hole) ?? Number.NaN));
+    const la = low(a);
+    const lb = low(b);
+    if (Number.isNaN(la) || Number.isNaN(lb)) return null;
+    return la < lb ? 1 : la > lb ? -1 : 0;
+  };
+  const score = fc.option(fc.integer({ min: 3, max: 6 }), { nil: null, freq: 10 });
+  const perm = fc.shuffledSubarray(["p1", "p2", "p3", "p4"], { minLength: 4, maxLength: 4 });
+  const step = fc.record({
+    edits: fc.array(fc.record({ hole: fc.nat(17), player: fc.nat(3), value: score }), { maxLength: 3 }),
+    // the confirmed count moves, the rotations may change, and holes may be wrongly called changed
+    confirmed: fc.option(fc.integer({ min: 0, max: 18 }), { freq: 2 }),
+    rotations: fc.option(fc.tuple(perm, perm, perm), { freq: 4 }),
+    called: fc.array(fc.nat(17), { maxLength: 2 }),
+  });
+
+  test("answers as a fresh call after any run of edits, whatever holes it is told are unchanged", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 18 }),
+        fc.integer({ min: 0, max: 18 }),
+        fc.array(fc.array(score, { minLength: 4, maxLength: 4 }), { minLength: 18, maxLength: 18 }),
+        fc.record({
+          earlyFinishMiniMatch: fc.boolean(),
+          matchValue: fc.constantFrom(6, 4),
+          miniMatchPercent: fc.constantFrom(50, 0),
+        }),
+        fc.array(step, { minLength: 1, maxLength: 12 }),
+        (length, confirmedStart, start, cfg, steps) => {
+          const scores = start.map((hole) => hole.slice());
+          const sequence = Array.from({ length }, (_, i) => ((i + 3) % length) + 1);
+          let confirmedCount = confirmedStart;
+          let rotations: unknown;
+          const input = (now: (number | null)[][]) => ({
+            players,
+            cfg,
+            sequence,
+            confirmedHoles: sequence.slice(0, confirmedCount),
+            scoreFor: (p: FixturePlayer, h: number) => now[h - 1]?.[players.indexOf(p)] ?? null,
+            teamHoleWinner: lowBall,
+            rotations,
+          });
+          let kept = calculateSixesGame(input(scores));
+          for (const s of steps) {
+            const before = scores.map((hole) => hole.slice());
+            for (const e of s.edits) (scores[e.hole] as (number | null)[])[e.player] = e.value;
+            if (s.confirmed !== null) confirmedCount = s.confirmed;
+            if (s.rotations !== null) rotations = s.rotations.map((o) => [o.slice(0, 2), o.slice(2)]);
+            const same = [false];
+            for (let h = 1; h <= 18; h++) same[h] = before[h - 1]?.every((v, i) => v === scores[h - 1]?.[i]) === true;
+            for (const h of s.called) same[h + 1] = false;
+            const now = scores.map((hole) => hole.slice());
+            kept = calculateSixesGame({ ...input(now), before: kept, same });
+            expect(kept).toEqual(calculateSixesGame(input(now)));
+          }
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 });

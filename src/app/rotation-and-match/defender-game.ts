@@ -10,13 +10,15 @@ import {
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
+import { sameHolesOf } from "../game-data/group-team-rows";
 import { isDnsPlayer, shortPlayerName } from "../game-data/players";
 import type { PlayerRecord } from "../session/access-record";
 import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { cleanOrder, latestStoredOrder } from "./rotation-games-kit";
+import { cleanOrder, latestStoredOrder, sameList } from "./rotation-games-kit";
 
 export type GroupDefenderData = DefenderData<PlayerRecord>;
 
@@ -154,19 +156,96 @@ export function defenderPidForStep(step: number, points?: Readonly<Record<string
   return normal;
 }
 
+// The last build, so that the next one works out again only the holes whose
+// scores changed (a save changes one hole of the group). It stands for the
+// same record, options, players, tee order and hole order.
+interface KeptDefender {
+  access: unknown;
+  cfg: Record<string, unknown>;
+  players: readonly PlayerRecord[];
+  order: readonly string[];
+  sequence: readonly unknown[];
+  lines: (ScoreLine | null)[];
+  data: GroupDefenderData;
+}
+
+let keptDefender: KeptDefender | null = null;
+
+registerRoundResetStep(() => {
+  keptDefender = null;
+  optionsKept = null;
+});
+
+// The options of the last build, worked out again only when the stored
+// record is another one or a field of it was set in place.
+let optionsKept: { stored: Record<string, unknown> | null; fields: unknown[]; cfg: Record<string, unknown> } | null =
+  null;
+
+/** The record's fields and values in turn. */
+function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
+  const fields: unknown[] = [];
+  for (const key in stored) fields.push(key, stored[key]);
+  return fields;
+}
+
+function sameFields(stored: Record<string, unknown> | null, fields: readonly unknown[]): boolean {
+  let i = 0;
+  for (const key in stored) {
+    if (fields[i] !== key || fields[i + 1] !== stored[key]) return false;
+    i += 2;
+  }
+  return i === fields.length;
+}
+
+/** `defenderConfig()`, one object while the stored options stay the same. */
+function keptOptions(): Record<string, unknown> {
+  const raw = session.access?.sideGameConfig?.gameConfig?.defender;
+  const stored = raw && typeof raw === "object" ? (raw as Record<string, unknown>) : null;
+  const known = optionsKept;
+  if (known !== null && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
+  const cfg = buildDefenderConfig(stored ?? {});
+  optionsKept = { stored, fields: fieldsOf(stored), cfg };
+  return cfg;
+}
+
 export function defenderData(): GroupDefenderData {
-  const cfg = defenderConfig();
+  const cfg = keptOptions();
   return diagGameCalc("defender", "calculate", () => {
-    // spelled out: a spread followed by a new field takes the engine's slow path on every build
     const input = engineInput(cfg);
-    return calculateDefenderGame<PlayerRecord>({
+    const players = input.players;
+    const lines: (ScoreLine | null)[] = new Array(players.length);
+    for (let i = 0; i < players.length; i++) lines[i] = scoreLine(players[i]);
+    const known = keptDefender;
+    const same =
+      known !== null &&
+      known.access === session.access &&
+      sameList(known.players, players) &&
+      sameList(known.order, input.order) &&
+      sameList(known.sequence, input.sequence) &&
+      known.cfg === cfg
+        ? sameHolesOf(known.lines, lines)
+        : undefined;
+    // spelled out: a spread followed by a new field takes the engine's slow path on every build
+    const data = calculateDefenderGame<PlayerRecord>({
       cfg: input.cfg,
-      players: input.players,
+      players,
       order: input.order,
       sequence: input.sequence,
       scoreFor: input.scoreFor,
       shortName: defenderShort,
+      before: same !== undefined && known !== null ? known.data : null,
+      same: same ?? null,
     });
+    keptDefender = {
+      access: session.access,
+      cfg,
+      players,
+      order: input.order,
+      sequence: input.sequence,
+      lines,
+      data,
+    };
+    return data;
   });
 }
 

@@ -4,18 +4,31 @@ import { readNumber } from "../../engines/numbers";
 import { sixesRunningSettlement } from "../../engines/settlement-engine";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
 import { calculateSixesGame, type SixesData, type SixesMatch } from "../../engines/sixes";
+import { type ScoreLine, scoreLine } from "../game-data/gross-net";
+import { sameHolesOf } from "../game-data/group-team-rows";
 import { actualGroupPlayers, shortPlayerName, teamDisplayNames } from "../game-data/players";
-import { sideGameTeamBuilderPairings } from "../game-data/side-game-teams";
+import { sideGameTeamBuilderPairings, validSideGameTeams } from "../game-data/side-game-teams";
 import { ravodaSideScore, sideStrokesOnHole, teamHoleWinner } from "../game-data/side-strokes";
 import type { PlayerRecord } from "../session/access-record";
 import type { RunningMoneyRow } from "../session/contracts/board";
 import { rotationState, type SideGameTeams } from "../session/contracts/rotation";
+import type { ScoreRow } from "../session/contracts/scoring";
 import { diagGameCalc } from "../session/diagnostics";
 import { esc } from "../session/esc";
-import { holeMeta, holeSequence } from "../session/hole-order";
-import { isSavedRow, latestStoredRowField, rowFor } from "../session/saved-rows";
+import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
+import { isSavedRow, latestStoredRowField } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { cleanOrder, latestStoredOrder, playersInOrder, resolveTeams, roundGroupKey } from "./rotation-games-kit";
+import {
+  cleanOrder,
+  idList,
+  latestStoredOrder,
+  playersInOrder,
+  readStoredJson,
+  resolveTeams,
+  roundGroupKey,
+  sameList,
+} from "./rotation-games-kit";
 
 export type GroupSixesData = SixesData<PlayerRecord>;
 export type GroupSixesMatch = SixesMatch<PlayerRecord>;
@@ -67,23 +80,127 @@ export function sixesConfig(): Record<string, unknown> {
   return normalizeSideGameConfig("sixes", stored && typeof stored === "object" ? stored : {});
 }
 
+// The last build, so that the next one works out again only the matches
+// whose holes changed. It stands for the same record, options and hole order.
+interface KeptSixes {
+  access: unknown;
+  options: Record<string, unknown>;
+  sequence: number[];
+  groupId: unknown;
+  /** The score keys of the group's holes in that order. */
+  keys: string[];
+  lines: (ScoreLine | null)[];
+  data: GroupSixesData;
+}
+
+let keptSixes: KeptSixes | null = null;
+// The default teams of the last build, by the players and partner order they were made from.
+let defaultsKept: { players: PlayerRecord[]; order: string[] | null; teams: SideGameTeams } | null = null;
+
+registerRoundResetStep(() => {
+  keptSixes = null;
+  defaultsKept = null;
+});
+
+/** The same fields with the same values, in the same order. */
+function sameOptions(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  let i = 0;
+  for (const key in b) {
+    if (keys[i] !== key || a[key] !== b[key]) return false;
+    i += 1;
+  }
+  return i === keys.length;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+const NOTHING_STORED: { teams: unknown; order: string[] | null } = { teams: undefined, order: null };
+
+/** `latestSixesStoredTeams()` and `latestSixesStoredOrder()` from one walk over the rows. */
+function storedTeamsAndOrder(): { teams: unknown; order: string[] | null } {
+  const groupId = session.access?.groupId;
+  const prefix = `${groupId ?? ""}:`;
+  // the group's rows that hold either field, in the map's order
+  const found: { rows: Map<string, ScoreRow> | null } = { rows: null };
+  session.scores.forEach((row, key) => {
+    if (key.startsWith(prefix) && (present(row.sixesTeams) || present(row.sixesOrder))) {
+      found.rows ??= new Map();
+      found.rows.set(key, row);
+    }
+  });
+  if (found.rows === null) return NOTHING_STORED;
+  const order = idList(latestStoredRowField("sixesOrder", groupId, found.rows));
+  return { teams: latestStoredRowField("sixesTeams", groupId, found.rows), order: order.length > 0 ? order : null };
+}
+
+/** `sixesTeams()` for these players, the default teams made again only when the players or the partner order change. */
+function teamsFor(players: PlayerRecord[]): SideGameTeams {
+  const stored = storedTeamsAndOrder();
+  const source =
+    rotationState.sixesTeamsDraft ?? (present(stored.teams) ? stored.teams : readStoredJson(sixesTeamsKey()));
+  const valid = validSideGameTeams(source, players);
+  if (valid) return valid;
+  const order = rotationState.sixesOrderDraft ?? stored.order;
+  const known = defaultsKept;
+  if (
+    known !== null &&
+    sameList(known.players, players) &&
+    (known.order === null ? order === null : order !== null && sameList(known.order, order))
+  )
+    return known.teams;
+  const teams =
+    validSideGameTeams(sideGameTeamBuilderPairings(playersInOrder(cleanOrder(order, players), players)), players) ?? [];
+  // a copy: a draft may be changed in place
+  defaultsKept = { players, order: order === null ? null : order.slice(), teams };
+  return teams;
+}
+
 /** The group's Sixes; the players come from the group itself. */
 export function calculateSixesSide(_players: unknown, cfg: Record<string, unknown> = sixesConfig()): GroupSixesData {
   const options = cfg && typeof cfg === "object" ? cfg : sixesConfig();
   const grossMode = options.handicapMode === "gross";
   const groupId = session.access?.groupId;
-  const sequence = holeSequence();
-  return diagGameCalc("sixes", "calculate", () =>
-    calculateSixesGame<PlayerRecord>({
-      players: sixesPlayers(),
+  const known = keptSixes;
+  const now = holeSequence();
+  // the earlier list while it is the same: the engine keeps what it made from it
+  const sequence = known !== null && sameList(known.sequence, now) ? known.sequence : now;
+  return diagGameCalc("sixes", "calculate", () => {
+    const players = sixesPlayers();
+    const lines: (ScoreLine | null)[] = new Array(players.length);
+    for (let i = 0; i < players.length; i++) lines[i] = scoreLine(players[i]);
+    const same =
+      known !== null &&
+      known.access === session.access &&
+      known.sequence === sequence &&
+      sameOptions(known.options, options)
+        ? sameHolesOf(known.lines, lines)
+        : undefined;
+    const keys =
+      known !== null && known.sequence === sequence && known.groupId === groupId
+        ? known.keys
+        : sequence.map((h) => scoreKey(groupId, h));
+    const confirmedHoles: number[] = [];
+    for (let i = 0; i < keys.length; i++) {
+      if (isSavedRow(session.scores.get(keys[i] as string))) confirmedHoles.push(sequence[i] as number);
+    }
+    const data = calculateSixesGame<PlayerRecord>({
+      players,
       cfg: options,
       sequence,
-      confirmedHoles: sequence.filter((h) => isSavedRow(rowFor(groupId, h))),
+      confirmedHoles,
       scoreFor: (player, hole) => ravodaSideScore(player, hole, options, grossMode),
       teamHoleWinner,
-      rotations: sixesTeams(),
-    }),
-  );
+      rotations: teamsFor(players),
+      before: same !== undefined && known !== null ? known.data : null,
+      same: same ?? null,
+    });
+    keptSixes = { access: session.access, options, sequence, groupId, keys, lines, data };
+    return data;
+  });
 }
 
 export function sixesSideGameOn(): boolean {
