@@ -8,9 +8,10 @@ import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
 import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { registerKeptDraftSource } from "./game-data-cache";
-import { grossFor } from "./gross-net";
+import { grossFor, scoreReadPass } from "./gross-net";
 import { actualGroupPlayers, teamDisplayNames } from "./players";
 import { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore } from "./side-strokes";
 
@@ -166,10 +167,18 @@ export function legacyScotchTeams(cfg: Record<string, unknown> = scotchConfig())
   ];
 }
 
+function validOrNull(value: unknown): ScotchPairing | null {
+  return validScotchTeams(value) ? value : null;
+}
+
 /** `cfg`: the options when the caller has them already. */
 export function scotchTeamIds(cfg?: Record<string, unknown>): ScotchPairing | null {
-  const sources = [currentDraft(), latestScotchStoredTeams(), deviceScotchTeams(), legacyScotchTeams(cfg)];
-  const found = sources.find(validScotchTeams);
+  // in this order, each read only when those before it hold no valid pairing
+  const found =
+    validOrNull(currentDraft()) ??
+    validOrNull(latestScotchStoredTeams()) ??
+    validOrNull(deviceScotchTeams()) ??
+    validOrNull(legacyScotchTeams(cfg));
   return found
     ? [
         [found[0][0], found[0][1]],
@@ -249,11 +258,37 @@ function lowSide(a: number, b: number): ScotchSide | "tie" {
   return a < b ? "A" : b < a ? "B" : "tie";
 }
 
+// Without a pairing the answer reads only the options: within a read pass the
+// last one is handed back while they read the same, so what is drawn from it stays too.
+let unreadyKept: { cfg: Record<string, unknown>; data: ScotchData } | null = null;
+registerRoundResetStep(() => {
+  unreadyKept = null;
+});
+
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const field in a) {
+    if (!Object.hasOwn(b, field) || a[field] !== b[field]) return false;
+    count += 1;
+  }
+  for (const _ in b) count -= 1;
+  return count === 0;
+}
+
+function unready(cfg: Record<string, unknown>): ScotchData {
+  const pass = scoreReadPass() !== null;
+  const known = unreadyKept;
+  if (pass && known !== null && sameFields(known.cfg, cfg)) return known.data;
+  const data = notReady(cfg);
+  if (pass) unreadyKept = { cfg, data };
+  return data;
+}
+
 export function scotchData(excludeHole?: number): ScotchData {
   const cfg = scotchConfig();
   // the options normalised once for the teams too
   const teams = scotchTeams(cfg);
-  if (!teams.ready) return notReady(cfg);
+  if (!teams.ready) return unready(cfg);
   const per18 = cfg.gamePressRule === "per18";
   const ledger: ScotchLedgerEntry[] = [];
   let running = 0;
