@@ -1,14 +1,17 @@
 // Bingo Bango Bongo hands back its last answer while the options, the players
 // and each hole's three awards read the same. After any run of saves (scores,
-// awards named, cleared, odd or changed one at a time, unconfirmed holes, other options, a renamed
-// player) it must read exactly as a fresh call.
+// awards named, cleared, odd or changed one at a time, unconfirmed holes, other
+// options, set in place too, a renamed player) it must read as a fresh call.
 import fc from "fast-check";
 import { afterEach, expect, test } from "vitest";
 import { resetDevice } from "../../platform/device";
 import { session } from "../session/state";
-import { bingoBangoBongoData } from "./bingo-bango-bongo-layer";
+import { forgetGameData } from "./game-data-cache";
+import "./game-data-dispatcher";
+import { gameData } from "./game-data-door";
 import { withScoreReadPass } from "./gross-net";
 import { openFoursome, patchHole } from "./partner-test-kit";
+import "./team-game-rows";
 
 afterEach(resetDevice);
 
@@ -59,6 +62,16 @@ const save = fc.oneof(
   {
     weight: 1,
     arbitrary: fc.record({
+      kind: fc.constant("in place" as const),
+      options: fc.record(
+        { dollarsPerPoint: fc.constantFrom(1, 2, "3"), playMode: fc.constantFrom("dollars", "points") },
+        { requiredKeys: [] },
+      ),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
       kind: fc.constant("rename" as const),
       who: fc.nat(3),
       name: fc.constantFrom("Amy", "Zed", "Bea Birch"),
@@ -76,7 +89,8 @@ test("Bingo Bango Bongo after any run of saves reads as a fresh call", () => {
         awards.forEach((a, i) => {
           if (a) patchHole(i + 1, { bbbAwards: a as never });
         });
-        withScoreReadPass(() => bingoBangoBongoData());
+        const read = () => gameData("bingo_bango_bongo", "side");
+        withScoreReadPass(read);
         for (const s of saves) {
           const access = session.access;
           if (!access) throw new Error("no round");
@@ -88,7 +102,10 @@ test("Bingo Bango Bongo after any run of saves reads as a fresh call", () => {
             const row = session.scores.get(`g1:${s.hole}`);
             patchHole(s.hole, { bbbAwards: { ...(row?.bbbAwards ?? { bingo: "a", bango: "b" }), [s.which]: s.to } });
           } else if (s.kind === "confirmed") patchHole(s.hole, { confirmed: s.on });
-          else if (s.kind === "options")
+          else if (s.kind === "in place") {
+            const options = access.sideGameConfig.gameConfig;
+            options.bingo_bango_bongo = Object.assign(options.bingo_bango_bongo ?? {}, s.options);
+          } else if (s.kind === "options")
             session.access = {
               ...access,
               sideGameConfig: { games: ["bingo_bango_bongo"], gameConfig: { bingo_bango_bongo: s.options } },
@@ -98,8 +115,11 @@ test("Bingo Bango Bongo after any run of saves reads as a fresh call", () => {
               ...access,
               players: access.players.map((p, i) => (i === s.who ? { ...p, displayName: s.name } : p)),
             };
-          const kept = withScoreReadPass(() => bingoBangoBongoData());
-          expect(kept).toEqual(bingoBangoBongoData());
+          // the outer keep forgotten, so that the game's own is what answers
+          forgetGameData();
+          const kept = withScoreReadPass(read);
+          forgetGameData();
+          expect(kept).toEqual(read());
         }
       },
     ),

@@ -43,6 +43,7 @@ export function bbbAwardsForHole(hole: number): BbbAwards | null {
 // awards of each hole: within a read pass the last answer is handed back while
 // those read the same (a save of scores alone), so what is drawn from it stays too.
 interface BbbKept {
+  options: object;
   cfg: Record<string, unknown>;
   players: readonly PlayerRecord[];
   holes: readonly number[];
@@ -56,42 +57,36 @@ registerRoundResetStep(() => {
   bbbKept = null;
 });
 
-function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  let count = 0;
-  for (const field in a) {
-    if (!Object.hasOwn(b, field) || a[field] !== b[field]) return false;
-    count += 1;
-  }
-  for (const _ in b) count -= 1;
-  return count === 0;
-}
-
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
-export function bingoBangoBongoData(): BingoBangoBongoData<PlayerRecord> {
-  const cfg = bingoBangoBongoConfig();
+/**
+ * `options`: an object that stays the same while the stored options read the
+ * same (the dispatcher's side options); without it nothing is kept.
+ */
+export function bingoBangoBongoData(options?: object): BingoBangoBongoData<PlayerRecord> {
+  const known = options !== undefined && scoreReadPass() !== null ? bbbKept : null;
+  const sameOptions = known !== null && known.options === options;
+  const cfg = sameOptions ? known.cfg : bingoBangoBongoConfig();
   const players = actualGroupPlayers();
   const sequence = holeSequence();
   const awards: BbbInputHole[] = [];
   for (const hole of sequence) awards.push({ hole, award: bbbAwardsForHole(hole) });
-  if (junkEnabled(cfg) || scoreReadPass() === null) return calculated(cfg, players, awards);
+  if (options === undefined || junkEnabled(cfg) || scoreReadPass() === null) return calculated(cfg, players, awards);
   const stored: unknown[] = [];
   for (const { award } of awards) stored.push(award?.bingo, award?.bango, award?.bongo);
-  const known = bbbKept;
   if (
-    known !== null &&
+    sameOptions &&
     sameList(known.awards, stored) &&
     sameList(known.holes, sequence) &&
-    sameList(known.players, players) &&
-    sameFields(known.cfg, cfg)
+    sameList(known.players, players)
   )
     return known.data;
   const data = calculated(cfg, players, awards);
-  bbbKept = { cfg, players, holes: sequence, awards: stored, data };
+  bbbKept = { options, cfg, players, holes: sequence, awards: stored, data };
   return data;
 }
 

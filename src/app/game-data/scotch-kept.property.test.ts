@@ -1,18 +1,21 @@
-// Scotch hands back its last answer while no pairing holds and the options read
-// the same. After any run of saves (scores, hole choices, pairings stored on a
-// hole, chosen on this device or left in storage, valid or not, other options)
-// it must read exactly as a fresh call, with the pairing taken from the first
-// source that holds a valid one.
+// Scotch keeps its options while they read the same, and its answer while no
+// pairing holds. After any run of saves (scores, hole choices, pairings stored
+// on a hole, chosen on this device or left in storage, valid or not, other
+// options, set in place too) it must read exactly as a fresh call, with the
+// pairing taken from the first source that holds a valid one.
 import fc from "fast-check";
 import { afterEach, expect, test } from "vitest";
 import { resetDevice } from "../../platform/device";
 import { session } from "../session/state";
+import { forgetGameData } from "./game-data-cache";
+import "./game-data-dispatcher";
+import { gameData } from "./game-data-door";
 import { withScoreReadPass } from "./gross-net";
+import { installPartnerGameRows } from "./partner-game-rows";
 import { openFoursome, patchHole } from "./partner-test-kit";
 import {
   latestScotchStoredTeams,
   legacyScotchTeams,
-  scotchData,
   scotchDraftState,
   scotchStorageKey,
   scotchTeamIds,
@@ -24,6 +27,8 @@ afterEach(() => {
   scotchDraftState.scotchTeamsDraft = null;
   scotchDraftState.key = "";
 });
+
+installPartnerGameRows();
 
 const HOLES = 9;
 const pairing = fc.constantFrom<unknown>(
@@ -45,6 +50,17 @@ const pairing = fc.constantFrom<unknown>(
 );
 const side = fc.constantFrom("A", "B", "none", undefined);
 const hole = fc.integer({ min: 1, max: HOLES });
+const options = fc.record(
+  {
+    dollarsPerPoint: fc.constantFrom(0.25, 1, "2"),
+    gamePressRule: fc.constantFrom("per9", "per18", "courtesy"),
+    teamAPlayer1Id: fc.constantFrom("a", "b", ""),
+    teamAPlayer2Id: fc.constantFrom("b", "c"),
+    teamBPlayer1Id: fc.constantFrom("c", "d"),
+    teamBPlayer2Id: fc.constantFrom("d", "a"),
+  },
+  { requiredKeys: [] },
+);
 const save = fc.oneof(
   {
     weight: 4,
@@ -67,21 +83,12 @@ const save = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("draft" as const), pairing }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("device" as const), pairing }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("confirmed" as const), hole, on: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("in place" as const), options }) },
   {
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant("options" as const),
-      options: fc.record(
-        {
-          dollarsPerPoint: fc.constantFrom(0.25, 1, "2"),
-          gamePressRule: fc.constantFrom("per9", "per18", "courtesy"),
-          teamAPlayer1Id: fc.constantFrom("a", "b", ""),
-          teamAPlayer2Id: fc.constantFrom("b", "c"),
-          teamBPlayer1Id: fc.constantFrom("c", "d"),
-          teamBPlayer2Id: fc.constantFrom("d", "a"),
-        },
-        { requiredKeys: [] },
-      ),
+      options,
     }),
   },
 );
@@ -98,7 +105,8 @@ test("Scotch after any run of saves reads as a fresh call", () => {
           gross: { a: gross, b: gross.map((g) => g + 1), c: gross.slice().reverse(), d: gross },
         });
         scotchDraftState.scotchTeamsDraft = null;
-        withScoreReadPass(() => scotchData());
+        const read = () => gameData("scotch", "side");
+        withScoreReadPass(read);
         for (const s of saves) {
           const access = session.access;
           if (!access) throw new Error("no round");
@@ -112,13 +120,19 @@ test("Scotch after any run of saves reads as a fresh call", () => {
             scotchDraftState.key = scotchStorageKey();
           } else if (s.kind === "device") local.setItem(scotchStorageKey(), JSON.stringify(s.pairing));
           else if (s.kind === "confirmed") patchHole(s.hole, { confirmed: s.on });
-          else
+          else if (s.kind === "in place") {
+            const options = access.sideGameConfig.gameConfig;
+            options.scotch = Object.assign(options.scotch ?? {}, s.options);
+          } else
             session.access = {
               ...access,
               sideGameConfig: { games: ["scotch"], gameConfig: { scotch: s.options } },
             };
-          const kept = withScoreReadPass(() => scotchData());
-          expect(kept).toEqual(scotchData());
+          // the outer keep forgotten, so that the game's own is what answers
+          forgetGameData();
+          const fresh = read();
+          forgetGameData();
+          expect(withScoreReadPass(read)).toEqual(fresh);
           // the pairing is the first valid one of the draft, the holes, the device and the options
           const text = local.getItem(scotchStorageKey());
           const draft = scotchDraftState.key === scotchStorageKey() ? scotchDraftState.scotchTeamsDraft : null;

@@ -258,34 +258,39 @@ function lowSide(a: number, b: number): ScotchSide | "tie" {
   return a < b ? "A" : b < a ? "B" : "tie";
 }
 
-// Without a pairing the answer reads only the options: within a read pass the
-// last one is handed back while they read the same, so what is drawn from it stays too.
-let unreadyKept: { cfg: Record<string, unknown>; data: ScotchData } | null = null;
+// Within a read pass the options worked out are kept while `options` (the
+// dispatcher's side options, the same object while the stored ones read the
+// same) is, and so is the answer without a pairing, which reads nothing else:
+// what is drawn from it then stays too.
+interface KeptOptions {
+  options: object;
+  cfg: Record<string, unknown>;
+  unready: ScotchData | null;
+}
+
+let keptOptions: KeptOptions | null = null;
 registerRoundResetStep(() => {
-  unreadyKept = null;
+  keptOptions = null;
 });
 
-function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  let count = 0;
-  for (const field in a) {
-    if (!Object.hasOwn(b, field) || a[field] !== b[field]) return false;
-    count += 1;
-  }
-  for (const _ in b) count -= 1;
-  return count === 0;
+function configFor(options: object | undefined): Record<string, unknown> {
+  if (options === undefined || scoreReadPass() === null) return scotchConfig();
+  if (keptOptions !== null && keptOptions.options === options) return keptOptions.cfg;
+  const cfg = scotchConfig();
+  keptOptions = { options, cfg, unready: null };
+  return cfg;
 }
 
 function unready(cfg: Record<string, unknown>): ScotchData {
-  const pass = scoreReadPass() !== null;
-  const known = unreadyKept;
-  if (pass && known !== null && sameFields(known.cfg, cfg)) return known.data;
-  const data = notReady(cfg);
-  if (pass) unreadyKept = { cfg, data };
-  return data;
+  const known = keptOptions;
+  if (known === null || known.cfg !== cfg) return notReady(cfg);
+  known.unready ??= notReady(cfg);
+  return known.unready;
 }
 
-export function scotchData(excludeHole?: number): ScotchData {
-  const cfg = scotchConfig();
+/** `options`: as for the game-data row, an object that stands for the stored options. */
+export function scotchData(excludeHole?: number, options?: object): ScotchData {
+  const cfg = configFor(options);
   // the options normalised once for the teams too
   const teams = scotchTeams(cfg);
   if (!teams.ready) return unready(cfg);
