@@ -1,16 +1,21 @@
 // Be RAD hands back its last answer while the partners are not picked and the
 // hole order, unit and back value read the same. After any run of saves (scores,
 // team picks valid or not, back values, unconfirmed holes, the device's state,
-// another unit) it must read exactly as a fresh call.
+// another unit, set in place too) it must read exactly as a fresh call.
 import fc from "fast-check";
 import { afterEach, expect, test } from "vitest";
 import { resetDevice } from "../../platform/device";
 import { session } from "../session/state";
-import { beRadData, beRadStorageKey } from "./be-rad-layer";
+import { beRadStorageKey } from "./be-rad-layer";
+import { forgetGameData } from "./game-data-cache";
+import "./game-data-dispatcher";
+import { gameData } from "./game-data-door";
 import { withScoreReadPass } from "./gross-net";
+import { installPartnerGameRows } from "./partner-game-rows";
 import { openFoursome, patchHole } from "./partner-test-kit";
 
 afterEach(resetDevice);
+installPartnerGameRows();
 
 const HOLES = 18;
 const teams = fc.constantFrom(
@@ -80,7 +85,8 @@ test("Be RAD after any run of saves reads as a fresh call", () => {
           gross: { a: gross, b: gross.map((g) => g + 1), c: gross.slice().reverse(), d: gross },
         });
         if (first !== undefined) patchHole(1, { beRadTeams: first as never });
-        withScoreReadPass(() => beRadData());
+        const read = () => gameData("be_rad", "side");
+        withScoreReadPass(read);
         for (const s of saves) {
           const row = session.scores.get(`g1:${"hole" in s ? s.hole : 1}`);
           if (s.kind === "score") patchHole(s.hole, { values: { ...(row?.values ?? {}), [s.who]: s.to } });
@@ -92,7 +98,11 @@ test("Be RAD after any run of saves reads as a fresh call", () => {
               beRadStorageKey(),
               JSON.stringify({ backValue: s.backValue, international: { accepted: s.accepted, trailingTeam: 1 } }),
             );
-          else {
+          else if (s.kind === "in place") {
+            const options = session.access?.sideGameConfig.gameConfig;
+            if (!options) throw new Error("no round");
+            options.be_rad = Object.assign(options.be_rad ?? {}, { unitValue: s.unit });
+          } else {
             const access = session.access;
             if (!access) throw new Error("no round");
             session.access = {
@@ -100,8 +110,11 @@ test("Be RAD after any run of saves reads as a fresh call", () => {
               sideGameConfig: { games: ["be_rad"], gameConfig: { be_rad: { unitValue: s.unit } } },
             };
           }
-          const kept = withScoreReadPass(() => beRadData());
-          expect(kept).toEqual(beRadData());
+          // the outer keep forgotten, so that the game's own is what answers
+          forgetGameData();
+          const fresh = read();
+          forgetGameData();
+          expect(withScoreReadPass(read)).toEqual(fresh);
         }
       },
     ),
