@@ -71,6 +71,10 @@ const save = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant("unit" as const), unit: fc.constantFrom(1, 2, 5, undefined) }),
     weight: 1,
   },
+  {
+    arbitrary: fc.record({ kind: fc.constant("in place" as const), unit: fc.constantFrom(1, 2, 5, undefined) }),
+    weight: 1,
+  },
 );
 
 test("Be RAD after any run of saves reads as a fresh call", () => {
