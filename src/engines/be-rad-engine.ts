@@ -365,7 +365,11 @@ function notReady<P>(seq: number[], unit: number, back: number): BeRadData<P> {
   };
 }
 
-function resolveTeams<P extends BeRadPlayer>(players: readonly P[], teamIds: BeRadInput<P>["teamIds"]) {
+/** The two teams of two named by `teamIds`, four different players of `players`; null when they are not. */
+export function resolveBeRadTeams<P extends BeRadPlayer>(
+  players: readonly P[],
+  teamIds: BeRadInput<P>["teamIds"],
+): [P[], P[]] | null {
   if (!Array.isArray(teamIds) || teamIds.length !== 2) return null;
   const seen = new Set<string>();
   const teams: P[][] = [];
@@ -389,7 +393,7 @@ export function calculateBeRadGame<P extends BeRadPlayer>(input: BeRadInput<P>):
   const seq = given.length > 0 ? given : holeList("byNumber", { holeCount: 18 });
   const unit = n(input.baseValue) || 1;
   const back = n(input.backValue) || unit;
-  const teams = resolveTeams(input.players ?? [], input.teamIds);
+  const teams = resolveBeRadTeams(input.players ?? [], input.teamIds);
   if (!teams) return notReady(seq, unit, back);
   const names: [string, string] = [teamName(teams[0]), teamName(teams[1])];
   const { getNet, getPar } = input;

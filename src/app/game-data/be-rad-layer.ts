@@ -1,7 +1,13 @@
 // Be RAD for the own foursome: the options, the state this device keeps, the
 // partner pick and its re-pick, the team forms of the score document, the
 // in-hole Junk step, and the round handed to the engine.
-import { BE_RAD_JUNK, type BeRadAwards, calculateBeRadGame } from "../../engines/be-rad-engine";
+import {
+  BE_RAD_JUNK,
+  type BeRadAwards,
+  type BeRadData,
+  calculateBeRadGame,
+  resolveBeRadTeams,
+} from "../../engines/be-rad-engine";
 import { readNumber } from "../../engines/numbers";
 import { device } from "../../platform/device";
 import type { PlayerRecord } from "../session/access-record";
@@ -11,7 +17,9 @@ import { esc } from "../session/esc";
 import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
 import { closePopupOfKind, openPopup } from "../session/popup";
 import { isScorer } from "../session/scorer-lease";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
+import { scoreReadPass } from "./gross-net";
 import { actualGroupPlayers, shortPlayerName } from "./players";
 import { ravodaSideScore } from "./side-strokes";
 
@@ -346,6 +354,47 @@ export function beRadAwardsInScoringOrder(
   };
 }
 
+// The answer while the partners are not picked reads only the hole order, the
+// unit and the back value: the last one is handed back while those read the
+// same, within a read pass (so the cards and rows made from it stay too).
+interface UnreadyKept {
+  sequence: readonly number[];
+  unit: number;
+  back: number;
+  data: BeRadData<PlayerRecord>;
+}
+
+let unreadyKept: UnreadyKept | null = null;
+registerRoundResetStep(() => {
+  unreadyKept = null;
+});
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function unreadyBeRad(players: PlayerRecord[], sequence: number[], unit: number, back: number) {
+  const known = unreadyKept;
+  const pass = scoreReadPass() !== null;
+  if (pass && known !== null && known.unit === unit && known.back === back && sameNumbers(known.sequence, sequence))
+    return known.data;
+  const data = diagGameCalc("be_rad", "calculate", () =>
+    calculateBeRadGame({
+      players,
+      teamIds: null,
+      sequence,
+      getNet: () => null,
+      getPar: () => null,
+      baseValue: unit,
+      backValue: back,
+    }),
+  );
+  if (pass) unreadyKept = { sequence, unit, back, data };
+  return data;
+}
+
 export function beRadData() {
   const cfg = beRadConfig();
   const players = actualGroupPlayers();
@@ -367,11 +416,6 @@ export function beRadData() {
     }
   }
   const teamIds = beRadTeamsFromFirestore(firstWithTeams?.beRadTeams).map(idsOf);
-  const manualByHole: Record<number, BeRadAwards> = {};
-  for (let i = 0; i < holes.length; i++) {
-    const row = rows[i] as ScoreRow;
-    manualByHole[holes[i] as number] = beRadAwardsInScoringOrder(row.beRadAwards ?? {}, row.beRadTeams, teamIds);
-  }
   const state = readBeRadState();
   let lastBack: number | undefined;
   for (let i = rows.length - 1; i >= 0; i--) {
@@ -382,6 +426,14 @@ export function beRadData() {
     }
   }
   const unit = readNumber(cfg.unitValue) || 1;
+  const backValue = lastBack ?? (readNumber(state.backValue) || unit);
+  // without two teams of two the game reads nothing of the holes
+  if (!resolveBeRadTeams(players, teamIds)) return unreadyBeRad(players, sequence, unit, backValue);
+  const manualByHole: Record<number, BeRadAwards> = {};
+  for (let i = 0; i < holes.length; i++) {
+    const row = rows[i] as ScoreRow;
+    manualByHole[holes[i] as number] = beRadAwardsInScoringOrder(row.beRadAwards ?? {}, row.beRadTeams, teamIds);
+  }
   return diagGameCalc("be_rad", "calculate", () =>
     calculateBeRadGame({
       players,
@@ -393,7 +445,7 @@ export function beRadData() {
       getHolePar: (h) => holeMeta(h, players[0]).par,
       manualByHole,
       baseValue: unit,
-      backValue: lastBack ?? (readNumber(state.backValue) || unit),
+      backValue,
       international: state.international ?? null,
     }),
   );

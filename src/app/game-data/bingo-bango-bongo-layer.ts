@@ -1,11 +1,18 @@
 // Bingo Bango Bongo of the own group: the awards the scorer named on each
 // saved hole, read back for the engine, with the game's Junk on top.
-import { type BbbAwards, type BingoBangoBongoData, calculateBbbGame } from "../../engines/bingo-bango-bongo";
+import {
+  type BbbAwards,
+  type BbbInputHole,
+  type BingoBangoBongoData,
+  calculateBbbGame,
+} from "../../engines/bingo-bango-bongo";
 import type { PlayerRecord } from "../session/access-record";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeSequence } from "../session/hole-order";
 import { isSavedRow, rowFor } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
+import { scoreReadPass } from "./gross-net";
 import { junkEnabled, pointGameJunkMap } from "./junk-rules";
 import { actualGroupPlayers } from "./players";
 
@@ -32,12 +39,64 @@ export function bbbAwardsForHole(hole: number): BbbAwards | null {
   return isRecord(row.bbbAwards) ? (row.bbbAwards as BbbAwards) : null;
 }
 
-export function bingoBangoBongoData(): BingoBangoBongoData<PlayerRecord> {
-  const cfg = bingoBangoBongoConfig();
+// The game reads, without Junk, only the options, the players and the three
+// awards of each hole: within a read pass the last answer is handed back while
+// those read the same (a save of scores alone), so what is drawn from it stays too.
+interface BbbKept {
+  options: object;
+  cfg: Record<string, unknown>;
+  players: readonly PlayerRecord[];
+  holes: readonly number[];
+  /** Each hole's bingo, bango and bongo as stored, in turn. */
+  awards: unknown[];
+  data: BingoBangoBongoData<PlayerRecord>;
+}
+
+let bbbKept: BbbKept | null = null;
+registerRoundResetStep(() => {
+  bbbKept = null;
+});
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `options`: an object that stays the same while the stored options read the
+ * same (the dispatcher's side options); without it nothing is kept.
+ */
+export function bingoBangoBongoData(options?: object): BingoBangoBongoData<PlayerRecord> {
+  const known = options !== undefined && scoreReadPass() !== null ? bbbKept : null;
+  const sameOptions = known !== null && known.options === options;
+  const cfg = sameOptions ? known.cfg : bingoBangoBongoConfig();
   const players = actualGroupPlayers();
+  const sequence = holeSequence();
+  const awards: BbbInputHole[] = [];
+  for (const hole of sequence) awards.push({ hole, award: bbbAwardsForHole(hole) });
+  if (options === undefined || junkEnabled(cfg) || scoreReadPass() === null) return calculated(cfg, players, awards);
+  const stored: unknown[] = [];
+  for (const { award } of awards) stored.push(award?.bingo, award?.bango, award?.bongo);
+  if (
+    sameOptions &&
+    sameList(known.awards, stored) &&
+    sameList(known.holes, sequence) &&
+    sameList(known.players, players)
+  )
+    return known.data;
+  const data = calculated(cfg, players, awards);
+  bbbKept = { options, cfg, players, holes: sequence, awards: stored, data };
+  return data;
+}
+
+function calculated(
+  cfg: Record<string, unknown>,
+  players: PlayerRecord[],
+  holes: BbbInputHole[],
+): BingoBangoBongoData<PlayerRecord> {
   return diagGameCalc("bingo_bango_bongo", "calculate", () => {
     const junkByHole = junkEnabled(cfg) ? pointGameJunkMap("bingo_bango_bongo", cfg) : {};
-    const holes = holeSequence().map((hole) => ({ hole, award: bbbAwardsForHole(hole) }));
     return calculateBbbGame({ cfg, players, holes, junkByHole });
   });
 }

@@ -44,6 +44,7 @@ import { sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
+import { sideSkinsResult } from "./side-skins";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -185,16 +186,19 @@ registerGameDataRow({
   scope: "side",
   build: (ctx): SkinsData => {
     const cfg = unifiedSkinsConfig(ctx.cfg);
-    const result = calculateSkins({
-      players: ctx.players,
-      holeCount: ctx.holeCount,
-      sequence: ctx.sequence,
-      getGross: ctx.getGross,
-      getNet: ctx.getNet,
-      mode: playsGross(cfg) ? "gross" : "net",
-      carryovers: cfg.carryovers !== false,
-      isPlayerComplete: ctx.isPlayerComplete,
-    });
+    const result = sideSkinsResult(
+      {
+        players: ctx.players,
+        holeCount: ctx.holeCount,
+        sequence: ctx.sequence,
+        getGross: ctx.getGross,
+        getNet: ctx.getNet,
+        mode: playsGross(cfg) ? "gross" : "net",
+        carryovers: cfg.carryovers !== false,
+        isPlayerComplete: ctx.isPlayerComplete,
+      },
+      ctx.cfg,
+    );
     return { type: "skins", ...result, side: true, cfg };
   },
 });

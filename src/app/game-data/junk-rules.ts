@@ -68,18 +68,25 @@ function pointGamePlayerIds(gameKey: string, config: JunkConfig): string[] {
 // for every point game of a draw: kept while the record and the own group's
 // rows are the same (a save replaces the row it changes).
 let keptHoles: { access: unknown; version: string; holes: JunkHoleAccess } | null = null;
+// the hole order and pars read the record alone: a save keeps them
+let keptPars: { access: unknown; sequence: number[]; pars: Map<number, number | null | undefined> } | null = null;
+
+function roundPars(access: unknown): NonNullable<typeof keptPars> {
+  if (keptPars && keptPars.access === access) return keptPars;
+  const sequence = holeSequence();
+  const pars = new Map<number, number | null | undefined>();
+  for (const hole of sequence) pars.set(hole, holeMeta(hole).par);
+  keptPars = { access, sequence, pars };
+  return keptPars;
+}
 
 function roundHoles(): JunkHoleAccess {
   const access = session.access;
   const version = groupRowsVersion([String(access?.groupId ?? "")]);
   if (keptHoles && keptHoles.access === access && keptHoles.version === version) return keptHoles.holes;
-  const sequence = holeSequence();
-  const pars = new Map<number, number | null | undefined>();
+  const { sequence, pars } = roundPars(access);
   const awards = new Map<number, JunkAwards>();
-  for (const hole of sequence) {
-    pars.set(hole, holeMeta(hole).par);
-    awards.set(hole, scoreJunkForHole(hole));
-  }
+  for (const hole of sequence) awards.set(hole, scoreJunkForHole(hole));
   const holes: JunkHoleAccess = {
     sequence,
     par: (hole) => (pars.has(hole) ? pars.get(hole) : holeMeta(hole).par),

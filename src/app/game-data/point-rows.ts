@@ -77,6 +77,8 @@ function stablefordInput(ctx: GameDataContext, modified: boolean) {
 
 interface KeptRanking {
   access: unknown;
+  /** A side game's options (one object while they read the same); null for a whole-round game's copy. */
+  options: unknown;
   holeCount: number;
   sequence: readonly number[];
   players: readonly PlayerRecord[];
@@ -93,7 +95,6 @@ export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   // Every key of these rows has a spec.
   const spec = pointGameSpec(ctx.key) as PointGameSpec;
   const players = rankedPlayers(ctx, spec);
-  if (ctx.scope !== "shared") return rankingPoints(ctx, spec, players);
   // The game reads its players' lines and the Junk of the device's own group
   // on the holes walked: kept while those are the same objects.
   // (the own group's rows by their version: it changes whenever one of them is replaced)
@@ -101,10 +102,14 @@ export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
   if (lines === null) return rankingPoints(ctx, spec, players);
   const access = session.access;
   const version = groupRowsVersion([String(access?.groupId ?? "")]);
-  const known = keptRankings.get(ctx.key);
+  const side = ctx.scope === "side";
+  const options = side ? ctx.cfg : null;
+  const id = side ? `side:${ctx.key}` : ctx.key;
+  const known = keptRankings.get(id);
   const comparable =
     known !== undefined &&
     known.access === access &&
+    known.options === options &&
     known.holeCount === ctx.holeCount &&
     sameItems(known.sequence, ctx.sequence) &&
     sameItems(known.players, players);
@@ -117,8 +122,9 @@ export function rankingPointsData(ctx: GameDataContext): RankingPointsData {
     comparable ? known.data.rows : undefined,
     comparable ? sameHolesOf(known.lines, lines) : undefined,
   );
-  keptRankings.set(ctx.key, {
+  keptRankings.set(id, {
     access,
+    options,
     holeCount: ctx.holeCount,
     sequence: ctx.sequence.slice(),
     players,

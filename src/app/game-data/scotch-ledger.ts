@@ -8,9 +8,10 @@ import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
 import { holeMeta, holeSequence, scoreKey } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { registerKeptDraftSource } from "./game-data-cache";
-import { grossFor } from "./gross-net";
+import { grossFor, scoreReadPass } from "./gross-net";
 import { actualGroupPlayers, teamDisplayNames } from "./players";
 import { RAVODA_SIDE_LOSS_SCORE, ravodaSideScore } from "./side-strokes";
 
@@ -166,10 +167,18 @@ export function legacyScotchTeams(cfg: Record<string, unknown> = scotchConfig())
   ];
 }
 
+function validOrNull(value: unknown): ScotchPairing | null {
+  return validScotchTeams(value) ? value : null;
+}
+
 /** `cfg`: the options when the caller has them already. */
 export function scotchTeamIds(cfg?: Record<string, unknown>): ScotchPairing | null {
-  const sources = [currentDraft(), latestScotchStoredTeams(), deviceScotchTeams(), legacyScotchTeams(cfg)];
-  const found = sources.find(validScotchTeams);
+  // in this order, each read only when those before it hold no valid pairing
+  const found =
+    validOrNull(currentDraft()) ??
+    validOrNull(latestScotchStoredTeams()) ??
+    validOrNull(deviceScotchTeams()) ??
+    validOrNull(legacyScotchTeams(cfg));
   return found
     ? [
         [found[0][0], found[0][1]],
@@ -249,11 +258,42 @@ function lowSide(a: number, b: number): ScotchSide | "tie" {
   return a < b ? "A" : b < a ? "B" : "tie";
 }
 
-export function scotchData(excludeHole?: number): ScotchData {
+// Within a read pass the options worked out are kept while `options` (the
+// dispatcher's side options, the same object while the stored ones read the
+// same) is, and so is the answer without a pairing, which reads nothing else:
+// what is drawn from it then stays too.
+interface KeptOptions {
+  options: object;
+  cfg: Record<string, unknown>;
+  unready: ScotchData | null;
+}
+
+let keptOptions: KeptOptions | null = null;
+registerRoundResetStep(() => {
+  keptOptions = null;
+});
+
+function configFor(options: object | undefined): Record<string, unknown> {
+  if (options === undefined || scoreReadPass() === null) return scotchConfig();
+  if (keptOptions !== null && keptOptions.options === options) return keptOptions.cfg;
   const cfg = scotchConfig();
+  keptOptions = { options, cfg, unready: null };
+  return cfg;
+}
+
+function unready(cfg: Record<string, unknown>): ScotchData {
+  const known = keptOptions;
+  if (known === null || known.cfg !== cfg) return notReady(cfg);
+  known.unready ??= notReady(cfg);
+  return known.unready;
+}
+
+/** `options`: as for the game-data row, an object that stands for the stored options. */
+export function scotchData(excludeHole?: number, options?: object): ScotchData {
+  const cfg = configFor(options);
   // the options normalised once for the teams too
   const teams = scotchTeams(cfg);
-  if (!teams.ready) return notReady(cfg);
+  if (!teams.ready) return unready(cfg);
   const per18 = cfg.gamePressRule === "per18";
   const ledger: ScotchLedgerEntry[] = [];
   let running = 0;

@@ -21,7 +21,12 @@ import {
 
 const data = (value: unknown) => value as GameData;
 
-registerGameDataRow({ keys: ["bingo_bango_bongo"], scope: "side", build: () => data(bingoBangoBongoData()) });
+// the side options stand for the stored ones: the same object while they read the same
+registerGameDataRow({
+  keys: ["bingo_bango_bongo"],
+  scope: "side",
+  build: (ctx) => data(bingoBangoBongoData(ctx.cfg)),
+});
 registerRoundGameDataRow({
   keys: ["two_best_ball_4"],
   scope: "any",
