@@ -374,6 +374,24 @@ function sameTotals(
   return true;
 }
 
+/** Both players of the winning team get the hole's points, then the KP winner the KP points. */
+function awardsOf<P extends VegasPlayer>(
+  won: readonly P[] | null,
+  diff: number,
+  kp: P | null | undefined,
+  kpAward: number,
+): VegasAward[] {
+  const awards: VegasAward[] = [];
+  if (won !== null) {
+    for (let k = 0; k < 2; k++) {
+      const p = won[k] as P;
+      awards.push({ playerId: p.playerId, name: p.displayName ?? "", points: diff, kind: "Vegas" });
+    }
+  }
+  if (kp) awards.push({ playerId: kp.playerId, name: kp.displayName ?? "", points: kpAward, kind: "KP" });
+  return awards;
+}
+
 function zeroTotals(players: readonly VegasPlayer[]): Record<string, number> {
   const totals: Record<string, number> = {};
   for (const p of players) totals[p.playerId] = 0;
@@ -475,23 +493,13 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
     const { teams, winner } = outcome;
     let diff = outcome.diff;
     let carryAward = 0;
-    const holeAwards: VegasAward[] = [];
     if (winner === null) {
       if (tieCarry) carry += carryPoints;
-    } else {
-      if (carry !== 0) {
-        carryAward = carry;
-        diff += carry;
-        carry = 0;
-      }
-      const team = teams[winner];
-      for (let k = 0; k < 2; k++) {
-        const p = team[k] as P;
-        addPoints(totals, p.playerId, diff);
-        holeAwards.push({ playerId: p.playerId, name: p.displayName ?? "", points: diff, kind: "Vegas" });
-      }
+    } else if (carry !== 0) {
+      carryAward = carry;
+      diff += carry;
+      carry = 0;
     }
-
     let kpAward = 0;
     let kpWinner: string | null = null;
     const kp = outcome.kp;
@@ -499,11 +507,21 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
       kpAward = kpPoints + kpCarry;
       kpCarry = 0;
       kpWinner = kp.playerId;
-      addPoints(totals, kpWinner, kpAward);
-      holeAwards.push({ playerId: kpWinner, name: kp.displayName ?? "", points: kpAward, kind: "KP" });
     } else if (kp === null && kpCarryOn) {
       kpCarry += kpPoints;
     }
+    const won = winner === null ? null : teams[winner];
+    if (won !== null) {
+      addPoints(totals, (won[0] as P).playerId, diff);
+      addPoints(totals, (won[1] as P).playerId, diff);
+    }
+    if (kp) addPoints(totals, kp.playerId, kpAward);
+    // the same hole paying the same points names the same awards
+    const lent = same ? before.entry : null;
+    const holeAwards =
+      lent !== null && lent.diff === (won === null ? 0 : diff) && lent.kpAward === kpAward
+        ? lent.holeAwards
+        : awardsOf(won, diff, kp, kpAward);
 
     const entry: VegasHole<P> = {
       hole: holeInput.hole,

@@ -2,8 +2,9 @@
 // hole's row and its figures are the same, and the engine lends the holes
 // whose inputs and carried points are: after any run of saves (scores, X
 // marks, confirmations, pairings, KP winners, rows removed, saves elsewhere),
-// new options, new handicaps and another stored fixed pairing, a build inside
-// a read pass must answer what a build outside one (which keeps nothing) does.
+// new options (fields set in place too), new handicaps and another stored
+// fixed pairing, a build inside a read pass must answer what a build outside
+// one (which keeps no hole) does, on the options as stored.
 import fc from "fast-check";
 import { afterEach, expect, test } from "vitest";
 import { resetDevice, setDevice } from "../../platform/device";
@@ -12,7 +13,7 @@ import { session } from "../session/state";
 import { memoryKeyValue } from "../session/write-test-kit";
 import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow } from "./test-round";
-import { vegasData, vegasFixedTeamsKey } from "./vegas-layer";
+import { VEGAS_DEFAULTS, vegasConfig, vegasData, vegasFixedTeamsKey } from "./vegas-layer";
 
 afterEach(resetDevice);
 
@@ -92,6 +93,12 @@ const saveArb = fc.oneof(
     inPlace: fc.constant(false),
     value: fc.integer({ min: 1, max: 9 }),
   }),
+  // a field set on the stored options in place
+  fc.record({
+    kind: fc.constant("optionField" as const),
+    field: fc.constantFrom("handicapMode", "tieCarry", "birdieFlip", "teamMode"),
+    value: fc.constantFrom("gross", "full", "fixed", true, false),
+  }),
   fc.record({ kind: fc.constant("group" as const), inPlace: fc.boolean(), value: fc.constantFrom("g1", "g2") }),
   fc.record({ kind: fc.constant("stored" as const), value: fc.constantFrom(0, 1, 2, null, "not json") }),
 );
@@ -122,6 +129,11 @@ function apply(s: Save, holes: number): void {
   }
   if (s.kind === "start") {
     set({ startType: "shotgun", startingHole: s.value });
+    return;
+  }
+  if (s.kind === "optionField") {
+    const stored = access.sideGameConfig?.gameConfig?.vegas as Record<string, unknown> | undefined;
+    if (stored) stored[s.field] = s.value;
     return;
   }
   if (s.kind === "group") {
@@ -228,6 +240,8 @@ test("kept Vegas holes answer as a build that keeps nothing after any run of sav
       for (const batch of r.saves) {
         for (const s of batch) apply(s, r.holes);
         expect(withScoreReadPass(vegasData)).toStrictEqual(vegasData());
+        const stored = session.access?.sideGameConfig?.gameConfig?.vegas;
+        expect(vegasConfig()).toStrictEqual({ ...VEGAS_DEFAULTS, ...stored });
       }
     }),
     { numRuns: 500 },

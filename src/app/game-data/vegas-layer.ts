@@ -53,10 +53,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The stored options over the game's own defaults; a stored option wins. */
+// The options made once per stored record and its fields: the board asks for them on every build.
+let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknown> } | null = null;
+
+/** Whether a record has these fields and values, in this order. */
+function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
+  let i = 0;
+  if (isRecord(stored)) {
+    for (const field in stored) {
+      if (fields[i] !== field || fields[i + 1] !== stored[field]) return false;
+      i += 2;
+    }
+  }
+  return i === fields.length;
+}
+
+/** The stored options over the game's own defaults; a stored option wins. The same object while they are the same: callers must not change it. */
 export function vegasConfig(): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.vegas;
-  return { ...VEGAS_DEFAULTS, ...(isRecord(stored) ? stored : {}) };
+  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
+    return configKept.cfg;
+  const own = isRecord(stored) ? stored : {};
+  const fields: unknown[] = [];
+  for (const field in own) fields.push(field, own[field]);
+  const cfg = { ...VEGAS_DEFAULTS, ...own };
+  configKept = { stored, fields, cfg };
+  return cfg;
 }
 
 /** The first four actual players of the group, in list order. */

@@ -40,19 +40,33 @@ let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknow
 /** Fields and values of a stored record in turn; none for anything else. */
 function fieldsOf(stored: unknown): unknown[] {
   const fields: unknown[] = [];
-  if (stored && typeof stored === "object")
-    for (const [field, value] of Object.entries(stored)) fields.push(field, value);
+  if (stored && typeof stored === "object") {
+    const record = stored as Record<string, unknown>;
+    for (const field in record) fields.push(field, record[field]);
+  }
   return fields;
+}
+
+/** Whether a stored record has these fields and values, in this order. */
+function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
+  let i = 0;
+  if (stored && typeof stored === "object") {
+    const record = stored as Record<string, unknown>;
+    for (const field in record) {
+      if (fields[i] !== field || fields[i + 1] !== record[field]) return false;
+      i += 2;
+    }
+  }
+  return i === fields.length;
 }
 
 /** The group's Three Up options; the same object while the stored ones are the same. Callers must not change it. */
 export function threeUpConfig(): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.three_up;
-  const fields = fieldsOf(stored);
-  if (configKept !== null && configKept.stored === stored && sameItems(configKept.fields, fields))
+  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
     return configKept.cfg;
   const cfg = buildThreeUpConfig(stored && typeof stored === "object" ? stored : {});
-  configKept = { stored, fields, cfg };
+  configKept = { stored, fields: fieldsOf(stored), cfg };
   return cfg;
 }
 
