@@ -88,6 +88,8 @@ const changeArb = fc.oneof(
   fc.record({ kind: fc.constant("add" as const), at: fc.nat(20), spec: holeArb }),
   fc.record({ kind: fc.constant("drop" as const), at: fc.nat(20) }),
   fc.record({ kind: fc.constant("same" as const) }),
+  // the very inputs of an earlier walk again, as after a save taken back
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("undo" as const), back: fc.integer({ min: 1, max: 3 }) }) },
   fc.record({ kind: fc.constant("cfg" as const), cfg: cfgArb }),
   fc.record({ kind: fc.constant("players" as const) }),
 );
@@ -105,10 +107,12 @@ test("a walk with the memo answers as a walk without one after any run of change
         const memo = vegasMemo<VegasPlayer, ReturnType<typeof rule>>();
         const walk = (m?: typeof memo) => calculateVegasGame({ cfg, players: team, holes, settlement: rule }, m);
         walk(memo);
+        const walked = [holes];
         for (const changes of batches) {
           holes = holes.slice();
           for (const change of changes) apply(change);
           expect(walk(memo)).toStrictEqual(walk());
+          walked.push(holes);
         }
         function apply(change: typeof changeArb extends fc.Arbitrary<infer T> ? T : never): void {
           const at = "at" in change ? change.at % (holes.length + 1) : 0;
@@ -119,6 +123,7 @@ test("a walk with the memo answers as a walk without one after any run of change
             holes[at] = { ...hole, confirmed: !hole.confirmed };
           } else if (change.kind === "add") holes.splice(at, 0, inputOf(change.spec, 30 + at, team));
           else if (change.kind === "drop") holes.splice(at, 1);
+          else if (change.kind === "undo") holes = (walked[walked.length - 1 - change.back] ?? holes).slice();
           else if (change.kind === "cfg") cfg = change.cfg;
           else if (change.kind === "players") {
             team = team === players ? others : players;

@@ -194,8 +194,9 @@ function numberOf(pair: Pair<number>, flipped: boolean): number {
   return teamNumber(flipped ? high : low, flipped ? low : high);
 }
 
-function sortRows<P extends VegasPlayer>(rows: VegasRow<P>[]): VegasRow<P>[] {
-  return [...rows].sort((x, y) => y.points - x.points || x.name.localeCompare(y.name));
+/** Most points first, equal points by name. */
+function compareRows(x: VegasRow, y: VegasRow): number {
+  return y.points - x.points || x.name.localeCompare(y.name);
 }
 
 /** The options a hole's outcome and the carries read, as numbers and flags in one list. */
@@ -321,6 +322,8 @@ export interface VegasMemo<P extends VegasPlayer = VegasPlayer, S = unknown> {
   players: readonly P[];
   rules: readonly (number | boolean)[];
   steps: VegasStep<P>[];
+  /** The steps' inputs side by side, for the look from the first hole on. */
+  inputs: VegasHoleInput<P>[];
   ledger: VegasHole<P>[];
   totals: Record<string, number> | null;
   dollarsPerPoint: number;
@@ -334,6 +337,7 @@ export function vegasMemo<P extends VegasPlayer = VegasPlayer, S = unknown>(): V
     players: [],
     rules: [],
     steps: [],
+    inputs: [],
     ledger: [],
     totals: null,
     dollarsPerPoint: 0,
@@ -392,6 +396,21 @@ function awardsOf<P extends VegasPlayer>(
   return awards;
 }
 
+function newStep<P extends VegasPlayer>(input: VegasHoleInput<P>, outcome: HoleOutcome<P> | null): VegasStep<P> {
+  return {
+    input,
+    outcome,
+    carryIn: 0,
+    kpCarryIn: 0,
+    totalsIn: null,
+    entry: null,
+    carryOut: 0,
+    kpCarryOut: 0,
+    totalsOut: null,
+    entries: 0,
+  };
+}
+
 function zeroTotals(players: readonly VegasPlayer[]): Record<string, number> {
   const totals: Record<string, number> = {};
   for (const p of players) totals[p.playerId] = 0;
@@ -439,8 +458,13 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
 
   // the holes handed the same inputs as before from the first on: their steps and entries as they were
   let i = 0;
-  while (i < holeInputs.length && i < known.length && holeInputs[i] === (known[i] as VegasStep<P>).input) i++;
-  const steps = known.slice(0, i);
+  if (fits) {
+    const inputs = memo.inputs;
+    const last = Math.min(holeInputs.length, inputs.length);
+    while (i < last && holeInputs[i] === inputs[i]) i++;
+  }
+  // the memo's own list, written over from the first hole that changed
+  const steps: VegasStep<P>[] = fits ? memo.steps : [];
   let carry = 0;
   let kpCarry = 0;
   // the totals as the last entry made them; null before any
@@ -466,7 +490,6 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
       before.entries - (before.entry === null ? 0 : 1) === ledger.length
     ) {
       // the same hole handed the same carries: the same entry
-      steps.push(before);
       carry = before.carryOut;
       kpCarry = before.kpCarryOut;
       handed = before.totalsOut;
@@ -474,19 +497,18 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
       continue;
     }
     const outcome = same ? before.outcome : holeOutcome(holeInput, rules);
-    const step: VegasStep<P> = {
-      input: holeInput,
-      outcome,
-      carryIn: carry,
-      kpCarryIn: kpCarry,
-      totalsIn: handed,
-      entry: null,
-      carryOut: carry,
-      kpCarryOut: kpCarry,
-      totalsOut: handed,
-      entries: ledger.length,
-    };
-    steps.push(step);
+    const lent = same ? before.entry : null;
+    // a step of the same input is written over in place: most holes after a saved one are
+    const step: VegasStep<P> = same ? before : newStep(holeInput, outcome);
+    step.carryIn = carry;
+    step.kpCarryIn = kpCarry;
+    step.totalsIn = handed;
+    step.entry = null;
+    step.carryOut = carry;
+    step.kpCarryOut = kpCarry;
+    step.totalsOut = handed;
+    step.entries = ledger.length;
+    steps[i] = step;
     if (outcome === null) continue;
 
     const totals = handed === null ? zeroTotals(players) : { ...handed };
@@ -517,7 +539,6 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
     }
     if (kp) addPoints(totals, kp.playerId, kpAward);
     // the same hole paying the same points names the same awards
-    const lent = same ? before.entry : null;
     const holeAwards =
       lent !== null && lent.diff === (won === null ? 0 : diff) && lent.kpAward === kpAward
         ? lent.holeAwards
@@ -551,6 +572,7 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
     step.entries = ledger.length;
   }
 
+  steps.length = holeInputs.length;
   const totals = handed ?? zeroTotals(players);
   let rows: VegasRow<P>[];
   let settlement: S;
@@ -563,18 +585,18 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
     rows = memo.rows;
     settlement = memo.settlement as S;
   } else {
-    rows = sortRows(
-      players.map((player) => {
-        const points = totals[player.playerId] ?? 0;
-        return {
-          id: player.playerId,
-          player,
-          name: player.displayName ?? "",
-          points,
-          value: `${numberText(points)} pts`,
-        };
-      }),
-    );
+    // a list of its own, sorted in place: a spread copy of it took a deoptimised path
+    rows = players.map((player) => {
+      const points = totals[player.playerId] ?? 0;
+      return {
+        id: player.playerId,
+        player,
+        name: player.displayName ?? "",
+        points,
+        value: `${numberText(points)} pts`,
+      };
+    });
+    rows.sort(compareRows);
     settlement = input.settlement(rows, dollarsPerPoint);
   }
   if (memo !== undefined) {
@@ -583,6 +605,7 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
       memo.rules = rules;
     }
     memo.steps = steps;
+    memo.inputs = holeInputs.slice();
     memo.ledger = ledger;
     memo.totals = handed;
     memo.dollarsPerPoint = dollarsPerPoint;

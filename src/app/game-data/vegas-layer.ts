@@ -104,8 +104,15 @@ interface HandicapBasis {
 
 function handicapBasis(cfg: Record<string, unknown>, players: readonly PlayerRecord[]): HandicapBasis {
   const mode = cfg.handicapMode;
-  const all = mode === "off_low" ? players.map(rawHandicap) : [];
-  return { mode, low: all.length > 0 ? Math.min(...all) : null };
+  // the lowest as Math.min finds it (-0 below 0), without a list spread into a call (deoptimised in the read pass)
+  let low: number | null = null;
+  if (mode === "off_low") {
+    for (let i = 0; i < players.length; i++) {
+      const raw = rawHandicap(players[i] as PlayerRecord);
+      if (low === null || raw < low || (raw === low && Object.is(raw, -0))) low = raw;
+    }
+  }
+  return { mode, low };
 }
 
 function handicapOn(player: PlayerRecord, basis: HandicapBasis): number {
@@ -309,16 +316,6 @@ function teamsOf(reader: HoleReader, row: ScoreRow): VegasTeams {
 
 // ── holes kept from one build to the next ──
 
-/** A hole's input as an earlier build made it, with what it was made from besides the foursome and handicaps. */
-interface KeptHole {
-  row: ScoreRow;
-  /** Per player in turn, the line's gross, stroke index and par of the hole. */
-  seen: unknown[];
-  /** The fallback pairing it was given; null when its row had a pairing of its own. */
-  fallback: VegasTeams | null;
-  input: VegasHoleInput<PlayerRecord>;
-}
-
 /** The group's Vegas holes as the last build inside a read pass made them, by place in the hole order. */
 interface VegasKeep {
   /** The record and group the hole order and the row keys are of. */
@@ -331,7 +328,13 @@ interface VegasKeep {
   lines: (ScoreLine | null)[];
   sequence: number[];
   keys: string[];
-  holes: (KeptHole | undefined)[];
+  // Per place in the hole order, lists side by side (a save looks at each hole's row and input only):
+  // the row and input of the last build, per player in turn the line's gross, stroke index and par
+  // the input was made from, and the fallback pairing it was given (null: its row had one of its own).
+  rows: (ScoreRow | undefined)[];
+  inputs: (VegasHoleInput<PlayerRecord> | undefined)[];
+  seen: unknown[][];
+  fallbacks: (VegasTeams | null)[];
   memo: VegasGameMemo;
   /** What the fallback pairing was found from, and the pairing. */
   fallbackFrom: unknown[];
@@ -374,7 +377,10 @@ function keepFor(reader: HoleReader): VegasKeep | null {
     lines: [],
     sequence,
     keys: sequence.map((hole) => scoreKey(group, hole)),
-    holes: [],
+    rows: [],
+    inputs: [],
+    seen: [],
+    fallbacks: [],
     memo: vegasMemo(),
     fallbackFrom: [],
     fallback: null,
@@ -432,20 +438,25 @@ function keptHoles(reader: HoleReader, kept: VegasKeep): VegasHoleInput<PlayerRe
     const row = scores.get(keys[at] as string);
     if (row?.confirmed !== true) continue;
     const hole = sequence[at] as number;
-    const before = kept.holes[at];
     if (
-      before !== undefined &&
-      before.row === row &&
-      (changed === null || (changed !== true && changed[hole] !== true) || seenSame(before.seen, reader, hole)) &&
-      (before.fallback === null || before.fallback === fallbackTeams(reader))
+      kept.rows[at] === row &&
+      (changed === null ||
+        (changed !== true && changed[hole] !== true) ||
+        seenSame(kept.seen[at] as unknown[], reader, hole))
     ) {
-      holes.push(before.input);
-      continue;
+      const fallback = kept.fallbacks[at];
+      if (fallback === null || fallback === fallbackTeams(reader)) {
+        holes.push(kept.inputs[at] as VegasHoleInput<PlayerRecord>);
+        continue;
+      }
     }
     const own = vegasTeamsFromPairing(row.vegasTeams, reader.players);
     const fallback = own ? null : fallbackTeams(reader);
     const input = holeInput(reader, hole, row, own ?? (fallback as VegasTeams));
-    kept.holes[at] = { row, seen: seenOn(reader, hole), fallback, input };
+    kept.rows[at] = row;
+    kept.inputs[at] = input;
+    kept.seen[at] = seenOn(reader, hole);
+    kept.fallbacks[at] = fallback;
     holes.push(input);
   }
   return holes;
