@@ -1,7 +1,8 @@
 // A Three Up memo lends a match's hole records while the balls read are the
 // same, and the whole match when every hole is: after any run of changed
 // scores, other options, pairings, hole lists or player objects, a walk with
-// the memo must answer what a walk without one does.
+// the memo must answer what a walk without one does, also after a walk that
+// failed half way.
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { calculateThreeUp, type ThreeUpConfig, threeUpMemo } from "./three-up";
@@ -53,6 +54,8 @@ const changeArb = fc.oneof(
   fc.record({ kind: fc.constant("holes" as const), count: fc.integer({ min: 1, max: 18 }) }),
   fc.record({ kind: fc.constant("players" as const) }),
   fc.record({ kind: fc.constant("same" as const) }),
+  // a walk whose score reader fails on a hole
+  fc.record({ kind: fc.constant("throw" as const), hole: fc.integer({ min: 1, max: 18 }) }),
 );
 
 test("a walk with the memo answers as a walk without one after any run of changes", () => {
@@ -68,7 +71,11 @@ test("a walk with the memo answers as a walk without one after any run of change
         let config: ThreeUpConfig = first;
         let rotations: unknown;
         let count = 18;
-        const net = (p: TeamPlayer, hole: number) => table[hole - 1]?.[IDS.indexOf(p.playerId)] ?? null;
+        let failOn = 0;
+        const net = (p: TeamPlayer, hole: number) => {
+          if (hole === failOn) throw new Error("score unreadable");
+          return table[hole - 1]?.[IDS.indexOf(p.playerId)] ?? null;
+        };
         const gross = (p: TeamPlayer, hole: number) => {
           const s = net(p, hole);
           return s === null ? null : 9 - s;
@@ -86,6 +93,16 @@ test("a walk with the memo answers as a walk without one after any run of change
               rotations = change.copy ? structuredClone(value) : value;
             } else if (change.kind === "holes") count = change.count;
             else if (change.kind === "players") players = players.map((p) => ({ ...p }));
+            else if (change.kind === "throw") {
+              failOn = change.hole;
+              // the walk may end before it reaches the hole
+              try {
+                walk(memo);
+              } catch {
+                // a failed walk hands nothing back
+              }
+              failOn = 0;
+            }
           }
           expect(walk(memo)).toStrictEqual(walk());
         }

@@ -142,6 +142,8 @@ export function threeUpMemo<P extends TeamPlayer = TeamPlayer>(): ThreeUpMemo<P>
   return { configured: undefined, players: [], pairings: [], sides: [], rules: [], holes: [], matches: [] };
 }
 
+const NO_RULES: unknown[] = [];
+
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -206,10 +208,8 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>, m
       sameList(memo.holes, holes)
     )
       kept = memo.matches;
-    else {
-      memo.rules = [sides, stake, skunkDouble, addUnits];
-      memo.holes = holes;
-    }
+    // fitting no walk until this one is done: a walk that throws leaves no matches of other rules
+    memo.rules = NO_RULES;
   }
   // a side's low and high ball, A's then B's
   const balls = [
@@ -351,7 +351,11 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>, m
     start = endIndex + 1;
     rotationIndex += 1;
   }
-  if (memo !== undefined) memo.matches = matches;
+  if (memo !== undefined) {
+    memo.rules = [sides, stake, skunkDouble, addUnits];
+    memo.holes = holes;
+    memo.matches = matches;
+  }
   return { type: "three_up", matches };
 }
 

@@ -1,7 +1,8 @@
 // A Vegas memo lends a hole whose input is the same object as at the last
 // walk, and its whole entry when the carries handed to it are the same: after
 // any run of changed, added, dropped or repeated holes and changed options,
-// a walk with the memo must answer what a walk without one does.
+// a walk with the memo must answer what a walk without one does, also after
+// a walk that failed half way.
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { roundMoney } from "./numbers";
@@ -88,6 +89,8 @@ const changeArb = fc.oneof(
   fc.record({ kind: fc.constant("add" as const), at: fc.nat(20), spec: holeArb }),
   fc.record({ kind: fc.constant("drop" as const), at: fc.nat(20) }),
   fc.record({ kind: fc.constant("same" as const) }),
+  // a walk whose settlement fails after its holes were walked, then maybe the inputs before it again
+  fc.record({ kind: fc.constant("throw" as const), revert: fc.boolean() }),
   // the very inputs of an earlier walk again, as after a save taken back
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("undo" as const), back: fc.integer({ min: 1, max: 3 }) }) },
   fc.record({ kind: fc.constant("cfg" as const), cfg: cfgArb }),
@@ -106,11 +109,19 @@ test("a walk with the memo answers as a walk without one after any run of change
         let holes = specs.map((spec, i) => inputOf(spec, i + 1, team));
         const memo = vegasMemo<VegasPlayer, ReturnType<typeof rule>>();
         const walk = (m?: typeof memo) => calculateVegasGame({ cfg, players: team, holes, settlement: rule }, m);
+        const failing = () => {
+          throw new Error("settlement failed");
+        };
         walk(memo);
         const walked = [holes];
         for (const changes of batches) {
           holes = holes.slice();
           for (const change of changes) apply(change);
+          const failure = changes.find((c) => c.kind === "throw");
+          if (failure) {
+            expect(() => calculateVegasGame({ cfg, players: team, holes, settlement: failing }, memo)).toThrow();
+            if (failure.revert) holes = (walked[walked.length - 1] as VegasHoleInput[]).slice();
+          }
           expect(walk(memo)).toStrictEqual(walk());
           walked.push(holes);
         }

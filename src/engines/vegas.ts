@@ -348,6 +348,7 @@ export function vegasMemo<P extends VegasPlayer = VegasPlayer, S = unknown>(): V
 }
 
 const NO_STEPS: readonly VegasStep<never>[] = [];
+const NO_RULES: readonly (number | boolean)[] = [];
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -453,6 +454,8 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
   const kpPoints = rules[6] as number;
   const kpCarryOn = rules[7] === true;
   const fits = memo !== undefined && sameList(memo.players, players) && sameList(memo.rules, rules);
+  // the memo fits no walk while this one writes its steps over: a walk that throws leaves none half made
+  if (memo !== undefined) memo.rules = NO_RULES;
   const known: readonly VegasStep<P>[] = fits ? memo.steps : (NO_STEPS as readonly VegasStep<P>[]);
   const holeInputs: readonly VegasHoleInput<P>[] = Array.isArray(input.holes) ? input.holes : [];
 
@@ -600,10 +603,8 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
     settlement = input.settlement(rows, dollarsPerPoint);
   }
   if (memo !== undefined) {
-    if (!fits) {
-      memo.players = players.slice();
-      memo.rules = rules;
-    }
+    if (!fits) memo.players = players.slice();
+    memo.rules = rules;
     memo.steps = steps;
     memo.inputs = holeInputs.slice();
     memo.ledger = ledger;

@@ -431,7 +431,6 @@ function changedHoles(reader: HoleReader, kept: VegasKeep): boolean[] | true | n
 function keptHoles(reader: HoleReader, kept: VegasKeep): VegasHoleInput<PlayerRecord>[] {
   const holes: VegasHoleInput<PlayerRecord>[] = [];
   const changed = changedHoles(reader, kept);
-  kept.lines = reader.lines;
   const { sequence, keys } = kept;
   const scores = session.scores;
   for (let at = 0; at < sequence.length; at++) {
@@ -459,6 +458,8 @@ function keptHoles(reader: HoleReader, kept: VegasKeep): VegasHoleInput<PlayerRe
     kept.fallbacks[at] = fallback;
     holes.push(input);
   }
+  // only once every hole is as these lines give it: a build that throws leaves the lines looked at before
+  kept.lines = reader.lines;
   return holes;
 }
 
