@@ -17,6 +17,7 @@ import {
 import { esc } from "../session/esc";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { latestStoredRowField } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { cleanOrder, latestStoredOrder, playersInOrder, resolveTeams, roundGroupKey } from "./rotation-games-kit";
 
@@ -126,6 +127,11 @@ interface TeamsKept {
 }
 
 let teamsKept: TeamsKept | null = null;
+
+registerRoundResetStep(() => {
+  configKept = null;
+  teamsKept = null;
+});
 
 function storedText(key: string): string | null {
   try {
