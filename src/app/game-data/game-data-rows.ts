@@ -29,7 +29,7 @@ import {
   calculateTwoHeaded,
   compareTeamRows,
 } from "../../engines/teams";
-import { calculateThreeUp } from "../../engines/three-up";
+import { calculateThreeUp, threeUpMemo } from "../../engines/three-up";
 import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
@@ -209,21 +209,27 @@ registerGameDataRow({
   build: (ctx) => layerData(rotation().calculateSixesSide(ctx.players, ctx.cfg), ctx),
 });
 
+// the group's matches as the last build played them, lent while their balls are the same
+const threeUpKept = threeUpMemo<PlayerRecord>();
+
 registerGameDataRow({
   keys: ["three_up"],
   scope: "side",
   build: (ctx): GameData => ({
-    ...calculateThreeUp({
-      players: rotation().threeUpPlayers(),
-      holeCount: ctx.holeCount,
-      holeNumbers: ctx.sequence,
-      getNet: ctx.getNet,
-      getGross: ctx.getGross,
-      getPar: ctx.getPar,
-      // the teams beside the options, not spread into a copy of them with a new field (a slow path)
-      config: rotation().threeUpConfig(),
-      rotations: rotation().threeUpTeams(),
-    }),
+    ...calculateThreeUp(
+      {
+        players: rotation().threeUpPlayers(),
+        holeCount: ctx.holeCount,
+        holeNumbers: ctx.sequence,
+        getNet: ctx.getNet,
+        getGross: ctx.getGross,
+        getPar: ctx.getPar,
+        // the teams beside the options, not spread into a copy of them with a new field (a slow path)
+        config: rotation().threeUpConfig(),
+        rotations: rotation().threeUpTeams(),
+      },
+      threeUpKept,
+    ),
   }),
 });
 

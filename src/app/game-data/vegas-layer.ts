@@ -1,17 +1,26 @@
 // Vegas for the own foursome: the options, each player's Vegas handicap and
 // hole score, the two pairs of every hole and the round fed to the engine.
-// Nothing is kept between calls: every call reads the session as it is.
+// Inside a read pass each hole's input is kept while its row and figures are
+// the same, so the engine lends the holes a save did not reach.
 import { numberOr, readNumber } from "../../engines/numbers";
 import { type VegasSettlementRow, vegasIndividualSettlement } from "../../engines/settlement-engine";
-import { calculateVegasGame, type VegasData, type VegasHoleInput, type VegasRow } from "../../engines/vegas";
+import {
+  calculateVegasGame,
+  type VegasData,
+  type VegasHoleInput,
+  type VegasMemo,
+  type VegasRow,
+  vegasMemo,
+} from "../../engines/vegas";
 import { device } from "../../platform/device";
 import type { PlayerRecord } from "../session/access-record";
 import type { ScoreRow } from "../session/contracts/scoring";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap, scoreKey } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import type { HoleMeta } from "../session/types";
-import { grossFor, type ScoreLine, scoreLine } from "./gross-net";
+import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
 import { actualGroupPlayers } from "./players";
 
 export const VEGAS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -44,10 +53,32 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The stored options over the game's own defaults; a stored option wins. */
+// The options made once per stored record and its fields: the board asks for them on every build.
+let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknown> } | null = null;
+
+/** Whether a record has these fields and values, in this order. */
+function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
+  let i = 0;
+  if (isRecord(stored)) {
+    for (const field in stored) {
+      if (fields[i] !== field || fields[i + 1] !== stored[field]) return false;
+      i += 2;
+    }
+  }
+  return i === fields.length;
+}
+
+/** The stored options over the game's own defaults; a stored option wins. The same object while they are the same: callers must not change it. */
 export function vegasConfig(): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.vegas;
-  return { ...VEGAS_DEFAULTS, ...(isRecord(stored) ? stored : {}) };
+  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
+    return configKept.cfg;
+  const own = isRecord(stored) ? stored : {};
+  const fields: unknown[] = [];
+  for (const field in own) fields.push(field, own[field]);
+  const cfg = { ...VEGAS_DEFAULTS, ...own };
+  configKept = { stored, fields, cfg };
+  return cfg;
 }
 
 /** The first four actual players of the group, in list order. */
@@ -73,8 +104,15 @@ interface HandicapBasis {
 
 function handicapBasis(cfg: Record<string, unknown>, players: readonly PlayerRecord[]): HandicapBasis {
   const mode = cfg.handicapMode;
-  const all = mode === "off_low" ? players.map(rawHandicap) : [];
-  return { mode, low: all.length > 0 ? Math.min(...all) : null };
+  // the lowest as Math.min finds it (-0 below 0), without a list spread into a call (deoptimised in the read pass)
+  let low: number | null = null;
+  if (mode === "off_low") {
+    for (let i = 0; i < players.length; i++) {
+      const raw = rawHandicap(players[i] as PlayerRecord);
+      if (low === null || raw < low || (raw === low && Object.is(raw, -0))) low = raw;
+    }
+  }
+  return { mode, low };
 }
 
 function handicapOn(player: PlayerRecord, basis: HandicapBasis): number {
@@ -216,13 +254,16 @@ export function vegasTeamsForHole(hole: number): VegasTeams {
 }
 
 export type VegasGameData = VegasData<PlayerRecord, VegasSettlementRow<VegasRow<PlayerRecord>>[]>;
+type VegasGameMemo = VegasMemo<PlayerRecord, VegasSettlementRow<VegasRow<PlayerRecord>>[]>;
 
 export function vegasData(): VegasGameData {
   const cfg = vegasConfig();
   const players = vegasPlayers();
-  const holes = players.length === 4 ? confirmedHoles(cfg, players) : [];
+  const reader = players.length === 4 ? holeReader(cfg, players) : null;
+  const holes = reader === null ? [] : reader.kept === null ? confirmedHoles(reader) : keptHoles(reader, reader.kept);
+  const memo = reader?.kept?.memo;
   return diagGameCalc("vegas", "calculate", () =>
-    calculateVegasGame({ cfg, players, holes, settlement: vegasIndividualSettlement }),
+    calculateVegasGame({ cfg, players, holes, settlement: vegasIndividualSettlement }, memo),
   );
 }
 
@@ -234,20 +275,16 @@ interface HoleReader {
   handicaps: number[];
   lines: (ScoreLine | null)[];
   fallback: VegasTeams | null;
+  /** The keep this build reads and writes; null outside a read pass. */
+  kept: VegasKeep | null;
 }
 
 // The engine passes over a hole that is not confirmed: only confirmed holes are read and handed on.
-function confirmedHoles(
-  cfg: Record<string, unknown>,
-  players: readonly PlayerRecord[],
-): VegasHoleInput<PlayerRecord>[] {
+function confirmedHoles(reader: HoleReader): VegasHoleInput<PlayerRecord>[] {
   const holes: VegasHoleInput<PlayerRecord>[] = [];
-  let reader: HoleReader | null = null;
   for (const hole of holeSequence()) {
     const row = ownRow(hole);
-    if (row?.confirmed !== true) continue;
-    reader ??= holeReader(cfg, players);
-    holes.push(holeInput(reader, hole, row));
+    if (row?.confirmed === true) holes.push(holeInput(reader, hole, row, teamsOf(reader, row)));
   }
   return holes;
 }
@@ -260,23 +297,230 @@ function holeReader(cfg: Record<string, unknown>, players: readonly PlayerRecord
     handicaps.push(handicapOn(p, basis));
     lines.push(scoreLine(p));
   }
-  return { cfg, players, gross: basis.mode === "gross", handicaps, lines, fallback: null };
+  const reader: HoleReader = {
+    cfg,
+    players,
+    gross: basis.mode === "gross",
+    handicaps,
+    lines,
+    fallback: null,
+    kept: null,
+  };
+  reader.kept = keepFor(reader);
+  return reader;
+}
+
+function teamsOf(reader: HoleReader, row: ScoreRow): VegasTeams {
+  return vegasTeamsFromPairing(row.vegasTeams, reader.players) ?? fallbackTeams(reader);
+}
+
+// ── holes kept from one build to the next ──
+
+/** The group's Vegas holes as the last build inside a read pass made them, by place in the hole order. */
+interface VegasKeep {
+  /** The record and group the hole order and the row keys are of. */
+  access: unknown;
+  group: unknown;
+  players: PlayerRecord[];
+  /** Zero for all in gross mode, which needs no other look. */
+  handicaps: number[];
+  /** The score lines the last build read. */
+  lines: (ScoreLine | null)[];
+  sequence: number[];
+  keys: string[];
+  // Per place in the hole order, lists side by side (a save looks at each hole's row and input only):
+  // the row and input of the last build, per player in turn the line's gross, stroke index and par
+  // the input was made from, and the fallback pairing it was given (null: its row had one of its own).
+  rows: (ScoreRow | undefined)[];
+  inputs: (VegasHoleInput<PlayerRecord> | undefined)[];
+  seen: unknown[][];
+  fallbacks: (VegasTeams | null)[];
+  memo: VegasGameMemo;
+  /** What the fallback pairing was found from, and the pairing. */
+  fallbackFrom: unknown[];
+  fallback: VegasTeams | null;
+}
+
+let keep: VegasKeep | null = null;
+
+registerRoundResetStep(() => {
+  keep = null;
+});
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The keep for this record, foursome and handicaps; none outside a read pass (no score lines to vouch for figures). */
+function keepFor(reader: HoleReader): VegasKeep | null {
+  const lines = reader.lines;
+  for (let i = 0; i < lines.length; i++) if (lines[i] === null) return null;
+  const access = session.access;
+  const known = keep;
+  if (
+    known !== null &&
+    known.access === access &&
+    known.group === access?.groupId &&
+    sameList(known.players, reader.players) &&
+    sameList(known.handicaps, reader.handicaps)
+  )
+    return known;
+  const sequence = holeSequence();
+  const group = access?.groupId;
+  keep = {
+    access,
+    group,
+    players: reader.players.slice(),
+    handicaps: reader.handicaps,
+    lines: [],
+    sequence,
+    keys: sequence.map((hole) => scoreKey(group, hole)),
+    rows: [],
+    inputs: [],
+    seen: [],
+    fallbacks: [],
+    memo: vegasMemo(),
+    fallbackFrom: [],
+    fallback: null,
+  };
+  return keep;
+}
+
+function seenOn(reader: HoleReader, hole: number): unknown[] {
+  const seen: unknown[] = [];
+  for (const line of reader.lines) seen.push(line?.gross[hole], line?.si[hole], line?.par[hole]);
+  return seen;
+}
+
+/** Whether the lines give the hole the figures it was made from; a figure the line lacks is not vouched for. */
+function seenSame(seen: readonly unknown[], reader: HoleReader, hole: number): boolean {
+  const lines = reader.lines;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] as ScoreLine;
+    const gross = line.gross[hole];
+    const si = line.si[hole];
+    const par = line.par[hole];
+    if (gross === undefined || si === undefined || par === undefined) return false;
+    if (seen[3 * i] !== gross || seen[3 * i + 1] !== si || seen[3 * i + 2] !== par) return false;
+  }
+  return true;
+}
+
+/**
+ * The holes whose figures may differ from the last build's: per hole number,
+ * true; null when none, and every hole when a line is not a patch of the one
+ * read then.
+ */
+function changedHoles(reader: HoleReader, kept: VegasKeep): boolean[] | true | null {
+  let changed: boolean[] | null = null;
+  for (let i = 0; i < 4; i++) {
+    const line = reader.lines[i] as ScoreLine;
+    const before = kept.lines[i];
+    if (line === before) continue;
+    const holes = before ? lineChangesSince(line, before) : null;
+    if (holes === null) return true;
+    changed ??= [];
+    for (const hole of holes) changed[hole] = true;
+  }
+  return changed;
+}
+
+// As `confirmedHoles`, with the input of a hole whose row and figures are as at the last build lent again.
+function keptHoles(reader: HoleReader, kept: VegasKeep): VegasHoleInput<PlayerRecord>[] {
+  const holes: VegasHoleInput<PlayerRecord>[] = [];
+  const changed = changedHoles(reader, kept);
+  const { sequence, keys } = kept;
+  const scores = session.scores;
+  for (let at = 0; at < sequence.length; at++) {
+    const row = scores.get(keys[at] as string);
+    if (row?.confirmed !== true) continue;
+    const hole = sequence[at] as number;
+    if (
+      kept.rows[at] === row &&
+      (changed === null ||
+        (changed !== true && changed[hole] !== true) ||
+        seenSame(kept.seen[at] as unknown[], reader, hole))
+    ) {
+      const fallback = kept.fallbacks[at];
+      if (fallback === null || fallback === fallbackTeams(reader)) {
+        holes.push(kept.inputs[at] as VegasHoleInput<PlayerRecord>);
+        continue;
+      }
+    }
+    const own = vegasTeamsFromPairing(row.vegasTeams, reader.players);
+    const fallback = own ? null : fallbackTeams(reader);
+    const input = holeInput(reader, hole, row, own ?? (fallback as VegasTeams));
+    kept.rows[at] = row;
+    kept.inputs[at] = input;
+    kept.seen[at] = seenOn(reader, hole);
+    kept.fallbacks[at] = fallback;
+    holes.push(input);
+  }
+  // only once every hole is as these lines give it: a build that throws leaves the lines looked at before
+  kept.lines = reader.lines;
+  return holes;
+}
+
+function storedFixedTeamsText(): string | null {
+  try {
+    return device.localStorage()?.getItem(vegasFixedTeamsKey()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function parsedFixedTeams(text: string | null): VegasTeamDoc | null {
+  try {
+    return text ? vegasTeamDocValue(JSON.parse(text)) : null;
+  } catch {
+    return null;
+  }
 }
 
 // The same for every hole without a pairing of its own: the first fixed source that fits, else by place.
+// Inside a read pass it is the same object from build to build while its sources are the same.
 function fallbackTeams(reader: HoleReader): VegasTeams {
   if (reader.fallback) return reader.fallback;
   const players = reader.players;
+  const cfg = reader.cfg;
+  const kept = reader.kept;
+  const fixed = cfg.teamMode === "fixed";
+  const text = fixed ? storedFixedTeamsText() : null;
+  const first = fixed
+    ? kept
+      ? session.scores.get(kept.keys[0] as string)?.vegasTeams
+      : firstHoleVegasTeams()
+    : undefined;
+  if (
+    kept !== null &&
+    kept.fallback !== null &&
+    sameFallbackSources(kept.fallbackFrom, fixed, cfg.fixedTeams, text, first)
+  ) {
+    reader.fallback = kept.fallback;
+    return kept.fallback;
+  }
   let teams: VegasTeams | null = null;
-  for (const source of fixedTeamSources(reader.cfg)) {
-    teams = vegasTeamsFromPairing(source, players);
-    if (teams) break;
+  if (fixed) {
+    for (const source of [cfg.fixedTeams, parsedFixedTeams(text), first]) {
+      teams = vegasTeamsFromPairing(source, players);
+      if (teams) break;
+    }
   }
   reader.fallback = teams ?? [
     [players[0] as PlayerRecord, players[1] as PlayerRecord],
     [players[2] as PlayerRecord, players[3] as PlayerRecord],
   ];
+  if (kept !== null) {
+    kept.fallbackFrom = [fixed, cfg.fixedTeams, text, first];
+    kept.fallback = reader.fallback;
+  }
   return reader.fallback;
+}
+
+function sameFallbackSources(from: readonly unknown[], fixed: boolean, option: unknown, text: unknown, first: unknown) {
+  return from.length === 4 && from[0] === fixed && from[1] === option && from[2] === text && from[3] === first;
 }
 
 /** `holeScore` of the foursome's player at `at`, with the gross and stroke index from the read pass's table. */
@@ -297,9 +541,8 @@ function rawParAt(reader: HoleReader, at: number, hole: number): number {
   return known !== undefined ? known : holeMeta(hole, reader.players[at] as PlayerRecord).par;
 }
 
-function holeInput(reader: HoleReader, hole: number, row: ScoreRow): VegasHoleInput<PlayerRecord> {
+function holeInput(reader: HoleReader, hole: number, row: ScoreRow, teams: VegasTeams): VegasHoleInput<PlayerRecord> {
   const players = reader.players;
-  const teams = vegasTeamsFromPairing(row.vegasTeams, players) ?? fallbackTeams(reader);
   const a = players.indexOf(teams[0][0]);
   const b = players.indexOf(teams[0][1]);
   const c = players.indexOf(teams[1][0]);

@@ -3,9 +3,10 @@
 import { playingHandicap } from "../../engines/game-engine";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import type { ThreeUpData, ThreeUpMatch } from "../../engines/three-up";
+import { device } from "../../platform/device";
 import { gameData } from "../game-data/game-data-door";
 import { actualGroupPlayers, shortPlayerName } from "../game-data/players";
-import { sideGameTeamBuilderPairings, sideGameTeamsToPlayers } from "../game-data/side-game-teams";
+import { sideGameTeamBuilderPairings, sideGameTeamsToPlayers, validSideGameTeams } from "../game-data/side-game-teams";
 import type { PlayerRecord } from "../session/access-record";
 import {
   buildThreeUpConfig,
@@ -16,6 +17,7 @@ import {
 import { esc } from "../session/esc";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { latestStoredRowField } from "../session/saved-rows";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { cleanOrder, latestStoredOrder, playersInOrder, resolveTeams, roundGroupKey } from "./rotation-games-kit";
 
@@ -33,9 +35,46 @@ export function threeUpSideGameOn(): boolean {
   return (session.access?.sideGames ?? []).includes("three_up");
 }
 
+// The options made once per stored record and its fields: the board asks for them on every build.
+let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknown> } | null = null;
+
+/** Fields and values of a stored record in turn; none for anything else. */
+function fieldsOf(stored: unknown): unknown[] {
+  const fields: unknown[] = [];
+  if (stored && typeof stored === "object") {
+    const record = stored as Record<string, unknown>;
+    for (const field in record) fields.push(field, record[field]);
+  }
+  return fields;
+}
+
+/** Whether a stored record has these fields and values, in this order. */
+function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
+  let i = 0;
+  if (stored && typeof stored === "object") {
+    const record = stored as Record<string, unknown>;
+    for (const field in record) {
+      if (fields[i] !== field || fields[i + 1] !== record[field]) return false;
+      i += 2;
+    }
+  }
+  return i === fields.length;
+}
+
+/** The group's Three Up options; the same object while the stored ones are the same. Callers must not change it. */
 export function threeUpConfig(): Record<string, unknown> {
   const stored = session.access?.sideGameConfig?.gameConfig?.three_up;
-  return buildThreeUpConfig(stored && typeof stored === "object" ? stored : {});
+  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
+    return configKept.cfg;
+  const cfg = buildThreeUpConfig(stored && typeof stored === "object" ? stored : {});
+  configKept = { stored, fields: fieldsOf(stored), cfg };
+  return cfg;
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The stake of the card's texts: the game's own, else the group's top-level stake, else $5. */
@@ -76,14 +115,82 @@ export function defaultThreeUpTeams(): SideGameTeams {
   return sideGameTeamBuilderPairings(threeUpOrderedPlayers());
 }
 
+/** What the teams were last resolved from, with no draft open: the stored teams or device copy, and the order. */
+interface TeamsKept {
+  players: PlayerRecord[];
+  stored: unknown;
+  text: string | null;
+  /** The stored order the defaults were made from; unread when a source gave the teams. */
+  order: unknown;
+  byDefault: boolean;
+  teams: SideGameTeams;
+}
+
+let teamsKept: TeamsKept | null = null;
+
+registerRoundResetStep(() => {
+  configKept = null;
+  teamsKept = null;
+});
+
+function storedText(key: string): string | null {
+  try {
+    return device.localStorage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function parsedText(text: string | null): unknown {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first source that gives valid teams (the draft, the group's latest score
+ * document, the device copy), else the defaults of the partner order. The same
+ * object while no draft is open and the sources are the same. Callers must not change it.
+ */
 export function threeUpTeams(): SideGameTeams {
-  return resolveTeams({
-    draft: rotationState.threeUpTeamsDraft,
-    storedField: "threeUpTeams",
-    storageKey: threeUpTeamsKey(),
-    players: threeUpPlayers(),
-    defaults: defaultThreeUpTeams,
-  });
+  const players = threeUpPlayers();
+  const draft = rotationState.threeUpTeamsDraft;
+  // a draft can change in place: teams are made afresh while one is open
+  if (draft !== null && draft !== undefined) {
+    return resolveTeams({
+      draft,
+      storedField: "threeUpTeams",
+      storageKey: threeUpTeamsKey(),
+      players,
+      defaults: defaultThreeUpTeams,
+    });
+  }
+  const stored = latestStoredRowField("threeUpTeams");
+  const fromRow = stored !== undefined && stored !== null;
+  const text = fromRow ? null : storedText(threeUpTeamsKey());
+  const known = teamsKept;
+  if (
+    known !== null &&
+    known.stored === stored &&
+    known.text === text &&
+    sameItems(known.players, players) &&
+    (!known.byDefault || (orderDraftClosed() && known.order === latestStoredRowField("threeUpOrder")))
+  )
+    return known.teams;
+  const given = validSideGameTeams(fromRow ? stored : parsedText(text), players);
+  const byDefault = given === null;
+  const order = byDefault && orderDraftClosed() ? latestStoredRowField("threeUpOrder") : undefined;
+  const teams = given ?? validSideGameTeams(defaultThreeUpTeams(), players) ?? [];
+  // an open order draft can change in place: nothing is kept over it
+  teamsKept = byDefault && !orderDraftClosed() ? null : { players, stored, text, order, byDefault, teams };
+  return teams;
+}
+
+function orderDraftClosed(): boolean {
+  const draft = rotationState.threeUpOrderDraft;
+  return draft === null || draft === undefined;
 }
 
 export function threeUpTeamRotationPreview() {
