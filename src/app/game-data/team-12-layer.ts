@@ -58,6 +58,14 @@ export function team12Config(): Record<string, unknown> {
   return isRecord(stored) ? stored : {};
 }
 
+// the read pass's prepared figures of each player, as the readers answer them
+const GROSS_READER = Object.assign((player: PlayerRecord, hole: number) => grossFor(player, hole), {
+  byHole: (player: PlayerRecord) => scoreLine(player)?.gross,
+});
+const NET_READER = Object.assign((player: PlayerRecord, hole: number) => netFor(player, hole), {
+  byHole: (player: PlayerRecord) => scoreLine(player)?.net,
+});
+
 /**
  * `members`: the group's players in group order. `before` and `same`: the
  * group's earlier rows and, per hole number, whether its lines are as they were then.
@@ -69,28 +77,48 @@ function team12GroupRow(
   before?: readonly RankingPointRow<PlayerRecord>[],
   same?: readonly boolean[],
 ): Team12GroupRow {
-  const gross = cfg.scoringMode === "gross";
-  // the read pass's prepared figures of each player, as the readers answer them
-  const getValue = Object.assign(
-    (player: PlayerRecord, hole: number) => (gross ? grossFor(player, hole) : netFor(player, hole)),
-    { byHole: (player: PlayerRecord) => (gross ? scoreLine(player)?.gross : scoreLine(player)?.net) },
-  );
   const rows = calculateRankingPointGame({
     players: members,
     holeCount: holeCount(),
     holeNumbers: holeSequence(),
-    getValue,
+    getValue: cfg.scoringMode === "gross" ? GROSS_READER : NET_READER,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
     junkByHole: null,
     before,
     same,
   });
-  const total = rows.reduce((sum, row) => sum + row.points, 0);
-  const thru = rows.length > 0 ? Math.min(...rows.map((row) => row.thru)) : 0;
-  const played = rows.filter((row) => row.thru > 0);
-  const top = played.length > 0 ? Math.max(...played.map((row) => row.points)) : 0;
-  return { id: group.id, number: group.number, rows, total, thru, leaders: played.filter((r) => r.points === top) };
+  const standing = groupStanding(rows);
+  return {
+    id: group.id,
+    number: group.number,
+    rows,
+    total: standing.total,
+    thru: standing.thru,
+    leaders: standing.leaders,
+  };
+}
+
+/** The group's points, the fewest holes through, and its leaders among the players who have played. */
+function groupStanding(
+  rows: readonly RankingPointRow<PlayerRecord>[],
+): Pick<Team12GroupRow, "total" | "thru" | "leaders"> {
+  let total = 0;
+  let thru = rows.length > 0 ? Number.POSITIVE_INFINITY : 0;
+  let top = Number.NEGATIVE_INFINITY;
+  let played = 0;
+  for (const row of rows) {
+    total += row.points;
+    thru = Math.min(thru, row.thru);
+    if (row.thru > 0) {
+      played += 1;
+      top = Math.max(top, row.points);
+    }
+  }
+  if (played === 0) top = 0;
+  const leaders: RankingPointRow<PlayerRecord>[] = [];
+  for (const row of rows) if (row.thru > 0 && row.points === top) leaders.push(row);
+  return { total, thru, leaders };
 }
 
 // A group's points depend only on the access record and its members' score
@@ -111,9 +139,7 @@ function keptTeam12GroupRow(
   }
   const access = session.access;
   const known = keptGroupRows.get(group.id);
-  if (known && known.access === access && known.lines.length === lines.length) {
-    if (known.lines.every((line, i) => line === lines[i])) return known.row;
-  }
+  if (known && known.access === access && sameItems(known.lines, lines)) return known.row;
   // the earlier rows under the same record lend the holes the lines did not change
   const lends = known !== undefined && known.access === access;
   const row = lends
