@@ -37,6 +37,8 @@ export interface Inputs {
   figureRead: (((row: unknown) => number) | undefined)[];
   figureCount: number[];
   figures: number[][];
+  /** The figure at the last paid place of the last ranked write; NaN when every row with a figure was kept. */
+  lastPlace: number;
 }
 
 export function emptyInputs(): Inputs {
@@ -56,6 +58,7 @@ export function emptyInputs(): Inputs {
     figureRead: [],
     figureCount: [],
     figures: [],
+    lastPlace: Number.NaN,
   };
 }
 
@@ -319,7 +322,9 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     if (!Number.isNaN(m)) rank(m, places, high);
   }
   figuresRead(out, 0, rows.length);
-  keepRanked(lastPlaceFigure(places), high, rows.length, own);
+  const last = lastPlaceFigure(places);
+  out.lastPlace = last ?? Number.NaN;
+  keepRanked(last, high, rows.length, own);
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
@@ -338,6 +343,37 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   }
   put(out, END);
   return true;
+}
+
+/**
+ * Whether the last complete `projectedInputs` over `out` stands for `data` as
+ * it is: every row is the object read then, or one whose figure was and is
+ * worse than the figure at the last paid place. Such a row was left out and
+ * still is, and the rows ranked are the same: the values written would be
+ * the same. The figures kept are taken over for the new rows either way.
+ */
+export function projectedStands(out: Inputs, data: Row, high: boolean): boolean {
+  const line = out.lastPlace;
+  const before = out.figureRows[0];
+  const rows = data.rows;
+  if (Number.isNaN(line) || before === undefined || !Array.isArray(rows)) return false;
+  const count = rows.length;
+  if (out.figureCount[0] !== count || before.length !== count || out.figureRead[0] !== projectedFigure) return false;
+  const own = out.figures[0] as number[];
+  let stands = true;
+  for (let i = 0; i < count; i += 1) {
+    const row = rows[i];
+    if (row === before[i]) continue;
+    const m = projectedFigure(row);
+    // NaN is never worse
+    if (stands && !(high ? (own[i] as number) < line && m < line : (own[i] as number) > line && m > line)) {
+      stands = false;
+    }
+    own[i] = m;
+  }
+  // the figures now stand for the new rows, whatever the answer
+  out.figureRows[0] = rows;
+  return stands;
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   type Inputs,
   placeRaceInputs,
   projectedInputs,
+  projectedStands,
   quotaInputs,
   rankedRowIndexes,
   sameAsBefore,
@@ -687,6 +688,12 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
     known && known.access === access && known.type === d.type && known.stored === storedOptions(k)
       ? known
       : setupFor(k, d, access);
+  if (last?.read === true && last.setup === setup && setup.kind === "projected" && !setup.proRata) {
+    if (last.access === access && projectedStands(last.inputs, d, setup.high)) {
+      last.data = data;
+      return last.settlement;
+    }
+  }
   const inputs = last?.inputs ?? emptyInputs();
   startInputs(inputs, last?.read === true && last.access === access && last.setup.kind === setup.kind);
   const read = writeInputs(inputs, setup, d);
