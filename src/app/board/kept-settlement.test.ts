@@ -632,3 +632,51 @@ describe("figures kept for rows handed on", () => {
     }
   });
 });
+
+describe("a ranked game kept while one row at a time moves", () => {
+  // Rows handed on as the same objects but one, whose figure moves around the
+  // paid places: above them, into a tie at the last one, below them, or away.
+  const move = fc.record({
+    at: fc.nat(),
+    to: fc.oneof(
+      { weight: 8, arbitrary: fc.integer({ min: -3, max: 3 }) },
+      { weight: 1, arbitrary: fc.constantFrom(null, "x", undefined) },
+    ),
+    // now and then a row comes or goes, so the list's length changes
+    resize: fc.option(fc.boolean(), { freq: 8, nil: undefined }),
+  });
+  const ranked: readonly string[] = ["individual_stableford", "two_man_best_ball"];
+
+  test("pays as fresh whether the moved row is paid, tied at the last place or left out", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: -3, max: 3 }), { minLength: 1, maxLength: 16 }),
+        fc.array(move, { minLength: 1, maxLength: 30 }),
+        payout,
+        (start, moves, c) => {
+          openMadeRound(c);
+          const who = (i: number) => ({ playerId: `p${i}`, displayName: `P${i}` });
+          let rows: Record<string, unknown>[] = start.map((relative, i) => ({
+            name: `R${i}`,
+            player: who(i),
+            relative,
+          }));
+          for (const step of [null, ...moves]) {
+            if (step) {
+              rows = [...rows];
+              if (step.resize === true) rows.push({ name: `R${rows.length}`, player: who(rows.length), relative: 0 });
+              else if (step.resize === false && rows.length > 1) rows.pop();
+              const i = step.at % rows.length;
+              rows[i] = { ...rows[i], relative: step.to };
+            }
+            for (const key of ranked) {
+              const game = { type: "team", rows };
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
