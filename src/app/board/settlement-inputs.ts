@@ -281,13 +281,6 @@ function pushPaidMembers(out: Inputs, row: Row): number {
   return paid;
 }
 
-/** The position of `rows[at]` among the records of `rows`. */
-function recordIndex(rows: readonly unknown[], at: number): number {
-  let index = 0;
-  for (let i = 0; i < at; i += 1) if (isRecord(rows[i])) index += 1;
-  return index;
-}
-
 /** A ranked row's figure: the first of relative, value, points and average that is set; 0 when none is. */
 function projectedFigure(row: unknown): number {
   if (!isRecord(row)) return Number.NaN;
@@ -325,21 +318,25 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   const last = lastPlaceFigure(places);
   out.lastPlace = last ?? Number.NaN;
   keepRanked(last, high, rows.length, own);
+  // the records before the kept row: an award nobody can be credited with is named by their count
+  let scanned = 0;
+  let before = 0;
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
+    for (; scanned < i; scanned += 1) if (isRecord(rows[scanned])) before += 1;
     put(out, placeOf(own[i] as number, high, own));
-    // who is paid for a row follows from the row and its position alone
+    // who is paid for a row follows from the row and its place among the records alone
     const part = nextPart(out);
-    if (passedOver(out, part, row, i)) continue;
+    if (passedOver(out, part, row, before)) continue;
     const start = out.length;
     const name =
       textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
     put(out, name);
     // an award nobody can be credited with is named after its row
-    if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
+    if (pushPaidMembers(out, row) === 0 && name === "") put(out, before);
     put(out, END);
-    marked(out, part, row, i, start);
+    marked(out, part, row, before, start);
   }
   put(out, END);
   return true;
@@ -356,7 +353,7 @@ export function projectedStands(out: Inputs, data: Row, high: boolean): boolean 
   const line = out.lastPlace;
   const before = out.figureRows[0];
   const rows = data.rows;
-  if (Number.isNaN(line) || before === undefined || !Array.isArray(rows)) return false;
+  if (before === undefined || !Array.isArray(rows)) return false;
   const count = rows.length;
   if (out.figureCount[0] !== count || before.length !== count || out.figureRead[0] !== projectedFigure) return false;
   const own = out.figures[0] as number[];
@@ -365,15 +362,23 @@ export function projectedStands(out: Inputs, data: Row, high: boolean): boolean 
     const row = rows[i];
     if (row === before[i]) continue;
     const m = projectedFigure(row);
-    // NaN is never worse
-    if (stands && !(high ? (own[i] as number) < line && m < line : (own[i] as number) > line && m > line)) {
-      stands = false;
-    }
+    if (stands && !leftOut(own[i] as number, m, line, high, row, before[i])) stands = false;
     own[i] = m;
   }
   // the figures now stand for the new rows, whatever the answer
   out.figureRows[0] = rows;
   return stands;
+}
+
+/**
+ * Whether a row that was `old` and is now `now` (figures) was left out of the
+ * ranking and still is, with no other row's place or kept row changing: both
+ * worse than `line` (NaN: none), or both records without a figure.
+ */
+function leftOut(old: number, now: number, line: number, high: boolean, row: unknown, was: unknown): boolean {
+  // NaN is never worse
+  if (high ? old < line && now < line : old > line && now > line) return true;
+  return Number.isNaN(old) && Number.isNaN(now) && isRecord(row) && isRecord(was);
 }
 
 /**

@@ -688,8 +688,9 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
     known && known.access === access && known.type === d.type && known.stored === storedOptions(k)
       ? known
       : setupFor(k, d, access);
-  if (last?.read === true && last.setup === setup && setup.kind === "projected" && !setup.proRata) {
-    if (last.access === access && projectedStands(last.inputs, d, setup.high)) {
+  // a ranked game whose new rows were and stay outside the paid places needs no inputs written
+  if (last?.read === true && last.setup === setup && last.access === access && setup.kind === "projected") {
+    if (!setup.proRata && projectedStands(last.inputs, d, setup.high)) {
       last.data = data;
       return last.settlement;
     }
