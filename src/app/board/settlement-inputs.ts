@@ -37,8 +37,6 @@ export interface Inputs {
   figureRead: (((row: unknown) => number) | undefined)[];
   figureCount: number[];
   figures: number[][];
-  /** The figure at the last paid place of the last ranked write; NaN when every row with a figure was kept. */
-  lastPlace: number;
 }
 
 export function emptyInputs(): Inputs {
@@ -58,7 +56,6 @@ export function emptyInputs(): Inputs {
     figureRead: [],
     figureCount: [],
     figures: [],
-    lastPlace: Number.NaN,
   };
 }
 
@@ -315,9 +312,7 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     if (!Number.isNaN(m)) rank(m, places, high);
   }
   figuresRead(out, 0, rows.length);
-  const last = lastPlaceFigure(places);
-  out.lastPlace = last ?? Number.NaN;
-  keepRanked(last, high, rows.length, own);
+  keepRanked(lastPlaceFigure(places), high, rows.length, own);
   // the records before the kept row: an award nobody can be credited with is named by their count
   let scanned = 0;
   let before = 0;
@@ -340,45 +335,6 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   }
   put(out, END);
   return true;
-}
-
-/**
- * Whether the last complete `projectedInputs` over `out` stands for `data` as
- * it is: every row is the object read then, or one whose figure was and is
- * worse than the figure at the last paid place. Such a row was left out and
- * still is, and the rows ranked are the same: the values written would be
- * the same. The figures kept are taken over for the new rows either way.
- */
-export function projectedStands(out: Inputs, data: Row, high: boolean): boolean {
-  const line = out.lastPlace;
-  const before = out.figureRows[0];
-  const rows = data.rows;
-  if (before === undefined || !Array.isArray(rows)) return false;
-  const count = rows.length;
-  if (out.figureCount[0] !== count || before.length !== count || out.figureRead[0] !== projectedFigure) return false;
-  const own = out.figures[0] as number[];
-  let stands = true;
-  for (let i = 0; i < count; i += 1) {
-    const row = rows[i];
-    if (row === before[i]) continue;
-    const m = projectedFigure(row);
-    if (stands && !leftOut(own[i] as number, m, line, high, row, before[i])) stands = false;
-    own[i] = m;
-  }
-  // the figures now stand for the new rows, whatever the answer
-  out.figureRows[0] = rows;
-  return stands;
-}
-
-/**
- * Whether a row that was `old` and is now `now` (figures) was left out of the
- * ranking and still is, with no other row's place or kept row changing: both
- * worse than `line` (NaN: none), or both records without a figure.
- */
-function leftOut(old: number, now: number, line: number, high: boolean, row: unknown, was: unknown): boolean {
-  // NaN is never worse
-  if (high ? old < line && now < line : old > line && now > line) return true;
-  return Number.isNaN(old) && Number.isNaN(now) && isRecord(row) && isRecord(was);
 }
 
 /**

@@ -15,7 +15,6 @@ import {
   type Inputs,
   placeRaceInputs,
   projectedInputs,
-  projectedStands,
   quotaInputs,
   rankedRowIndexes,
   sameAsBefore,
@@ -688,13 +687,6 @@ export function keptSettlementFor(key: string, data: GameData): PotSettlement {
     known && known.access === access && known.type === d.type && known.stored === storedOptions(k)
       ? known
       : setupFor(k, d, access);
-  // a ranked game whose new rows were and stay outside the paid places needs no inputs written
-  if (last?.read === true && last.setup === setup && last.access === access && setup.kind === "projected") {
-    if (!setup.proRata && projectedStands(last.inputs, d, setup.high)) {
-      last.data = data;
-      return last.settlement;
-    }
-  }
   const inputs = last?.inputs ?? emptyInputs();
   startInputs(inputs, last?.read === true && last.access === access && last.setup.kind === setup.kind);
   const read = writeInputs(inputs, setup, d);
