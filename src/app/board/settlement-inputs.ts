@@ -278,6 +278,13 @@ function pushPaidMembers(out: Inputs, row: Row): number {
   return paid;
 }
 
+/** The position of `rows[at]` among the records of `rows`. */
+function recordIndex(rows: readonly unknown[], at: number): number {
+  let index = 0;
+  for (let i = 0; i < at; i += 1) if (isRecord(rows[i])) index += 1;
+  return index;
+}
+
 /** A ranked row's figure: the first of relative, value, points and average that is set; 0 when none is. */
 function projectedFigure(row: unknown): number {
   if (!isRecord(row)) return Number.NaN;
@@ -313,25 +320,23 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
   }
   figuresRead(out, 0, rows.length);
   keepRanked(lastPlaceFigure(places), high, rows.length, own);
-  // the records before the kept row: an award nobody can be credited with is named by their count
-  let scanned = 0;
-  let before = 0;
   for (let c = 0; c < keptCount; c += 1) {
     const i = keptAt[c] as number;
     const row = rows[i] as Row;
-    for (; scanned < i; scanned += 1) if (isRecord(rows[scanned])) before += 1;
     put(out, placeOf(own[i] as number, high, own));
-    // who is paid for a row follows from the row and its place among the records alone
+    // who is paid for a row follows from the row and its position alone
     const part = nextPart(out);
-    if (passedOver(out, part, row, before)) continue;
+    if (passedOver(out, part, row, i)) continue;
     const start = out.length;
     const name =
       textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
     put(out, name);
-    // an award nobody can be credited with is named after its row
-    if (pushPaidMembers(out, row) === 0 && name === "") put(out, before);
+    // an award nobody can be credited with is named after its row's place
+    // among the records, which rows before it change: such a part is never passed over
+    const unnamed = pushPaidMembers(out, row) === 0 && name === "";
+    if (unnamed) put(out, recordIndex(rows, i));
     put(out, END);
-    marked(out, part, row, before, start);
+    marked(out, part, row, unnamed ? -1 : i, start);
   }
   put(out, END);
   return true;
