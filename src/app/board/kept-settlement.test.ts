@@ -632,3 +632,145 @@ describe("figures kept for rows handed on", () => {
     }
   });
 });
+
+describe("a ranked game kept while one row at a time moves", () => {
+  // Rows handed on as the same objects but one, whose figure moves around the
+  // paid places: above them, into a tie at the last one, below them, or away.
+  const move = fc.record({
+    at: fc.nat(),
+    to: fc.oneof(
+      { weight: 8, arbitrary: fc.integer({ min: -3, max: 3 }) },
+      { weight: 3, arbitrary: fc.constantFrom(null, "x", undefined, "no record") },
+    ),
+    // now and then a row comes or goes, so the list's length changes
+    resize: fc.option(fc.boolean(), { freq: 8, nil: undefined }),
+  });
+  const ranked: readonly string[] = ["individual_stableford", "two_man_best_ball"];
+
+  test("pays as fresh whether the moved row is paid, tied at the last place or left out", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: -3, max: 3 }), { minLength: 1, maxLength: 16 }),
+        fc.array(move, { minLength: 1, maxLength: 30 }),
+        payout,
+        (start, moves, c) => {
+          openMadeRound(c);
+          // every third row is paid under no one's name: its award is known by its position among the records
+          const who = (i: number) => (i % 3 === 2 ? undefined : { playerId: `p${i}`, displayName: `P${i}` });
+          const named = (i: number) => (i % 3 === 2 ? "" : `R${i}`);
+          let rows: unknown[] = start.map((relative, i) => ({ name: named(i), player: who(i), relative }));
+          for (const step of [null, ...moves]) {
+            if (step) {
+              rows = [...rows];
+              if (step.resize === true) rows.push({ name: named(rows.length), player: who(rows.length), relative: 0 });
+              else if (step.resize === false && rows.length > 1) rows.pop();
+              const i = step.at % rows.length;
+              rows[i] = step.to === "no record" ? null : { name: named(i), player: who(i), relative: step.to };
+            }
+            for (const key of ranked) {
+              const game = { type: "team", rows };
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe("an award nobody can be credited with", () => {
+  // It is named by its row's place among the records: a row before it that
+  // stops being a record (with or without a figure first) renames it.
+  test.each([
+    ["straight from a figure", [0]],
+    ["after losing its figure", [0, "x"]],
+  ])("is renamed when a row before it stops being a record, %s", (_label, figures) => {
+    openGameRound({
+      groups: [{ id: "g1", number: 1, players: ["a", "b", "c"].map((id) => ({ id, name: id })) }],
+      access: { sharedGames: ["two_man_best_ball"], sharedGameConfig: { two_man_best_ball: { entryAmount: 10 } } },
+    });
+    const named = { name: "R1", player: { playerId: "p1", displayName: "P1" }, relative: 0 };
+    const unnamed = { name: "", relative: -1 };
+    const steps = [...figures.map((relative) => [{ name: "R0", relative }, named, unnamed]), [null, named, unnamed]];
+    for (const rows of steps) {
+      const game = { type: "team", rows };
+      expect(keptSettlementFor("two_man_best_ball", game)).toStrictEqual(settlementFor("two_man_best_ball", game));
+    }
+    expect(settlementFor("two_man_best_ball", { type: "team", rows: steps.at(-1) }).rows[0]?.id).toBe("row:1");
+  });
+});
+
+describe("a race game kept while one race row at a time moves", () => {
+  // Races whose rows are handed on as the same objects but one: a figure moved,
+  // a row that starts, stops or is disqualified, a row that is no record, a
+  // race that comes or goes.
+  const raceGames: readonly [string, string, readonly string[]][] = [
+    ["fbo_squared", "fbo", ["Front 9 Net", "Back 9 Net", "Overall Net"]],
+    ["odds_evens", "odds_evens", ["Odd Holes", "Even Holes"]],
+    ["three_four_five", "races", ["Par 3s", "Par 4s", "Par 5s"]],
+  ];
+  const raceRow = fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record({
+        relative: fc.oneof(
+          { weight: 8, arbitrary: fc.integer({ min: -3, max: 3 }) },
+          { weight: 1, arbitrary: fc.constantFrom(null, "x") },
+        ),
+        thru: fc.constantFrom(0, 9, 9, 9),
+        disqualified: fc.boolean(),
+      }),
+    },
+    { weight: 1, arbitrary: fc.constant(null) },
+  );
+  const step = fc.record({
+    race: fc.nat(),
+    at: fc.nat(),
+    row: raceRow,
+    // now and then a race is left out or comes back
+    toggle: fc.option(fc.constant(true), { freq: 10, nil: undefined }),
+  });
+
+  test("pays as fresh whether the moved row is paid, tied at a place, read past or left out", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(raceRow, { minLength: 1, maxLength: 10 }), { minLength: 3, maxLength: 3 }),
+        fc.array(step, { minLength: 1, maxLength: 30 }),
+        payout,
+        (start, steps, c) => {
+          openMadeRound(c);
+          const made = (r: (typeof start)[number][number], i: number) =>
+            r === null ? null : { ...r, name: `P${i}`, player: { playerId: `p${i}`, displayName: `P${i}` } };
+          let races: (Record<string, unknown>[] | null)[] = start.map((rows) =>
+            rows.map((r, i) => made(r, i) as Record<string, unknown>),
+          );
+          for (const s of [null, ...steps]) {
+            if (s) {
+              races = [...races];
+              const r = s.race % races.length;
+              const rows = races[r];
+              if (s.toggle)
+                races[r] = rows ? null : (start[r]?.map((x, i) => made(x, i) as Record<string, unknown>) ?? []);
+              else if (rows && rows.length > 0) {
+                const next = [...rows];
+                const i = s.at % next.length;
+                next[i] = made(s.row, i) as Record<string, unknown>;
+                races[r] = next;
+              }
+            }
+            for (const [key, type, names] of raceGames) {
+              const list = names.flatMap((name, r) => {
+                const rows = races[r];
+                return rows ? [{ name, rows }] : [];
+              });
+              const game = { type, races: list };
+              expect(keptSettlementFor(key, game), key).toStrictEqual(settlementFor(key, game));
+            }
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -331,10 +331,12 @@ export function projectedInputs(out: Inputs, data: Row, places: number, high: bo
     const name =
       textOrNull(row.name) ?? textOrNull((row.player as { displayName?: unknown } | null)?.displayName) ?? "";
     put(out, name);
-    // an award nobody can be credited with is named after its row
-    if (pushPaidMembers(out, row) === 0 && name === "") put(out, recordIndex(rows, i));
+    // an award nobody can be credited with is named after its row's place
+    // among the records, which rows before it change: such a part is never passed over
+    const unnamed = pushPaidMembers(out, row) === 0 && name === "";
+    if (unnamed) put(out, recordIndex(rows, i));
     put(out, END);
-    marked(out, part, row, i, start);
+    marked(out, part, row, unnamed ? -1 : i, start);
   }
   put(out, END);
   return true;
