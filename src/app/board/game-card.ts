@@ -279,6 +279,20 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   )
     return known.html;
   const html = flatText(slots.injectSideMoneyFrame(renderCard(entry, context), key, raw));
+  if (known) {
+    // written over in place: a group's save draws every side card anew
+    known.data = raw;
+    known.normal = data;
+    known.entry = entry;
+    known.access = access;
+    known.cards = registryChanges;
+    known.slots = slots;
+    known.services = services;
+    known.money = money;
+    known.showMoney = showMoney;
+    known.html = html;
+    return html;
+  }
   closedSideCards.set(id, {
     data: raw,
     normal: data,
