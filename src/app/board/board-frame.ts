@@ -111,15 +111,38 @@ function pushSharedPotSection(parts: string[]): void {
   parts.push("</section>");
 }
 
+// The side section's games, card label and head: read from the record once,
+// not on every draw.
+let sideSection: {
+  access: unknown;
+  games: unknown;
+  group: unknown;
+  keys: string[];
+  label: string;
+  head: string;
+} | null = null;
+
 function pushSideGamesSection(parts: string[]): void {
-  const keys = boardSideGames();
+  const access = session.access;
+  const games = access?.sideGames;
+  const group = access?.groupNumber;
+  let known = sideSection;
+  if (!known || known.access !== access || known.games !== games || known.group !== group) {
+    const n = group ?? "";
+    known = {
+      access,
+      games,
+      group,
+      keys: boardSideGames(),
+      label: `Group ${n} Side Game`,
+      head: `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
+    };
+    sideSection = known;
+  }
+  const keys = known.keys;
   if (keys.length === 0) return;
-  const n = session.access?.groupNumber ?? "";
-  const label = `Group ${n} Side Game`;
-  parts.push(
-    `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
-  );
-  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "side", label, false));
+  parts.push(known.head);
+  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "side", known.label, false));
   parts.push("</section>");
 }
 

@@ -241,6 +241,8 @@ interface ClosedSideCard {
   /** What the same data and cards gave: the data as the card reads it and the entry that draws it. */
   normal: GameData;
   entry: CardEntry | undefined;
+  /** What the entry's closed id was asked with: the same data, label and open state give the same one. */
+  context: GameCardContext;
   access: unknown;
   cards: number;
   slots: unknown;
@@ -258,7 +260,11 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   const same = known !== undefined && known.data === raw && known.cards === registryChanges;
   const data = same ? known.normal : normalized(raw);
   const entry = same ? known.entry : cardEntry(key, data);
-  const context: GameCardContext = { key, data, raw, label, showMoney, scope: "side", id, open };
+  const kept = same ? known.context : null;
+  const context: GameCardContext =
+    kept !== null && kept.open === open && kept.label === label && kept.showMoney === showMoney
+      ? kept
+      : { key, data, raw, label, showMoney, scope: "side", id, open };
   let closedAs: string | null;
   if (entry) closedAs = entry.closedId ? entry.closedId(context) : null;
   else closedAs = data.type === "blind_partner" ? null : id;
@@ -284,6 +290,7 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
     known.data = raw;
     known.normal = data;
     known.entry = entry;
+    known.context = context;
     known.access = access;
     known.cards = registryChanges;
     known.slots = slots;
@@ -297,6 +304,7 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
     data: raw,
     normal: data,
     entry,
+    context,
     access,
     cards: registryChanges,
     slots,
