@@ -146,15 +146,22 @@ function pushSideGamesSection(parts: string[]): void {
   parts.push("</section>");
 }
 
-function matchCardsSection(): string {
-  const visible = rotationServices().matchCardsVisible() !== false;
-  const head =
+function matchCardsHead(visible: boolean): string {
+  return (
+    `${sectionStart("match-cards", "match-cards-section")}` +
     `<div class="section-head"><h2 class="section-title">Match Cards</h2>` +
     `<button type="button" class="board-switch" data-match-cards-visibility aria-pressed="${visible}">${
       visible ? "ON" : "OFF"
-    }</button></div>`;
-  const cards = visible ? MATCH_CARD_KEYS.map((key) => safeGameCard(key, "side", "Match Cards", false)).join("") : "";
-  return section("match-cards", `${head}${cards}`, "match-cards-section");
+    }</button></div>`
+  );
+}
+const MATCH_CARDS_HEADS = { on: matchCardsHead(true), off: matchCardsHead(false) };
+
+function pushMatchCardsSection(parts: string[]): void {
+  const visible = rotationServices().matchCardsVisible() !== false;
+  parts.push(visible ? MATCH_CARDS_HEADS.on : MATCH_CARDS_HEADS.off);
+  if (visible) for (const key of MATCH_CARD_KEYS) parts.push(safeGameCard(key, "side", "Match Cards", false));
+  parts.push("</section>");
 }
 
 function settlementSection(): string {
@@ -197,7 +204,7 @@ function boardMarkupInPass(): string {
       pushSideGamesSection(parts);
       if (moneyShown) parts.push(slots.groupResultsCard());
     }
-    if (access?.competitionType !== "team_cup" && session.selectedPlayer) parts.push(matchCardsSection());
+    if (access?.competitionType !== "team_cup" && session.selectedPlayer) pushMatchCardsSection(parts);
     parts.push(section("player-scorecards", slots.playerScorecardsCard(), "scorecards-section"));
     if (moneyShown) parts.push(settlementSection());
     if (access?.status === "active" && !access.spectatorOnly) parts.push(scorerControl(scorer));

@@ -44,6 +44,13 @@ export type ClosedCardId = (context: GameCardContext) => string | null;
 /** The `closedId` of a card that follows its own id and whose closed markup reads only what `ClosedCardId` names. */
 export const ownCardId: ClosedCardId = (context) => context.id;
 
+/**
+ * `ownCardId` for a card whose closed markup reads nothing of its data but
+ * its type: a side card of this kind drawn closed is kept across new data of
+ * the same type.
+ */
+export const ownCardIdOfType: ClosedCardId = (context) => context.id;
+
 interface CardEntry {
   matches: GameCardMatcher;
   render: GameCardRenderer;
@@ -257,9 +264,18 @@ registerRoundResetStep(() => closedSideCards.clear());
 
 function sideCard(key: string, label: string, showMoney: boolean, raw: GameData, id: string, open: boolean): string {
   const known = closedSideCards.get(id);
-  const same = known !== undefined && known.data === raw && known.cards === registryChanges;
+  const sameCards = known !== undefined && known.cards === registryChanges;
+  const same = sameCards && known.data === raw;
   const data = same ? known.normal : normalized(raw);
   const entry = same ? known.entry : cardEntry(key, data);
+  // new data of the same type draws the same closed card where it reads only the type
+  const sameType =
+    !same &&
+    sameCards &&
+    entry !== undefined &&
+    entry === known.entry &&
+    entry.closedId === ownCardIdOfType &&
+    data.type === known.normal.type;
   const kept = same ? known.context : null;
   const context: GameCardContext =
     kept !== null && kept.open === open && kept.label === label && kept.showMoney === showMoney
@@ -276,14 +292,20 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   const services = boardServices();
   const money = vureFinancialsVisible();
   if (
-    same &&
+    (same || sameType) &&
     known.access === access &&
     known.slots === slots &&
     known.services === services &&
     known.money === money &&
     known.showMoney === showMoney
-  )
+  ) {
+    if (sameType) {
+      known.data = raw;
+      known.normal = data;
+      known.context = context;
+    }
     return known.html;
+  }
   const html = flatText(slots.injectSideMoneyFrame(renderCard(entry, context), key, raw));
   if (known) {
     // written over in place: a group's save draws every side card anew

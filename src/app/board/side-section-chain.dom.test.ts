@@ -1,6 +1,6 @@
-// A group's side section and its Group Results card are drawn on every board
-// draw from what earlier draws kept (the section's games and head, each closed
-// card, each game's settlement rows and by-game block). After any run of
+// A group's side section, its Group Results card and the match cards are
+// drawn on every board draw from what earlier draws kept (the section's games
+// and head, each closed card, each game's settlement rows and by-game block). After any run of
 // saves in the group and elsewhere, cards opened and closed, the game list or
 // the group number changed (on a refreshed record or on the same one), and the
 // round completed, the board must read as one a fresh start draws from the same state.
@@ -90,7 +90,12 @@ function apply(s: Step): void {
     patchRow(group, s.hole, { values, confirmed: true });
   } else if (s.kind === "toggle") {
     const listed = access.sideGames ?? [];
-    const cards = [...listed.map((key) => `Group ${access.groupNumber ?? ""} Side Game-${key}`), "side-vegas"];
+    const cards = [
+      ...listed.map((key) => `Group ${access.groupNumber ?? ""} Side Game-${key}`),
+      "side-vegas",
+      "Match Cards-match_cards_match_play",
+      "Match Cards-match_cards_nassau",
+    ];
     const id = cards[s.card % cards.length] ?? "";
     if (!boardViewState.gameCardsOpen.delete(id)) boardViewState.gameCardsOpen.add(id);
   } else if (s.kind === "games") {
