@@ -95,12 +95,12 @@ function titleHtml(key: string, scope: string): string {
   return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
 }
 
-function lockedBlindPartnerCard(context: GameCardContext): string {
+function lockedBlindPartnerCard(key: string, scope: CardScope, id: string, open: boolean): string {
   return gameCardShell({
-    id: context.id,
-    titleHtml: titleHtml(context.key, context.scope),
+    id,
+    titleHtml: titleHtml(key, scope),
     summaryHtml: "Leaderboard unlocks after the entire field completes 3 holes.",
-    open: context.open,
+    open,
     bodyHtml:
       `<div class="card-notice locked"><b>Blind leaderboard locked</b>` +
       `<p>Teams have been drawn. The anonymous leaderboard will appear after every player completes 3 holes. ` +
@@ -132,8 +132,10 @@ function cardMarkup(
   open: boolean,
 ): string {
   const data = normalized(raw);
-  const context: GameCardContext = { key, data, raw, label, showMoney, scope, id, open };
-  return renderCard(cardEntry(key, data), context);
+  const entry = cardEntry(key, data);
+  // the generic card needs no context: most Shared Pot cards are drawn by it on every save
+  if (entry === undefined) return genericCard(key, data, showMoney, scope, id, open);
+  return entry.render({ key, data, raw, label, showMoney, scope, id, open });
 }
 
 // The entry of each key for the type it was last asked with: every card of
@@ -163,11 +165,13 @@ function matchingEntry(key: string, data: GameData): CardEntry | undefined {
 
 function renderCard(entry: CardEntry | undefined, context: GameCardContext): string {
   if (entry) return entry.render(context);
-  const data = context.data;
-  if (data.type === "blind_partner" && data.leaderboardLocked === true) {
-    return lockedBlindPartnerCard(context);
-  }
-  return leaderboardCardOf(context.key, data, context.showMoney, context.scope, context.id, context.open);
+  return genericCard(context.key, context.data, context.showMoney, context.scope, context.id, context.open);
+}
+
+function genericCard(key: string, data: GameData, showMoney: boolean, scope: CardScope, id: string, open: boolean) {
+  if (data.type === "blind_partner" && data.leaderboardLocked === true)
+    return lockedBlindPartnerCard(key, scope, id, open);
+  return leaderboardCardOf(key, data, showMoney, scope, id, open);
 }
 
 // A closed whole-round card is its title and summary: it reads the game's
