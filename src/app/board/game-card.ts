@@ -168,7 +168,14 @@ function renderCard(entry: CardEntry | undefined, context: GameCardContext): str
   return genericCard(context.key, context.data, context.showMoney, context.scope, context.id, context.open);
 }
 
-function genericCard(key: string, data: GameData, showMoney: boolean, scope: CardScope, id: string, open: boolean) {
+function genericCard(
+  key: string,
+  data: GameData,
+  showMoney: boolean,
+  scope: CardScope,
+  id: string,
+  open: boolean,
+): string {
   if (data.type === "blind_partner" && data.leaderboardLocked === true)
     return lockedBlindPartnerCard(key, scope, id, open);
   return leaderboardCardOf(key, data, showMoney, scope, id, open);
