@@ -350,7 +350,8 @@ export function sideGameSettlementRows(key: string): SideSettlementRow[] {
 // The same rows for the Group Results card, which only reads them: kept rows
 // are not copied, so a draw whose games kept their data compares them at once.
 // The card's own copy (a points game's clamped) is kept with what `groupRowsOf`
-// keeps them by, so a game whose data is unchanged costs one look.
+// keeps them by, so a game whose data is unchanged costs one look; rows worked
+// out anew that read as the kept ones are handed out as the kept list.
 const NOT_KEPT = Symbol("not kept");
 const cardKept = new Map<
   string,
