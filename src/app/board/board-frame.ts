@@ -7,7 +7,7 @@ import { esc } from "../session/esc";
 import { pageElements } from "../session/page";
 import { postRoundLiveboardUntilText } from "../session/round-state";
 import { saveSession } from "../session/saved-session";
-import { sessionLinks } from "../session/session-links";
+import { registerRoundResetStep, sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { type RoundProgress, roundProgress, vureFinancialsVisible, withBoardDraw } from "./board-draw";
 import { patchBoardMarkup } from "./board-patch";
@@ -121,6 +121,10 @@ let sideSection: {
   label: string;
   head: string;
 } | null = null;
+
+registerRoundResetStep(() => {
+  sideSection = null;
+});
 
 function pushSideGamesSection(parts: string[]): void {
   const access = session.access;

@@ -21,18 +21,21 @@ const HOLES = 6;
 const PLAYERS = ["a", "b", "c", "d"];
 
 let sideKeys: string[] = [];
+let sharedKeys: string[] = [];
 beforeAll(() => {
   resetBoard();
   installWolf();
   installRotationGames();
   installMatchBets();
   sideKeys = [...new Set(registeredGameDataKeys().flatMap((k) => (k.scope === "side" ? [k.key] : [])))].sort();
+  sharedKeys = [...new Set(registeredGameDataKeys().flatMap((k) => (k.scope !== "side" ? [k.key] : [])))].sort();
 });
 
 type Step =
   | { kind: "save"; group: number; hole: number; player: number; gross: number }
   | { kind: "toggle"; card: number }
   | { kind: "games"; game: number; inPlace: boolean }
+  | { kind: "shared"; game: number }
   | { kind: "group"; number: number; inPlace: boolean }
   | { kind: "completed" };
 
@@ -49,19 +52,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("toggle" as const), card: fc.nat(200) }) },
   fc.record({ kind: fc.constant("games" as const), game: fc.nat(200), inPlace: fc.boolean() }),
+  // the Shared Pot list on a refreshed record (what is kept with the record reads it only so)
+  fc.record({ kind: fc.constant("shared" as const), game: fc.nat(200) }),
   fc.record({ kind: fc.constant("group" as const), number: fc.integer({ min: 1, max: 3 }), inPlace: fc.boolean() }),
   fc.constant({ kind: "completed" as const }),
 );
 
 const round = fc.record({
   side: fc.uniqueArray(fc.nat(199), { minLength: 1, maxLength: 8 }),
+  shared: fc.uniqueArray(fc.nat(199), { maxLength: 4 }),
   grosses: fc.array(fc.integer({ min: 2, max: 8 }), { minLength: 2 * PLAYERS.length * HOLES, maxLength: 48 }),
   played: fc.integer({ min: 0, max: HOLES }),
   steps: fc.array(step, { minLength: 1, maxLength: 8 }),
 });
 
-function open(side: number[], grosses: number[], played: number): void {
+function open(side: number[], shared: number[], grosses: number[], played: number): void {
   const sideGames = [...new Set(side.map((i) => sideKeys[i % sideKeys.length] ?? ""))];
+  const sharedGames = [...new Set(shared.map((i) => sharedKeys[i % sharedKeys.length] ?? ""))];
   openBoardRound({
     holeCount: HOLES,
     holesPlayed: played,
@@ -74,7 +81,13 @@ function open(side: number[], grosses: number[], played: number): void {
         gross: Array.from({ length: HOLES }, (_, h) => grosses[((g - 1) * 4 + i) * HOLES + h] ?? 4),
       })),
     })),
-    access: { roundId: "r1", sideGames, sideGameConfig: { games: sideGames, gameConfig: {} } },
+    access: {
+      roundId: "r1",
+      sharedGames,
+      sharedGameConfig: Object.fromEntries(sharedKeys.map((key) => [key, { entryAmount: 10 }])),
+      sideGames,
+      sideGameConfig: { games: sideGames, gameConfig: {} },
+    },
     player: "g1a",
   });
   boardViewState.gameCardsOpen.clear();
@@ -104,6 +117,11 @@ function apply(s: Step): void {
     const sideGames = listed.includes(key) ? listed.filter((k) => k !== key) : [...listed, key];
     if (s.inPlace) access.sideGames = sideGames;
     else session.access = { ...access, sideGames };
+  } else if (s.kind === "shared") {
+    const key = sharedKeys[s.game % sharedKeys.length] as string;
+    const listed = access.sharedGames ?? [];
+    const sharedGames = listed.includes(key) ? listed.filter((k) => k !== key) : [...listed, key];
+    session.access = { ...access, sharedGames };
   } else if (s.kind === "group") {
     if (s.inPlace) access.groupNumber = s.number;
     else session.access = { ...access, groupNumber: s.number };
@@ -112,8 +130,8 @@ function apply(s: Step): void {
 
 test("after any run of steps the side section and Group Results read as a fresh start's", () => {
   fc.assert(
-    fc.property(round, ({ side, grosses, played, steps }) => {
-      open(side, grosses, played);
+    fc.property(round, ({ side, shared, grosses, played, steps }) => {
+      open(side, shared, grosses, played);
       boardMarkup();
       const kept: string[] = [];
       for (const s of steps) {
@@ -121,7 +139,7 @@ test("after any run of steps the side section and Group Results read as a fresh 
         kept.push(boardMarkup());
       }
       steps.forEach((_, k) => {
-        open(side, grosses, played);
+        open(side, shared, grosses, played);
         for (const s of steps.slice(0, k + 1)) apply(s);
         runRoundResetSteps();
         expect(kept[k]).toBe(boardMarkup());
