@@ -1,9 +1,10 @@
 // A group's side section, its Group Results card and the match cards are
 // drawn on every board draw from what earlier draws kept (the section's games
-// and head, each closed card, each game's settlement rows and by-game block). After any run of
-// saves in the group and elsewhere, cards opened and closed, the game list or
-// the group number changed (on a refreshed record or on the same one), and the
-// round completed, the board must read as one a fresh start draws from the same state.
+// and head, each closed card, each game's settlement rows and by-game block).
+// After any run of saves in the group and elsewhere, cards opened and closed,
+// the game list or the group number changed (on a refreshed record or on the
+// same one) and the round completed, with Shared Pot games on and their list
+// changed now and then, the board must read as a fresh start draws it.
 import fc from "fast-check";
 import { beforeAll, expect, test } from "vitest";
 import { registeredGameDataKeys } from "../game-data/game-data-registry";
@@ -52,7 +53,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("toggle" as const), card: fc.nat(200) }) },
   fc.record({ kind: fc.constant("games" as const), game: fc.nat(200), inPlace: fc.boolean() }),
-  // the Shared Pot list on a refreshed record (what is kept with the record reads it only so)
+  // the Shared Pot list on a refreshed record (what is kept with the record follows it only so)
   fc.record({ kind: fc.constant("shared" as const), game: fc.nat(200) }),
   fc.record({ kind: fc.constant("group" as const), number: fc.integer({ min: 1, max: 3 }), inPlace: fc.boolean() }),
   fc.constant({ kind: "completed" as const }),
