@@ -353,14 +353,20 @@ export function sideGameSettlementRows(key: string): SideSettlementRow[] {
 // keeps them by, so a game whose data is unchanged costs one look; rows worked
 // out anew that read as the kept ones are handed out as the kept list.
 const NOT_KEPT = Symbol("not kept");
-const cardKept = new Map<
-  string,
-  { data: unknown; access: unknown; layer: unknown; rows: readonly SideSettlementRow[] }
->();
+interface KeptCardRows {
+  data: unknown;
+  access: unknown;
+  layer: unknown;
+  rows: readonly SideSettlementRow[];
+}
+const cardKept = new Map<string, KeptCardRows>();
+
+// The games `groupRowsFrom` has rows for; any other's are none, whatever its data.
+const GAMES_WITH_ROWS: ReadonlySet<string> = new Set([...ROWS_FROM_DATA, "skins", "wolf", "three_up"]);
 
 /** Whether a game's Group Results rows come from its data (and the record and `rowsLayer`) alone. */
 function rowsFromData(key: string): boolean {
-  if (key === "three_up" || key === "wolf") return true;
+  if (key === "three_up" || key === "wolf" || !GAMES_WITH_ROWS.has(key)) return true;
   return ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
 }
 
@@ -574,6 +580,8 @@ let lastGroupCard: {
   access: unknown;
   plan: CardPlan;
   rows: (readonly SideSettlementRow[])[];
+  /** Each game's kept rows as `cardRows` keeps them, when every game's were kept. */
+  kept: (KeptCardRows | undefined)[] | null;
   html: string;
 } | null = null;
 const gameBlocks = new Map<string, { access: unknown; rows: readonly SideSettlementRow[]; html: string }>();
@@ -590,16 +598,62 @@ export function groupSettlementCardHtml(): string {
   const keys = plan.keys;
   const last = lastGroupCard;
   let same = last !== null && last.access === access && last.plan === plan;
+  if (same && last?.kept && keptRowsHold(last.kept, last.rows, keys)) return last.html;
   const rows: (readonly SideSettlementRow[])[] = [];
   for (let i = 0; i < keys.length; i += 1) {
     const found = safeCardRows(keys[i] as string, plan.points[i] === true);
     rows.push(found);
     if (same && !sameRows((last as { rows: (readonly SideSettlementRow[])[] }).rows[i] ?? [], found)) same = false;
   }
-  if (same) return (last as { html: string }).html;
+  const kept = keptRowsOf(keys, rows);
+  if (same && last) {
+    last.kept = kept;
+    return last.html;
+  }
   const html = flatText(groupCardMarkup(access, plan, rows));
-  lastGroupCard = { access, plan, rows, html };
+  lastGroupCard = { access, plan, rows, kept, html };
   return html;
+}
+
+// Every game's rows as `cardRows` keeps them, or null when one game's are
+// worked out on every draw; the match cards have none.
+function keptRowsOf(keys: readonly string[], rows: readonly (readonly SideSettlementRow[])[]): KeptCardRows[] | null {
+  const kept: KeptCardRows[] = [];
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (MATCH_CARD_KEYS.has(key)) continue;
+    const known = cardKept.get(key);
+    if (!known || known.data === NOT_KEPT || known.rows !== rows[i]) return null;
+    kept.push(known);
+  }
+  return kept;
+}
+
+// What `cardRows` would find kept for each game, looked at without asking it
+// game by game: the same data, record and layer.
+function keptRowsHold(
+  kept: readonly (KeptCardRows | undefined)[],
+  rows: readonly (readonly SideSettlementRow[])[],
+  keys: readonly string[],
+): boolean {
+  const access = session.access;
+  let at = 0;
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (MATCH_CARD_KEYS.has(key)) continue;
+    const known = kept[at] as KeptCardRows;
+    at += 1;
+    const data = boardGameData(key, "side");
+    if (typeof data !== "object" || data === null) return false;
+    if (
+      known.data !== data ||
+      known.access !== access ||
+      known.rows !== rows[i] ||
+      known.layer !== rowsLayer(key, data)
+    )
+      return false;
+  }
+  return true;
 }
 
 /** A player's line of the card: `combined`'s row with its games' labels joined as it shows them. */
