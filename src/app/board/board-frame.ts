@@ -7,7 +7,7 @@ import { esc } from "../session/esc";
 import { pageElements } from "../session/page";
 import { postRoundLiveboardUntilText } from "../session/round-state";
 import { saveSession } from "../session/saved-session";
-import { sessionLinks } from "../session/session-links";
+import { registerRoundResetStep, sessionLinks } from "../session/session-links";
 import { session } from "../session/state";
 import { type RoundProgress, roundProgress, vureFinancialsVisible, withBoardDraw } from "./board-draw";
 import { patchBoardMarkup } from "./board-patch";
@@ -111,27 +111,61 @@ function pushSharedPotSection(parts: string[]): void {
   parts.push("</section>");
 }
 
+// The side section's games, card label and head: read from the record once,
+// not on every draw.
+let sideSection: {
+  access: unknown;
+  games: unknown;
+  group: unknown;
+  keys: string[];
+  label: string;
+  head: string;
+} | null = null;
+
+registerRoundResetStep(() => {
+  sideSection = null;
+});
+
 function pushSideGamesSection(parts: string[]): void {
-  const keys = boardSideGames();
+  const access = session.access;
+  const games = access?.sideGames;
+  const group = access?.groupNumber;
+  let known = sideSection;
+  if (!known || known.access !== access || known.games !== games || known.group !== group) {
+    const n = group ?? "";
+    known = {
+      access,
+      games,
+      group,
+      keys: boardSideGames(),
+      label: `Group ${n} Side Game`,
+      head: `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
+    };
+    sideSection = known;
+  }
+  const keys = known.keys;
   if (keys.length === 0) return;
-  const n = session.access?.groupNumber ?? "";
-  const label = `Group ${n} Side Game`;
-  parts.push(
-    `${sectionStart("side-games", "side-game-section")}<h2 class="section-title">${esc(`Group ${n} Side Games`)}</h2>`,
-  );
-  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "side", label, false));
+  parts.push(known.head);
+  for (let i = 0; i < keys.length; i += 1) parts.push(safeGameCard(keys[i] as string, "side", known.label, false));
   parts.push("</section>");
 }
 
-function matchCardsSection(): string {
-  const visible = rotationServices().matchCardsVisible() !== false;
-  const head =
+function matchCardsHead(visible: boolean): string {
+  return (
+    `${sectionStart("match-cards", "match-cards-section")}` +
     `<div class="section-head"><h2 class="section-title">Match Cards</h2>` +
     `<button type="button" class="board-switch" data-match-cards-visibility aria-pressed="${visible}">${
       visible ? "ON" : "OFF"
-    }</button></div>`;
-  const cards = visible ? MATCH_CARD_KEYS.map((key) => safeGameCard(key, "side", "Match Cards", false)).join("") : "";
-  return section("match-cards", `${head}${cards}`, "match-cards-section");
+    }</button></div>`
+  );
+}
+const MATCH_CARDS_HEADS = { on: matchCardsHead(true), off: matchCardsHead(false) };
+
+function pushMatchCardsSection(parts: string[]): void {
+  const visible = rotationServices().matchCardsVisible() !== false;
+  parts.push(visible ? MATCH_CARDS_HEADS.on : MATCH_CARDS_HEADS.off);
+  if (visible) for (const key of MATCH_CARD_KEYS) parts.push(safeGameCard(key, "side", "Match Cards", false));
+  parts.push("</section>");
 }
 
 function settlementSection(): string {
@@ -174,7 +208,7 @@ function boardMarkupInPass(): string {
       pushSideGamesSection(parts);
       if (moneyShown) parts.push(slots.groupResultsCard());
     }
-    if (access?.competitionType !== "team_cup" && session.selectedPlayer) parts.push(matchCardsSection());
+    if (access?.competitionType !== "team_cup" && session.selectedPlayer) pushMatchCardsSection(parts);
     parts.push(section("player-scorecards", slots.playerScorecardsCard(), "scorecards-section"));
     if (moneyShown) parts.push(settlementSection());
     if (access?.status === "active" && !access.spectatorOnly) parts.push(scorerControl(scorer));

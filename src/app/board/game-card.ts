@@ -44,6 +44,13 @@ export type ClosedCardId = (context: GameCardContext) => string | null;
 /** The `closedId` of a card that follows its own id and whose closed markup reads only what `ClosedCardId` names. */
 export const ownCardId: ClosedCardId = (context) => context.id;
 
+/**
+ * `ownCardId` for a card whose closed markup reads nothing of its data but
+ * its type: a side card of this kind drawn closed is kept across new data of
+ * the same type.
+ */
+export const ownCardIdOfType: ClosedCardId = (context) => context.id;
+
 interface CardEntry {
   matches: GameCardMatcher;
   render: GameCardRenderer;
@@ -88,12 +95,12 @@ function titleHtml(key: string, scope: string): string {
   return `${esc(gameName(key))}${vureGrossNetBadge(key, scope)}`;
 }
 
-function lockedBlindPartnerCard(context: GameCardContext): string {
+function lockedBlindPartnerCard(key: string, scope: CardScope, id: string, open: boolean): string {
   return gameCardShell({
-    id: context.id,
-    titleHtml: titleHtml(context.key, context.scope),
+    id,
+    titleHtml: titleHtml(key, scope),
     summaryHtml: "Leaderboard unlocks after the entire field completes 3 holes.",
-    open: context.open,
+    open,
     bodyHtml:
       `<div class="card-notice locked"><b>Blind leaderboard locked</b>` +
       `<p>Teams have been drawn. The anonymous leaderboard will appear after every player completes 3 holes. ` +
@@ -125,8 +132,10 @@ function cardMarkup(
   open: boolean,
 ): string {
   const data = normalized(raw);
-  const context: GameCardContext = { key, data, raw, label, showMoney, scope, id, open };
-  return renderCard(cardEntry(key, data), context);
+  const entry = cardEntry(key, data);
+  // the generic card needs no context: most Shared Pot cards are drawn by it on every save
+  if (entry === undefined) return genericCard(key, data, showMoney, scope, id, open);
+  return entry.render({ key, data, raw, label, showMoney, scope, id, open });
 }
 
 // The entry of each key for the type it was last asked with: every card of
@@ -156,11 +165,20 @@ function matchingEntry(key: string, data: GameData): CardEntry | undefined {
 
 function renderCard(entry: CardEntry | undefined, context: GameCardContext): string {
   if (entry) return entry.render(context);
-  const data = context.data;
-  if (data.type === "blind_partner" && data.leaderboardLocked === true) {
-    return lockedBlindPartnerCard(context);
-  }
-  return leaderboardCardOf(context.key, data, context.showMoney, context.scope, context.id, context.open);
+  return genericCard(context.key, context.data, context.showMoney, context.scope, context.id, context.open);
+}
+
+function genericCard(
+  key: string,
+  data: GameData,
+  showMoney: boolean,
+  scope: CardScope,
+  id: string,
+  open: boolean,
+): string {
+  if (data.type === "blind_partner" && data.leaderboardLocked === true)
+    return lockedBlindPartnerCard(key, scope, id, open);
+  return leaderboardCardOf(key, data, showMoney, scope, id, open);
 }
 
 // A closed whole-round card is its title and summary: it reads the game's
@@ -241,6 +259,8 @@ interface ClosedSideCard {
   /** What the same data and cards gave: the data as the card reads it and the entry that draws it. */
   normal: GameData;
   entry: CardEntry | undefined;
+  /** What the entry's closed id was asked with: the same data, label and open state give the same one. */
+  context: GameCardContext;
   access: unknown;
   cards: number;
   slots: unknown;
@@ -255,10 +275,23 @@ registerRoundResetStep(() => closedSideCards.clear());
 
 function sideCard(key: string, label: string, showMoney: boolean, raw: GameData, id: string, open: boolean): string {
   const known = closedSideCards.get(id);
-  const same = known !== undefined && known.data === raw && known.cards === registryChanges;
+  const sameCards = known !== undefined && known.cards === registryChanges;
+  const same = sameCards && known.data === raw;
   const data = same ? known.normal : normalized(raw);
   const entry = same ? known.entry : cardEntry(key, data);
-  const context: GameCardContext = { key, data, raw, label, showMoney, scope: "side", id, open };
+  // new data of the same type draws the same closed card where it reads only the type
+  const sameType =
+    !same &&
+    sameCards &&
+    entry !== undefined &&
+    entry === known.entry &&
+    entry.closedId === ownCardIdOfType &&
+    data.type === known.normal.type;
+  const kept = same ? known.context : null;
+  const context: GameCardContext =
+    kept !== null && kept.open === open && kept.label === label && kept.showMoney === showMoney
+      ? kept
+      : { key, data, raw, label, showMoney, scope: "side", id, open };
   let closedAs: string | null;
   if (entry) closedAs = entry.closedId ? entry.closedId(context) : null;
   else closedAs = data.type === "blind_partner" ? null : id;
@@ -270,19 +303,41 @@ function sideCard(key: string, label: string, showMoney: boolean, raw: GameData,
   const services = boardServices();
   const money = vureFinancialsVisible();
   if (
-    same &&
+    (same || sameType) &&
     known.access === access &&
     known.slots === slots &&
     known.services === services &&
     known.money === money &&
     known.showMoney === showMoney
-  )
+  ) {
+    if (sameType) {
+      known.data = raw;
+      known.normal = data;
+      known.context = context;
+    }
     return known.html;
+  }
   const html = flatText(slots.injectSideMoneyFrame(renderCard(entry, context), key, raw));
+  if (known) {
+    // written over in place: a group's save draws every side card anew
+    known.data = raw;
+    known.normal = data;
+    known.entry = entry;
+    known.context = context;
+    known.access = access;
+    known.cards = registryChanges;
+    known.slots = slots;
+    known.services = services;
+    known.money = money;
+    known.showMoney = showMoney;
+    known.html = html;
+    return html;
+  }
   closedSideCards.set(id, {
     data: raw,
     normal: data,
     entry,
+    context,
     access,
     cards: registryChanges,
     slots,

@@ -13,6 +13,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { esc } from "../session/esc";
 import { junkModule } from "../session/junk-addon";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { boardGameData, keptWithAccess, keptWithGameData } from "./board-draw";
 import { appendToCardBody, cardHasBody, flatText } from "./card-shell";
@@ -349,12 +350,25 @@ export function sideGameSettlementRows(key: string): SideSettlementRow[] {
 // The same rows for the Group Results card, which only reads them: kept rows
 // are not copied, so a draw whose games kept their data compares them at once.
 // The card's own copy (a points game's clamped) is kept with what `groupRowsOf`
-// keeps them by, so a game whose data is unchanged costs one look.
+// keeps them by, so a game whose data is unchanged costs one look; rows worked
+// out anew that read as the kept ones are handed out as the kept list.
 const NOT_KEPT = Symbol("not kept");
-const cardKept = new Map<
-  string,
-  { data: unknown; access: unknown; layer: unknown; rows: readonly SideSettlementRow[] }
->();
+interface KeptCardRows {
+  data: unknown;
+  access: unknown;
+  layer: unknown;
+  rows: readonly SideSettlementRow[];
+}
+const cardKept = new Map<string, KeptCardRows>();
+
+// The games `groupRowsFrom` has rows for; any other's are none, whatever its data.
+const GAMES_WITH_ROWS: ReadonlySet<string> = new Set([...ROWS_FROM_DATA, "skins", "wolf", "three_up"]);
+
+/** Whether a game's Group Results rows come from its data (and the record and `rowsLayer`) alone. */
+function rowsFromData(key: string): boolean {
+  if (key === "three_up" || key === "wolf" || !GAMES_WITH_ROWS.has(key)) return true;
+  return ROWS_FROM_DATA.has(key) || (key === "skins" && !junkEnabled(storedSideConfig(key)));
+}
 
 /** What else a game's kept rows read: the rotation layer's operation for Wolf and Three Up. */
 function rowsLayer(key: string, data: GameData): unknown {
@@ -363,23 +377,32 @@ function rowsLayer(key: string, data: GameData): unknown {
   return null;
 }
 
-function cardRows(key: string): readonly SideSettlementRow[] {
+function cardRows(key: string, points: boolean): readonly SideSettlementRow[] {
   const access = session.access;
-  const data = MATCH_CARD_KEYS.has(key) ? null : boardGameData(key, "side");
+  const matchCards = MATCH_CARD_KEYS.has(key);
+  const data = matchCards ? null : boardGameData(key, "side");
   const layer = typeof data === "object" && data !== null ? rowsLayer(key, data) : NOT_KEPT;
   const known = cardKept.get(key);
   if (known && layer !== NOT_KEPT && known.data === data && known.access === access && known.layer === layer)
     return known.rows;
-  const found = groupRowsOf(key);
-  const rows =
-    sideGamePlayFor(key) !== "points"
-      ? found.rows
-      : found.rows.map((row) => ({ ...row, amount: Math.max(0, row.amount) }));
-  if (found.kept && layer !== NOT_KEPT) {
+  // worked out here, not through `groupRowsOf`'s keep: this one is kept by the same inputs
+  const found = matchCards ? [] : groupRowsFrom(key, data as GameData);
+  let rows: readonly SideSettlementRow[] = points
+    ? found.map((row) => ({ ...row, amount: Math.max(0, row.amount) }))
+    : found;
+  // the card reads ids, names and amounts: the same ones give the earlier list, which its markup was made from
+  if (known && sameRows(known.rows, rows)) rows = known.rows;
+  const kept = layer !== NOT_KEPT && rowsFromData(key);
+  if (known) {
+    known.data = kept ? data : NOT_KEPT;
+    known.access = access;
+    known.layer = layer;
+    known.rows = rows;
+  } else {
     // a round has a few side games: a flood of odd keys must not grow this without end
-    if (cardKept.size >= 200 && !cardKept.has(key)) cardKept.clear();
-    cardKept.set(key, { data, access, layer, rows });
-  } else cardKept.delete(key);
+    if (cardKept.size >= 200) cardKept.clear();
+    cardKept.set(key, { data: kept ? data : NOT_KEPT, access, layer, rows });
+  }
   return rows;
 }
 
@@ -472,9 +495,9 @@ function safeRows(key: string): SideSettlementRow[] {
 
 type RowsOf = (key: string) => readonly SideSettlementRow[];
 
-function safeCardRows(key: string): readonly SideSettlementRow[] {
+function safeCardRows(key: string, points: boolean): readonly SideSettlementRow[] {
   try {
-    return cardRows(key);
+    return cardRows(key, points);
   } catch (error) {
     console.warn("Combined settlement skipped", key, error);
     return [];
@@ -491,13 +514,6 @@ function sameRows(a: readonly SideSettlementRow[], b: readonly SideSettlementRow
   }
   return true;
 }
-
-// The card reads each game's rows for its totals and again for its by-game
-// block, and every draw draws it: the rows are worked out once per draw, and
-// the markup is kept while every game's rows read the same and the record is
-// the same object (names, labels and which games play for points come from it).
-let lastGroupCard: { access: unknown; keys: string[]; rows: (readonly SideSettlementRow[])[]; html: string } | null =
-  null;
 
 export function combinedSideSettlement(mode: "money" | "points"): GroupSettlementRow[] {
   return combined(mode, safeRows);
@@ -524,97 +540,213 @@ function combined(mode: "money" | "points", rowsOf: RowsOf): GroupSettlementRow[
   return out;
 }
 
-function resultLine(row: GroupSettlementRow, amountText: string, cls: string): string {
-  const labels = row.games.map((g) => g.label).join(" · ");
-  return (
-    `<div class="group-result-line"><span class="group-result-name">${esc(row.name)}` +
-    `${labels ? `<small>${esc(labels)}</small>` : ""}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amountText)}</b></div>`
-  );
+// What the card reads of the record: the round's side games (each once, in
+// list order), which of them play for points, and their labels. Worked out
+// once per record: every draw draws the card.
+interface CardPlan {
+  /** Each side game once, in list order: the rows are worked out per game. */
+  keys: string[];
+  points: boolean[];
+  /** The list as it stands (a game listed twice counts twice), as places in `keys`. */
+  places: number[];
+  labels: string[];
 }
 
-/** A side game as the card reads it, in the round's list order: each fact worked out once per markup. */
-interface CardGame {
-  key: string;
-  points: boolean;
-  rows: readonly SideSettlementRow[];
-  label: string | null;
+// the list is read again when it is replaced on the same record
+let keptPlan: { access: unknown; games: unknown; plan: CardPlan } | null = null;
+
+function cardPlan(): CardPlan {
+  const access = session.access;
+  const games = access?.sideGames;
+  const known = keptPlan;
+  if (known && known.access === access && known.games === games) return known.plan;
+  const listed = sideKeys();
+  const keys = [...new Set(listed)];
+  const plan: CardPlan = {
+    keys,
+    points: keys.map((key) => sideGamePlayFor(key) === "points"),
+    places: listed.map((key) => keys.indexOf(key)),
+    labels: keys.map(gameLabel),
+  };
+  keptPlan = { access, games, plan };
+  return plan;
 }
 
-function cardGames(rowsOf: RowsOf): CardGame[] {
-  const games: CardGame[] = [];
-  for (const key of sideKeys())
-    games.push({ key, points: sideGamePlayFor(key) === "points", rows: rowsOf(key), label: null });
-  return games;
+// The card's markup is kept while every game's rows are the same list (rows
+// that read the same are handed out as the earlier list) and the record is
+// the same object; when one game's rows change, the others' by-game blocks
+// are kept.
+let lastGroupCard: {
+  access: unknown;
+  plan: CardPlan;
+  rows: (readonly SideSettlementRow[])[];
+  /** Each game's kept rows as `cardRows` keeps them, when every game's were kept. */
+  kept: (KeptCardRows | undefined)[] | null;
+  html: string;
+} | null = null;
+const gameBlocks = new Map<string, { access: unknown; rows: readonly SideSettlementRow[]; html: string }>();
+registerRoundResetStep(() => {
+  cardKept.clear();
+  gameBlocks.clear();
+  keptPlan = null;
+  lastGroupCard = null;
+});
+
+export function groupSettlementCardHtml(): string {
+  const access = session.access;
+  const plan = cardPlan();
+  const keys = plan.keys;
+  const last = lastGroupCard;
+  let same = last !== null && last.access === access && last.plan === plan;
+  if (same && last?.kept && keptRowsHold(last.kept, last.rows, keys)) return last.html;
+  const rows: (readonly SideSettlementRow[])[] = [];
+  for (let i = 0; i < keys.length; i += 1) {
+    const found = safeCardRows(keys[i] as string, plan.points[i] === true);
+    rows.push(found);
+    if (same && !sameRows((last as { rows: (readonly SideSettlementRow[])[] }).rows[i] ?? [], found)) same = false;
+  }
+  const kept = keptRowsOf(keys, rows);
+  if (same && last) {
+    last.kept = kept;
+    return last.html;
+  }
+  const html = flatText(groupCardMarkup(access, plan, rows));
+  lastGroupCard = { access, plan, rows, kept, html };
+  return html;
 }
 
-/** `combined` over the card's games. */
-function cardTotals(points: boolean, games: readonly CardGame[]): GroupSettlementRow[] {
-  const out: GroupSettlementRow[] = actualGroupPlayers().map((p) => ({
-    id: p.playerId,
-    name: text(p.displayName),
-    amount: 0,
-    games: [],
-  }));
-  for (const game of games) {
-    if (game.points !== points) continue;
-    for (const row of game.rows) {
-      const target = out.find((r) => r.id === row.id) ?? out.find((r) => row.name !== "" && r.name === row.name);
+// Every game's rows as `cardRows` keeps them, or null when one game's are
+// worked out on every draw; the match cards have none.
+function keptRowsOf(keys: readonly string[], rows: readonly (readonly SideSettlementRow[])[]): KeptCardRows[] | null {
+  const kept: KeptCardRows[] = [];
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (MATCH_CARD_KEYS.has(key)) continue;
+    const known = cardKept.get(key);
+    if (!known || known.data === NOT_KEPT || known.rows !== rows[i]) return null;
+    kept.push(known);
+  }
+  return kept;
+}
+
+// What `cardRows` would find kept for each game, looked at without asking it
+// game by game: the same data, record and layer.
+function keptRowsHold(
+  kept: readonly (KeptCardRows | undefined)[],
+  rows: readonly (readonly SideSettlementRow[])[],
+  keys: readonly string[],
+): boolean {
+  const access = session.access;
+  let at = 0;
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    if (MATCH_CARD_KEYS.has(key)) continue;
+    const known = kept[at] as KeptCardRows;
+    at += 1;
+    const data = boardGameData(key, "side");
+    if (typeof data !== "object" || data === null) return false;
+    if (
+      known.data !== data ||
+      known.access !== access ||
+      known.rows !== rows[i] ||
+      known.layer !== rowsLayer(key, data)
+    )
+      return false;
+  }
+  return true;
+}
+
+/** A player's line of the card: `combined`'s row with its games' labels joined as it shows them. */
+interface CardTotal {
+  id: string;
+  name: string;
+  amount: number;
+  games: number;
+  labels: string;
+}
+
+function targetOf(out: readonly CardTotal[], row: SideSettlementRow): CardTotal | undefined {
+  for (let i = 0; i < out.length; i += 1) if ((out[i] as CardTotal).id === row.id) return out[i];
+  if (row.name === "") return undefined;
+  for (let i = 0; i < out.length; i += 1) if ((out[i] as CardTotal).name === row.name) return out[i];
+  return undefined;
+}
+
+/** `combined` over the card's games, for money or for points. */
+function cardTotals(points: boolean, plan: CardPlan, rows: readonly (readonly SideSettlementRow[])[]): CardTotal[] {
+  const players = actualGroupPlayers();
+  const out: CardTotal[] = [];
+  for (let i = 0; i < players.length; i += 1) {
+    const p = players[i] as PlayerRecord;
+    out.push({ id: p.playerId, name: text(p.displayName), amount: 0, games: 0, labels: "" });
+  }
+  for (const at of plan.places) {
+    if (plan.points[at] !== points) continue;
+    const label = plan.labels[at] as string;
+    for (const row of rows[at] ?? []) {
+      const target = targetOf(out, row);
       if (!target) continue;
-      const amount = roundMoney(row.amount);
-      target.amount = roundMoney(target.amount + amount);
-      game.label ??= gameLabel(game.key);
-      target.games.push({ key: game.key, label: game.label, amount });
+      target.amount = roundMoney(target.amount + roundMoney(row.amount));
+      target.labels = target.games === 0 ? label : `${target.labels} · ${label}`;
+      target.games += 1;
     }
   }
   return out;
 }
 
-function byGameBlock(games: readonly CardGame[]): string {
-  const blocks: string[] = [];
-  for (const game of games) {
-    const rows = game.rows;
-    if (rows.length === 0) continue;
-    const points = game.points;
-    const lines = rows
-      .map((row) => {
-        const amount = points ? `${Math.max(0, row.amount)} pts` : sideMoneyText(row.amount);
-        const cls = points ? (row.amount > 0 ? "positive" : "zero") : moneyClass(row.amount);
-        return `<div class="money-line"><span>${esc(row.name)}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amount)}</b></div>`;
-      })
-      .join("");
-    blocks.push(
-      `<div class="by-game"><div class="by-game-name">${esc(`${gameName(game.key)} · ${points ? "Points" : "Money"}`)}</div>${lines}</div>`,
-    );
-  }
-  if (blocks.length === 0) return "";
-  return `<details class="by-game-block"><summary>By Game</summary>${blocks.join("")}</details>`;
+function resultLine(row: CardTotal, amountText: string, cls: string): string {
+  return (
+    `<div class="group-result-line"><span class="group-result-name">${esc(row.name)}` +
+    `${row.labels ? `<small>${esc(row.labels)}</small>` : ""}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amountText)}</b></div>`
+  );
 }
 
-export function groupSettlementCardHtml(): string {
-  const access = session.access;
-  const keys = [...new Set(sideKeys())];
-  const rows = keys.map(safeCardRows);
-  const last = lastGroupCard;
-  if (
-    last &&
-    last.access === access &&
-    last.keys.length === keys.length &&
-    keys.every((key, i) => key === last.keys[i] && sameRows(last.rows[i] ?? [], rows[i] ?? []))
-  ) {
-    return last.html;
+function gameBlock(key: string, points: boolean, rows: readonly SideSettlementRow[]): string {
+  const lines = rows
+    .map((row) => {
+      const amount = points ? `${Math.max(0, row.amount)} pts` : sideMoneyText(row.amount);
+      const cls = points ? (row.amount > 0 ? "positive" : "zero") : moneyClass(row.amount);
+      return `<div class="money-line"><span>${esc(row.name)}</span><b${cls ? ` class="${cls}"` : ""}>${esc(amount)}</b></div>`;
+    })
+    .join("");
+  return `<div class="by-game"><div class="by-game-name">${esc(`${gameName(key)} · ${points ? "Points" : "Money"}`)}</div>${lines}</div>`;
+}
+
+// A game's block reads its rows, its name and whether it plays for points
+// (both from the record): kept per game while the rows are the same list and
+// the record the same object.
+function keptGameBlock(access: unknown, key: string, points: boolean, rows: readonly SideSettlementRow[]): string {
+  const known = gameBlocks.get(key);
+  if (known && known.rows === rows && known.access === access) return known.html;
+  const html = gameBlock(key, points, rows);
+  if (known) {
+    known.access = access;
+    known.rows = rows;
+    known.html = html;
+  } else {
+    // a round has a few side games: a flood of odd keys must not grow this without end
+    if (gameBlocks.size >= 200) gameBlocks.clear();
+    gameBlocks.set(key, { access, rows, html });
   }
-  const rowsOf: RowsOf = (key) => rows[keys.indexOf(key)] ?? [];
-  const html = flatText(groupCardMarkup(rowsOf));
-  lastGroupCard = { access, keys, rows, html };
   return html;
 }
 
-function groupCardMarkup(rowsOf: RowsOf): string {
-  const games = cardGames(rowsOf);
-  const money = cardTotals(false, games);
-  const points = cardTotals(true, games);
-  const hasMoney = money.some((r) => r.games.length > 0);
-  const hasPoints = points.some((r) => r.games.length > 0);
+function byGameBlock(access: unknown, plan: CardPlan, rows: readonly (readonly SideSettlementRow[])[]): string {
+  let blocks = "";
+  for (const at of plan.places) {
+    const list = rows[at] ?? [];
+    if (list.length === 0) continue;
+    blocks += keptGameBlock(access, plan.keys[at] as string, plan.points[at] === true, list);
+  }
+  if (blocks === "") return "";
+  return `<details class="by-game-block"><summary>By Game</summary>${blocks}</details>`;
+}
+
+function groupCardMarkup(access: unknown, plan: CardPlan, rows: readonly (readonly SideSettlementRow[])[]): string {
+  const money = cardTotals(false, plan, rows);
+  const points = cardTotals(true, plan, rows);
+  const hasMoney = money.some((r) => r.games > 0);
+  const hasPoints = points.some((r) => r.games > 0);
   if (!hasMoney && !hasPoints) return "";
   let body = "";
   if (hasMoney) {
@@ -635,6 +767,6 @@ function groupCardMarkup(rowsOf: RowsOf): string {
     `<article class="game-card open group-results-card" data-card-id="group-results">` +
     `<div class="game-card-heading"><b class="game-card-title">Group Results</b>` +
     `<span class="game-card-summary">Money and points stay separate</span></div>` +
-    `<div class="game-card-body">${body}${byGameBlock(games)}</div></article>`
+    `<div class="game-card-body">${body}${byGameBlock(access, plan, rows)}</div></article>`
   );
 }

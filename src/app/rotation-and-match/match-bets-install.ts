@@ -3,7 +3,7 @@
 // the scorer's stroke guide its match sections. The main module calls
 // `installMatchBets` once at start-up.
 import type { MatchBet } from "../../engines/types";
-import { ownCardId, registerGameCard } from "../board/game-card";
+import { ownCardId, ownCardIdOfType, registerGameCard } from "../board/game-card";
 import { shortPlayerName } from "../game-data/players";
 import { registerStrokeGuideBuilder, type StrokeGuideSection } from "../scoring/stroke-guide";
 import type { PlayerRecord } from "../session/access-record";
@@ -116,7 +116,7 @@ export function installMatchBets(): void {
     registerGameCard(
       (key, data) => (key === "match_cards_match_play" || key === "match_cards_nassau") && data.type === key,
       matchCardsGameCard,
-      ownCardId,
+      ownCardIdOfType,
     ),
   );
   registerStrokeGuideBuilder("nassau_1v1", (hole) =>
