@@ -1,8 +1,10 @@
 // 3 Up: back-to-back two-against-two matches over a rotation of pairings. Each
 // hole gives a point for the better low ball and one for the better high ball;
 // a match ends three points up or when the holes run out.
+
 import { configuredFoursomePairings, type FoursomePairing } from "./foursome-pairings";
 import { holeList } from "./holes";
+import { sameItems } from "./lists";
 import { numberOr, readNumber, roundMoney } from "./numbers";
 import type { PlayerHoleValue, TeamPlayer } from "./types";
 
@@ -144,12 +146,6 @@ export function threeUpMemo<P extends TeamPlayer = TeamPlayer>(): ThreeUpMemo<P>
 
 const NO_RULES: unknown[] = [];
 
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The players at a side's places; places with no player drop out. */
 function sideOf<P extends TeamPlayer>(places: readonly number[], players: readonly P[]): P[] {
   const side: P[] = [];
@@ -173,7 +169,7 @@ function sidesFor<P extends TeamPlayer>(
   memo: ThreeUpMemo<P> | undefined,
 ): [P[], P[]][] {
   if (memo === undefined) return sidesOf(threeUpRotations(configured, players), players);
-  if (memo.configured !== configured || !sameList(memo.players, players)) {
+  if (memo.configured !== configured || !sameItems(memo.players, players)) {
     memo.configured = configured;
     memo.players = players.slice();
     memo.pairings = threeUpRotations(configured, players);
@@ -205,7 +201,7 @@ export function calculateThreeUp<P extends TeamPlayer>(input: ThreeUpInput<P>, m
       rules[1] === stake &&
       rules[2] === skunkDouble &&
       rules[3] === addUnits &&
-      sameList(memo.holes, holes)
+      sameItems(memo.holes, holes)
     )
       kept = memo.matches;
     // fitting no walk until this one is done: a walk that throws leaves no matches of other rules

@@ -2,6 +2,7 @@
 // number wins the difference, with the birdie flip, the eagle double, a cap,
 // tie carries and a closest-to-the-pin bonus on par 3s. Points belong to the
 // players: both players of the winning team receive the hole's points.
+import { sameItems } from "./lists";
 import { numberOr, numberText, readNumber } from "./numbers";
 
 export interface VegasPlayer {
@@ -350,12 +351,6 @@ export function vegasMemo<P extends VegasPlayer = VegasPlayer, S = unknown>(): V
 const NO_STEPS: readonly VegasStep<never>[] = [];
 const NO_RULES: readonly (number | boolean)[] = [];
 
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The same players with the same points, in the same order. */
 function sameTotals(
   a: Record<string, number> | null,
@@ -453,7 +448,7 @@ export function calculateVegasGame<P extends VegasPlayer, S>(
   const carryPoints = rules[4] as number;
   const kpPoints = rules[6] as number;
   const kpCarryOn = rules[7] === true;
-  const fits = memo !== undefined && sameList(memo.players, players) && sameList(memo.rules, rules);
+  const fits = memo !== undefined && sameItems(memo.players, players) && sameItems(memo.rules, rules);
   // the memo fits no walk while this one writes its steps over: a walk that throws leaves none half made
   if (memo !== undefined) memo.rules = NO_RULES;
   const known: readonly VegasStep<P>[] = fits ? memo.steps : (NO_STEPS as readonly VegasStep<P>[]);

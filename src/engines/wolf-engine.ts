@@ -1,7 +1,9 @@
 // Wolf for one foursome: the Wolf of each hole, the pot (or the Low and High
 // pots), solo escalations, carries, the cap, points and the pairwise money.
 // Junk for Wolf is counted elsewhere; this engine counts Wolf points only.
+
 import { holeList } from "./holes";
+import { sameItems } from "./lists";
 import { readNumber, roundMoney } from "./numbers";
 import {
   findPlayerOf,
@@ -181,12 +183,6 @@ export interface WolfWalk<P> {
 
 const NO_HOLES: readonly unknown[] = Object.freeze([]);
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function namesIn(players: readonly WolfPlayer[]): unknown[] {
   const names: unknown[] = [];
   for (let i = 0; i < players.length; i++) names.push(players[i]?.displayName);
@@ -304,10 +300,10 @@ export function walkWolfGame<P extends WolfPlayer>(input: WolfInput<P>, kept: Wo
     kept.cfg === cfg &&
     kept.shortName === shortName &&
     kept.choiceLabel === choiceLabel &&
-    sameList(kept.players, players) &&
+    sameItems(kept.players, players) &&
     sameNames(kept.names, players) &&
-    sameList(kept.order, order) &&
-    sameList(kept.given, given);
+    sameItems(kept.order, order) &&
+    sameItems(kept.given, given);
   const from = fits ? kept.steps : null;
   // what only the options, the players and the hole order decide is taken over with the walk
   const sequence = fits ? kept.sequence : holeList("order", { order: given });

@@ -1,6 +1,7 @@
 // What the Shared Pot games took in and paid out, per player and in all, and
 // the proof that the two agree: every cent a whole-dollar payout leaves ends
 // in the tip jar. Side-game money never enters these figures.
+import { sameItems } from "../../engines/lists";
 import { numberOr, roundMoney } from "../../engines/numbers";
 import type { GameData } from "../game-data/game-data-door";
 import { namesSharedPotGame } from "../game-data/game-meta";
@@ -143,18 +144,12 @@ function moneyGameInputs(): unknown[] {
   const list: unknown[] = [];
   const settled: (PotSettlement | null)[] = [];
   for (let g = 0; g < games.length; g += 1) list.push(moneyEntry(games[g] as string, settled));
-  if (last && last.access === access && sameList(last.list, list)) {
+  if (last && last.access === access && sameItems(last.list, list)) {
     last.draw = drawn;
     return last.list;
   }
   moneyInputs = { access, list, settled, draw: drawn };
   return list;
-}
-
-function sameList(before: readonly unknown[], now: readonly unknown[]): boolean {
-  if (before.length !== now.length) return false;
-  for (let i = 0; i < now.length; i += 1) if (before[i] !== now[i]) return false;
-  return true;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Be RAD for the own foursome: the options, the state this device keeps, the
 // partner pick and its re-pick, the team forms of the score document, the
 // in-hole Junk step, and the round handed to the engine.
+
 import {
   BE_RAD_JUNK,
   type BeRadAwards,
@@ -8,6 +9,7 @@ import {
   calculateBeRadGame,
   resolveBeRadTeams,
 } from "../../engines/be-rad-engine";
+import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import { device } from "../../platform/device";
 import type { PlayerRecord } from "../session/access-record";
@@ -369,16 +371,10 @@ registerRoundResetStep(() => {
   unreadyKept = null;
 });
 
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function unreadyBeRad(players: PlayerRecord[], sequence: number[], unit: number, back: number) {
   const known = unreadyKept;
   const pass = scoreReadPass() !== null;
-  if (pass && known !== null && known.unit === unit && known.back === back && sameNumbers(known.sequence, sequence))
+  if (pass && known !== null && known.unit === unit && known.back === back && sameItems(known.sequence, sequence))
     return known.data;
   const data = diagGameCalc("be_rad", "calculate", () =>
     calculateBeRadGame({

@@ -1,11 +1,13 @@
 // Bingo Bango Bongo of the own group: the awards the scorer named on each
 // saved hole, read back for the engine, with the game's Junk on top.
+
 import {
   type BbbAwards,
   type BbbInputHole,
   type BingoBangoBongoData,
   calculateBbbGame,
 } from "../../engines/bingo-bango-bongo";
+import { sameItems } from "../../engines/lists";
 import type { PlayerRecord } from "../session/access-record";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeSequence } from "../session/hole-order";
@@ -57,12 +59,6 @@ registerRoundResetStep(() => {
   bbbKept = null;
 });
 
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * `options`: an object that stays the same while the stored options read the
  * same (the dispatcher's side options); without it nothing is kept.
@@ -80,9 +76,9 @@ export function bingoBangoBongoData(options?: object): BingoBangoBongoData<Playe
   for (const { award } of awards) stored.push(award?.bingo, award?.bango, award?.bongo);
   if (
     sameOptions &&
-    sameList(known.awards, stored) &&
-    sameList(known.holes, sequence) &&
-    sameList(known.players, players)
+    sameItems(known.awards, stored) &&
+    sameItems(known.holes, sequence) &&
+    sameItems(known.players, players)
   )
     return known.data;
   const data = calculated(cfg, players, awards);

@@ -23,6 +23,7 @@ import {
   TEAM_SHARED_KEYS,
 } from "./players";
 import { ravodaSideScore } from "./side-strokes";
+import { sameStoredFields, storedFields } from "./stored-options";
 import "./game-data-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -42,28 +43,10 @@ interface SideOptions {
 }
 const sideOptionsKept = new Map<string, SideOptions>();
 
-/** The record's own fields and values in turn, as its entries list them. */
-function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
-  const fields: unknown[] = [];
-  if (stored) for (const field of Object.keys(stored)) fields.push(field, stored[field]);
-  return fields;
-}
-
-function sameFields(stored: Record<string, unknown> | null, fields: readonly unknown[]): boolean {
-  if (!stored) return fields.length === 0;
-  const now = Object.keys(stored);
-  if (now.length * 2 !== fields.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const field = now[i] as string;
-    if (fields[2 * i] !== field || fields[2 * i + 1] !== stored[field]) return false;
-  }
-  return true;
-}
-
 function sideOptions(key: string, stored: Record<string, unknown> | null): SideOptions {
   const known = sideOptionsKept.get(key);
-  if (known && known.stored === stored && sameFields(stored, known.fields)) return known;
-  const fields = fieldsOf(stored);
+  if (known && known.stored === stored && sameStoredFields(stored, known.fields)) return known;
+  const fields = storedFields(stored);
   const cfg = normalizeSideGameConfig(key, stored ?? {});
   const getGross: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, true);
   const getNet: HoleValue = (player, hole) => ravodaSideScore(player, hole, cfg, false);

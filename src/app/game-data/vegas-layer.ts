@@ -2,6 +2,7 @@
 // hole score, the two pairs of every hole and the round fed to the engine.
 // Inside a read pass each hole's input is kept while its row and figures are
 // the same, so the engine lends the holes a save did not reach.
+import { sameItems } from "../../engines/lists";
 import { numberOr, readNumber } from "../../engines/numbers";
 import { type VegasSettlementRow, vegasIndividualSettlement } from "../../engines/settlement-engine";
 import {
@@ -22,6 +23,7 @@ import { session } from "../session/state";
 import type { HoleMeta } from "../session/types";
 import { grossFor, lineChangesSince, type ScoreLine, scoreLine } from "./gross-net";
 import { actualGroupPlayers } from "./players";
+import { keptFromStored } from "./stored-options";
 
 export const VEGAS_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
   handicapMode: "off_low",
@@ -54,31 +56,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // The options made once per stored record and its fields: the board asks for them on every build.
-let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknown> } | null = null;
-
-/** Whether a record has these fields and values, in this order. */
-function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
-  let i = 0;
-  if (isRecord(stored)) {
-    for (const field in stored) {
-      if (fields[i] !== field || fields[i + 1] !== stored[field]) return false;
-      i += 2;
-    }
-  }
-  return i === fields.length;
-}
+const vegasOptions = keptFromStored((stored) => ({ ...VEGAS_DEFAULTS, ...(isRecord(stored) ? stored : {}) }));
 
 /** The stored options over the game's own defaults; a stored option wins. The same object while they are the same: callers must not change it. */
 export function vegasConfig(): Record<string, unknown> {
-  const stored = session.access?.sideGameConfig?.gameConfig?.vegas;
-  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
-    return configKept.cfg;
-  const own = isRecord(stored) ? stored : {};
-  const fields: unknown[] = [];
-  for (const field in own) fields.push(field, own[field]);
-  const cfg = { ...VEGAS_DEFAULTS, ...own };
-  configKept = { stored, fields, cfg };
-  return cfg;
+  return vegasOptions.get(session.access?.sideGameConfig?.gameConfig?.vegas);
 }
 
 /** The first four actual players of the group, in list order. */
@@ -347,12 +329,6 @@ registerRoundResetStep(() => {
   keep = null;
 });
 
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The keep for this record, foursome and handicaps; none outside a read pass (no score lines to vouch for figures). */
 function keepFor(reader: HoleReader): VegasKeep | null {
   const lines = reader.lines;
@@ -363,8 +339,8 @@ function keepFor(reader: HoleReader): VegasKeep | null {
     known !== null &&
     known.access === access &&
     known.group === access?.groupId &&
-    sameList(known.players, reader.players) &&
-    sameList(known.handicaps, reader.handicaps)
+    sameItems(known.players, reader.players) &&
+    sameItems(known.handicaps, reader.handicaps)
   )
     return known;
   const sequence = holeSequence();

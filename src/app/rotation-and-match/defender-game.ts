@@ -8,17 +8,19 @@ import {
   normalDef,
 } from "../../engines/defender";
 import { playingHandicap } from "../../engines/game-engine";
+import { sameItems } from "../../engines/lists";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import { grossFor, type ScoreLine, scoreLine } from "../game-data/gross-net";
 import { sameHolesOf } from "../game-data/group-team-rows";
 import { isDnsPlayer, shortPlayerName } from "../game-data/players";
+import { keptFromStored } from "../game-data/stored-options";
 import type { PlayerRecord } from "../session/access-record";
 import { buildDefenderConfig, rotationState } from "../session/contracts/rotation";
 import { diagGameCalc } from "../session/diagnostics";
 import { holeMeta, holeSequence, roundStrokesForHandicap } from "../session/hole-order";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { cleanOrder, latestStoredOrder, sameList } from "./rotation-games-kit";
+import { cleanOrder, latestStoredOrder } from "./rotation-games-kit";
 
 export type GroupDefenderData = DefenderData<PlayerRecord>;
 
@@ -171,41 +173,20 @@ interface KeptDefender {
 
 let keptDefender: KeptDefender | null = null;
 
-registerRoundResetStep(() => {
-  keptDefender = null;
-  optionsKept = null;
-});
-
 // The options of the last build, worked out again only when the stored
 // record is another one or a field of it was set in place.
-let optionsKept: { stored: Record<string, unknown> | null; fields: unknown[]; cfg: Record<string, unknown> } | null =
-  null;
+const defenderOptions = keptFromStored((raw) =>
+  buildDefenderConfig(raw && typeof raw === "object" ? (raw as Record<string, unknown>) : {}),
+);
 
-/** The record's fields and values in turn. */
-function fieldsOf(stored: Record<string, unknown> | null): unknown[] {
-  const fields: unknown[] = [];
-  for (const key in stored) fields.push(key, stored[key]);
-  return fields;
-}
-
-function sameFields(stored: Record<string, unknown> | null, fields: readonly unknown[]): boolean {
-  let i = 0;
-  for (const key in stored) {
-    if (fields[i] !== key || fields[i + 1] !== stored[key]) return false;
-    i += 2;
-  }
-  return i === fields.length;
-}
+registerRoundResetStep(() => {
+  keptDefender = null;
+  defenderOptions.forget();
+});
 
 /** `defenderConfig()`, one object while the stored options stay the same. */
 function keptOptions(): Record<string, unknown> {
-  const raw = session.access?.sideGameConfig?.gameConfig?.defender;
-  const stored = raw && typeof raw === "object" ? (raw as Record<string, unknown>) : null;
-  const known = optionsKept;
-  if (known !== null && known.stored === stored && sameFields(stored, known.fields)) return known.cfg;
-  const cfg = buildDefenderConfig(stored ?? {});
-  optionsKept = { stored, fields: fieldsOf(stored), cfg };
-  return cfg;
+  return defenderOptions.get(session.access?.sideGameConfig?.gameConfig?.defender);
 }
 
 export function defenderData(): GroupDefenderData {
@@ -219,9 +200,9 @@ export function defenderData(): GroupDefenderData {
     const same =
       known !== null &&
       known.access === session.access &&
-      sameList(known.players, players) &&
-      sameList(known.order, input.order) &&
-      sameList(known.sequence, input.sequence) &&
+      sameItems(known.players, players) &&
+      sameItems(known.order, input.order) &&
+      sameItems(known.sequence, input.sequence) &&
       known.cfg === cfg
         ? sameHolesOf(known.lines, lines)
         : undefined;

@@ -40,13 +40,6 @@ export function latestStoredOrder(field: string): string[] | null {
   return list.length > 0 ? list : null;
 }
 
-/** The same items in the same places. */
-export function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 export function playersInOrder(ids: readonly string[], players: readonly PlayerRecord[]): PlayerRecord[] {
   return ids.map((id) => players.find((p) => p.playerId === id)).filter((p): p is PlayerRecord => p !== undefined);
 }

@@ -1,5 +1,6 @@
 // Sixes for the group: its four players and partner order, the actual teams,
 // the call of the engine, the running money and the texts of a match.
+import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import { sixesRunningSettlement } from "../../engines/settlement-engine";
 import { normalizeSideGameConfig } from "../../engines/side-game-system-loader";
@@ -27,7 +28,6 @@ import {
   readStoredJson,
   resolveTeams,
   roundGroupKey,
-  sameList,
 } from "./rotation-games-kit";
 
 export type GroupSixesData = SixesData<PlayerRecord>;
@@ -148,8 +148,8 @@ function teamsFor(players: PlayerRecord[]): SideGameTeams {
   const known = defaultsKept;
   if (
     known !== null &&
-    sameList(known.players, players) &&
-    (known.order === null ? order === null : order !== null && sameList(known.order, order))
+    sameItems(known.players, players) &&
+    (known.order === null ? order === null : order !== null && sameItems(known.order, order))
   )
     return known.teams;
   const teams =
@@ -167,7 +167,7 @@ export function calculateSixesSide(_players: unknown, cfg: Record<string, unknow
   const known = keptSixes;
   const now = holeSequence();
   // the earlier list while it is the same: the engine keeps what it made from it
-  const sequence = known !== null && sameList(known.sequence, now) ? known.sequence : now;
+  const sequence = known !== null && sameItems(known.sequence, now) ? known.sequence : now;
   return diagGameCalc("sixes", "calculate", () => {
     const players = sixesPlayers();
     const lines: (ScoreLine | null)[] = new Array(players.length);

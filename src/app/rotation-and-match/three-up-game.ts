@@ -1,12 +1,15 @@
 // Three Up for the group: its options, four players and partner order, the
 // actual teams, the money of the matches and the next match and strokes.
+
 import { playingHandicap } from "../../engines/game-engine";
+import { sameItems } from "../../engines/lists";
 import { readNumber, roundMoney } from "../../engines/numbers";
 import type { ThreeUpData, ThreeUpMatch } from "../../engines/three-up";
 import { device } from "../../platform/device";
 import { gameData } from "../game-data/game-data-door";
 import { actualGroupPlayers, shortPlayerName } from "../game-data/players";
 import { sideGameTeamBuilderPairings, sideGameTeamsToPlayers, validSideGameTeams } from "../game-data/side-game-teams";
+import { keptFromStored } from "../game-data/stored-options";
 import type { PlayerRecord } from "../session/access-record";
 import {
   buildThreeUpConfig,
@@ -36,45 +39,13 @@ export function threeUpSideGameOn(): boolean {
 }
 
 // The options made once per stored record and its fields: the board asks for them on every build.
-let configKept: { stored: unknown; fields: unknown[]; cfg: Record<string, unknown> } | null = null;
-
-/** Fields and values of a stored record in turn; none for anything else. */
-function fieldsOf(stored: unknown): unknown[] {
-  const fields: unknown[] = [];
-  if (stored && typeof stored === "object") {
-    const record = stored as Record<string, unknown>;
-    for (const field in record) fields.push(field, record[field]);
-  }
-  return fields;
-}
-
-/** Whether a stored record has these fields and values, in this order. */
-function sameFields(stored: unknown, fields: readonly unknown[]): boolean {
-  let i = 0;
-  if (stored && typeof stored === "object") {
-    const record = stored as Record<string, unknown>;
-    for (const field in record) {
-      if (fields[i] !== field || fields[i + 1] !== record[field]) return false;
-      i += 2;
-    }
-  }
-  return i === fields.length;
-}
+const threeUpOptions = keptFromStored((stored) =>
+  buildThreeUpConfig(stored && typeof stored === "object" ? (stored as Record<string, unknown>) : {}),
+);
 
 /** The group's Three Up options; the same object while the stored ones are the same. Callers must not change it. */
 export function threeUpConfig(): Record<string, unknown> {
-  const stored = session.access?.sideGameConfig?.gameConfig?.three_up;
-  if (configKept !== null && configKept.stored === stored && sameFields(stored, configKept.fields))
-    return configKept.cfg;
-  const cfg = buildThreeUpConfig(stored && typeof stored === "object" ? stored : {});
-  configKept = { stored, fields: fieldsOf(stored), cfg };
-  return cfg;
-}
-
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  return threeUpOptions.get(session.access?.sideGameConfig?.gameConfig?.three_up);
 }
 
 /** The stake of the card's texts: the game's own, else the group's top-level stake, else $5. */
@@ -129,7 +100,7 @@ interface TeamsKept {
 let teamsKept: TeamsKept | null = null;
 
 registerRoundResetStep(() => {
-  configKept = null;
+  threeUpOptions.forget();
   teamsKept = null;
 });
 
