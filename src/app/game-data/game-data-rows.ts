@@ -44,7 +44,6 @@ import { sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
-import { sideSkinsResult } from "./side-skins";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -186,19 +185,21 @@ registerGameDataRow({
   scope: "side",
   build: (ctx): SkinsData => {
     const cfg = unifiedSkinsConfig(ctx.cfg);
-    const result = sideSkinsResult(
-      {
-        players: ctx.players,
-        holeCount: ctx.holeCount,
-        sequence: ctx.sequence,
-        getGross: ctx.getGross,
-        getNet: ctx.getNet,
-        mode: playsGross(cfg) ? "gross" : "net",
-        carryovers: cfg.carryovers !== false,
-        isPlayerComplete: ctx.isPlayerComplete,
-      },
-      ctx.cfg,
-    );
+    const input = (players: readonly PlayerRecord[]): SkinsInput<PlayerRecord> => ({
+      players,
+      holeCount: ctx.holeCount,
+      sequence: ctx.sequence,
+      getGross: ctx.getGross,
+      getNet: ctx.getNet,
+      mode: playsGross(cfg) ? "gross" : "net",
+      carryovers: cfg.carryovers !== false,
+      isPlayerComplete: ctx.isPlayerComplete,
+    });
+    const parts =
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", ctx.players, (run, before, same) =>
+        skinsPart(input(run), before, same),
+      ) ?? undefined;
+    const result = calculateSkins(input(ctx.players), parts, fieldMemo("side:skins"));
     return { type: "skins", ...result, side: true, cfg };
   },
 });

@@ -418,6 +418,8 @@ interface KeptRun {
 
 // per game key, per id
 const keptRunsOf = new Map<string, Map<string, KeptRun[]>>();
+// a group's side games: per options object (let go with it), per game key and id together
+const keptSideRunsOf = new WeakMap<object, Map<string, KeptRun[]>>();
 
 /**
  * The end (exclusive) of each run of consecutive players of one group; asked
@@ -478,8 +480,9 @@ function sameHoles(
  * games where a hole's outcome reads every player, from per-run summaries.
  * A run worked out again is handed its earlier value at the same place, if any,
  * to lend what is unchanged, and, when it can be told, per hole number whether
- * every figure of the run's lines there is as when that value was made. Null
- * outside a read pass and for a group's side game: then make one plain call.
+ * every figure of the run's lines there is as when that value was made. A
+ * group's side game keeps its runs with its options object, which the side
+ * scores are read on. Null outside a read pass: then make one plain call.
  */
 export function keptRuns<T>(
   ctx: GameDataContext,
@@ -487,11 +490,12 @@ export function keptRuns<T>(
   players: readonly PlayerRecord[],
   build: (run: readonly PlayerRecord[], before: T | undefined, same: readonly boolean[] | undefined) => T,
 ): T[] | null {
-  if (ctx.scope !== "shared") return null;
   const lines = linesOf(players);
   if (!lines) return null;
-  const byId = runsOfKey(ctx.key);
-  const before = byId.get(id) ?? NO_RUNS;
+  const side = ctx.scope !== "shared";
+  const byId = side ? sideRunsOf(ctx.cfg) : runsOfKey(ctx.key);
+  const at = side ? `${ctx.key}:${id}` : id;
+  const before = byId.get(at) ?? NO_RUNS;
   const access = session.access;
   const holes = holesText(ctx);
   // each run of one group, as [start, end) of the players; compared in place
@@ -511,11 +515,20 @@ export function keptRuns<T>(
     values.push(run.value as T);
     start = end;
   }
-  byId.set(id, now);
+  byId.set(at, now);
   return values;
 }
 
 const NO_RUNS: readonly KeptRun[] = [];
+
+function sideRunsOf(options: object): Map<string, KeptRun[]> {
+  let byId = keptSideRunsOf.get(options);
+  if (!byId) {
+    byId = new Map();
+    keptSideRunsOf.set(options, byId);
+  }
+  return byId;
+}
 
 function runsOfKey(key: string): Map<string, KeptRun[]> {
   let byId = keptRunsOf.get(key);
