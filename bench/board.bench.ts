@@ -16,6 +16,8 @@ import { type GameData, registerGameDataDispatcher } from "../src/app/game-data/
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 // Its rows register as it loads: 2 Best Ball of four, net birdie or better skins, Bingo Bango Bongo.
 import "../src/app/game-data/team-game-rows";
+// The team games whose teams stay within a group: their rows register as it loads.
+import "../src/app/game-data/group-team-game-rows";
 import { openGameRound, patchRow, roundPlayer, type TestGroup } from "../src/app/game-data/test-round";
 import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { installMatchBets } from "../src/app/rotation-and-match/match-bets-install";

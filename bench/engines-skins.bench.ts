@@ -1,6 +1,7 @@
 // Skins, stableford, quota, races and place awards over one foursome and over
 // a 72-player event (18 foursomes).
 import type { FixtureRound } from "../fixtures/round-fixture";
+import { calculatePartnerStableford } from "../src/engines/partner-stableford";
 import { calculateRaceTotals, projectedSettlement, rankedPlaceAwards } from "../src/engines/races";
 import {
   calculateCanadianSkins,
@@ -9,7 +10,7 @@ import {
   type SkinsPart,
   skinsPart,
 } from "../src/engines/skins";
-import { calculatePartnerStableford, calculateQuota, calculateStableford } from "../src/engines/stableford";
+import { calculateQuota, calculateStableford } from "../src/engines/stableford";
 import { randomEvent } from "./random-round";
 import { report } from "./timing";
 

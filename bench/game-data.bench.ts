@@ -5,7 +5,10 @@ import { dispatchGameData } from "../src/app/game-data/game-data-dispatcher";
 import { registeredGameDataKeys } from "../src/app/game-data/game-data-registry";
 // Its rows register as it loads: 2 Best Ball of four, net birdie or better skins, Bingo Bango Bongo.
 import "../src/app/game-data/team-game-rows";
+// The team games whose teams stay within a group: their rows register as it loads.
+import "../src/app/game-data/group-team-game-rows";
 import { openGameRound, type TestGroup } from "../src/app/game-data/test-round";
+import { installThreeUpRow } from "../src/app/game-data/three-up-row";
 import { installPartnerTeamGames } from "../src/app/partner-games/partner-games-install";
 import { seededRandom } from "./random-round";
 import { timePerCall } from "./timing";
@@ -69,6 +72,8 @@ function fullPass(label: string, playerCount: number): void {
 export default function run(): void {
   // The rows of the partner and team games come with their layer, as on a page that plays them.
   installPartnerTeamGames();
+  // the rotation games' layer brings Three Up's row
+  installThreeUpRow();
   fullPass("one foursome", 4);
   fullPass("72 players in 18 groups", 72);
 }

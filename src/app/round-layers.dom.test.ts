@@ -74,6 +74,8 @@ describe("the on-demand round layers", () => {
     [[], ["vegas", "two_best_ball_4", "net_skins"], ["team-game-rows"]],
     [[], ["net_birdie_better_skins"], ["team-game-rows"]],
     [["bingo_bango_bongo", "skins"], [], ["team-game-rows"]],
+    [[], ["two_man_best_ball", "gross_skins"], ["group-team-games"]],
+    [["skins"], ["partner_stableford", "two_best_ball_4", "cha_cha_cha"], ["team-game-rows", "group-team-games"]],
   ])("a round with side games %j and Shared Pot %j needs %j", (sideGames, sharedGames, names) => {
     const record = access({ sideGames, sharedGames });
     expect(neededLayers(record).filter((name) => !BOARD_CARD_LAYERS.includes(name))).toEqual(names);

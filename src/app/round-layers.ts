@@ -184,6 +184,29 @@ export const ROUND_LAYERS: readonly RoundLayer[] = [
     },
   },
   {
+    // The Shared Pot team games whose teams stay within a group: their game
+    // data rows register as it loads.
+    name: "group-team-games",
+    needed: playsAnyGame([
+      "two_man_best_ball",
+      "partner_stableford",
+      "partner_stableford_modified",
+      "cha_cha_cha",
+      "lone_ranger_3",
+      "lone_ranger_4",
+      "gauntlet",
+      "one_gross_one_net",
+      "two_net_one_gross",
+      "good_bad_ugly",
+      "two_headed_monster",
+      "two_net_birdie_bonus",
+      "one_net_birdie_bonus",
+    ]),
+    load: async () => {
+      await import("./game-data/group-team-game-rows");
+    },
+  },
+  {
     name: "race-cards",
     needed: playsAnyGame(["three_four_five", "fbo_squared", "odds_evens"]),
     load: async () => (await import("./board/race-cards")).installRaceCards(),

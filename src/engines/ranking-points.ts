@@ -1,10 +1,11 @@
 // Point games that share a fixed number of points on every hole by rank
 // (6 Point, 12 Point): places split between tied players, a sweep for a
 // two-stroke win, and Junk dots added as points.
+
+import { displayNameOf } from "./display-name";
 import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { readNumber } from "./numbers";
-import { displayNameOf } from "./teams";
 import type { PlayerHoleValue, TeamPlayer } from "./types";
 
 export interface RankingPointHole {

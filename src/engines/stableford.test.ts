@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixtureGross } from "../../fixtures/round-fixture";
-import { calculatePartnerStableford, calculateQuota, calculateStableford, quotaStart } from "./stableford";
+import { calculatePartnerStableford } from "./partner-stableford";
+import { calculateQuota, calculateStableford, quotaStart } from "./stableford";
 
 // Par 4 on every hole keeps the arithmetic readable.
 const PAR4 = Array.from({ length: 18 }, () => 4);

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixturePlayer } from "../../fixtures/round-fixture";
-import { calculatePartnerStableford } from "./stableford";
+import { calculatePartnerStableford } from "./partner-stableford";
 import {
   buildTeams,
   calculateAverage,

@@ -1,6 +1,7 @@
 // Shared-pot team games: building the teams of each group, then the family of
 // engines that pick the counted scores of a team on every hole and sum them
 // against par, and the group averages.
+import { displayNameOf } from "./display-name";
 import { holeValue, preparedHoles } from "./hole-values";
 import { holeList } from "./holes";
 import { sameItems } from "./lists";
@@ -32,10 +33,6 @@ function readTeamSize(value: unknown): number | null {
   if (n === null) return null;
   const size = Math.floor(n);
   return size >= 1 ? size : null;
-}
-
-export function displayNameOf(player: TeamPlayer): string {
-  return typeof player.displayName === "string" ? player.displayName : String(player.playerId ?? "");
 }
 
 function teamName(players: readonly TeamPlayer[]): string {

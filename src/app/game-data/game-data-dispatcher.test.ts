@@ -10,11 +10,18 @@ import { registeredGameDataKeys, registerGameDataRow } from "./game-data-registr
 import { openGameRound, patchRow, type TestRoundInput } from "./test-round";
 // The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
 import "./team-game-rows";
+// The layer of the team games whose teams stay within a group.
+import "./group-team-game-rows";
+import { installThreeUpRow } from "./three-up-row";
 // as the race cards' layer loads them
 import "./race-rows";
 
 // The page has these games once a round that plays them is open.
-beforeAll(() => installPartnerTeamGames());
+beforeAll(() => {
+  installPartnerTeamGames();
+  // the rotation games' layer brings Three Up's row
+  installThreeUpRow();
+});
 
 // Own group g1: a, b (X on hole 2), c, d and e, who did not start. Group g2:
 // f, g, h and a blind entry of a; its hole 3 was cleared. Holes 1-4 (par 4, 4,

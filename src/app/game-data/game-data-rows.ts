@@ -1,8 +1,10 @@
 // The rows of the key table whose games run on the engines alone or on the
 // rotation games' layer. The partner and team live layers (Vegas, Be RAD,
 // Scotch, scrambles, Money Ball, Team 12 Point, Blind Partner, net birdie or
-// better skins, Bingo Bango Bongo) and the race cards' layer (Par 3s/4s/5s,
-// Odds and Evens, FBO²) register their own rows when they land.
+// better skins, Bingo Bango Bongo), the team games whose teams stay within a
+// group (group-team-game-rows), Three Up (with the rotation games) and the
+// race cards' layer (Par 3s/4s/5s, Odds and Evens, FBO²) register their own
+// rows when they land.
 import {
   type CanadianSkinsInput,
   calculateCanadianSkins,
@@ -17,32 +19,16 @@ import {
   validatedNetSkinsPart,
 } from "../../engines/skins";
 import { type SkinsFieldMemo, skinsFieldMemo } from "../../engines/skins-field";
-import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
-import {
-  type CountingPattern,
-  calculateBestBall,
-  calculateBirdieBonus,
-  calculateGoodBadUgly,
-  calculateGrossNetMix,
-  calculateOneNetBirdieBonus,
-  calculateTeamCounting,
-  calculateTwoHeaded,
-  compareTeamRows,
-} from "../../engines/teams";
-import { calculateThreeUp, threeUpMemo } from "../../engines/three-up";
-import type { TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { rotationServices } from "../session/contracts/rotation";
 import { type GameData, pendingGameData } from "./game-data-door";
 import { type GameDataContext, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
-import type { IndividualPointsData, QuotaData, SkinsData, TeamData, TeamPointsData } from "./game-data-types";
+import type { IndividualPointsData, QuotaData, SkinsData } from "./game-data-types";
 import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
-import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
 import { sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
-import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,46 +42,6 @@ function layerData(value: unknown, ctx: GameDataContext): GameData {
 
 function playsGross(cfg: Record<string, unknown>): boolean {
   return cfg.scoringMode === "gross" || cfg.handicapMode === "gross";
-}
-
-// A builder's own fields are added to this object rather than spreading it:
-// a spread copies the whole input generically on every save.
-function teamInput<E extends object = object>(
-  ctx: GameDataContext,
-  config: Record<string, unknown> = ctx.cfg,
-  groups: readonly RoundGroup[] = ctx.groups,
-  before?: readonly TeamRow<PlayerRecord>[],
-  same?: readonly boolean[],
-  extra?: E,
-) {
-  const input = {
-    players: ctx.players,
-    groups,
-    config,
-    holeCount: ctx.holeCount,
-    getGross: ctx.getGross,
-    getNet: ctx.getNet,
-    getPar: ctx.getPar,
-    before,
-    same,
-  };
-  return (extra ? Object.assign(input, extra) : input) as typeof input & NoInfer<E>;
-}
-
-function team(rows: TeamData["rows"]): TeamData {
-  return { type: "team", rows };
-}
-
-/** A team game whose teams stay within a group, with each group's rows kept while its scores are. */
-function byGroup(
-  ctx: GameDataContext,
-  run: (
-    groups: RoundGroup[],
-    before?: readonly TeamRow<PlayerRecord>[],
-    same?: readonly boolean[],
-  ) => TeamRow<PlayerRecord>[],
-): TeamRow<PlayerRecord>[] {
-  return teamRowsByGroup(ctx, run, compareTeamRows);
 }
 
 // each skins game's field as its last kept call found it
@@ -123,29 +69,6 @@ function skinPlayers(ctx: GameDataContext): PlayerRecord[] {
   const ids = new Set(included.map(String));
   return ctx.players.filter((p) => ids.has(p.playerId));
 }
-
-/** The larger of 3 and the biggest group among the players. */
-function largestTeamSize(players: readonly PlayerRecord[]): number {
-  const sizes = new Map<string, number>();
-  for (const p of players) {
-    const id = String(p.groupId ?? "");
-    sizes.set(id, (sizes.get(id) ?? 0) + 1);
-  }
-  return Math.max(3, ...sizes.values());
-}
-
-const COUNTING_PATTERNS: Readonly<Record<string, (hole: number) => CountingPattern>> = {
-  cha_cha_cha: (h) => ({ count: ((h - 1) % 3) + 1 }),
-  lone_ranger_3: (h) => ({ count: 2, requiredIndex: (h - 1) % 3 }),
-  lone_ranger_4: (h) => ({ count: 3, requiredIndex: (h - 1) % 4 }),
-  gauntlet: (h) => {
-    if (h <= 4) return { count: 1 };
-    if (h <= 8) return { count: 2 };
-    if (h <= 12) return { count: 3 };
-    if (h <= 16) return { count: 2, worst: true };
-    return { count: 4 };
-  },
-};
 
 // ── the group's side games ──
 
@@ -210,30 +133,6 @@ registerGameDataRow({
   build: (ctx) => layerData(rotation().calculateSixesSide(ctx.players, ctx.cfg), ctx),
 });
 
-// the group's matches as the last build played them, lent while their balls are the same
-const threeUpKept = threeUpMemo<PlayerRecord>();
-
-registerGameDataRow({
-  keys: ["three_up"],
-  scope: "side",
-  build: (ctx): GameData => ({
-    ...calculateThreeUp(
-      {
-        players: rotation().threeUpPlayers(),
-        holeCount: ctx.holeCount,
-        holeNumbers: ctx.sequence,
-        getNet: ctx.getNet,
-        getGross: ctx.getGross,
-        getPar: ctx.getPar,
-        // the teams beside the options, not spread into a copy of them with a new field (a slow path)
-        config: rotation().threeUpConfig(),
-        rotations: rotation().threeUpTeams(),
-      },
-      threeUpKept,
-    ),
-  }),
-});
-
 // ── games of any scope ──
 
 // The Shared Pot "team_12_point" is the cross-group team game of its own layer;
@@ -243,13 +142,6 @@ registerRoundGameDataRow({
   keys: POINT_GAME_KEYS.filter((key) => key !== "team_12_point"),
   scope: "any",
   build: rankingPointsData,
-});
-
-registerRoundGameDataRow({
-  keys: ["two_man_best_ball"],
-  scope: "any",
-  build: (ctx) =>
-    team(byGroup(ctx, (groups, before, same) => calculateBestBall(teamInput(ctx, ctx.cfg, groups, before, same)))),
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
@@ -346,101 +238,4 @@ registerRoundGameDataRow({
     type: "individual_points",
     rows: stablefordRows(ctx, ctx.key === "stableford_modified"),
   }),
-});
-
-registerRoundGameDataRow({
-  keys: ["partner_stableford", "partner_stableford_modified"],
-  scope: "any",
-  build: (ctx): TeamPointsData => ({
-    type: "team_points",
-    rows: teamRowsByGroup<TeamRow<PlayerRecord>>(
-      ctx,
-      (groups, before, same) =>
-        calculatePartnerStableford(
-          teamInput(ctx, ctx.cfg, groups, before, same, {
-            holeNumbers: ctx.sequence,
-            modified: ctx.key.endsWith("_modified"),
-          }),
-        ),
-      comparePartnerRows,
-    ),
-  }),
-});
-
-registerRoundGameDataRow({
-  keys: ["cha_cha_cha", "lone_ranger_3", "lone_ranger_4", "gauntlet"],
-  scope: "any",
-  build: (ctx) => {
-    const pattern = COUNTING_PATTERNS[ctx.key];
-    const config = { teamSize: ctx.key === "lone_ranger_3" ? 3 : 4, ...ctx.cfg };
-    return team(
-      byGroup(ctx, (groups, before, same) =>
-        calculateTeamCounting(
-          teamInput(ctx, config, groups, before, same, { pattern: (hole: number) => pattern?.(hole) }),
-        ),
-      ),
-    );
-  },
-});
-
-registerRoundGameDataRow({
-  keys: ["one_gross_one_net"],
-  scope: "any",
-  build: (ctx) => {
-    const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
-    return team(
-      byGroup(ctx, (groups, before, same) =>
-        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 1 })),
-      ),
-    );
-  },
-});
-
-registerRoundGameDataRow({
-  keys: ["two_net_one_gross"],
-  scope: "any",
-  build: (ctx) => {
-    const config = { teamSize: 4, ...ctx.cfg };
-    return team(
-      byGroup(ctx, (groups, before, same) =>
-        calculateGrossNetMix(teamInput(ctx, config, groups, before, same, { netCount: 2 })),
-      ),
-    );
-  },
-});
-
-registerRoundGameDataRow({
-  keys: ["good_bad_ugly"],
-  scope: "any",
-  build: (ctx) =>
-    team(byGroup(ctx, (groups, before, same) => calculateGoodBadUgly(teamInput(ctx, ctx.cfg, groups, before, same)))),
-});
-
-registerRoundGameDataRow({
-  keys: ["two_headed_monster"],
-  scope: "any",
-  build: (ctx) => {
-    const config = { teamSize: largestTeamSize(ctx.players), ...ctx.cfg };
-    return team(
-      byGroup(ctx, (groups, before, same) =>
-        calculateTwoHeaded(teamInput(ctx, config, groups, before, same, { holeNumbers: ctx.sequence })),
-      ),
-    );
-  },
-});
-
-registerRoundGameDataRow({
-  keys: ["two_net_birdie_bonus"],
-  scope: "any",
-  build: (ctx) =>
-    team(byGroup(ctx, (groups, before, same) => calculateBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same)))),
-});
-
-registerRoundGameDataRow({
-  keys: ["one_net_birdie_bonus"],
-  scope: "any",
-  build: (ctx) =>
-    team(
-      byGroup(ctx, (groups, before, same) => calculateOneNetBirdieBonus(teamInput(ctx, ctx.cfg, groups, before, same))),
-    ),
 });

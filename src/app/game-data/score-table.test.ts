@@ -8,6 +8,7 @@ import { dispatchGameData } from "./game-data-dispatcher";
 import { grossFor, netFor, parFor, withScoreReadPass, xOnHole } from "./gross-net";
 import { openGameRound, patchRow, registeredKeys, roundPlayer, type TestGross } from "./test-round";
 import "./team-game-rows";
+import "./group-team-game-rows";
 
 const PARS = [4, 4, 3, 5, 4, 4, 3, 5, 4, 4, 4, 3, 5, 4, 4, 3, 5, 4];
 

@@ -1,11 +1,12 @@
 // Puts Sixes, Three Up and Defender on the page: their services in the
 // rotation contract, the orders and teams every hole save writes, the
 // Defender banner and the stroke counts of the score-entry guide, the Three Up
-// completion check after each draw, and their board cards.
+// game data and completion check after each draw, and their board cards.
 
 import { registerBoardSlots } from "../board/board-slots";
 import { ownCardId, registerGameCard } from "../board/game-card";
 import { firestoreSafeSideGameTeams } from "../game-data/side-game-teams";
+import { installThreeUpRow } from "../game-data/three-up-row";
 import { registerScoreEntryHooks, registerScoreEntrySlot } from "../scoring/entry-hooks";
 import { registerGroupOrderProvider } from "../scoring/save-steps";
 import { playerStrokeSection, registerStrokeGuideBuilder } from "../scoring/stroke-guide";
@@ -26,6 +27,7 @@ import {
 } from "./three-up-popups";
 
 export function installRotationGames(): void {
+  installThreeUpRow();
   registerRotationServices({
     calculateSixesSide,
     openSixesOrderEditor,
