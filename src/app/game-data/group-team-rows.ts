@@ -274,6 +274,10 @@ export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compa
   if (!orderable || !game.placeable || (changed.length > 2 && changed.length * 4 > groups.length)) {
     return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
   }
+  game.lines = nowLines;
+  game.rows = nowRows;
+  const one = changed.length === 1 ? (changed[0] as number) : -1;
+  if (one >= 0 && inOrder(nowRows[one] as R[], compare)) return mergedRows(game, one, nowRows[one] as R[], compare);
   // the earlier answer without the changed groups' rows, then each new row placed in turn
   const sorted: R[] = [];
   const places: number[] = [];
@@ -293,8 +297,49 @@ export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compa
       places.splice(at, 0, place);
     }
   }
-  game.lines = nowLines;
-  game.rows = nowRows;
+  game.sorted = sorted;
+  game.places = places;
+  return sorted.slice();
+}
+
+/** Each row orders at or after the one before it, as a group's rows do when its run sorts them. */
+function inOrder<R>(rows: readonly R[], compare: (a: R, b: R) => number): boolean {
+  for (let j = 1; j < rows.length; j++) if (compare(rows[j - 1] as R, rows[j] as R) > 0) return false;
+  return true;
+}
+
+/**
+ * The earlier answer with one group's rows taken out and its new rows (in
+ * order) merged in, each before the first kept row it orders before: both
+ * lists are in the order of the stable sort, so each new row lands where
+ * placing it by search would.
+ */
+function mergedRows<R>(game: KeptGame, group: number, rows: readonly R[], compare: (a: R, b: R) => number): R[] {
+  const from = group * SPAN;
+  const to = from + SPAN;
+  const keptRows = game.sorted as R[];
+  const keptPlaces = game.places;
+  const sorted: R[] = [];
+  const places: number[] = [];
+  let j = 0;
+  for (let k = 0; k < keptRows.length; k++) {
+    const place = keptPlaces[k] as number;
+    if (place >= from && place < to) continue;
+    const row = keptRows[k] as R;
+    while (j < rows.length) {
+      const c = compare(rows[j] as R, row);
+      if (c > 0 || (c === 0 && from + j > place)) break;
+      sorted.push(rows[j] as R);
+      places.push(from + j);
+      j += 1;
+    }
+    sorted.push(row);
+    places.push(place);
+  }
+  for (; j < rows.length; j++) {
+    sorted.push(rows[j] as R);
+    places.push(from + j);
+  }
   game.sorted = sorted;
   game.places = places;
   return sorted.slice();
