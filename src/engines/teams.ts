@@ -288,12 +288,11 @@ function pickOf(picks: CountedPick[], index: number): CountedPick | undefined {
 }
 
 // What each walked hole of a row built here read and counted, flat and lined
-// up with its hole details: hole, par, counted figure, its par, the walk's
-// figure to par and total after it, then each member's gross and net. A
-// hole's detail reads nothing else, so a later walk over the same figures
-// lends it without looking into the detail records.
+// up with its hole details: hole, par, counted figure, its par, then each
+// member's gross and net. A hole's detail reads nothing else, so a later walk
+// over the same figures lends it without looking into the detail records.
 const walkedFigures = new WeakMap<object, readonly (number | null)[]>();
-const HEAD = 6;
+const HEAD = 4;
 
 function priorRow<P extends TeamPlayer>(
   before: readonly TeamRow<P>[] | null | undefined,
@@ -325,24 +324,6 @@ function sameHole<P>(
   return true;
 }
 
-/**
- * How many holes the walk has gone through after the run of untouched holes
- * from `walked` on, each named at its place in the earlier figures: lent as
- * they are while the walk's figures before them are the earlier walk's.
- */
-function lentRunEnd(
-  figures: readonly (number | null)[],
-  stride: number,
-  holes: readonly number[],
-  same: readonly boolean[],
-  walked: number,
-  lentCount: number,
-): number {
-  let end = walked;
-  while (end < lentCount && same[holes[end] as number] === true && figures[end * stride] === holes[end]) end += 1;
-  return end;
-}
-
 // The walk only reads the list: one list per hole count serves every call.
 let lastByNumber: { count: number; holes: readonly number[] } | null = null;
 
@@ -361,7 +342,7 @@ function scoreTeams<P extends TeamPlayer>(input: TeamEngineInput<P>, rules: Game
   const holes = rules.holes ?? holesByNumber(input.holeCount);
   const rows: TeamRow<P>[] = new Array(teams.length);
   for (let t = 0; t < teams.length; t++) rows[t] = teamRow(input, rules, teamSize, holes, teams[t] as GameTeam<P>);
-  return rows.length > 1 ? rows.sort(compareTeamRows) : rows;
+  return rows.sort(compareTeamRows);
 }
 
 /** One team's walk over `holes`, lending the holes of its earlier row whose figures are unchanged. */
@@ -405,23 +386,7 @@ function teamRow<P extends TeamPlayer>(
   const parLine = first === undefined ? null : preparedHoles(getPar, first);
   const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
   const count = size > 0 ? holes.length : 0;
-  // while the walk's figures are the earlier walk's after as many holes, its untouched holes stand as they are
-  let inStep = same !== null && lentCount > 0;
   for (let h = 0; h < count; h++) {
-    if (inStep && same !== null) {
-      inStep = false;
-      const known = priorFigures as readonly (number | null)[];
-      const end = lentRunEnd(known, stride, holes, same, walked, lentCount);
-      if (end > walked) {
-        const last = (end - 1) * stride;
-        relative = known[last + 4] as number;
-        total = known[last + 5] as number;
-        thru = thruAsCount ? end : (holes[end - 1] as number);
-        walked = end;
-        h = end;
-        if (h >= count) break;
-      }
-    }
     const hole = holes[h] as number;
     if (same !== null && same[hole] === true && walked < lentCount) {
       // the figures read here are the earlier walk's: its counted figure stands
@@ -432,7 +397,6 @@ function teamRow<P extends TeamPlayer>(
         relative += best - (known[at + 3] as number);
         total += best;
         thru = thruAsCount ? thru + 1 : hole;
-        inStep = lentInStep(figures, at, relative, total, known);
         walked += 1;
         continue;
       }
@@ -468,7 +432,6 @@ function teamRow<P extends TeamPlayer>(
       total += best;
       thru = thruAsCount ? thru + 1 : hole;
       // a copied list holds the lent hole at this place already
-      inStep = lentInStep(figures, at, relative, total, priorFigures);
       walked += 1;
       continue;
     }
@@ -484,10 +447,6 @@ function teamRow<P extends TeamPlayer>(
     relative += detail.best - detail.par;
     total += detail.best;
     thru = thruAsCount ? thru + 1 : hole;
-    // the earlier walk's figures after this hole are still in place until written
-    inStep = walked < lentCount && Object.is(figures[at + 4], relative) && Object.is(figures[at + 5], total);
-    figures[at + 4] = relative;
-    figures[at + 5] = total;
     walked += 1;
   }
   if (holeDetails !== null && figures !== null) {
@@ -521,27 +480,6 @@ function teamRow<P extends TeamPlayer>(
   if (rules.withTotal) row.total = total;
   walkedFigures.set(row, figures);
   return row;
-}
-
-/**
- * After a lent hole at `at`: whether the walk's figures are the earlier
- * walk's there; where they are not, the walk's own are written over them in
- * the figures it holds (while it holds none, nothing was worked out afresh,
- * so they are).
- */
-function lentInStep(
-  figures: (number | null)[] | null,
-  at: number,
-  relative: number,
-  total: number,
-  known: readonly (number | null)[],
-): boolean {
-  if (Object.is(known[at + 4], relative) && Object.is(known[at + 5], total)) return true;
-  if (figures !== null) {
-    figures[at + 4] = relative;
-    figures[at + 5] = total;
-  }
-  return false;
 }
 
 /** A hole worked out afresh: the rules' choice as its detail, its figures written to `figures` at `at`. */
