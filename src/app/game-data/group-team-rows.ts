@@ -10,7 +10,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
-import { placeable, placeOf } from "./player-rows";
+import { placeable } from "./player-rows";
 import type { RoundGroup } from "./players";
 
 interface KeptGame {
@@ -274,32 +274,16 @@ export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compa
   if (!orderable || !game.placeable || (changed.length > 2 && changed.length * 4 > groups.length)) {
     return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
   }
-  game.lines = nowLines;
-  game.rows = nowRows;
-  const one = changed.length === 1 ? (changed[0] as number) : -1;
-  if (one >= 0 && inOrder(nowRows[one] as R[], compare)) return mergedRows(game, one, nowRows[one] as R[], compare);
-  // the earlier answer without the changed groups' rows, then each new row placed in turn
-  const sorted: R[] = [];
-  const places: number[] = [];
-  for (let k = 0; k < game.sorted.length; k++) {
-    const place = game.places[k] as number;
-    // the changed groups are few
-    if (changed.includes(Math.floor(place / SPAN))) continue;
-    sorted.push(game.sorted[k] as R);
-    places.push(place);
-  }
+  // each changed group's new rows merged in turn into the earlier answer without its old ones
   for (const i of changed) {
-    const rows = nowRows[i] as R[];
-    for (let j = 0; j < rows.length; j++) {
-      const place = i * SPAN + j;
-      const at = placeOf(sorted, places, rows[j] as R, place, compare);
-      sorted.splice(at, 0, rows[j] as R);
-      places.splice(at, 0, place);
+    if (!inOrder(nowRows[i] as R[], compare)) {
+      return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
     }
   }
-  game.sorted = sorted;
-  game.places = places;
-  return sorted.slice();
+  game.lines = nowLines;
+  game.rows = nowRows;
+  for (const i of changed) mergeRows(game, i, nowRows[i] as R[], compare);
+  return game.sorted.slice() as R[];
 }
 
 /** Each row orders at or after the one before it, as a group's rows do when its run sorts them. */
@@ -309,12 +293,12 @@ function inOrder<R>(rows: readonly R[], compare: (a: R, b: R) => number): boolea
 }
 
 /**
- * The earlier answer with one group's rows taken out and its new rows (in
+ * The kept answer with one group's rows taken out and its new rows (in
  * order) merged in, each before the first kept row it orders before: both
- * lists are in the order of the stable sort, so each new row lands where
- * placing it by search would.
+ * lists are in the order of the stable sort (by the rows' order, then their
+ * place in group order), so the answer stays in it.
  */
-function mergedRows<R>(game: KeptGame, group: number, rows: readonly R[], compare: (a: R, b: R) => number): R[] {
+function mergeRows<R>(game: KeptGame, group: number, rows: readonly R[], compare: (a: R, b: R) => number): void {
   const from = group * SPAN;
   const to = from + SPAN;
   const keptRows = game.sorted as R[];
@@ -342,7 +326,6 @@ function mergedRows<R>(game: KeptGame, group: number, rows: readonly R[], compar
   }
   game.sorted = sorted;
   game.places = places;
-  return sorted.slice();
 }
 
 /** Every row of the changed groups orders as 0 against itself and has only finite figures. */
