@@ -327,7 +327,7 @@ function twoBestBallRow(
   const now: (number | null)[] = new Array(3 * size).fill(null);
   const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
   // while the total is the earlier walk's after as many holes, its untouched holes stand as they are
-  let inStep = same !== undefined && lentCount > 0;
+  let inStep = same !== undefined && same !== null && lentCount > 0;
   for (let hole = 1; hole <= count; hole++) {
     if (inStep) {
       inStep = false;
