@@ -183,13 +183,27 @@ function fourPlayerRow(
   let running = 0;
   let thru = 0;
   let walked = 0;
+  // while the running total is the earlier row's after as many holes, its untouched holes stand as they are
+  let inStep = lentCount > 0;
   for (let hole = 1; hole <= holes; hole++) {
+    if (inStep) {
+      inStep = false;
+      const end = lentRunEnd(priorDetails as FourPlayerHoleDetail[], same as readonly boolean[], walked);
+      if (end > walked) {
+        running = ((priorDetails as FourPlayerHoleDetail[])[end - 1] as FourPlayerHoleDetail).running;
+        thru = end;
+        walked = end;
+        hole = end + 1;
+        if (hole > holes) break;
+      }
+    }
     if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
       const lent = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
       if (lent.hole === hole) {
         running += lent.best - lent.par;
         thru = hole;
-        if (!Object.is(lent.running, running)) {
+        if (Object.is(lent.running, running)) inStep = true;
+        else {
           // the counted lines are the same; only the running total after them differs
           holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
           holeDetails[walked] = {
@@ -211,6 +225,10 @@ function fourPlayerRow(
     if (detail === null) break;
     running = detail.running;
     thru = hole;
+    if (walked < lentCount) {
+      const known = (priorDetails as FourPlayerHoleDetail[])[walked] as FourPlayerHoleDetail;
+      inStep = known.hole === hole && Object.is(known.running, running);
+    }
     // copied whole from the first hole worked out again, then written in place
     holeDetails ??= (priorDetails as FourPlayerHoleDetail[]).slice();
     holeDetails[walked] = detail;
@@ -241,6 +259,18 @@ function fourPlayerRow(
   };
   walkedHandicaps.set(row, allowanceHandicaps);
   return row;
+}
+
+/**
+ * How many holes the walk has gone through after the run of untouched holes
+ * from `walked` on, lent as they are: valid while its running total before
+ * them is the earlier row's.
+ */
+function lentRunEnd(details: readonly FourPlayerHoleDetail[], same: readonly boolean[], walked: number): number {
+  let end = walked;
+  while (end < details.length && same[end + 1] === true) end += 1;
+  // each lent detail names its hole at its place; a list that does not is walked hole by hole
+  return end > walked && (details[end - 1] as FourPlayerHoleDetail).hole === end ? end : walked;
 }
 
 /** What a hole worked out afresh reads of the members, made on the first such hole of a walk. */
@@ -331,23 +361,25 @@ function fourPlayerHole(
   const candidates = ordered(withGross, grossKeys, strokeKeys, positions);
   if (candidates.length < g) return null;
 
-  const grossPicks = candidates.slice(0, g);
+  // each member's part: counted gross, counted net, or neither
+  const kinds: ("gross" | "net" | "")[] = new Array(size).fill("");
+  for (let k = 0; k < g; k++) kinds[candidates[k] as number] = "gross";
   const rest: number[] = [];
-  for (let i = 0; i < size; i++) if (!grossPicks.includes(i)) rest.push(i);
-  const netPicks = ordered(rest, netKeys, null, positions).slice(0, n);
+  for (let i = 0; i < size; i++) if (kinds[i] === "") rest.push(i);
+  const netOrder = ordered(rest, netKeys, null, positions);
+  const nets = Math.min(n, netOrder.length);
+  for (let k = 0; k < nets; k++) kinds[netOrder[k] as number] = "net";
   // a counted member's entry is the same record in both lists (detail records are read-only)
-  const allRows: FourPlayerEntry[] = [];
-  for (let i = 0; i < size; i++) {
-    const kind = grossPicks.includes(i) ? "gross" : netPicks.includes(i) ? "net" : "";
-    allRows.push(entry(members[i] as PlayerRecord, now, i, kind));
-  }
-  const counters: FourPlayerEntry[] = [];
-  for (const i of grossPicks) counters.push(allRows[i] as FourPlayerEntry);
-  for (const i of netPicks) counters.push(allRows[i] as FourPlayerEntry);
+  const allRows: FourPlayerEntry[] = new Array(size);
+  for (let i = 0; i < size; i++)
+    allRows[i] = entry(members[i] as PlayerRecord, now, i, kinds[i] as "gross" | "net" | "");
+  const counters: FourPlayerEntry[] = new Array(g + nets);
+  for (let k = 0; k < g; k++) counters[k] = allRows[candidates[k] as number] as FourPlayerEntry;
+  for (let k = 0; k < nets; k++) counters[g + k] = allRows[netOrder[k] as number] as FourPlayerEntry;
   let best = 0;
   let par = 0;
-  for (const e of counters) best += e.value;
-  for (const e of counters) par += e.par;
+  for (let k = 0; k < counters.length; k++) best += (counters[k] as FourPlayerEntry).value;
+  for (let k = 0; k < counters.length; k++) par += (counters[k] as FourPlayerEntry).par;
   return { hole, best, par, summary, running: running + (best - par), counters, allRows };
 }
 

@@ -10,7 +10,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import { lineChangesSince, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
-import { placeable, placeOf } from "./player-rows";
+import { placeable } from "./player-rows";
 import type { RoundGroup } from "./players";
 
 interface KeptGame {
@@ -274,30 +274,58 @@ export function teamRowsByGroup<R>(ctx: GameDataContext, run: GroupRun<R>, compa
   if (!orderable || !game.placeable || (changed.length > 2 && changed.length * 4 > groups.length)) {
     return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
   }
-  // the earlier answer without the changed groups' rows, then each new row placed in turn
-  const sorted: R[] = [];
-  const places: number[] = [];
-  for (let k = 0; k < game.sorted.length; k++) {
-    const place = game.places[k] as number;
-    // the changed groups are few
-    if (changed.includes(Math.floor(place / SPAN))) continue;
-    sorted.push(game.sorted[k] as R);
-    places.push(place);
-  }
+  // each changed group's new rows merged in turn into the earlier answer without its old ones
   for (const i of changed) {
-    const rows = nowRows[i] as R[];
-    for (let j = 0; j < rows.length; j++) {
-      const place = i * SPAN + j;
-      const at = placeOf(sorted, places, rows[j] as R, place, compare);
-      sorted.splice(at, 0, rows[j] as R);
-      places.splice(at, 0, place);
+    if (!inOrder(nowRows[i] as R[], compare)) {
+      return sortedRows(ctx.key, game.ids, nowLines, nowRows, changed, orderable, compare);
     }
   }
   game.lines = nowLines;
   game.rows = nowRows;
+  for (const i of changed) mergeRows(game, i, nowRows[i] as R[], compare);
+  return game.sorted.slice() as R[];
+}
+
+/** Each row orders at or after the one before it, as a group's rows do when its run sorts them. */
+function inOrder<R>(rows: readonly R[], compare: (a: R, b: R) => number): boolean {
+  for (let j = 1; j < rows.length; j++) if (compare(rows[j - 1] as R, rows[j] as R) > 0) return false;
+  return true;
+}
+
+/**
+ * The kept answer with one group's rows taken out and its new rows (in
+ * order) merged in, each before the first kept row it orders before: both
+ * lists are in the order of the stable sort (by the rows' order, then their
+ * place in group order), so the answer stays in it.
+ */
+function mergeRows<R>(game: KeptGame, group: number, rows: readonly R[], compare: (a: R, b: R) => number): void {
+  const from = group * SPAN;
+  const to = from + SPAN;
+  const keptRows = game.sorted as R[];
+  const keptPlaces = game.places;
+  const sorted: R[] = [];
+  const places: number[] = [];
+  let j = 0;
+  for (let k = 0; k < keptRows.length; k++) {
+    const place = keptPlaces[k] as number;
+    if (place >= from && place < to) continue;
+    const row = keptRows[k] as R;
+    while (j < rows.length) {
+      const c = compare(rows[j] as R, row);
+      if (c > 0 || (c === 0 && from + j > place)) break;
+      sorted.push(rows[j] as R);
+      places.push(from + j);
+      j += 1;
+    }
+    sorted.push(row);
+    places.push(place);
+  }
+  for (; j < rows.length; j++) {
+    sorted.push(rows[j] as R);
+    places.push(from + j);
+  }
   game.sorted = sorted;
   game.places = places;
-  return sorted.slice();
 }
 
 /** Every row of the changed groups orders as 0 against itself and has only finite figures. */

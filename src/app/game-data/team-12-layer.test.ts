@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { installPartnerTeamGames } from "../partner-games/partner-games-install";
 import { boardViewState, registerBoardServices, resetBoardServices } from "../session/contracts/board";
@@ -6,7 +7,7 @@ import "./game-data-dispatcher";
 // The layer of 2 Best Ball of four, net birdie or better skins and Bingo Bango Bongo.
 import "./team-game-rows";
 import { team12Card } from "./team-12-card";
-import { type Team12Data, team12Data } from "./team-12-layer";
+import { type Team12Data, type TwoBestBallRow, team12Data } from "./team-12-layer";
 import { openGameRound, type TestGross, type TestGroup } from "./test-round";
 
 // The page has these games once a round that plays them is open.
@@ -134,6 +135,68 @@ describe("two best balls of four", () => {
     );
     // a par worth nothing now: the birdie and the better bogey count
     expect(gameData("two_best_ball_4").rows?.[0]).toMatchObject({ points: 6 });
+  });
+
+  // a model of the game beside the layer's own walk: each hole ranks the four
+  // by lowest net (or most points, then lowest net), an earlier member first
+  // on a tie, and counts the first two
+  test("each hole counts the two best balls, earlier members first on a tie", () => {
+    const pars = [4, 3, 5];
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 3, maxLength: 3 }), {
+          minLength: 4,
+          maxLength: 4,
+        }),
+        fc.constantFrom("net", "stableford"),
+        (scores, scoringMode) => {
+          const players = scores.map((gross, i) => ({ id: `p${i}`, hcp: 0, gross }));
+          openGameRound({
+            holeCount: 3,
+            pars,
+            groups: [{ id: "g1", number: 1, players }],
+            access: { sharedGames: ["two_best_ball_4"], sharedGameConfig: { two_best_ball_4: { scoringMode } } },
+          });
+          const [row] = gameData("two_best_ball_4").rows as TwoBestBallRow[];
+          const stableford = scoringMode === "stableford";
+          let running = 0;
+          const expected = pars.map((par, h) => {
+            const members = scores.map((gross, i) => {
+              const net = gross[h] as number;
+              return { id: `p${i}`, net, points: Math.min(6, Math.max(0, 2 - (net - par))), i };
+            });
+            members.sort((a, b) => (stableford ? b.points - a.points : 0) || a.net - b.net || a.i - b.i);
+            const [x, y] = members as [(typeof members)[0], (typeof members)[0]];
+            const best = stableford ? x.points + y.points : x.net + y.net;
+            const holePar = stableford ? 0 : 2 * par;
+            running += best - holePar;
+            return {
+              hole: h + 1,
+              best,
+              par: holePar,
+              running,
+              ranked: members.map((m) => m.id),
+              labels: ["Used", "Used", "", ""],
+              counted: [x.id, y.id],
+              points: stableford ? members.map((m) => m.points) : [undefined, undefined, undefined, undefined],
+            };
+          });
+          const shown = row?.holeDetails.map((d) => ({
+            hole: d.hole,
+            best: d.best,
+            par: d.par,
+            running: d.running,
+            ranked: d.allRows.map((e) => e.player.playerId),
+            labels: d.allRows.map((e) => e.label),
+            counted: d.counters.map((e) => e.player.playerId),
+            points: d.allRows.map((e) => e.points),
+          }));
+          expect(shown).toEqual(expected);
+          expect(row?.value).toBe(running);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 
   test("a group of five has no row", () => {

@@ -194,13 +194,18 @@ export const TWO_BEST_BALL_POINTS: Readonly<Record<string, number>> = Object.fre
   condor: 6,
 });
 
+// the point table of the last options read: every draw asks for the same one
+let lastTable: { given: unknown; table: Record<string, number> } | null = null;
+
 function pointTable(overrides: unknown): Record<string, number> {
+  const given = isRecord(overrides) ? overrides : null;
+  if (lastTable !== null && lastTable.given === given) return lastTable.table;
   const table: Record<string, number> = {};
-  const given = isRecord(overrides) ? overrides : {};
   for (const [key, value] of Object.entries(TWO_BEST_BALL_POINTS)) {
-    const raw = Object.hasOwn(given, key) ? given[key] : value;
+    const raw = given !== null && Object.hasOwn(given, key) ? given[key] : value;
     table[key] = readNumber(raw) ?? 0;
   }
+  lastTable = { given, table };
   return table;
 }
 
@@ -212,15 +217,6 @@ function pointsFor(table: Record<string, number>, toPar: number): number {
   if (toPar === -2) return table.eagle ?? 0;
   if (toPar === -3) return table.albatross ?? 0;
   return table.condor ?? 0;
-}
-
-interface Member {
-  player: PlayerRecord;
-  gross: number | null;
-  net: number;
-  par: number;
-  points: number;
-  index: number;
 }
 
 export interface TwoBestBallRow extends TeamRow<PlayerRecord> {
@@ -250,20 +246,17 @@ export function twoBestBallFourData(
 ): TeamData | TeamPointsData {
   const cfg = isRecord(options) ? options : {};
   const walk: BestBallWalk = { cfg, stableford: cfg.scoringMode === "stableford", table: null, count: holeCount() };
-  const built: { row: TwoBestBallRow; order: number }[] = [];
   const list = groups ?? [];
+  const rows: TwoBestBallRow[] = [];
   for (let order = 0; order < list.length; order++) {
     const group = list[order] as RoundGroup;
     const members = groupMembers(players, group.id);
     if (members.length !== 4) continue;
-    built.push({ row: twoBestBallRow(walk, group, members, before, same), order });
+    rows.push(twoBestBallRow(walk, group, members, before, same));
   }
-  const compare = compareTwoBestBallRows(cfg);
-  built.sort((a, b) => compare(a.row, b.row) || a.order - b.order);
-  return twoBestBallFourResult(
-    cfg,
-    built.map((b) => b.row),
-  );
+  // a stable sort: equal rows stay in group order
+  if (rows.length > 1) rows.sort(compareTwoBestBallRows(cfg));
+  return twoBestBallFourResult(cfg, rows);
 }
 
 /** What every group's walk of one call reads; the point table is made on the first hole worked out afresh. */
@@ -287,6 +280,24 @@ function priorBestBallRow(
     }
   }
   return undefined;
+}
+
+/**
+ * How many holes the walk has gone through after the run of untouched holes
+ * from `walked` on, lent as they are: valid while the walk's total before
+ * them is the earlier walk's.
+ */
+function lentRunEnd(
+  figures: readonly (number | null)[],
+  stride: number,
+  same: readonly boolean[],
+  walked: number,
+  lentCount: number,
+): number {
+  let end = walked;
+  while (end < lentCount && same[end + 1] === true) end += 1;
+  // its figures name each hole at its place; a list that does not is walked hole by hole
+  return end > walked && figures[(end - 1) * stride] === end ? end : walked;
 }
 
 /** One foursome's row, its holes lent from its earlier row where their figures are the same. */
@@ -315,7 +326,26 @@ function twoBestBallRow(
   // one member's figures of the hole at i * 3: gross, net, par
   const now: (number | null)[] = new Array(3 * size).fill(null);
   const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
+  // while the total is the earlier walk's after as many holes, its untouched holes stand as they are
+  let inStep = same !== undefined && same !== null && lentCount > 0;
   for (let hole = 1; hole <= count; hole++) {
+    if (inStep) {
+      inStep = false;
+      const end = lentRunEnd(
+        priorFigures as readonly (number | null)[],
+        stride,
+        same as readonly boolean[],
+        walked,
+        lentCount,
+      );
+      if (end > walked) {
+        total = (priorFigures as readonly (number | null)[])[(end - 1) * stride + 3] as number;
+        thru = end;
+        walked = end;
+        hole = end + 1;
+        if (hole > count) break;
+      }
+    }
     const at = walked * stride;
     // the figures read here are the earlier walk's
     const unread =
@@ -352,7 +382,8 @@ function twoBestBallRow(
         const detailPar = priorFigures[at + 2] as number;
         total += stableford ? detailBest : detailBest - detailPar;
         thru = hole;
-        if (!Object.is(priorFigures[at + 3], total)) {
+        if (Object.is(priorFigures[at + 3], total)) inStep = true;
+        else {
           // the same counted lines; only the running total after them differs
           const known = (priorDetails as HoleDetail<PlayerRecord>[])[walked] as HoleDetail<PlayerRecord>;
           holeDetails ??= (priorDetails as HoleDetail<PlayerRecord>[]).slice();
@@ -386,6 +417,8 @@ function twoBestBallRow(
     const detail = twoBestBallHole(walk, members, now, hole, total);
     total = detail.running as number;
     thru = hole;
+    // the earlier walk's total after this hole, before it is written over
+    inStep = walked < lentCount && Object.is(figures[at + 3], total) && figures[at] === hole;
     holeDetails[walked] = detail;
     figures[at] = hole;
     figures[at + 1] = detail.best;
@@ -421,16 +454,26 @@ function twoBestBallRow(
   return row;
 }
 
-function bestBallEntry(m: Member, used: boolean, stableford: boolean): HoleDetailEntry<PlayerRecord> {
-  const e: HoleDetailEntry<PlayerRecord> = {
-    player: m.player,
-    value: m.net,
-    gross: m.gross,
-    net: m.net,
-    label: used ? "Used" : "",
-  };
-  if (stableford) e.points = m.points;
-  return e;
+function bestBallEntry(
+  player: PlayerRecord,
+  gross: number | null,
+  net: number,
+  points: number,
+  used: boolean,
+  stableford: boolean,
+): HoleDetailEntry<PlayerRecord> {
+  const label = used ? "Used" : "";
+  return stableford ? { player, value: net, gross, net, label, points } : { player, value: net, gross, net, label };
+}
+
+/** Member `i` ranks before member `j` (an earlier member): most points or lowest net, earlier member on a tie. */
+function ranksBefore(i: number, j: number, now: readonly (number | null)[], points: readonly number[] | null): boolean {
+  if (points !== null) {
+    const d = (points[j] as number) - (points[i] as number);
+    if (d) return d < 0;
+  }
+  const e = (now[3 * i + 1] as number) - (now[3 * j + 1] as number);
+  return e ? e < 0 : false;
 }
 
 /** A hole worked out afresh from the members' figures in `now` (gross, net, par each), after `total` before it. */
@@ -444,39 +487,42 @@ function twoBestBallHole(
   const stableford = walk.stableford;
   walk.table ??= pointTable(walk.cfg.pointValues);
   const table = walk.table;
-  const scores: Member[] = [];
-  for (let index = 0; index < members.length; index++) {
-    const net = now[3 * index + 1] as number;
-    const par = now[3 * index + 2] as number;
-    scores.push({
-      player: members[index] as PlayerRecord,
-      gross: now[3 * index] as number | null,
-      net,
-      par,
-      points: pointsFor(table, net - par),
-      index,
-    });
+  const size = members.length;
+  const points: number[] = new Array(size);
+  // the members ranked, placed one by one (a stable order of four)
+  const ranked: number[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    points[i] = pointsFor(table, (now[3 * i + 1] as number) - (now[3 * i + 2] as number));
+    let at = i;
+    while (at > 0 && ranksBefore(i, ranked[at - 1] as number, now, stableford ? points : null)) {
+      ranked[at] = ranked[at - 1] as number;
+      at -= 1;
+    }
+    ranked[at] = i;
   }
-  const ranked = stableford
-    ? [...scores].sort((a, b) => b.points - a.points || a.net - b.net || a.index - b.index)
-    : [...scores].sort((a, b) => a.net - b.net || a.index - b.index);
-  const best = ranked.slice(0, 2);
-  let detailBest: number;
-  let detailPar: number;
-  let running: number;
-  if (stableford) {
-    detailBest = best.reduce((sum, m) => sum + m.points, 0);
-    detailPar = 0;
-    running = total + detailBest;
-  } else {
-    detailBest = best.reduce((sum, m) => sum + m.net, 0);
-    detailPar = best.reduce((sum, m) => sum + m.par, 0);
-    running = total + (detailBest - detailPar);
+  const best = Math.min(size, 2);
+  let detailBest = 0;
+  let detailPar = 0;
+  for (let k = 0; k < best; k++) {
+    const i = ranked[k] as number;
+    if (stableford) detailBest += points[i] as number;
+    else {
+      detailBest += now[3 * i + 1] as number;
+      detailPar += now[3 * i + 2] as number;
+    }
   }
-  const counters: HoleDetailEntry<PlayerRecord>[] = [];
-  for (const m of best) counters.push(bestBallEntry(m, true, stableford));
-  const allRows: HoleDetailEntry<PlayerRecord>[] = [];
-  for (let i = 0; i < ranked.length; i++) allRows.push(bestBallEntry(ranked[i] as Member, i < 2, stableford));
+  const running = stableford ? total + detailBest : total + (detailBest - detailPar);
+  const counters: HoleDetailEntry<PlayerRecord>[] = new Array(best);
+  const allRows: HoleDetailEntry<PlayerRecord>[] = new Array(size);
+  for (let k = 0; k < size; k++) {
+    const i = ranked[k] as number;
+    const player = members[i] as PlayerRecord;
+    const gross = now[3 * i] as number | null;
+    const net = now[3 * i + 1] as number;
+    const p = points[i] as number;
+    if (k < best) counters[k] = bestBallEntry(player, gross, net, p, true, stableford);
+    allRows[k] = bestBallEntry(player, gross, net, p, k < best, stableford);
+  }
   return {
     hole,
     best: detailBest,
