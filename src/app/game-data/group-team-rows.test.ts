@@ -11,6 +11,10 @@ import { dispatchGameData } from "./game-data-dispatcher";
 import { type ScoreLine, scoreLine, withScoreReadPass } from "./gross-net";
 import { sameHolesOf } from "./group-team-rows";
 import { openGameRound, patchRow, roundPlayer, type TestGroup } from "./test-round";
+// the layers that register these games' rows, as a round playing them loads them
+import "./team-game-rows";
+import "./group-team-game-rows";
+import "./race-rows";
 
 const TEAM_KEYS = [
   "four_player_team",
@@ -103,7 +107,10 @@ test("team games after any run of saves read as a fresh call over the field", ()
         const kept = withScoreReadPass(() => TEAM_KEYS.map((key) => dispatchGameData(key, "shared")));
         forgetGameData();
         const fresh = TEAM_KEYS.map((key) => dispatchGameData(key, "shared"));
-        for (const [i, key] of TEAM_KEYS.entries()) expect(kept[i], key).toEqual(fresh[i]);
+        for (const [i, key] of TEAM_KEYS.entries()) {
+          expect((fresh[i] as { type: string }).type, key).not.toBe("pending");
+          expect(kept[i], key).toEqual(fresh[i]);
+        }
       }
     }),
     { numRuns: 80 },
@@ -162,7 +169,10 @@ test("team and player games after saves that mark or clear pick-ups read as a fr
           const kept = withScoreReadPass(() => keys.map((key) => dispatchGameData(key, "shared")));
           forgetGameData();
           const fresh = keys.map((key) => dispatchGameData(key, "shared"));
-          for (const [i, key] of keys.entries()) expect(kept[i], key).toEqual(fresh[i]);
+          for (const [i, key] of keys.entries()) {
+            expect((fresh[i] as { type: string }).type, key).not.toBe("pending");
+            expect(kept[i], key).toEqual(fresh[i]);
+          }
         };
         for (const s of saves) {
           const group = groups[s.group % groups.length] as TestGroup;
