@@ -36,32 +36,58 @@ function textList(value: unknown): string[] {
   return value.filter((v) => v !== undefined && v !== null && v !== "").map(String);
 }
 
-interface MemberValue {
-  player: PlayerRecord;
-  value: number;
-  gross: number | null;
-  net: number;
-  par: number;
-}
-
 /**
- * The members a hole counts: the scorer's named players when they match the
- * stored count, else that many lowest values. A stored count of 0 counts
+ * The members a hole counts, by their place in `members`: the scorer's named
+ * players when they match the stored count, else that many lowest nets
+ * (`now` holds each member's net, gross and par). A stored count of 0 counts
  * nobody (the score entry charged nothing to the team's budget for it).
  */
-function countedMembers(members: MemberValue[], storedIds: unknown, storedCount: unknown): MemberValue[] {
+function countedMembers(
+  members: readonly PlayerRecord[],
+  now: readonly (number | null)[],
+  storedIds: unknown,
+  storedCount: unknown,
+): number[] {
   const ids = textList(storedIds);
   const stored = readNumber(storedCount);
   const count = stored !== null ? Math.max(0, Math.floor(stored)) : ids.length || 1;
-  const named = ids
-    .map((id) => members.find((m) => m.player.playerId === id))
-    .filter((m): m is MemberValue => m !== undefined);
-  if (named.length > 0 && named.length === count) return named;
-  return members
-    .map((m, index) => ({ m, index }))
-    .sort((a, b) => a.m.value - b.m.value || a.index - b.index)
-    .slice(0, count)
-    .map((e) => e.m);
+  if (ids.length > 0) {
+    const named: number[] = [];
+    for (const id of ids) {
+      for (let i = 0; i < members.length; i++) {
+        if ((members[i] as PlayerRecord).playerId === id) {
+          named.push(i);
+          break;
+        }
+      }
+    }
+    if (named.length > 0 && named.length === count) return named;
+  }
+  return lowestMembers(now, members.length).slice(0, count);
+}
+
+/** The members' places by net, ties in member order. */
+function lowestMembers(now: readonly (number | null)[], size: number): number[] {
+  const order: number[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const net = now[3 * i] as number;
+    if (Number.isNaN(net)) return sortedByNet(now, size);
+    // an insertion sort of a handful: nets without NaN order one way only
+    let at = i;
+    while (at > 0 && (now[3 * (order[at - 1] as number)] as number) > net) {
+      order[at] = order[at - 1] as number;
+      at -= 1;
+    }
+    order[at] = i;
+  }
+  return order;
+}
+
+/** The places sorted as the engine's comparison does, whatever the nets. */
+function sortedByNet(now: readonly (number | null)[], size: number): number[] {
+  const order: number[] = [];
+  for (let i = 0; i < size; i++) order.push(i);
+  return order.sort((a, b) => (now[3 * a] as number) - (now[3 * b] as number) || a - b);
 }
 
 // What each walked hole of a row built here read: the group's score row of the
@@ -148,7 +174,27 @@ function committedRow(
   // one member's figures of the hole at i * 3: net, gross, par
   const now: (number | null)[] = new Array(3 * size).fill(null);
   const sequence = ctx.sequence;
-  for (let h = 0; h < sequence.length; h++) {
+  let h = 0;
+  if (same !== undefined && lent !== undefined && id !== "") {
+    // The unchanged holes before the first one that may differ are the earlier
+    // walk's as they stand: its running total after each is the one this walk
+    // reaches there, so they are added up without another look.
+    const details = priorDetails as CommittedHole[];
+    const figures = lent.figures;
+    const rows = lent.rows;
+    const limit = Math.min(sequence.length, lentCount, Math.floor(figures.length / stride));
+    while (h < limit) {
+      const hole = sequence[h] as number;
+      if (same[hole] !== true || (details[h] as CommittedHole).hole !== hole || rows[h]?.confirmed !== true) break;
+      const at = h * stride;
+      const best = figures[at] as number;
+      total += best;
+      relative += best - (figures[at + 1] as number);
+      h += 1;
+    }
+    thru = h;
+  }
+  for (; h < sequence.length; h++) {
     const hole = sequence[h] as number;
     const k = thru;
     const at = k * stride;
@@ -276,8 +322,14 @@ function withRunning<H extends RunningHoleDetail>(known: H, running: number): H 
   } as H;
 }
 
-function committedEntry(m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> {
-  return { player: m.player, value: m.value, gross: m.gross, net: m.net, label: used ? "Used" : "" };
+function committedEntry(
+  player: PlayerRecord,
+  now: readonly (number | null)[],
+  i: number,
+  used: boolean,
+): HoleDetailEntry<PlayerRecord> {
+  const net = now[3 * i] as number;
+  return { player, value: net, gross: now[3 * i + 1] as number | null, net, label: used ? "Used" : "" };
 }
 
 /** A hole worked out afresh from the members' figures in `now` (net, gross, par each), after `relative` before it. */
@@ -288,26 +340,17 @@ function committedHole(
   now: readonly (number | null)[],
   relative: number,
 ): CommittedHole {
-  const values: MemberValue[] = [];
-  for (let i = 0; i < members.length; i++) {
-    const net = now[3 * i] as number;
-    values.push({
-      player: members[i] as PlayerRecord,
-      value: net,
-      gross: now[3 * i + 1] as number | null,
-      net,
-      par: now[3 * i + 2] as number,
-    });
-  }
-  const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
+  const counted = countedMembers(members, now, row.countingPlayerIds, row.countingScoreCount);
   let best = 0;
   let par = 0;
-  for (const m of counted) best += m.value;
-  for (const m of counted) par += m.par;
+  for (const i of counted) best += now[3 * i] as number;
+  for (const i of counted) par += now[3 * i + 2] as number;
   const counters: HoleDetailEntry<PlayerRecord>[] = [];
-  for (const m of counted) counters.push(committedEntry(m, true));
+  for (const i of counted) counters.push(committedEntry(members[i] as PlayerRecord, now, i, true));
   const allRows: HoleDetailEntry<PlayerRecord>[] = [];
-  for (const m of values) allRows.push(committedEntry(m, counted.includes(m)));
+  for (let i = 0; i < members.length; i++) {
+    allRows.push(committedEntry(members[i] as PlayerRecord, now, i, counted.includes(i)));
+  }
   return {
     hole,
     best,
@@ -350,17 +393,25 @@ function keptGroupRow<R>(
   }
   const access = session.access;
   const known = byGroup.get(groupId);
-  let same = known !== undefined && known.access === access && known.lines.length === members.length;
-  const lines: ScoreLine[] = new Array(members.length);
-  for (let i = 0; i < members.length; i++) {
+  const lends = known !== undefined && known.access === access;
+  const count = members.length;
+  const knownLines = lends && known.lines.length === count ? known.lines : null;
+  // a list of the lines is made only from the first that is not the kept row's
+  let lines: ScoreLine[] | null = null;
+  for (let i = 0; i < count; i++) {
     const line = scoreLine(members[i]);
     if (!line) return build(undefined, undefined);
-    lines[i] = line;
-    if (same && known?.lines[i] !== line) same = false;
+    if (lines !== null) lines.push(line);
+    else if (knownLines === null || knownLines[i] !== line) {
+      lines = knownLines === null ? [] : knownLines.slice(0, i);
+      lines.push(line);
+    }
   }
-  if (same && known) return known.row as R;
+  if (lines === null) {
+    if (knownLines !== null) return (known as KeptGroupRow).row as R;
+    lines = [];
+  }
   // the earlier row under the same record lends the holes whose figures are unchanged
-  const lends = known !== undefined && known.access === access;
   const row = build(lends ? (known.row as R) : undefined, lends ? sameHolesOf(known.lines, lines) : undefined);
   byGroup.set(groupId, { access, lines, row });
   return row;
@@ -380,11 +431,43 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     });
     rows.push(row);
   }
-  // the engine's order of the groups (by the average to two decimals), then by
-  // the figure to par; both sorts keep ties in the order before them
+  return { type: "average_net", rows: byFigureToPar(rows) };
+}
+
+/**
+ * The engine's order of the groups (by the average to two decimals), then by
+ * the figure to par; both sorts keep ties in the order before them. With
+ * finite figures that is one order by figure, then average, then place: an
+ * insertion sort of the few rows.
+ */
+function byFigureToPar(rows: AverageNetRow[]): AverageNetRow[] {
+  const averages: number[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as AverageNetRow;
+    const average = roundMoney(row.average);
+    if (!Number.isFinite(average) || !Number.isFinite(row.value)) return sortedTwice(rows);
+    averages[i] = average;
+  }
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i] as AverageNetRow;
+    const average = averages[i] as number;
+    let at = i;
+    while (at > 0) {
+      const before = rows[at - 1] as AverageNetRow;
+      if (before.value < row.value || (before.value === row.value && (averages[at - 1] as number) <= average)) break;
+      rows[at] = before;
+      averages[at] = averages[at - 1] as number;
+      at -= 1;
+    }
+    rows[at] = row;
+    averages[at] = average;
+  }
+  return rows;
+}
+
+function sortedTwice(rows: AverageNetRow[]): AverageNetRow[] {
   rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
-  rows.sort((a, b) => a.value - b.value);
-  return { type: "average_net", rows };
+  return rows.sort((a, b) => a.value - b.value);
 }
 
 /**
@@ -410,7 +493,15 @@ function averageNetRow(
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
   let holeDetails: AverageNetHole[] | null = lentDetails === undefined ? [] : null;
   let walked = 0;
-  for (let hole = 1; hole <= average.thru; hole++) {
+  // the unchanged holes before the first one that may differ are lent as they
+  // stand: the running total after each is the one this walk reaches there
+  while (walked < lentCount && walked < average.thru && (same as readonly boolean[])[walked + 1] === true) {
+    const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
+    if (known.hole !== walked + 1) break;
+    running += known.best - known.par;
+    walked += 1;
+  }
+  for (let hole = walked + 1; hole <= average.thru; hole++) {
     if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
       const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
       if (known.hole === hole) {
@@ -533,25 +624,49 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
     ? quotaRows(ctx)
     : stablefordRows(ctx, ctx.key === "average_stableford_modified");
 
-  // groups in the order their first member ranks
-  const byGroup = new Map<string, { members: IndividualPoints[]; players: PlayerRecord[] }>();
+  // groups in the order their first member ranks; a round's groups are few
+  const ids: string[] = [];
+  const groupsMembers: IndividualPoints[][] = [];
+  const groupsPlayers: PlayerRecord[][] = [];
   for (const row of individual) {
     const id = String(row.player.groupId ?? "");
-    const group = byGroup.get(id);
-    if (group) {
-      group.members.push(row);
-      group.players.push(row.player);
-    } else byGroup.set(id, { members: [row], players: [row.player] });
+    let at = ids.indexOf(id);
+    if (at < 0) {
+      at = ids.length;
+      ids.push(id);
+      groupsMembers.push([]);
+      groupsPlayers.push([]);
+    }
+    (groupsMembers[at] as IndividualPoints[]).push(row);
+    (groupsPlayers[at] as PlayerRecord[]).push(row.player);
   }
 
   const rows: AveragePointsRow[] = [];
-  for (const [id, { members, players }] of byGroup) {
+  for (let g = 0; g < ids.length; g++) {
+    const id = ids[g] as string;
+    const members = groupsMembers[g] as IndividualPoints[];
     rows.push(
-      keptGroupRow(ctx, id, players, (before, same) => averagePointsRow(ctx, quota, id, members, before, same)),
+      keptGroupRow(ctx, id, groupsPlayers[g] as PlayerRecord[], (before, same) =>
+        averagePointsRow(ctx, quota, id, members, before, same),
+      ),
     );
   }
-  rows.sort((a, b) => b.value - a.value);
-  return { type: "average", rows };
+  return { type: "average", rows: highestFirst(rows) };
+}
+
+/** Highest value first, ties in their order: with finite values an insertion sort of the few rows. */
+function highestFirst(rows: AveragePointsRow[]): AveragePointsRow[] {
+  for (const row of rows) if (!Number.isFinite(row.value)) return rows.sort((a, b) => b.value - a.value);
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i] as AveragePointsRow;
+    let at = i;
+    while (at > 0 && (rows[at - 1] as AveragePointsRow).value < row.value) {
+      rows[at] = rows[at - 1] as AveragePointsRow;
+      at -= 1;
+    }
+    rows[at] = row;
+  }
+  return rows;
 }
 
 /** A member's points on the hole at `k` of the walk: its first entry for the hole, 0 without one. */
@@ -632,7 +747,17 @@ function averagePointsRow(
   let holeDetails: AveragePointsHole[] | null = lentDetails === undefined ? [] : null;
   // the members' figures, made on the first hole worked out again
   let walk: PointsWalk | null = null;
-  for (let k = 0; k < count; k++) {
+  let k = 0;
+  // the unchanged holes before the first one that may differ are lent as they
+  // stand: the running total after each is the one this walk reaches there
+  while (k < lentCount && k < count) {
+    const hole = sequence[k] as number;
+    const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
+    if ((same as readonly boolean[])[hole] !== true || known.hole !== hole) break;
+    running += known.best;
+    k += 1;
+  }
+  for (; k < count; k++) {
     const hole = sequence[k] as number;
     if (k < lentCount && (same as readonly boolean[])[hole] === true) {
       const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;

@@ -13,7 +13,7 @@ import { session } from "../session/state";
 import type { TeamData, TeamPointsData } from "./game-data-types";
 import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
 import { sameHolesOf } from "./group-team-rows";
-import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
+import { type RoundGroup, sharedRoundGroups, sharedRoundPlayers, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -131,17 +131,27 @@ function keptTeam12GroupRow(
   cfg: Record<string, unknown>,
 ): Team12GroupRow {
   const members = groupMembers(players, group.id);
-  const lines: ScoreLine[] = [];
-  for (const player of members) {
-    const line = scoreLine(player);
-    if (!line) return team12GroupRow(group, members, cfg);
-    lines.push(line);
-  }
   const access = session.access;
   const known = keptGroupRows.get(group.id);
-  if (known && known.access === access && sameItems(known.lines, lines)) return known.row;
-  // the earlier rows under the same record lend the holes the lines did not change
   const lends = known !== undefined && known.access === access;
+  const count = members.length;
+  const knownLines = lends && known.lines.length === count ? known.lines : null;
+  // a list of the lines is made only from the first that is not the kept row's
+  let lines: ScoreLine[] | null = null;
+  for (let i = 0; i < count; i++) {
+    const line = scoreLine(members[i]);
+    if (!line) return team12GroupRow(group, members, cfg);
+    if (lines !== null) lines.push(line);
+    else if (knownLines === null || knownLines[i] !== line) {
+      lines = knownLines === null ? [] : knownLines.slice(0, i);
+      lines.push(line);
+    }
+  }
+  if (lines === null) {
+    if (knownLines !== null) return (known as { row: Team12GroupRow }).row;
+    lines = [];
+  }
+  // the earlier rows under the same record lend the holes the lines did not change
   const row = lends
     ? team12GroupRow(group, members, cfg, known.row.rows, sameHolesOf(known.lines, lines))
     : team12GroupRow(group, members, cfg);
@@ -151,8 +161,11 @@ function keptTeam12GroupRow(
 
 export function team12Data(): Team12Data {
   const cfg = team12Config();
-  const players = actualRoundPlayers();
-  const groupRows = roundGroups().map((group) => keptTeam12GroupRow(group, players, cfg));
+  // the read pass's one list of the players and of the groups: read here, never changed
+  const players = sharedRoundPlayers(false);
+  const groups = sharedRoundGroups();
+  const groupRows: Team12GroupRow[] = new Array(groups.length);
+  for (let g = 0; g < groups.length; g++) groupRows[g] = keptTeam12GroupRow(groups[g] as RoundGroup, players, cfg);
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
