@@ -174,27 +174,7 @@ function committedRow(
   // one member's figures of the hole at i * 3: net, gross, par
   const now: (number | null)[] = new Array(3 * size).fill(null);
   const sequence = ctx.sequence;
-  let h = 0;
-  if (same !== undefined && lent !== undefined && id !== "") {
-    // The unchanged holes before the first one that may differ are the earlier
-    // walk's as they stand: its running total after each is the one this walk
-    // reaches there, so they are added up without another look.
-    const details = priorDetails as CommittedHole[];
-    const figures = lent.figures;
-    const rows = lent.rows;
-    const limit = Math.min(sequence.length, lentCount, Math.floor(figures.length / stride));
-    while (h < limit) {
-      const hole = sequence[h] as number;
-      if (same[hole] !== true || (details[h] as CommittedHole).hole !== hole || rows[h]?.confirmed !== true) break;
-      const at = h * stride;
-      const best = figures[at] as number;
-      total += best;
-      relative += best - (figures[at + 1] as number);
-      h += 1;
-    }
-    thru = h;
-  }
-  for (; h < sequence.length; h++) {
+  for (let h = 0; h < sequence.length; h++) {
     const hole = sequence[h] as number;
     const k = thru;
     const at = k * stride;
@@ -493,15 +473,7 @@ function averageNetRow(
   const lentCount = lentDetails === undefined ? 0 : lentDetails.length;
   let holeDetails: AverageNetHole[] | null = lentDetails === undefined ? [] : null;
   let walked = 0;
-  // the unchanged holes before the first one that may differ are lent as they
-  // stand: the running total after each is the one this walk reaches there
-  while (walked < lentCount && walked < average.thru && (same as readonly boolean[])[walked + 1] === true) {
-    const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
-    if (known.hole !== walked + 1) break;
-    running += known.best - known.par;
-    walked += 1;
-  }
-  for (let hole = walked + 1; hole <= average.thru; hole++) {
+  for (let hole = 1; hole <= average.thru; hole++) {
     if (walked < lentCount && (same as readonly boolean[])[hole] === true) {
       const known = (lentDetails as AverageNetHole[])[walked] as AverageNetHole;
       if (known.hole === hole) {
@@ -747,17 +719,7 @@ function averagePointsRow(
   let holeDetails: AveragePointsHole[] | null = lentDetails === undefined ? [] : null;
   // the members' figures, made on the first hole worked out again
   let walk: PointsWalk | null = null;
-  let k = 0;
-  // the unchanged holes before the first one that may differ are lent as they
-  // stand: the running total after each is the one this walk reaches there
-  while (k < lentCount && k < count) {
-    const hole = sequence[k] as number;
-    const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
-    if ((same as readonly boolean[])[hole] !== true || known.hole !== hole) break;
-    running += known.best;
-    k += 1;
-  }
-  for (; k < count; k++) {
+  for (let k = 0; k < count; k++) {
     const hole = sequence[k] as number;
     if (k < lentCount && (same as readonly boolean[])[hole] === true) {
       const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
