@@ -10,7 +10,7 @@ import { holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
 import { grossFor, netFor, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
-import { gameRoundPlayers, sharedRoundPlayers } from "./players";
+import { sharedRoundPlayers } from "./players";
 
 export const BLIND_PARTNER_POINTS: Readonly<Record<string, number>> = Object.freeze({
   doubleBogeyOrWorse: 0,
@@ -54,7 +54,8 @@ export interface BlindPartnerData {
 
 /** The drawn teams with exactly two players who started; other teams are dropped. */
 export function blindPartnerPlayers(cfg: Record<string, unknown>): BlindPartnerTeam[] {
-  const players = gameRoundPlayers();
+  // the read pass's one list of the players: read here, never changed
+  const players = sharedRoundPlayers(true);
   const drawn = Array.isArray(cfg?.blindPartnerTeams) ? cfg.blindPartnerTeams : [];
   const teams: BlindPartnerTeam[] = [];
   drawn.forEach((raw, i) => {
@@ -158,14 +159,11 @@ let fieldSeen: FieldSeen | null = null;
 function fieldCompleteThrough(): number {
   const players = sharedRoundPlayers(true);
   if (players.length === 0) return 0;
-  const sequence = holeSequence();
+  const sequence = roundSequence();
   const access = session.access;
   const known = fieldSeen;
   const seen =
-    known !== null &&
-    known.access === access &&
-    sameItems(known.players, players) &&
-    sameItems(known.sequence, sequence)
+    known !== null && known.access === access && known.sequence === sequence && sameItems(known.players, players)
       ? known
       : null;
   const lines: (ScoreLine | null)[] = new Array(players.length);
@@ -183,6 +181,17 @@ function fieldCompleteThrough(): number {
   }
   if (scoreReadPass() !== null) fieldSeen = { access, sequence, players: players.slice(), lines, done };
   return count;
+}
+
+// The round's hole order, kept per access record as `holeSequence` keeps it.
+let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
+
+function roundSequence(): readonly number[] {
+  const access = session.access;
+  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
 }
 
 // Whether the last `doneThrough` read only what its line holds.
@@ -212,7 +221,7 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
   const options = isRecord(cfg) ? cfg : {};
   const stable = key === "blind_partner_stableford";
   const table = pointTable(options.pointValues);
-  const sequence = holeSequence();
+  const sequence = roundSequence();
   const access = session.access;
   const byTeam = keptTeamRows(key);
   const built = blindPartnerPlayers(options).map((team, order) => {

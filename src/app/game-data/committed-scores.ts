@@ -373,25 +373,17 @@ function keptGroupRow<R>(
   }
   const access = session.access;
   const known = byGroup.get(groupId);
-  const lends = known !== undefined && known.access === access;
-  const count = members.length;
-  const knownLines = lends && known.lines.length === count ? known.lines : null;
-  // a list of the lines is made only from the first that is not the kept row's
-  let lines: ScoreLine[] | null = null;
-  for (let i = 0; i < count; i++) {
+  let same = known !== undefined && known.access === access && known.lines.length === members.length;
+  const lines: ScoreLine[] = new Array(members.length);
+  for (let i = 0; i < members.length; i++) {
     const line = scoreLine(members[i]);
     if (!line) return build(undefined, undefined);
-    if (lines !== null) lines.push(line);
-    else if (knownLines === null || knownLines[i] !== line) {
-      lines = knownLines === null ? [] : knownLines.slice(0, i);
-      lines.push(line);
-    }
+    lines[i] = line;
+    if (same && known?.lines[i] !== line) same = false;
   }
-  if (lines === null) {
-    if (knownLines !== null) return (known as KeptGroupRow).row as R;
-    lines = [];
-  }
+  if (same && known) return known.row as R;
   // the earlier row under the same record lends the holes whose figures are unchanged
+  const lends = known !== undefined && known.access === access;
   const row = build(lends ? (known.row as R) : undefined, lends ? sameHolesOf(known.lines, lines) : undefined);
   byGroup.set(groupId, { access, lines, row });
   return row;
@@ -411,43 +403,11 @@ export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
     });
     rows.push(row);
   }
-  return { type: "average_net", rows: byFigureToPar(rows) };
-}
-
-/**
- * The engine's order of the groups (by the average to two decimals), then by
- * the figure to par; both sorts keep ties in the order before them. With
- * finite figures that is one order by figure, then average, then place: an
- * insertion sort of the few rows.
- */
-function byFigureToPar(rows: AverageNetRow[]): AverageNetRow[] {
-  const averages: number[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as AverageNetRow;
-    const average = roundMoney(row.average);
-    if (!Number.isFinite(average) || !Number.isFinite(row.value)) return sortedTwice(rows);
-    averages[i] = average;
-  }
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i] as AverageNetRow;
-    const average = averages[i] as number;
-    let at = i;
-    while (at > 0) {
-      const before = rows[at - 1] as AverageNetRow;
-      if (before.value < row.value || (before.value === row.value && (averages[at - 1] as number) <= average)) break;
-      rows[at] = before;
-      averages[at] = averages[at - 1] as number;
-      at -= 1;
-    }
-    rows[at] = row;
-    averages[at] = average;
-  }
-  return rows;
-}
-
-function sortedTwice(rows: AverageNetRow[]): AverageNetRow[] {
+  // the engine's order of the groups (by the average to two decimals), then by
+  // the figure to par; both sorts keep ties in the order before them
   rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
-  return rows.sort((a, b) => a.value - b.value);
+  rows.sort((a, b) => a.value - b.value);
+  return { type: "average_net", rows };
 }
 
 /**
@@ -596,49 +556,25 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
     ? quotaRows(ctx)
     : stablefordRows(ctx, ctx.key === "average_stableford_modified");
 
-  // groups in the order their first member ranks; a round's groups are few
-  const ids: string[] = [];
-  const groupsMembers: IndividualPoints[][] = [];
-  const groupsPlayers: PlayerRecord[][] = [];
+  // groups in the order their first member ranks
+  const byGroup = new Map<string, { members: IndividualPoints[]; players: PlayerRecord[] }>();
   for (const row of individual) {
     const id = String(row.player.groupId ?? "");
-    let at = ids.indexOf(id);
-    if (at < 0) {
-      at = ids.length;
-      ids.push(id);
-      groupsMembers.push([]);
-      groupsPlayers.push([]);
-    }
-    (groupsMembers[at] as IndividualPoints[]).push(row);
-    (groupsPlayers[at] as PlayerRecord[]).push(row.player);
+    const group = byGroup.get(id);
+    if (group) {
+      group.members.push(row);
+      group.players.push(row.player);
+    } else byGroup.set(id, { members: [row], players: [row.player] });
   }
 
   const rows: AveragePointsRow[] = [];
-  for (let g = 0; g < ids.length; g++) {
-    const id = ids[g] as string;
-    const members = groupsMembers[g] as IndividualPoints[];
+  for (const [id, { members, players }] of byGroup) {
     rows.push(
-      keptGroupRow(ctx, id, groupsPlayers[g] as PlayerRecord[], (before, same) =>
-        averagePointsRow(ctx, quota, id, members, before, same),
-      ),
+      keptGroupRow(ctx, id, players, (before, same) => averagePointsRow(ctx, quota, id, members, before, same)),
     );
   }
-  return { type: "average", rows: highestFirst(rows) };
-}
-
-/** Highest value first, ties in their order: with finite values an insertion sort of the few rows. */
-function highestFirst(rows: AveragePointsRow[]): AveragePointsRow[] {
-  for (const row of rows) if (!Number.isFinite(row.value)) return rows.sort((a, b) => b.value - a.value);
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i] as AveragePointsRow;
-    let at = i;
-    while (at > 0 && (rows[at - 1] as AveragePointsRow).value < row.value) {
-      rows[at] = rows[at - 1] as AveragePointsRow;
-      at -= 1;
-    }
-    rows[at] = row;
-  }
-  return rows;
+  rows.sort((a, b) => b.value - a.value);
+  return { type: "average", rows };
 }
 
 /** A member's points on the hole at `k` of the walk: its first entry for the hole, 0 without one. */

@@ -80,7 +80,7 @@ function team12GroupRow(
   const rows = calculateRankingPointGame({
     players: members,
     holeCount: holeCount(),
-    holeNumbers: holeSequence(),
+    holeNumbers: roundSequence(),
     getValue: cfg.scoringMode === "gross" ? GROSS_READER : NET_READER,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
@@ -97,6 +97,17 @@ function team12GroupRow(
     thru: standing.thru,
     leaders: standing.leaders,
   };
+}
+
+// The round's hole order, kept per access record as `holeSequence` keeps it.
+let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
+
+function roundSequence(): readonly number[] {
+  const access = session.access;
+  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
 }
 
 /** The group's points, the fewest holes through, and its leaders among the players who have played. */
