@@ -31,6 +31,21 @@ function twoDecimals(value: number): string {
   return roundMoney(value).toFixed(2);
 }
 
+// A hole's average as the card shows it, by the average: the same few
+// figures come back on every save, and their text is slow to make afresh.
+const averageTexts = new Map<number, string>();
+
+function averageSummary(value: number): string {
+  let text = averageTexts.get(value);
+  if (text === undefined) {
+    text = `Avg ${twoDecimals(value)}`;
+    // -0 and 0 share a key, and read the same
+    if (averageTexts.size >= 512) averageTexts.clear();
+    averageTexts.set(value, text);
+  }
+  return text;
+}
+
 function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((v) => v !== undefined && v !== null && v !== "").map(String);
@@ -521,7 +536,7 @@ function averageNetHole(
     hole,
     best: avgNet,
     par: avgPar,
-    summary: `Avg ${twoDecimals(avgNet)}`,
+    summary: averageSummary(avgNet),
     running: running + (avgNet - avgPar),
     counters: entries,
     allRows: entries,
@@ -742,7 +757,7 @@ function averagePointsHole(
     hole,
     best: average,
     par: 0,
-    summary: `Avg ${twoDecimals(average)}`,
+    summary: averageSummary(average),
     running: roundMoney(running + average),
     counters: entries,
     allRows: entries,
