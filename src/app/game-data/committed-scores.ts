@@ -592,48 +592,15 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
   return { type: "average", rows };
 }
 
-/** A member's points on the hole at `k` of the walk: its first entry for the hole, 0 without one. */
-function pointsOn(member: IndividualPoints, k: number, hole: number, distinct: boolean): number {
-  const at = member.holes[k];
-  // over distinct holes the entry at the same place, when it is the hole's, is its first
-  if (distinct && at !== undefined && at.hole === hole) return at.points ?? 0;
-  for (const h of member.holes)
-    if (h.hole === hole || (Number.isNaN(h.hole) && Number.isNaN(hole))) return h.points ?? 0;
-  return 0;
-}
-
-let lastOrder: { sequence: readonly number[]; distinct: boolean } | null = null;
-
-/** No hole listed twice in the playing order; worked out again only when the order changes. */
-function distinctOrder(sequence: readonly number[]): boolean {
-  const known = lastOrder;
-  if (known && known.sequence.length === sequence.length) {
-    let same = true;
-    for (let i = 0; same && i < sequence.length; i++) same = Object.is(known.sequence[i], sequence[i]);
-    if (same) return known.distinct;
-  }
-  let distinct = true;
-  for (let i = 1; distinct && i < sequence.length; i++) {
-    const hole = sequence[i] as number;
-    if (Number.isNaN(hole)) distinct = false;
-    for (let j = 0; distinct && j < i; j++) if (sequence[j] === hole) distinct = false;
-  }
-  lastOrder = { sequence: sequence.slice(), distinct };
-  return distinct;
-}
-
-/** The member's first `count` entries are the holes of a playing order without repeats, in its order. */
-function distinctHoles(
-  member: IndividualPoints,
-  count: number,
-  sequence: readonly number[],
-  distinct: boolean,
-): boolean {
-  if (!distinct) return false;
+/** A member's points on a hole: its first entry for the hole, 0 without one. */
+function pointsOn(member: IndividualPoints, hole: number): number {
+  // its entries follow the playing order, so the one asked for is soon found
   const holes = member.holes;
-  const n = Math.min(count, holes.length);
-  for (let i = 0; i < n; i++) if (!Object.is((holes[i] as { hole: number }).hole, sequence[i])) return false;
-  return true;
+  for (let i = 0; i < holes.length; i++) {
+    const h = holes[i] as { hole: number; points: number };
+    if (h.hole === hole || (Number.isNaN(h.hole) && Number.isNaN(hole))) return h.points ?? 0;
+  }
+  return 0;
 }
 
 /**
@@ -685,8 +652,8 @@ function averagePointsRow(
         continue;
       }
     }
-    walk ??= pointsWalk(ctx, members, count);
-    const detail = averagePointsHole(ctx, quota, members, walk, k, hole, running);
+    walk ??= pointsWalk(ctx, members);
+    const detail = averagePointsHole(ctx, quota, members, walk, hole, running);
     running += detail.best;
     holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
     holeDetails[k] = detail;
@@ -709,35 +676,26 @@ function averagePointsRow(
 
 type AveragePointsHole = AveragePointsRow["holeDetails"][number];
 
-interface PointsWalk {
-  /** Per member, the prepared grosses and nets, two a member. */
-  tables: (ArrayLike<unknown> | null)[];
-  /** Per member, its entries are the playing order's holes at their places. */
-  distinct: boolean[];
-}
+/** Per member, the prepared grosses and nets, two a member. */
+type PointsWalk = (ArrayLike<unknown> | null)[];
 
-function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[], count: number): PointsWalk {
+function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[]): PointsWalk {
   const n = members.length;
-  const tables: (ArrayLike<unknown> | null)[] = new Array(2 * n);
-  const distinct: boolean[] = new Array(n);
-  const sequence = ctx.sequence;
-  const inOrder = distinctOrder(sequence);
+  const tables: PointsWalk = new Array(2 * n);
   for (let i = 0; i < n; i++) {
     const m = members[i] as IndividualPoints;
     tables[2 * i] = preparedHoles(ctx.getGross, m.player);
     tables[2 * i + 1] = preparedHoles(ctx.getNet, m.player);
-    distinct[i] = distinctHoles(m, count, sequence, inOrder);
   }
-  return { tables, distinct };
+  return tables;
 }
 
-/** The hole at `k` of the walk worked out afresh, after `running` before it. */
+/** A hole of the walk worked out afresh, after `running` before it. */
 function averagePointsHole(
   ctx: GameDataContext,
   quota: boolean,
   members: readonly IndividualPoints[],
   walk: PointsWalk,
-  k: number,
   hole: number,
   running: number,
 ): AveragePointsHole {
@@ -746,9 +704,9 @@ function averagePointsHole(
   const entries: AveragePointsEntry[] = [];
   for (let i = 0; i < n; i++) {
     const m = members[i] as IndividualPoints;
-    const points = pointsOn(m, k, hole, walk.distinct[i] === true);
-    const gross = holeValue(walk.tables[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
-    const net = holeValue(walk.tables[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
+    const points = pointsOn(m, hole);
+    const gross = holeValue(walk[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
+    const net = holeValue(walk[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
     sum += points;
     entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
   }
