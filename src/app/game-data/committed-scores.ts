@@ -643,8 +643,10 @@ function averagePointsRow(
       const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
       if (known.hole === hole) {
         running += known.best;
-        const shown = roundMoney(running);
-        if (!Object.is(known.running, shown)) {
+        const shown = shownRunning(running);
+        const was = known.running;
+        // Object.is, spelled out: it runs on every hole
+        if (!(was === shown ? was !== 0 || 1 / was === 1 / shown : Number.isNaN(was) && Number.isNaN(shown))) {
           // the same entries; only the running total after them differs
           holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
           holeDetails[k] = withRunning(known, shown);
@@ -675,6 +677,14 @@ function averagePointsRow(
 }
 
 type AveragePointsHole = AveragePointsRow["holeDetails"][number];
+
+/** `roundMoney` of a running total, worked out here for a whole number of cents: it runs on every hole. */
+function shownRunning(running: number): number {
+  const cents = running * 100;
+  if (running === 0 || cents % 1 !== 0) return roundMoney(running);
+  const shown = cents / 100;
+  return shown === 0 ? 0 : shown;
+}
 
 /** Per member, the prepared grosses and nets, two a member. */
 type PointsWalk = (ArrayLike<unknown> | null)[];
