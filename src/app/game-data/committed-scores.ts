@@ -23,7 +23,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine } from "./gross-net";
-import { sameHolesOf } from "./group-team-rows";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -407,22 +407,44 @@ function keptGroupRow<R>(
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
   // each group's average reads only its members: worked out with its row, kept per group
+  const rows = teamRowsByGroup<AverageNetRow>(
+    ctx,
+    (groups, before, same) => averageNetRows(ctx, groups, before, same),
+    compareAverageNetRows,
+  );
+  return { type: "average_net", rows };
+}
+
+/** The rows of `groups` in the engine's order; `before` and `same` lend a group's earlier row. */
+function averageNetRows(
+  ctx: GameDataContext,
+  groups: readonly RoundGroup[],
+  before?: readonly AverageNetRow[],
+  same?: readonly boolean[],
+): AverageNetRow[] {
   const rows: AverageNetRow[] = [];
-  for (const group of ctx.groups) {
+  for (const group of groups) {
     if (!group) continue;
     const members = groupMembers(ctx.players, group.id);
     if (members.length === 0) continue;
-    const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
-      const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
-      return averageNetRow(ctx, average, before, same);
-    });
-    rows.push(row);
+    const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
+    const id = String(group.id);
+    const prior = before?.find((row) => row.groupId === id);
+    rows.push(averageNetRow(ctx, average, prior, prior === undefined ? undefined : same));
   }
   // the engine's order of the groups (by the average to two decimals), then by
   // the figure to par; both sorts keep ties in the order before them
   rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
   rows.sort((a, b) => a.value - b.value);
-  return { type: "average_net", rows };
+  return rows;
+}
+
+/**
+ * The same order as one comparison: by the figure to par, then the average to
+ * two decimals (every figure of these rows is a finite number).
+ */
+function compareAverageNetRows(a: AverageNetRow, b: AverageNetRow): number {
+  return a.value - b.value || roundMoney(a.average) - roundMoney(b.average);
 }
 
 /**
