@@ -10,9 +10,10 @@ import type { HoleDetail, HoleDetailEntry, TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
+import type { GameDataContext } from "./game-data-registry";
 import type { TeamData, TeamPointsData } from "./game-data-types";
 import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
-import { sameHolesOf } from "./group-team-rows";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
 import { type RoundGroup, sharedRoundGroups, sharedRoundPlayers, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -170,13 +171,48 @@ function keptTeam12GroupRow(
   return row;
 }
 
-export function team12Data(): Team12Data {
+/** The groups' rows in group order; `before` and `same` lend a group's earlier rows. */
+function team12GroupRows(
+  groups: readonly RoundGroup[],
+  players: readonly PlayerRecord[],
+  cfg: Record<string, unknown>,
+  before?: readonly Team12GroupRow[],
+  same?: readonly boolean[],
+): Team12GroupRow[] {
+  const rows: Team12GroupRow[] = new Array(groups.length);
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g] as RoundGroup;
+    const members = groupMembers(players, group.id);
+    const prior = before?.find((row) => row.id === group.id);
+    rows[g] = prior ? team12GroupRow(group, members, cfg, prior.rows, same) : team12GroupRow(group, members, cfg);
+  }
+  return rows;
+}
+
+// the groups keep the round's order
+const inGroupOrder = (): number => 0;
+
+/**
+ * Every group's points and the cross-group teams. With the game's context
+ * (a board draw), each group's rows are kept and lent as the team games keep
+ * theirs; without, each group's against its members' lines.
+ */
+export function team12Data(ctx?: GameDataContext): Team12Data {
   const cfg = team12Config();
   // the read pass's one list of the players and of the groups: read here, never changed
   const players = sharedRoundPlayers(false);
-  const groups = sharedRoundGroups();
-  const groupRows: Team12GroupRow[] = new Array(groups.length);
-  for (let g = 0; g < groups.length; g++) groupRows[g] = keptTeam12GroupRow(groups[g] as RoundGroup, players, cfg);
+  let groupRows: Team12GroupRow[];
+  if (ctx !== undefined) {
+    groupRows = teamRowsByGroup<Team12GroupRow>(
+      ctx,
+      (groups, before, same) => team12GroupRows(groups, players, cfg, before, same),
+      inGroupOrder,
+    );
+  } else {
+    const groups = sharedRoundGroups();
+    groupRows = new Array(groups.length);
+    for (let g = 0; g < groups.length; g++) groupRows[g] = keptTeam12GroupRow(groups[g] as RoundGroup, players, cfg);
+  }
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
