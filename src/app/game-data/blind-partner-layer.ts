@@ -203,8 +203,10 @@ function doneThrough(p: PlayerRecord, line: ScoreLine | null, sequence: readonly
   const ownX = !p.primaryGroupId;
   let fromLine = true;
   let count = 0;
-  for (const hole of sequence) {
-    const known = line?.gross[hole];
+  const grosses = line === null ? null : line.gross;
+  for (let i = 0; i < sequence.length; i++) {
+    const hole = sequence[i] as number;
+    const known = grosses === null ? undefined : grosses[hole];
     if (known === undefined) fromLine = false;
     const gross = known !== undefined ? known : grossFor(p, hole);
     if (gross === null) {
