@@ -10,7 +10,7 @@ import { holeMeta, holeSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
 import { grossFor, netFor, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
-import { gameRoundPlayers } from "./players";
+import { sharedRoundPlayers } from "./players";
 
 export const BLIND_PARTNER_POINTS: Readonly<Record<string, number>> = Object.freeze({
   doubleBogeyOrWorse: 0,
@@ -54,7 +54,8 @@ export interface BlindPartnerData {
 
 /** The drawn teams with exactly two players who started; other teams are dropped. */
 export function blindPartnerPlayers(cfg: Record<string, unknown>): BlindPartnerTeam[] {
-  const players = gameRoundPlayers();
+  // the read pass's one list of the players: read here, never changed
+  const players = sharedRoundPlayers(true);
   const drawn = Array.isArray(cfg?.blindPartnerTeams) ? cfg.blindPartnerTeams : [];
   const teams: BlindPartnerTeam[] = [];
   drawn.forEach((raw, i) => {
@@ -68,11 +69,14 @@ export function blindPartnerPlayers(cfg: Record<string, unknown>): BlindPartnerT
   return teams;
 }
 
+// the table without overrides; the walks only read it
+const DEFAULT_POINTS: Readonly<Record<string, number>> = Object.freeze({ ...BLIND_PARTNER_POINTS });
+
 function pointTable(overrides: unknown): Record<string, number> {
-  const given = isRecord(overrides) ? overrides : {};
+  if (!isRecord(overrides)) return DEFAULT_POINTS as Record<string, number>;
   const table: Record<string, number> = {};
   for (const [key, fallback] of Object.entries(BLIND_PARTNER_POINTS)) {
-    table[key] = readNumber(given[key]) ?? fallback;
+    table[key] = readNumber(overrides[key]) ?? fallback;
   }
   return table;
 }
@@ -137,24 +141,81 @@ export function blindPartnerFieldCompleteThrough(): number {
 
 let fieldCounted: { pass: object; count: number } | null = null;
 
+// Each player's leading holes done, as the last read pass found them: a
+// player's count stands while the line it was read from does, when every
+// figure it read came from that line (the line is new whenever a row of the
+// player's group is).
+interface FieldSeen {
+  access: unknown;
+  sequence: readonly number[];
+  players: readonly PlayerRecord[];
+  lines: readonly (ScoreLine | null)[];
+  /** Per player, its count, or -1 where it read something the line does not hold. */
+  done: readonly number[];
+}
+
+let fieldSeen: FieldSeen | null = null;
+
 function fieldCompleteThrough(): number {
-  const players = gameRoundPlayers();
+  const players = sharedRoundPlayers(true);
   if (players.length === 0) return 0;
-  // each player's line looked up once, not once per hole: it holds what grossFor answers
-  const lines = players.map((p) => scoreLine(p));
+  const sequence = roundSequence();
+  const access = session.access;
+  const known = fieldSeen;
+  const seen =
+    known !== null && known.access === access && known.sequence === sequence && sameItems(known.players, players)
+      ? known
+      : null;
+  const lines: (ScoreLine | null)[] = new Array(players.length);
+  const done: number[] = new Array(players.length);
+  let count = sequence.length;
+  for (let i = 0; i < players.length; i++) {
+    const p = players[i] as PlayerRecord;
+    // each player's line looked up once, not once per hole: it holds what grossFor answers
+    const line = scoreLine(p);
+    lines[i] = line;
+    const kept = seen !== null && line !== null && seen.lines[i] === line ? (seen.done[i] as number) : -1;
+    const through = kept >= 0 ? kept : doneThrough(p, line, sequence);
+    done[i] = kept >= 0 ? kept : line !== null && doneFromLine ? through : -1;
+    if (through < count) count = through;
+  }
+  if (scoreReadPass() !== null) fieldSeen = { access, sequence, players: players.slice(), lines, done };
+  return count;
+}
+
+// The round's hole order, kept per access record as `holeSequence` keeps it.
+let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
+
+function roundSequence(): readonly number[] {
+  const access = session.access;
+  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
+}
+
+// Whether the last `doneThrough` read only what its line holds.
+let doneFromLine = false;
+
+/** The player's leading holes of `sequence` with a gross or an X. */
+function doneThrough(p: PlayerRecord, line: ScoreLine | null, sequence: readonly number[]): number {
+  // an X is looked up in the group its line reads only for a player without a home group
+  const ownX = !p.primaryGroupId;
+  let fromLine = true;
   let count = 0;
-  for (const hole of holeSequence()) {
-    let done = true;
-    for (let i = 0; done && i < players.length; i++) {
-      const p = players[i] as PlayerRecord;
-      const known = lines[i]?.gross[hole];
-      done =
-        (known !== undefined ? known : grossFor(p, hole)) !== null ||
-        playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId);
+  const grosses = line === null ? null : line.gross;
+  for (let i = 0; i < sequence.length; i++) {
+    const hole = sequence[i] as number;
+    const known = grosses === null ? undefined : grosses[hole];
+    if (known === undefined) fromLine = false;
+    const gross = known !== undefined ? known : grossFor(p, hole);
+    if (gross === null) {
+      if (!ownX) fromLine = false;
+      if (!playerWasXOnHole(hole, p.playerId, p.primaryGroupId || p.groupId || session.access?.groupId)) break;
     }
-    if (!done) break;
     count += 1;
   }
+  doneFromLine = fromLine;
   return count;
 }
 
@@ -162,7 +223,7 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
   const options = isRecord(cfg) ? cfg : {};
   const stable = key === "blind_partner_stableford";
   const table = pointTable(options.pointValues);
-  const sequence = holeSequence();
+  const sequence = roundSequence();
   const access = session.access;
   const byTeam = keptTeamRows(key);
   const built = blindPartnerPlayers(options).map((team, order) => {

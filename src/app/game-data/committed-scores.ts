@@ -23,7 +23,7 @@ import type {
   TeamData,
 } from "./game-data-types";
 import { type ScoreLine, scoreLine } from "./gross-net";
-import { sameHolesOf } from "./group-team-rows";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
 import { type RoundGroup, teamDisplayNames } from "./players";
 import { quotaRows, stablefordRows } from "./point-rows";
 
@@ -31,37 +31,78 @@ function twoDecimals(value: number): string {
   return roundMoney(value).toFixed(2);
 }
 
+// A hole's average as the card shows it, by the average: the same few
+// figures come back on every save, and their text is slow to make afresh.
+const averageTexts = new Map<number, string>();
+
+function averageSummary(value: number): string {
+  let text = averageTexts.get(value);
+  if (text === undefined) {
+    text = `Avg ${twoDecimals(value)}`;
+    // -0 and 0 share a key, and read the same
+    if (averageTexts.size >= 512) averageTexts.clear();
+    averageTexts.set(value, text);
+  }
+  return text;
+}
+
 function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((v) => v !== undefined && v !== null && v !== "").map(String);
 }
 
-interface MemberValue {
-  player: PlayerRecord;
-  value: number;
-  gross: number | null;
-  net: number;
-  par: number;
-}
-
 /**
- * The members a hole counts: the scorer's named players when they match the
- * stored count, else that many lowest values. A stored count of 0 counts
+ * The members a hole counts, by their place in `members`: the scorer's named
+ * players when they match the stored count, else that many lowest nets
+ * (`now` holds each member's net, gross and par). A stored count of 0 counts
  * nobody (the score entry charged nothing to the team's budget for it).
  */
-function countedMembers(members: MemberValue[], storedIds: unknown, storedCount: unknown): MemberValue[] {
+function countedMembers(
+  members: readonly PlayerRecord[],
+  now: readonly (number | null)[],
+  storedIds: unknown,
+  storedCount: unknown,
+): number[] {
   const ids = textList(storedIds);
   const stored = readNumber(storedCount);
   const count = stored !== null ? Math.max(0, Math.floor(stored)) : ids.length || 1;
-  const named = ids
-    .map((id) => members.find((m) => m.player.playerId === id))
-    .filter((m): m is MemberValue => m !== undefined);
-  if (named.length > 0 && named.length === count) return named;
-  return members
-    .map((m, index) => ({ m, index }))
-    .sort((a, b) => a.m.value - b.m.value || a.index - b.index)
-    .slice(0, count)
-    .map((e) => e.m);
+  if (ids.length > 0) {
+    const named: number[] = [];
+    for (const id of ids) {
+      for (let i = 0; i < members.length; i++) {
+        if ((members[i] as PlayerRecord).playerId === id) {
+          named.push(i);
+          break;
+        }
+      }
+    }
+    if (named.length > 0 && named.length === count) return named;
+  }
+  return lowestMembers(now, members.length).slice(0, count);
+}
+
+/** The members' places by net, ties in member order. */
+function lowestMembers(now: readonly (number | null)[], size: number): number[] {
+  const order: number[] = new Array(size);
+  for (let i = 0; i < size; i++) {
+    const net = now[3 * i] as number;
+    if (Number.isNaN(net)) return sortedByNet(now, size);
+    // an insertion sort of a handful: nets without NaN order one way only
+    let at = i;
+    while (at > 0 && (now[3 * (order[at - 1] as number)] as number) > net) {
+      order[at] = order[at - 1] as number;
+      at -= 1;
+    }
+    order[at] = i;
+  }
+  return order;
+}
+
+/** The places sorted as the engine's comparison does, whatever the nets. */
+function sortedByNet(now: readonly (number | null)[], size: number): number[] {
+  const order: number[] = [];
+  for (let i = 0; i < size; i++) order.push(i);
+  return order.sort((a, b) => (now[3 * a] as number) - (now[3 * b] as number) || a - b);
 }
 
 // What each walked hole of a row built here read: the group's score row of the
@@ -276,8 +317,14 @@ function withRunning<H extends RunningHoleDetail>(known: H, running: number): H 
   } as H;
 }
 
-function committedEntry(m: MemberValue, used: boolean): HoleDetailEntry<PlayerRecord> {
-  return { player: m.player, value: m.value, gross: m.gross, net: m.net, label: used ? "Used" : "" };
+function committedEntry(
+  player: PlayerRecord,
+  now: readonly (number | null)[],
+  i: number,
+  used: boolean,
+): HoleDetailEntry<PlayerRecord> {
+  const net = now[3 * i] as number;
+  return { player, value: net, gross: now[3 * i + 1] as number | null, net, label: used ? "Used" : "" };
 }
 
 /** A hole worked out afresh from the members' figures in `now` (net, gross, par each), after `relative` before it. */
@@ -288,26 +335,17 @@ function committedHole(
   now: readonly (number | null)[],
   relative: number,
 ): CommittedHole {
-  const values: MemberValue[] = [];
-  for (let i = 0; i < members.length; i++) {
-    const net = now[3 * i] as number;
-    values.push({
-      player: members[i] as PlayerRecord,
-      value: net,
-      gross: now[3 * i + 1] as number | null,
-      net,
-      par: now[3 * i + 2] as number,
-    });
-  }
-  const counted = countedMembers(values, row.countingPlayerIds, row.countingScoreCount);
+  const counted = countedMembers(members, now, row.countingPlayerIds, row.countingScoreCount);
   let best = 0;
   let par = 0;
-  for (const m of counted) best += m.value;
-  for (const m of counted) par += m.par;
+  for (const i of counted) best += now[3 * i] as number;
+  for (const i of counted) par += now[3 * i + 2] as number;
   const counters: HoleDetailEntry<PlayerRecord>[] = [];
-  for (const m of counted) counters.push(committedEntry(m, true));
+  for (const i of counted) counters.push(committedEntry(members[i] as PlayerRecord, now, i, true));
   const allRows: HoleDetailEntry<PlayerRecord>[] = [];
-  for (const m of values) allRows.push(committedEntry(m, counted.includes(m)));
+  for (let i = 0; i < members.length; i++) {
+    allRows.push(committedEntry(members[i] as PlayerRecord, now, i, counted.includes(i)));
+  }
   return {
     hole,
     best,
@@ -369,22 +407,44 @@ function keptGroupRow<R>(
 /** Each group's average net to par, hole by hole. */
 export function averageTeamNetData(ctx: GameDataContext): AverageNetData {
   // each group's average reads only its members: worked out with its row, kept per group
+  const rows = teamRowsByGroup<AverageNetRow>(
+    ctx,
+    (groups, before, same) => averageNetRows(ctx, groups, before, same),
+    compareAverageNetRows,
+  );
+  return { type: "average_net", rows };
+}
+
+/** The rows of `groups` in the engine's order; `before` and `same` lend a group's earlier row. */
+function averageNetRows(
+  ctx: GameDataContext,
+  groups: readonly RoundGroup[],
+  before?: readonly AverageNetRow[],
+  same?: readonly boolean[],
+): AverageNetRow[] {
   const rows: AverageNetRow[] = [];
-  for (const group of ctx.groups) {
+  for (const group of groups) {
     if (!group) continue;
     const members = groupMembers(ctx.players, group.id);
     if (members.length === 0) continue;
-    const row = keptGroupRow(ctx, String(group.id), members, (before: AverageNetRow | undefined, same) => {
-      const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
-      return averageNetRow(ctx, average, before, same);
-    });
-    rows.push(row);
+    const average = groupAverage(group, members, ctx.holeCount, ctx.getNet, "net");
+    const id = String(group.id);
+    const prior = before?.find((row) => row.groupId === id);
+    rows.push(averageNetRow(ctx, average, prior, prior === undefined ? undefined : same));
   }
   // the engine's order of the groups (by the average to two decimals), then by
   // the figure to par; both sorts keep ties in the order before them
   rows.sort((a, b) => roundMoney(a.average) - roundMoney(b.average));
   rows.sort((a, b) => a.value - b.value);
-  return { type: "average_net", rows };
+  return rows;
+}
+
+/**
+ * The same order as one comparison: by the figure to par, then the average to
+ * two decimals (every figure of these rows is a finite number).
+ */
+function compareAverageNetRows(a: AverageNetRow, b: AverageNetRow): number {
+  return a.value - b.value || roundMoney(a.average) - roundMoney(b.average);
 }
 
 /**
@@ -498,7 +558,7 @@ function averageNetHole(
     hole,
     best: avgNet,
     par: avgPar,
-    summary: `Avg ${twoDecimals(avgNet)}`,
+    summary: averageSummary(avgNet),
     running: running + (avgNet - avgPar),
     counters: entries,
     allRows: entries,
@@ -554,48 +614,15 @@ export function averagePointsData(ctx: GameDataContext): AverageData {
   return { type: "average", rows };
 }
 
-/** A member's points on the hole at `k` of the walk: its first entry for the hole, 0 without one. */
-function pointsOn(member: IndividualPoints, k: number, hole: number, distinct: boolean): number {
-  const at = member.holes[k];
-  // over distinct holes the entry at the same place, when it is the hole's, is its first
-  if (distinct && at !== undefined && at.hole === hole) return at.points ?? 0;
-  for (const h of member.holes)
-    if (h.hole === hole || (Number.isNaN(h.hole) && Number.isNaN(hole))) return h.points ?? 0;
-  return 0;
-}
-
-let lastOrder: { sequence: readonly number[]; distinct: boolean } | null = null;
-
-/** No hole listed twice in the playing order; worked out again only when the order changes. */
-function distinctOrder(sequence: readonly number[]): boolean {
-  const known = lastOrder;
-  if (known && known.sequence.length === sequence.length) {
-    let same = true;
-    for (let i = 0; same && i < sequence.length; i++) same = Object.is(known.sequence[i], sequence[i]);
-    if (same) return known.distinct;
-  }
-  let distinct = true;
-  for (let i = 1; distinct && i < sequence.length; i++) {
-    const hole = sequence[i] as number;
-    if (Number.isNaN(hole)) distinct = false;
-    for (let j = 0; distinct && j < i; j++) if (sequence[j] === hole) distinct = false;
-  }
-  lastOrder = { sequence: sequence.slice(), distinct };
-  return distinct;
-}
-
-/** The member's first `count` entries are the holes of a playing order without repeats, in its order. */
-function distinctHoles(
-  member: IndividualPoints,
-  count: number,
-  sequence: readonly number[],
-  distinct: boolean,
-): boolean {
-  if (!distinct) return false;
+/** A member's points on a hole: its first entry for the hole, 0 without one. */
+function pointsOn(member: IndividualPoints, hole: number): number {
+  // its entries follow the playing order, so the one asked for is soon found
   const holes = member.holes;
-  const n = Math.min(count, holes.length);
-  for (let i = 0; i < n; i++) if (!Object.is((holes[i] as { hole: number }).hole, sequence[i])) return false;
-  return true;
+  for (let i = 0; i < holes.length; i++) {
+    const h = holes[i] as { hole: number; points: number };
+    if (h.hole === hole || (Number.isNaN(h.hole) && Number.isNaN(hole))) return h.points ?? 0;
+  }
+  return 0;
 }
 
 /**
@@ -638,8 +665,10 @@ function averagePointsRow(
       const known = (lentDetails as AveragePointsHole[])[k] as AveragePointsHole;
       if (known.hole === hole) {
         running += known.best;
-        const shown = roundMoney(running);
-        if (!Object.is(known.running, shown)) {
+        const shown = shownRunning(running);
+        const was = known.running;
+        // Object.is, spelled out: it runs on every hole
+        if (!(was === shown ? was !== 0 || 1 / was === 1 / shown : Number.isNaN(was) && Number.isNaN(shown))) {
           // the same entries; only the running total after them differs
           holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
           holeDetails[k] = withRunning(known, shown);
@@ -647,8 +676,8 @@ function averagePointsRow(
         continue;
       }
     }
-    walk ??= pointsWalk(ctx, members, count);
-    const detail = averagePointsHole(ctx, quota, members, walk, k, hole, running);
+    walk ??= pointsWalk(ctx, members);
+    const detail = averagePointsHole(ctx, quota, members, walk, hole, running);
     running += detail.best;
     holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
     holeDetails[k] = detail;
@@ -671,35 +700,34 @@ function averagePointsRow(
 
 type AveragePointsHole = AveragePointsRow["holeDetails"][number];
 
-interface PointsWalk {
-  /** Per member, the prepared grosses and nets, two a member. */
-  tables: (ArrayLike<unknown> | null)[];
-  /** Per member, its entries are the playing order's holes at their places. */
-  distinct: boolean[];
+/** `roundMoney` of a running total, worked out here for a whole number of cents: it runs on every hole. */
+function shownRunning(running: number): number {
+  const cents = running * 100;
+  if (running === 0 || cents % 1 !== 0) return roundMoney(running);
+  const shown = cents / 100;
+  return shown === 0 ? 0 : shown;
 }
 
-function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[], count: number): PointsWalk {
+/** Per member, the prepared grosses and nets, two a member. */
+type PointsWalk = (ArrayLike<unknown> | null)[];
+
+function pointsWalk(ctx: GameDataContext, members: readonly IndividualPoints[]): PointsWalk {
   const n = members.length;
-  const tables: (ArrayLike<unknown> | null)[] = new Array(2 * n);
-  const distinct: boolean[] = new Array(n);
-  const sequence = ctx.sequence;
-  const inOrder = distinctOrder(sequence);
+  const tables: PointsWalk = new Array(2 * n);
   for (let i = 0; i < n; i++) {
     const m = members[i] as IndividualPoints;
     tables[2 * i] = preparedHoles(ctx.getGross, m.player);
     tables[2 * i + 1] = preparedHoles(ctx.getNet, m.player);
-    distinct[i] = distinctHoles(m, count, sequence, inOrder);
   }
-  return { tables, distinct };
+  return tables;
 }
 
-/** The hole at `k` of the walk worked out afresh, after `running` before it. */
+/** A hole of the walk worked out afresh, after `running` before it. */
 function averagePointsHole(
   ctx: GameDataContext,
   quota: boolean,
   members: readonly IndividualPoints[],
   walk: PointsWalk,
-  k: number,
   hole: number,
   running: number,
 ): AveragePointsHole {
@@ -708,9 +736,9 @@ function averagePointsHole(
   const entries: AveragePointsEntry[] = [];
   for (let i = 0; i < n; i++) {
     const m = members[i] as IndividualPoints;
-    const points = pointsOn(m, k, hole, walk.distinct[i] === true);
-    const gross = holeValue(walk.tables[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
-    const net = holeValue(walk.tables[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
+    const points = pointsOn(m, hole);
+    const gross = holeValue(walk[2 * i] ?? null, ctx.getGross, m.player, hole) as number | null;
+    const net = holeValue(walk[2 * i + 1] ?? null, ctx.getNet, m.player, hole) as number | null;
     sum += points;
     entries.push({ player: m.player, value: (quota ? gross : net) as number, gross, net, points, label: "Used" });
   }
@@ -719,7 +747,7 @@ function averagePointsHole(
     hole,
     best: average,
     par: 0,
-    summary: `Avg ${twoDecimals(average)}`,
+    summary: averageSummary(average),
     running: roundMoney(running + average),
     counters: entries,
     allRows: entries,

@@ -23,7 +23,7 @@ export function installPartnerGameRows(): void {
   registerGameDataRow({ keys: ["be_rad"], scope: "side", build: () => beRadData() as unknown as GameData });
   // the side options stand for the stored ones: the same object while they read the same
   registerGameDataRow({ keys: ["scotch"], scope: "side", build: (ctx) => data(scotchData(undefined, ctx.cfg)) });
-  registerRoundGameDataRow({ keys: ["team_12_point"], scope: "shared", build: () => data(team12Data()) });
+  registerRoundGameDataRow({ keys: ["team_12_point"], scope: "shared", build: (ctx) => data(team12Data(ctx)) });
   registerRoundGameDataRow({
     keys: ["blind_partner_stableford", "blind_partner_best_ball"],
     scope: "any",

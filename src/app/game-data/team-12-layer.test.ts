@@ -204,3 +204,33 @@ describe("two best balls of four", () => {
     expect(gameData("two_best_ball_4").rows).toEqual([]);
   });
 });
+
+// The hole order is kept per access record: a new round with another start
+// walks its own order, in Team 12 Point and in Blind Partner alike.
+test("the next round's shotgun order is the one walked, and the field's holes done follow it", () => {
+  const groups = [group("g1", 1, { a: [4, 3, 5], b: [5, 4, 4] }), group("g2", 2, { c: [4, 4, null], d: [3, 5, 4] })];
+  const cfg = { blindPartnerTeams: [{ id: "B1", playerIds: ["a", "c"] }] };
+  const openWith = (access: Record<string, unknown>) =>
+    openGameRound({
+      holeCount: 3,
+      pars: [4, 4, 4],
+      groups,
+      access: {
+        sharedGames: ["team_12_point", "blind_partner_best_ball"],
+        sharedGameConfig: { team_12_point: {}, blind_partner_best_ball: cfg },
+        ...access,
+      },
+    });
+  openWith({});
+  const holes = () => ({
+    team12: team12Data().groupRows[0]?.rows[0]?.holes.map((h) => h.hole),
+    blind: (gameData("blind_partner_best_ball").rows as { holeDetails: { hole: number }[] }[])[0]?.holeDetails.map(
+      (h) => h.hole,
+    ),
+    done: gameData("blind_partner_best_ball").fieldCompleteThrough,
+  });
+  expect(holes()).toEqual({ team12: [1, 2, 3], blind: [1, 2], done: 2 });
+  openWith({ startType: "shotgun", startingHole: 2 });
+  // from hole 2: c has no score on hole 3, the second hole walked
+  expect(holes()).toEqual({ team12: [2, 3, 1], blind: [2], done: 1 });
+});

@@ -10,10 +10,11 @@ import type { HoleDetail, HoleDetailEntry, TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
 import { session } from "../session/state";
+import type { GameDataContext } from "./game-data-registry";
 import type { TeamData, TeamPointsData } from "./game-data-types";
 import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
-import { sameHolesOf } from "./group-team-rows";
-import { actualRoundPlayers, type RoundGroup, roundGroups, teamDisplayNames } from "./players";
+import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
+import { type RoundGroup, sharedRoundGroups, sharedRoundPlayers, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -80,7 +81,7 @@ function team12GroupRow(
   const rows = calculateRankingPointGame({
     players: members,
     holeCount: holeCount(),
-    holeNumbers: holeSequence(),
+    holeNumbers: roundSequence(),
     getValue: cfg.scoringMode === "gross" ? GROSS_READER : NET_READER,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
@@ -97,6 +98,17 @@ function team12GroupRow(
     thru: standing.thru,
     leaders: standing.leaders,
   };
+}
+
+// The round's hole order, kept per access record as `holeSequence` keeps it.
+let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
+
+function roundSequence(): readonly number[] {
+  const access = session.access;
+  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
+  const sequence = holeSequence();
+  if (access) sequenceKept = { access, sequence };
+  return sequence;
 }
 
 /** The group's points, the fewest holes through, and its leaders among the players who have played. */
@@ -131,17 +143,27 @@ function keptTeam12GroupRow(
   cfg: Record<string, unknown>,
 ): Team12GroupRow {
   const members = groupMembers(players, group.id);
-  const lines: ScoreLine[] = [];
-  for (const player of members) {
-    const line = scoreLine(player);
-    if (!line) return team12GroupRow(group, members, cfg);
-    lines.push(line);
-  }
   const access = session.access;
   const known = keptGroupRows.get(group.id);
-  if (known && known.access === access && sameItems(known.lines, lines)) return known.row;
-  // the earlier rows under the same record lend the holes the lines did not change
   const lends = known !== undefined && known.access === access;
+  const count = members.length;
+  const knownLines = lends && known.lines.length === count ? known.lines : null;
+  // a list of the lines is made only from the first that is not the kept row's
+  let lines: ScoreLine[] | null = null;
+  for (let i = 0; i < count; i++) {
+    const line = scoreLine(members[i]);
+    if (!line) return team12GroupRow(group, members, cfg);
+    if (lines !== null) lines.push(line);
+    else if (knownLines === null || knownLines[i] !== line) {
+      lines = knownLines === null ? [] : knownLines.slice(0, i);
+      lines.push(line);
+    }
+  }
+  if (lines === null) {
+    if (knownLines !== null) return (known as { row: Team12GroupRow }).row;
+    lines = [];
+  }
+  // the earlier rows under the same record lend the holes the lines did not change
   const row = lends
     ? team12GroupRow(group, members, cfg, known.row.rows, sameHolesOf(known.lines, lines))
     : team12GroupRow(group, members, cfg);
@@ -149,10 +171,48 @@ function keptTeam12GroupRow(
   return row;
 }
 
-export function team12Data(): Team12Data {
+/** The groups' rows in group order; `before` and `same` lend a group's earlier rows. */
+function team12GroupRows(
+  groups: readonly RoundGroup[],
+  players: readonly PlayerRecord[],
+  cfg: Record<string, unknown>,
+  before?: readonly Team12GroupRow[],
+  same?: readonly boolean[],
+): Team12GroupRow[] {
+  const rows: Team12GroupRow[] = new Array(groups.length);
+  for (let g = 0; g < groups.length; g++) {
+    const group = groups[g] as RoundGroup;
+    const members = groupMembers(players, group.id);
+    const prior = before?.find((row) => row.id === group.id);
+    rows[g] = prior ? team12GroupRow(group, members, cfg, prior.rows, same) : team12GroupRow(group, members, cfg);
+  }
+  return rows;
+}
+
+// the groups keep the round's order
+const inGroupOrder = (): number => 0;
+
+/**
+ * Every group's points and the cross-group teams. With the game's context
+ * (a board draw), each group's rows are kept and lent as the team games keep
+ * theirs; without, each group's against its members' lines.
+ */
+export function team12Data(ctx?: GameDataContext): Team12Data {
   const cfg = team12Config();
-  const players = actualRoundPlayers();
-  const groupRows = roundGroups().map((group) => keptTeam12GroupRow(group, players, cfg));
+  // the read pass's one list of the players and of the groups: read here, never changed
+  const players = sharedRoundPlayers(false);
+  let groupRows: Team12GroupRow[];
+  if (ctx !== undefined) {
+    groupRows = teamRowsByGroup<Team12GroupRow>(
+      ctx,
+      (groups, before, same) => team12GroupRows(groups, players, cfg, before, same),
+      inGroupOrder,
+    );
+  } else {
+    const groups = sharedRoundGroups();
+    groupRows = new Array(groups.length);
+    for (let g = 0; g < groups.length; g++) groupRows[g] = keptTeam12GroupRow(groups[g] as RoundGroup, players, cfg);
+  }
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
