@@ -208,7 +208,11 @@ export function thruStands(before: { thru: readonly number[] }, same: readonly b
   return true;
 }
 
-function partOnHoles<P>(
+/**
+ * The figures of `players` as one run on `holes` (the walk's holes, in order),
+ * each value read by `value`; `before` and `sameHoles` as for `skinsPart`.
+ */
+export function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
   value: ScoreAccessor<P>,

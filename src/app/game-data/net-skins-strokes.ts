@@ -3,6 +3,7 @@
 // kept, halved, removed or moved to the other holes) and the games played at
 // a handicap allowance with the ordinary allocation.
 import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "../../engines/game-engine";
+import { preparedHoles } from "../../engines/hole-values";
 import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
@@ -275,6 +276,29 @@ function keptNets(
   }
   if (line) nets?.set(player, { line, count, values });
   return values;
+}
+
+// Each run's players' par lists as the run was worked out with them.
+const runPars = new WeakMap<object, readonly unknown[]>();
+
+/**
+ * Notes the par lists `getPar` holds for `run`'s players, worked out as
+ * `part`, and answers whether they are the lists `before` was worked out with
+ * (then every par of the run is as it was). False outside a read pass.
+ */
+export function parsAsBefore(
+  part: object,
+  run: readonly PlayerRecord[],
+  getPar: ((player: PlayerRecord, hole: number) => unknown) & PreparedHoles<PlayerRecord>,
+  before: object | undefined,
+): boolean {
+  const pars: unknown[] = new Array(run.length);
+  for (let i = 0; i < run.length; i++) pars[i] = preparedHoles(getPar, run[i] as PlayerRecord);
+  runPars.set(part, pars);
+  const earlier = before === undefined ? undefined : runPars.get(before);
+  if (earlier === undefined || earlier.length !== pars.length) return false;
+  for (let i = 0; i < pars.length; i++) if (pars[i] === null || pars[i] !== earlier[i]) return false;
+  return true;
 }
 
 function emptyMove(): StrokeMoveInfo {

@@ -105,7 +105,7 @@ const round = fc.constantFrom(9, 18).chain((holes) =>
 type Round = typeof round extends fc.Arbitrary<infer R> ? R : never;
 type Options = { par3StrokeMode: string; handicapAllowance: number };
 
-function keptAsFresh(r: Round, options: (game: number) => Options): void {
+function keptAsFresh(r: Round, options: (game: number) => Options, between?: (batch: number) => void): void {
   let n = 0;
   const player = (id: string) => {
     const at = n++;
@@ -131,8 +131,9 @@ function keptAsFresh(r: Round, options: (game: number) => Options): void {
   const all = () => GAMES.map((key) => gameData(key));
   forgetGameData();
   withScoreReadPass(all);
-  for (const batch of r.saves) {
+  for (const [at, batch] of r.saves.entries()) {
     for (const s of batch) apply(s);
+    between?.(at);
     const kept = withScoreReadPass(all);
     expect(kept).toEqual(fresh(all));
   }
@@ -158,5 +159,28 @@ test("kept skins games answer as fresh builds when each game has options of its 
       keptAsFresh(r, (game) => perGame[game] as Options),
     ),
     { numRuns: 60 },
+  );
+});
+
+// a refreshed record with other pars: every par a kept hole was settled on must be read again
+test("kept skins games answer as fresh builds when the course's pars change between saves", () => {
+  const pars = fc.option(fc.array(fc.constantFrom(3, 4, 5), { minLength: 18, maxLength: 18 }), {
+    nil: undefined,
+    freq: 2,
+  });
+  fc.assert(
+    fc.property(round, fc.array(pars, { minLength: 8, maxLength: 8 }), (r, changes) =>
+      keptAsFresh(
+        r,
+        () => ({ par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance }),
+        (batch) => {
+          const byHole = changes[batch];
+          if (!byHole || !session.access) return;
+          const overrides = Object.fromEntries(byHole.map((par, i) => [String(i + 1), { par }]));
+          session.access = { ...session.access, scoringCourseMetaOverrides: overrides };
+        },
+      ),
+    ),
+    { numRuns: 120 },
   );
 });
