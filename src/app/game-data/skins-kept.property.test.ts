@@ -105,7 +105,12 @@ const round = fc.constantFrom(9, 18).chain((holes) =>
 type Round = typeof round extends fc.Arbitrary<infer R> ? R : never;
 type Options = { par3StrokeMode: string; handicapAllowance: number };
 
-function keptAsFresh(r: Round, options: (game: number) => Options, between?: (batch: number) => void): void {
+function keptAsFresh(
+  r: Round,
+  options: (game: number) => Options,
+  between?: (batch: number) => void,
+  withSide = false,
+): void {
   let n = 0;
   const player = (id: string) => {
     const at = n++;
@@ -126,9 +131,17 @@ function keptAsFresh(r: Round, options: (game: number) => Options, between?: (ba
       sharedGames: GAMES,
       sharedGameConfig: Object.fromEntries(GAMES.map((key, i) => [key, cfg(i)])),
       ...(r.shotgun ? { startType: "shotgun", startingHole: r.shotgun } : {}),
+      ...(withSide ? { sideGames: ["skins"], sideGameConfig: { games: ["skins"], gameConfig: { skins: {} } } } : {}),
     },
   });
-  const all = () => GAMES.map((key) => gameData(key));
+  // with the group's side skins read between them, as the board reads its sections
+  const all = withSide
+    ? () => [
+        ...GAMES.slice(0, 3).map((key) => gameData(key)),
+        gameData("skins", "side"),
+        ...GAMES.slice(3).map((key) => gameData(key)),
+      ]
+    : () => GAMES.map((key) => gameData(key));
   forgetGameData();
   withScoreReadPass(all);
   for (const [at, batch] of r.saves.entries()) {
@@ -157,6 +170,20 @@ test("kept skins games answer as fresh builds when each game has options of its 
   fc.assert(
     fc.property(round, fc.array(options, { minLength: GAMES.length, maxLength: GAMES.length }), (r, perGame) =>
       keptAsFresh(r, (game) => perGame[game] as Options),
+    ),
+    { numRuns: 60 },
+  );
+});
+
+test("kept skins games answer as fresh builds with the group's side skins read between them", () => {
+  fc.assert(
+    fc.property(round, (r) =>
+      keptAsFresh(
+        r,
+        () => ({ par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance }),
+        undefined,
+        true,
+      ),
     ),
     { numRuns: 60 },
   );
