@@ -139,7 +139,8 @@ export function netBirdieBetterSkinsData(
 ): SkinsData {
   const options = isRecord(cfg) ? cfg : {};
   const included = Array.isArray(options.includedPlayerIds) ? options.includedPlayerIds.map(String) : [];
-  const eligible = included.length > 0 ? players.filter((p) => included.includes(p.playerId)) : [...players];
+  // the players as given when none are picked: nothing here keeps or changes the list
+  const eligible = included.length > 0 ? players.filter((p) => included.includes(p.playerId)) : players;
   const netOf = sharedNetSkinsNetReader(options);
   const holeResults: SkinsHoleResult<PlayerRecord>[] = [];
   let thru = 0;
