@@ -169,6 +169,14 @@ interface KeptNets {
 interface StrokeStore {
   maps: WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap>;
   nets: WeakMap<PlayerRecord, KeptNets> | null;
+  /** The store's reader in read passes, and the nets it has handed out in the pass `pass`. */
+  reader: NetReader | null;
+  pass: object | null;
+  known: Map<PlayerRecord, (number | null | undefined)[]>;
+}
+
+function strokeStore(maps: StrokeStore["maps"], nets: StrokeStore["nets"]): StrokeStore {
+  return { maps, nets, reader: null, pass: null, known: new Map() };
 }
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
@@ -183,20 +191,28 @@ function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
   return key;
 }
 
+// the store last handed out, for the next game of the same record and options
+let lastStore: { access: object; mode: Par3StrokeMode; allowance: unknown; store: StrokeStore } | null = null;
+
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
-  if (!access) return { maps: new Map(), nets: null };
+  if (!access) return strokeStore(new Map(), null);
+  const mode = par3StrokeMode(config);
+  const allowance = config?.handicapAllowance;
+  const last = lastStore;
+  if (last && last.access === access && last.mode === mode && Object.is(last.allowance, allowance)) return last.store;
   let byOptions = strokeMapsByAccess.get(access);
   if (!byOptions) {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
-  const key = optionsKey(par3StrokeMode(config), config?.handicapAllowance);
+  const key = optionsKey(mode, allowance);
   let store = byOptions.get(key);
   if (!store) {
-    store = { maps: new WeakMap(), nets: new WeakMap() };
+    store = strokeStore(new WeakMap(), new WeakMap());
     byOptions.set(key, store);
   }
+  lastStore = { access, mode, allowance, store };
   return store;
 }
 
@@ -208,25 +224,23 @@ function keptStrokeStore(config: Config): StrokeStore {
 export function sharedNetSkinsNetReader(config: Config): NetReader {
   const store = keptStrokeStore(config);
   const pass = scoreReadPass();
-  if (pass === null || store.nets === null) return netReader(store, config);
-  // the net skins games of one draw under the same options read one reader
-  if (passReaders.pass !== pass) {
-    passReaders.pass = pass;
-    passReaders.readers = new Map();
+  if (pass === null || store.nets === null) return netReader(store, config, new Map());
+  // the net skins games of every draw under the same options read one reader; its nets are of one pass
+  if (store.pass !== pass) {
+    store.pass = pass;
+    store.known.clear();
   }
-  let reader = passReaders.readers.get(store);
-  if (reader === undefined) {
-    reader = netReader(store, config);
-    passReaders.readers.set(store, reader);
-  }
-  return reader;
+  if (store.reader === null) store.reader = netReader(store, config, store.known);
+  return store.reader;
 }
 
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 
-const passReaders: { pass: object | null; readers: Map<StrokeStore, NetReader> } = { pass: null, readers: new Map() };
-
-function netReader(store: StrokeStore, config: Config): NetReader {
+function netReader(
+  store: StrokeStore,
+  config: Config,
+  known: Map<PlayerRecord, (number | null | undefined)[]>,
+): NetReader {
   const { maps, nets } = store;
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
@@ -237,7 +251,6 @@ function netReader(store: StrokeStore, config: Config): NetReader {
     return map.get(hole as number) ?? 0;
   };
   const read = (player: PlayerRecord, hole: number) => netLessStrokes(player, hole, strokes);
-  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
   const byHole = (player: PlayerRecord) => {
     let values = known.get(player);
     if (values === undefined) {

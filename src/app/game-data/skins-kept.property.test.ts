@@ -110,6 +110,7 @@ function keptAsFresh(
   options: (game: number) => Options,
   between?: (batch: number) => void,
   withSide = false,
+  alone = false,
 ): void {
   let n = 0;
   const player = (id: string) => {
@@ -149,6 +150,8 @@ function keptAsFresh(
     between?.(at);
     const kept = withScoreReadPass(all);
     expect(kept).toEqual(fresh(all));
+    // and each game as it answers when it is the only one built in a new session
+    if (alone) for (const [i, key] of GAMES.entries()) expect(kept[i]).toEqual(fresh(() => [gameData(key)])[0]);
   }
 }
 
@@ -186,6 +189,20 @@ test("kept skins games answer as fresh builds with the group's side skins read b
       ),
     ),
     { numRuns: 60 },
+  );
+});
+
+// the net skins games of one draw share their stroke figures only while their options agree
+test("kept skins games with options of their own answer as each game built alone", () => {
+  const options = fc.record({
+    par3StrokeMode: fc.constantFrom("full", "half", "remove", "move"),
+    handicapAllowance: fc.constantFrom(100, 80),
+  });
+  fc.assert(
+    fc.property(round, fc.array(options, { minLength: GAMES.length, maxLength: GAMES.length }), (r, perGame) =>
+      keptAsFresh(r, (game) => perGame[game] as Options, undefined, false, true),
+    ),
+    { numRuns: 40 },
   );
 });
 
