@@ -40,7 +40,7 @@ import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
-import { parsAsBefore, sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { noteRunPars, runParMark, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
@@ -253,9 +253,8 @@ registerRoundGameDataRow({
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
-// the field's skins are worked out from the runs' summaries. The mark changes
-// whenever a run is worked out with other pars than before.
-let validatedParMark = 0;
+// the field's skins are worked out from the runs' summaries, which the other
+// net skins games of the draw may read too.
 registerRoundGameDataRow({
   keys: ["net_skins_validation"],
   scope: "any",
@@ -271,10 +270,11 @@ registerRoundGameDataRow({
     const parts =
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) => {
         const part = validatedNetSkinsPart(input(run), before, same);
-        if (!parsAsBefore(part, run, ctx.getPar, before)) validatedParMark += 1;
+        noteRunPars(part, run, ctx.getPar, before);
         return part;
       }) ?? undefined;
-    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key), validatedParMark);
+    if (parts) shareNetRuns(getNet, players, parts[0]?.holes ?? [], parts);
+    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key), runParMark());
     const data = skinsData(result);
     data.validated = true;
     data.cfg = ctx.cfg;

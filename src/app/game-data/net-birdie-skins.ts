@@ -27,7 +27,7 @@ import type { PlayerRecord } from "../session/access-record";
 import { holeSequence } from "../session/hole-order";
 import type { GameDataContext } from "./game-data-registry";
 import type { SkinsData } from "./game-data-types";
-import { parsAsBefore, sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { noteRunPars, runParMark, sharedNetRuns, sharedNetSkinsNetReader } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import { shortPlayerName } from "./players";
 
@@ -49,11 +49,9 @@ interface BirdieRow {
 
 type ParReader = ((player: PlayerRecord, hole: number) => number) & PreparedHoles<PlayerRecord>;
 
-// The game's field as its last kept call found it, and a mark that changes
-// whenever a run is worked out with other pars than before: a hole's result
-// is kept with its field for the mark and the winner's name.
+// The game's field as its last kept call found it: a hole's result is kept
+// with its field for the runs' par mark and the winner's name.
 const memo: SkinsFieldMemo = skinsFieldMemo();
-let parMark = 0;
 
 /** A hole's result from the field's nets and each one's par, made again and kept with the field. */
 function birdieResult(
@@ -152,10 +150,13 @@ export function netBirdieBetterSkinsData(
   lastHoles = holes;
   const build = (run: readonly PlayerRecord[], before?: SkinsPart<PlayerRecord>, same?: readonly boolean[]) => {
     const part = partOnHoles(run, holes, netOf, undefined, before, same);
-    if (!parsAsBefore(part, run, getPar, before)) parMark += 1;
+    noteRunPars(part, run, getPar, before);
     return part;
   };
-  const kept = ctx ? keptRuns(ctx, "birdie", eligible, build) : null;
+  // validated net skins walk the same nets of the same players when their options agree
+  const kept = ctx
+    ? (sharedNetRuns<SkinsPart<PlayerRecord>>(netOf, eligible, holes) ?? keptRuns(ctx, "birdie", eligible, build))
+    : null;
   const parts = kept ?? [partOnHoles(eligible, holes, netOf, undefined, undefined, undefined)];
   // the skins games' latest name order, most often of the same field
   const latest = latestNameOrder(parts, nameOf);
@@ -165,7 +166,7 @@ export function netBirdieBetterSkinsData(
   for (const part of parts)
     for (let i = 0; i < part.players.length; i++) tallyThru(tally, listed++, part.thru[i] as number);
   const fields = kept ? memoFor(memo, kept) : undefined;
-  const mark = parMark;
+  const mark = runParMark();
   for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
     const field = fieldHole(parts, at, fields);

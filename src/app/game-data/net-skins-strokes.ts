@@ -4,6 +4,7 @@
 // a handicap allowance with the ordinary allocation.
 import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "../../engines/game-engine";
 import { preparedHoles } from "../../engines/hole-values";
+import { sameItems } from "../../engines/lists";
 import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
@@ -291,27 +292,68 @@ function keptNets(
   return values;
 }
 
-// Each run's players' par lists as the run was worked out with them.
+// Each run's players' par lists as the run was worked out with them, and a
+// mark of the net skins games' runs that changes whenever one of them is
+// worked out with other par lists than its earlier run's.
 const runPars = new WeakMap<object, readonly unknown[]>();
+let parMark = 0;
 
 /**
  * Notes the par lists `getPar` holds for `run`'s players, worked out as
- * `part`, and answers whether they are the lists `before` was worked out with
- * (then every par of the run is as it was). False outside a read pass.
+ * `part`; when they are not the lists `before` was worked out with (or
+ * outside a read pass), the mark changes.
  */
-export function parsAsBefore(
+export function noteRunPars(
   part: object,
   run: readonly PlayerRecord[],
   getPar: ((player: PlayerRecord, hole: number) => unknown) & PreparedHoles<PlayerRecord>,
   before: object | undefined,
-): boolean {
+): void {
   const pars: unknown[] = new Array(run.length);
   for (let i = 0; i < run.length; i++) pars[i] = preparedHoles(getPar, run[i] as PlayerRecord);
   runPars.set(part, pars);
   const earlier = before === undefined ? undefined : runPars.get(before);
-  if (earlier === undefined || earlier.length !== pars.length) return false;
-  for (let i = 0; i < pars.length; i++) if (pars[i] === null || pars[i] !== earlier[i]) return false;
-  return true;
+  let same = earlier !== undefined && earlier.length === pars.length;
+  for (let i = 0; i < pars.length && same; i++) same = pars[i] !== null && pars[i] === (earlier as unknown[])[i];
+  if (!same) parMark += 1;
+}
+
+/** The same number only while every run noted since has the par lists of its earlier run. */
+export function runParMark(): number {
+  return parMark;
+}
+
+// The runs of nets a net skins game of this pass worked out (noting their
+// pars), for the others of the draw that read the same players on the same holes.
+let passRuns: {
+  pass: object;
+  reader: NetReader;
+  players: readonly PlayerRecord[];
+  holes: readonly number[];
+  parts: readonly unknown[];
+} | null = null;
+
+/** `parts`, the runs of `players` on `holes` read by `reader` in this read pass, each noted with `noteRunPars`. */
+export function shareNetRuns(
+  reader: NetReader,
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+  parts: readonly unknown[],
+): void {
+  const pass = scoreReadPass();
+  passRuns = pass === null ? null : { pass, reader, players, holes, parts };
+}
+
+/** The runs shared in this read pass of the same players on holes of the same numbers, by the same reader; else null. */
+export function sharedNetRuns<T>(
+  reader: NetReader,
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+): readonly T[] | null {
+  const known = passRuns;
+  if (known === null || known.reader !== reader || known.pass !== scoreReadPass()) return null;
+  if (!sameItems(known.players, players) || !sameItems(known.holes, holes)) return null;
+  return known.parts as readonly T[];
 }
 
 function emptyMove(): StrokeMoveInfo {

@@ -105,22 +105,12 @@ const round = fc.constantFrom(9, 18).chain((holes) =>
 type Round = typeof round extends fc.Arbitrary<infer R> ? R : never;
 type Options = { par3StrokeMode: string; handicapAllowance: number };
 
-function keptAsFresh(
-  r: Round,
-  options: (game: number) => Options,
-  between?: (batch: number) => void,
-  withSide = false,
-  alone = false,
-): void {
+function openSkinsRound(r: Round, cfg: (game: number) => Record<string, unknown>, withSide: boolean): void {
   let n = 0;
   const player = (id: string) => {
     const at = n++;
     return { id, hcp: r.hcps[at % 9], gross: r.gross[at % 9] };
   };
-  const cfg = (game: number) => ({
-    ...options(game),
-    ...(r.included ? { includedPlayerIds: r.included } : {}),
-  });
   openGameRound({
     holeCount: r.holes,
     groups: [
@@ -135,6 +125,20 @@ function keptAsFresh(
       ...(withSide ? { sideGames: ["skins"], sideGameConfig: { games: ["skins"], gameConfig: { skins: {} } } } : {}),
     },
   });
+}
+
+function keptAsFresh(
+  r: Round,
+  options: (game: number) => Options,
+  between?: (batch: number) => void,
+  withSide = false,
+  alone = false,
+): void {
+  const cfg = (game: number) => ({
+    ...options(game),
+    ...(r.included ? { includedPlayerIds: r.included } : {}),
+  });
+  openSkinsRound(r, cfg, withSide);
   // with the group's side skins read between them, as the board reads its sections
   const all = withSide
     ? () => [
@@ -189,6 +193,34 @@ test("kept skins games answer as fresh builds with the group's side skins read b
       ),
     ),
     { numRuns: 60 },
+  );
+});
+
+// A pass may read some of the games, in any order, each picking its own
+// players: what one game worked out in a pass is lent to another only for the
+// same players, and never to a later pass.
+test("kept skins games read in any order and number, each with players of its own, answer as fresh builds", () => {
+  const ids = ["a", "b", "d", "e", "f", "g", "h", "i"];
+  const picks = fc.array(fc.option(fc.subarray(ids, { minLength: 2 }), { nil: undefined, freq: 2 }), {
+    minLength: GAMES.length,
+    maxLength: GAMES.length,
+  });
+  const reads = fc.array(fc.shuffledSubarray([0, 1, 2, 3, 4, 5], { minLength: 1 }), { minLength: 8, maxLength: 8 });
+  fc.assert(
+    fc.property(round, picks, reads, (r, picked, order) => {
+      const options = { par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance };
+      openSkinsRound(r, (game) => (picked[game] ? { ...options, includedPlayerIds: picked[game] } : options), false);
+      forgetGameData();
+      const all = () => GAMES.map((key) => gameData(key));
+      withScoreReadPass(all);
+      for (const [at, batch] of r.saves.entries()) {
+        for (const s of batch) apply(s);
+        const keys = (order[at] as number[]).map((game) => GAMES[game] as string);
+        const some = () => keys.map((key) => gameData(key));
+        expect(withScoreReadPass(some)).toEqual(fresh(some));
+      }
+    }),
+    { numRuns: 80 },
   );
 });
 
