@@ -15,6 +15,7 @@ import {
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
+  walkedHoles,
 } from "../../engines/skins";
 import { type SkinsFieldMemo, skinsFieldMemo } from "../../engines/skins-field";
 import { calculatePartnerStableford, comparePartnerRows } from "../../engines/stableford";
@@ -40,7 +41,7 @@ import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
-import { noteRunPars, runParMark, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
+import { noteRunPars, runParMark, sharedNetRuns, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
@@ -282,6 +283,20 @@ registerRoundGameDataRow({
   },
 });
 
+/**
+ * The runs of nets validated net skins worked out in this pass, when they are
+ * of the same players on the holes this walk takes: an X counts par plus two
+ * in those nets, so a player without a net there has not picked up and the
+ * runs are complete where these would be.
+ */
+function netRunsOfPass(
+  ctx: GameDataContext,
+  getNet: unknown,
+  players: readonly PlayerRecord[],
+): readonly SkinsPart<PlayerRecord>[] | null {
+  return sharedNetRuns<SkinsPart<PlayerRecord>>(getNet, players, walkedHoles(ctx));
+}
+
 registerRoundGameDataRow({
   keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
   scope: "any",
@@ -299,9 +314,11 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
+      (ctx.key === "net_skins" ? netRunsOfPass(ctx, getNet, players) : null) ??
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
         skinsPart(input(run), before, same),
-      ) ?? undefined;
+      ) ??
+      undefined;
     const result = calculateSkins(input(players), parts, fieldMemo(ctx.key));
     const data = skinsData(result);
     data.cfg = ctx.cfg;

@@ -346,7 +346,7 @@ export function shareNetRuns(
 
 /** The runs shared in this read pass of the same players on holes of the same numbers, by the same reader; else null. */
 export function sharedNetRuns<T>(
-  reader: NetReader,
+  reader: unknown,
   players: readonly PlayerRecord[],
   holes: readonly number[],
 ): readonly T[] | null {

@@ -224,6 +224,25 @@ test("kept skins games read in any order and number, each with players of its ow
   );
 });
 
+// net skins read after validated net skins in the same pass lend its runs of nets
+test("net skins and net birdie better skins read after validated net skins answer as fresh builds", () => {
+  const order = ["net_skins_validation", "net_skins", "net_birdie_better_skins", "gross_skins"];
+  fc.assert(
+    fc.property(round, (r) => {
+      const options = { par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance };
+      openSkinsRound(r, () => (r.included ? { ...options, includedPlayerIds: r.included } : options), false);
+      forgetGameData();
+      const some = () => order.map((key) => gameData(key));
+      withScoreReadPass(some);
+      for (const batch of r.saves) {
+        for (const s of batch) apply(s);
+        expect(withScoreReadPass(some)).toEqual(fresh(some));
+      }
+    }),
+    { numRuns: 100 },
+  );
+});
+
 // the net skins games of one draw share their stroke figures only while their options agree
 test("kept skins games with options of their own answer as each game built alone", () => {
   const options = fc.record({
