@@ -236,61 +236,6 @@ describe("skins over a sequence of saves equal a fresh call after each", () => {
   });
 });
 
-// With a par mark, a validated hole whose figures and the next hole's are the
-// same objects keeps its result unread; the mark changes with any par.
-describe("validated net skins kept with a par mark equal a fresh call after each save", () => {
-  const save = fc.record({
-    at: fc.nat(),
-    hole: fc.integer({ min: 1, max: HOLES }),
-    value: holeValue,
-    rename: fc.option(fc.constantFrom("Al Ant", "Cy Cat", ""), { nil: undefined }),
-    par: fc.option(fc.record({ hole: fc.integer({ min: 1, max: HOLES }), par: fc.constantFrom(null, 2, 3, 4, 5) }), {
-      nil: undefined,
-    }),
-  });
-
-  test("figures, names and pars changed between calls", () => {
-    fc.assert(
-      fc.property(field, fc.array(save, { minLength: 1, maxLength: 10 }), (f, saves) => {
-        const pars: (number | null)[] = Array.from({ length: HOLES + 1 }, (_, hole) => 3 + (hole % 3));
-        const par = (_p: P, hole: number) => pars[hole] ?? null;
-        const memo = skinsFieldMemo();
-        let mark = 0;
-        let same: boolean[] | undefined;
-        const kept = build(f);
-        const input = (list: P[], b = kept) => ({ players: list, holeCount: HOLES, getNet: b.net, getPar: par });
-        const part = (run: P[], before?: SkinsPart<P>) => validatedNetSkinsPart(input(run), before, same);
-        let parts = kept.runs.map((run) => part(run));
-        calculateValidatedNetSkins(input(kept.players), parts, memo, mark);
-        for (const s of saves) {
-          const k = f.players.length === 0 ? -1 : s.at % f.players.length;
-          const figures = f.players[k];
-          if (figures) figures.gross[s.hole - 1] = s.value;
-          const person = kept.players.find((p) => p.playerId === `p${k}`);
-          if (person && s.rename !== undefined) {
-            person.displayName = s.rename;
-            if (figures) figures.name = s.rename;
-          }
-          if (s.par) {
-            pars[s.par.hole] = s.par.par;
-            mark += 1;
-          }
-          same = Array.from({ length: HOLES + 1 }, (_, hole) => hole > 0 && hole !== s.hole);
-          parts = kept.runs.map((run, i) =>
-            run.some((p) => p.playerId === `p${k}`) ? part(run, parts[i]) : (parts[i] as SkinsPart<P>),
-          );
-          const fresh = build(f);
-          expect(calculateValidatedNetSkins(input(kept.players), parts, memo, mark)).toEqual(
-            calculateValidatedNetSkins(input(fresh.players, fresh)),
-          );
-        }
-      }),
-      // a failure is reported as found: shrinking a field this size takes minutes
-      { numRuns: 400, endOnFailure: true },
-    );
-  });
-});
-
 // The name orders of the latest fields are lent to the next call that lists
 // the same players under the same names: a field read again after another,
 // with a player renamed in place, must be ordered by the names it has now.

@@ -426,18 +426,9 @@ export function calculateCanadianSkins<P extends SkinsPlayer>(
   return calculateSkins(canadianSkinsInput(input), parts, kept);
 }
 
-// a round's winners are few: their last words are kept (up to a bound)
-const lastWords = new Map<string, string>();
-
 function lastWord(name: string): string {
-  let word = lastWords.get(name);
-  if (word === undefined) {
-    const words = name.trim().split(/\s+/);
-    word = words[words.length - 1] ?? "";
-    if (lastWords.size >= 256) lastWords.clear();
-    lastWords.set(name, word);
-  }
-  return word;
+  const words = name.trim().split(/\s+/);
+  return words[words.length - 1] ?? "";
 }
 
 /** The figures of `input.players` as one run, for `calculateValidatedNetSkins(input, parts)`. */
@@ -472,11 +463,18 @@ function validatedResult<P>(
   const low = field.low;
   const name = lastWord(fullName);
   const lead = `${name ? `${name} ` : ""}N${numberText(low)}`;
-  const status = validatedStatus(field.complete, next, nextPar);
+  let status: SkinsHoleStatus;
   let explanation: string;
-  if (status === "pending") explanation = `${lead} · Pending validation`;
-  else if (status === "won") explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
-  else explanation = `${lead} · Not validated`;
+  if (!field.complete || next === null || nextPar === null) {
+    status = "pending";
+    explanation = `${lead} · Pending validation`;
+  } else if (next <= nextPar) {
+    status = "won";
+    explanation = `${lead} on ${hole} · Validated with N Par or better on ${hole + 1}`;
+  } else {
+    status = "no_winner";
+    explanation = `${lead} · Not validated`;
+  }
   return keepResult<P>(field, hole, next, nextPar, fullName, {
     hole,
     status,
@@ -488,26 +486,16 @@ function validatedResult<P>(
   });
 }
 
-/** How the next hole's net and par settle a single low net. */
-function validatedStatus(complete: boolean, next: number | null, nextPar: number | null): SkinsHoleStatus {
-  if (!complete || next === null || nextPar === null) return "pending";
-  return next <= nextPar ? "won" : "no_winner";
-}
-
 /**
  * Validated net skins. `parts`, when given, are the figures of
  * `input.players` split into runs in order (`validatedNetSkinsPart` of each
  * run, on this input); the result is the same as without them. `kept`: as
- * for `calculateSkins`. `parMark`, with `kept`: the same value only while
- * every par `input.getPar` answers is as at the last call with it; a hole
- * whose figures and the next hole's are then as at that call keeps its
- * result without reading the next hole again.
+ * for `calculateSkins`.
  */
 export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   input: ValidatedNetSkinsInput<P>,
   parts?: readonly SkinsPart<P>[],
   kept?: SkinsFieldMemo,
-  parMark?: number,
 ): SkinsResult<P> {
   const getNet: ScoreAccessor<P> = input.getNet ?? (() => null);
   const getPar: ScoreAccessor<P> = input.getPar ?? (() => null);
@@ -515,28 +503,25 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   const lastHole = holes.length;
   const runs = parts ?? [validatedNetSkinsPart(input)];
   const memo = parts ? memoFor(kept, runs) : undefined;
-  const mark = memo ? parMark : undefined;
 
   const tally = fieldTally(runs);
   const holeResults: SkinsHoleResult<P>[] = [];
 
-  let after = lastHole > 0 ? fieldHole(runs, 0, memo) : null;
-  for (let at = 0; at < lastHole; at++) {
+  for (let at = 0; at < holes.length; at++) {
     const hole = holes[at] as number;
-    const field = after as FieldHole<P>;
-    // the next hole's figures, as one object while they are the same
-    after = at + 1 < lastHole ? fieldHole(runs, at + 1, memo) : null;
+    const field = fieldHole(runs, at, memo);
     if (field.count === 0) continue;
     if (!field.only) {
       holeResults.push(keptResult<P>(field, hole, null, null, null) ?? validatedTieResult(field, hole));
       continue;
     }
-    const winner = field.winner as P;
-    const fullName = displayNameOf(winner);
-    let result = mark === undefined ? null : keptResult<P>(field, hole, after, mark, fullName);
     // The next hole decides; a missing par leaves validation open rather than guessing one.
-    if (result === null)
-      result = validatedHole(field, hole, winner, fullName, hole < lastHole, getNet, getPar, after, mark);
+    const winner = field.winner as P;
+    const next = hole < lastHole ? readNumber(getNet(winner, hole + 1)) : null;
+    const nextPar = next === null ? null : readNumber(getPar(winner, hole + 1));
+    const fullName = displayNameOf(winner);
+    const result =
+      keptResult<P>(field, hole, next, nextPar, fullName) ?? validatedResult(field, hole, next, nextPar, fullName);
     holeResults.push(result);
     if (result.status === "won") tallyWin(tally, winner, wonSkin(field, result, 1), 1);
   }
@@ -545,39 +530,4 @@ export function calculateValidatedNetSkins<P extends SkinsPlayer>(
   for (let i = 0; i < tally.thru.length; i++) thru = Math.max(thru, tally.thru[i] as number);
   memoDone(memo, runs);
   return { rows: tallyRows(tally), carry: 1, nextSkinValue: 1, thru, holeResults };
-}
-
-/**
- * A single low net's result from the next hole's net and par: the one kept
- * with the field when it reads the same, else made again. With `mark` it is
- * kept for the next hole's figures and the mark instead of the net and par.
- */
-function validatedHole<P>(
-  field: FieldHole<P>,
-  hole: number,
-  winner: P,
-  fullName: string,
-  hasNext: boolean,
-  getNet: ScoreAccessor<P>,
-  getPar: ScoreAccessor<P>,
-  after: FieldHole<P> | null,
-  mark: number | undefined,
-): SkinsHoleResult<P> {
-  const next = hasNext ? readNumber(getNet(winner, hole + 1)) : null;
-  const nextPar = next === null ? null : readNumber(getPar(winner, hole + 1));
-  if (mark === undefined) {
-    return keptResult<P>(field, hole, next, nextPar, fullName) ?? validatedResult(field, hole, next, nextPar, fullName);
-  }
-  const known = field.result;
-  const status = validatedStatus(field.complete, next, nextPar);
-  if (known && field.hole === hole && field.c === fullName && !known.isTie && known.status === status) {
-    // the same verdict on the same figures: the kept result stands for the next hole as it is now
-    field.a = after;
-    field.b = mark;
-    return known;
-  }
-  const result = validatedResult(field, hole, next, nextPar, fullName);
-  field.a = after;
-  field.b = mark;
-  return result;
 }

@@ -41,7 +41,7 @@ import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { teamRowsByGroup } from "./group-team-rows";
 import { unifiedJunkConfig } from "./junk-rules";
-import { noteRunPars, runParMark, sharedNetRuns, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
+import { noteRunPars, sharedNetRuns, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import type { RoundGroup } from "./players";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
@@ -274,28 +274,14 @@ registerRoundGameDataRow({
         noteRunPars(part, run, ctx.getPar, before);
         return part;
       }) ?? undefined;
-    if (parts) shareNetRuns(getNet, players, parts[0]?.holes ?? [], parts);
-    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key), runParMark());
+    if (parts) shareNetRuns(getNet, players, parts);
+    const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key));
     const data = skinsData(result);
     data.validated = true;
     data.cfg = ctx.cfg;
     return data;
   },
 });
-
-/**
- * The runs of nets validated net skins worked out in this pass, when they are
- * of the same players on the holes this walk takes: an X counts par plus two
- * in those nets, so a player without a net there has not picked up and the
- * runs are complete where these would be.
- */
-function netRunsOfPass(
-  ctx: GameDataContext,
-  getNet: unknown,
-  players: readonly PlayerRecord[],
-): readonly SkinsPart<PlayerRecord>[] | null {
-  return sharedNetRuns<SkinsPart<PlayerRecord>>(getNet, players, walkedHoles(ctx));
-}
 
 registerRoundGameDataRow({
   keys: ["gross_skins", "net_skins", "earn_confirm_skins"],
@@ -314,7 +300,9 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      (ctx.key === "net_skins" ? netRunsOfPass(ctx, getNet, players) : null) ??
+      // validated net skins' runs of the same nets: an X counts par plus two in
+      // them, so a player without a net has not picked up and they are complete where these would be
+      (ctx.key === "net_skins" ? sharedNetRuns<SkinsPart<PlayerRecord>>(getNet, players, walkedHoles(ctx)) : null) ??
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
         skinsPart(input(run), before, same),
       ) ??

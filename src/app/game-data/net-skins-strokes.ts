@@ -182,38 +182,20 @@ function strokeStore(maps: StrokeStore["maps"], nets: StrokeStore["nets"]): Stro
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
 
-// the last options' key, made again only when they change (every net skins game reads it on every build)
-let lastOptions: { mode: Par3StrokeMode; allowance: unknown; key: string } | null = null;
-
-function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
-  if (lastOptions && lastOptions.mode === mode && Object.is(lastOptions.allowance, allowance)) return lastOptions.key;
-  const key = `${mode}|${String(allowance)}`;
-  lastOptions = { mode, allowance, key };
-  return key;
-}
-
-// the store last handed out, for the next game of the same record and options
-let lastStore: { access: object; mode: Par3StrokeMode; allowance: unknown; store: StrokeStore } | null = null;
-
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
   if (!access) return strokeStore(new Map(), null);
-  const mode = par3StrokeMode(config);
-  const allowance = config?.handicapAllowance;
-  const last = lastStore;
-  if (last && last.access === access && last.mode === mode && Object.is(last.allowance, allowance)) return last.store;
   let byOptions = strokeMapsByAccess.get(access);
   if (!byOptions) {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
-  const key = optionsKey(mode, allowance);
+  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
   let store = byOptions.get(key);
   if (!store) {
     store = strokeStore(new WeakMap(), new WeakMap());
     byOptions.set(key, store);
   }
-  lastStore = { access, mode, allowance, store };
   return store;
 }
 
@@ -325,35 +307,34 @@ export function runParMark(): number {
 
 // The runs of nets a net skins game of this pass worked out (noting their
 // pars), for the others of the draw that read the same players on the same holes.
-let passRuns: {
-  pass: object;
-  reader: NetReader;
-  players: readonly PlayerRecord[];
-  holes: readonly number[];
-  parts: readonly unknown[];
-} | null = null;
+let passRuns: { pass: object | null; reader: unknown; players: readonly PlayerRecord[]; parts: readonly unknown[] } = {
+  pass: null,
+  reader: null,
+  players: [],
+  parts: [],
+};
 
-/** `parts`, the runs of `players` on `holes` read by `reader` in this read pass, each noted with `noteRunPars`. */
-export function shareNetRuns(
-  reader: NetReader,
-  players: readonly PlayerRecord[],
-  holes: readonly number[],
-  parts: readonly unknown[],
-): void {
-  const pass = scoreReadPass();
-  passRuns = pass === null ? null : { pass, reader, players, holes, parts };
+/** `parts`, the runs of `players` read by `reader` in this read pass, each noted with `noteRunPars`. */
+export function shareNetRuns(reader: unknown, players: readonly PlayerRecord[], parts: readonly unknown[]): void {
+  passRuns = { pass: scoreReadPass(), reader, players, parts };
 }
 
 /** The runs shared in this read pass of the same players on holes of the same numbers, by the same reader; else null. */
-export function sharedNetRuns<T>(
+export function sharedNetRuns<T extends { holes: readonly number[] }>(
   reader: unknown,
   players: readonly PlayerRecord[],
   holes: readonly number[],
 ): readonly T[] | null {
-  const known = passRuns;
-  if (known === null || known.reader !== reader || known.pass !== scoreReadPass()) return null;
-  if (!sameItems(known.players, players) || !sameItems(known.holes, holes)) return null;
-  return known.parts as readonly T[];
+  const { pass, parts } = passRuns;
+  const first = parts[0] as T | undefined;
+  return pass !== null &&
+    pass === scoreReadPass() &&
+    passRuns.reader === reader &&
+    first !== undefined &&
+    sameItems(first.holes, holes) &&
+    sameItems(passRuns.players, players)
+    ? (parts as readonly T[])
+    : null;
 }
 
 function emptyMove(): StrokeMoveInfo {

@@ -32,29 +32,18 @@ interface LastCall {
 
 const lastCalls = new Map<string, LastCall>();
 
-interface PassLines {
+// The games of a pass mostly read the same field, whose lines are looked up once per pass.
+let passLines: {
   pass: object;
   players: readonly PlayerRecord[];
   lines: readonly ScoreLine[] | null;
   /** Where each run of one group's players ends, once asked for. */
   ends?: number[];
-}
-
-// The games of a pass mostly read the same field, whose lines are looked up
-// once per pass; the field before the last one is kept too, as the group's
-// side games read theirs between the whole-round games.
-let passLines: PassLines | null = null;
-let passLinesBefore: PassLines | null = null;
+} | null = null;
 
 function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null {
   const pass = scoreReadPass();
   if (pass && passLines && passLines.pass === pass && sameItems(passLines.players, players)) return passLines.lines;
-  const before = passLinesBefore;
-  if (pass && before && before.pass === pass && sameItems(before.players, players)) {
-    passLinesBefore = passLines;
-    passLines = before;
-    return before.lines;
-  }
   let lines: ScoreLine[] | null = [];
   for (const player of players) {
     const line = scoreLine(player);
@@ -64,10 +53,7 @@ function linesOf(players: readonly PlayerRecord[]): readonly ScoreLine[] | null 
     }
     lines.push(line);
   }
-  if (pass) {
-    passLinesBefore = passLines;
-    passLines = { pass, players: players.slice(), lines };
-  }
+  if (pass) passLines = { pass, players: players.slice(), lines };
   return lines;
 }
 
