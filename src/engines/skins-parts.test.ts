@@ -235,3 +235,38 @@ describe("skins over a sequence of saves equal a fresh call after each", () => {
     );
   });
 });
+
+// The name orders of the latest fields are lent to the next call that lists
+// the same players under the same names: a field read again after another,
+// with a player renamed in place, must be ordered by the names it has now.
+test("skins of a field read again after another field's follow renames", () => {
+  fc.assert(
+    fc.property(
+      field,
+      fc.nat(),
+      fc.constantFrom("Al Ant", "Cy Cat", ""),
+      fc.subarray([0, 1, 2, 3, 4, 5, 6, 7, 8]),
+      (f, at, name, picked) => {
+        const b = build(f);
+        const other = b.players.filter((_, i) => picked.includes(i));
+        calculateSkins(b.plain(b.players));
+        calculateSkins(b.plain(other));
+        const k = at % Math.max(1, f.players.length);
+        const person = b.players.find((p) => p.playerId === `p${k}`);
+        const figures = f.players[k];
+        if (person && figures) {
+          person.displayName = name;
+          figures.name = name;
+        }
+        const fresh = build(f);
+        const kept = calculateSkins(b.plain(b.players));
+        expect(kept).toEqual(calculateSkins(fresh.plain(fresh.players)));
+        // the rows are of this field's players, those without skins in the names' order now
+        expect(new Set(kept.rows.map((row) => row.player))).toEqual(new Set(b.players));
+        const names = kept.rows.filter((row) => row.skins === 0).map((row) => row.player.displayName);
+        expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
+      },
+    ),
+    { numRuns: 300, endOnFailure: true },
+  );
+});

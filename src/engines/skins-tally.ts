@@ -143,12 +143,26 @@ export function tallyRows<P>(tally: SkinsTally<P>): SkinsRow<P>[] {
   return rows;
 }
 
-/** The latest name order when it lists the runs' players joined, as `nameOf` names them now; null otherwise. */
+/**
+ * One of the two latest name orders (a group's games list their own players
+ * between the field's) when it lists the runs' players joined, as `nameOf`
+ * names them now; null otherwise.
+ */
 export function latestNameOrder<P>(
   runs: readonly { players: readonly P[] }[],
   nameOf: (player: P) => string,
 ): SkinsNameOrder<P> | null {
-  const order = nameOrders[0] as SkinsNameOrder<P> | undefined;
+  return (
+    listsRuns(nameOrders[0] as SkinsNameOrder<P> | undefined, runs, nameOf) ??
+    listsRuns(nameOrders[1] as SkinsNameOrder<P> | undefined, runs, nameOf)
+  );
+}
+
+function listsRuns<P>(
+  order: SkinsNameOrder<P> | undefined,
+  runs: readonly { players: readonly P[] }[],
+  nameOf: (player: P) => string,
+): SkinsNameOrder<P> | null {
   if (!order) return null;
   let n = 0;
   for (const run of runs) {

@@ -302,6 +302,23 @@ describe("calculateValidatedNetSkins", () => {
     expect(result.nextSkinValue).toBe(1);
   });
 
+  test("each winner is named by the last word of their own name", () => {
+    const names = { a: "Ann Lee", b: " Bo  van\tDyke ", c: "Cy" };
+    const r = round({ a: [3, 4, 5, 4], b: [5, 4, 3, 4], c: [5, 5, 5, 3] }, { holeCount: 4, names });
+    const result = calculateValidatedNetSkins({
+      players: r.players,
+      holeCount: 4,
+      getNet: (p, h) => r.grossNumber(p, h),
+      getPar: () => 4,
+    });
+    expect(result.holeResults.map((h) => h.explanation)).toEqual([
+      "Lee N3 on 1 · Validated with N Par or better on 2",
+      "Tie at N4",
+      "Dyke N3 on 3 · Validated with N Par or better on 4",
+      "Cy N3 · Pending validation",
+    ]);
+  });
+
   test("an incomplete tie is pending; thru is the highest hole anyone has scored", () => {
     const result = validated({ a: [4, null, 5], b: [4], c: [null] }, 3);
     expect(result.holeResults[0]).toMatchObject({ status: "pending", isTie: true });

@@ -159,7 +159,8 @@ export interface SkinsPart<P> {
 let lastWalk: { holeCount: unknown; sequence: readonly unknown[]; holes: readonly number[] } | null = null;
 let lastByNumber: { holeCount: unknown; holes: readonly number[] } | null = null;
 
-function walkedHoles(input: { holeCount?: unknown; sequence?: readonly unknown[] | null }): readonly number[] {
+/** The holes the standard engine walks for the input's count and order, in walk order. */
+export function walkedHoles(input: { holeCount?: unknown; sequence?: readonly unknown[] | null }): readonly number[] {
   const sequence = input.sequence ?? [];
   if (sequence.length === 0) return holesByNumber(input.holeCount);
   const known = lastWalk;
@@ -208,7 +209,11 @@ export function thruStands(before: { thru: readonly number[] }, same: readonly b
   return true;
 }
 
-function partOnHoles<P>(
+/**
+ * The figures of `players` as one run on `holes` (the walk's holes, in order),
+ * each value read by `value`; `before` and `sameHoles` as for `skinsPart`.
+ */
+export function partOnHoles<P>(
   players: readonly P[],
   holes: readonly number[],
   value: ScoreAccessor<P>,

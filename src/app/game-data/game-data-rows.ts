@@ -17,6 +17,7 @@ import {
   skinsPart,
   type ValidatedNetSkinsInput,
   validatedNetSkinsPart,
+  walkedHoles,
 } from "../../engines/skins";
 import { type SkinsFieldMemo, skinsFieldMemo } from "../../engines/skins-field";
 import type { PlayerRecord } from "../session/access-record";
@@ -27,7 +28,7 @@ import type { IndividualPointsData, QuotaData, SkinsData } from "./game-data-typ
 import { POINT_GAME_KEYS } from "./game-meta";
 import { strokesFor } from "./gross-net";
 import { unifiedJunkConfig } from "./junk-rules";
-import { sharedNetSkinsNetReader } from "./net-skins-strokes";
+import { noteRunPars, sharedNetRuns, sharedNetSkinsNetReader, shareNetRuns } from "./net-skins-strokes";
 import { keptRuns } from "./player-rows";
 import { quotaRows, rankingPointsData, stablefordRows } from "./point-rows";
 
@@ -145,7 +146,8 @@ registerRoundGameDataRow({
 });
 
 // Each group's run of players summed up per hole and kept while its lines are;
-// the field's skins are worked out from the runs' summaries.
+// the field's skins are worked out from the runs' summaries, which the other
+// net skins games of the draw may read too.
 registerRoundGameDataRow({
   keys: ["net_skins_validation"],
   scope: "any",
@@ -159,9 +161,12 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
-      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) =>
-        validatedNetSkinsPart(input(run), before, same),
-      ) ?? undefined;
+      keptRuns<SkinsPart<PlayerRecord>>(ctx, "validated", players, (run, before, same) => {
+        const part = validatedNetSkinsPart(input(run), before, same);
+        noteRunPars(part, run, ctx.getPar, before);
+        return part;
+      }) ?? undefined;
+    if (parts) shareNetRuns(getNet, players, parts);
     const result = calculateValidatedNetSkins(input(players), parts, fieldMemo(ctx.key));
     const data = skinsData(result);
     data.validated = true;
@@ -187,9 +192,13 @@ registerRoundGameDataRow({
     });
     const players = skinPlayers(ctx);
     const parts =
+      // validated net skins' runs of the same nets: an X counts par plus two in
+      // them, so a player without a net has not picked up and they are complete where these would be
+      (ctx.key === "net_skins" ? sharedNetRuns<SkinsPart<PlayerRecord>>(getNet, players, walkedHoles(ctx)) : null) ??
       keptRuns<SkinsPart<PlayerRecord>>(ctx, "skins", players, (run, before, same) =>
         skinsPart(input(run), before, same),
-      ) ?? undefined;
+      ) ??
+      undefined;
     const result = calculateSkins(input(players), parts, fieldMemo(ctx.key));
     const data = skinsData(result);
     data.cfg = ctx.cfg;

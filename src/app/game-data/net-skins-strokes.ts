@@ -3,6 +3,8 @@
 // kept, halved, removed or moved to the other holes) and the games played at
 // a handicap allowance with the ordinary allocation.
 import { handicapAtAllowance, playingHandicap, strokesForHandicapOnHole } from "../../engines/game-engine";
+import { preparedHoles } from "../../engines/hole-values";
+import { sameItems } from "../../engines/lists";
 import { numberOr, readNumber, roundHalfUp } from "../../engines/numbers";
 import type { PreparedHoles } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
@@ -168,32 +170,30 @@ interface KeptNets {
 interface StrokeStore {
   maps: WeakMap<PlayerRecord, StrokeMap> | Map<PlayerRecord, StrokeMap>;
   nets: WeakMap<PlayerRecord, KeptNets> | null;
+  /** The store's reader in read passes, and the nets it has handed out in the pass `pass`. */
+  reader: NetReader | null;
+  pass: object | null;
+  known: Map<PlayerRecord, (number | null | undefined)[]>;
+}
+
+function strokeStore(maps: StrokeStore["maps"], nets: StrokeStore["nets"]): StrokeStore {
+  return { maps, nets, reader: null, pass: null, known: new Map() };
 }
 
 const strokeMapsByAccess = new WeakMap<object, Map<string, StrokeStore>>();
 
-// the last options' key, made again only when they change (every net skins game reads it on every build)
-let lastOptions: { mode: Par3StrokeMode; allowance: unknown; key: string } | null = null;
-
-function optionsKey(mode: Par3StrokeMode, allowance: unknown): string {
-  if (lastOptions && lastOptions.mode === mode && Object.is(lastOptions.allowance, allowance)) return lastOptions.key;
-  const key = `${mode}|${String(allowance)}`;
-  lastOptions = { mode, allowance, key };
-  return key;
-}
-
 function keptStrokeStore(config: Config): StrokeStore {
   const access = session.access;
-  if (!access) return { maps: new Map(), nets: null };
+  if (!access) return strokeStore(new Map(), null);
   let byOptions = strokeMapsByAccess.get(access);
   if (!byOptions) {
     byOptions = new Map();
     strokeMapsByAccess.set(access, byOptions);
   }
-  const key = optionsKey(par3StrokeMode(config), config?.handicapAllowance);
+  const key = `${par3StrokeMode(config)}|${String(config?.handicapAllowance)}`;
   let store = byOptions.get(key);
   if (!store) {
-    store = { maps: new WeakMap(), nets: new WeakMap() };
+    store = strokeStore(new WeakMap(), new WeakMap());
     byOptions.set(key, store);
   }
   return store;
@@ -207,25 +207,23 @@ function keptStrokeStore(config: Config): StrokeStore {
 export function sharedNetSkinsNetReader(config: Config): NetReader {
   const store = keptStrokeStore(config);
   const pass = scoreReadPass();
-  if (pass === null || store.nets === null) return netReader(store, config);
-  // the net skins games of one draw under the same options read one reader
-  if (passReaders.pass !== pass) {
-    passReaders.pass = pass;
-    passReaders.readers = new Map();
+  if (pass === null || store.nets === null) return netReader(store, config, new Map());
+  // the net skins games of every draw under the same options read one reader; its nets are of one pass
+  if (store.pass !== pass) {
+    store.pass = pass;
+    store.known.clear();
   }
-  let reader = passReaders.readers.get(store);
-  if (reader === undefined) {
-    reader = netReader(store, config);
-    passReaders.readers.set(store, reader);
-  }
-  return reader;
+  if (store.reader === null) store.reader = netReader(store, config, store.known);
+  return store.reader;
 }
 
 type NetReader = ((player: PlayerRecord, hole: number) => number | null) & PreparedHoles<PlayerRecord>;
 
-const passReaders: { pass: object | null; readers: Map<StrokeStore, NetReader> } = { pass: null, readers: new Map() };
-
-function netReader(store: StrokeStore, config: Config): NetReader {
+function netReader(
+  store: StrokeStore,
+  config: Config,
+  known: Map<PlayerRecord, (number | null | undefined)[]>,
+): NetReader {
   const { maps, nets } = store;
   const strokes = (p: PlayerRecord, hole: unknown) => {
     let map = maps.get(p);
@@ -236,7 +234,6 @@ function netReader(store: StrokeStore, config: Config): NetReader {
     return map.get(hole as number) ?? 0;
   };
   const read = (player: PlayerRecord, hole: number) => netLessStrokes(player, hole, strokes);
-  const known = new Map<PlayerRecord, (number | null | undefined)[]>();
   const byHole = (player: PlayerRecord) => {
     let values = known.get(player);
     if (values === undefined) {
@@ -275,6 +272,69 @@ function keptNets(
   }
   if (line) nets?.set(player, { line, count, values });
   return values;
+}
+
+// Each run's players' par lists as the run was worked out with them, and a
+// mark of the net skins games' runs that changes whenever one of them is
+// worked out with other par lists than its earlier run's.
+const runPars = new WeakMap<object, readonly unknown[]>();
+let parMark = 0;
+
+/**
+ * Notes the par lists `getPar` holds for `run`'s players, worked out as
+ * `part`; when they are not the lists `before` was worked out with (or
+ * outside a read pass), the mark changes.
+ */
+export function noteRunPars(
+  part: object,
+  run: readonly PlayerRecord[],
+  getPar: ((player: PlayerRecord, hole: number) => unknown) & PreparedHoles<PlayerRecord>,
+  before: object | undefined,
+): void {
+  const pars: unknown[] = new Array(run.length);
+  for (let i = 0; i < run.length; i++) pars[i] = preparedHoles(getPar, run[i] as PlayerRecord);
+  runPars.set(part, pars);
+  const earlier = before === undefined ? undefined : runPars.get(before);
+  let same = earlier !== undefined && earlier.length === pars.length;
+  for (let i = 0; i < pars.length && same; i++) same = pars[i] !== null && pars[i] === (earlier as unknown[])[i];
+  if (!same) parMark += 1;
+}
+
+/** The same number only while every run noted since has the par lists of its earlier run. */
+export function runParMark(): number {
+  return parMark;
+}
+
+// The runs of nets a net skins game of this pass worked out (noting their
+// pars), for the others of the draw that read the same players on the same holes.
+let passRuns: { pass: object | null; reader: unknown; players: readonly PlayerRecord[]; parts: readonly unknown[] } = {
+  pass: null,
+  reader: null,
+  players: [],
+  parts: [],
+};
+
+/** `parts`, the runs of `players` read by `reader` in this read pass, each noted with `noteRunPars`. */
+export function shareNetRuns(reader: unknown, players: readonly PlayerRecord[], parts: readonly unknown[]): void {
+  passRuns = { pass: scoreReadPass(), reader, players, parts };
+}
+
+/** The runs shared in this read pass of the same players on holes of the same numbers, by the same reader; else null. */
+export function sharedNetRuns<T extends { holes: readonly number[] }>(
+  reader: unknown,
+  players: readonly PlayerRecord[],
+  holes: readonly number[],
+): readonly T[] | null {
+  const { pass, parts } = passRuns;
+  const first = parts[0] as T | undefined;
+  return pass !== null &&
+    pass === scoreReadPass() &&
+    passRuns.reader === reader &&
+    first !== undefined &&
+    sameItems(first.holes, holes) &&
+    sameItems(passRuns.players, players)
+    ? (parts as readonly T[])
+    : null;
 }
 
 function emptyMove(): StrokeMoveInfo {

@@ -105,16 +105,12 @@ const round = fc.constantFrom(9, 18).chain((holes) =>
 type Round = typeof round extends fc.Arbitrary<infer R> ? R : never;
 type Options = { par3StrokeMode: string; handicapAllowance: number };
 
-function keptAsFresh(r: Round, options: (game: number) => Options): void {
+function openSkinsRound(r: Round, cfg: (game: number) => Record<string, unknown>, withSide: boolean): void {
   let n = 0;
   const player = (id: string) => {
     const at = n++;
     return { id, hcp: r.hcps[at % 9], gross: r.gross[at % 9] };
   };
-  const cfg = (game: number) => ({
-    ...options(game),
-    ...(r.included ? { includedPlayerIds: r.included } : {}),
-  });
   openGameRound({
     holeCount: r.holes,
     groups: [
@@ -126,15 +122,40 @@ function keptAsFresh(r: Round, options: (game: number) => Options): void {
       sharedGames: GAMES,
       sharedGameConfig: Object.fromEntries(GAMES.map((key, i) => [key, cfg(i)])),
       ...(r.shotgun ? { startType: "shotgun", startingHole: r.shotgun } : {}),
+      ...(withSide ? { sideGames: ["skins"], sideGameConfig: { games: ["skins"], gameConfig: { skins: {} } } } : {}),
     },
   });
-  const all = () => GAMES.map((key) => gameData(key));
+}
+
+function keptAsFresh(
+  r: Round,
+  options: (game: number) => Options,
+  between?: (batch: number) => void,
+  withSide = false,
+  alone = false,
+): void {
+  const cfg = (game: number) => ({
+    ...options(game),
+    ...(r.included ? { includedPlayerIds: r.included } : {}),
+  });
+  openSkinsRound(r, cfg, withSide);
+  // with the group's side skins read between them, as the board reads its sections
+  const all = withSide
+    ? () => [
+        ...GAMES.slice(0, 3).map((key) => gameData(key)),
+        gameData("skins", "side"),
+        ...GAMES.slice(3).map((key) => gameData(key)),
+      ]
+    : () => GAMES.map((key) => gameData(key));
   forgetGameData();
   withScoreReadPass(all);
-  for (const batch of r.saves) {
+  for (const [at, batch] of r.saves.entries()) {
     for (const s of batch) apply(s);
+    between?.(at);
     const kept = withScoreReadPass(all);
     expect(kept).toEqual(fresh(all));
+    // and each game as it answers when it is the only one built in a new session
+    if (alone) for (const [i, key] of GAMES.entries()) expect(kept[i]).toEqual(fresh(() => [gameData(key)])[0]);
   }
 }
 
@@ -158,5 +179,103 @@ test("kept skins games answer as fresh builds when each game has options of its 
       keptAsFresh(r, (game) => perGame[game] as Options),
     ),
     { numRuns: 60 },
+  );
+});
+
+test("kept skins games answer as fresh builds with the group's side skins read between them", () => {
+  fc.assert(
+    fc.property(round, (r) =>
+      keptAsFresh(
+        r,
+        () => ({ par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance }),
+        undefined,
+        true,
+      ),
+    ),
+    { numRuns: 60 },
+  );
+});
+
+// A pass may read some of the games, in any order, each picking its own
+// players: what one game worked out in a pass is lent to another only for the
+// same players, and never to a later pass.
+test("kept skins games read in any order and number, each with players of its own, answer as fresh builds", () => {
+  const ids = ["a", "b", "d", "e", "f", "g", "h", "i"];
+  const picks = fc.array(fc.option(fc.subarray(ids, { minLength: 2 }), { nil: undefined, freq: 2 }), {
+    minLength: GAMES.length,
+    maxLength: GAMES.length,
+  });
+  const reads = fc.array(fc.shuffledSubarray([0, 1, 2, 3, 4, 5], { minLength: 1 }), { minLength: 8, maxLength: 8 });
+  fc.assert(
+    fc.property(round, picks, reads, (r, picked, order) => {
+      const options = { par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance };
+      openSkinsRound(r, (game) => (picked[game] ? { ...options, includedPlayerIds: picked[game] } : options), false);
+      forgetGameData();
+      const all = () => GAMES.map((key) => gameData(key));
+      withScoreReadPass(all);
+      for (const [at, batch] of r.saves.entries()) {
+        for (const s of batch) apply(s);
+        const keys = (order[at] as number[]).map((game) => GAMES[game] as string);
+        const some = () => keys.map((key) => gameData(key));
+        expect(withScoreReadPass(some)).toEqual(fresh(some));
+      }
+    }),
+    { numRuns: 80 },
+  );
+});
+
+// net skins read after validated net skins in the same pass lend its runs of nets
+test("net skins and net birdie better skins read after validated net skins answer as fresh builds", () => {
+  const order = ["net_skins_validation", "net_skins", "net_birdie_better_skins", "gross_skins"];
+  fc.assert(
+    fc.property(round, (r) => {
+      const options = { par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance };
+      openSkinsRound(r, () => (r.included ? { ...options, includedPlayerIds: r.included } : options), false);
+      forgetGameData();
+      const some = () => order.map((key) => gameData(key));
+      withScoreReadPass(some);
+      for (const batch of r.saves) {
+        for (const s of batch) apply(s);
+        expect(withScoreReadPass(some)).toEqual(fresh(some));
+      }
+    }),
+    { numRuns: 100 },
+  );
+});
+
+// the net skins games of one draw share their stroke figures only while their options agree
+test("kept skins games with options of their own answer as each game built alone", () => {
+  const options = fc.record({
+    par3StrokeMode: fc.constantFrom("full", "half", "remove", "move"),
+    handicapAllowance: fc.constantFrom(100, 80),
+  });
+  fc.assert(
+    fc.property(round, fc.array(options, { minLength: GAMES.length, maxLength: GAMES.length }), (r, perGame) =>
+      keptAsFresh(r, (game) => perGame[game] as Options, undefined, false, true),
+    ),
+    { numRuns: 40 },
+  );
+});
+
+// a refreshed record with other pars: every par a kept hole was settled on must be read again
+test("kept skins games answer as fresh builds when the course's pars change between saves", () => {
+  const pars = fc.option(fc.array(fc.constantFrom(3, 4, 5), { minLength: 18, maxLength: 18 }), {
+    nil: undefined,
+    freq: 2,
+  });
+  fc.assert(
+    fc.property(round, fc.array(pars, { minLength: 8, maxLength: 8 }), (r, changes) =>
+      keptAsFresh(
+        r,
+        () => ({ par3StrokeMode: r.par3StrokeMode, handicapAllowance: r.handicapAllowance }),
+        (batch) => {
+          const byHole = changes[batch];
+          if (!byHole || !session.access) return;
+          const overrides = Object.fromEntries(byHole.map((par, i) => [String(i + 1), { par }]));
+          session.access = { ...session.access, scoringCourseMetaOverrides: overrides };
+        },
+      ),
+    ),
+    { numRuns: 120 },
   );
 });
