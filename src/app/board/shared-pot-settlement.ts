@@ -1,7 +1,7 @@
 // What one Shared Pot game pays out: the pot, who gets what, and the tip jar
 // that keeps whatever the rules leave unpaid. The system only shows amounts;
 // it never works out who pays whom.
-import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
+import { numberOr, readNumber, roundHalfUp, roundMoney } from "../../engines/numbers";
 import { projectedSettlement, rankedPlaceAwards } from "../../engines/races";
 import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
@@ -16,7 +16,7 @@ import {
   placeRaceInputs,
   projectedInputs,
   quotaInputs,
-  rankedRowIndexes,
+  rankedRowPlaces,
   sameAsBefore,
   skinsInputs,
   startInputs,
@@ -45,6 +45,8 @@ export interface PotSettlement {
   skinValue?: number;
   totalSkins?: number;
 }
+
+const NONE: readonly unknown[] = Object.freeze([]);
 
 function isRecord(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -402,9 +404,14 @@ export function skinsParticipantCount(key: string, cfg: Config): number {
   return new Set(listed.filter((id) => playing.has(id))).size;
 }
 
+function skinsOf(row: unknown): number {
+  return isRecord(row) ? Math.max(0, numberOr(row.skins, 0)) : 0;
+}
+
 function skins(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
-  const won = records(data.rows).map((row) => ({ row, skins: Math.max(0, numberOr(row.skins, 0)) }));
-  const totalSkins = won.reduce((sum, w) => sum + w.skins, 0);
+  const won = Array.isArray(data.rows) ? data.rows : NONE;
+  let totalSkins = 0;
+  for (let r = 0; r < won.length; r += 1) totalSkins += skinsOf(won[r]);
   let pot: number;
   let skinValue: number;
   if (points) {
@@ -414,18 +421,22 @@ function skins(key: string, data: Row, cfg: Config, points: boolean): PotSettlem
     pot = roundMoney(numberOr(cfg.entryAmount, 0) * skinsParticipantCount(key, cfg));
     skinValue = totalSkins > 0 ? floorDollars(pot / totalSkins) : 0;
   }
-  const rows: PotSettlementRow[] = won
-    .filter((w) => w.skins > 0)
-    .map(({ row, skins: count }) => {
-      const player = isRecord(row.player) ? row.player : {};
-      return {
-        id: text(player.playerId) || text(row.name),
-        name: text(player.displayName) || text(row.name),
-        payout: count * skinValue,
-        skins: count,
-      };
+  const rows: PotSettlementRow[] = [];
+  let paid = 0;
+  for (let r = 0; r < won.length; r += 1) {
+    const row = won[r] as Row;
+    const count = skinsOf(row);
+    if (!(count > 0)) continue;
+    const player = isRecord(row.player) ? row.player : null;
+    const payout = count * skinValue;
+    rows.push({
+      id: text(player?.playerId) || text(row.name),
+      name: text(player?.displayName) || text(row.name),
+      payout,
+      skins: count,
     });
-  const paid = rows.reduce((sum, row) => sum + row.payout, 0);
+    paid += payout;
+  }
   return { pot, rows, tipJar: tipJarOf(pot, paid), skinValue, totalSkins };
 }
 
@@ -456,46 +467,94 @@ function rowIndexOf(id: string, count: number): number {
 
 function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
   const resultRows = records(data.rows);
-  // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
-  const proRata = cfg.payoutMode === "pro_rata";
   const high = resultDirection(key, cfg) === "high";
-  const ranked = proRata ? null : rankedRowIndexes(resultRows, projectedPlaces(cfg), high);
-  const projection = projectedSettlement({
-    rows: taggedRows(resultRows, ranked),
-    entryAmount: numberOr(cfg.entryAmount, 0),
-    payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
-    payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
-    manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
-    participantCount: playerCount(key),
-    resultDirection: high ? "high" : "low",
-  });
+  const entryAmount = numberOr(cfg.entryAmount, 0);
   const paid = ledger(!points);
-  const awards = projection.rows;
-  for (let a = 0; a < awards.length; a += 1) creditAward(paid, resultRows, awards[a] as ProjectedAward, points);
+  let pot: number;
+  if (cfg.payoutMode === "pro_rata") {
+    // pro rata pays every row
+    const projection = projectedSettlement({
+      rows: taggedRows(resultRows),
+      entryAmount,
+      payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
+      payoutMode: "pro_rata",
+      manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
+      participantCount: playerCount(key),
+      resultDirection: high ? "high" : "low",
+    });
+    pot = projection.pot;
+    const awards = projection.rows;
+    for (let a = 0; a < awards.length; a += 1) {
+      const award = awards[a] as ProjectedAward;
+      const index = rowIndexOf(award.id, resultRows.length);
+      creditRow(paid, resultRows[index] as Row, index, award.payout, points);
+    }
+  } else {
+    pot = roundMoney(entryAmount * playerCount(key));
+    paidPlaces(paid, resultRows, cfg, pot, high, points);
+  }
   const rows = finish(paid.rows(), !points);
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
-  const pot = floorDollars(projection.pot);
-  return { pot, rows, tipJar: tipJarOf(pot, total) };
+  const floored = floorDollars(pot);
+  return { pot: floored, rows, tipJar: tipJarOf(floored, total) };
 }
 
-interface TaggedRow {
-  id: string;
-  name: unknown;
-  player: unknown;
-  relative: unknown;
+// Scratch of one places payout: the ranked rows' positions and places.
+const placedAt: number[] = [];
+const placeOfRow: number[] = [];
+
+function placeCents(amount: unknown): number {
+  return roundHalfUp(Math.max(0, readNumber(amount) ?? 0) * 100);
+}
+
+/**
+ * Pays the places among the rows that can reach one: the rows at one place
+ * (tied rows share it) split the money of the places they cover to the cent,
+ * the odd cents going to the first of them in the rows' order.
+ */
+function paidPlaces(
+  paid: Ledger,
+  resultRows: readonly Row[],
+  cfg: Config,
+  pot: number,
+  high: boolean,
+  points: boolean,
+): void {
+  const manual = isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null;
+  if (pot === 0 && !manual) return;
+  const count = projectedPlaces(cfg);
+  const ranked = rankedRowPlaces(resultRows, count, high, placedAt, placeOfRow);
+  let places: unknown[];
+  if (manual) places = [manual.first, manual.second, manual.third];
+  else if (cfg.payoutMethod === "top_two_70_30") places = [pot * 0.7, pot * 0.3];
+  else if (cfg.payoutMethod === "top_three_50_30_20") places = [pot * 0.5, pot * 0.3, pot * 0.2];
+  else places = [pot];
+  for (let place = 0; place < count; place += 1) {
+    let tied = 0;
+    for (let c = 0; c < ranked; c += 1) if (placeOfRow[c] === place) tied += 1;
+    if (tied === 0) continue;
+    let pool = 0;
+    for (let p = place; p < place + tied; p += 1) pool += placeCents(places[p]);
+    if (!(pool > 0)) continue;
+    const share = Math.floor(pool / tied);
+    const extra = pool % tied;
+    let nth = 0;
+    for (let c = 0; c < ranked; c += 1) {
+      if (placeOfRow[c] !== place) continue;
+      const index = placedAt[c] as number;
+      creditRow(paid, resultRows[index] as Row, index, (share + (nth < extra ? 1 : 0)) / 100, points);
+      nth += 1;
+    }
+  }
 }
 
 // A private id per row, so every award finds its row again even when teams
-// have no id of their own. Only the fields the settlement reads are carried:
-// copying whole result rows was most of the cost. The ranking reads the first
-// of relative, value, points and average that is set: that one is carried as
-// `relative`, so most rows are read once, not four times.
-function taggedRows(resultRows: readonly Row[], ranked: readonly number[] | null): TaggedRow[] {
-  const count = ranked ? ranked.length : resultRows.length;
-  const out: TaggedRow[] = [];
-  for (let r = 0; r < count; r += 1) {
-    const i = ranked ? (ranked[r] as number) : r;
+// have no id of their own; the ranking reads the first of relative, value,
+// points and average that is set, carried as `relative`.
+function taggedRows(resultRows: readonly Row[]): { id: string; name: unknown; player: unknown; relative: unknown }[] {
+  const out: { id: string; name: unknown; player: unknown; relative: unknown }[] = [];
+  for (let i = 0; i < resultRows.length; i += 1) {
     const row = resultRows[i] as Row;
     out.push({
       id: rowId(i),
@@ -509,22 +568,32 @@ function taggedRows(resultRows: readonly Row[], ranked: readonly number[] | null
 
 type ProjectedAward = ReturnType<typeof projectedSettlement>["rows"][number];
 
-/** One award shared among the players of its row (or the row's own name when it has none). */
-function creditAward(paid: Ledger, resultRows: readonly Row[], award: ProjectedAward, points: boolean): void {
-  const index = rowIndexOf(award.id, resultRows.length);
-  const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
-  const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
-  const single = row && isRecord(row.player) ? [row.player] : [];
-  const players = members.length > 0 ? members : single;
-  if (players.length === 0) {
-    paid.add(null, award.name || award.id, award.payout);
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null || value === "" ? null : String(value);
+}
+
+/** One award shared among the players of the row at `index` (or named after the row when it has none). */
+function creditRow(paid: Ledger, row: Row, index: number, payout: number, points: boolean): void {
+  const members = Array.isArray(row.players) ? row.players : NONE;
+  let count = 0;
+  for (let m = 0; m < members.length; m += 1) if (isRecord(members[m])) count += 1;
+  if (count > 0) {
+    const share = points ? payout / count : floorDollars(payout / count);
+    for (let m = 0; m < members.length; m += 1) {
+      const member: unknown = members[m];
+      if (isRecord(member)) paid.add(member, text(member.displayName), share);
+    }
     return;
   }
-  const share = points ? award.payout / players.length : floorDollars(award.payout / players.length);
-  for (let p = 0; p < players.length; p += 1) {
-    const player = players[p] as Row;
-    paid.add(player, text(player.displayName), share);
+  const player = row.player;
+  if (isRecord(player)) {
+    // a money ledger floors what it is given
+    paid.add(player, text(player.displayName), payout);
+    return;
   }
+  const name =
+    textOrNull(row.name) ?? textOrNull((player as { displayName?: unknown } | null | undefined)?.displayName);
+  paid.add(null, name || rowId(index), payout);
 }
 
 type SettlementKind = "team12" | "odds_evens" | "three_four_five" | "fbo" | "quota" | "skins" | "projected";
