@@ -97,46 +97,55 @@ function playerCount(key: string): number {
 
 // ── collecting payouts per player ──
 
-// One payout row per player id, in the order they were first paid.
+// One payout row per player id, in the order they were first paid. A game
+// pays a few players: a list searched in turn is cheaper than a map.
 class Ledger {
-  private readonly byId = new Map<string, PotSettlementRow>();
+  private readonly paid: PotSettlementRow[] = [];
   constructor(private readonly floorEach: boolean) {}
 
   add(player: unknown, fallbackName: string, amount: number): void {
     const p = isRecord(player) ? player : null;
     const id = text(p?.playerId) || fallbackName;
     const floorEach = this.floorEach;
-    const paid = floorEach ? floorDollars(amount) : amount;
-    const row = this.byId.get(id) ?? { id, name: text(p?.displayName) || fallbackName, payout: 0 };
-    row.payout = floorEach ? floorDollars(row.payout + paid) : row.payout + paid;
-    this.byId.set(id, row);
+    const amountPaid = floorEach ? floorDollars(amount) : amount;
+    const list = this.paid;
+    let row: PotSettlementRow | undefined;
+    for (let i = 0; i < list.length; i += 1) {
+      if ((list[i] as PotSettlementRow).id === id) {
+        row = list[i];
+        break;
+      }
+    }
+    if (!row) {
+      row = { id, name: text(p?.displayName) || fallbackName, payout: 0 };
+      list.push(row);
+    }
+    row.payout = floorEach ? floorDollars(row.payout + amountPaid) : row.payout + amountPaid;
   }
 
+  /** The rows as the settlement gives them out: a share that comes to nothing adds no row. */
   rows(): PotSettlementRow[] {
-    // A share that comes to nothing adds no row.
     const out: PotSettlementRow[] = [];
-    for (const row of this.byId.values()) if (row.payout !== 0) out.push(row);
+    const list = this.paid;
+    for (let i = 0; i < list.length; i += 1) {
+      const row = list[i] as PotSettlementRow;
+      if (row.payout !== 0) {
+        out.push({ id: row.id, name: row.name, payout: this.floorEach ? row.payout : roundMoney(row.payout) });
+      }
+    }
     return out;
   }
 
   total(): number {
     let sum = 0;
-    for (const row of this.byId.values()) sum += row.payout;
+    const list = this.paid;
+    for (let i = 0; i < list.length; i += 1) sum += (list[i] as PotSettlementRow).payout;
     return sum;
   }
 }
 
 function ledger(floorEach: boolean): Ledger {
   return new Ledger(floorEach);
-}
-
-function finish(rows: PotSettlementRow[], floorEach: boolean): PotSettlementRow[] {
-  const out: PotSettlementRow[] = [];
-  for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i] as PotSettlementRow;
-    out.push({ id: row.id, name: row.name, payout: floorEach ? row.payout : roundMoney(row.payout) });
-  }
-  return out;
 }
 
 function tipJarOf(pot: number, paid: number): number {
@@ -179,19 +188,34 @@ function placeAmounts(option: unknown, names: readonly string[]): number[] {
   return amounts;
 }
 
+const TWO_PLACES: readonly string[] = ["first", "second"];
+const THREE_PLACES: readonly string[] = ["first", "second", "third"];
+
 export interface RacePayout {
   playerId: string;
   name: string;
   amount: number;
 }
 
+function awardId(row: Row): string {
+  return text(isRecord(row.player) ? row.player.playerId : "");
+}
+
+function awardName(row: Row): string {
+  return text(row.name) || text(isRecord(row.player) ? row.player.displayName : "");
+}
+
+function fboEligible(row: Row): boolean {
+  return playedRow(row) && row.disqualified !== true;
+}
+
 /** First and second place of one FBO² race, shared exactly between tied players. */
 export function fboRaceVurePayouts(race: unknown, placeOptions: unknown): RacePayout[] {
   const r = isRecord(race) ? race : {};
-  const eligible = records(r.rows).filter((row) => playedRow(row) && row.disqualified !== true);
-  return placeShares(eligible, placeAmounts(placeOptions, ["first", "second"])).map(({ row, share }) => ({
-    playerId: text(isRecord(row.player) ? row.player.playerId : ""),
-    name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
+  const eligible = records(r.rows).filter(fboEligible);
+  return placeShares(eligible, placeAmounts(placeOptions, TWO_PLACES)).map(({ row, share }) => ({
+    playerId: awardId(row),
+    name: awardName(row),
     amount: share,
   }));
 }
@@ -211,17 +235,27 @@ export function oddsEvensContestPayouts(
   const eligible = records(r.rows).filter(playedRow);
   const rows: ContestPayouts["rows"] = [];
   let tipJar = 0;
-  for (const { row, share } of placeShares(eligible, placeAmounts(placeOptions, ["first", "second", "third"]))) {
+  for (const { row, share } of placeShares(eligible, placeAmounts(placeOptions, THREE_PLACES))) {
     const amount = pointsMode ? share : floorDollars(share);
     tipJar += share - amount;
     if (amount <= 0) continue;
-    rows.push({
-      playerId: text(isRecord(row.player) ? row.player.playerId : ""),
-      name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
-      amount,
-    });
+    rows.push({ playerId: awardId(row), name: awardName(row), amount });
   }
   return { rows, tipJar: roundMoney(tipJar) };
+}
+
+/** The first of `rows` whose player has the id `id`. */
+function rowOfPlayer(rows: readonly Row[], id: string): Row | undefined {
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as Row;
+    if (isRecord(row.player) && text(row.player.playerId) === id) return row;
+  }
+  return undefined;
+}
+
+function rowNamed(rows: readonly Row[], name: string): Row | undefined {
+  for (let i = 0; i < rows.length; i += 1) if (text((rows[i] as Row).name) === name) return rows[i];
+  return undefined;
 }
 
 // ── the game types ──
@@ -261,7 +295,7 @@ function teamTwelve(data: Row, cfg: Config, points: boolean): PotSettlement {
     }
   }
 
-  const rows = finish(paid.rows(), !points);
+  const rows = paid.rows();
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
   const pot = Math.max(0, roundMoney(actualRoundPlayers().length * teamTwelveBuyInPerPlayer(cfg)));
@@ -273,9 +307,10 @@ const ODDS_EVENS_RACES: readonly { name: string; option: string }[] = [
   { name: "Even Holes", option: "even" },
 ];
 
-function raceByName(data: Row, name: string, index: number): Row | undefined {
-  const races = records(data.races);
-  return races.find((race) => race.name === name) ?? races[index];
+/** The race of that name, else the one at `index`. */
+function raceNamed(races: readonly Row[], name: string, index: number): Row | undefined {
+  for (let r = 0; r < races.length; r += 1) if ((races[r] as Row).name === name) return races[r];
+  return races[index];
 }
 
 function sumPlaces(option: unknown, names: readonly string[]): number {
@@ -288,21 +323,26 @@ function sumPlaces(option: unknown, names: readonly string[]): number {
 function oddsEvens(data: Row, cfg: Config, points: boolean): PotSettlement {
   const options = isRecord(cfg.oddsEvensPayouts) ? cfg.oddsEvensPayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
-  ODDS_EVENS_RACES.forEach(({ name, option }, index) => {
-    pot += sumPlaces(options[option], ["first", "second", "third"]);
-    const race = raceByName(data, name, index);
-    if (!race) return;
+  for (let index = 0; index < ODDS_EVENS_RACES.length; index += 1) {
+    const { name, option } = ODDS_EVENS_RACES[index] as { name: string; option: string };
+    pot += sumPlaces(options[option], THREE_PLACES);
+    const race = raceNamed(races, name, index);
+    if (!race) continue;
     const raceRows = records(race.rows);
-    for (const award of oddsEvensContestPayouts(race, options[option], points).rows) {
-      const byId = award.playerId
-        ? raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId)
-        : undefined;
-      const row = byId ?? raceRows.find((r) => text(r.name) === award.name);
-      paid.add(row?.player, award.name, award.amount);
+    const shares = placeShares(raceRows.filter(playedRow), placeAmounts(options[option], THREE_PLACES));
+    for (let s = 0; s < shares.length; s += 1) {
+      const { row, share } = shares[s] as PlaceShare;
+      const amount = points ? share : floorDollars(share);
+      if (amount <= 0) continue;
+      const id = awardId(row);
+      const awarded = awardName(row);
+      const credited = (id ? rowOfPlayer(raceRows, id) : undefined) ?? rowNamed(raceRows, awarded);
+      paid.add(credited?.player, awarded, amount);
     }
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: tipJarOf(pot, paid.total()) };
 }
 
 const THREE_FOUR_FIVE: readonly { option: "par3" | "par4" | "par5"; name: string }[] = [
@@ -311,32 +351,40 @@ const THREE_FOUR_FIVE: readonly { option: "par3" | "par4" | "par5"; name: string
   { option: "par5", name: "Par 5s" },
 ];
 
+function relativeOfRow(row: Row): unknown {
+  return row.relative;
+}
+
 function threeFourFive(data: Row, cfg: Config): PotSettlement {
   const pools = isRecord(cfg.racePayouts) ? cfg.racePayouts : {};
   const placeLists = isRecord(cfg.racePlacePayouts) ? cfg.racePlacePayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
   let tipJar = 0;
-  THREE_FOUR_FIVE.forEach(({ option, name }, index) => {
+  for (let index = 0; index < THREE_FOUR_FIVE.length; index += 1) {
+    const { option, name } = THREE_FOUR_FIVE[index] as { option: string; name: string };
     const pool = nonNegative(pools[option]);
     pot += pool;
-    const race = raceByName(data, name, index);
+    const race = raceNamed(races, name, index);
     // Players who have not started stand at level par; they cannot win a place.
     const started = race ? records(race.rows).filter(playedRow) : [];
     if (pool <= 0 || started.length === 0) {
       tipJar += pool;
-      return;
+      continue;
     }
     const list = placeLists[option];
     const places = Array.isArray(list) ? list.map((amount) => nonNegative(amount)) : [pool];
     let awarded = 0;
-    for (const { row, amount } of rankedPlaceAwards(started, places, (r) => r.relative, "low")) {
+    const awards = rankedPlaceAwards(started, places, relativeOfRow, "low");
+    for (let a = 0; a < awards.length; a += 1) {
+      const { row, amount } = awards[a] as { row: Row; amount: number };
       awarded += amount;
       paid.add(row.player, text(row.name), amount);
     }
     tipJar += Math.max(0, pool - awarded);
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: roundMoney(tipJar) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: roundMoney(tipJar) };
 }
 
 const FBO_RACES: readonly { name: string; option: string }[] = [
@@ -349,18 +397,21 @@ const FBO_RACES: readonly { name: string; option: string }[] = [
 function fbo(data: Row, cfg: Config): PotSettlement {
   const options = isRecord(cfg.fboPayouts) ? cfg.fboPayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
-  FBO_RACES.forEach(({ name, option }, index) => {
-    pot += sumPlaces(options[option], ["first", "second"]);
-    const race = raceByName(data, name, index);
-    if (!race) return;
+  for (let index = 0; index < FBO_RACES.length; index += 1) {
+    const { name, option } = FBO_RACES[index] as { name: string; option: string };
+    pot += sumPlaces(options[option], TWO_PLACES);
+    const race = raceNamed(races, name, index);
+    if (!race) continue;
     const raceRows = records(race.rows);
-    for (const award of fboRaceVurePayouts(race, options[option])) {
-      const row = raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId);
-      paid.add(row?.player, award.name, award.amount);
+    const shares = placeShares(raceRows.filter(fboEligible), placeAmounts(options[option], TWO_PLACES));
+    for (let s = 0; s < shares.length; s += 1) {
+      const { row, share } = shares[s] as PlaceShare;
+      paid.add(rowOfPlayer(raceRows, awardId(row))?.player, awardName(row), share);
     }
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: tipJarOf(pot, paid.total()) };
 }
 
 const QUOTA_MODES: ReadonlySet<string> = new Set(["at_or_above_36", "above_36", "beat_quota"]);
@@ -493,7 +544,7 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
     pot = roundMoney(entryAmount * playerCount(key));
     paidPlaces(paid, resultRows, cfg, pot, high, points);
   }
-  const rows = finish(paid.rows(), !points);
+  const rows = paid.rows();
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
   const floored = floorDollars(pot);
