@@ -19,6 +19,7 @@ import {
   blindPartnerHiddenPayoutTotal,
   keptGamePayoutTotals,
   keptPayoutReconciliation,
+  keptPayoutSummary,
   sharedPotGamePayoutTotals,
   sharedPotPayoutReconciliation,
   sharedPotPayoutRows,
@@ -190,6 +191,36 @@ describe("payout figures kept across board draws", () => {
           }
           expect(drawn).toStrictEqual(fresh(figures));
           expect(sharedPotPayoutRows()).toStrictEqual(fresh(plainPayoutRows));
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe("the closed payout card's figures brought up to date save by save", () => {
+  test("read as the payout rows after any run of saves, with no new record between them", () => {
+    fc.assert(
+      fc.property(event, fc.array(save, { minLength: 4, maxLength: 16 }), (e, saves) => {
+        const groups = open(e);
+        boardViewState.gameCardsOpen.clear();
+        for (const step of [null, ...saves]) {
+          if (step) {
+            const group = groups[step.group % groups.length] as TestGroup;
+            const values: Record<string, number> = {};
+            group.players.forEach((p, i) => {
+              const score = step.scores[i];
+              if (score !== undefined && !p.blindOf) values[p.id] = score;
+            });
+            patchRow(group.id, step.hole, { values });
+          }
+          const summary = withBoardDraw(roundProgress(), keptPayoutSummary);
+          const rec = sharedPotPayoutReconciliation();
+          expect(summary).toStrictEqual({
+            players: rec.rows.length,
+            paidPlayers: rec.rows.filter((row) => row.total > 0).length,
+            tipJar: rec.tipJar,
+          });
         }
       }),
       { numRuns: 40 },

@@ -315,19 +315,27 @@ let summaries = 0;
 function payoutSummary(): PayoutSummary {
   const players = allPlayers().length;
   summaries += 1;
+  const summary = summaries;
   let paidPlayers = 0;
   // whole dollars: their sum is exact in any order
   let paid = 0;
-  forEachShownCredits((_key, credits) => {
+  const targets = payoutTargets();
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
+    if (blindPartnerPayoutIdentityHidden(key)) continue;
+    const settlement = moneySettlement(g, key, "Payout summary skipped");
+    if (!settlement) continue;
+    const credits = creditsFor(key, settlement, targets);
     for (let c = 0; c < credits.length; c += 2) {
       const at = credits[c] as number;
-      if (creditedIn[at] !== summaries) {
-        creditedIn[at] = summaries;
+      if (creditedIn[at] !== summary) {
+        creditedIn[at] = summary;
         paidPlayers += 1;
       }
       paid += credits[c + 1] as number;
     }
-  });
+  }
   const { tipJar } = balanceOf(roundMoney(paid));
   return { players, paidPlayers, tipJar };
 }
@@ -365,8 +373,15 @@ function reconciliation(rows: PlayerPayout[]): PotReconciliation {
   return { rows, pot, playerPayouts, hiddenBlindPayouts, tipJar, overage, balance };
 }
 
+// The buy-ins come from the record alone.
+function potOfBuyIns(): number {
+  return keptWithAccess("shared-pot-total", () =>
+    roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0)),
+  );
+}
+
 function balanceOf(playerPayouts: number): Omit<PotReconciliation, "rows" | "playerPayouts"> {
-  const pot = roundMoney(sharedPotBuyInRows().reduce((sum, row) => sum + row.total, 0));
+  const pot = potOfBuyIns();
   const hiddenBlindPayouts = blindPartnerHiddenPayoutTotal();
   const tipJar = Math.max(0, roundMoney(pot - playerPayouts - hiddenBlindPayouts));
   const overage = Math.max(0, roundMoney(playerPayouts + hiddenBlindPayouts - pot));

@@ -352,6 +352,27 @@ export function rankedRowIndexes(rows: readonly Row[], places: number, high: boo
   return keptAt.slice(0, keptCount);
 }
 
+/**
+ * Ranks `rows` as `rankedRowIndexes` does and writes, for each row it keeps,
+ * the row's position into `at` and its place into `placeAt`: how many kept
+ * rows rank ahead of it. Returns how many rows it kept.
+ */
+export function rankedRowPlaces(
+  rows: readonly Row[],
+  places: number,
+  high: boolean,
+  at: number[],
+  placeAt: number[],
+): number {
+  rankProjected(rows, places, high);
+  for (let c = 0; c < keptCount; c += 1) {
+    const i = keptAt[c] as number;
+    at[c] = i;
+    placeAt[c] = placeOf(figures[i] as number, high);
+  }
+  return keptCount;
+}
+
 function raceOf(data: Row, name: string, index: number): Row | undefined {
   const races = Array.isArray(data.races) ? data.races : NONE;
   let at = -1;

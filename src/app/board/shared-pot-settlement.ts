@@ -1,7 +1,7 @@
 // What one Shared Pot game pays out: the pot, who gets what, and the tip jar
 // that keeps whatever the rules leave unpaid. The system only shows amounts;
 // it never works out who pays whom.
-import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
+import { numberOr, readNumber, roundHalfUp, roundMoney } from "../../engines/numbers";
 import { projectedSettlement, rankedPlaceAwards } from "../../engines/races";
 import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
@@ -16,7 +16,7 @@ import {
   placeRaceInputs,
   projectedInputs,
   quotaInputs,
-  rankedRowIndexes,
+  rankedRowPlaces,
   sameAsBefore,
   skinsInputs,
   startInputs,
@@ -45,6 +45,8 @@ export interface PotSettlement {
   skinValue?: number;
   totalSkins?: number;
 }
+
+const NONE: readonly unknown[] = Object.freeze([]);
 
 function isRecord(value: unknown): value is Row {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -95,46 +97,55 @@ function playerCount(key: string): number {
 
 // ── collecting payouts per player ──
 
-// One payout row per player id, in the order they were first paid.
+// One payout row per player id, in the order they were first paid. A game
+// pays a few players: a list searched in turn is cheaper than a map.
 class Ledger {
-  private readonly byId = new Map<string, PotSettlementRow>();
+  private readonly paid: PotSettlementRow[] = [];
   constructor(private readonly floorEach: boolean) {}
 
   add(player: unknown, fallbackName: string, amount: number): void {
     const p = isRecord(player) ? player : null;
     const id = text(p?.playerId) || fallbackName;
     const floorEach = this.floorEach;
-    const paid = floorEach ? floorDollars(amount) : amount;
-    const row = this.byId.get(id) ?? { id, name: text(p?.displayName) || fallbackName, payout: 0 };
-    row.payout = floorEach ? floorDollars(row.payout + paid) : row.payout + paid;
-    this.byId.set(id, row);
+    const amountPaid = floorEach ? floorDollars(amount) : amount;
+    const list = this.paid;
+    let row: PotSettlementRow | undefined;
+    for (let i = 0; i < list.length; i += 1) {
+      if ((list[i] as PotSettlementRow).id === id) {
+        row = list[i];
+        break;
+      }
+    }
+    if (!row) {
+      row = { id, name: text(p?.displayName) || fallbackName, payout: 0 };
+      list.push(row);
+    }
+    row.payout = floorEach ? floorDollars(row.payout + amountPaid) : row.payout + amountPaid;
   }
 
+  /** The rows as the settlement gives them out: a share that comes to nothing adds no row. */
   rows(): PotSettlementRow[] {
-    // A share that comes to nothing adds no row.
     const out: PotSettlementRow[] = [];
-    for (const row of this.byId.values()) if (row.payout !== 0) out.push(row);
+    const list = this.paid;
+    for (let i = 0; i < list.length; i += 1) {
+      const row = list[i] as PotSettlementRow;
+      if (row.payout !== 0) {
+        out.push({ id: row.id, name: row.name, payout: this.floorEach ? row.payout : roundMoney(row.payout) });
+      }
+    }
     return out;
   }
 
   total(): number {
     let sum = 0;
-    for (const row of this.byId.values()) sum += row.payout;
+    const list = this.paid;
+    for (let i = 0; i < list.length; i += 1) sum += (list[i] as PotSettlementRow).payout;
     return sum;
   }
 }
 
 function ledger(floorEach: boolean): Ledger {
   return new Ledger(floorEach);
-}
-
-function finish(rows: PotSettlementRow[], floorEach: boolean): PotSettlementRow[] {
-  const out: PotSettlementRow[] = [];
-  for (let i = 0; i < rows.length; i += 1) {
-    const row = rows[i] as PotSettlementRow;
-    out.push({ id: row.id, name: row.name, payout: floorEach ? row.payout : roundMoney(row.payout) });
-  }
-  return out;
 }
 
 function tipJarOf(pot: number, paid: number): number {
@@ -177,19 +188,34 @@ function placeAmounts(option: unknown, names: readonly string[]): number[] {
   return amounts;
 }
 
+const TWO_PLACES: readonly string[] = ["first", "second"];
+const THREE_PLACES: readonly string[] = ["first", "second", "third"];
+
 export interface RacePayout {
   playerId: string;
   name: string;
   amount: number;
 }
 
+function awardId(row: Row): string {
+  return text(isRecord(row.player) ? row.player.playerId : "");
+}
+
+function awardName(row: Row): string {
+  return text(row.name) || text(isRecord(row.player) ? row.player.displayName : "");
+}
+
+function fboEligible(row: Row): boolean {
+  return playedRow(row) && row.disqualified !== true;
+}
+
 /** First and second place of one FBO² race, shared exactly between tied players. */
 export function fboRaceVurePayouts(race: unknown, placeOptions: unknown): RacePayout[] {
   const r = isRecord(race) ? race : {};
-  const eligible = records(r.rows).filter((row) => playedRow(row) && row.disqualified !== true);
-  return placeShares(eligible, placeAmounts(placeOptions, ["first", "second"])).map(({ row, share }) => ({
-    playerId: text(isRecord(row.player) ? row.player.playerId : ""),
-    name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
+  const eligible = records(r.rows).filter(fboEligible);
+  return placeShares(eligible, placeAmounts(placeOptions, TWO_PLACES)).map(({ row, share }) => ({
+    playerId: awardId(row),
+    name: awardName(row),
     amount: share,
   }));
 }
@@ -209,17 +235,27 @@ export function oddsEvensContestPayouts(
   const eligible = records(r.rows).filter(playedRow);
   const rows: ContestPayouts["rows"] = [];
   let tipJar = 0;
-  for (const { row, share } of placeShares(eligible, placeAmounts(placeOptions, ["first", "second", "third"]))) {
+  for (const { row, share } of placeShares(eligible, placeAmounts(placeOptions, THREE_PLACES))) {
     const amount = pointsMode ? share : floorDollars(share);
     tipJar += share - amount;
     if (amount <= 0) continue;
-    rows.push({
-      playerId: text(isRecord(row.player) ? row.player.playerId : ""),
-      name: text(row.name) || text(isRecord(row.player) ? row.player.displayName : ""),
-      amount,
-    });
+    rows.push({ playerId: awardId(row), name: awardName(row), amount });
   }
   return { rows, tipJar: roundMoney(tipJar) };
+}
+
+/** The first of `rows` whose player has the id `id`. */
+function rowOfPlayer(rows: readonly Row[], id: string): Row | undefined {
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i] as Row;
+    if (isRecord(row.player) && text(row.player.playerId) === id) return row;
+  }
+  return undefined;
+}
+
+function rowNamed(rows: readonly Row[], name: string): Row | undefined {
+  for (let i = 0; i < rows.length; i += 1) if (text((rows[i] as Row).name) === name) return rows[i];
+  return undefined;
 }
 
 // ── the game types ──
@@ -259,7 +295,7 @@ function teamTwelve(data: Row, cfg: Config, points: boolean): PotSettlement {
     }
   }
 
-  const rows = finish(paid.rows(), !points);
+  const rows = paid.rows();
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
   const pot = Math.max(0, roundMoney(actualRoundPlayers().length * teamTwelveBuyInPerPlayer(cfg)));
@@ -271,9 +307,10 @@ const ODDS_EVENS_RACES: readonly { name: string; option: string }[] = [
   { name: "Even Holes", option: "even" },
 ];
 
-function raceByName(data: Row, name: string, index: number): Row | undefined {
-  const races = records(data.races);
-  return races.find((race) => race.name === name) ?? races[index];
+/** The race of that name, else the one at `index`. */
+function raceNamed(races: readonly Row[], name: string, index: number): Row | undefined {
+  for (let r = 0; r < races.length; r += 1) if ((races[r] as Row).name === name) return races[r];
+  return races[index];
 }
 
 function sumPlaces(option: unknown, names: readonly string[]): number {
@@ -286,21 +323,26 @@ function sumPlaces(option: unknown, names: readonly string[]): number {
 function oddsEvens(data: Row, cfg: Config, points: boolean): PotSettlement {
   const options = isRecord(cfg.oddsEvensPayouts) ? cfg.oddsEvensPayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
-  ODDS_EVENS_RACES.forEach(({ name, option }, index) => {
-    pot += sumPlaces(options[option], ["first", "second", "third"]);
-    const race = raceByName(data, name, index);
-    if (!race) return;
+  for (let index = 0; index < ODDS_EVENS_RACES.length; index += 1) {
+    const { name, option } = ODDS_EVENS_RACES[index] as { name: string; option: string };
+    pot += sumPlaces(options[option], THREE_PLACES);
+    const race = raceNamed(races, name, index);
+    if (!race) continue;
     const raceRows = records(race.rows);
-    for (const award of oddsEvensContestPayouts(race, options[option], points).rows) {
-      const byId = award.playerId
-        ? raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId)
-        : undefined;
-      const row = byId ?? raceRows.find((r) => text(r.name) === award.name);
-      paid.add(row?.player, award.name, award.amount);
+    const shares = placeShares(raceRows.filter(playedRow), placeAmounts(options[option], THREE_PLACES));
+    for (let s = 0; s < shares.length; s += 1) {
+      const { row, share } = shares[s] as PlaceShare;
+      const amount = points ? share : floorDollars(share);
+      if (amount <= 0) continue;
+      const id = awardId(row);
+      const awarded = awardName(row);
+      const credited = (id ? rowOfPlayer(raceRows, id) : undefined) ?? rowNamed(raceRows, awarded);
+      paid.add(credited?.player, awarded, amount);
     }
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: tipJarOf(pot, paid.total()) };
 }
 
 const THREE_FOUR_FIVE: readonly { option: "par3" | "par4" | "par5"; name: string }[] = [
@@ -309,32 +351,40 @@ const THREE_FOUR_FIVE: readonly { option: "par3" | "par4" | "par5"; name: string
   { option: "par5", name: "Par 5s" },
 ];
 
+function relativeOfRow(row: Row): unknown {
+  return row.relative;
+}
+
 function threeFourFive(data: Row, cfg: Config): PotSettlement {
   const pools = isRecord(cfg.racePayouts) ? cfg.racePayouts : {};
   const placeLists = isRecord(cfg.racePlacePayouts) ? cfg.racePlacePayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
   let tipJar = 0;
-  THREE_FOUR_FIVE.forEach(({ option, name }, index) => {
+  for (let index = 0; index < THREE_FOUR_FIVE.length; index += 1) {
+    const { option, name } = THREE_FOUR_FIVE[index] as { option: string; name: string };
     const pool = nonNegative(pools[option]);
     pot += pool;
-    const race = raceByName(data, name, index);
+    const race = raceNamed(races, name, index);
     // Players who have not started stand at level par; they cannot win a place.
     const started = race ? records(race.rows).filter(playedRow) : [];
     if (pool <= 0 || started.length === 0) {
       tipJar += pool;
-      return;
+      continue;
     }
     const list = placeLists[option];
     const places = Array.isArray(list) ? list.map((amount) => nonNegative(amount)) : [pool];
     let awarded = 0;
-    for (const { row, amount } of rankedPlaceAwards(started, places, (r) => r.relative, "low")) {
+    const awards = rankedPlaceAwards(started, places, relativeOfRow, "low");
+    for (let a = 0; a < awards.length; a += 1) {
+      const { row, amount } = awards[a] as { row: Row; amount: number };
       awarded += amount;
       paid.add(row.player, text(row.name), amount);
     }
     tipJar += Math.max(0, pool - awarded);
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: roundMoney(tipJar) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: roundMoney(tipJar) };
 }
 
 const FBO_RACES: readonly { name: string; option: string }[] = [
@@ -347,18 +397,21 @@ const FBO_RACES: readonly { name: string; option: string }[] = [
 function fbo(data: Row, cfg: Config): PotSettlement {
   const options = isRecord(cfg.fboPayouts) ? cfg.fboPayouts : {};
   const paid = ledger(false);
+  const races = records(data.races);
   let pot = 0;
-  FBO_RACES.forEach(({ name, option }, index) => {
-    pot += sumPlaces(options[option], ["first", "second"]);
-    const race = raceByName(data, name, index);
-    if (!race) return;
+  for (let index = 0; index < FBO_RACES.length; index += 1) {
+    const { name, option } = FBO_RACES[index] as { name: string; option: string };
+    pot += sumPlaces(options[option], TWO_PLACES);
+    const race = raceNamed(races, name, index);
+    if (!race) continue;
     const raceRows = records(race.rows);
-    for (const award of fboRaceVurePayouts(race, options[option])) {
-      const row = raceRows.find((r) => isRecord(r.player) && text(r.player.playerId) === award.playerId);
-      paid.add(row?.player, award.name, award.amount);
+    const shares = placeShares(raceRows.filter(fboEligible), placeAmounts(options[option], TWO_PLACES));
+    for (let s = 0; s < shares.length; s += 1) {
+      const { row, share } = shares[s] as PlaceShare;
+      paid.add(rowOfPlayer(raceRows, awardId(row))?.player, awardName(row), share);
     }
-  });
-  return { pot: roundMoney(pot), rows: finish(paid.rows(), false), tipJar: tipJarOf(pot, paid.total()) };
+  }
+  return { pot: roundMoney(pot), rows: paid.rows(), tipJar: tipJarOf(pot, paid.total()) };
 }
 
 const QUOTA_MODES: ReadonlySet<string> = new Set(["at_or_above_36", "above_36", "beat_quota"]);
@@ -402,9 +455,14 @@ export function skinsParticipantCount(key: string, cfg: Config): number {
   return new Set(listed.filter((id) => playing.has(id))).size;
 }
 
+function skinsOf(row: unknown): number {
+  return isRecord(row) ? Math.max(0, numberOr(row.skins, 0)) : 0;
+}
+
 function skins(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
-  const won = records(data.rows).map((row) => ({ row, skins: Math.max(0, numberOr(row.skins, 0)) }));
-  const totalSkins = won.reduce((sum, w) => sum + w.skins, 0);
+  const won = Array.isArray(data.rows) ? data.rows : NONE;
+  let totalSkins = 0;
+  for (let r = 0; r < won.length; r += 1) totalSkins += skinsOf(won[r]);
   let pot: number;
   let skinValue: number;
   if (points) {
@@ -414,18 +472,22 @@ function skins(key: string, data: Row, cfg: Config, points: boolean): PotSettlem
     pot = roundMoney(numberOr(cfg.entryAmount, 0) * skinsParticipantCount(key, cfg));
     skinValue = totalSkins > 0 ? floorDollars(pot / totalSkins) : 0;
   }
-  const rows: PotSettlementRow[] = won
-    .filter((w) => w.skins > 0)
-    .map(({ row, skins: count }) => {
-      const player = isRecord(row.player) ? row.player : {};
-      return {
-        id: text(player.playerId) || text(row.name),
-        name: text(player.displayName) || text(row.name),
-        payout: count * skinValue,
-        skins: count,
-      };
+  const rows: PotSettlementRow[] = [];
+  let paid = 0;
+  for (let r = 0; r < won.length; r += 1) {
+    const row = won[r] as Row;
+    const count = skinsOf(row);
+    if (!(count > 0)) continue;
+    const player = isRecord(row.player) ? row.player : null;
+    const payout = count * skinValue;
+    rows.push({
+      id: text(player?.playerId) || text(row.name),
+      name: text(player?.displayName) || text(row.name),
+      payout,
+      skins: count,
     });
-  const paid = rows.reduce((sum, row) => sum + row.payout, 0);
+    paid += payout;
+  }
   return { pot, rows, tipJar: tipJarOf(pot, paid), skinValue, totalSkins };
 }
 
@@ -456,46 +518,94 @@ function rowIndexOf(id: string, count: number): number {
 
 function projected(key: string, data: Row, cfg: Config, points: boolean): PotSettlement {
   const resultRows = records(data.rows);
-  // Paid by places, only the rows that can reach one are ranked; pro rata pays every row.
-  const proRata = cfg.payoutMode === "pro_rata";
   const high = resultDirection(key, cfg) === "high";
-  const ranked = proRata ? null : rankedRowIndexes(resultRows, projectedPlaces(cfg), high);
-  const projection = projectedSettlement({
-    rows: taggedRows(resultRows, ranked),
-    entryAmount: numberOr(cfg.entryAmount, 0),
-    payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
-    payoutMode: typeof cfg.payoutMode === "string" ? cfg.payoutMode : "places",
-    manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
-    participantCount: playerCount(key),
-    resultDirection: high ? "high" : "low",
-  });
+  const entryAmount = numberOr(cfg.entryAmount, 0);
   const paid = ledger(!points);
-  const awards = projection.rows;
-  for (let a = 0; a < awards.length; a += 1) creditAward(paid, resultRows, awards[a] as ProjectedAward, points);
-  const rows = finish(paid.rows(), !points);
+  let pot: number;
+  if (cfg.payoutMode === "pro_rata") {
+    // pro rata pays every row
+    const projection = projectedSettlement({
+      rows: taggedRows(resultRows),
+      entryAmount,
+      payoutMethod: typeof cfg.payoutMethod === "string" ? cfg.payoutMethod : "winner_take_all",
+      payoutMode: "pro_rata",
+      manualPayouts: isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null,
+      participantCount: playerCount(key),
+      resultDirection: high ? "high" : "low",
+    });
+    pot = projection.pot;
+    const awards = projection.rows;
+    for (let a = 0; a < awards.length; a += 1) {
+      const award = awards[a] as ProjectedAward;
+      const index = rowIndexOf(award.id, resultRows.length);
+      creditRow(paid, resultRows[index] as Row, index, award.payout, points);
+    }
+  } else {
+    pot = roundMoney(entryAmount * playerCount(key));
+    paidPlaces(paid, resultRows, cfg, pot, high, points);
+  }
+  const rows = paid.rows();
   const total = paid.total();
   if (points) return { pot: roundMoney(total), rows, tipJar: 0 };
-  const pot = floorDollars(projection.pot);
-  return { pot, rows, tipJar: tipJarOf(pot, total) };
+  const floored = floorDollars(pot);
+  return { pot: floored, rows, tipJar: tipJarOf(floored, total) };
 }
 
-interface TaggedRow {
-  id: string;
-  name: unknown;
-  player: unknown;
-  relative: unknown;
+// Scratch of one places payout: the ranked rows' positions and places.
+const placedAt: number[] = [];
+const placeOfRow: number[] = [];
+
+function placeCents(amount: unknown): number {
+  return roundHalfUp(Math.max(0, readNumber(amount) ?? 0) * 100);
+}
+
+/**
+ * Pays the places among the rows that can reach one: the rows at one place
+ * (tied rows share it) split the money of the places they cover to the cent,
+ * the odd cents going to the first of them in the rows' order.
+ */
+function paidPlaces(
+  paid: Ledger,
+  resultRows: readonly Row[],
+  cfg: Config,
+  pot: number,
+  high: boolean,
+  points: boolean,
+): void {
+  const manual = isRecord(cfg.manualPayouts) ? cfg.manualPayouts : null;
+  if (pot === 0 && !manual) return;
+  const count = projectedPlaces(cfg);
+  const ranked = rankedRowPlaces(resultRows, count, high, placedAt, placeOfRow);
+  let places: unknown[];
+  if (manual) places = [manual.first, manual.second, manual.third];
+  else if (cfg.payoutMethod === "top_two_70_30") places = [pot * 0.7, pot * 0.3];
+  else if (cfg.payoutMethod === "top_three_50_30_20") places = [pot * 0.5, pot * 0.3, pot * 0.2];
+  else places = [pot];
+  for (let place = 0; place < count; place += 1) {
+    let tied = 0;
+    for (let c = 0; c < ranked; c += 1) if (placeOfRow[c] === place) tied += 1;
+    if (tied === 0) continue;
+    let pool = 0;
+    for (let p = place; p < place + tied; p += 1) pool += placeCents(places[p]);
+    if (!(pool > 0)) continue;
+    const share = Math.floor(pool / tied);
+    const extra = pool % tied;
+    let nth = 0;
+    for (let c = 0; c < ranked; c += 1) {
+      if (placeOfRow[c] !== place) continue;
+      const index = placedAt[c] as number;
+      creditRow(paid, resultRows[index] as Row, index, (share + (nth < extra ? 1 : 0)) / 100, points);
+      nth += 1;
+    }
+  }
 }
 
 // A private id per row, so every award finds its row again even when teams
-// have no id of their own. Only the fields the settlement reads are carried:
-// copying whole result rows was most of the cost. The ranking reads the first
-// of relative, value, points and average that is set: that one is carried as
-// `relative`, so most rows are read once, not four times.
-function taggedRows(resultRows: readonly Row[], ranked: readonly number[] | null): TaggedRow[] {
-  const count = ranked ? ranked.length : resultRows.length;
-  const out: TaggedRow[] = [];
-  for (let r = 0; r < count; r += 1) {
-    const i = ranked ? (ranked[r] as number) : r;
+// have no id of their own; the ranking reads the first of relative, value,
+// points and average that is set, carried as `relative`.
+function taggedRows(resultRows: readonly Row[]): { id: string; name: unknown; player: unknown; relative: unknown }[] {
+  const out: { id: string; name: unknown; player: unknown; relative: unknown }[] = [];
+  for (let i = 0; i < resultRows.length; i += 1) {
     const row = resultRows[i] as Row;
     out.push({
       id: rowId(i),
@@ -509,22 +619,32 @@ function taggedRows(resultRows: readonly Row[], ranked: readonly number[] | null
 
 type ProjectedAward = ReturnType<typeof projectedSettlement>["rows"][number];
 
-/** One award shared among the players of its row (or the row's own name when it has none). */
-function creditAward(paid: Ledger, resultRows: readonly Row[], award: ProjectedAward, points: boolean): void {
-  const index = rowIndexOf(award.id, resultRows.length);
-  const row = index >= 0 ? resultRows[index] : resultRows.find((r) => text(r.name) === award.name && award.name);
-  const members = row && Array.isArray(row.players) ? row.players.filter(isRecord) : [];
-  const single = row && isRecord(row.player) ? [row.player] : [];
-  const players = members.length > 0 ? members : single;
-  if (players.length === 0) {
-    paid.add(null, award.name || award.id, award.payout);
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null || value === "" ? null : String(value);
+}
+
+/** One award shared among the players of the row at `index` (or named after the row when it has none). */
+function creditRow(paid: Ledger, row: Row, index: number, payout: number, points: boolean): void {
+  const members = Array.isArray(row.players) ? row.players : NONE;
+  let count = 0;
+  for (let m = 0; m < members.length; m += 1) if (isRecord(members[m])) count += 1;
+  if (count > 0) {
+    const share = points ? payout / count : floorDollars(payout / count);
+    for (let m = 0; m < members.length; m += 1) {
+      const member: unknown = members[m];
+      if (isRecord(member)) paid.add(member, text(member.displayName), share);
+    }
     return;
   }
-  const share = points ? award.payout / players.length : floorDollars(award.payout / players.length);
-  for (let p = 0; p < players.length; p += 1) {
-    const player = players[p] as Row;
-    paid.add(player, text(player.displayName), share);
+  const player = row.player;
+  if (isRecord(player)) {
+    // a money ledger floors what it is given
+    paid.add(player, text(player.displayName), payout);
+    return;
   }
+  const name =
+    textOrNull(row.name) ?? textOrNull((player as { displayName?: unknown } | null | undefined)?.displayName);
+  paid.add(null, name || rowId(index), payout);
 }
 
 type SettlementKind = "team12" | "odds_evens" | "three_four_five" | "fbo" | "quota" | "skins" | "projected";
