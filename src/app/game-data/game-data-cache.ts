@@ -18,7 +18,6 @@ import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import type { GameData } from "./game-data-door";
-import type { GameDataRow } from "./game-data-registry";
 import { scoreReadPass } from "./gross-net";
 
 /** What rows a kept game reads: every row of the round, or those of the own group's players. */
@@ -566,9 +565,7 @@ function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly Storag
 // ── the kept results ──
 
 interface Kept {
-  row: GameDataRow;
-  /** What the caller said the game reads, and what it did read (a kept game inside it may read more). */
-  declared: KeptReads;
+  /** What the build did read (a kept game inside it may read more than the slot says). */
   reads: KeptReads;
   access: AccessRecord | null;
   accessVersion: number;
@@ -583,24 +580,38 @@ interface Kept {
   data: GameData;
 }
 
-const kept = new Map<string, Kept>();
-// Counts the entries set, taken out or forgotten: while it stands, an entry looked up before a build is still the one kept.
-let keptChanges = 0;
+/**
+ * One game's place in the cache, held by the caller (one per game and row):
+ * its build, what it reads, and its kept result. A slot is looked up once
+ * per call by the caller instead of once more here by a text id.
+ */
+export interface KeptSlot {
+  build: () => GameData;
+  /** Which score rows it reads; whether it reads the layers' drafts. */
+  reads: KeptReads;
+  drafts: boolean;
+  kept: Kept | null;
+  /** The cache's generation the kept result belongs to: forgetting everything moves it on. */
+  generation: number;
+}
 
-function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
+let generation = 0;
+
+/** A slot with nothing kept yet. */
+export function keptSlot(build: () => GameData, reads: KeptReads, drafts: boolean): KeptSlot {
+  return { build, reads, drafts, kept: null, generation };
+}
+
+function fresh(known: Kept, drafts: boolean): boolean {
   return (
-    known !== undefined &&
     // first what a save changes: most games asked for after one fail here
     known.rows === rowsStamp(known.reads) &&
-    known.row === row &&
-    known.declared === declared &&
-    (known.drafts !== null) === drafts &&
     known.access === session.access &&
     known.accessVersion === accessSeen.version &&
     known.selected === session.selectedPlayer &&
     known.rotation === rotationServices() &&
     known.scoring === scoringServices() &&
-    (known.drafts === null || known.drafts === draftsNow()) &&
+    (!drafts || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
   );
 }
@@ -611,21 +622,16 @@ function markOuterUnknown(): void {
 
 /**
  * The kept data of a game when nothing it reads has changed, else the freshly
- * built data (which is then kept). `reads` says which score rows it reads; a
- * group's game ("group") reads only the rows of its own players' groups.
- * `readsDrafts`: it reads the layers' in-memory drafts too. Device storage is
- * followed for every game. Callers must not change the result.
+ * built data (which is then kept). The slot's `reads` says which score rows it
+ * reads; a group's game ("group") reads only the rows of its own players'
+ * groups. `drafts`: it reads the layers' in-memory drafts too. Device storage
+ * is followed for every game. Callers must not change the result.
  */
-export function keptGameData(
-  id: string,
-  row: GameDataRow,
-  build: () => GameData,
-  reads: KeptReads = "round",
-  readsDrafts = false,
-): GameData {
+export function keptGameData(slot: KeptSlot): GameData {
   lookAtInputs();
-  const known = kept.get(id);
-  if (fresh(known, row, reads, readsDrafts)) {
+  const readsDrafts = slot.drafts;
+  const known = slot.generation === generation ? slot.kept : null;
+  if (known !== null && fresh(known, readsDrafts)) {
     passOnToFrames(known.reads, readsDrafts, known.storage);
     return known.data;
   }
@@ -636,20 +642,22 @@ export function keptGameData(
   const drafts = readsDrafts ? draftsNow() : null;
   const rotation = rotationServices();
   const scoring = scoringServices();
-  const changesBefore = keptChanges;
-  const frame = openFrame(reads, readsDrafts);
+  const frame = openFrame(slot.reads, readsDrafts);
   let data: GameData;
   try {
-    data = build();
+    data = slot.build();
   } catch (error) {
     closeFrame(frame);
     markOuterUnknown();
     throw error;
   }
   closeFrame(frame);
-  // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
+  // A build that saved or repaired a row, or changed a draft, has changed its
+  // own input: keep nothing. The record's fields are looked at once per read
+  // pass and on every call outside one, as for the callers' changes: no build
+  // sets them, and one that did would be seen at the next look, which drops
+  // every result kept before it.
   lookAtRows();
-  lookAtAccess();
   // only the builds of games that read the drafts are taken to change them: the
   // text is worked out again after those alone, not after every rebuilt game
   if (readsDrafts) looked.drafts = null;
@@ -658,18 +666,15 @@ export function keptGameData(
     storage !== null &&
     lastChange === rowsBefore &&
     session.access === access &&
-    accessSeen.version === accessVersion &&
     session.selectedPlayer === selected &&
     (drafts === null || draftsNow() === drafts) &&
     rotation === rotationServices() &&
     scoring === scoringServices();
   if (keep) {
     const rows = rowsStamp(frame.reads);
-    const entry = keptChanges === changesBefore ? known : kept.get(id);
-    if (entry) {
+    const entry = slot.generation === generation ? slot.kept : null;
+    if (entry !== null) {
       // written over in place: a game is rebuilt after most saves, and a new entry each time is garbage
-      entry.row = row;
-      entry.declared = reads;
       entry.reads = frame.reads;
       entry.access = access;
       entry.accessVersion = accessVersion;
@@ -681,10 +686,7 @@ export function keptGameData(
       entry.storage = storage;
       entry.data = data;
     } else {
-      keptChanges += 1;
-      kept.set(id, {
-        row,
-        declared: reads,
+      slot.kept = {
         reads: frame.reads,
         access,
         accessVersion,
@@ -695,11 +697,12 @@ export function keptGameData(
         scoring,
         storage,
         data,
-      });
+      };
+      slot.generation = generation;
     }
     passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
-    if (kept.delete(id)) keptChanges += 1;
+    slot.kept = null;
     markOuterUnknown();
   }
   return data;
@@ -713,8 +716,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
-  kept.clear();
-  keptChanges += 1;
+  generation += 1;
   seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };

@@ -96,6 +96,7 @@ export function grossFor(player: PlayerRecord | null | undefined, hole: unknown)
     const value = scoreLine(player)?.gross[tableHole(hole)];
     if (value !== undefined) return value;
   }
+  if (pass && !grossPass) grossPass = new WeakMap();
   return passRead(grossPass, player, hole, computeGross);
 }
 
@@ -111,6 +112,7 @@ export function netFor(player: PlayerRecord | null | undefined, hole: unknown): 
     const value = scoreLine(player)?.net[tableHole(hole)];
     if (value !== undefined) return value;
   }
+  if (pass && !netPass) netPass = new WeakMap();
   return passRead(netPass, player, hole, computeNet);
 }
 
@@ -140,7 +142,8 @@ export function strokesFor(player: PlayerRecord, hole: unknown): number {
 
 // A read pass: while one runs (a whole board draw, which reads the same gross
 // and net many times per game and changes nothing), each player's figures are
-// worked out once. Outside a pass every read is fresh.
+// worked out once. Outside a pass every read is fresh. The tables of reads the
+// lines do not answer are made only when one is asked for: most passes ask none.
 type PassCache = WeakMap<PlayerRecord, Map<number, number | null>>;
 let grossPass: PassCache | null = null;
 let netPass: PassCache | null = null;
@@ -431,14 +434,16 @@ export function xOnHole(player: PlayerRecord, hole: unknown): boolean {
 
 /** The read pass under way (the same object for the whole pass), or null outside one. */
 export function scoreReadPass(): object | null {
-  return grossPass;
+  return pass;
+}
+
+function keepRows(rows: readonly unknown[], id: string): void {
+  lastRows.set(id, rows);
 }
 
 /** Runs `read` as one read pass; nested passes share the outer one. */
 export function withScoreReadPass<T>(read: () => T): T {
-  if (grossPass) return read();
-  grossPass = new WeakMap();
-  netPass = new WeakMap();
+  if (pass) return read();
   if (lastAccess !== session.access) {
     lastAccess = session.access;
     lastRows = new Map();
@@ -447,7 +452,8 @@ export function withScoreReadPass<T>(read: () => T): T {
   try {
     return read();
   } finally {
-    for (const [id, rows] of pass.rows) lastRows.set(id, rows);
+    // the builtin walk: this runs once per pass, mostly before it is optimised
+    pass.rows.forEach(keepRows);
     grossPass = null;
     netPass = null;
     pass = null;
