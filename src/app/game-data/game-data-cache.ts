@@ -18,7 +18,7 @@ import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import type { GameData } from "./game-data-door";
-import { scoreReadPass } from "./gross-net";
+import { followRecordFields, scoreReadPass } from "./gross-net";
 
 /** What rows a kept game reads: every row of the round, or those of the own group's players. */
 export type KeptReads = "round" | "group";
@@ -335,6 +335,12 @@ function lookAtInputs(): void {
   lookAtAccess();
   looked = { pass, drafts: null };
 }
+
+// a read pass looks as it begins, so that the score lines follow a field set in place too
+followRecordFields(() => {
+  lookAtInputs();
+  return accessSeen.version;
+});
 
 function draftsNow(): string {
   if (looked.drafts === null) looked.drafts = draftsText();

@@ -190,6 +190,8 @@ interface KeptLine extends ScoreLine {
   /** The holes worked out again when patched from `from`. */
   changed: readonly number[];
   access: unknown;
+  /** The version of the record's fields it was built under (a field set in place, the score rule, say). */
+  fields: number;
   /** The rows of the player's group (and a blind entry's home group) it was built from. */
   own: readonly unknown[];
   home: readonly unknown[] | null;
@@ -209,6 +211,8 @@ interface Pass {
   rows: Map<string, readonly unknown[]>;
   /** This pass's number: a line checked in it is marked with it. */
   serial: number;
+  /** The version of the record's fields as the pass began. */
+  fields: number;
   lastPlayer: PlayerRecord | null;
   lastLine: ScoreLine | null;
   /** The players in the order this pass first checked them, with their lines, and the last one's place. */
@@ -294,9 +298,9 @@ export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | 
   const own = groupRows(pass, groupOf(player));
   const home = player.isBlind && player.primaryGroupId ? groupRows(pass, player.primaryGroupId) : null;
   let line = known;
-  if (!line || line.access !== access || line.own !== own || line.home !== home) {
+  if (!line || line.access !== access || line.fields !== pass.fields || line.own !== own || line.home !== home) {
     line =
-      (known && known.access === access && patchedLine(player, known, own, home)) ||
+      (known && known.access === access && known.fields === pass.fields && patchedLine(player, known, own, home)) ||
       buildLine(player, access, own, home);
     lines.set(player, line);
   }
@@ -328,6 +332,7 @@ function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[
     from: 0,
     changed: [],
     access,
+    fields: pass?.fields ?? 0,
     own,
     home,
     ...lineInputs(player),
@@ -375,6 +380,7 @@ function patchedLine(
     from: known.serial,
     changed,
     access: known.access,
+    fields: known.fields,
     own,
     home,
     rule: known.rule,
@@ -437,6 +443,15 @@ export function scoreReadPass(): object | null {
   return pass;
 }
 
+// The version of the record's fields, from the game data cache, which looks at
+// them: a line reads some (the score rule, the tees), and one set in place must
+// not leave a line built before it.
+let recordFields: () => number = () => 0;
+
+export function followRecordFields(version: () => number): void {
+  recordFields = version;
+}
+
 function keepRows(rows: readonly unknown[], id: string): void {
   lastRows.set(id, rows);
 }
@@ -448,7 +463,17 @@ export function withScoreReadPass<T>(read: () => T): T {
     lastAccess = session.access;
     lastRows = new Map();
   }
-  pass = { rows: new Map(), serial: ++passSerial, lastPlayer: null, lastLine: null, players: [], order: [], at: -1 };
+  pass = {
+    rows: new Map(),
+    serial: ++passSerial,
+    fields: 0,
+    lastPlayer: null,
+    lastLine: null,
+    players: [],
+    order: [],
+    at: -1,
+  };
+  pass.fields = recordFields();
   try {
     return read();
   } finally {
