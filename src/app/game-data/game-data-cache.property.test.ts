@@ -77,8 +77,10 @@ type Change =
   | { kind: "rule in place"; capped: boolean }
   | { kind: "record"; mode: "net" | "gross" }
   | { kind: "select"; who: number }
-  | { kind: "draft" | "stored order" | "stored teams" | "table" | "leave" };
+  | { kind: "draft"; order: number }
+  | { kind: "draft in place" | "stored order" | "stored teams" | "table" | "leave" };
 
+const ORDERS = [null, ["d", "c", "b", "a"], ["a", "b", "c", "d"], ["b", "a", "d", "c"]];
 const change: fc.Arbitrary<Change> = fc.oneof(
   {
     weight: 8,
@@ -102,11 +104,12 @@ const change: fc.Arbitrary<Change> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant("rule in place" as const), capped: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("record" as const), mode: fc.constantFrom("net", "gross") }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("select" as const), who: fc.nat(7) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("draft" as const), order: fc.nat(ORDERS.length - 1) }) },
   {
     weight: 3,
     arbitrary: fc.record({
       kind: fc.constantFrom(
-        "draft" as const,
+        "draft in place" as const,
         "stored order" as const,
         "stored teams" as const,
         "table" as const,
@@ -159,7 +162,10 @@ function apply(c: Change): void {
       session.selectedPlayer = roundPlayer(ALL_IDS[c.who] as string);
       break;
     case "draft":
-      rotationState.sixesOrderDraft = rotationState.sixesOrderDraft ? null : ["d", "c", "b", "a"];
+      rotationState.sixesOrderDraft = ORDERS[c.order]?.slice() ?? null;
+      break;
+    case "draft in place":
+      rotationState.sixesOrderDraft?.reverse();
       break;
     case "stored order":
       orderFlip = !orderFlip;

@@ -238,7 +238,7 @@ const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
   "matchPlayOpenMatchIds",
 ]);
 
-// the rotation state is written as text without its view-only fields, with no copy made of it
+// the rotation state is read without its view-only fields, with no copy made of it
 const draftSources: (() => unknown)[] = [() => rotationState];
 
 /** Adds an in-memory state that games read; kept data is used only while it reads the same. */
@@ -250,78 +250,97 @@ export function registerKeptDraftSource(read: () => unknown): () => void {
   };
 }
 
-// The drafts' text is only ever compared with an earlier text of them, so it
-// need not be JSON: texts are written with their length in front (no escaping),
-// and maps and sets as their entries. It is worked out after every rebuilt
-// game that reads drafts, so it is kept cheap.
+// The drafts are only ever compared with how they read last time, so a
+// reading is a flat list of their values and of marks for where a list, map,
+// set or record opens and closes, compared item by item with the last one;
+// their number moves on whenever the two differ. It is worked out after every
+// rebuilt game that reads drafts, so it makes no text and, once its lists have
+// grown, nothing at all.
 const DEEPEST = 64;
+const OPEN_LIST = {};
+const OPEN_MAP = {};
+const OPEN_SET = {};
+const OPEN_RECORD = {};
+const OPEN_JSON = {};
+const CLOSE = {};
+const A_FUNCTION = {};
+const UNREADABLE = {};
 
-function textOf(value: unknown, depth: number): string {
-  if (value === null) return "null";
-  switch (typeof value) {
-    case "string":
-      return `s${value.length}:${value}`;
-    case "number":
-    case "bigint":
-    case "boolean":
-    case "undefined":
-      return `${typeof value === "bigint" ? "n" : ""}${String(value)}`;
-    case "object":
-      break;
-    default:
-      // functions and symbols: nothing a game reads
-      return typeof value;
+function walk(value: unknown, out: unknown[], depth: number): void {
+  if (typeof value === "function") {
+    // nothing a game reads
+    out.push(A_FUNCTION);
+    return;
   }
-  // a state that holds itself has no text form
+  if (value === null || typeof value !== "object") {
+    out.push(value);
+    return;
+  }
+  // a state that holds itself cannot be read to its end
   if (depth > DEEPEST) throw new Error("drafts nested too deep");
   const inner = depth + 1;
-  let text: string;
   if (Array.isArray(value)) {
-    text = "[";
-    for (const item of value) text += `${textOf(item, inner)},`;
-    return `${text}]`;
+    out.push(OPEN_LIST);
+    for (const item of value) walk(item, out, inner);
+  } else if (value instanceof Map) {
+    out.push(OPEN_MAP);
+    for (const [key, item] of value) {
+      walk(key, out, inner);
+      walk(item, out, inner);
+    }
+  } else if (value instanceof Set) {
+    out.push(OPEN_SET);
+    for (const item of value) walk(item, out, inner);
+  } else {
+    const record = value as Record<string, unknown>;
+    if (typeof record.toJSON === "function") {
+      out.push(OPEN_JSON);
+      walk(record.toJSON(), out, inner);
+      return;
+    }
+    out.push(OPEN_RECORD);
+    for (const field in record) {
+      if (
+        !Object.hasOwn(record, field) ||
+        (record === (rotationState as object) && VIEW_ONLY_ROTATION_FIELDS.has(field))
+      )
+        continue;
+      out.push(field);
+      walk(record[field], out, inner);
+    }
   }
-  if (value instanceof Map) {
-    text = "Map[";
-    for (const [key, item] of value) text += `${textOf(key, inner)}=${textOf(item, inner)},`;
-    return `${text}]`;
-  }
-  if (value instanceof Set) {
-    text = "Set[";
-    for (const item of value) text += `${textOf(item, inner)},`;
-    return `${text}]`;
-  }
-  const record = value as Record<string, unknown>;
-  if (typeof record.toJSON === "function") return `J${textOf(record.toJSON(), inner)}`;
-  text = "{";
-  for (const field in record) {
-    if (!Object.hasOwn(record, field) || (record === (rotationState as object) && VIEW_ONLY_ROTATION_FIELDS.has(field)))
-      continue;
-    text += `${field.length}:${field}${textOf(record[field], inner)},`;
-  }
-  return `${text}}`;
+  out.push(CLOSE);
 }
 
-let unreadable = 0;
+// the last reading and a list to read into, swapped after each reading
+let lastReading: unknown[] = [];
+let reading: unknown[] = [];
+let draftsSeen = 0;
 
-function draftsText(): string {
+function readDrafts(): number {
+  const now = reading;
+  now.length = 0;
   try {
-    let text = "";
-    for (const read of draftSources) text += `${textOf(read(), 0)};`;
-    return text;
+    for (const read of draftSources) walk(read(), now, 0);
   } catch {
-    // a state without a text form never matches, so nothing is kept over it
-    unreadable += 1;
-    return `\u0000unreadable ${unreadable}`;
+    // a state that cannot be read never matches, so nothing is kept over it
+    now.length = 0;
+    now.push(UNREADABLE);
   }
+  let same = now.length === lastReading.length && now[0] !== UNREADABLE;
+  for (let i = 0; same && i < now.length; i += 1) same = now[i] === lastReading[i];
+  if (!same) draftsSeen += 1;
+  reading = lastReading;
+  lastReading = now;
+  return draftsSeen;
 }
 
 // ── one look per read pass ──
 
 interface Looked {
   pass: object | null;
-  /** The drafts as text, worked out when a game that reads them is asked for. */
-  drafts: string | null;
+  /** The drafts' number, worked out when a game that reads them is asked for. */
+  drafts: number | null;
 }
 
 let looked: Looked = { pass: null, drafts: null };
@@ -342,8 +361,8 @@ followRecordFields(() => {
   return accessSeen.version;
 });
 
-function draftsNow(): string {
-  if (looked.drafts === null) looked.drafts = draftsText();
+function draftsNow(): number {
+  if (looked.drafts === null) looked.drafts = readDrafts();
   return looked.drafts;
 }
 
@@ -577,8 +596,8 @@ interface Kept {
   accessVersion: number;
   selected: PlayerRecord | null;
   rows: number;
-  /** The drafts as text, for a game that reads them; else null. */
-  drafts: string | null;
+  /** The drafts' number, for a game that reads them; else null. */
+  drafts: number | null;
   /** The layers' services the build called (a layer that loads later replaces them). */
   rotation: unknown;
   scoring: unknown;
@@ -665,7 +684,7 @@ export function keptGameData(slot: KeptSlot): GameData {
   // every result kept before it.
   lookAtRows();
   // only the builds of games that read the drafts are taken to change them: the
-  // text is worked out again after those alone, not after every rebuilt game
+  // reading is made again after those alone, not after every rebuilt game
   if (readsDrafts) looked.drafts = null;
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
