@@ -9,6 +9,7 @@ import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig, type SideGameConfig } from "../../engines/side-game-system-loader";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import { type KeptReads, type KeptSlot, keptGameData, keptSlot, unkeptGameData } from "./game-data-cache";
 import { type GameData, type GameScope, pendingGameData, registerGameDataDispatcher } from "./game-data-door";
@@ -228,6 +229,11 @@ interface Dispatch extends KeptSlot {
   keep: boolean;
 }
 const dispatches: Record<GameScope, Map<string, Dispatch>> = { shared: new Map(), side: new Map() };
+// a round left takes its kept results with it
+registerRoundResetStep(() => {
+  dispatches.shared.clear();
+  dispatches.side.clear();
+});
 
 function dispatchOf(s: GameScope, k: string, entry: Dispatch | undefined): Dispatch {
   const version = gameDataRowsVersion();
