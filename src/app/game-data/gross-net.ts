@@ -473,8 +473,8 @@ export function withScoreReadPass<T>(read: () => T): T {
     order: [],
     at: -1,
   };
-  pass.fields = recordFields();
   try {
+    pass.fields = recordFields();
     return read();
   } finally {
     // the builtin walk: this runs once per pass, mostly before it is optimised
