@@ -20,7 +20,7 @@ import { memoryKeyValue } from "../session/write-test-kit";
 import { forgetGameData } from "./game-data-cache";
 import { gameDataContext } from "./game-data-dispatcher";
 import { type GameData, type GameScope, gameData } from "./game-data-door";
-import { findGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
+import { findGameDataRow, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow, roundPlayer } from "./test-round";
 
@@ -37,16 +37,30 @@ const GAMES: [string, GameScope][] = [
   ["wolf", "side"],
   ["six_point", "side"],
   ["match_cards_match_play", "side"],
+  ["baseball_12", "side"],
 ];
 
 const local = memoryKeyValue();
 const page = memoryKeyValue();
+// A group's side row of the test's own that reads the drafts as they are.
+let removeSideProbe: () => void = () => {};
 beforeAll(() => {
   installRotationGames();
   installWolf();
   installMatchBets();
+  removeSideProbe = registerGameDataRow({
+    keys: ["baseball_12"],
+    scope: "side",
+    build: () => ({
+      type: "probe",
+      rows: [],
+      picks: [...rotationState.wolfCatchUpSelections],
+      order: rotationState.sixesOrderDraft?.slice() ?? null,
+    }),
+  });
 });
 afterAll(() => {
+  removeSideProbe();
   resetRotationServices();
   resetDevice();
 });
@@ -78,6 +92,7 @@ type Change =
   | { kind: "record"; mode: "net" | "gross" }
   | { kind: "select"; who: number }
   | { kind: "draft"; order: number }
+  | { kind: "catch-up pick"; hole: number; who: number }
   | { kind: "draft in place" | "stored order" | "stored teams" | "table" | "leave" };
 
 const ORDERS = [null, ["d", "c", "b", "a"], ["a", "b", "c", "d"], ["b", "a", "d", "c"]];
@@ -105,6 +120,14 @@ const change: fc.Arbitrary<Change> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("record" as const), mode: fc.constantFrom("net", "gross") }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("select" as const), who: fc.nat(7) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant("draft" as const), order: fc.nat(ORDERS.length - 1) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant("catch-up pick" as const),
+      hole: fc.integer({ min: 1, max: HOLES }),
+      who: fc.nat(4),
+    }),
+  },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -164,6 +187,13 @@ function apply(c: Change): void {
     case "draft":
       rotationState.sixesOrderDraft = ORDERS[c.order]?.slice() ?? null;
       break;
+    case "catch-up pick": {
+      // the Wolf's pick on a hole, or none (the fifth choice takes it back)
+      const id = GROUPS.g1?.[c.who];
+      if (id) rotationState.wolfCatchUpSelections.set(c.hole, id);
+      else rotationState.wolfCatchUpSelections.delete(c.hole);
+      break;
+    }
     case "draft in place":
       rotationState.sixesOrderDraft?.reverse();
       break;
@@ -216,6 +246,7 @@ function open(hcps: number[], lines: (number | null)[][]): void {
   page.data.clear();
   setDevice({ localStorage: () => local, sessionStorage: () => page });
   resetRotationGameDrafts();
+  rotationState.wolfCatchUpSelections.clear();
   const sideGames = GAMES.filter(([, scope]) => scope === "side").map(([key]) => key);
   let n = 0;
   openGameRound({

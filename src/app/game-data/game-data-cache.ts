@@ -284,13 +284,15 @@ function walk(value: unknown, out: unknown[], depth: number): void {
     for (const item of value) walk(item, out, inner);
   } else if (value instanceof Map) {
     out.push(OPEN_MAP);
-    for (const [key, item] of value) {
-      walk(key, out, inner);
-      walk(item, out, inner);
-    }
+    // most drafts are empty: no walk is begun over those
+    if (value.size > 0)
+      for (const [key, item] of value) {
+        walk(key, out, inner);
+        walk(item, out, inner);
+      }
   } else if (value instanceof Set) {
     out.push(OPEN_SET);
-    for (const item of value) walk(item, out, inner);
+    if (value.size > 0) for (const item of value) walk(item, out, inner);
   } else {
     const record = value as Record<string, unknown>;
     if (typeof record.toJSON === "function") {
