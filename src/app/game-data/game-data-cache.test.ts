@@ -25,6 +25,7 @@ import "./game-data-dispatcher";
 import "./team-game-rows";
 import { type GameData, gameData } from "./game-data-door";
 import { registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
+import { withScoreReadPass } from "./gross-net";
 import { saveScotchTeamsLocal, scotchDraftState, scotchStorageKey } from "./scotch-ledger";
 import { openGameRound, patchRow, roundPlayer } from "./test-round";
 import { saveVegasFixedTeams } from "./vegas-layer";
@@ -123,6 +124,40 @@ describe("game data kept between calls", () => {
     expect(after).not.toEqual(before);
     forgetGameData();
     expect(gameData("gross_skins")).toEqual(after);
+  });
+
+  test("a field a build sets on the record in place is seen by the next call, and in a pass by the next pass", () => {
+    let mark = 0;
+    let marks = 1;
+    const remove = registerRoundGameDataRow({
+      keys: ["test_sets_field"],
+      scope: "shared",
+      build: (): GameData => {
+        builds.kept += 1;
+        if (marks > 0 && session.access) {
+          marks -= 1;
+          mark += 1;
+          session.access.roundName = `mark ${mark}`;
+        }
+        return { type: "pending", rows: [], name: session.access?.roundName };
+      },
+    });
+    const inPass = () => withScoreReadPass(() => gameData("test_sets_field"));
+    try {
+      gameData("test_sets_field");
+      expect(gameData("test_sets_field")).toMatchObject({ name: "mark 1" });
+      expect(gameData("test_sets_field")).toBe(gameData("test_sets_field"));
+      expect(builds.kept).toBe(2);
+      marks = 1;
+      patchRow("g2", 2, { revision: 7 });
+      expect(inPass()).toMatchObject({ name: "mark 2" });
+      expect(builds.kept).toBe(3);
+      expect(inPass()).toMatchObject({ name: "mark 2" });
+      expect(inPass()).toBe(inPass());
+      expect(builds.kept).toBe(4);
+    } finally {
+      remove();
+    }
   });
 
   test("a build that replaces a score row is not kept", () => {

@@ -18,8 +18,7 @@ import { type ScoreRow, scoringServices } from "../session/contracts/scoring";
 import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
 import type { GameData } from "./game-data-door";
-import type { GameDataRow } from "./game-data-registry";
-import { scoreReadPass } from "./gross-net";
+import { followRecordFields, scoreReadPass } from "./gross-net";
 
 /** What rows a kept game reads: every row of the round, or those of the own group's players. */
 export type KeptReads = "round" | "group";
@@ -239,7 +238,7 @@ const VIEW_ONLY_ROTATION_FIELDS: ReadonlySet<string> = new Set([
   "matchPlayOpenMatchIds",
 ]);
 
-// the rotation state is written as text without its view-only fields, with no copy made of it
+// the rotation state is read without its view-only fields, with no copy made of it
 const draftSources: (() => unknown)[] = [() => rotationState];
 
 /** Adds an in-memory state that games read; kept data is used only while it reads the same. */
@@ -251,78 +250,99 @@ export function registerKeptDraftSource(read: () => unknown): () => void {
   };
 }
 
-// The drafts' text is only ever compared with an earlier text of them, so it
-// need not be JSON: texts are written with their length in front (no escaping),
-// and maps and sets as their entries. It is worked out after every rebuilt
-// game that reads drafts, so it is kept cheap.
+// The drafts are only ever compared with how they read last time, so a
+// reading is a flat list of their values and of marks for where a list, map,
+// set or record opens and closes, compared item by item with the last one;
+// their number moves on whenever the two differ. It is worked out after every
+// rebuilt game that reads drafts, so it makes no text and, once its lists have
+// grown, nothing at all.
 const DEEPEST = 64;
+const OPEN_LIST = {};
+const OPEN_MAP = {};
+const OPEN_SET = {};
+const OPEN_RECORD = {};
+const OPEN_JSON = {};
+const CLOSE = {};
+const A_FUNCTION = {};
+const UNREADABLE = {};
 
-function textOf(value: unknown, depth: number): string {
-  if (value === null) return "null";
-  switch (typeof value) {
-    case "string":
-      return `s${value.length}:${value}`;
-    case "number":
-    case "bigint":
-    case "boolean":
-    case "undefined":
-      return `${typeof value === "bigint" ? "n" : ""}${String(value)}`;
-    case "object":
-      break;
-    default:
-      // functions and symbols: nothing a game reads
-      return typeof value;
+function walk(value: unknown, out: unknown[], depth: number): void {
+  if (typeof value === "function") {
+    // nothing a game reads
+    out.push(A_FUNCTION);
+    return;
   }
-  // a state that holds itself has no text form
+  if (value === null || typeof value !== "object") {
+    out.push(value);
+    return;
+  }
+  // a state that holds itself cannot be read to its end
   if (depth > DEEPEST) throw new Error("drafts nested too deep");
   const inner = depth + 1;
-  let text: string;
   if (Array.isArray(value)) {
-    text = "[";
-    for (const item of value) text += `${textOf(item, inner)},`;
-    return `${text}]`;
+    out.push(OPEN_LIST);
+    for (const item of value) walk(item, out, inner);
+  } else if (value instanceof Map) {
+    out.push(OPEN_MAP);
+    // most drafts are empty: no walk is begun over those
+    if (value.size > 0)
+      for (const [key, item] of value) {
+        walk(key, out, inner);
+        walk(item, out, inner);
+      }
+  } else if (value instanceof Set) {
+    out.push(OPEN_SET);
+    if (value.size > 0) for (const item of value) walk(item, out, inner);
+  } else {
+    const record = value as Record<string, unknown>;
+    if (typeof record.toJSON === "function") {
+      out.push(OPEN_JSON);
+      walk(record.toJSON(), out, inner);
+      return;
+    }
+    out.push(OPEN_RECORD);
+    for (const field in record) {
+      if (
+        !Object.hasOwn(record, field) ||
+        (record === (rotationState as object) && VIEW_ONLY_ROTATION_FIELDS.has(field))
+      )
+        continue;
+      out.push(field);
+      walk(record[field], out, inner);
+    }
   }
-  if (value instanceof Map) {
-    text = "Map[";
-    for (const [key, item] of value) text += `${textOf(key, inner)}=${textOf(item, inner)},`;
-    return `${text}]`;
-  }
-  if (value instanceof Set) {
-    text = "Set[";
-    for (const item of value) text += `${textOf(item, inner)},`;
-    return `${text}]`;
-  }
-  const record = value as Record<string, unknown>;
-  if (typeof record.toJSON === "function") return `J${textOf(record.toJSON(), inner)}`;
-  text = "{";
-  for (const field in record) {
-    if (!Object.hasOwn(record, field) || (record === (rotationState as object) && VIEW_ONLY_ROTATION_FIELDS.has(field)))
-      continue;
-    text += `${field.length}:${field}${textOf(record[field], inner)},`;
-  }
-  return `${text}}`;
+  out.push(CLOSE);
 }
 
-let unreadable = 0;
+// the last reading and a list to read into, swapped after each reading
+let lastReading: unknown[] = [];
+let reading: unknown[] = [];
+let draftsSeen = 0;
 
-function draftsText(): string {
+function readDrafts(): number {
+  const now = reading;
+  now.length = 0;
   try {
-    let text = "";
-    for (const read of draftSources) text += `${textOf(read(), 0)};`;
-    return text;
+    for (const read of draftSources) walk(read(), now, 0);
   } catch {
-    // a state without a text form never matches, so nothing is kept over it
-    unreadable += 1;
-    return `\u0000unreadable ${unreadable}`;
+    // a state that cannot be read never matches, so nothing is kept over it
+    now.length = 0;
+    now.push(UNREADABLE);
   }
+  let same = now.length === lastReading.length && now[0] !== UNREADABLE;
+  for (let i = 0; same && i < now.length; i += 1) same = now[i] === lastReading[i];
+  if (!same) draftsSeen += 1;
+  reading = lastReading;
+  lastReading = now;
+  return draftsSeen;
 }
 
 // ── one look per read pass ──
 
 interface Looked {
   pass: object | null;
-  /** The drafts as text, worked out when a game that reads them is asked for. */
-  drafts: string | null;
+  /** The drafts' number, worked out when a game that reads them is asked for. */
+  drafts: number | null;
 }
 
 let looked: Looked = { pass: null, drafts: null };
@@ -337,8 +357,14 @@ function lookAtInputs(): void {
   looked = { pass, drafts: null };
 }
 
-function draftsNow(): string {
-  if (looked.drafts === null) looked.drafts = draftsText();
+// a read pass looks as it begins, so that the score lines follow a field set in place too
+followRecordFields(() => {
+  lookAtInputs();
+  return accessSeen.version;
+});
+
+function draftsNow(): number {
+  if (looked.drafts === null) looked.drafts = readDrafts();
   return looked.drafts;
 }
 
@@ -566,16 +592,14 @@ function passOnToFrames(reads: KeptReads, drafts: boolean, deps: readonly Storag
 // ── the kept results ──
 
 interface Kept {
-  row: GameDataRow;
-  /** What the caller said the game reads, and what it did read (a kept game inside it may read more). */
-  declared: KeptReads;
+  /** What the build did read (a kept game inside it may read more than the slot says). */
   reads: KeptReads;
   access: AccessRecord | null;
   accessVersion: number;
   selected: PlayerRecord | null;
   rows: number;
-  /** The drafts as text, for a game that reads them; else null. */
-  drafts: string | null;
+  /** The drafts' number, for a game that reads them; else null. */
+  drafts: number | null;
   /** The layers' services the build called (a layer that loads later replaces them). */
   rotation: unknown;
   scoring: unknown;
@@ -583,24 +607,38 @@ interface Kept {
   data: GameData;
 }
 
-const kept = new Map<string, Kept>();
-// Counts the entries set, taken out or forgotten: while it stands, an entry looked up before a build is still the one kept.
-let keptChanges = 0;
+/**
+ * One game's place in the cache, held by the caller (one per game and row):
+ * its build, what it reads, and its kept result. A slot is looked up once
+ * per call by the caller instead of once more here by a text id.
+ */
+export interface KeptSlot {
+  build: () => GameData;
+  /** Which score rows it reads; whether it reads the layers' drafts. */
+  reads: KeptReads;
+  drafts: boolean;
+  kept: Kept | null;
+  /** The cache's generation the kept result belongs to: forgetting everything moves it on. */
+  generation: number;
+}
 
-function fresh(known: Kept | undefined, row: GameDataRow, declared: KeptReads, drafts: boolean): known is Kept {
+let generation = 0;
+
+/** A slot with nothing kept yet. */
+export function keptSlot(build: () => GameData, reads: KeptReads, drafts: boolean): KeptSlot {
+  return { build, reads, drafts, kept: null, generation };
+}
+
+function fresh(known: Kept, drafts: boolean): boolean {
   return (
-    known !== undefined &&
     // first what a save changes: most games asked for after one fail here
     known.rows === rowsStamp(known.reads) &&
-    known.row === row &&
-    known.declared === declared &&
-    (known.drafts !== null) === drafts &&
     known.access === session.access &&
     known.accessVersion === accessSeen.version &&
     known.selected === session.selectedPlayer &&
     known.rotation === rotationServices() &&
     known.scoring === scoringServices() &&
-    (known.drafts === null || known.drafts === draftsNow()) &&
+    (!drafts || known.drafts === draftsNow()) &&
     storageUnchanged(known.storage)
   );
 }
@@ -611,21 +649,16 @@ function markOuterUnknown(): void {
 
 /**
  * The kept data of a game when nothing it reads has changed, else the freshly
- * built data (which is then kept). `reads` says which score rows it reads; a
- * group's game ("group") reads only the rows of its own players' groups.
- * `readsDrafts`: it reads the layers' in-memory drafts too. Device storage is
- * followed for every game. Callers must not change the result.
+ * built data (which is then kept). The slot's `reads` says which score rows it
+ * reads; a group's game ("group") reads only the rows of its own players'
+ * groups. `drafts`: it reads the layers' in-memory drafts too. Device storage
+ * is followed for every game. Callers must not change the result.
  */
-export function keptGameData(
-  id: string,
-  row: GameDataRow,
-  build: () => GameData,
-  reads: KeptReads = "round",
-  readsDrafts = false,
-): GameData {
+export function keptGameData(slot: KeptSlot): GameData {
   lookAtInputs();
-  const known = kept.get(id);
-  if (fresh(known, row, reads, readsDrafts)) {
+  const readsDrafts = slot.drafts;
+  const known = slot.generation === generation ? slot.kept : null;
+  if (known !== null && fresh(known, readsDrafts)) {
     passOnToFrames(known.reads, readsDrafts, known.storage);
     return known.data;
   }
@@ -636,40 +669,39 @@ export function keptGameData(
   const drafts = readsDrafts ? draftsNow() : null;
   const rotation = rotationServices();
   const scoring = scoringServices();
-  const changesBefore = keptChanges;
-  const frame = openFrame(reads, readsDrafts);
+  const frame = openFrame(slot.reads, readsDrafts);
   let data: GameData;
   try {
-    data = build();
+    data = slot.build();
   } catch (error) {
     closeFrame(frame);
     markOuterUnknown();
     throw error;
   }
   closeFrame(frame);
-  // a build that saved or repaired a row, or changed a draft or the record, has changed its own input: keep nothing
+  // A build that saved or repaired a row, or changed a draft, has changed its
+  // own input: keep nothing. The record's fields are looked at once per read
+  // pass and on every call outside one, as for the callers' changes: no build
+  // sets them, and one that did would be seen at the next look, which drops
+  // every result kept before it.
   lookAtRows();
-  lookAtAccess();
   // only the builds of games that read the drafts are taken to change them: the
-  // text is worked out again after those alone, not after every rebuilt game
+  // reading is made again after those alone, not after every rebuilt game
   if (readsDrafts) looked.drafts = null;
   const storage = frame.unknown ? null : settledStorage(frame);
   const keep =
     storage !== null &&
     lastChange === rowsBefore &&
     session.access === access &&
-    accessSeen.version === accessVersion &&
     session.selectedPlayer === selected &&
     (drafts === null || draftsNow() === drafts) &&
     rotation === rotationServices() &&
     scoring === scoringServices();
   if (keep) {
     const rows = rowsStamp(frame.reads);
-    const entry = keptChanges === changesBefore ? known : kept.get(id);
-    if (entry) {
+    const entry = slot.generation === generation ? slot.kept : null;
+    if (entry !== null) {
       // written over in place: a game is rebuilt after most saves, and a new entry each time is garbage
-      entry.row = row;
-      entry.declared = reads;
       entry.reads = frame.reads;
       entry.access = access;
       entry.accessVersion = accessVersion;
@@ -681,10 +713,7 @@ export function keptGameData(
       entry.storage = storage;
       entry.data = data;
     } else {
-      keptChanges += 1;
-      kept.set(id, {
-        row,
-        declared: reads,
+      slot.kept = {
         reads: frame.reads,
         access,
         accessVersion,
@@ -695,11 +724,12 @@ export function keptGameData(
         scoring,
         storage,
         data,
-      });
+      };
+      slot.generation = generation;
     }
     passOnToFrames(frame.reads, readsDrafts, storage);
   } else {
-    if (kept.delete(id)) keptChanges += 1;
+    slot.kept = null;
     markOuterUnknown();
   }
   return data;
@@ -713,8 +743,7 @@ export function unkeptGameData(build: () => GameData): GameData {
 
 /** Forgets every kept result (tests, leaving a round). */
 export function forgetGameData(): void {
-  kept.clear();
-  keptChanges += 1;
+  generation += 1;
   seen = { scores: null, watched: false, keys: [], rows: [] };
   accessSeen = { access: null, keys: [], values: [], version: accessSeen.version + 1 };
   looked = { pass: null, drafts: null };

@@ -9,10 +9,17 @@ import { readNumber } from "../../engines/numbers";
 import { normalizeSideGameConfig, type SideGameConfig } from "../../engines/side-game-system-loader";
 import type { PlayerRecord } from "../session/access-record";
 import { holeCount, holeSequence } from "../session/hole-order";
+import { registerRoundResetStep } from "../session/session-links";
 import { session } from "../session/state";
-import { type KeptReads, keptGameData, unkeptGameData } from "./game-data-cache";
+import { type KeptReads, type KeptSlot, keptGameData, keptSlot, unkeptGameData } from "./game-data-cache";
 import { type GameData, type GameScope, pendingGameData, registerGameDataDispatcher } from "./game-data-door";
-import { findGameDataRow, type GameDataContext, type GameDataRow, type HoleValue } from "./game-data-registry";
+import {
+  findGameDataRow,
+  type GameDataContext,
+  type GameDataRow,
+  gameDataRowsVersion,
+  type HoleValue,
+} from "./game-data-registry";
 import { POINT_GAME_KEYS } from "./game-meta";
 import { grossFor, netFor, parFor, scoreLine, scoreReadPass, xOnHole } from "./gross-net";
 import {
@@ -131,7 +138,7 @@ function partsNow(pass: object | null): PassParts {
 }
 
 // A whole-round game's options are a copy of its own.
-function sharedContext(key: string): GameDataContext {
+function sharedContext(key: string, team = TEAM_SHARED_KEYS.has(key)): GameDataContext {
   const parts = partsOfPass();
   const stored = session.access?.sharedGameConfig?.[key];
   // each build gets its own copy, so nothing a build writes reaches the record
@@ -139,7 +146,7 @@ function sharedContext(key: string): GameDataContext {
   return {
     key,
     scope: "shared",
-    players: TEAM_SHARED_KEYS.has(key) ? parts.gamePlayers : parts.actualPlayers,
+    players: team ? parts.gamePlayers : parts.actualPlayers,
     groups: parts.groups,
     cfg,
     sequence: parts.sequence,
@@ -211,45 +218,56 @@ const SIDE_GAMES_WITHOUT_DRAFTS: ReadonlySet<string> = new Set([
   "nassau_1v1",
 ]);
 
-// The kept id of each key and the build of its row, made once: the same text
-// each call is hashed once, and no build is made anew per call.
-interface Dispatch {
-  row: GameDataRow;
-  id: string;
-  build: () => GameData;
-  /** What the game reads, when it is kept at all; whether it reads the drafts. */
-  reads: KeptReads | undefined;
-  drafts: boolean;
+// Each key's row and build, with the place of its kept result, made once per
+// row: a call looks its key up once, and no build is made anew per call. A
+// change of the table is seen by its version; a key keeps its slot (and its
+// kept result) while its row stays the same.
+interface Dispatch extends KeptSlot {
+  row: GameDataRow | undefined;
+  version: number;
+  /** The game is kept at all (a row that declares what it reads, or a group's side game). */
+  keep: boolean;
 }
 const dispatches: Record<GameScope, Map<string, Dispatch>> = { shared: new Map(), side: new Map() };
+// a round left takes its kept results with it
+registerRoundResetStep(() => {
+  dispatches.shared.clear();
+  dispatches.side.clear();
+});
 
-function dispatchOf(s: GameScope, k: string, row: GameDataRow): Dispatch {
-  const known = dispatches[s];
-  const entry = known.get(k);
-  if (entry !== undefined && entry.row === row) return entry;
+function dispatchOf(s: GameScope, k: string, entry: Dispatch | undefined): Dispatch {
+  const version = gameDataRowsVersion();
+  const row = findGameDataRow(k, s);
+  if (entry !== undefined && entry.row === row) {
+    entry.version = version;
+    return entry;
+  }
   const side = s === "side";
+  const reads = side ? SIDE_GAME_READS.get(k) : row?.reads === "round" ? "round" : undefined;
+  const team = TEAM_SHARED_KEYS.has(k);
+  const build = !row
+    ? () => pendingGameData(k, s)
+    : side
+      ? () => row.build(sideContext(k))
+      : () => row.build(sharedContext(k, team));
   const made: Dispatch = {
+    ...keptSlot(build, reads ?? "round", side && !SIDE_GAMES_WITHOUT_DRAFTS.has(k)),
     row,
-    id: `${s}:${k}`,
-    build: () => row.build(gameDataContext(k, s)),
-    reads: side ? SIDE_GAME_READS.get(k) : row.reads === "round" ? "round" : undefined,
-    drafts: side && !SIDE_GAMES_WITHOUT_DRAFTS.has(k),
+    version,
+    keep: row !== undefined && reads !== undefined,
   };
-  // only keys with a row get here: a round's few dozen
+  // a round asks for a few dozen keys: a flood of odd ones must not grow this without end
+  const known = dispatches[s];
   if (known.size < 1000 || entry !== undefined) known.set(k, made);
   return made;
 }
 
 export function dispatchGameData(key: string, scope: GameScope = "shared"): GameData {
-  const k = String(key ?? "");
+  const k = typeof key === "string" ? key : String(key ?? "");
   const s: GameScope = scope === "side" ? "side" : "shared";
-  const row = findGameDataRow(k, s);
-  if (!row) return unkeptGameData(() => pendingGameData(k, s));
-  const dispatch = dispatchOf(s, k, row);
-  const reads = dispatch.reads;
-  return reads
-    ? keptGameData(dispatch.id, row, dispatch.build, reads, dispatch.drafts)
-    : unkeptGameData(dispatch.build);
+  let dispatch = dispatches[s].get(k);
+  if (dispatch === undefined || dispatch.version !== gameDataRowsVersion()) dispatch = dispatchOf(s, k, dispatch);
+  return dispatch.keep ? keptGameData(dispatch) : unkeptGameData(dispatch.build);
 }
 
 export function installGameDataDispatcher(): void {

@@ -49,7 +49,16 @@ const rows: GameDataRow[] = [];
 // per scope (a text made of scope and key would be made and hashed each call).
 const found: Record<GameScope, Map<string, GameDataRow | undefined>> = { shared: new Map(), side: new Map() };
 
+// Counts the changes of the table: what was looked up in it stands while this does.
+let tableVersion = 0;
+
+/** A number that changes whenever a row is added to or taken out of the table. */
+export function gameDataRowsVersion(): number {
+  return tableVersion;
+}
+
 function forgetFound(): void {
+  tableVersion += 1;
   found.shared.clear();
   found.side.clear();
 }

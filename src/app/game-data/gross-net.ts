@@ -96,6 +96,7 @@ export function grossFor(player: PlayerRecord | null | undefined, hole: unknown)
     const value = scoreLine(player)?.gross[tableHole(hole)];
     if (value !== undefined) return value;
   }
+  if (pass && !grossPass) grossPass = new WeakMap();
   return passRead(grossPass, player, hole, computeGross);
 }
 
@@ -111,6 +112,7 @@ export function netFor(player: PlayerRecord | null | undefined, hole: unknown): 
     const value = scoreLine(player)?.net[tableHole(hole)];
     if (value !== undefined) return value;
   }
+  if (pass && !netPass) netPass = new WeakMap();
   return passRead(netPass, player, hole, computeNet);
 }
 
@@ -140,7 +142,8 @@ export function strokesFor(player: PlayerRecord, hole: unknown): number {
 
 // A read pass: while one runs (a whole board draw, which reads the same gross
 // and net many times per game and changes nothing), each player's figures are
-// worked out once. Outside a pass every read is fresh.
+// worked out once. Outside a pass every read is fresh. The tables of reads the
+// lines do not answer are made only when one is asked for: most passes ask none.
 type PassCache = WeakMap<PlayerRecord, Map<number, number | null>>;
 let grossPass: PassCache | null = null;
 let netPass: PassCache | null = null;
@@ -187,6 +190,8 @@ interface KeptLine extends ScoreLine {
   /** The holes worked out again when patched from `from`. */
   changed: readonly number[];
   access: unknown;
+  /** The version of the record's fields it was built under (a field set in place, the score rule, say). */
+  fields: number;
   /** The rows of the player's group (and a blind entry's home group) it was built from. */
   own: readonly unknown[];
   home: readonly unknown[] | null;
@@ -206,6 +211,8 @@ interface Pass {
   rows: Map<string, readonly unknown[]>;
   /** This pass's number: a line checked in it is marked with it. */
   serial: number;
+  /** The version of the record's fields as the pass began. */
+  fields: number;
   lastPlayer: PlayerRecord | null;
   lastLine: ScoreLine | null;
   /** The players in the order this pass first checked them, with their lines, and the last one's place. */
@@ -291,9 +298,9 @@ export function scoreLine(player: PlayerRecord | null | undefined): ScoreLine | 
   const own = groupRows(pass, groupOf(player));
   const home = player.isBlind && player.primaryGroupId ? groupRows(pass, player.primaryGroupId) : null;
   let line = known;
-  if (!line || line.access !== access || line.own !== own || line.home !== home) {
+  if (!line || line.access !== access || line.fields !== pass.fields || line.own !== own || line.home !== home) {
     line =
-      (known && known.access === access && patchedLine(player, known, own, home)) ||
+      (known && known.access === access && known.fields === pass.fields && patchedLine(player, known, own, home)) ||
       buildLine(player, access, own, home);
     lines.set(player, line);
   }
@@ -325,6 +332,7 @@ function buildLine(player: PlayerRecord, access: unknown, own: readonly unknown[
     from: 0,
     changed: [],
     access,
+    fields: pass?.fields ?? 0,
     own,
     home,
     ...lineInputs(player),
@@ -372,6 +380,7 @@ function patchedLine(
     from: known.serial,
     changed,
     access: known.access,
+    fields: known.fields,
     own,
     home,
     rule: known.rule,
@@ -431,23 +440,45 @@ export function xOnHole(player: PlayerRecord, hole: unknown): boolean {
 
 /** The read pass under way (the same object for the whole pass), or null outside one. */
 export function scoreReadPass(): object | null {
-  return grossPass;
+  return pass;
+}
+
+// The version of the record's fields, from the game data cache, which looks at
+// them: a line reads some (the score rule, the tees), and one set in place must
+// not leave a line built before it.
+let recordFields: () => number = () => 0;
+
+export function followRecordFields(version: () => number): void {
+  recordFields = version;
+}
+
+function keepRows(rows: readonly unknown[], id: string): void {
+  lastRows.set(id, rows);
 }
 
 /** Runs `read` as one read pass; nested passes share the outer one. */
 export function withScoreReadPass<T>(read: () => T): T {
-  if (grossPass) return read();
-  grossPass = new WeakMap();
-  netPass = new WeakMap();
+  if (pass) return read();
   if (lastAccess !== session.access) {
     lastAccess = session.access;
     lastRows = new Map();
   }
-  pass = { rows: new Map(), serial: ++passSerial, lastPlayer: null, lastLine: null, players: [], order: [], at: -1 };
+  pass = {
+    rows: new Map(),
+    serial: ++passSerial,
+    fields: 0,
+    lastPlayer: null,
+    lastLine: null,
+    players: [],
+    order: [],
+    at: -1,
+  };
   try {
+    pass.fields = recordFields();
     return read();
   } finally {
-    for (const [id, rows] of pass.rows) lastRows.set(id, rows);
+    // the builtin walk: this runs once per pass, mostly before it is optimised
+    pass.rows.forEach(keepRows);
     grossPass = null;
     netPass = null;
     pass = null;
