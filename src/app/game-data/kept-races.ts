@@ -63,8 +63,9 @@ export function keptRaceStandings<R, S>(
   const rows: R[][] = new Array(raceCount);
   const standings: S[] = new Array(raceCount);
   for (let r = 0; r < raceCount; r++) {
-    const list: R[] = new Array(perPlayer.length);
-    for (let i = 0; i < perPlayer.length; i++) list[i] = (perPlayer[i] as R[])[r] as R;
+    // a list of the rows as one call over the field makes it
+    const list: R[] = [];
+    for (let i = 0; i < perPlayer.length; i++) list.push((perPlayer[i] as R[])[r] as R);
     const known = aligned ? (last.rows[r] as R[] | undefined) : undefined;
     if (known && sameItems(known, list)) {
       rows[r] = known;
