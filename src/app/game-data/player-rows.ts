@@ -398,6 +398,8 @@ export function rowsInPlayerOrder<R extends { player: PlayerRecord }>(
   players: readonly PlayerRecord[],
   rows: readonly R[],
 ): R[] {
+  // after a save mostly one player's row, worked out alone
+  if (players.length === 1 && rows.length === 1 && (rows[0] as R).player === players[0]) return [rows[0] as R];
   const byPlayer = new Map<PlayerRecord, R[]>();
   for (const row of rows) {
     const list = byPlayer.get(row.player);
