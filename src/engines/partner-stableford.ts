@@ -1,10 +1,10 @@
 // Partner stableford: the points of a group's partners added up, hole by
 // hole, by the standard or the modified table.
-import { configuredPointTable, MODIFIED_STABLEFORD_DEFAULTS, pointsForDiff, STABLEFORD_DEFAULTS } from "./game-engine";
+import { MODIFIED_STABLEFORD_DEFAULTS, STABLEFORD_DEFAULTS } from "./game-engine";
 import { preparedHoles } from "./hole-values";
 import { sameItems } from "./lists";
 import { numberText, readNumber } from "./numbers";
-import { type Config, type HoleValue, holesToWalk, parOf } from "./stableford";
+import { type Config, configuredPoints, type HoleValue, holesToWalk, parOf, pointsOf } from "./stableford";
 import { teamsOf } from "./teams";
 import type { HoleDetail, HoleDetailEntry, TeamGroup, TeamPlayer, TeamRow } from "./types";
 
@@ -40,7 +40,7 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
   const config = input.config ?? {};
   const useGross = config.scoringMode === "gross";
   const defaults = input.modified ? MODIFIED_STABLEFORD_DEFAULTS : STABLEFORD_DEFAULTS;
-  const table = configuredPointTable(config, defaults);
+  const table = configuredPoints(config, defaults);
   const holes = holesToWalk(input.holeNumbers, input.holeCount);
   const teams = teamsOf(
     input.players,
@@ -119,7 +119,7 @@ export function calculatePartnerStableford<P extends TeamPlayer>(input: PartnerS
         const gross = now[3 * i] as number | null;
         const net = now[3 * i + 1] as number | null;
         const score = (useGross ? gross : net) as number;
-        const p = pointsForDiff(score - (now[3 * i + 2] as number), table);
+        const p = pointsOf(score - (now[3 * i + 2] as number), table);
         entries.push({
           player: team.players[i] as P,
           value: score,

@@ -88,11 +88,22 @@ export function raceRows<P extends RacePlayer>(
   });
 }
 
+/**
+ * The standing order of a race's rows. A player who has not reached the
+ * race's first hole stands at level par without having played it: every
+ * played row ranks ahead of them.
+ */
+export function compareRaceRows<P>(a: RaceRow<P>, b: RaceRow<P>): number {
+  return Number(a.thru === 0) - Number(b.thru === 0) || a.relative - b.relative;
+}
+
 /** The race's standings from its rows in player order (sorted in place). */
 export function raceResult<P>(race: RaceDefinition, holes: number[], rows: RaceRow<P>[]): RaceResult<P> {
-  // A player who has not reached the race's first hole stands at level par
-  // without having played it: every played row ranks ahead of them.
-  rows.sort((a, b) => Number(a.thru === 0) - Number(b.thru === 0) || a.relative - b.relative);
+  return raceStanding(race, holes, rows.sort(compareRaceRows));
+}
+
+/** The race's standings from its rows in standing order. */
+export function raceStanding<P>(race: RaceDefinition, holes: number[], rows: RaceRow<P>[]): RaceResult<P> {
   return {
     name: String(race.name ?? ""),
     holes,

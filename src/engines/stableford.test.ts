@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { buildRound, type FixtureGross } from "../../fixtures/round-fixture";
+import {
+  configuredPointTable,
+  MODIFIED_STABLEFORD_DEFAULTS,
+  pointsForDiff,
+  QUOTA_DEFAULTS,
+  STABLEFORD_DEFAULTS,
+} from "./game-engine";
 import { calculatePartnerStableford } from "./partner-stableford";
 import { calculateQuota, calculateStableford, quotaStart } from "./stableford";
 
@@ -255,5 +262,61 @@ describe("calculateQuota", () => {
       ["b", 14, 4],
       ["a", 14, 2],
     ]);
+  });
+});
+
+describe("points by score to par, a named table and the defaults in turn", () => {
+  // par 5 on every hole: gross 1 is four under (a condor), gross 9 four over
+  const gross = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  const par = () => 5;
+  const named = {
+    pointValues: { doubleBogeyOrWorse: -7, bogey: -2, par: "1", birdie: 3, eagle: 6, albatross: 9, condor: 12 },
+  };
+  const players = [
+    { playerId: "a", displayName: "a" },
+    { playerId: "b", displayName: "b" },
+  ];
+  const getGross = (_p: unknown, h: number) => gross[h - 1] ?? null;
+  const input = { players, holeCount: gross.length, getPar: par };
+
+  const expected = (config: Record<string, unknown>, defaults: typeof STABLEFORD_DEFAULTS) =>
+    gross.map((g) => pointsForDiff(g - 5, configuredPointTable(config, defaults)));
+
+  const perHole: [string, (config: Record<string, unknown>) => number[], typeof STABLEFORD_DEFAULTS][] = [
+    [
+      "stableford",
+      (config) => calculateStableford({ ...input, getValue: getGross, config })[0]?.holes.map((h) => h.points) ?? [],
+      STABLEFORD_DEFAULTS,
+    ],
+    [
+      "modified stableford",
+      (config) =>
+        calculateStableford({ ...input, getValue: getGross, config, modified: true })[0]?.holes.map((h) => h.points) ??
+        [],
+      MODIFIED_STABLEFORD_DEFAULTS,
+    ],
+    [
+      "quota",
+      (config) => calculateQuota({ ...input, getGross, config })[0]?.holes.map((h) => h.points) ?? [],
+      QUOTA_DEFAULTS,
+    ],
+    [
+      "partner stableford (a team of one)",
+      (config) =>
+        calculatePartnerStableford({
+          ...input,
+          players: [{ playerId: "a", displayName: "a", groupId: "g" }],
+          groups: [{ id: "g" }],
+          config: { ...config, scoringMode: "gross", teamSize: 1 },
+          getGross,
+          getNet: getGross,
+        })[0]?.holeDetails.map((h) => h.best) ?? [],
+      STABLEFORD_DEFAULTS,
+    ],
+  ];
+
+  test.each(perHole)("%s", (_name, points, defaults) => {
+    for (const config of [named, {}, named, { pointValues: 3 }])
+      expect(points(config)).toEqual(expected(config, defaults));
   });
 });

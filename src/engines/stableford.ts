@@ -5,7 +5,6 @@ import {
   configuredPointTable,
   MODIFIED_STABLEFORD_DEFAULTS,
   type PointTable,
-  pointsForDiff,
   QUOTA_DEFAULTS,
   STABLEFORD_DEFAULTS,
 } from "./game-engine";
@@ -95,9 +94,55 @@ export function holesToWalk(holeNumbers: readonly unknown[] | null | undefined, 
 }
 
 // An explicit table stands in front of every table field of the config.
-function pointTable(config: Config, pointValues: unknown, defaults: PointTable): PointTable {
+function pointTable(config: Config, pointValues: unknown, defaults: PointTable): TablePoints {
   const source = pointValues !== undefined && pointValues !== null ? { pointValues } : config;
-  return configuredPointTable(source as Config, defaults);
+  return configuredPoints(source as Config, defaults);
+}
+
+/**
+ * A table's points as numbers, by score to par: double bogey or worse,
+ * bogey, par, birdie, eagle, albatross, then anything else (a condor).
+ */
+export type TablePoints = readonly [number, number, number, number, number, number, number];
+
+function tablePoints(table: PointTable): TablePoints {
+  const pick = (v: unknown): number => readNumber(v) ?? 0;
+  return [
+    pick(table.doubleBogeyOrWorse),
+    pick(table.bogey),
+    pick(table.par),
+    pick(table.birdie),
+    pick(table.eagle),
+    pick(table.albatross),
+    readNumber(table.condor) ?? pick(table.albatross),
+  ];
+}
+
+/** `pointsForDiff(diff, table)` from the table's points. */
+export function pointsOf(diff: number, points: TablePoints): number {
+  if (diff >= 2) return points[0];
+  if (diff === 1) return points[1];
+  if (diff === 0) return points[2];
+  if (diff === -1) return points[3];
+  if (diff === -2) return points[4];
+  if (diff === -3) return points[5];
+  return points[6];
+}
+
+// the points of each defaults table, for the options that name no table of their own
+const defaultPoints = new Map<PointTable, TablePoints>();
+
+/** The points of `configuredPointTable(config, defaults)`. */
+export function configuredPoints(config: Config, defaults: PointTable): TablePoints {
+  const c = config ?? {};
+  const source = c.pointValues ?? c.stablefordPointValues ?? c.quotaPointValues ?? c.scoringPoints;
+  if (source && typeof source === "object") return tablePoints(configuredPointTable(config, defaults));
+  let points = defaultPoints.get(defaults);
+  if (points === undefined) {
+    points = tablePoints(configuredPointTable(config, defaults));
+    defaultPoints.set(defaults, points);
+  }
+  return points;
 }
 
 /** A hole without a readable par is measured against 4, as the net cap does. */
@@ -125,7 +170,7 @@ export function calculateStableford<P extends PointsPlayer>(input: StablefordInp
       const value = readNumber(knownValue !== undefined ? knownValue : getValue(player, hole));
       if (value === null) break;
       const knownPar = pars?.[hole];
-      const p = pointsForDiff(value - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
+      const p = pointsOf(value - parOf(knownPar !== undefined ? knownPar : getPar(player, hole)), table);
       points += p;
       counted.push({ hole, points: p });
     }
@@ -170,7 +215,7 @@ export function calculateQuota<P extends PointsPlayer>(input: QuotaInput<P>): Qu
       if (gross === null) break;
       const knownPar = pars?.[hole];
       const toPar = gross - parOf(knownPar !== undefined ? knownPar : input.getPar(player, hole));
-      const points = pointsForDiff(toPar, table);
+      const points = pointsOf(toPar, table);
       earned += points;
       counted.push({ hole, gross, toPar, points, running: start + earned });
     }

@@ -51,11 +51,15 @@ export function keptRaceStandings<R, S>(
 ): S[] {
   const last = kept.get(id);
   const aligned = last !== undefined && sameItems(last.players, players) && last.perPlayer.length === perPlayer.length;
+  // the players whose rows are another list than at the last call
+  const moved: number[] = [];
   if (aligned) {
     for (let i = 0; i < perPlayer.length; i++) {
       const now = perPlayer[i] as R[];
       const before = last.perPlayer[i] as readonly R[];
-      if (now === before || now.length !== before.length) continue;
+      if (now === before) continue;
+      moved.push(i);
+      if (now.length !== before.length) continue;
       for (let r = 0; r < now.length; r++)
         if (now[r] !== before[r] && same(now[r] as R, before[r] as R)) now[r] = before[r] as R;
     }
@@ -63,17 +67,30 @@ export function keptRaceStandings<R, S>(
   const rows: R[][] = new Array(raceCount);
   const standings: S[] = new Array(raceCount);
   for (let r = 0; r < raceCount; r++) {
-    const list: R[] = new Array(perPlayer.length);
-    for (let i = 0; i < perPlayer.length; i++) list[i] = (perPlayer[i] as R[])[r] as R;
+    // a race's kept rows are the last call's rows of each player: only the moved players' need a look
     const known = aligned ? (last.rows[r] as R[] | undefined) : undefined;
-    if (known && sameItems(known, list)) {
+    if (known !== undefined && sameRowsOf(moved, perPlayer, (last as KeptStandings).perPlayer, r)) {
       rows[r] = known;
       standings[r] = last?.standings[r] as S;
-    } else {
-      rows[r] = list;
-      standings[r] = stand(r, list.slice());
+      continue;
     }
+    // a list of the rows as one call over the field makes it
+    const list: R[] = [];
+    for (let i = 0; i < perPlayer.length; i++) list.push((perPlayer[i] as R[])[r] as R);
+    rows[r] = list;
+    standings[r] = stand(r, list.slice());
   }
   kept.set(id, { players: aligned ? last.players : players.slice(), perPlayer: perPlayer.slice(), rows, standings });
   return standings;
+}
+
+/** Each of the `moved` players' row of race `r` is the one of the last call. */
+function sameRowsOf<R>(
+  moved: readonly number[],
+  perPlayer: readonly R[][],
+  before: readonly (readonly unknown[])[],
+  r: number,
+): boolean {
+  for (const i of moved) if ((perPlayer[i] as R[])[r] !== (before[i] as readonly unknown[])[r]) return false;
+  return true;
 }

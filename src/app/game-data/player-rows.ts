@@ -222,6 +222,10 @@ export function keptPlayerValues<V>(
   const holes = hole.text;
   // the same field as the last call: its values where player and line are the same, without a look-up
   const last = lastCalls.get(key);
+  // the same pass's lines (one list per pass and field): the last call's values, all of them
+  if (last !== undefined && last.lines === lines && last.access === access && last.holes === holes) {
+    return last.values.slice() as V[];
+  }
   const aligned =
     last !== undefined && last.access === access && last.holes === holes && last.players.length === players.length;
   const values: (V | undefined)[] = new Array(players.length);
@@ -340,12 +344,13 @@ export function sortedAsBefore<V>(id: string, values: readonly V[], compare: (a:
   const changed = last !== undefined ? changedPlaces(last, values, compare) : null;
   if (changed === null) return sortedAfresh(id, values, compare);
   const before = last as LastOrder;
-  const gone = new Set(changed);
+  // the same values as the last call (a game reading the rows another has just ordered)
+  if (changed.length === 0) return before.sorted.slice() as V[];
   const sorted: V[] = [];
   const places: number[] = [];
   for (let k = 0; k < before.sorted.length; k++) {
     const place = before.places[k] as number;
-    if (gone.has(place)) continue;
+    if (changed.includes(place)) continue;
     sorted.push(before.sorted[k] as V);
     places.push(place);
   }
@@ -393,6 +398,8 @@ export function rowsInPlayerOrder<R extends { player: PlayerRecord }>(
   players: readonly PlayerRecord[],
   rows: readonly R[],
 ): R[] {
+  // after a save mostly one player's row, worked out alone
+  if (players.length === 1 && rows.length === 1 && (rows[0] as R).player === players[0]) return [rows[0] as R];
   const byPlayer = new Map<PlayerRecord, R[]>();
   for (const row of rows) {
     const list = byPlayer.get(row.player);

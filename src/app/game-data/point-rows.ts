@@ -30,15 +30,15 @@ export function quotaRows(ctx: GameDataContext): QuotaRow<PlayerRecord>[] {
   const values = keptPlayerValues(
     ctx,
     "quota",
-    (players) => rowsInPlayerOrder(players, calculateQuota({ ...quotaInput(ctx), players })),
+    (players) => rowsInPlayerOrder(players, calculateQuota(quotaInput(ctx, players))),
     id,
   );
   return ctx.scope === "shared" ? sortedAsBefore(id, values, compareQuotaRows) : values.sort(compareQuotaRows);
 }
 
-function quotaInput(ctx: GameDataContext) {
+function quotaInput(ctx: GameDataContext, players: readonly PlayerRecord[]) {
   return {
-    players: ctx.players,
+    players,
     holeCount: ctx.holeCount,
     holeNumbers: ctx.sequence,
     getGross: ctx.getGross,
@@ -55,7 +55,7 @@ export function stablefordRows(ctx: GameDataContext, modified: boolean): Stablef
   const values = keptPlayerValues(
     ctx,
     name,
-    (players) => rowsInPlayerOrder(players, calculateStableford({ ...stablefordInput(ctx, modified), players })),
+    (players) => rowsInPlayerOrder(players, calculateStableford(stablefordInput(ctx, modified, players))),
     id,
   );
   return ctx.scope === "shared"
@@ -63,9 +63,9 @@ export function stablefordRows(ctx: GameDataContext, modified: boolean): Stablef
     : values.sort(compareStablefordRows);
 }
 
-function stablefordInput(ctx: GameDataContext, modified: boolean) {
+function stablefordInput(ctx: GameDataContext, modified: boolean, players: readonly PlayerRecord[]) {
   return {
-    players: ctx.players,
+    players,
     holeCount: ctx.holeCount,
     holeNumbers: ctx.sequence,
     getValue: ctx.getValue,

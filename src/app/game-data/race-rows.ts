@@ -2,7 +2,14 @@
 // rows register as the race cards' layer loads, with the cards that draw them.
 import { holeValue, preparedHoles } from "../../engines/hole-values";
 import { sameItems } from "../../engines/lists";
-import { type RaceDefinition, type RaceRow, raceHoles, raceResult, raceRows } from "../../engines/races";
+import {
+  compareRaceRows,
+  type RaceDefinition,
+  type RaceRow,
+  raceHoles,
+  raceRows,
+  raceStanding,
+} from "../../engines/races";
 import type { PlayerRecord } from "../session/access-record";
 import { holeMeta } from "../session/hole-order";
 import type { GameDataContext } from "./game-data-registry";
@@ -10,7 +17,7 @@ import { registerRoundGameDataRow } from "./game-data-registry";
 import type { FboData, FboRace, FboRow, OddsEvensData, RacesData } from "./game-data-types";
 import { xOnHole } from "./gross-net";
 import { keptRaceStandings } from "./kept-races";
-import { keptPlayerValues } from "./player-rows";
+import { keptPlayerValues, sortedAsBefore } from "./player-rows";
 
 function holeNumbers(count: number, keep: (hole: number) => boolean): number[] {
   const holes: number[] = [];
@@ -26,6 +33,9 @@ interface RaceLists {
   /** The standings' ids, a group's side game apart from the round's. */
   shared: string;
   side: string;
+  /** Per race, the ids its orders are kept under. */
+  sharedOrders: string[];
+  sideOrders: string[];
 }
 
 const raceIds = new Map<string, RaceLists & { definitions: readonly RaceDefinition[] }>();
@@ -38,7 +48,15 @@ function raceHoleLists(key: string, definitions: readonly RaceDefinition[]): Rac
   if (known && known.holes.length === holes.length && holes.every((list, r) => sameItems(list, known.holes[r] ?? [])))
     return known;
   const id = `${key}\u0000races:${holes.map((h) => h.join(",")).join("|")}`;
-  const lists = { holes, id, shared: `shared:${id}`, side: `side:${id}`, definitions };
+  const lists = {
+    holes,
+    id,
+    shared: `shared:${id}`,
+    side: `side:${id}`,
+    sharedOrders: holes.map((_, r) => `shared:${id}:${r}`),
+    sideOrders: holes.map((_, r) => `side:${id}:${r}`),
+    definitions,
+  };
   raceIds.set(key, lists);
   return lists;
 }
@@ -96,12 +114,18 @@ function races(ctx: GameDataContext, definitions: RaceDefinition[]) {
     id,
   );
   // a side game's rows read its own strokes: its standings are kept apart
+  const orders = ctx.scope === "side" ? lists.sideOrders : lists.sharedOrders;
   return keptRaceStandings(
     ctx.scope === "side" ? lists.side : lists.shared,
     ctx.players,
     perPlayer,
     definitions.length,
-    (r, rows) => raceResult(definitions[r] as RaceDefinition, holes[r] as number[], rows),
+    (r, rows) =>
+      raceStanding(
+        definitions[r] as RaceDefinition,
+        holes[r] as number[],
+        sortedAsBefore(orders[r] as string, rows, compareRaceRows),
+      ),
     sameRaceRow,
   );
 }
@@ -142,6 +166,9 @@ interface FboRaces {
   id: string;
   shared: string;
   side: string;
+  /** Per race, the ids its orders are kept under. */
+  sharedOrders: string[];
+  sideOrders: string[];
 }
 
 // the races of the last hole count, made again only for another count
@@ -161,6 +188,8 @@ function fboRacesOf(count: number): FboRaces {
     id,
     shared: `shared:${id}`,
     side: `side:${id}`,
+    sharedOrders: [0, 1, 2, 3].map((r) => `shared:${id}:${r}`),
+    sideOrders: [0, 1, 2, 3].map((r) => `side:${id}:${r}`),
   };
   return fboRaces;
 }
@@ -171,11 +200,9 @@ function compareFboRows(a: FboRow, b: FboRow): number {
   );
 }
 
-function fboStanding(race: { name: string; holes: number[] }, list: readonly FboRow[]): FboRace {
-  // a list of the rows as one call over the field makes it
-  const rows: FboRow[] = [];
-  for (const row of list) rows.push(row);
-  rows.sort(compareFboRows);
+/** The race's standing from its rows in player order, ordered from the last order kept under `id`. */
+function fboStanding(id: string, race: { name: string; holes: number[] }, list: readonly FboRow[]): FboRace {
+  const rows = sortedAsBefore(id, list, compareFboRows);
   let thru = 0;
   for (const row of rows) thru = Math.max(thru, row.thru);
   return {
@@ -196,12 +223,13 @@ export function fboData(ctx: GameDataContext): FboData {
     players.map((player) => definitions.map((race) => fboRow(ctx, race, player))),
   );
   // each race's standing kept while its rows are; a side game's rows read its own strokes
+  const ids = ctx.scope === "side" ? lists.sideOrders : lists.sharedOrders;
   const races = keptRaceStandings(
     ctx.scope === "side" ? lists.side : lists.shared,
     ctx.players,
     perPlayer,
     definitions.length,
-    (r, rows) => fboStanding(definitions[r] as { name: string; holes: number[] }, rows),
+    (r, rows) => fboStanding(ids[r] as string, definitions[r] as { name: string; holes: number[] }, rows),
   );
   return { type: "fbo", races };
 }
