@@ -23,6 +23,8 @@ import { type GameData, type GameScope, gameData } from "./game-data-door";
 import { findGameDataRow, registerGameDataRow, registerRoundGameDataRow } from "./game-data-registry";
 import { withScoreReadPass } from "./gross-net";
 import { openGameRound, patchRow, roundPlayer } from "./test-round";
+// Two-Player Best Ball registers with its layer, as a round playing it loads it
+import "./group-team-game-rows";
 
 const HOLES = 5;
 const GROUPS: Record<string, string[]> = { g1: ["a", "b", "c", "d"], g2: ["e", "f", "g", "h"] };

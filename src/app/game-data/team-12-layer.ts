@@ -389,7 +389,8 @@ function twoBestBallRow(
   // while the total is the earlier walk's after as many holes, its untouched holes stand as they are
   let inStep = same !== undefined && same !== null && lentCount > 0;
   for (let hole = 1; hole <= count; hole++) {
-    if (inStep) {
+    // no run is lent where it is not known which holes changed (lines built afresh)
+    if (inStep && same !== undefined && same !== null) {
       inStep = false;
       const end = lentRunEnd(
         priorFigures as readonly (number | null)[],
