@@ -6,7 +6,7 @@ import { sameItems } from "../../engines/lists";
 import { readNumber } from "../../engines/numbers";
 import type { HoleDetail, HoleDetailEntry } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { holeMeta, holeSequence } from "../session/hole-order";
+import { holeMeta, keptHoleSequence } from "../session/hole-order";
 import { playerWasXOnHole } from "../session/saved-rows";
 import { session } from "../session/state";
 import { grossFor, netFor, type ScoreLine, scoreLine, scoreReadPass } from "./gross-net";
@@ -159,7 +159,7 @@ let fieldSeen: FieldSeen | null = null;
 function fieldCompleteThrough(): number {
   const players = sharedRoundPlayers(true);
   if (players.length === 0) return 0;
-  const sequence = roundSequence();
+  const sequence = keptHoleSequence();
   const access = session.access;
   const known = fieldSeen;
   const seen =
@@ -181,17 +181,6 @@ function fieldCompleteThrough(): number {
   }
   if (scoreReadPass() !== null) fieldSeen = { access, sequence, players: players.slice(), lines, done };
   return count;
-}
-
-// The round's hole order, kept per access record as `holeSequence` keeps it.
-let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
-
-function roundSequence(): readonly number[] {
-  const access = session.access;
-  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
-  const sequence = holeSequence();
-  if (access) sequenceKept = { access, sequence };
-  return sequence;
 }
 
 // Whether the last `doneThrough` read only what its line holds.
@@ -223,7 +212,7 @@ export function blindPartnerData(key: string, cfg: Record<string, unknown> = {})
   const options = isRecord(cfg) ? cfg : {};
   const stable = key === "blind_partner_stableford";
   const table = pointTable(options.pointValues);
-  const sequence = roundSequence();
+  const sequence = keptHoleSequence();
   const access = session.access;
   const byTeam = keptTeamRows(key);
   const built = blindPartnerPlayers(options).map((team, order) => {

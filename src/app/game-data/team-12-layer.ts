@@ -8,7 +8,7 @@ import { calculateRankingPointGame, type RankingPointRow } from "../../engines/r
 import { groupMembers } from "../../engines/teams";
 import type { HoleDetail, HoleDetailEntry, TeamRow } from "../../engines/types";
 import type { PlayerRecord } from "../session/access-record";
-import { holeCount, holeSequence } from "../session/hole-order";
+import { holeCount, keptHoleSequence } from "../session/hole-order";
 import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import type { TeamData, TeamPointsData } from "./game-data-types";
@@ -81,7 +81,7 @@ function team12GroupRow(
   const rows = calculateRankingPointGame({
     players: members,
     holeCount: holeCount(),
-    holeNumbers: roundSequence(),
+    holeNumbers: keptHoleSequence(),
     getValue: cfg.scoringMode === "gross" ? GROSS_READER : NET_READER,
     baseValues: TEAM12_BASE,
     sweepTotal: cfg.winByTwoSweep === false ? 0 : 12,
@@ -98,17 +98,6 @@ function team12GroupRow(
     thru: standing.thru,
     leaders: standing.leaders,
   };
-}
-
-// The round's hole order, kept per access record as `holeSequence` keeps it.
-let sequenceKept: { access: unknown; sequence: readonly number[] } | null = null;
-
-function roundSequence(): readonly number[] {
-  const access = session.access;
-  if (access && sequenceKept?.access === access) return sequenceKept.sequence;
-  const sequence = holeSequence();
-  if (access) sequenceKept = { access, sequence };
-  return sequence;
 }
 
 /** The group's points, the fewest holes through, and its leaders among the players who have played. */

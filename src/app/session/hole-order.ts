@@ -63,6 +63,11 @@ const metaCache = new WeakMap<object, WeakMap<TeeSet, Map<number, HoleMeta>>>();
 
 /** The round holes in playing order. */
 export function holeSequence(): number[] {
+  return keptHoleSequence().slice();
+}
+
+/** `holeSequence` without its copy, for readers that only read it: callers must not change it. */
+export function keptHoleSequence(): readonly number[] {
   const access = session.access;
   if (!access) return computeHoleSequence();
   let order = sequenceCache.get(access);
@@ -70,7 +75,7 @@ export function holeSequence(): number[] {
     order = computeHoleSequence();
     sequenceCache.set(access, order);
   }
-  return order.slice();
+  return order;
 }
 
 function computeHoleSequence(): number[] {
