@@ -187,7 +187,8 @@ function lastPlaceFigure(figures: readonly (number | null)[], high: boolean, pla
   return best[places - 1] as number;
 }
 
-function placeCents(amount: unknown): number {
+/** A place's money in whole cents: blank, unreadable or negative is nothing. */
+export function placeCents(amount: unknown): number {
   return roundHalfUp(Math.max(0, readNumber(amount) ?? 0) * 100);
 }
 
@@ -267,7 +268,12 @@ function payoutRow(row: unknown, payout: number): ProjectedPayout {
   };
 }
 
-function placeAmounts(pot: number, payoutMethod: unknown, manual: ManualPayouts | null | undefined): unknown[] {
+/** The money of each paid place of a pot, by the payout method or the organizer's own amounts. */
+export function potPlaceAmounts(
+  pot: number,
+  payoutMethod: unknown,
+  manual: ManualPayouts | null | undefined,
+): unknown[] {
   if (manual) return [manual.first, manual.second, manual.third];
   if (payoutMethod === "top_two_70_30") return [pot * 0.7, pot * 0.3];
   if (payoutMethod === "top_three_50_30_20") return [pot * 0.5, pot * 0.3, pot * 0.2];
@@ -301,6 +307,6 @@ export function projectedSettlement<R>(input: ProjectedSettlementInput<R>): Proj
     };
   }
 
-  const awards = rankedPlaceAwards(rows, placeAmounts(pot, input.payoutMethod, manual), defaultMetric, direction);
+  const awards = rankedPlaceAwards(rows, potPlaceAmounts(pot, input.payoutMethod, manual), defaultMetric, direction);
   return { pot, rows: awards.map((a) => payoutRow(a.row, a.amount)) };
 }

@@ -254,22 +254,22 @@ function moneyGamesRepeat(): boolean {
   return keptWithAccess("shared-pot-money-games-repeat", () => new Set(moneyGames()).size !== moneyGames().length);
 }
 
-/** Each money game whose winners are shown, with its credits: round list position, then amount, in turn. */
-function forEachShownCredits(visit: (key: string, credits: readonly number[]) => void): void {
-  const targets = payoutTargets();
-  const games = moneyGames();
-  for (let g = 0; g < games.length; g += 1) {
-    const key = games[g] as string;
-    if (blindPartnerPayoutIdentityHidden(key)) continue;
-    const settlement = moneySettlement(g, key, "Payout summary skipped");
-    if (settlement) visit(key, creditsFor(key, settlement, targets));
-  }
+/** The credits of the money game at `g` when its winners are shown: round list position, then amount, in turn. */
+function shownCredits(g: number, key: string, targets: PayoutTargets): readonly number[] | null {
+  if (blindPartnerPayoutIdentityHidden(key)) return null;
+  const settlement = moneySettlement(g, key, "Payout summary skipped");
+  return settlement ? creditsFor(key, settlement, targets) : null;
 }
 
 function payoutRows(): PlayerPayout[] {
   const rows: PlayerPayout[] = allPlayers().map((player) => ({ player, items: [], total: 0 }));
   const repeat = moneyGamesRepeat();
-  forEachShownCredits((key, credits) => {
+  const targets = payoutTargets();
+  const games = moneyGames();
+  for (let g = 0; g < games.length; g += 1) {
+    const key = games[g] as string;
+    const credits = shownCredits(g, key, targets);
+    if (!credits) continue;
     let name: string | null = null;
     for (let c = 0; c < credits.length; c += 2) {
       const target = rows[credits[c] as number] as PlayerPayout;
@@ -285,7 +285,7 @@ function payoutRows(): PlayerPayout[] {
       }
       target.total += amount;
     }
-  });
+  }
   // by total, then by name: the sort keeps the name order among equal totals
   return nameOrder()
     .map((i) => rows[i] as PlayerPayout)
@@ -322,11 +322,8 @@ function payoutSummary(): PayoutSummary {
   const targets = payoutTargets();
   const games = moneyGames();
   for (let g = 0; g < games.length; g += 1) {
-    const key = games[g] as string;
-    if (blindPartnerPayoutIdentityHidden(key)) continue;
-    const settlement = moneySettlement(g, key, "Payout summary skipped");
-    if (!settlement) continue;
-    const credits = creditsFor(key, settlement, targets);
+    const credits = shownCredits(g, games[g] as string, targets);
+    if (!credits) continue;
     for (let c = 0; c < credits.length; c += 2) {
       const at = credits[c] as number;
       if (creditedIn[at] !== summary) {

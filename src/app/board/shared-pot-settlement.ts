@@ -1,8 +1,8 @@
 // What one Shared Pot game pays out: the pot, who gets what, and the tip jar
 // that keeps whatever the rules leave unpaid. The system only shows amounts;
 // it never works out who pays whom.
-import { numberOr, readNumber, roundHalfUp, roundMoney } from "../../engines/numbers";
-import { projectedSettlement, rankedPlaceAwards } from "../../engines/races";
+import { numberOr, readNumber, roundMoney } from "../../engines/numbers";
+import { placeCents, potPlaceAmounts, projectedSettlement, rankedPlaceAwards } from "../../engines/races";
 import type { GameData } from "../game-data/game-data-door";
 import { gameMeta } from "../game-data/game-meta";
 import { actualRoundPlayers, gameRoundPlayers, roundGroups, TEAM_SHARED_KEYS } from "../game-data/players";
@@ -555,10 +555,6 @@ function projected(key: string, data: Row, cfg: Config, points: boolean): PotSet
 const placedAt: number[] = [];
 const placeOfRow: number[] = [];
 
-function placeCents(amount: unknown): number {
-  return roundHalfUp(Math.max(0, readNumber(amount) ?? 0) * 100);
-}
-
 /**
  * Pays the places among the rows that can reach one: the rows at one place
  * (tied rows share it) split the money of the places they cover to the cent,
@@ -576,11 +572,7 @@ function paidPlaces(
   if (pot === 0 && !manual) return;
   const count = projectedPlaces(cfg);
   const ranked = rankedRowPlaces(resultRows, count, high, placedAt, placeOfRow);
-  let places: unknown[];
-  if (manual) places = [manual.first, manual.second, manual.third];
-  else if (cfg.payoutMethod === "top_two_70_30") places = [pot * 0.7, pot * 0.3];
-  else if (cfg.payoutMethod === "top_three_50_30_20") places = [pot * 0.5, pot * 0.3, pot * 0.2];
-  else places = [pot];
+  const places = potPlaceAmounts(pot, cfg.payoutMethod, manual);
   for (let place = 0; place < count; place += 1) {
     let tied = 0;
     for (let c = 0; c < ranked; c += 1) if (placeOfRow[c] === place) tied += 1;
