@@ -666,9 +666,7 @@ function averagePointsRow(
       if (known.hole === hole) {
         running += known.best;
         const shown = shownRunning(running);
-        const was = known.running;
-        // Object.is, spelled out: it runs on every hole
-        if (!(was === shown ? was !== 0 || 1 / was === 1 / shown : Number.isNaN(was) && Number.isNaN(shown))) {
+        if (!Object.is(known.running, shown)) {
           // the same entries; only the running total after them differs
           holeDetails ??= (lentDetails as AveragePointsHole[]).slice();
           holeDetails[k] = withRunning(known, shown);

@@ -13,7 +13,7 @@ import { session } from "../session/state";
 import type { GameDataContext } from "./game-data-registry";
 import type { TeamData, TeamPointsData } from "./game-data-types";
 import { grossFor, netFor, parFor, type ScoreLine, scoreLine } from "./gross-net";
-import { sameHolesOf, teamRowsByGroup } from "./group-team-rows";
+import { teamRowsByGroup } from "./group-team-rows";
 import { type RoundGroup, sharedRoundGroups, sharedRoundPlayers, teamDisplayNames } from "./players";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -122,44 +122,6 @@ function groupStanding(
   return { total, thru, leaders };
 }
 
-// A group's points depend only on the access record and its members' score
-// lines; while a read pass runs they are kept from one draw to the next.
-const keptGroupRows = new Map<string, { access: unknown; lines: ScoreLine[]; row: Team12GroupRow }>();
-
-function keptTeam12GroupRow(
-  group: RoundGroup,
-  players: readonly PlayerRecord[],
-  cfg: Record<string, unknown>,
-): Team12GroupRow {
-  const members = groupMembers(players, group.id);
-  const access = session.access;
-  const known = keptGroupRows.get(group.id);
-  const lends = known !== undefined && known.access === access;
-  const count = members.length;
-  const knownLines = lends && known.lines.length === count ? known.lines : null;
-  // a list of the lines is made only from the first that is not the kept row's
-  let lines: ScoreLine[] | null = null;
-  for (let i = 0; i < count; i++) {
-    const line = scoreLine(members[i]);
-    if (!line) return team12GroupRow(group, members, cfg);
-    if (lines !== null) lines.push(line);
-    else if (knownLines === null || knownLines[i] !== line) {
-      lines = knownLines === null ? [] : knownLines.slice(0, i);
-      lines.push(line);
-    }
-  }
-  if (lines === null) {
-    if (knownLines !== null) return (known as { row: Team12GroupRow }).row;
-    lines = [];
-  }
-  // the earlier rows under the same record lend the holes the lines did not change
-  const row = lends
-    ? team12GroupRow(group, members, cfg, known.row.rows, sameHolesOf(known.lines, lines))
-    : team12GroupRow(group, members, cfg);
-  keptGroupRows.set(group.id, { access, lines, row });
-  return row;
-}
-
 /** The groups' rows in group order; `before` and `same` lend a group's earlier rows. */
 function team12GroupRows(
   groups: readonly RoundGroup[],
@@ -184,24 +146,20 @@ const inGroupOrder = (): number => 0;
 /**
  * Every group's points and the cross-group teams. With the game's context
  * (a board draw), each group's rows are kept and lent as the team games keep
- * theirs; without, each group's against its members' lines.
+ * theirs; without, worked out afresh.
  */
 export function team12Data(ctx?: GameDataContext): Team12Data {
   const cfg = team12Config();
   // the read pass's one list of the players and of the groups: read here, never changed
   const players = sharedRoundPlayers(false);
-  let groupRows: Team12GroupRow[];
-  if (ctx !== undefined) {
-    groupRows = teamRowsByGroup<Team12GroupRow>(
-      ctx,
-      (groups, before, same) => team12GroupRows(groups, players, cfg, before, same),
-      inGroupOrder,
-    );
-  } else {
-    const groups = sharedRoundGroups();
-    groupRows = new Array(groups.length);
-    for (let g = 0; g < groups.length; g++) groupRows[g] = keptTeam12GroupRow(groups[g] as RoundGroup, players, cfg);
-  }
+  const groupRows =
+    ctx !== undefined
+      ? teamRowsByGroup<Team12GroupRow>(
+          ctx,
+          (groups, before, same) => team12GroupRows(groups, players, cfg, before, same),
+          inGroupOrder,
+        )
+      : team12GroupRows(sharedRoundGroups(), players, cfg);
   const stored = Array.isArray(cfg.team12Teams) ? cfg.team12Teams : [];
   const teamRows = stored.map((raw, i): Team12TeamRow => {
     const team = isRecord(raw) ? raw : {};
@@ -376,7 +334,7 @@ function twoBestBallRow(
   const now: (number | null)[] = new Array(3 * size).fill(null);
   const lentCount = priorDetails === undefined ? 0 : priorDetails.length;
   // while the total is the earlier walk's after as many holes, its untouched holes stand as they are
-  let inStep = same !== undefined && same !== null && lentCount > 0;
+  let inStep = lentCount > 0;
   for (let hole = 1; hole <= count; hole++) {
     // no run is lent where it is not known which holes changed (lines built afresh)
     if (inStep && same !== undefined && same !== null) {
