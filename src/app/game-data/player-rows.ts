@@ -315,7 +315,7 @@ interface LastOrder {
 const lastOrders = new Map<string, LastOrder>();
 
 /** Where `value` (at `place`) goes in `sorted`: after every value before it in the stable order. */
-export function placeOf<V>(
+function placeOf<V>(
   sorted: readonly V[],
   places: readonly number[],
   value: V,
